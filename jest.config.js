@@ -1,0 +1,18 @@
+// Client tests run under the native preset inside the real navigators and store.
+// The in-app dialog host stands in for the toolkit's alert so that tests can press its buttons.
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/test'],
+  testMatch: ['**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  resolver: 'react-native-worklets/jest/resolver',
+  moduleNameMapper: {
+    '^@/platform/alert$': '<rootDir>/src/platform/alert.web.ts',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs|immer|redux))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};

@@ -1,0 +1,98 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createHostStore, useHostStore } from './hostStore';
+
+export type AlertButton = {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+};
+
+export type AlertOptions = {
+  title?: string;
+  message: string;
+  buttons?: AlertButton[];
+  /** false: only a button closes the dialog. */
+  cancelable?: boolean;
+};
+
+type Dialog = AlertOptions & { id: number };
+
+const dialogs = createHostStore<Dialog[]>([]);
+let nextId = 1;
+
+function close(id: number) {
+  dialogs.set((list) => list.filter((dialog) => dialog.id !== id));
+}
+
+/** Queues a dialog in the in-app host; dialogs show one at a time, oldest first. */
+export function showHostedAlert(options: AlertOptions): void {
+  const dialog: Dialog = { ...options, id: nextId++ };
+  dialogs.set((list) => [...list, dialog]);
+}
+
+export function DialogHost() {
+  const list = useHostStore(dialogs);
+  const dialog = list[0];
+  if (!dialog) return null;
+  const buttons = dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : [{ text: 'OK' }];
+  const dismissible = dialog.cancelable !== false;
+  return (
+    <View style={styles.layer} testID="dialog">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel={dismissible ? 'Close dialog' : undefined}
+        testID="dialog.backdrop"
+        onPress={dismissible ? () => close(dialog.id) : undefined}
+      />
+      <View style={styles.box} accessibilityRole="alert" aria-modal>
+        {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
+        <Text style={styles.message}>{dialog.message}</Text>
+        <View style={styles.buttons}>
+          {buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              accessibilityRole="button"
+              testID={`dialog.button.${index}`}
+              style={styles.button}
+              onPress={() => {
+                close(dialog.id);
+                button.onPress?.();
+              }}
+            >
+              <Text
+                style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  box: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    padding: 20,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginBottom: 8 },
+  message: { fontSize: 15, color: '#000000' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#E78A23' },
+  destructive: { color: '#FF0000' },
+});

@@ -1,0 +1,5 @@
+import { appClosed } from './appClosed';
+
+export function exitApp(): void {
+  appClosed.set(true);
+}

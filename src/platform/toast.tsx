@@ -1,0 +1,55 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { createHostStore, useHostStore } from './hostStore';
+
+export const TOAST_SHORT_MS = 2000;
+export const TOAST_LONG_MS = 3500;
+
+type Toast = { id: number; text: string };
+
+const toasts = createHostStore<Toast[]>([]);
+let nextId = 1;
+
+export function showToastMessage(text: string, long: boolean): void {
+  const toast = { id: nextId++, text };
+  toasts.set((list) => [...list, toast]);
+  setTimeout(
+    () => toasts.set((list) => list.filter((item) => item.id !== toast.id)),
+    long ? TOAST_LONG_MS : TOAST_SHORT_MS,
+  );
+}
+
+export function ToastHost() {
+  const list = useHostStore(toasts);
+  if (list.length === 0) return null;
+  return (
+    <View style={styles.area} pointerEvents="none">
+      {list.map((toast) => (
+        <View key={toast.id} style={styles.toast} testID="toast" accessibilityLiveRegion="polite">
+          <Text style={styles.text}>{toast.text}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 60,
+    alignItems: 'center',
+    zIndex: 2000,
+  },
+  toast: {
+    backgroundColor: 'rgba(40,40,40,0.92)',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    marginTop: 6,
+    maxWidth: '85%',
+  },
+  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,113 @@
+import { showAlert } from '@/platform/alert';
+import { navigatorOf, type Caller } from '@/shell/navigation';
+
+import { settings } from './config';
+import { isRecord, parseJson } from './http';
+import { UserLogout } from './session';
+
+export const REST_TIME_LIMIT_MS = 2000;
+
+/** A successful answer: callers read the parsed body as `data` (e.g. `data.Message`). */
+export type RestResponse<T = Record<string, unknown>> = {
+  status: number;
+  data: T;
+};
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+class HttpFailure extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** A fresh client per request: base address and a limit on the whole exchange. */
+export function createInstance(baseURL = settings().SERVER_URL, timeoutMs = REST_TIME_LIMIT_MS) {
+  return {
+    async request(method: Method, path: string, body?: unknown, init?: RequestInit) {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), timeoutMs);
+      try {
+        const response = await fetch(`${baseURL}${path}`, {
+          ...init,
+          method,
+          headers: {
+            Accept: 'application/json',
+            ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+            ...(init?.headers as Record<string, string> | undefined),
+          },
+          body: body !== undefined ? JSON.stringify(body) : undefined,
+          signal: controller.signal,
+        });
+        // The limit holds until the body has arrived, not only the headers.
+        const text = await response.text();
+        if (response.status < 200 || response.status > 299) {
+          throw new HttpFailure(
+            `Request failed with status code ${response.status}`,
+            response.status,
+          );
+        }
+        const data = parseJson(text);
+        if (!isRecord(data)) throw new HttpFailure('Answer is not a JSON object', response.status);
+        return { status: response.status, data } as RestResponse;
+      } catch (error) {
+        if (error instanceof HttpFailure) throw error;
+        if (controller.signal.aborted) throw new HttpFailure(`timeout of ${timeoutMs}ms exceeded`);
+        throw new HttpFailure(error instanceof Error ? error.message : 'Network Error');
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+async function send(
+  screen: Caller,
+  method: Method,
+  path: string,
+  body?: unknown,
+  init?: RequestInit,
+): Promise<RestResponse | undefined> {
+  try {
+    return await createInstance().request(method, path, body, init);
+  } catch (error) {
+    const failure = error as HttpFailure;
+    // Bodies can carry push tokens and passwords: only the path and the reason are logged.
+    console.warn(`${method} ${path} failed: ${failure.message}`);
+    if (failure.status === 401) UserLogout(screen);
+    return undefined;
+  }
+}
+
+function checkNavigator(screen: Caller) {
+  if (!navigatorOf(screen)) showAlert({ message: 'Navigation not found' });
+}
+
+export function API_POST(
+  screen: Caller,
+  path: string,
+  body: unknown,
+): Promise<RestResponse | undefined> {
+  checkNavigator(screen);
+  return send(screen, 'POST', path, body);
+}
+
+export function API_PUT(
+  screen: Caller,
+  path: string,
+  body: unknown,
+): Promise<RestResponse | undefined> {
+  checkNavigator(screen);
+  return send(screen, 'PUT', path, body);
+}
+
+export function API_GET(
+  screen: Caller,
+  path: string,
+  options?: RequestInit,
+): Promise<RestResponse | undefined> {
+  return send(screen, 'GET', path, undefined, options);
+}

@@ -1,0 +1,157 @@
+import type { Caller } from '@/shell/navigation';
+
+import { graphqlRequest } from './graphql';
+
+type Id = string | number;
+type Flag = boolean | number | string | null;
+
+/** The user profile record, with the service's field names. */
+export type UserProfile = {
+  User_Id: Id;
+  Username: string;
+  First_Name: string;
+  Last_Name: string;
+  Profile_Image: string | null;
+  Cost_Center_Id: Id | null;
+  Cost_Center_Code: string | null;
+  Cost_Center_Description: string | null;
+  Head_Category_Id: Id | null;
+  Head_Category_Code: string | null;
+  Head_Category_Description: string | null;
+  Function_Id: string | null;
+  Function_Name: string | null;
+  Function_Icon: string | null;
+  Manager_Name: string | null;
+  Manager_Username: string | null;
+  Location_ID: Id | null;
+  Location_Code: string | null;
+  Location_Description: string | null;
+  Group_Id: Id | null;
+  Group: string | null;
+  Monday: number | null;
+  Tuesday: number | null;
+  Wednesday: number | null;
+  Thursday: number | null;
+  Friday: number | null;
+  Saturday: number | null;
+  Sunday: number | null;
+  isManager: Flag;
+  isSupervisor: Flag;
+  isAdmin: Flag;
+  isViewer: Flag;
+  FCM: Flag;
+  isUser: Flag;
+  Timesheet_App: Flag;
+  Email: string;
+};
+
+export type FunctionRecord = {
+  Function_Id: string;
+  Function_Name: string | null;
+  Function_Icon: string | null;
+  Function_IsActive: Flag;
+};
+
+const PROFILE_FIELDS_TO_FCM = `
+    User_Id
+    Username
+    First_Name
+    Last_Name
+    Profile_Image
+    Cost_Center_Id
+    Cost_Center_Code
+    Cost_Center_Description
+    Head_Category_Id
+    Head_Category_Code
+    Head_Category_Description
+    Function_Id
+    Function_Name
+    Function_Icon
+    Manager_Name
+    Manager_Username
+    Location_ID
+    Location_Code
+    Location_Description
+    Group_Id
+    Group
+    Monday
+    Tuesday
+    Wednesday
+    Thursday
+    Friday
+    Saturday
+    Sunday
+    isManager
+    isSupervisor
+    isAdmin
+    isViewer
+    FCM`;
+
+export const GET_PROFILE_QUERY = `query ($Username: String!) {
+  getUserData(Username: $Username) {${PROFILE_FIELDS_TO_FCM}
+    isUser
+    Timesheet_App
+    Email
+  }
+}`;
+
+export const USER_BY_EMAIL_QUERY = `query ($Email: String!) {
+  getUserDataFromEmail(Email: $Email) {${PROFILE_FIELDS_TO_FCM}
+    Email
+    Timesheet_App
+    isUser
+  }
+}`;
+
+export const GET_FUNCTIONS_QUERY = `query {
+  getAllFunctions {
+    Function_Id
+    Function_Name
+    Function_Icon
+    Function_IsActive
+  }
+}`;
+
+export function getProfile(screen: Caller, variables: { Username: string }) {
+  return graphqlRequest<{ getUserData: UserProfile | null }>(screen, GET_PROFILE_QUERY, variables);
+}
+
+export function UserDataByEmail(screen: Caller, variables: { Email: string | undefined }) {
+  return graphqlRequest<{ getUserDataFromEmail: UserProfile | null }>(
+    screen,
+    USER_BY_EMAIL_QUERY,
+    variables,
+  );
+}
+
+export function getFunctions(screen: Caller) {
+  return graphqlRequest<{ getAllFunctions: FunctionRecord[] | null }>(screen, GET_FUNCTIONS_QUERY);
+}
+
+/** Absent, null, false, 0 and "" are false; anything else is true. */
+export function isTrue(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '');
+}
+
+export function hasAccess(record: Partial<UserProfile> | null | undefined): boolean {
+  return !!record && isTrue(record.isUser) && isTrue(record.Timesheet_App);
+}
+
+export const DEFAULT_FUNCTION = {
+  Function_Id: '27644E34-1788-4CA5-B3BE-FAFD57CDE140',
+  Function_Name: 'Engineering',
+  Function_Icon: '/Images/Engineer.png',
+} as const;
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** Fills each empty function field on its own; the other fields are kept as they came. */
+export function withDefaultFunction<T extends Partial<UserProfile>>(record: T): T {
+  const copy = { ...record };
+  for (const field of ['Function_Id', 'Function_Name', 'Function_Icon'] as const) {
+    if (isBlank(copy[field])) copy[field] = DEFAULT_FUNCTION[field] as T[typeof field];
+  }
+  return copy;
+}

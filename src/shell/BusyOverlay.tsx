@@ -1,0 +1,31 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from './colors';
+import { useLoader } from './store';
+
+export function BusyOverlay() {
+  const loader = useLoader();
+  if (!loader) return null;
+  // The layer takes every touch so that nothing beneath it reacts while busy.
+  return (
+    <View
+      style={styles.layer}
+      testID="busy.overlay"
+      accessibilityLabel="Busy"
+      onStartShouldSetResponder={() => true}
+    >
+      <ActivityIndicator size="large" color={colors.orange} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 900,
+  },
+});

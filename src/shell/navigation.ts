@@ -1,0 +1,53 @@
+import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
+
+import type { DrawerParamList, DrawerRouteName } from './routes';
+
+/** What the helpers need of a screen's navigator handle. */
+export type NavigationHandle = {
+  navigate: (...args: never[]) => void;
+  dispatch: (action: NavigationAction) => void;
+  goBack: () => void;
+};
+
+/** The calling screen: only its navigator handle is used. */
+export type Caller = { navigation?: NavigationHandle | null } | null | undefined;
+
+export function navigatorOf(screen: Caller): NavigationHandle | undefined {
+  const navigation = screen?.navigation;
+  return navigation && typeof navigation.navigate === 'function' ? navigation : undefined;
+}
+
+type InnerParams<R extends DrawerRouteName> = DrawerParamList[R];
+
+function rootParams<R extends DrawerRouteName>(route: R, params?: InnerParams<R>) {
+  // `initial: false` keeps Home as the first entry of the page's drawer history.
+  return { screen: route, params: { ...(params ?? {}) }, initial: false };
+}
+
+/** Shows a drawer route inside the Root page already on the stack (or a new one if none). */
+export function goToRoot<R extends DrawerRouteName>(
+  screen: Caller,
+  route: R,
+  params?: InnerParams<R>,
+): void {
+  navigatorOf(screen)?.dispatch(
+    CommonActions.navigate({ name: 'Root', params: rootParams(route, params), pop: true }),
+  );
+}
+
+/** Always opens a new Root page on top, with a new instance of the route's screen. */
+export function pushTo<R extends DrawerRouteName>(
+  screen: Caller,
+  route: R,
+  params?: InnerParams<R>,
+): void {
+  navigatorOf(screen)?.dispatch(StackActions.push('Root', rootParams(route, params)));
+}
+
+export function goBack(screen: Caller): void {
+  navigatorOf(screen)?.goBack();
+}
+
+export function goToLogin(screen: Caller): void {
+  navigatorOf(screen)?.dispatch(CommonActions.navigate({ name: 'Login', pop: true }));
+}
