@@ -2,6 +2,7 @@
 // The in-app dialog host stands in for the toolkit's alert so that tests can press its buttons.
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/test/environment.js',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testMatch: ['**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/test/setup.ts'],

@@ -8,3 +8,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+const hostHttp = (globalThis as unknown as { __hostHttp: Record<string, unknown> }).__hostHttp;
+Object.assign(globalThis, hostHttp);

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createHostStore, useHostStore } from './hostStore';
@@ -34,6 +34,8 @@ export function showHostedAlert(options: AlertOptions): void {
 
 export function DialogHost() {
   const list = useHostStore(dialogs);
+  // Dialogs belong to the running app: none outlives its host.
+  useEffect(() => () => dialogs.set([]), []);
   const dialog = list[0];
   if (!dialog) return null;
   const buttons = dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : [{ text: 'OK' }];

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createHostStore, useHostStore } from './hostStore';
@@ -22,6 +22,7 @@ export function showToastMessage(text: string, long: boolean): void {
 
 export function ToastHost() {
   const list = useHostStore(toasts);
+  useEffect(() => () => toasts.set([]), []);
   if (list.length === 0) return null;
   return (
     <View style={styles.area} pointerEvents="none">

@@ -1,0 +1,179 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { graphqlRequest } from '@/service/graphql';
+import { API_POST, API_PUT } from '@/service/rest';
+import { UserLogout } from '@/service/session';
+import { goToRoot } from '@/shell/navigation';
+
+import { renderApp, stackShape } from '../render';
+import { startRecordingServer, type Reply } from '../support/recordingServer';
+import { useServerUrl } from '../support/settings';
+
+let reply: (path: string) => Reply = () => ({ status: 200, body: { Message: 'ok' } });
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+
+beforeAll(async () => {
+  server = await startRecordingServer((request) => reply(request.path));
+  useServerUrl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  reply = () => ({ status: 200, body: { Message: 'ok' } });
+  await AsyncStorage.clear();
+});
+
+const noNavigator = {
+  navigation: { navigate: () => undefined, dispatch: () => undefined, goBack: () => undefined },
+};
+
+describe('REST writes', () => {
+  test.each([
+    [
+      'POST',
+      API_POST,
+      '/timesheet/timesheetapproval/submit',
+      { timeSheet_Date: '2026-12-21', username: 'emp1' },
+    ],
+    [
+      'PUT',
+      API_PUT,
+      '/timesheet/timesheetapproval/approve',
+      [{ timeSheet_Approval_Id: 7, action_By: 'emp1' }],
+    ],
+  ])(
+    '%s sends the JSON body as given and completes with the answer',
+    async (method, call, path, body) => {
+      const response = await call(noNavigator, path, body);
+      expect(response?.data).toEqual({ Message: 'ok' });
+      expect(server.requests).toEqual([
+        { method, path, contentType: 'application/json', body: JSON.stringify(body) },
+      ]);
+    },
+  );
+
+  test.each<[string, Reply]>([
+    ['a 500 answer', { status: 500, body: { Message: 'boom' } }],
+    ['an answer after 2,500 ms', { status: 200, body: { Message: 'late' }, delayMs: 2500 }],
+    ['a dropped connection', { drop: true }],
+    ['an HTML error page', { status: 200, raw: '<html><body>Bad gateway</body></html>' }],
+    ['a JSON array where an object belongs', { status: 200, body: [1, 2] }],
+  ])('%s completes with no response and shows nothing', async (_name, answer) => {
+    renderApp();
+    reply = () => answer;
+    const response = await API_POST(noNavigator, '/timesheet/timesheet/create', { a: 1 });
+    expect(response).toBeUndefined();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  test('a caller without a navigator is told, and the request still goes out', async () => {
+    renderApp();
+    const response = await API_PUT({}, '/timesheet/timesheet/delete', { timeSheet_Id: 1 });
+    expect(response?.data).toEqual({ Message: 'ok' });
+    expect(server.requests).toHaveLength(1);
+    expect(await screen.findByText('Navigation not found')).toBeTruthy();
+  });
+});
+
+describe('GraphQL reads', () => {
+  test('a read without variables sends the query alone; with variables, both unchanged', async () => {
+    reply = () => ({ status: 200, body: { data: { getAllFunctions: [] } } });
+    await graphqlRequest(noNavigator, 'query { getAllFunctions { Function_Id } }');
+    await graphqlRequest(noNavigator, 'query ($Year: Int!) { x(Year: $Year) }', {
+      Year: 2026,
+      Name: '',
+    });
+    expect(server.requests.map((r) => [r.method, r.path, r.contentType, r.body])).toEqual([
+      [
+        'POST',
+        '/graphql',
+        'application/json',
+        JSON.stringify({ query: 'query { getAllFunctions { Function_Id } }' }),
+      ],
+      [
+        'POST',
+        '/graphql',
+        'application/json',
+        JSON.stringify({
+          query: 'query ($Year: Int!) { x(Year: $Year) }',
+          variables: { Year: 2026, Name: '' },
+        }),
+      ],
+    ]);
+  });
+
+  test('an answer with errors is handed over unchanged', async () => {
+    const envelope = {
+      data: null,
+      errors: [{ message: 'Cannot query field', locations: [{ line: 1, column: 9 }] }],
+    };
+    reply = () => ({ status: 200, body: envelope });
+    expect(await graphqlRequest(noNavigator, 'query { nope }')).toEqual(envelope);
+  });
+
+  test.each<[string, Reply]>([
+    ['a 500 answer', { status: 500, body: { errors: [] } }],
+    ['a dropped connection', { drop: true }],
+    ['an HTML page', { status: 200, raw: '<html>oops</html>' }],
+    ['a JSON array', { status: 200, body: [] }],
+    ['data that is not a record', { status: 200, body: { data: 'yes' } }],
+  ])('%s gives a result without data', async (_name, answer) => {
+    reply = () => answer;
+    const result = await graphqlRequest(noNavigator, 'query { getAllFunctions { Function_Id } }');
+    expect(result.data).toBeUndefined();
+  });
+});
+
+describe('status 401 ends the session', () => {
+  test.each([
+    ['REST', undefined],
+    ['GraphQL', {}],
+  ])(
+    '%s: device store cleared, stack on Login, the caller gets the failure value',
+    async (transport, failure) => {
+      const { navigation } = renderApp();
+      await screen.findByTestId('splash');
+      act(() => goToRoot({ navigation }, 'Home'));
+      await AsyncStorage.setItem('Email', 'emp1@quorvel.test');
+      reply = () => ({ status: 401, body: { Message: 'Unauthorized' } });
+
+      const result = await (transport === 'REST'
+        ? API_PUT({ navigation }, '/timesheet/timesheet/update', {})
+        : graphqlRequest({ navigation }, 'query { getAllFunctions { Function_Id } }'));
+
+      expect(result).toEqual(failure);
+      await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home', 'Login']));
+      await waitFor(async () => expect(await AsyncStorage.getItem('Email')).toBeNull());
+    },
+  );
+});
+
+describe('UserLogout', () => {
+  test('with a navigator: Login, no dialog', async () => {
+    const { navigation } = renderApp();
+    await screen.findByTestId('splash');
+    act(() => UserLogout({ navigation }));
+    expect(stackShape()).toEqual(['Splash', 'Login']);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  test('without one: the "Session Expire" alert, which only OK closes, and OK ends the app', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('Email', 'emp1@quorvel.test');
+    renderApp();
+    act(() => UserLogout(undefined));
+    expect(screen.getByText('Session Expire')).toBeTruthy();
+    expect(screen.getByText('Session Expire. Please login again.')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('OK'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(await AsyncStorage.getItem('Email')).toBeNull();
+  });
+});

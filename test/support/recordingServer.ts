@@ -1,0 +1,63 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Recorded = {
+  method: string;
+  path: string;
+  contentType: string | undefined;
+  body: string;
+};
+
+export type Reply =
+  { status: number; body?: unknown; raw?: string; delayMs?: number } | { drop: true };
+
+type Handler = (request: Recorded) => Reply;
+
+/** A server on 127.0.0.1 that records what arrives and answers as each test tells it. */
+export async function startRecordingServer(handler: Handler) {
+  const requests: Recorded[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      const recorded: Recorded = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        contentType: req.headers['content-type'],
+        body,
+      };
+      requests.push(recorded);
+      const reply = handler(recorded);
+      if ('drop' in reply) {
+        req.socket.destroy();
+        return;
+      }
+      const send = () => {
+        const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+        res.writeHead(reply.status, {
+          'Content-Type': reply.raw !== undefined ? 'text/html' : 'application/json',
+        });
+        res.end(text);
+      };
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((socket) => socket.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
