@@ -31,7 +31,7 @@ export function goToRoot<R extends DrawerRouteName>(
   params?: InnerParams<R>,
 ): void {
   navigatorOf(screen)?.dispatch(
-    CommonActions.navigate({ name: 'Root', params: rootParams(route, params), pop: true }),
+    CommonActions.navigate('Root', rootParams(route, params), { pop: true }),
   );
 }
 
@@ -49,5 +49,5 @@ export function goBack(screen: Caller): void {
 }
 
 export function goToLogin(screen: Caller): void {
-  navigatorOf(screen)?.dispatch(CommonActions.navigate({ name: 'Login', pop: true }));
+  navigatorOf(screen)?.dispatch(CommonActions.navigate('Login', undefined, { pop: true }));
 }

@@ -135,8 +135,9 @@ describe('status 401 ends the session', () => {
     '%s: device store cleared, stack on Login, the caller gets the failure value',
     async (transport, failure) => {
       const { navigation } = renderApp();
-      await screen.findByTestId('splash');
+      await screen.findByText('Sign In');
       act(() => goToRoot({ navigation }, 'Home'));
+      expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']);
       await AsyncStorage.setItem('Email', 'emp1@quorvel.test');
       reply = () => ({ status: 401, body: { Message: 'Unauthorized' } });
 
@@ -145,7 +146,7 @@ describe('status 401 ends the session', () => {
         : graphqlRequest({ navigation }, 'query { getAllFunctions { Function_Id } }'));
 
       expect(result).toEqual(failure);
-      await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home', 'Login']));
+      await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Login']));
       await waitFor(async () => expect(await AsyncStorage.getItem('Email')).toBeNull());
     },
   );
@@ -154,7 +155,8 @@ describe('status 401 ends the session', () => {
 describe('UserLogout', () => {
   test('with a navigator: Login, no dialog', async () => {
     const { navigation } = renderApp();
-    await screen.findByTestId('splash');
+    await screen.findByText('Sign In');
+    act(() => goToRoot({ navigation }, 'Home'));
     act(() => UserLogout({ navigation }));
     expect(stackShape()).toEqual(['Splash', 'Login']);
     expect(screen.queryByTestId('dialog')).toBeNull();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { DrawerActions } from '@react-navigation/native';
+import { DrawerActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goBack, goToLogin, goToRoot, pushTo } from '@/shell/navigation';
@@ -15,61 +15,62 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-test('starts on Splash, the only page of the stack', async () => {
+async function signedOut() {
+  const app = renderApp();
+  await screen.findByText('Sign In');
+  return app;
+}
+
+test('starts on Splash; without a session the stack moves on to Login', async () => {
   renderApp();
-  expect(await screen.findByTestId('splash')).toBeTruthy();
-  expect(stackShape()).toEqual(['Splash']);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(await screen.findByText('Sign In')).toBeTruthy();
+  expect(stackShape()).toEqual(['Splash', 'Login']);
 });
 
 test('goToRoot switches inside one Root page; pushTo stacks a new page each time', async () => {
-  const { navigation } = renderApp();
-  await screen.findByTestId('splash');
+  const { navigation } = await signedOut();
 
   act(() => goToRoot({ navigation }, 'Home'));
   expect(await screen.findByText('Home')).toBeTruthy();
-  expect(stackShape()).toEqual(['Splash', 'Root:Home']);
+  expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']);
 
   act(() => goToRoot({ navigation }, 'My_Report'));
-  expect(stackShape()).toEqual(['Splash', 'Root:My_Report']);
+  expect(stackShape()).toEqual(['Splash', 'Login', 'Root:My_Report']);
 
   act(() => pushTo({ navigation }, 'FillTimeSheet', { selectedDate: '2026-12-01' }));
   act(() => pushTo({ navigation }, 'FillTimeSheet', { selectedDate: '2026-12-02' }));
-  expect(stackShape()).toEqual([
-    'Splash',
-    'Root:My_Report',
-    'Root:FillTimeSheet',
-    'Root:FillTimeSheet',
-  ]);
-  const top = navigation.getRootState()!.routes[3]!.state!;
+  const pages = ['Splash', 'Login', 'Root:My_Report', 'Root:FillTimeSheet'];
+  expect(stackShape()).toEqual([...pages, 'Root:FillTimeSheet']);
+  const top = navigation.getRootState()!.routes[4]!.state!;
   expect(top.routes[top.index!]!.params).toEqual({ selectedDate: '2026-12-02' });
 
   // Back from a pushed page's route shows that page's Home, then the page beneath.
   act(() => goBack({ navigation }));
-  expect(stackShape()).toEqual(['Splash', 'Root:My_Report', 'Root:FillTimeSheet', 'Root:Home']);
+  expect(stackShape()).toEqual([...pages, 'Root:Home']);
   act(() => goBack({ navigation }));
-  expect(stackShape()).toEqual(['Splash', 'Root:My_Report', 'Root:FillTimeSheet']);
+  expect(stackShape()).toEqual(pages);
 });
 
 test('goToRoot from Login returns to the Root page beneath instead of opening another', async () => {
-  const { navigation } = renderApp();
-  await screen.findByTestId('splash');
+  const { navigation } = await signedOut();
   act(() => goToRoot({ navigation }, 'Home'));
-  act(() => navigation.navigate('Login'));
-  expect(stackShape()).toEqual(['Splash', 'Root:Home', 'Login']);
+  // As after a restored session: a Login page opened above a Root page.
+  act(() => navigation.dispatch(StackActions.push('Login')));
+  expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home', 'Login']);
 
   act(() => goToRoot({ navigation }, 'Home'));
-  expect(stackShape()).toEqual(['Splash', 'Root:Home']);
+  expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']);
 
   act(() => goToLogin({ navigation }));
   act(() => goToLogin({ navigation }));
-  expect(stackShape()).toEqual(['Splash', 'Root:Home', 'Login']);
+  expect(stackShape()).toEqual(['Splash', 'Login']);
 });
 
 test('the drawer shows the profile card, Home and Logout; Logout clears the device and keeps the user', async () => {
-  const { navigation, store } = renderApp();
-  await screen.findByTestId('splash');
+  const { navigation, store } = await signedOut();
   act(() => goToRoot({ navigation }, 'Notification'));
-  const drawerKey = navigation.getRootState()!.routes[1]!.state!.key;
+  const drawerKey = navigation.getRootState()!.routes[2]!.state!.key;
   act(() => navigation.dispatch({ ...DrawerActions.openDrawer(), target: drawerKey }));
   expect(screen.getByTestId('drawer.profile', hidden)).toHaveTextContent('- ', { exact: false });
   expect(screen.getByTestId('drawer.profile.function', hidden)).toHaveTextContent('');
@@ -94,12 +95,12 @@ test('the drawer shows the profile card, Home and Logout; Logout clears the devi
   expect(items.map((b) => b.props.testID)).toEqual(['drawer.item.Home', 'drawer.item.Logout']);
 
   fireEvent.press(screen.getByTestId('drawer.item.Home', hidden));
-  expect(stackShape()).toEqual(['Splash', 'Root:Home']);
+  expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']);
 
   await AsyncStorage.setItem('Email', 'ada@example.test');
   fireEvent.press(screen.getByTestId('drawer.item.Logout', hidden));
   expect(await screen.findByText('Sign In')).toBeTruthy();
-  expect(stackShape()).toEqual(['Splash', 'Root:Home', 'Login']);
+  expect(stackShape()).toEqual(['Splash', 'Login']);
   await waitFor(async () => expect(await AsyncStorage.getItem('Email')).toBeNull());
   expect(store.getState().userData).toEqual(user);
 });

@@ -1,11 +1,25 @@
-import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/shell/colors';
 import { Picture } from '@/shell/pictures';
+import type { StackParamList } from '@/shell/routes';
+import { useStoreSetters } from '@/shell/store';
 
-export default function SplashScreen() {
+import { restoreSession } from './restoreSession';
+
+export default function SplashScreen({
+  navigation,
+}: NativeStackScreenProps<StackParamList, 'Splash'>) {
   const { width } = useWindowDimensions();
+  const { setUserData } = useStoreSetters();
+
+  useEffect(() => {
+    // Once per run: the start-up page stays at the bottom of the stack and is not created again.
+    void restoreSession({ navigation }, setUserData);
+  }, [navigation, setUserData]);
+
   const logoWidth = width / 2;
   return (
     <View style={styles.screen} testID="splash">

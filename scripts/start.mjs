@@ -1,0 +1,35 @@
+#!/usr/bin/env node
+// One command for the whole product: the web build (rebuilt when missing or stale) and the
+// reference service, which serves it on the same origin.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { exportWeb, isExportCurrent } from './web-export.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '8080';
+const env = { ...process.env, PORT: port };
+env.QUORVEL_SERVER_URL ??= `http://127.0.0.1:${port}`;
+const webRoot = path.resolve(env.QUORVEL_WEB_ROOT ?? path.join(root, 'dist'));
+env.QUORVEL_WEB_ROOT = webRoot;
+
+if (isExportCurrent(webRoot, env)) {
+  console.log('web build is up to date');
+} else {
+  console.log('building the web app (about a minute the first time)...');
+  exportWeb(webRoot, env);
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+
+const stop = (signal) => {
+  if (server.exitCode === null) server.kill(signal);
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -1,0 +1,97 @@
+#!/usr/bin/env node
+// Runs every check and test runner, then prints one line: "N passed, N failed".
+// Type checks and lint count as one check each; the runners report their own test counts.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const only = process.argv.slice(2);
+
+const totals = { passed: 0, failed: 0 };
+const summary = [];
+
+function run(name, command, args, extraEnv = {}) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...extraEnv },
+  });
+  return result.status ?? 1;
+}
+
+function check(name, command, args) {
+  const ok = run(name, command, args) === 0;
+  totals[ok ? 'passed' : 'failed'] += 1;
+  summary.push(`${name}: ${ok ? 'ok' : 'FAILED'}`);
+}
+
+function jest() {
+  const out = path.join(work, 'jest.json');
+  const status = run('client tests (jest)', bin('jest'), ['--json', '--outputFile', out]);
+  const report = fs.existsSync(out) ? JSON.parse(fs.readFileSync(out, 'utf8')) : undefined;
+  const passed = report?.numPassedTests ?? 0;
+  // A suite that fails to load has no failed tests of its own; count it once.
+  const failed =
+    (report?.numFailedTests ?? 0) + (report?.numRuntimeErrorTestSuites ?? 0) + (report ? 0 : 1);
+  totals.passed += passed;
+  totals.failed += failed || (status !== 0 ? 1 : 0);
+  summary.push(`client tests: ${passed} passed, ${failed} failed`);
+}
+
+function nodeTests(name, pattern) {
+  const tap = path.join(work, `${name.replace(/\W+/g, '-')}.tap`);
+  const files = fs.existsSync(path.join(root, pattern))
+    ? fs
+        .readdirSync(path.join(root, pattern))
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => path.join(pattern, f))
+    : [];
+  if (files.length === 0) {
+    summary.push(`${name}: no tests`);
+    return;
+  }
+  const status = run(name, process.execPath, [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
+  const text = fs.existsSync(tap) ? fs.readFileSync(tap, 'utf8') : '';
+  const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
+  const passed = count('pass');
+  const failed = count('fail') + count('cancelled');
+  totals.passed += passed;
+  totals.failed += failed || (status !== 0 ? 1 : 0);
+  summary.push(`${name}: ${passed} passed, ${failed} failed`);
+}
+
+const stages = {
+  typecheck: () => {
+    check('typecheck (client)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+    check('typecheck (service)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
+  },
+  lint: () => check('lint', bin('eslint'), ['.', '--max-warnings', '0']),
+  jest,
+  server: () => nodeTests('service tests', 'server/test'),
+  e2e: () => nodeTests('browser tests', 'e2e'),
+};
+
+for (const [name, stage] of Object.entries(stages)) {
+  if (only.length === 0 || only.includes(name)) stage();
+}
+
+fs.rmSync(work, { recursive: true, force: true });
+console.log(`\n${summary.join('\n')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 ? 0 : 1);
