@@ -5,7 +5,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import net from 'node:net';
 import { fileURLToPath } from 'node:url';
+
+import { exportWeb } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
@@ -44,7 +47,7 @@ function jest() {
   summary.push(`client tests: ${passed} passed, ${failed} failed`);
 }
 
-function nodeTests(name, pattern) {
+function nodeTests(name, pattern, extraEnv = {}) {
   const tap = path.join(work, `${name.replace(/\W+/g, '-')}.tap`);
   const files = fs.existsSync(path.join(root, pattern))
     ? fs
@@ -56,17 +59,22 @@ function nodeTests(name, pattern) {
     summary.push(`${name}: no tests`);
     return;
   }
-  const status = run(name, process.execPath, [
-    '--import',
-    'tsx',
-    '--test',
-    '--test-concurrency=1',
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`,
-    ...files,
-  ]);
+  const status = run(
+    name,
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    extraEnv,
+  );
   const text = fs.existsSync(tap) ? fs.readFileSync(tap, 'utf8') : '';
   const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
   const passed = count('pass');
@@ -84,11 +92,36 @@ const stages = {
   lint: () => check('lint', bin('eslint'), ['.', '--max-warnings', '0']),
   jest,
   server: () => nodeTests('service tests', 'server/test'),
-  e2e: () => nodeTests('browser tests', 'e2e'),
+  e2e: async () => {
+    // One web build per run, pointed at a port on which each test file starts a fresh service.
+    const port = await freePort();
+    const webDir = path.join(work, 'web');
+    console.log(`\n=== web build for the browser tests ===`);
+    try {
+      exportWeb(webDir, { ...process.env, QUORVEL_SERVER_URL: `http://127.0.0.1:${port}` });
+    } catch (error) {
+      console.error(error);
+      totals.failed += 1;
+      summary.push('browser tests: web build FAILED');
+      return;
+    }
+    nodeTests('browser tests', 'e2e', { QUORVEL_E2E_PORT: String(port), QUORVEL_E2E_WEB: webDir });
+  },
 };
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 for (const [name, stage] of Object.entries(stages)) {
-  if (only.length === 0 || only.includes(name)) stage();
+  if (only.length === 0 || only.includes(name)) await stage();
 }
 
 fs.rmSync(work, { recursive: true, force: true });

@@ -1,0 +1,27 @@
+#!/usr/bin/env node
+// `npm run bench`: the web build's size and first-screen time, then the service's read rate.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { benchClient } from './client.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const client = await benchClient();
+console.log(
+  `web bundle: ${(client.gzip / 1024).toFixed(1)} KiB gzip (${(client.raw / 1024).toFixed(1)} KiB raw)`,
+);
+console.log(
+  `web first text ("Sign In"): ${client.firstTextMs.toFixed(0)} ms from navigation start (median of ${client.runs})`,
+);
+
+const serviceBench = path.join(root, 'bench/service.ts');
+if (fs.existsSync(serviceBench)) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', serviceBench], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  process.exitCode = result.status ?? 1;
+}
