@@ -1,0 +1,31 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildSchema, parse, validate } from 'graphql';
+
+import * as user from '@/service/user';
+
+// Every read the client sends, gathered from the operation modules by their `_QUERY` names.
+const modules: Record<string, Record<string, unknown>> = { user };
+
+const documents = Object.entries(modules).flatMap(([area, exports]) =>
+  Object.entries(exports)
+    .filter(([name, value]) => name.endsWith('_QUERY') && typeof value === 'string')
+    .map(([name, value]) => [`${area}.${name}`, value as string] as const),
+);
+
+const schema = buildSchema(
+  fs.readFileSync(path.join(__dirname, '../../server/schema.graphql'), 'utf8'),
+);
+
+test('the client sends documents', () => {
+  expect(documents.length).toBeGreaterThan(0);
+});
+
+test.each(documents)('%s validates against the service schema', (_name, text) => {
+  const document = parse(text);
+  expect(validate(schema, document).map((error) => error.message)).toEqual([]);
+  const operations = document.definitions.filter((d) => d.kind === 'OperationDefinition');
+  expect(operations).toHaveLength(1);
+  expect(operations[0]).toMatchObject({ operation: 'query', name: undefined });
+});
