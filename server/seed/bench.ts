@@ -1,0 +1,56 @@
+import type { DB } from '../src/db.ts';
+import { addDays, weekdayIndex } from '../src/dates.ts';
+import { hashPassword } from '../src/passwords.ts';
+import { approvalWriter, ENGINEERING_ID, entryWriter, insertUser, seedCatalogue, wtId } from './seed.ts';
+
+export const BENCH_PASSWORD = 'Bench-pass-1';
+const TEAM_SIZE = 10;
+
+export const benchUsername = (i: number) => `bench${String(i).padStart(4, '0')}`;
+
+/**
+ * A year of timesheets for `users` people: every working day holds two entries; days older than
+ * a week are approved, the last week waits for approval. Every tenth person manages the next nine.
+ */
+export function seedBench(db: DB, today: string, users = 500): void {
+  seedCatalogue(db);
+  // One hash for all: hashing 500 passwords would dominate the build of a throw-away database.
+  const hash = hashPassword(BENCH_PASSWORD);
+  const entries = entryWriter(db);
+  const approve = approvalWriter(db);
+  const first = addDays(today, -365);
+  for (let i = 1; i <= users; i++) {
+    const username = benchUsername(i);
+    const lead = Math.floor((i - 1) / TEAM_SIZE) * TEAM_SIZE + 1;
+    const manager = i === lead ? null : benchUsername(lead);
+    insertUser(
+      db,
+      {
+        account: {
+          id: `B${String(i).padStart(5, '0')}`,
+          username,
+          email: `${username}@bench.quorvel.example`,
+          firstName: 'Bench',
+          lastName: `User ${i}`,
+          role: i === lead ? 'team lead' : 'employee',
+          password: BENCH_PASSWORD,
+        },
+        manager,
+        location: 'LOC-AMS',
+        costCenter: 'CC-4100',
+        headCategory: 'HC-ENG',
+        group: 'GRP-DRV',
+        fn: ENGINEERING_ID,
+        hours: [8, 8, 8, 8, 8, 0, 0],
+        flags: { manager: i === lead },
+      },
+      hash,
+    );
+    for (let day = first; day < today; day = addDays(day, 1)) {
+      if (weekdayIndex(day) > 4) continue;
+      entries.work(username, day, ENGINEERING_ID, wtId('PLT-AG-TRC', '20155'), 'ACT-ENG-DES-2', 300, 'CRB-AG-TRC-20155-1');
+      entries.work(username, day, ENGINEERING_ID, wtId('PLT-PT-ENG', '31001'), 'ACT-ENG-TST-1', 180);
+      if (manager) approve(username, manager, day, day < addDays(today, -7) ? ['Submitted', 'Approved'] : ['Submitted']);
+    }
+  }
+}

@@ -1,0 +1,242 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import mercurius from 'mercurius';
+
+import { seedDemo } from '../seed/seed.ts';
+import type { Ctx } from './context.ts';
+import { type DB, isEmpty, openDatabase } from './db.ts';
+import { localDay } from './dates.ts';
+import { Refusal } from './errors.ts';
+import { loadSchema, resolvers } from './graphql.ts';
+import { contentSecurityPolicy, page } from './html.ts';
+import { registerIdp, type IdpSettings } from './idp.ts';
+import { drawIcon, ICONS } from './png.ts';
+import { PushHub, WEB_TOKEN_RE } from './push.ts';
+import { registerRest } from './rest.ts';
+
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const DEFAULT_CLIENT_ID = 'b7e2d4c1-5f3a-4a8e-9d6b-1c0f7e3a2b58';
+export const DEFAULT_TENANT = '0c6b7f8e-2a4d-4f1b-9e3a-7d5c1b2a9f60';
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';
+export const DEFAULT_STORE_VERSION = '1.8.0';
+
+export type AppOptions = {
+  /** SQLite file; absent: a fresh file in a new temporary folder, removed when the app closes. */
+  dbPath?: string;
+  /** Seed an empty database: true (the demo data, default), false, or a seeding function of ours. */
+  seed?: boolean | ((db: DB, today: string) => void);
+  webRoot?: string;
+  publicUrl?: string;
+  clientId?: string;
+  tenant?: string;
+  redirectUri?: string;
+  clientSecret?: string;
+  storeVersion?: string;
+  logger?: FastifyServerOptions['logger'];
+  now?: () => Date;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quorvel: {
+      ctx: Ctx;
+      idp: IdpSettings;
+      /** Once the listening address is known (port 0): the origin that clients use. */
+      setPublicUrl(url: string): void;
+    };
+  }
+}
+
+// Secrets travel in bodies, query strings and headers; log lines carry none of them.
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  '*.password',
+  '*.current_Password',
+  '*.new_Password',
+  '*.code',
+  '*.code_verifier',
+  '*.client_secret',
+  '*.access_token',
+  '*.refresh_token',
+  '*.id_token',
+  '*.token',
+  '*.fcmtokenAndroid',
+  '*.fcmtokenIOS',
+  '*.fcmtokenWeb',
+];
+
+function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (logger === false || logger === undefined) return logger ?? false;
+  const base = typeof logger === 'object' ? logger : {};
+  return {
+    level: 'info',
+    ...base,
+    redact: { paths: REDACT, censor: '[redacted]' },
+    serializers: {
+      // The path only: query strings carry codes and push tokens.
+      req: (req: { method?: string; url?: string; ip?: string }) => ({
+        method: req.method,
+        path: (req.url ?? '').split('?')[0],
+        remoteAddress: req.ip,
+      }),
+      res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+      // Error messages can quote request bodies; the stack frames without the message line suffice.
+      err: (err: FastifyError) => ({
+        type: err.name,
+        message: err.code ?? err.name,
+        code: err.code,
+        statusCode: err.statusCode,
+        stack: (err.stack ?? '').split('\n').slice(1).join('\n'),
+      }),
+    },
+  };
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  let tempDir: string | undefined;
+  let dbPath = options.dbPath;
+  if (!dbPath) {
+    tempDir = mkdtempSync(join(tmpdir(), 'quorvel-'));
+    dbPath = join(tempDir, 'quorvel.db');
+  }
+  const db = openDatabase(dbPath);
+  const seed = options.seed ?? true;
+  if (seed !== false && isEmpty(db)) {
+    const seeder = seed === true ? seedDemo : seed;
+    db.transaction(() => seeder(db, localDay(now())))();
+  }
+
+  const ctx: Ctx = { db, now, push: new PushHub() };
+  let publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/$/, '');
+  const idp: IdpSettings = {
+    tenant: options.tenant ?? DEFAULT_TENANT,
+    clientId: options.clientId ?? DEFAULT_CLIENT_ID,
+    redirectUri: options.redirectUri ?? `${publicUrl}/app`,
+    clientSecret: options.clientSecret || undefined,
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+  });
+  app.decorate('quorvel', {
+    ctx,
+    idp,
+    setPublicUrl(url: string) {
+      publicUrl = url.replace(/\/$/, '');
+      if (!options.redirectUri) idp.redirectUri = `${publicUrl}/app`;
+    },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.statusCode).send({ Message: error.message });
+    if (error.validation) return reply.code(400).send({ Message: `Invalid request: ${error.message}` });
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ Message: 'Internal error' });
+    }
+    // Parser messages can quote the body, so they are neither logged nor sent back.
+    request.log.info({ code: error.code, statusCode: status }, 'request refused');
+    return reply.code(status).send({ Message: CLIENT_ERRORS[error.code ?? ''] ?? 'Bad request' });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ Message: `Nothing at ${request.method} ${request.url.split('?')[0]}` }),
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.split('?')[0] === '/graphql' && request.method !== 'POST')
+      return reply.code(405).header('Allow', 'POST').send({ Message: 'Use POST for /graphql' });
+  });
+
+  await app.register(mercurius, {
+    schema: loadSchema(),
+    resolvers: resolvers(ctx),
+    graphiql: false,
+    jit: 1,
+    path: '/graphql',
+  });
+
+  registerRest(app, ctx);
+  registerIdp(app, ctx, idp);
+  registerAssets(app, options, () => publicUrl);
+
+  app.get('/push/web/events', async (request, reply) => {
+    const token = (request.query as { token?: string }).token ?? '';
+    if (!WEB_TOKEN_RE.test(token)) return reply.code(400).send({ Message: 'A web push token is required' });
+    reply.hijack();
+    ctx.push.open(token, reply.raw);
+  });
+
+  app.addHook('onClose', async () => {
+    ctx.push.closeAll();
+    db.close();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+  });
+  return app;
+}
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as application/json',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The body is too large',
+};
+
+function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: () => string): void {
+  const webRoot = options.webRoot ?? join(REPO_ROOT, 'dist');
+  const indexFile = join(webRoot, 'index.html');
+  const html = (status: number, text: string) => ({ status, text, csp: contentSecurityPolicy(text) });
+
+  const index = () => {
+    if (!existsSync(indexFile))
+      return html(
+        200,
+        page(
+          'QUORVEL',
+          '<h1>The web build is missing</h1><p>Run <code>npm run web:export</code> to build it, then reload this page.</p>',
+        ),
+      );
+    return html(200, readFileSync(indexFile, 'utf8'));
+  };
+  for (const path of ['/', '/index.html'])
+    app.get(path, async (_request, reply) => {
+      const doc = index();
+      return reply
+        .code(doc.status)
+        .header('Content-Type', 'text/html; charset=utf-8')
+        .header('Content-Security-Policy', doc.csp)
+        .header('Cache-Control', 'no-cache')
+        .send(doc.text);
+    });
+
+  if (existsSync(webRoot) && statSync(webRoot).isDirectory()) {
+    app.register(fastifyStatic, {
+      root: webRoot,
+      index: false,
+      wildcard: true,
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', contentSecurityPolicy(readFileSync(path, 'utf8')));
+      },
+    });
+  }
+
+  const icons = new Map(Object.keys(ICONS).map((name) => [`${name}.png`, drawIcon(name) as Buffer]));
+  app.get('/Images/:file', async (request, reply) => {
+    const icon = icons.get((request.params as { file: string }).file);
+    if (!icon) return reply.code(404).send({ Message: 'No such image' });
+    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(icon);
+  });
+
+  const storeVersion = options.storeVersion ?? DEFAULT_STORE_VERSION;
+  app.get('/store/com.quorvel.json', async () => ({ version: storeVersion, url: `${publicUrl()}/` }));
+}

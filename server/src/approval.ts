@@ -1,0 +1,298 @@
+import { type Ctx, idText, stamp } from './context.ts';
+import { formatMinutes } from './dates.ts';
+import { badRequest, conflict } from './errors.ts';
+import {
+  type ApprovalRow,
+  approvalOf,
+  assertMonthOpen,
+  dayMinutes,
+  expectedMinutes,
+  requireDay,
+  requireRange,
+} from './timesheets.ts';
+import { requireUser, type UserRow } from './users.ts';
+
+type Id = string | number;
+type Status = ApprovalRow['status'];
+
+/**
+ * Which action may move a day from which status. A day without a record counts as "none".
+ * Everything not listed is refused.
+ */
+export const TRANSITIONS: Record<string, Partial<Record<Status | 'none', Status>>> = {
+  submit: { none: 'Submitted', Pending: 'Submitted' },
+  resubmit: { Rejected: 'ReSubmitted' },
+  pending: { Submitted: 'Pending', ReSubmitted: 'Pending' },
+  approve: { Submitted: 'Approved', ReSubmitted: 'Approved' },
+  reject: { Submitted: 'Rejected', ReSubmitted: 'Rejected' },
+};
+
+function nextStatus(action: keyof typeof TRANSITIONS, approval: ApprovalRow | undefined, day: string): Status {
+  const from = approval?.status ?? 'none';
+  const to = TRANSITIONS[action][from];
+  if (!to) {
+    const state = approval ? `is ${approval.status}` : 'has not been submitted';
+    throw conflict(`The timesheet of ${day} ${state}; it cannot be ${ACTION_WORDS[action]}`);
+  }
+  return to;
+}
+
+const ACTION_WORDS: Record<string, string> = {
+  submit: 'submitted',
+  resubmit: 'resubmitted',
+  pending: 'taken back',
+  approve: 'approved',
+  reject: 'rejected',
+};
+
+function approvalById(ctx: Ctx, id: Id): ApprovalRow {
+  const key = idText(id);
+  const row = ctx.db.prepare('SELECT * FROM approvals WHERE id = ?').get(key) as ApprovalRow | undefined;
+  if (!row) throw badRequest(`Unknown timesheet approval "${key}"`);
+  return row;
+}
+
+function requireManager(user: UserRow): string {
+  if (!user.manager_username) throw conflict('The user has no approving manager');
+  return user.manager_username;
+}
+
+function assertHoursMatch(ctx: Ctx, user: UserRow, day: string): void {
+  const expected = expectedMinutes(user, day);
+  if (expected === 0) throw conflict(`No hours are expected on ${day}; there is nothing to submit`);
+  const entered = dayMinutes(ctx, user.username, day);
+  if (entered !== expected)
+    throw conflict(`The timesheet of ${day} holds ${formatMinutes(entered)} of ${formatMinutes(expected)} expected hours`);
+}
+
+function record(
+  ctx: Ctx,
+  approval: ApprovalRow | undefined,
+  fields: {
+    username: string;
+    date: string;
+    status: Status;
+    manager: string;
+    actionBy: string;
+    remarks?: string;
+    reasonId?: string | null;
+    reason?: string;
+  },
+): number {
+  const at = stamp(ctx);
+  let id: number;
+  if (approval) {
+    ctx.db
+      .prepare(
+        `UPDATE approvals SET status = ?, manager_username = ?, action_by = ?, updated = ?,
+          remarks = COALESCE(?, remarks), reason_id = CASE WHEN ? THEN ? ELSE reason_id END,
+          reason = COALESCE(?, reason) WHERE id = ?`,
+      )
+      .run(
+        fields.status,
+        fields.manager,
+        fields.actionBy,
+        at,
+        fields.remarks ?? null,
+        fields.reasonId !== undefined ? 1 : 0,
+        fields.reasonId ?? null,
+        fields.reason ?? null,
+        approval.id,
+      );
+    id = approval.id;
+  } else {
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO approvals (username, date, status, manager_username, action_by, updated, remarks, reason_id, reason)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        fields.username,
+        fields.date,
+        fields.status,
+        fields.manager,
+        fields.actionBy,
+        at,
+        fields.remarks ?? '',
+        fields.reasonId ?? null,
+        fields.reason ?? '',
+      );
+    id = Number(result.lastInsertRowid);
+  }
+  ctx.db
+    .prepare('INSERT INTO approval_events (approval_id, status, action_by, at) VALUES (?, ?, ?, ?)')
+    .run(id, fields.status, fields.actionBy, at);
+  return id;
+}
+
+export function submitDay(
+  ctx: Ctx,
+  body: { timeSheet_Date: string; username: string; manager_Username: string; timesheet_Approval_Id?: Id; action_By: string },
+) {
+  const user = requireUser(ctx, body.username);
+  if (body.action_By !== user.username) throw badRequest('action_By must be the user whose timesheet it is');
+  const day = requireDay(body.timeSheet_Date, 'timeSheet_Date');
+  const approval = approvalOf(ctx, user.username, day);
+  const givenId = idText(body.timesheet_Approval_Id);
+  if (givenId !== '' && String(approval?.id) !== givenId)
+    throw badRequest('timesheet_Approval_Id is not the approval record of this day');
+  // The approver is the one the service knows, whatever manager the client names.
+  const manager = requireManager(user);
+  assertMonthOpen(ctx, user, day);
+  const status = nextStatus('submit', approval, day);
+  assertHoursMatch(ctx, user, day);
+  const id = record(ctx, approval, {
+    username: user.username,
+    date: day,
+    status,
+    manager,
+    actionBy: user.username,
+    remarks: '',
+    reasonId: null,
+    reason: '',
+  });
+  return { Message: 'Timesheet submitted', Timesheet_Approval_Id: String(id), Action_Taken: status };
+}
+
+export function resubmitDay(ctx: Ctx, body: { timesheet_Approval_Id: Id; action_By: string }) {
+  return ownerAction(ctx, 'resubmit', body, 'Timesheet resubmitted');
+}
+
+export function takeBackDay(ctx: Ctx, body: { timesheet_Approval_Id: Id; action_By: string }) {
+  return ownerAction(ctx, 'pending', body, 'Timesheet moved back to pending');
+}
+
+function ownerAction(
+  ctx: Ctx,
+  action: 'resubmit' | 'pending',
+  body: { timesheet_Approval_Id: Id; action_By: string },
+  message: string,
+) {
+  const approval = approvalById(ctx, body.timesheet_Approval_Id);
+  const user = requireUser(ctx, approval.username);
+  if (body.action_By !== user.username) throw badRequest('action_By must be the user whose timesheet it is');
+  const manager = requireManager(user);
+  assertMonthOpen(ctx, user, approval.date);
+  const status = nextStatus(action, approval, approval.date);
+  if (action === 'resubmit') assertHoursMatch(ctx, user, approval.date);
+  record(ctx, approval, { username: user.username, date: approval.date, status, manager, actionBy: user.username });
+  return { Message: message, Timesheet_Approval_Id: String(approval.id), Action_Taken: status };
+}
+
+type DecisionBody = {
+  timesheet_Approval_Id: Id;
+  manager_Username: string;
+  action_By: string;
+  Remarks?: string;
+  remarks?: string;
+  reason?: Id;
+};
+
+/** Approve or reject: the decision is recorded in the name of the employee's manager. */
+export function decideDay(ctx: Ctx, action: 'approve' | 'reject', body: DecisionBody) {
+  const approval = approvalById(ctx, body.timesheet_Approval_Id);
+  const user = requireUser(ctx, approval.username);
+  const manager = requireManager(user);
+  // The client names the employee (or the manager) here; nobody else may decide on the day.
+  for (const name of [body.action_By, body.manager_Username])
+    if (name !== user.username && name !== manager)
+      throw badRequest('The decision names a user who is neither the employee nor the approving manager');
+  assertMonthOpen(ctx, user, approval.date);
+  const status = nextStatus(action, approval, approval.date);
+  if (action === 'approve') {
+    record(ctx, approval, {
+      username: user.username,
+      date: approval.date,
+      status,
+      manager,
+      actionBy: manager,
+      remarks: body.Remarks ?? '',
+      reasonId: null,
+      reason: '',
+    });
+    return { Message: 'Timesheet approved', Timesheet_Approval_Id: String(approval.id), Action_Taken: status };
+  }
+  const reasonId = idText(body.reason);
+  const reason = ctx.db.prepare('SELECT id, description FROM reject_reasons WHERE id = ?').get(reasonId) as
+    | { id: string; description: string }
+    | undefined;
+  if (!reason) throw badRequest(`Unknown reject reason "${reasonId}"`);
+  record(ctx, approval, {
+    username: user.username,
+    date: approval.date,
+    status,
+    manager,
+    actionBy: manager,
+    remarks: body.remarks ?? '',
+    reasonId: reason.id,
+    reason: reason.description,
+  });
+  return { Message: 'Timesheet rejected', Timesheet_Approval_Id: String(approval.id), Action_Taken: status };
+}
+
+// ---------------------------------------------------------------- manager reads
+
+export function teamDayApprovals(
+  ctx: Ctx,
+  args: { Username: string; Date: string; User_Id: string; Cost_Center_Id: string; Group_Id: string },
+) {
+  const day = requireDay(args.Date, 'Date');
+  const filters: string[] = [];
+  const params: unknown[] = [args.Username, day];
+  for (const [column, value] of [
+    ['u.id', args.User_Id],
+    ['u.cost_center_id', args.Cost_Center_Id],
+    ['u.group_id', args.Group_Id],
+  ] as const) {
+    if (value.trim() !== '') {
+      filters.push(`AND ${column} = ?`);
+      params.push(value.trim());
+    }
+  }
+  return ctx.db
+    .prepare(
+      `SELECT a.id AS TimeSheet_Approval_Id, a.date AS TimeSheet_Date, a.status AS Action_Taken, a.remarks AS Remarks,
+        u.id AS User_Id, u.username AS Username, u.first_name AS First_Name, u.last_name AS Last_Name,
+        u.profile_image AS Profile_Image,
+        cc.id AS Cost_Center_Id, cc.code AS Cost_Center_Code, cc.description AS Cost_Center_Description,
+        hc.id AS Head_Category_Id, hc.code AS Head_Category_Code, hc.description AS Head_Category_Description,
+        f.id AS Function_Id, f.name AS Function_Name, g.id AS Group_Id, g.name AS "Group",
+        l.id AS Location_Id, l.code AS Location_Code, l.description AS Location_Description
+       FROM users u JOIN approvals a ON a.username = u.username
+       LEFT JOIN cost_centers cc ON cc.id = u.cost_center_id
+       LEFT JOIN head_categories hc ON hc.id = u.head_category_id
+       LEFT JOIN user_functions uf ON uf.user_id = u.id LEFT JOIN functions f ON f.id = uf.function_id
+       LEFT JOIN groups g ON g.id = u.group_id LEFT JOIN locations l ON l.id = u.location_id
+       WHERE u.manager_username = ? AND a.date = ? ${filters.join(' ')}
+       ORDER BY u.last_name, u.first_name`,
+    )
+    .all(...params);
+}
+
+// A day's team status: the most pressing state of any member's day, waiting ones first.
+const TEAM_PRECEDENCE: Status[] = ['Submitted', 'ReSubmitted', 'Rejected', 'Pending', 'Approved'];
+
+export function teamDayStatuses(ctx: Ctx, manager: string, start: string, end: string) {
+  requireRange(start, end);
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.date, a.status FROM approvals a JOIN users u ON u.username = a.username
+       WHERE u.manager_username = ? AND a.date BETWEEN ? AND ?`,
+    )
+    .all(manager, start, end) as { date: string; status: Status }[];
+  const best = new Map<string, number>();
+  for (const r of rows) {
+    const rank = TEAM_PRECEDENCE.indexOf(r.status);
+    const current = best.get(r.date);
+    if (current === undefined || rank < current) best.set(r.date, rank);
+  }
+  return [...best.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([day, rank]) => ({ TimeSheet_Date: day, Status: TEAM_PRECEDENCE[rank] }));
+}
+
+export function rejectReasons(ctx: Ctx) {
+  return ctx.db
+    .prepare('SELECT id AS Reason_Id, description AS Reason_Description FROM reject_reasons ORDER BY sort')
+    .all();
+}

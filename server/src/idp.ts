@@ -1,0 +1,264 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { Ctx } from './context.ts';
+import { contentSecurityPolicy, escapeHtml, page } from './html.ts';
+import { verifyPassword } from './passwords.ts';
+
+export type IdpSettings = {
+  tenant: string;
+  clientId: string;
+  redirectUri: string;
+  clientSecret?: string;
+};
+
+export const CODE_LIFETIME_S = 60;
+export const ACCESS_LIFETIME_S = 3600;
+export const REFRESH_LIFETIME_S = 24 * 3600;
+const SIGN_IN_LIST_LIMIT = 50;
+const CHALLENGE_RE = /^[A-Za-z0-9_-]{43,128}$/;
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
+const secretToken = () => randomBytes(32).toString('base64url');
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(sha256(a));
+  const y = Buffer.from(sha256(b));
+  return timingSafeEqual(x, y);
+}
+
+type AuthorizeParams = Record<string, string | undefined>;
+
+const PASSED_ON = [
+  'client_id',
+  'response_type',
+  'redirect_uri',
+  'scope',
+  'response_mode',
+  'nonce',
+  'state',
+  'code_challenge',
+  'code_challenge_method',
+] as const;
+
+export function registerIdp(app: FastifyInstance, ctx: Ctx, settings: IdpSettings): void {
+  const base = `/idp/${settings.tenant}/oauth2/v2.0`;
+  const idTokenKey = randomBytes(32);
+  const seconds = () => Math.floor(ctx.now().getTime() / 1000);
+
+  /** The refusal of an authorization request, or null when it may go ahead. */
+  function checkAuthorize(p: AuthorizeParams): string | null {
+    if (p.client_id !== settings.clientId) return 'The application (client_id) is not registered.';
+    if (p.redirect_uri !== settings.redirectUri) return 'The redirect address is not the one registered.';
+    if (p.response_type !== 'code') return 'Only response_type=code is supported.';
+    if (p.response_mode !== undefined && p.response_mode !== 'query') return 'Only response_mode=query is supported.';
+    if (p.code_challenge_method !== 'S256') return 'A PKCE challenge with code_challenge_method=S256 is required.';
+    if (!p.code_challenge || !CHALLENGE_RE.test(p.code_challenge)) return 'The PKCE code_challenge is missing or malformed.';
+    return null;
+  }
+
+  function sendHtml(reply: FastifyReply, status: number, html: string) {
+    return reply
+      .code(status)
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', contentSecurityPolicy(html))
+      .header('Cache-Control', 'no-store')
+      .send(html);
+  }
+
+  function signInPage(p: AuthorizeParams, error?: string, chosen?: string): string {
+    const accounts = ctx.db
+      .prepare('SELECT email, first_name, last_name FROM users WHERE is_user = 1 ORDER BY email LIMIT ?')
+      .all(SIGN_IN_LIST_LIMIT) as { email: string; first_name: string; last_name: string }[];
+    const hidden = PASSED_ON.filter((k) => p[k] !== undefined)
+      .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(p[k] ?? '')}">`)
+      .join('\n');
+    const choices = accounts
+      .map(
+        (a, i) =>
+          `<label><input type="radio" name="email" value="${escapeHtml(a.email)}"${
+            (chosen ? a.email === chosen : i === 0) ? ' checked' : ''
+          }> ${escapeHtml(a.email)} <small>(${escapeHtml(`${a.first_name} ${a.last_name}`)})</small></label>`,
+      )
+      .join('\n');
+    return page(
+      'Sign in',
+      `<h1>Sign in to your organisation</h1>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="${escapeHtml(`${base}/authorize`)}">
+${hidden}
+<fieldset><legend>Account</legend>
+${choices}
+</fieldset>
+<label>Password <input type="password" name="password" autocomplete="current-password" required></label>
+<button type="submit">Sign in</button>
+</form>`,
+    );
+  }
+
+  function errorPage(reply: FastifyReply, message: string) {
+    return sendHtml(reply, 400, page('Sign-in error', `<h1>Sign-in error</h1><p class="error">${escapeHtml(message)}</p>`));
+  }
+
+  app.register(async (scope) => {
+    await scope.register(formbody);
+
+    scope.get(`${base}/authorize`, async (request, reply) => {
+      const p = request.query as AuthorizeParams;
+      const refusal = checkAuthorize(p);
+      if (refusal) return errorPage(reply, refusal);
+      return sendHtml(reply, 200, signInPage(p));
+    });
+
+    scope.post(`${base}/authorize`, async (request, reply) => {
+      const p = (request.body ?? {}) as AuthorizeParams;
+      const refusal = checkAuthorize(p);
+      if (refusal) return errorPage(reply, refusal);
+      const email = p.email ?? '';
+      const user = ctx.db.prepare('SELECT email, password_hash FROM users WHERE email = ? AND is_user = 1').get(email) as
+        | { email: string; password_hash: string }
+        | undefined;
+      if (!user || !verifyPassword(p.password ?? '', user.password_hash))
+        return sendHtml(reply, 200, signInPage(p, 'The e-mail address or the password is wrong.', email));
+      const code = secretToken();
+      ctx.db
+        .prepare(
+          `INSERT INTO idp_codes (code_hash, client_id, redirect_uri, challenge, nonce, scope, email, expires)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          sha256(code),
+          settings.clientId,
+          settings.redirectUri,
+          p.code_challenge,
+          p.nonce ?? '',
+          p.scope ?? '',
+          user.email,
+          seconds() + CODE_LIFETIME_S,
+        );
+      const target = new URL(settings.redirectUri);
+      target.searchParams.set('code', code);
+      if (p.state !== undefined) target.searchParams.set('state', p.state);
+      return reply.code(302).header('Cache-Control', 'no-store').redirect(target.toString());
+    });
+
+    scope.post(`${base}/token`, async (request, reply) => {
+      const f = (request.body ?? {}) as Record<string, string | undefined>;
+      const refuse = (error: string, description: string) =>
+        reply.code(400).header('Cache-Control', 'no-store').send({ error, error_description: description });
+      if (f.client_id !== settings.clientId) return refuse('invalid_client', 'Unknown client_id.');
+      const secret = f.client_secret ?? '';
+      if (settings.clientSecret !== undefined) {
+        if (!sameText(secret, settings.clientSecret)) return refuse('invalid_client', 'The client secret is wrong.');
+      } else if (secret !== '') {
+        return refuse('invalid_client', 'This application is a public client; it must not send a client secret.');
+      }
+      if (f.grant_type === 'authorization_code') {
+        if (!f.code || !f.code_verifier) return refuse('invalid_request', 'code and code_verifier are required.');
+        const grant = ctx.db.transaction(() => {
+          const row = ctx.db.prepare('SELECT * FROM idp_codes WHERE code_hash = ?').get(sha256(f.code ?? '')) as
+            | { client_id: string; redirect_uri: string; challenge: string; nonce: string; scope: string; email: string; expires: number; used: number }
+            | undefined;
+          if (!row || row.used === 1) return { refusal: 'The code is unknown or was already used.' };
+          // A code is spent by its first use, whether that use succeeds or not.
+          ctx.db.prepare('UPDATE idp_codes SET used = 1 WHERE code_hash = ?').run(sha256(f.code ?? ''));
+          if (row.expires < seconds()) return { refusal: 'The code has expired.' };
+          if (row.client_id !== f.client_id) return { refusal: 'The code was issued to another client.' };
+          if (row.redirect_uri !== f.redirect_uri) return { refusal: 'redirect_uri does not match the authorization request.' };
+          if (sha256(f.code_verifier ?? '') !== row.challenge) return { refusal: 'The PKCE code_verifier does not match.' };
+          return { row };
+        }).immediate();
+        if (!grant.row) return refuse('invalid_grant', grant.refusal ?? 'Refused.');
+        return reply.header('Cache-Control', 'no-store').send(issueTokens(grant.row.email, grant.row.scope, grant.row.nonce));
+      }
+      if (f.grant_type === 'refresh_token') {
+        const row = ctx.db
+          .prepare("SELECT * FROM idp_tokens WHERE token_hash = ? AND kind = 'refresh'")
+          .get(sha256(f.refresh_token ?? '')) as { email: string; scope: string; client_id: string; expires: number } | undefined;
+        if (!row || row.expires < seconds() || row.client_id !== f.client_id)
+          return refuse('invalid_grant', 'The refresh token is unknown or has expired.');
+        ctx.db.prepare('DELETE FROM idp_tokens WHERE token_hash = ?').run(sha256(f.refresh_token ?? ''));
+        return reply.header('Cache-Control', 'no-store').send(issueTokens(row.email, row.scope, ''));
+      }
+      return refuse('unsupported_grant_type', 'grant_type must be authorization_code or refresh_token.');
+    });
+  });
+
+  function issueTokens(email: string, scope: string, nonce: string) {
+    const access = secretToken();
+    const refresh = secretToken();
+    const now = seconds();
+    const insert = ctx.db.prepare(
+      'INSERT INTO idp_tokens (token_hash, kind, client_id, email, scope, expires) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    insert.run(sha256(access), 'access', settings.clientId, email, scope, now + ACCESS_LIFETIME_S);
+    insert.run(sha256(refresh), 'refresh', settings.clientId, email, scope, now + REFRESH_LIFETIME_S);
+    ctx.db.prepare('DELETE FROM idp_tokens WHERE expires < ?').run(now);
+    return {
+      token_type: 'Bearer',
+      scope,
+      expires_in: ACCESS_LIFETIME_S,
+      ext_expires_in: ACCESS_LIFETIME_S,
+      access_token: access,
+      refresh_token: refresh,
+      id_token: idToken(email, nonce, now),
+    };
+  }
+
+  function idToken(email: string, nonce: string, now: number): string {
+    const user = ctx.db.prepare('SELECT id, first_name, last_name FROM users WHERE email = ?').get(email) as
+      | { id: string; first_name: string; last_name: string }
+      | undefined;
+    const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const head = part({ alg: 'HS256', typ: 'JWT' });
+    const claims = part({
+      iss: `${new URL(settings.redirectUri).origin}/idp/${settings.tenant}/v2.0`,
+      aud: settings.clientId,
+      sub: user?.id ?? email,
+      tid: settings.tenant,
+      iat: now,
+      nbf: now,
+      exp: now + ACCESS_LIFETIME_S,
+      nonce,
+      name: user ? `${user.first_name} ${user.last_name}` : email,
+      preferred_username: email,
+      email,
+    });
+    const signature = createHmac('sha256', idTokenKey).update(`${head}.${claims}`).digest('base64url');
+    return `${head}.${claims}.${signature}`;
+  }
+
+  app.get('/graph/v1.0/me', async (request, reply) => {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer (\S+)$/.exec(header);
+    const row = match
+      ? (ctx.db
+          .prepare("SELECT email, expires FROM idp_tokens WHERE token_hash = ? AND kind = 'access'")
+          .get(sha256(match[1])) as { email: string; expires: number } | undefined)
+      : undefined;
+    if (!row || row.expires < seconds())
+      return reply.code(401).header('WWW-Authenticate', 'Bearer').send({
+        error: { code: 'InvalidAuthenticationToken', message: 'Access token is missing, invalid or expired.' },
+      });
+    const user = ctx.db.prepare('SELECT id, first_name, last_name, email FROM users WHERE email = ?').get(row.email) as
+      | { id: string; first_name: string; last_name: string; email: string }
+      | undefined;
+    if (!user) return reply.code(401).send({ error: { code: 'InvalidAuthenticationToken', message: 'Unknown identity.' } });
+    return {
+      id: user.id,
+      userPrincipalName: user.email,
+      mail: user.email,
+      displayName: `${user.first_name} ${user.last_name}`,
+      givenName: user.first_name,
+      surname: user.last_name,
+    };
+  });
+
+  // The redirect address: the client reads the code from this page's address.
+  const landing = new Set(['/app', new URL(settings.redirectUri).pathname]);
+  for (const path of landing)
+    if (path !== '/')
+      app.get(path, async (_request, reply) => sendHtml(reply, 200, page('Signing you in', '<p>Signing you in…</p>')));
+}

@@ -1,0 +1,56 @@
+import { join } from 'node:path';
+
+import { SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
+import { buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './app.ts';
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const host = env.HOST || '127.0.0.1';
+  const fixedUrl = port === 0 ? undefined : `http://${host}:${port}`;
+
+  const app = await buildApp({
+    dbPath: env.QUORVEL_DB || undefined,
+    webRoot: env.QUORVEL_WEB_ROOT || join(REPO_ROOT, 'dist'),
+    publicUrl: fixedUrl,
+    clientId: env.QUORVEL_CLIENT_ID || DEFAULT_CLIENT_ID,
+    tenant: env.QUORVEL_TENANT || DEFAULT_TENANT,
+    redirectUri: env.QUORVEL_REDIRECT_URI || undefined,
+    clientSecret: env.QUORVEL_CLIENT_SECRET || undefined,
+    logger: { level: env.LOG_LEVEL || 'warn' },
+  });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const url = `http://${host}:${actualPort}`;
+  app.quorvel.setPublicUrl(url);
+
+  process.stdout.write(`QUORVEL_LISTENING ${url}\n`);
+  if (!env.QUORVEL_DB) {
+    process.stdout.write('Demo accounts (fresh database, removed on exit):\n');
+    for (const a of SEED_ACCOUNT_LIST)
+      process.stdout.write(`  ${a.username.padEnd(11)} ${a.email.padEnd(30)} ${a.password.padEnd(16)} ${a.role}\n`);
+  }
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'stopping');
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,401 @@
+import { type Ctx, idText, stamp } from './context.ts';
+import { daysBetween, eachDay, hoursToMinutes, isDay, localDay, monthOf, weekdayColumn } from './dates.ts';
+import { badRequest, conflict } from './errors.ts';
+import { resolveChain } from './lookups.ts';
+import { functionOf, requireUser, type UserRow, userByName } from './users.ts';
+
+export const MAX_DAY_MINUTES = 24 * 60;
+export const MAX_RANGE_DAYS = 366;
+
+export type ApprovalRow = {
+  id: number;
+  username: string;
+  date: string;
+  status: 'Pending' | 'Submitted' | 'ReSubmitted' | 'Approved' | 'Rejected';
+  manager_username: string | null;
+  remarks: string;
+  reason_id: string | null;
+  reason: string;
+  action_by: string;
+  updated: string;
+};
+
+const LOCKED_STATUSES = new Set(['Submitted', 'ReSubmitted', 'Approved']);
+
+export function requireDay(text: string, field = 'date'): string {
+  if (!isDay(text)) throw badRequest(`${field} must be a calendar day written YYYY-MM-DD`);
+  return text;
+}
+
+export function expectedMinutes(user: UserRow, day: string): number {
+  return hoursToMinutes(user[weekdayColumn(day)] ?? 0);
+}
+
+export function isMonthOpen(ctx: Ctx, userId: string, year: number, month: number): boolean {
+  const lock = ctx.db
+    .prepare('SELECT is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?')
+    .get(userId, year, month) as { is_open: number } | undefined;
+  return !lock || lock.is_open === 1;
+}
+
+export function assertMonthOpen(ctx: Ctx, user: UserRow, day: string): void {
+  const { year, month } = monthOf(day);
+  if (!isMonthOpen(ctx, user.id, year, month)) throw conflict(`Timesheets of ${day.slice(0, 7)} are closed`);
+}
+
+export function approvalOf(ctx: Ctx, username: string, day: string): ApprovalRow | undefined {
+  return ctx.db.prepare('SELECT * FROM approvals WHERE username = ? AND date = ?').get(username, day) as
+    | ApprovalRow
+    | undefined;
+}
+
+/** Entries can change only on an open month's day that is not waiting for or past approval. */
+export function assertDayEditable(ctx: Ctx, user: UserRow, day: string): void {
+  assertMonthOpen(ctx, user, day);
+  const approval = approvalOf(ctx, user.username, day);
+  if (approval && LOCKED_STATUSES.has(approval.status))
+    throw conflict(`The timesheet of ${day} is ${approval.status} and cannot be changed`);
+}
+
+export function dayMinutes(ctx: Ctx, username: string, day: string, exceptEntryId?: number): number {
+  const row = ctx.db
+    .prepare('SELECT COALESCE(SUM(minutes), 0) AS total FROM entries WHERE username = ? AND date = ? AND id IS NOT ?')
+    .get(username, day, exceptEntryId ?? null) as { total: number };
+  return row.total;
+}
+
+function assertFits(ctx: Ctx, username: string, day: string, minutes: number, exceptEntryId?: number): void {
+  if (dayMinutes(ctx, username, day, exceptEntryId) + minutes > MAX_DAY_MINUTES)
+    throw conflict('A day cannot hold more than 24 hours');
+}
+
+/** Hours and minutes arrive as numbers or, from an edited entry, as their texts ("02"). */
+export function durationMinutes(hours: number | string, minutes: number | string): number {
+  const h = Number(hours);
+  const m = Number(minutes);
+  if (!Number.isInteger(h) || h < 0 || h > 24) throw badRequest('hours must be a whole number from 0 to 24');
+  if (!Number.isInteger(m) || m < 0 || m > 59) throw badRequest('minutes must be a whole number from 0 to 59');
+  const total = h * 60 + m;
+  if (total === 0) throw badRequest('The duration must be more than 0 minutes');
+  if (total > MAX_DAY_MINUTES) throw badRequest('The duration cannot exceed 24 hours');
+  return total;
+}
+
+type EntryRow = { id: number; username: string; date: string; on_leave: number; minutes: number };
+
+function ownEntry(ctx: Ctx, id: unknown, username: string, onLeave: boolean): EntryRow {
+  const key = idText(id);
+  const entry = ctx.db.prepare('SELECT id, username, date, on_leave, minutes FROM entries WHERE id = ?').get(key) as
+    | EntryRow
+    | undefined;
+  if (!entry || entry.username !== username) throw badRequest(`Unknown timesheet entry "${key}"`);
+  if (entry.on_leave === 1 && !onLeave) throw badRequest('This entry is leave; change it through the leave paths');
+  if (entry.on_leave === 0 && onLeave) throw badRequest('This entry is not leave');
+  return entry;
+}
+
+function assertActor(username: string, actor: string, field = 'submitted_By'): void {
+  if (actor !== username) throw badRequest(`${field} must be the user whose timesheet it is`);
+}
+
+// ---------------------------------------------------------------- reads
+
+const ENTRY_SELECT = `SELECT id AS TimeSheet_Id, function_id AS Function_Id, function_name AS Function_Name,
+  segment_id AS Organizational_Segment_Id, segment_name AS Organizational_Segment_Name,
+  segment_description AS Organizational_Segment_Description,
+  platform_id AS Organizational_Platform_Id, platform_name AS Organizational_Platform_Name,
+  platform_description AS Organizational_Platform_Description,
+  typology_id AS Typology_Id, typology_name AS Typology_Name, typology_description AS Typology_Description,
+  wt_id AS WT_Id, wt_value AS WT_Value, wt_description AS WT_Description,
+  crb_id AS CRB_Team_Id, crb_value AS CRB_Team_Value,
+  activity_id AS Activity_Id, activity_name AS Activity_Name,
+  activity_details_id AS Activity_Details_Id, activity_details_name AS Activity_Details_Name,
+  printf('%02d:%02d', minutes / 60, minutes % 60) AS Duration, on_leave = 1 AS onLeave
+  FROM entries WHERE username = ? AND date = ? ORDER BY on_leave, id`;
+
+export function timeSheetData(ctx: Ctx, username: string, day: string) {
+  requireDay(day, 'Date');
+  const stmts = statements(ctx);
+  if (!stmts.userExists.get(username)) return null;
+  const entries = stmts.entries.all(username, day) as Record<string, unknown>[];
+  for (const e of entries) e.onLeave = e.onLeave === 1;
+  const status = stmts.status.get(username, day) ?? null;
+  return { TimeSheet_Status: status, TimeSheet: entries };
+}
+
+// Prepared once per database: the day read is the hottest path of the service.
+const cache = new WeakMap<object, ReturnType<typeof prepare>>();
+function prepare(ctx: Ctx) {
+  return {
+    userExists: ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').pluck(),
+    entries: ctx.db.prepare(ENTRY_SELECT),
+    status: ctx.db.prepare(
+      `SELECT id AS Timesheet_Approval_Id, date AS TimeSheet_Date, status AS Action_Taken, remarks AS Remarks,
+       reason AS Reason FROM approvals WHERE username = ? AND date = ?`,
+    ),
+  };
+}
+function statements(ctx: Ctx) {
+  let s = cache.get(ctx.db);
+  if (!s) cache.set(ctx.db, (s = prepare(ctx)));
+  return s;
+}
+
+export function requireRange(start: string, end: string): void {
+  requireDay(start, 'StartDate');
+  requireDay(end, 'EndDate');
+  const span = daysBetween(start, end);
+  if (span < 0) throw badRequest('EndDate is before StartDate');
+  if (span >= MAX_RANGE_DAYS) throw badRequest(`A range may cover at most ${MAX_RANGE_DAYS} days`);
+}
+
+/** Every day of the range up to today, with its approval status or "Not Submitted". */
+export function dayStatusList(ctx: Ctx, username: string, start: string, end: string) {
+  requireRange(start, end);
+  if (!userByName(ctx, username)) return [];
+  const today = localDay(ctx.now());
+  const last = end < today ? end : today;
+  if (last < start) return [];
+  const rows = ctx.db
+    .prepare('SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?')
+    .all(username, start, last) as { date: string; status: string }[];
+  const byDay = new Map(rows.map((r) => [r.date, r.status]));
+  return eachDay(start, last).map((day) => ({ TimeSheet_Date: day, Status: byDay.get(day) ?? 'Not Submitted' }));
+}
+
+export function timesheetValidation(ctx: Ctx, userId: string, year: number, month: number) {
+  if (!Number.isInteger(year) || year < 1900 || year > 9999 || month < 1 || month > 12)
+    throw badRequest('Year or Month out of range');
+  const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(userId);
+  if (!user) return { Data: [], Value: 0, Message: 'Unknown user' };
+  const lock = ctx.db
+    .prepare('SELECT is_active, is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?')
+    .get(userId, year, month) as { is_active: number; is_open: number } | undefined;
+  const open = !lock || lock.is_open === 1;
+  return {
+    Data: [{ User_ID: userId, Month: month, Year: year, IsActive: lock ? lock.is_active : 1, IsOpen: open ? 1 : 0 }],
+    Value: open ? 1 : 0,
+    Message: open ? 'Timesheet is open' : 'Timesheet is closed',
+  };
+}
+
+export function leaveTypes(ctx: Ctx, locationId: string) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id AS WT_ID, code AS WT_Code, description AS WT_Description, allow_timesheet AS Allow_Timesheet
+       FROM leave_types WHERE location_id = ? ORDER BY description`,
+    )
+    .all(locationId) as Record<string, unknown>[];
+  for (const r of rows) r.Allow_Timesheet = r.Allow_Timesheet === 1;
+  return rows;
+}
+
+// ---------------------------------------------------------------- entry writes
+
+type Id = string | number;
+export type EntryBody = {
+  organizational_Segment_Id: Id;
+  organizational_Platform_Id: Id;
+  typology_Id: Id;
+  wt_Id: Id;
+  crb_Team_Id?: Id | null;
+  activity_Id: Id;
+  activity_Details_Id: Id;
+  hours: number | string;
+  minutes: number | string;
+  username: string;
+  timeSheetDate: string;
+  function_Id: string;
+  submitted_By: string;
+  timeSheet_Id?: Id;
+};
+
+function entryFields(ctx: Ctx, user: UserRow, body: EntryBody) {
+  const chain = resolveChain(ctx, {
+    segment: body.organizational_Segment_Id,
+    platform: body.organizational_Platform_Id,
+    typology: body.typology_Id,
+    workTask: body.wt_Id,
+  });
+  let crb: { id: string; name: string } | null = null;
+  const crbId = idText(body.crb_Team_Id);
+  if (crbId !== '') {
+    crb =
+      (ctx.db
+        .prepare('SELECT id, name FROM crb_items WHERE id = ? AND work_task_id = ? AND platform_id = ?')
+        .get(crbId, chain.workTask.id, chain.platform.id) as { id: string; name: string } | undefined) ?? null;
+    if (!crb) throw badRequest(`Unknown CRB item "${crbId}" for this work task`);
+  } else if (chain.typology.code === 'CPIT') {
+    throw badRequest('A CRB item is required for this typology');
+  }
+  const activityId = idText(body.activity_Id);
+  const activity = ctx.db.prepare('SELECT id, name FROM activities WHERE id = ?').get(activityId) as
+    | { id: string; name: string }
+    | undefined;
+  if (!activity) throw badRequest(`Unknown activity "${activityId}"`);
+  const detailsId = idText(body.activity_Details_Id);
+  const details = ctx.db
+    .prepare('SELECT id, text FROM activity_details WHERE id = ? AND activity_id = ?')
+    .get(detailsId, activity.id) as { id: string; text: string } | undefined;
+  if (!details) throw badRequest(`Unknown activity details "${detailsId}" for this activity`);
+  const fn = bookingFunction(ctx, user, body.function_Id);
+  return { chain, crb, activity, details, fn };
+}
+
+/** The function named in the body, or the user's own when the body names none. */
+function bookingFunction(ctx: Ctx, user: UserRow, functionId: string): { id: string; name: string } {
+  const id = functionId.trim();
+  if (id === '') {
+    const own = functionOf(ctx, user.id);
+    if (!own) throw badRequest('The user has no function; choose one first');
+    return own;
+  }
+  const fn = ctx.db.prepare('SELECT id, name FROM functions WHERE id = ?').get(id) as
+    | { id: string; name: string }
+    | undefined;
+  if (!fn) throw badRequest(`Unknown function "${id}"`);
+  return fn;
+}
+
+export function createEntry(ctx: Ctx, body: EntryBody) {
+  const user = requireUser(ctx, body.username);
+  assertActor(user.username, body.submitted_By);
+  const day = requireDay(body.timeSheetDate, 'timeSheetDate');
+  const minutes = durationMinutes(body.hours, body.minutes);
+  const f = entryFields(ctx, user, body);
+  assertDayEditable(ctx, user, day);
+  assertFits(ctx, user.username, day, minutes);
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO entries (username, date, function_id, function_name, segment_id, segment_name, segment_description,
+        platform_id, platform_name, platform_description, typology_id, typology_name, typology_description,
+        wt_id, wt_value, wt_description, crb_id, crb_value, activity_id, activity_name,
+        activity_details_id, activity_details_name, minutes, on_leave, submitted_by, updated)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    )
+    .run(
+      user.username,
+      day,
+      ...entryValues(f),
+      minutes,
+      body.submitted_By,
+      stamp(ctx),
+    );
+  return { Message: 'Timesheet entry created', TimeSheet_Id: String(result.lastInsertRowid) };
+}
+
+function entryValues(f: ReturnType<typeof entryFields>) {
+  const { chain, crb, activity, details, fn } = f;
+  return [
+    fn.id,
+    fn.name,
+    chain.segment.id,
+    chain.segment.code,
+    chain.segment.description,
+    chain.platform.id,
+    chain.platform.code,
+    chain.platform.description,
+    chain.typology.id,
+    chain.typology.code,
+    chain.typology.description,
+    chain.workTask.id,
+    chain.workTask.code,
+    chain.workTask.description,
+    crb?.id ?? null,
+    crb?.name ?? null,
+    activity.id,
+    activity.name,
+    details.id,
+    details.text,
+  ];
+}
+
+export function updateEntry(ctx: Ctx, body: EntryBody) {
+  const user = requireUser(ctx, body.username);
+  assertActor(user.username, body.submitted_By);
+  const entry = ownEntry(ctx, body.timeSheet_Id, user.username, false);
+  const day = requireDay(body.timeSheetDate, 'timeSheetDate');
+  if (day !== entry.date) throw badRequest('An entry cannot be moved to another day');
+  const minutes = durationMinutes(body.hours, body.minutes);
+  const f = entryFields(ctx, user, body);
+  assertDayEditable(ctx, user, day);
+  assertFits(ctx, user.username, day, minutes, entry.id);
+  ctx.db
+    .prepare(
+      `UPDATE entries SET function_id = ?, function_name = ?, segment_id = ?, segment_name = ?, segment_description = ?,
+        platform_id = ?, platform_name = ?, platform_description = ?, typology_id = ?, typology_name = ?,
+        typology_description = ?, wt_id = ?, wt_value = ?, wt_description = ?, crb_id = ?, crb_value = ?,
+        activity_id = ?, activity_name = ?, activity_details_id = ?, activity_details_name = ?,
+        minutes = ?, submitted_by = ?, updated = ? WHERE id = ?`,
+    )
+    .run(...entryValues(f), minutes, body.submitted_By, stamp(ctx), entry.id);
+  return { Message: 'Timesheet entry updated', TimeSheet_Id: String(entry.id) };
+}
+
+export function deleteEntry(
+  ctx: Ctx,
+  body: { timeSheet_Id: Id; username: string; submitted_By: string },
+  onLeave: boolean,
+) {
+  const user = requireUser(ctx, body.username);
+  assertActor(user.username, body.submitted_By);
+  const entry = ownEntry(ctx, body.timeSheet_Id, user.username, onLeave);
+  assertDayEditable(ctx, user, entry.date);
+  ctx.db.prepare('DELETE FROM entries WHERE id = ?').run(entry.id);
+  return { Message: onLeave ? 'Leave deleted' : 'Timesheet entry deleted' };
+}
+
+// ---------------------------------------------------------------- leave
+
+export type LeaveBody = {
+  hours: number | string;
+  minutes: number | string;
+  timeSheetDate?: string;
+  timeSheet_Id?: Id;
+  username: string;
+  wt_Id: Id;
+  submitted_By: string;
+};
+
+function leaveType(ctx: Ctx, user: UserRow, wtId: Id) {
+  const id = idText(wtId);
+  const type = ctx.db
+    .prepare('SELECT id, code, description FROM leave_types WHERE id = ? AND location_id IS ?')
+    .get(id, user.location_id) as { id: string; code: string; description: string } | undefined;
+  if (!type) throw badRequest(`Unknown leave type "${id}" for the user's location`);
+  return type;
+}
+
+export function createLeave(ctx: Ctx, body: LeaveBody & { timeSheetDate: string }) {
+  const user = requireUser(ctx, body.username);
+  assertActor(user.username, body.submitted_By);
+  const day = requireDay(body.timeSheetDate, 'timeSheetDate');
+  const minutes = durationMinutes(body.hours, body.minutes);
+  const type = leaveType(ctx, user, body.wt_Id);
+  assertDayEditable(ctx, user, day);
+  assertFits(ctx, user.username, day, minutes);
+  const fn = functionOf(ctx, user.id);
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO entries (username, date, function_id, function_name, wt_id, wt_value, wt_description,
+        minutes, on_leave, submitted_by, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+    )
+    .run(user.username, day, fn?.id ?? null, fn?.name ?? null, type.id, type.code, type.description, minutes, body.submitted_By, stamp(ctx));
+  return { Message: 'Leave applied', TimeSheet_Id: String(result.lastInsertRowid) };
+}
+
+export function updateLeave(ctx: Ctx, body: LeaveBody & { timeSheet_Id: Id }) {
+  const user = requireUser(ctx, body.username);
+  assertActor(user.username, body.submitted_By);
+  const entry = ownEntry(ctx, body.timeSheet_Id, user.username, true);
+  const minutes = durationMinutes(body.hours, body.minutes);
+  const type = leaveType(ctx, user, body.wt_Id);
+  assertDayEditable(ctx, user, entry.date);
+  assertFits(ctx, user.username, entry.date, minutes, entry.id);
+  ctx.db
+    .prepare(
+      'UPDATE entries SET wt_id = ?, wt_value = ?, wt_description = ?, minutes = ?, submitted_by = ?, updated = ? WHERE id = ?',
+    )
+    .run(type.id, type.code, type.description, minutes, body.submitted_By, stamp(ctx), entry.id);
+  return { Message: 'Leave updated', TimeSheet_Id: String(entry.id) };
+}

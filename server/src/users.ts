@@ -1,0 +1,192 @@
+import { type Ctx, idText, stamp } from './context.ts';
+import { badRequest, conflict } from './errors.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+
+export type UserRow = {
+  id: string;
+  username: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  location_id: string | null;
+  manager_username: string | null;
+  monday: number;
+  tuesday: number;
+  wednesday: number;
+  thursday: number;
+  friday: number;
+  saturday: number;
+  sunday: number;
+  password_hash: string;
+  password_temporary: number;
+};
+
+const PROFILE_SELECT = `
+  SELECT u.id AS User_Id, u.username AS Username, u.first_name AS First_Name, u.last_name AS Last_Name,
+    u.profile_image AS Profile_Image,
+    cc.id AS Cost_Center_Id, cc.code AS Cost_Center_Code, cc.description AS Cost_Center_Description,
+    hc.id AS Head_Category_Id, hc.code AS Head_Category_Code, hc.description AS Head_Category_Description,
+    f.id AS Function_Id, f.name AS Function_Name, f.icon AS Function_Icon,
+    CASE WHEN m.username IS NULL THEN NULL ELSE m.first_name || ' ' || m.last_name END AS Manager_Name,
+    m.username AS Manager_Username,
+    l.id AS Location_ID, l.code AS Location_Code, l.description AS Location_Description,
+    g.id AS Group_Id, g.name AS "Group",
+    u.monday AS Monday, u.tuesday AS Tuesday, u.wednesday AS Wednesday, u.thursday AS Thursday,
+    u.friday AS Friday, u.saturday AS Saturday, u.sunday AS Sunday,
+    u.is_manager AS isManager, u.is_supervisor AS isSupervisor, u.is_admin AS isAdmin, u.is_viewer AS isViewer,
+    EXISTS (SELECT 1 FROM push_tokens t WHERE t.username = u.username) AS FCM,
+    u.is_user AS isUser, u.timesheet_app AS Timesheet_App, u.email AS Email
+  FROM users u
+  LEFT JOIN cost_centers cc ON cc.id = u.cost_center_id
+  LEFT JOIN head_categories hc ON hc.id = u.head_category_id
+  LEFT JOIN user_functions uf ON uf.user_id = u.id
+  LEFT JOIN functions f ON f.id = uf.function_id
+  LEFT JOIN users m ON m.username = u.manager_username
+  LEFT JOIN locations l ON l.id = u.location_id
+  LEFT JOIN groups g ON g.id = u.group_id`;
+
+const FLAGS = ['isManager', 'isSupervisor', 'isAdmin', 'isViewer', 'FCM', 'isUser', 'Timesheet_App'] as const;
+
+function profile(row: Record<string, unknown> | undefined): Record<string, unknown> | null {
+  if (!row) return null;
+  for (const flag of FLAGS) row[flag] = row[flag] === 1;
+  return row;
+}
+
+export function profileByUsername(ctx: Ctx, username: string) {
+  const row = ctx.db.prepare(`${PROFILE_SELECT} WHERE u.username = ?`).get(username) as
+    | Record<string, unknown>
+    | undefined;
+  return profile(row);
+}
+
+export function profileByEmail(ctx: Ctx, email: string) {
+  const row = ctx.db.prepare(`${PROFILE_SELECT} WHERE u.email = ?`).get(email.trim()) as
+    | Record<string, unknown>
+    | undefined;
+  return profile(row);
+}
+
+export function allFunctions(ctx: Ctx) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id AS Function_Id, name AS Function_Name, icon AS Function_Icon, is_active AS Function_IsActive
+       FROM functions ORDER BY sort, name`,
+    )
+    .all() as Record<string, unknown>[];
+  for (const r of rows) r.Function_IsActive = r.Function_IsActive === 1;
+  return rows;
+}
+
+export function userByName(ctx: Ctx, username: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+}
+
+export function requireUser(ctx: Ctx, username: string): UserRow {
+  const user = userByName(ctx, username);
+  if (!user) throw badRequest(`Unknown user "${username}"`);
+  return user;
+}
+
+/** The user's mapped function, or null when none is mapped. */
+export function functionOf(ctx: Ctx, userId: string): { id: string; name: string } | null {
+  return (
+    (ctx.db
+      .prepare(
+        'SELECT f.id, f.name FROM user_functions uf JOIN functions f ON f.id = uf.function_id WHERE uf.user_id = ?',
+      )
+      .get(userId) as { id: string; name: string } | undefined) ?? null
+  );
+}
+
+type MappingBody = { function_Id: string | number; user_ID: string | number };
+
+function mappingTarget(ctx: Ctx, body: MappingBody) {
+  const userId = idText(body.user_ID);
+  const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(userId) as { id: string } | undefined;
+  if (!user) throw badRequest(`Unknown user id "${userId}"`);
+  const functionId = idText(body.function_Id);
+  const fn = ctx.db.prepare('SELECT id, is_active FROM functions WHERE id = ?').get(functionId) as
+    | { id: string; is_active: number }
+    | undefined;
+  if (!fn) throw badRequest(`Unknown function "${functionId}"`);
+  if (fn.is_active !== 1) throw badRequest('This function is no longer active');
+  return { userId, functionId };
+}
+
+export function createMapping(ctx: Ctx, body: MappingBody) {
+  const { userId, functionId } = mappingTarget(ctx, body);
+  if (functionOf(ctx, userId)) throw conflict('The user already has a function; update it instead');
+  ctx.db.prepare('INSERT INTO user_functions (user_id, function_id) VALUES (?, ?)').run(userId, functionId);
+  return { Message: 'Function mapping created', Function_Id: functionId };
+}
+
+export function updateMapping(ctx: Ctx, body: MappingBody) {
+  const { userId, functionId } = mappingTarget(ctx, body);
+  if (!functionOf(ctx, userId)) throw conflict('The user has no function yet; create the mapping first');
+  ctx.db.prepare('UPDATE user_functions SET function_id = ? WHERE user_id = ?').run(functionId, userId);
+  return { Message: 'Function mapping updated', Function_Id: functionId };
+}
+
+type Platform = 'android' | 'ios' | 'web';
+
+function storeToken(ctx: Ctx, username: string, platform: Platform, token: string) {
+  // A device belongs to whoever signed in on it last.
+  ctx.db.prepare('DELETE FROM push_tokens WHERE token = ? AND platform = ? AND username <> ?').run(token, platform, username);
+  ctx.db
+    .prepare(
+      `INSERT INTO push_tokens (username, platform, token, updated) VALUES (?, ?, ?, ?)
+       ON CONFLICT (username, platform) DO UPDATE SET token = excluded.token, updated = excluded.updated`,
+    )
+    .run(username, platform, token, stamp(ctx));
+}
+
+export function addPushTokens(
+  ctx: Ctx,
+  body: { fcmtokenAndroid: string; fcmtokenIOS: string; fcmtokenWeb: string; username: string },
+) {
+  requireUser(ctx, body.username);
+  const tokens: [Platform, string][] = [
+    ['android', body.fcmtokenAndroid.trim()],
+    ['ios', body.fcmtokenIOS.trim()],
+    ['web', body.fcmtokenWeb.trim()],
+  ];
+  const given = tokens.filter(([, token]) => token !== '');
+  if (given.length === 0) throw badRequest('No push token given');
+  for (const [platform, token] of given) storeToken(ctx, body.username, platform, token);
+  return { Message: 'Push token registered' };
+}
+
+export function updatePushToken(ctx: Ctx, platform: Platform, username: string, token: string) {
+  requireUser(ctx, username);
+  if (token.trim() === '') throw badRequest('No push token given');
+  storeToken(ctx, username, platform, token.trim());
+  return { Message: 'Push token updated' };
+}
+
+export const RESET_DONE_TEMPORARY = 'User first time password reset done with temporary password';
+export const RESET_DONE = 'Password Reset Success';
+export const RESET_REFUSED_CREDENTIALS = 'Invalid username or current password';
+export const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * A refused reset (wrong credentials, weak password) is a normal answer the client shows to the
+ * user, so it comes back with status 200 and `flag` false; only malformed bodies are 4xx.
+ */
+export function resetPassword(
+  ctx: Ctx,
+  body: { current_Password: string; new_Password: string; user_Name: string },
+) {
+  const user = userByName(ctx, body.user_Name.trim());
+  const refuse = (message: string) => ({ message, flag: false, Message: message });
+  if (!user || !verifyPassword(body.current_Password, user.password_hash)) return refuse(RESET_REFUSED_CREDENTIALS);
+  if (body.new_Password.length < MIN_PASSWORD_LENGTH)
+    return refuse(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  if (body.new_Password === body.current_Password)
+    return refuse('The new password must differ from the current password');
+  ctx.db
+    .prepare('UPDATE users SET password_hash = ?, password_temporary = 0 WHERE id = ?')
+    .run(hashPassword(body.new_Password), user.id);
+  const message = user.password_temporary === 1 ? RESET_DONE_TEMPORARY : RESET_DONE;
+  return { message, flag: true, Message: message };
+}
