@@ -383,8 +383,9 @@ describe('REST writes', () => {
         change(copy);
         return Array.isArray(good) ? [copy] : copy;
       };
-      const bad: [string, () => Promise<{ status: number; body: Record<string, unknown> }>][] = [
-        ...Object.entries(c.refused(app)).map(([name, body]) => [name, () => send(app, c.method, c.url, body)] as const),
+      type Attempt = [string, () => Promise<{ status: number; body: Record<string, unknown> }>];
+      const bad: Attempt[] = [
+        ...Object.entries(c.refused(app)).map(([name, body]): Attempt => [name, () => send(app, c.method, c.url, body)]),
         ['missing field', () => send(app, c.method, c.url, reshape((r) => delete r[requiredField(c, r)]))],
         ['mistyped field', () => send(app, c.method, c.url, reshape((r) => (r[requiredField(c, r)] = { nested: true })))],
         ['not JSON', () => raw(app, c.method, c.url, `{"${firstField}": `, 'application/json')],
