@@ -1,0 +1,16 @@
+// The part of autocannon's interface that the benchmark uses (the package ships no types).
+declare module 'autocannon' {
+  type Request = { method?: string; path?: string; headers?: Record<string, string>; body?: string };
+  type Options = {
+    url: string;
+    method?: string;
+    headers?: Record<string, string>;
+    connections?: number;
+    pipelining?: number;
+    duration?: number;
+    requests?: { setupRequest?: (req: Request) => Request }[];
+  };
+  type Result = { requests: { average: number; total: number }; errors: number; non2xx: number };
+  function autocannon(options: Options): Promise<Result>;
+  export default autocannon;
+}
