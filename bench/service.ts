@@ -28,10 +28,14 @@ async function main(): Promise<void> {
   db.transaction(() => seedBench(db, today, USERS))();
   db.close();
 
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '../server/src/main.ts')], {
-    env: { ...process.env, PORT: '0', QUORVEL_DB: file, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '../server/src/main.ts')],
+    {
+      env: { ...process.env, PORT: '0', QUORVEL_DB: file, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   try {
     const url = await new Promise<string>((resolve, reject) => {
       const lines = createInterface({ input: child.stdout });
@@ -45,17 +49,27 @@ async function main(): Promise<void> {
     let n = 0;
     const body = () => {
       n++;
-      const user = benchUsername((n * 7919) % USERS + 1);
+      const user = benchUsername(((n * 7919) % USERS) + 1);
       const day = addDays(today, -((n * 104729) % 365));
       return JSON.stringify({ query: QUERY, variables: { Username: user, Date: day } });
     };
     let workday = addDays(today, -1);
     while (weekdayIndex(workday) > 4) workday = addDays(workday, -1);
-    const probeBody = JSON.stringify({ query: QUERY, variables: { Username: benchUsername(2), Date: workday } });
-    const probe = (await (await fetch(`${url}/graphql`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: probeBody })).json()) as {
+    const probeBody = JSON.stringify({
+      query: QUERY,
+      variables: { Username: benchUsername(2), Date: workday },
+    });
+    const probe = (await (
+      await fetch(`${url}/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: probeBody,
+      })
+    ).json()) as {
       data?: { getTimeSheetData?: { TimeSheet: unknown[] } };
     };
-    if (!probe.data?.getTimeSheetData?.TimeSheet.length) throw new Error(`the day read answered no entries: ${JSON.stringify(probe)}`);
+    if (!probe.data?.getTimeSheetData?.TimeSheet.length)
+      throw new Error(`the day read answered no entries: ${JSON.stringify(probe)}`);
     const result = await autocannon({
       url: `${url}/graphql`,
       method: 'POST',

@@ -1,7 +1,14 @@
 import type { DB } from '../src/db.ts';
 import { addDays, weekdayIndex } from '../src/dates.ts';
 import { hashPassword } from '../src/passwords.ts';
-import { approvalWriter, ENGINEERING_ID, entryWriter, insertUser, seedCatalogue, wtId } from './seed.ts';
+import {
+  approvalWriter,
+  ENGINEERING_ID,
+  entryWriter,
+  insertUser,
+  seedCatalogue,
+  wtId,
+} from './seed.ts';
 
 export const BENCH_PASSWORD = 'Bench-pass-1';
 const TEAM_SIZE = 10;
@@ -48,9 +55,30 @@ export function seedBench(db: DB, today: string, users = 500): void {
     );
     for (let day = first; day < today; day = addDays(day, 1)) {
       if (weekdayIndex(day) > 4) continue;
-      entries.work(username, day, ENGINEERING_ID, wtId('PLT-AG-TRC', '20155'), 'ACT-ENG-DES-2', 300, 'CRB-AG-TRC-20155-1');
-      entries.work(username, day, ENGINEERING_ID, wtId('PLT-PT-ENG', '31001'), 'ACT-ENG-TST-1', 180);
-      if (manager) approve(username, manager, day, day < addDays(today, -7) ? ['Submitted', 'Approved'] : ['Submitted']);
+      entries.work(
+        username,
+        day,
+        ENGINEERING_ID,
+        wtId('PLT-AG-TRC', '20155'),
+        'ACT-ENG-DES-2',
+        300,
+        'CRB-AG-TRC-20155-1',
+      );
+      entries.work(
+        username,
+        day,
+        ENGINEERING_ID,
+        wtId('PLT-PT-ENG', '31001'),
+        'ACT-ENG-TST-1',
+        180,
+      );
+      if (manager)
+        approve(
+          username,
+          manager,
+          day,
+          day < addDays(today, -7) ? ['Submitted', 'Approved'] : ['Submitted'],
+        );
     }
   }
 }

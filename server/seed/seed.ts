@@ -1,5 +1,13 @@
 import type { DB } from '../src/db.ts';
-import { addDays, addMonths, eachDay, monthBounds, monthOf, WEEKDAY_COLUMNS, weekdayIndex } from '../src/dates.ts';
+import {
+  addDays,
+  addMonths,
+  eachDay,
+  monthBounds,
+  monthOf,
+  WEEKDAY_COLUMNS,
+  weekdayIndex,
+} from '../src/dates.ts';
 import { hashPassword } from '../src/passwords.ts';
 import { SEED_ACCOUNTS as A, type SeedAccount } from './accounts.ts';
 
@@ -126,7 +134,9 @@ export function seedCatalogue(db: DB): void {
   for (const [functionId, list] of Object.entries(ACTIVITIES)) {
     for (const [id, name, details] of list) {
       db.prepare('INSERT INTO activities VALUES (?, ?, ?)').run(id, functionId, name);
-      details.forEach((text, i) => db.prepare('INSERT INTO activity_details VALUES (?, ?, ?)').run(`${id}-${i + 1}`, id, text));
+      details.forEach((text, i) =>
+        db.prepare('INSERT INTO activity_details VALUES (?, ?, ?)').run(`${id}-${i + 1}`, id, text),
+      );
     }
   }
   run('INSERT INTO segments VALUES (?, ?, ?)', SEGMENTS);
@@ -138,11 +148,18 @@ export function seedCatalogue(db: DB): void {
     for (const [typologyId, code, description] of WORK_TASKS) {
       const id = wtId(platformId, code);
       wt.run(id, code, `${description} ${platformCode}`, 'Maria Garcia', typologyId, platformId);
-      if (typologyId === 'TYP-CPIT') CRB_NAMES.forEach((name, i) => crb.run(crbId(id, i + 1), id, platformId, name));
+      if (typologyId === 'TYP-CPIT')
+        CRB_NAMES.forEach((name, i) => crb.run(crbId(id, i + 1), id, platformId, name));
     }
   }
-  run('INSERT INTO leave_types (id, location_id, code, description) VALUES (?, ?, ?, ?)', LEAVE_TYPES);
-  run('INSERT INTO reject_reasons (id, description, sort) VALUES (?, ?, ?)', REJECT_REASONS.map((r, i) => [...r, i]));
+  run(
+    'INSERT INTO leave_types (id, location_id, code, description) VALUES (?, ?, ?, ?)',
+    LEAVE_TYPES,
+  );
+  run(
+    'INSERT INTO reject_reasons (id, description, sort) VALUES (?, ?, ?)',
+    REJECT_REASONS.map((r, i) => [...r, i]),
+  );
 }
 
 type Person = {
@@ -161,13 +178,80 @@ type Person = {
 const WEEK_8 = [8, 8, 8, 8, 8, 0, 0];
 
 const PEOPLE: Person[] = [
-  { account: A.head, manager: null, location: 'LOC-AMS', costCenter: 'CC-4100', headCategory: 'HC-MGT', group: 'GRP-DRV', fn: ENGINEERING_ID, hours: WEEK_8, flags: { manager: true, admin: true } },
-  { account: A.manager, manager: A.head.username, location: 'LOC-AMS', costCenter: 'CC-4100', headCategory: 'HC-MGT', group: 'GRP-DRV', fn: ENGINEERING_ID, hours: WEEK_8, flags: { manager: true, supervisor: true } },
-  { account: A.employee, manager: A.manager.username, location: 'LOC-AMS', costCenter: 'CC-4100', headCategory: 'HC-ENG', group: 'GRP-DRV', fn: ENGINEERING_ID, hours: WEEK_8 },
-  { account: A.halfHours, manager: A.manager.username, location: 'LOC-PRG', costCenter: 'CC-4200', headCategory: 'HC-ENG', group: 'GRP-VAL', fn: QUALITY_ID, hours: [7.5, 7.5, 7.5, 7.5, 7.5, 0, 0] },
-  { account: A.noFunction, manager: A.manager.username, location: 'LOC-PRG', costCenter: 'CC-4200', headCategory: 'HC-ENG', group: 'GRP-VAL', fn: null, hours: WEEK_8 },
-  { account: A.temporary, manager: A.manager.username, location: 'LOC-AMS', costCenter: 'CC-4100', headCategory: 'HC-ENG', group: 'GRP-DRV', fn: PROJECT_ID, hours: [8, 8, 8, 8, 6, 0, 0], temporary: true },
-  { account: A.disabled, manager: A.manager.username, location: 'LOC-AMS', costCenter: 'CC-4100', headCategory: 'HC-ENG', group: 'GRP-DRV', fn: MAINTENANCE_ID, hours: WEEK_8, flags: { app: false } },
+  {
+    account: A.head,
+    manager: null,
+    location: 'LOC-AMS',
+    costCenter: 'CC-4100',
+    headCategory: 'HC-MGT',
+    group: 'GRP-DRV',
+    fn: ENGINEERING_ID,
+    hours: WEEK_8,
+    flags: { manager: true, admin: true },
+  },
+  {
+    account: A.manager,
+    manager: A.head.username,
+    location: 'LOC-AMS',
+    costCenter: 'CC-4100',
+    headCategory: 'HC-MGT',
+    group: 'GRP-DRV',
+    fn: ENGINEERING_ID,
+    hours: WEEK_8,
+    flags: { manager: true, supervisor: true },
+  },
+  {
+    account: A.employee,
+    manager: A.manager.username,
+    location: 'LOC-AMS',
+    costCenter: 'CC-4100',
+    headCategory: 'HC-ENG',
+    group: 'GRP-DRV',
+    fn: ENGINEERING_ID,
+    hours: WEEK_8,
+  },
+  {
+    account: A.halfHours,
+    manager: A.manager.username,
+    location: 'LOC-PRG',
+    costCenter: 'CC-4200',
+    headCategory: 'HC-ENG',
+    group: 'GRP-VAL',
+    fn: QUALITY_ID,
+    hours: [7.5, 7.5, 7.5, 7.5, 7.5, 0, 0],
+  },
+  {
+    account: A.noFunction,
+    manager: A.manager.username,
+    location: 'LOC-PRG',
+    costCenter: 'CC-4200',
+    headCategory: 'HC-ENG',
+    group: 'GRP-VAL',
+    fn: null,
+    hours: WEEK_8,
+  },
+  {
+    account: A.temporary,
+    manager: A.manager.username,
+    location: 'LOC-AMS',
+    costCenter: 'CC-4100',
+    headCategory: 'HC-ENG',
+    group: 'GRP-DRV',
+    fn: PROJECT_ID,
+    hours: [8, 8, 8, 8, 6, 0, 0],
+    temporary: true,
+  },
+  {
+    account: A.disabled,
+    manager: A.manager.username,
+    location: 'LOC-AMS',
+    costCenter: 'CC-4100',
+    headCategory: 'HC-ENG',
+    group: 'GRP-DRV',
+    fn: MAINTENANCE_ID,
+    hours: WEEK_8,
+    flags: { app: false },
+  },
 ];
 
 // Hashing is deliberately slow; a process that seeds many fresh databases (the tests) hashes each account once.
@@ -234,16 +318,41 @@ export function entryWriter(db: DB) {
   );
   const cache = new Map<string, unknown[]>();
   return {
-    work(username: string, day: string, fnId: string, workTaskId: string, detailsId: string, minutes: number, crb: string | null = null) {
+    work(
+      username: string,
+      day: string,
+      fnId: string,
+      workTaskId: string,
+      detailsId: string,
+      minutes: number,
+      crb: string | null = null,
+    ) {
       const key = `${fnId}|${workTaskId}|${detailsId}|${crb}`;
       let fields = cache.get(key);
       if (!fields) {
         const c = chain.get(workTaskId) as Record<string, string>;
         const a = activity.get(detailsId) as Record<string, string>;
         fields = [
-          fnId, fnName.get(fnId), c.s_id, c.s_code, c.s_description, c.p_id, c.p_code, c.p_description,
-          c.t_id, c.t_code, c.t_description, c.wt_id, c.wt_code, c.wt_description,
-          crb, crb === null ? null : crbName.get(crb), a.a_id, a.a_name, a.d_id, a.d_text,
+          fnId,
+          fnName.get(fnId),
+          c.s_id,
+          c.s_code,
+          c.s_description,
+          c.p_id,
+          c.p_code,
+          c.p_description,
+          c.t_id,
+          c.t_code,
+          c.t_description,
+          c.wt_id,
+          c.wt_code,
+          c.wt_description,
+          crb,
+          crb === null ? null : crbName.get(crb),
+          a.a_id,
+          a.a_name,
+          a.d_id,
+          a.d_text,
         ];
         cache.set(key, fields);
       }
@@ -252,8 +361,32 @@ export function entryWriter(db: DB) {
     leave(username: string, day: string, fnId: string | null, leaveId: string, minutes: number) {
       const l = leave.get(leaveId) as { code: string; description: string };
       insert.run(
-        username, day, fnId, fnId ? fnName.get(fnId) : null, null, null, null, null, null, null, null, null, null,
-        leaveId, l.code, l.description, null, null, null, null, null, null, minutes, 1, username, `${day}T17:00:00.000Z`,
+        username,
+        day,
+        fnId,
+        fnId ? fnName.get(fnId) : null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        leaveId,
+        l.code,
+        l.description,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        minutes,
+        1,
+        username,
+        `${day}T17:00:00.000Z`,
       );
     },
   };
@@ -264,7 +397,9 @@ export function approvalWriter(db: DB) {
     `INSERT INTO approvals (username, date, status, manager_username, remarks, reason_id, reason, action_by, updated)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const event = db.prepare('INSERT INTO approval_events (approval_id, status, action_by, at) VALUES (?, ?, ?, ?)');
+  const event = db.prepare(
+    'INSERT INTO approval_events (approval_id, status, action_by, at) VALUES (?, ?, ?, ?)',
+  );
   return (
     username: string,
     manager: string,
@@ -273,14 +408,28 @@ export function approvalWriter(db: DB) {
     extra: { remarks?: string; reasonId?: string } = {},
   ) => {
     const last = history[history.length - 1];
-    const reason = extra.reasonId ? (REJECT_REASONS.find(([id]) => id === extra.reasonId)?.[1] ?? '') : '';
+    const reason = extra.reasonId
+      ? (REJECT_REASONS.find(([id]) => id === extra.reasonId)?.[1] ?? '')
+      : '';
     const at = `${day}T18:00:00.000Z`;
     const { lastInsertRowid } = insert.run(
-      username, day, last, manager, extra.remarks ?? '', extra.reasonId ?? null, reason,
-      last === 'Approved' || last === 'Rejected' ? manager : username, at,
+      username,
+      day,
+      last,
+      manager,
+      extra.remarks ?? '',
+      extra.reasonId ?? null,
+      reason,
+      last === 'Approved' || last === 'Rejected' ? manager : username,
+      at,
     );
     for (const status of history)
-      event.run(lastInsertRowid, status, status === 'Approved' || status === 'Rejected' ? manager : username, at);
+      event.run(
+        lastInsertRowid,
+        status,
+        status === 'Approved' || status === 'Rejected' ? manager : username,
+        at,
+      );
   };
 }
 
@@ -289,7 +438,8 @@ type ApprovalStep = 'Pending' | 'Submitted' | 'ReSubmitted' | 'Approved' | 'Reje
 /** The n working days of a person before today, the most recent first. */
 function workingDaysBefore(today: string, hours: number[], n: number): string[] {
   const out: string[] = [];
-  for (let day = addDays(today, -1); out.length < n; day = addDays(day, -1)) if (hours[weekdayIndex(day)] > 0) out.push(day);
+  for (let day = addDays(today, -1); out.length < n; day = addDays(day, -1))
+    if (hours[weekdayIndex(day)] > 0) out.push(day);
   return out;
 }
 
@@ -301,13 +451,19 @@ export function seedDemo(db: DB, today: string): void {
   const closed = addMonths(monthOf(today).year, monthOf(today).month, -2);
 
   // A month two months back is closed for everyone.
-  for (const p of PEOPLE) db.prepare('INSERT INTO month_locks VALUES (?, ?, ?, 1, 0)').run(p.account.id, closed.year, closed.month);
+  for (const p of PEOPLE)
+    db.prepare('INSERT INTO month_locks VALUES (?, ?, ?, 1, 0)').run(
+      p.account.id,
+      closed.year,
+      closed.month,
+    );
 
   const trc = (code: string) => wtId('PLT-AG-TRC', code);
   const fullDay = (username: string, day: string, fn: string, minutes: number) => {
     const first = Math.min(minutes, 300);
     entries.work(username, day, fn, trc('20155'), 'ACT-ENG-DES-2', first, 'CRB-AG-TRC-20155-1');
-    if (minutes > first) entries.work(username, day, fn, trc('31001'), 'ACT-ENG-TST-1', minutes - first);
+    if (minutes > first)
+      entries.work(username, day, fn, trc('31001'), 'ACT-ENG-TST-1', minutes - first);
   };
 
   // tbakker: every status on the working days before today.
@@ -319,7 +475,10 @@ export function seedDemo(db: DB, today: string): void {
   fullDay(tb, d[1], ENGINEERING_ID, 480);
   approve(tb, mg, d[1], ['Submitted']);
   fullDay(tb, d[2], ENGINEERING_ID, 480);
-  approve(tb, mg, d[2], ['Submitted', 'Rejected', 'ReSubmitted'], { reasonId: '2', remarks: 'Use the prototype task' });
+  approve(tb, mg, d[2], ['Submitted', 'Rejected', 'ReSubmitted'], {
+    reasonId: '2',
+    remarks: 'Use the prototype task',
+  });
   entries.leave(tb, d[3], ENGINEERING_ID, 'LV-AMS-ANN', 240);
   entries.work(tb, d[3], ENGINEERING_ID, trc('CPDTR00'), 'ACT-ENG-TRN-1', 240);
   approve(tb, mg, d[3], ['Submitted', 'Approved']);
@@ -345,7 +504,15 @@ export function seedDemo(db: DB, today: string): void {
   // The rest of the team, so that the manager has several members waiting.
   const ada = A.halfHours.username;
   const da = workingDaysBefore(today, [7.5, 7.5, 7.5, 7.5, 7.5, 0, 0], 3);
-  entries.work(ada, da[1], QUALITY_ID, wtId('PLT-CE-EXC', '20155'), 'ACT-QA-AUD-1', 300, 'CRB-CE-EXC-20155-2');
+  entries.work(
+    ada,
+    da[1],
+    QUALITY_ID,
+    wtId('PLT-CE-EXC', '20155'),
+    'ACT-QA-AUD-1',
+    300,
+    'CRB-CE-EXC-20155-2',
+  );
   entries.leave(ada, da[1], QUALITY_ID, 'LV-PRG-DOC', 150);
   approve(ada, mg, da[1], ['Submitted']);
   entries.work(ada, da[2], QUALITY_ID, wtId('PLT-CE-EXC', '31002'), 'ACT-QA-INS-2', 450);
@@ -357,8 +524,18 @@ export function seedDemo(db: DB, today: string): void {
 
   const soojin = A.temporary.username;
   const ds = workingDaysBefore(today, [8, 8, 8, 8, 6, 0, 0], 2);
-  entries.work(soojin, ds[0], PROJECT_ID, wtId('PLT-PT-ENG', '90001'), 'ACT-PM-PLN-1', [8, 8, 8, 8, 6, 0, 0][weekdayIndex(ds[0])] * 60);
-  approve(soojin, mg, ds[0], ['Submitted', 'Rejected', 'ReSubmitted'], { reasonId: '3', remarks: 'Attendance shows 6 hours' });
+  entries.work(
+    soojin,
+    ds[0],
+    PROJECT_ID,
+    wtId('PLT-PT-ENG', '90001'),
+    'ACT-PM-PLN-1',
+    [8, 8, 8, 8, 6, 0, 0][weekdayIndex(ds[0])] * 60,
+  );
+  approve(soojin, mg, ds[0], ['Submitted', 'Rejected', 'ReSubmitted'], {
+    reasonId: '3',
+    remarks: 'Attendance shows 6 hours',
+  });
 
   const maria = A.manager.username;
   fullDay(maria, d[1], ENGINEERING_ID, 480);
@@ -379,5 +556,9 @@ export function seedDemo(db: DB, today: string): void {
   plan.run(tb, trc('CPDTR00'));
   plan.run(maria, wtId('PLT-CE-WLD', '31001'));
 
-  db.prepare("INSERT INTO push_tokens VALUES (?, 'android', ?, ?)").run(ada, 'seed-android-device-0001', `${today}T08:00:00.000Z`);
+  db.prepare("INSERT INTO push_tokens VALUES (?, 'android', ?, ?)").run(
+    ada,
+    'seed-android-device-0001',
+    `${today}T08:00:00.000Z`,
+  );
 }

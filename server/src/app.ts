@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import mercurius from 'mercurius';
 
 import { seedDemo } from '../seed/seed.ts';
@@ -126,7 +130,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
   });
   app.decorate('quorvel', {
     ctx,
@@ -138,8 +149,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.statusCode).send({ Message: error.message });
-    if (error.validation) return reply.code(400).send({ Message: `Invalid request: ${error.message}` });
+    if (error instanceof Refusal)
+      return reply.code(error.statusCode).send({ Message: error.message });
+    if (error.validation)
+      return reply.code(400).send({ Message: `Invalid request: ${error.message}` });
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -172,7 +185,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.get('/push/web/events', async (request, reply) => {
     const token = (request.query as { token?: string }).token ?? '';
-    if (!WEB_TOKEN_RE.test(token)) return reply.code(400).send({ Message: 'A web push token is required' });
+    if (!WEB_TOKEN_RE.test(token))
+      return reply.code(400).send({ Message: 'A web push token is required' });
     reply.hijack();
     ctx.push.open(token, reply.raw);
   });
@@ -195,7 +209,11 @@ const CLIENT_ERRORS: Record<string, string> = {
 function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: () => string): void {
   const webRoot = options.webRoot ?? join(REPO_ROOT, 'dist');
   const indexFile = join(webRoot, 'index.html');
-  const html = (status: number, text: string) => ({ status, text, csp: contentSecurityPolicy(text) });
+  const html = (status: number, text: string) => ({
+    status,
+    text,
+    csp: contentSecurityPolicy(text),
+  });
 
   const index = () => {
     if (!existsSync(indexFile))
@@ -225,18 +243,30 @@ function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: ()
       index: false,
       wildcard: true,
       setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', contentSecurityPolicy(readFileSync(path, 'utf8')));
+        if (path.endsWith('.html'))
+          res.setHeader(
+            'Content-Security-Policy',
+            contentSecurityPolicy(readFileSync(path, 'utf8')),
+          );
       },
     });
   }
 
-  const icons = new Map(Object.keys(ICONS).map((name) => [`${name}.png`, drawIcon(name) as Buffer]));
+  const icons = new Map(
+    Object.keys(ICONS).map((name) => [`${name}.png`, drawIcon(name) as Buffer]),
+  );
   app.get('/Images/:file', async (request, reply) => {
     const icon = icons.get((request.params as { file: string }).file);
     if (!icon) return reply.code(404).send({ Message: 'No such image' });
-    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(icon);
+    return reply
+      .header('Content-Type', 'image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(icon);
   });
 
   const storeVersion = options.storeVersion ?? DEFAULT_STORE_VERSION;
-  app.get('/store/com.quorvel.json', async () => ({ version: storeVersion, url: `${publicUrl()}/` }));
+  app.get('/store/com.quorvel.json', async () => ({
+    version: storeVersion,
+    url: `${publicUrl()}/`,
+  }));
 }

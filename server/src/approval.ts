@@ -27,7 +27,11 @@ export const TRANSITIONS: Record<string, Partial<Record<Status | 'none', Status>
   reject: { Submitted: 'Rejected', ReSubmitted: 'Rejected' },
 };
 
-function nextStatus(action: keyof typeof TRANSITIONS, approval: ApprovalRow | undefined, day: string): Status {
+function nextStatus(
+  action: keyof typeof TRANSITIONS,
+  approval: ApprovalRow | undefined,
+  day: string,
+): Status {
   const from = approval?.status ?? 'none';
   const to = TRANSITIONS[action][from];
   if (!to) {
@@ -47,7 +51,8 @@ const ACTION_WORDS: Record<string, string> = {
 
 function approvalById(ctx: Ctx, id: Id): ApprovalRow {
   const key = idText(id);
-  const row = ctx.db.prepare('SELECT * FROM approvals WHERE id = ?').get(key) as ApprovalRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM approvals WHERE id = ?').get(key) as
+    ApprovalRow | undefined;
   if (!row) throw badRequest(`Unknown timesheet approval "${key}"`);
   return row;
 }
@@ -62,7 +67,9 @@ function assertHoursMatch(ctx: Ctx, user: UserRow, day: string): void {
   if (expected === 0) throw conflict(`No hours are expected on ${day}; there is nothing to submit`);
   const entered = dayMinutes(ctx, user.username, day);
   if (entered !== expected)
-    throw conflict(`The timesheet of ${day} holds ${formatMinutes(entered)} of ${formatMinutes(expected)} expected hours`);
+    throw conflict(
+      `The timesheet of ${day} holds ${formatMinutes(entered)} of ${formatMinutes(expected)} expected hours`,
+    );
 }
 
 function record(
@@ -127,10 +134,17 @@ function record(
 
 export function submitDay(
   ctx: Ctx,
-  body: { timeSheet_Date: string; username: string; manager_Username: string; timesheet_Approval_Id?: Id; action_By: string },
+  body: {
+    timeSheet_Date: string;
+    username: string;
+    manager_Username: string;
+    timesheet_Approval_Id?: Id;
+    action_By: string;
+  },
 ) {
   const user = requireUser(ctx, body.username);
-  if (body.action_By !== user.username) throw badRequest('action_By must be the user whose timesheet it is');
+  if (body.action_By !== user.username)
+    throw badRequest('action_By must be the user whose timesheet it is');
   const day = requireDay(body.timeSheet_Date, 'timeSheet_Date');
   const approval = approvalOf(ctx, user.username, day);
   const givenId = idText(body.timesheet_Approval_Id);
@@ -151,7 +165,11 @@ export function submitDay(
     reasonId: null,
     reason: '',
   });
-  return { Message: 'Timesheet submitted', Timesheet_Approval_Id: String(id), Action_Taken: status };
+  return {
+    Message: 'Timesheet submitted',
+    Timesheet_Approval_Id: String(id),
+    Action_Taken: status,
+  };
 }
 
 export function resubmitDay(ctx: Ctx, body: { timesheet_Approval_Id: Id; action_By: string }) {
@@ -170,12 +188,19 @@ function ownerAction(
 ) {
   const approval = approvalById(ctx, body.timesheet_Approval_Id);
   const user = requireUser(ctx, approval.username);
-  if (body.action_By !== user.username) throw badRequest('action_By must be the user whose timesheet it is');
+  if (body.action_By !== user.username)
+    throw badRequest('action_By must be the user whose timesheet it is');
   const manager = requireManager(user);
   assertMonthOpen(ctx, user, approval.date);
   const status = nextStatus(action, approval, approval.date);
   if (action === 'resubmit') assertHoursMatch(ctx, user, approval.date);
-  record(ctx, approval, { username: user.username, date: approval.date, status, manager, actionBy: user.username });
+  record(ctx, approval, {
+    username: user.username,
+    date: approval.date,
+    status,
+    manager,
+    actionBy: user.username,
+  });
   return { Message: message, Timesheet_Approval_Id: String(approval.id), Action_Taken: status };
 }
 
@@ -196,7 +221,9 @@ export function decideDay(ctx: Ctx, action: 'approve' | 'reject', body: Decision
   // The client names the employee (or the manager) here; nobody else may decide on the day.
   for (const name of [body.action_By, body.manager_Username])
     if (name !== user.username && name !== manager)
-      throw badRequest('The decision names a user who is neither the employee nor the approving manager');
+      throw badRequest(
+        'The decision names a user who is neither the employee nor the approving manager',
+      );
   assertMonthOpen(ctx, user, approval.date);
   const status = nextStatus(action, approval, approval.date);
   if (action === 'approve') {
@@ -210,12 +237,16 @@ export function decideDay(ctx: Ctx, action: 'approve' | 'reject', body: Decision
       reasonId: null,
       reason: '',
     });
-    return { Message: 'Timesheet approved', Timesheet_Approval_Id: String(approval.id), Action_Taken: status };
+    return {
+      Message: 'Timesheet approved',
+      Timesheet_Approval_Id: String(approval.id),
+      Action_Taken: status,
+    };
   }
   const reasonId = idText(body.reason);
-  const reason = ctx.db.prepare('SELECT id, description FROM reject_reasons WHERE id = ?').get(reasonId) as
-    | { id: string; description: string }
-    | undefined;
+  const reason = ctx.db
+    .prepare('SELECT id, description FROM reject_reasons WHERE id = ?')
+    .get(reasonId) as { id: string; description: string } | undefined;
   if (!reason) throw badRequest(`Unknown reject reason "${reasonId}"`);
   record(ctx, approval, {
     username: user.username,
@@ -227,14 +258,24 @@ export function decideDay(ctx: Ctx, action: 'approve' | 'reject', body: Decision
     reasonId: reason.id,
     reason: reason.description,
   });
-  return { Message: 'Timesheet rejected', Timesheet_Approval_Id: String(approval.id), Action_Taken: status };
+  return {
+    Message: 'Timesheet rejected',
+    Timesheet_Approval_Id: String(approval.id),
+    Action_Taken: status,
+  };
 }
 
 // ---------------------------------------------------------------- manager reads
 
 export function teamDayApprovals(
   ctx: Ctx,
-  args: { Username: string; Date: string; User_Id: string; Cost_Center_Id: string; Group_Id: string },
+  args: {
+    Username: string;
+    Date: string;
+    User_Id: string;
+    Cost_Center_Id: string;
+    Group_Id: string;
+  },
 ) {
   const day = requireDay(args.Date, 'Date');
   const filters: string[] = [];
@@ -293,6 +334,8 @@ export function teamDayStatuses(ctx: Ctx, manager: string, start: string, end: s
 
 export function rejectReasons(ctx: Ctx) {
   return ctx.db
-    .prepare('SELECT id AS Reason_Id, description AS Reason_Description FROM reject_reasons ORDER BY sort')
+    .prepare(
+      'SELECT id AS Reason_Id, description AS Reason_Description FROM reject_reasons ORDER BY sort',
+    )
     .all();
 }

@@ -87,7 +87,10 @@ export function monthOf(day: string): { year: number; month: number } {
 }
 
 export function monthBounds(year: number, month: number): { start: string; end: string } {
-  return { start: formatDay(year, month, 1), end: formatDay(year, month, daysInMonth(year, month)) };
+  return {
+    start: formatDay(year, month, 1),
+    end: formatDay(year, month, daysInMonth(year, month)),
+  };
 }
 
 export function addMonths(year: number, month: number, n: number): { year: number; month: number } {

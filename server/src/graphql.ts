@@ -26,32 +26,48 @@ export function resolvers(ctx: Ctx) {
       getAllFunctions: () => allFunctions(ctx),
 
       getTimeSheetData: (_: unknown, a: Args) => timeSheetData(ctx, a.Username, a.Date),
-      getTimeSheetStatusWeeklyList: (_: unknown, a: Args) => dayStatusList(ctx, a.Username, a.StartDate, a.EndDate),
-      getTimesheetValidationAPI: (_: unknown, a: IntArgs) => timesheetValidation(ctx, a.UserId, a.Year, a.Month),
+      getTimeSheetStatusWeeklyList: (_: unknown, a: Args) =>
+        dayStatusList(ctx, a.Username, a.StartDate, a.EndDate),
+      getTimesheetValidationAPI: (_: unknown, a: IntArgs) =>
+        timesheetValidation(ctx, a.UserId, a.Year, a.Month),
       getLeaveListUserWise: (_: unknown, a: Args) => leaveTypes(ctx, a.Location_ID),
 
       getAllOrganizationalSegment: () => lookups.segments(ctx),
-      getOrganizationalPlatform: (_: unknown, a: Args) => lookups.platforms(ctx, a.Organizational_Segment_Id),
+      getOrganizationalPlatform: (_: unknown, a: Args) =>
+        lookups.platforms(ctx, a.Organizational_Segment_Id),
       getAllTypology: () => lookups.typologies(ctx),
-      getWTSelectionList: (_: unknown, a: Args) => lookups.workTasks(ctx, a.CategoryId, a.Organizational_Platform_Id),
-      getCRBTeam: (_: unknown, a: Args) => lookups.crbItems(ctx, a.WT_Id, a.Organizational_Platform_Id),
+      getWTSelectionList: (_: unknown, a: Args) =>
+        lookups.workTasks(ctx, a.CategoryId, a.Organizational_Platform_Id),
+      getCRBTeam: (_: unknown, a: Args) =>
+        lookups.crbItems(ctx, a.WT_Id, a.Organizational_Platform_Id),
       getFunctionWiseActivityList: (_: unknown, a: Args) => lookups.activities(ctx, a.FunctionId),
-      getActivityWiseActivityDetailsList: (_: unknown, a: Args) => lookups.activityDetails(ctx, a.ActivityId),
+      getActivityWiseActivityDetailsList: (_: unknown, a: Args) =>
+        lookups.activityDetails(ctx, a.ActivityId),
       getReverseDataFromWTSelection: (_: unknown, a: Args) => lookups.reverseWorkTask(ctx, a.WTId),
-      getWTSelectionAutoCompleteList: (_: unknown, a: Args) => lookups.searchWorkTasks(ctx, a.SearchString),
+      getWTSelectionAutoCompleteList: (_: unknown, a: Args) =>
+        lookups.searchWorkTasks(ctx, a.SearchString),
       getPlannedWorkTaskList: (_: unknown, a: Args) => lookups.plannedTasks(ctx, a.Username),
 
       getUserReportWeeklyList: (_: unknown, a: Args) => weeklyReport(ctx, a.Username),
-      getUserReportMonthlyDynamicList: (_: unknown, a: IntArgs) => monthlyReport(ctx, a.Username, a.Year, a.Month),
+      getUserReportMonthlyDynamicList: (_: unknown, a: IntArgs) =>
+        monthlyReport(ctx, a.Username, a.Year, a.Month),
       getManagerTimeSheetList: (
         _: unknown,
-        a: { Username: string; Date: string; User_Id: string; Cost_Center_Id: string; Group_Id: string },
+        a: {
+          Username: string;
+          Date: string;
+          User_Id: string;
+          Cost_Center_Id: string;
+          Group_Id: string;
+        },
       ) => teamDayApprovals(ctx, a),
       getTimeSheetStatusWeeklyManagerList: (_: unknown, a: Args) =>
         teamDayStatuses(ctx, a.Username, a.StartDate, a.EndDate),
       getRejectReasonList: () => rejectReasons(ctx),
-      sendNotification: (_: unknown, a: { Username: string; ActionTaken: string; TimeSheetDate: string; Reason: string }) =>
-        sendNotification(ctx, a),
+      sendNotification: (
+        _: unknown,
+        a: { Username: string; ActionTaken: string; TimeSheetDate: string; Reason: string },
+      ) => sendNotification(ctx, a),
     },
   };
 }

@@ -51,11 +51,15 @@ export function registerIdp(app: FastifyInstance, ctx: Ctx, settings: IdpSetting
   /** The refusal of an authorization request, or null when it may go ahead. */
   function checkAuthorize(p: AuthorizeParams): string | null {
     if (p.client_id !== settings.clientId) return 'The application (client_id) is not registered.';
-    if (p.redirect_uri !== settings.redirectUri) return 'The redirect address is not the one registered.';
+    if (p.redirect_uri !== settings.redirectUri)
+      return 'The redirect address is not the one registered.';
     if (p.response_type !== 'code') return 'Only response_type=code is supported.';
-    if (p.response_mode !== undefined && p.response_mode !== 'query') return 'Only response_mode=query is supported.';
-    if (p.code_challenge_method !== 'S256') return 'A PKCE challenge with code_challenge_method=S256 is required.';
-    if (!p.code_challenge || !CHALLENGE_RE.test(p.code_challenge)) return 'The PKCE code_challenge is missing or malformed.';
+    if (p.response_mode !== undefined && p.response_mode !== 'query')
+      return 'Only response_mode=query is supported.';
+    if (p.code_challenge_method !== 'S256')
+      return 'A PKCE challenge with code_challenge_method=S256 is required.';
+    if (!p.code_challenge || !CHALLENGE_RE.test(p.code_challenge))
+      return 'The PKCE code_challenge is missing or malformed.';
     return null;
   }
 
@@ -70,7 +74,9 @@ export function registerIdp(app: FastifyInstance, ctx: Ctx, settings: IdpSetting
 
   function signInPage(p: AuthorizeParams, error?: string, chosen?: string): string {
     const accounts = ctx.db
-      .prepare('SELECT email, first_name, last_name FROM users WHERE is_user = 1 ORDER BY email LIMIT ?')
+      .prepare(
+        'SELECT email, first_name, last_name FROM users WHERE is_user = 1 ORDER BY email LIMIT ?',
+      )
       .all(SIGN_IN_LIST_LIMIT) as { email: string; first_name: string; last_name: string }[];
     const hidden = PASSED_ON.filter((k) => p[k] !== undefined)
       .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(p[k] ?? '')}">`)
@@ -99,7 +105,11 @@ ${choices}
   }
 
   function errorPage(reply: FastifyReply, message: string) {
-    return sendHtml(reply, 400, page('Sign-in error', `<h1>Sign-in error</h1><p class="error">${escapeHtml(message)}</p>`));
+    return sendHtml(
+      reply,
+      400,
+      page('Sign-in error', `<h1>Sign-in error</h1><p class="error">${escapeHtml(message)}</p>`),
+    );
   }
 
   app.register(async (scope) => {
@@ -117,11 +127,15 @@ ${choices}
       const refusal = checkAuthorize(p);
       if (refusal) return errorPage(reply, refusal);
       const email = p.email ?? '';
-      const user = ctx.db.prepare('SELECT email, password_hash FROM users WHERE email = ? AND is_user = 1').get(email) as
-        | { email: string; password_hash: string }
-        | undefined;
+      const user = ctx.db
+        .prepare('SELECT email, password_hash FROM users WHERE email = ? AND is_user = 1')
+        .get(email) as { email: string; password_hash: string } | undefined;
       if (!user || !verifyPassword(p.password ?? '', user.password_hash))
-        return sendHtml(reply, 200, signInPage(p, 'The e-mail address or the password is wrong.', email));
+        return sendHtml(
+          reply,
+          200,
+          signInPage(p, 'The e-mail address or the password is wrong.', email),
+        );
       const code = secretToken();
       ctx.db
         .prepare(
@@ -147,42 +161,79 @@ ${choices}
     scope.post(`${base}/token`, async (request, reply) => {
       const f = (request.body ?? {}) as Record<string, string | undefined>;
       const refuse = (error: string, description: string) =>
-        reply.code(400).header('Cache-Control', 'no-store').send({ error, error_description: description });
+        reply
+          .code(400)
+          .header('Cache-Control', 'no-store')
+          .send({ error, error_description: description });
       if (f.client_id !== settings.clientId) return refuse('invalid_client', 'Unknown client_id.');
       const secret = f.client_secret ?? '';
       if (settings.clientSecret !== undefined) {
-        if (!sameText(secret, settings.clientSecret)) return refuse('invalid_client', 'The client secret is wrong.');
+        if (!sameText(secret, settings.clientSecret))
+          return refuse('invalid_client', 'The client secret is wrong.');
       } else if (secret !== '') {
-        return refuse('invalid_client', 'This application is a public client; it must not send a client secret.');
+        return refuse(
+          'invalid_client',
+          'This application is a public client; it must not send a client secret.',
+        );
       }
       if (f.grant_type === 'authorization_code') {
-        if (!f.code || !f.code_verifier) return refuse('invalid_request', 'code and code_verifier are required.');
-        const grant = ctx.db.transaction(() => {
-          const row = ctx.db.prepare('SELECT * FROM idp_codes WHERE code_hash = ?').get(sha256(f.code ?? '')) as
-            | { client_id: string; redirect_uri: string; challenge: string; nonce: string; scope: string; email: string; expires: number; used: number }
-            | undefined;
-          if (!row || row.used === 1) return { refusal: 'The code is unknown or was already used.' };
-          // A code is spent by its first use, whether that use succeeds or not.
-          ctx.db.prepare('UPDATE idp_codes SET used = 1 WHERE code_hash = ?').run(sha256(f.code ?? ''));
-          if (row.expires < seconds()) return { refusal: 'The code has expired.' };
-          if (row.client_id !== f.client_id) return { refusal: 'The code was issued to another client.' };
-          if (row.redirect_uri !== f.redirect_uri) return { refusal: 'redirect_uri does not match the authorization request.' };
-          if (sha256(f.code_verifier ?? '') !== row.challenge) return { refusal: 'The PKCE code_verifier does not match.' };
-          return { row };
-        }).immediate();
+        if (!f.code || !f.code_verifier)
+          return refuse('invalid_request', 'code and code_verifier are required.');
+        const grant = ctx.db
+          .transaction(() => {
+            const row = ctx.db
+              .prepare('SELECT * FROM idp_codes WHERE code_hash = ?')
+              .get(sha256(f.code ?? '')) as
+              | {
+                  client_id: string;
+                  redirect_uri: string;
+                  challenge: string;
+                  nonce: string;
+                  scope: string;
+                  email: string;
+                  expires: number;
+                  used: number;
+                }
+              | undefined;
+            if (!row || row.used === 1)
+              return { refusal: 'The code is unknown or was already used.' };
+            // A code is spent by its first use, whether that use succeeds or not.
+            ctx.db
+              .prepare('UPDATE idp_codes SET used = 1 WHERE code_hash = ?')
+              .run(sha256(f.code ?? ''));
+            if (row.expires < seconds()) return { refusal: 'The code has expired.' };
+            if (row.client_id !== f.client_id)
+              return { refusal: 'The code was issued to another client.' };
+            if (row.redirect_uri !== f.redirect_uri)
+              return { refusal: 'redirect_uri does not match the authorization request.' };
+            if (sha256(f.code_verifier ?? '') !== row.challenge)
+              return { refusal: 'The PKCE code_verifier does not match.' };
+            return { row };
+          })
+          .immediate();
         if (!grant.row) return refuse('invalid_grant', grant.refusal ?? 'Refused.');
-        return reply.header('Cache-Control', 'no-store').send(issueTokens(grant.row.email, grant.row.scope, grant.row.nonce));
+        return reply
+          .header('Cache-Control', 'no-store')
+          .send(issueTokens(grant.row.email, grant.row.scope, grant.row.nonce));
       }
       if (f.grant_type === 'refresh_token') {
         const row = ctx.db
           .prepare("SELECT * FROM idp_tokens WHERE token_hash = ? AND kind = 'refresh'")
-          .get(sha256(f.refresh_token ?? '')) as { email: string; scope: string; client_id: string; expires: number } | undefined;
+          .get(sha256(f.refresh_token ?? '')) as
+          { email: string; scope: string; client_id: string; expires: number } | undefined;
         if (!row || row.expires < seconds() || row.client_id !== f.client_id)
           return refuse('invalid_grant', 'The refresh token is unknown or has expired.');
-        ctx.db.prepare('DELETE FROM idp_tokens WHERE token_hash = ?').run(sha256(f.refresh_token ?? ''));
-        return reply.header('Cache-Control', 'no-store').send(issueTokens(row.email, row.scope, ''));
+        ctx.db
+          .prepare('DELETE FROM idp_tokens WHERE token_hash = ?')
+          .run(sha256(f.refresh_token ?? ''));
+        return reply
+          .header('Cache-Control', 'no-store')
+          .send(issueTokens(row.email, row.scope, ''));
       }
-      return refuse('unsupported_grant_type', 'grant_type must be authorization_code or refresh_token.');
+      return refuse(
+        'unsupported_grant_type',
+        'grant_type must be authorization_code or refresh_token.',
+      );
     });
   });
 
@@ -194,7 +245,14 @@ ${choices}
       'INSERT INTO idp_tokens (token_hash, kind, client_id, email, scope, expires) VALUES (?, ?, ?, ?, ?, ?)',
     );
     insert.run(sha256(access), 'access', settings.clientId, email, scope, now + ACCESS_LIFETIME_S);
-    insert.run(sha256(refresh), 'refresh', settings.clientId, email, scope, now + REFRESH_LIFETIME_S);
+    insert.run(
+      sha256(refresh),
+      'refresh',
+      settings.clientId,
+      email,
+      scope,
+      now + REFRESH_LIFETIME_S,
+    );
     ctx.db.prepare('DELETE FROM idp_tokens WHERE expires < ?').run(now);
     return {
       token_type: 'Bearer',
@@ -208,9 +266,9 @@ ${choices}
   }
 
   function idToken(email: string, nonce: string, now: number): string {
-    const user = ctx.db.prepare('SELECT id, first_name, last_name FROM users WHERE email = ?').get(email) as
-      | { id: string; first_name: string; last_name: string }
-      | undefined;
+    const user = ctx.db
+      .prepare('SELECT id, first_name, last_name FROM users WHERE email = ?')
+      .get(email) as { id: string; first_name: string; last_name: string } | undefined;
     const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
     const head = part({ alg: 'HS256', typ: 'JWT' });
     const claims = part({
@@ -226,7 +284,9 @@ ${choices}
       preferred_username: email,
       email,
     });
-    const signature = createHmac('sha256', idTokenKey).update(`${head}.${claims}`).digest('base64url');
+    const signature = createHmac('sha256', idTokenKey)
+      .update(`${head}.${claims}`)
+      .digest('base64url');
     return `${head}.${claims}.${signature}`;
   }
 
@@ -239,13 +299,23 @@ ${choices}
           .get(sha256(match[1])) as { email: string; expires: number } | undefined)
       : undefined;
     if (!row || row.expires < seconds())
-      return reply.code(401).header('WWW-Authenticate', 'Bearer').send({
-        error: { code: 'InvalidAuthenticationToken', message: 'Access token is missing, invalid or expired.' },
-      });
-    const user = ctx.db.prepare('SELECT id, first_name, last_name, email FROM users WHERE email = ?').get(row.email) as
-      | { id: string; first_name: string; last_name: string; email: string }
-      | undefined;
-    if (!user) return reply.code(401).send({ error: { code: 'InvalidAuthenticationToken', message: 'Unknown identity.' } });
+      return reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer')
+        .send({
+          error: {
+            code: 'InvalidAuthenticationToken',
+            message: 'Access token is missing, invalid or expired.',
+          },
+        });
+    const user = ctx.db
+      .prepare('SELECT id, first_name, last_name, email FROM users WHERE email = ?')
+      .get(row.email) as
+      { id: string; first_name: string; last_name: string; email: string } | undefined;
+    if (!user)
+      return reply
+        .code(401)
+        .send({ error: { code: 'InvalidAuthenticationToken', message: 'Unknown identity.' } });
     return {
       id: user.id,
       userPrincipalName: user.email,
@@ -260,5 +330,7 @@ ${choices}
   const landing = new Set(['/app', new URL(settings.redirectUri).pathname]);
   for (const path of landing)
     if (path !== '/')
-      app.get(path, async (_request, reply) => sendHtml(reply, 200, page('Signing you in', '<p>Signing you in…</p>')));
+      app.get(path, async (_request, reply) =>
+        sendHtml(reply, 200, page('Signing you in', '<p>Signing you in…</p>')),
+      );
 }

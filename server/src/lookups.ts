@@ -57,7 +57,9 @@ export function crbItems(ctx: Ctx, workTaskId: string, platformId: string) {
 
 export function activities(ctx: Ctx, functionId: string) {
   return ctx.db
-    .prepare('SELECT id AS Activity_Id, name AS Activity_Name FROM activities WHERE function_id = ? ORDER BY name')
+    .prepare(
+      'SELECT id AS Activity_Id, name AS Activity_Name FROM activities WHERE function_id = ? ORDER BY name',
+    )
     .all(functionId);
 }
 
@@ -139,22 +141,29 @@ export function resolveChain(
     .prepare('SELECT id, code, description, segment_id FROM platforms WHERE id = ?')
     .get(idText(ids.platform)) as (Level & { segment_id: string }) | undefined;
   if (!platform) throw badRequest(`Unknown platform "${idText(ids.platform)}"`);
-  if (platform.segment_id !== segment.id) throw badRequest('The platform does not belong to the segment');
+  if (platform.segment_id !== segment.id)
+    throw badRequest('The platform does not belong to the segment');
   const typology = ctx.db
     .prepare('SELECT id, code, description FROM typologies WHERE id = ?')
     .get(idText(ids.typology)) as Level | undefined;
   if (!typology) throw badRequest(`Unknown typology "${idText(ids.typology)}"`);
   const workTask = ctx.db
-    .prepare('SELECT id, code, description, typology_id, platform_id, allow_timesheet FROM work_tasks WHERE id = ?')
+    .prepare(
+      'SELECT id, code, description, typology_id, platform_id, allow_timesheet FROM work_tasks WHERE id = ?',
+    )
     .get(idText(ids.workTask)) as
-    | (Level & { typology_id: string; platform_id: string; allow_timesheet: number })
-    | undefined;
+    (Level & { typology_id: string; platform_id: string; allow_timesheet: number }) | undefined;
   if (!workTask) throw badRequest(`Unknown work task "${idText(ids.workTask)}"`);
   if (workTask.typology_id !== typology.id || workTask.platform_id !== platform.id)
     throw badRequest('The work task does not belong to the chosen platform and typology');
   if (workTask.allow_timesheet !== 1) throw badRequest('Time cannot be booked on this work task');
   const pick = ({ id, code, description }: Level) => ({ id, code, description });
-  return { segment: pick(segment), platform: pick(platform), typology: pick(typology), workTask: pick(workTask) };
+  return {
+    segment: pick(segment),
+    platform: pick(platform),
+    typology: pick(typology),
+    workTask: pick(workTask),
+  };
 }
 
 export type PlannedTaskBody = {
@@ -202,12 +211,14 @@ export function createPlannedTask(ctx: Ctx, body: PlannedTaskBody) {
   return { Message: 'Work task planned', PlannedWork_Id: String(result.lastInsertRowid) };
 }
 
-export function deletePlannedTask(ctx: Ctx, body: { plannedWork_Id: string | number; username: string }) {
+export function deletePlannedTask(
+  ctx: Ctx,
+  body: { plannedWork_Id: string | number; username: string },
+) {
   requireUser(ctx, body.username);
   const id = idText(body.plannedWork_Id);
   const row = ctx.db.prepare('SELECT username FROM planned_tasks WHERE id = ?').get(id) as
-    | { username: string }
-    | undefined;
+    { username: string } | undefined;
   if (!row || row.username !== body.username) throw badRequest(`Unknown planned work task "${id}"`);
   ctx.db.prepare('DELETE FROM planned_tasks WHERE id = ?').run(id);
   return { Message: 'Planned work task deleted' };

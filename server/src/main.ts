@@ -6,7 +6,8 @@ import { buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './app.ts
 async function main(): Promise<void> {
   const env = process.env;
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const host = env.HOST || '127.0.0.1';
   const fixedUrl = port === 0 ? undefined : `http://${host}:${port}`;
 
@@ -30,7 +31,9 @@ async function main(): Promise<void> {
   if (!env.QUORVEL_DB) {
     process.stdout.write('Demo accounts (fresh database, removed on exit):\n');
     for (const a of SEED_ACCOUNT_LIST)
-      process.stdout.write(`  ${a.username.padEnd(11)} ${a.email.padEnd(30)} ${a.password.padEnd(16)} ${a.role}\n`);
+      process.stdout.write(
+        `  ${a.username.padEnd(11)} ${a.email.padEnd(30)} ${a.password.padEnd(16)} ${a.role}\n`,
+      );
   }
 
   let closing = false;

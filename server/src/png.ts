@@ -19,13 +19,15 @@ export class Canvas {
       for (let px = 0; px < this.width; px++) {
         let hits = 0;
         for (let sy = 0; sy < 4; sy++)
-          for (let sx = 0; sx < 4; sx++) if (inside(px + (sx + 0.5) / 4, py + (sy + 0.5) / 4)) hits++;
+          for (let sx = 0; sx < 4; sx++)
+            if (inside(px + (sx + 0.5) / 4, py + (sy + 0.5) / 4)) hits++;
         if (hits === 0) continue;
         const alpha = (a / 255) * (hits / 16);
         const i = (py * this.width + px) * 4;
         const under = this.pixels[i + 3] / 255;
         const out = alpha + under * (1 - alpha);
-        const mix = (c: number, old: number) => Math.round((c * alpha + old * under * (1 - alpha)) / out);
+        const mix = (c: number, old: number) =>
+          Math.round((c * alpha + old * under * (1 - alpha)) / out);
         this.pixels[i] = mix(r, this.pixels[i]);
         this.pixels[i + 1] = mix(g, this.pixels[i + 1]);
         this.pixels[i + 2] = mix(b, this.pixels[i + 2]);
@@ -38,7 +40,10 @@ export class Canvas {
     const rows = Buffer.alloc((this.width * 4 + 1) * this.height);
     for (let y = 0; y < this.height; y++) {
       rows[y * (this.width * 4 + 1)] = 0; // filter: none
-      Buffer.from(this.pixels.buffer, y * this.width * 4, this.width * 4).copy(rows, y * (this.width * 4 + 1) + 1);
+      Buffer.from(this.pixels.buffer, y * this.width * 4, this.width * 4).copy(
+        rows,
+        y * (this.width * 4 + 1) + 1,
+      );
     }
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);
@@ -77,16 +82,18 @@ function chunk(type: string, data: Buffer): Buffer {
 
 // ---------------------------------------------------------------- shapes
 
-const circle = (cx: number, cy: number, r: number) => (x: number, y: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const circle = (cx: number, cy: number, r: number) => (x: number, y: number) =>
+  (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const rect = (x0: number, y0: number, x1: number, y1: number) => (x: number, y: number) =>
   x >= x0 && x <= x1 && y >= y0 && y <= y1;
 /** A thick line segment from (ax, ay) to (bx, by). */
-const bar = (ax: number, ay: number, bx: number, by: number, w: number) => (x: number, y: number) => {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return (x - ax - t * dx) ** 2 + (y - ay - t * dy) ** 2 <= (w / 2) ** 2;
-};
+const bar =
+  (ax: number, ay: number, bx: number, by: number, w: number) => (x: number, y: number) => {
+    const dx = bx - ax;
+    const dy = by - ay;
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+    return (x - ax - t * dx) ** 2 + (y - ay - t * dy) ** 2 <= (w / 2) ** 2;
+  };
 const not = (f: (x: number, y: number) => boolean) => (x: number, y: number) => !f(x, y);
 const and =
   (...fs: ((x: number, y: number) => boolean)[]) =>

@@ -57,7 +57,12 @@ export class PushHub {
 
 const ACTIONS = ['Submitted', 'Approved', 'Rejected'] as const;
 
-type NotificationArgs = { Username: string; ActionTaken: string; TimeSheetDate: string; Reason: string };
+type NotificationArgs = {
+  Username: string;
+  ActionTaken: string;
+  TimeSheetDate: string;
+  Reason: string;
+};
 
 function fullName(u: { first_name: string; last_name: string }): string {
   return `${u.first_name} ${u.last_name}`;
@@ -99,13 +104,22 @@ export function sendNotification(ctx: Ctx, args: NotificationArgs): string {
   if (!recipient) throw badRequest(`Unknown user "${args.Username}"`);
   if (!(ACTIONS as readonly string[]).includes(args.ActionTaken))
     throw badRequest(`ActionTaken must be one of ${ACTIONS.join(', ')}`);
-  if (!isDay(args.TimeSheetDate)) throw badRequest('TimeSheetDate must be a calendar day written YYYY-MM-DD');
+  if (!isDay(args.TimeSheetDate))
+    throw badRequest('TimeSheetDate must be a calendar day written YYYY-MM-DD');
   const { title, body } = message(ctx, args);
   ctx.db
     .prepare(
       'INSERT INTO outbox (recipient, action, date, reason, title, body, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(recipient.username, args.ActionTaken, args.TimeSheetDate, args.Reason, title, body, stamp(ctx));
+    .run(
+      recipient.username,
+      args.ActionTaken,
+      args.TimeSheetDate,
+      args.Reason,
+      title,
+      body,
+      stamp(ctx),
+    );
   const tokens = ctx.db
     .prepare("SELECT token FROM push_tokens WHERE username = ? AND platform = 'web'")
     .pluck()
@@ -114,7 +128,11 @@ export function sendNotification(ctx: Ctx, args: NotificationArgs): string {
   for (const token of tokens)
     delivered += ctx.push.send(token, {
       notification: { title, body },
-      data: { ActionTaken: args.ActionTaken, TimeSheetDate: args.TimeSheetDate, Reason: args.Reason },
+      data: {
+        ActionTaken: args.ActionTaken,
+        TimeSheetDate: args.TimeSheetDate,
+        Reason: args.Reason,
+      },
     });
   // Android and iOS tokens would go to the platforms' push services, which a local service cannot reach.
   return delivered > 0 ? `Sent to ${delivered} open web session(s)` : 'Queued';

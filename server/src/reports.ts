@@ -44,7 +44,8 @@ export function weeklyReport(ctx: Ctx, username: string) {
 
 export function monthlyReport(ctx: Ctx, username: string, year: number, month: number) {
   if (!Number.isInteger(year) || year < 1900 || year > 9999) throw badRequest('Year out of range');
-  if (!Number.isInteger(month) || month < 1 || month > 12) throw badRequest('Month must be 1 to 12');
+  if (!Number.isInteger(month) || month < 1 || month > 12)
+    throw badRequest('Month must be 1 to 12');
   if (!userByName(ctx, username)) return null;
   const { start, end } = monthBounds(year, month);
   return report(ctx, username, start, end, month);

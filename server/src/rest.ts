@@ -12,7 +12,13 @@ import {
   updateEntry,
   updateLeave,
 } from './timesheets.ts';
-import { addPushTokens, createMapping, resetPassword, updateMapping, updatePushToken } from './users.ts';
+import {
+  addPushTokens,
+  createMapping,
+  resetPassword,
+  updateMapping,
+  updatePushToken,
+} from './users.ts';
 
 // Body schemas. Ids travel as texts or numbers; free texts may be null where the client can
 // leave them empty. Fields that the service takes from its own data are not required.
@@ -23,7 +29,11 @@ const optText = { type: ['string', 'null'] };
 const count = { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[0-9]{1,2}$' }] };
 
 function object(required: Record<string, object>, optional: Record<string, object> = {}) {
-  return { type: 'object', required: Object.keys(required), properties: { ...optional, ...required } };
+  return {
+    type: 'object',
+    required: Object.keys(required),
+    properties: { ...optional, ...required },
+  };
 }
 
 const chainFields = {
@@ -61,7 +71,13 @@ const entryOptional = {
   activity_Details_Name: optText,
   function_Name: optText,
 };
-const leaveRequired = { hours: count, minutes: count, username: text, wt_Id: id, submitted_By: text };
+const leaveRequired = {
+  hours: count,
+  minutes: count,
+  username: text,
+  wt_Id: id,
+  submitted_By: text,
+};
 const leaveOptional = { wt_Description: optText, wt_Value: optText };
 const decisionRecord = { timesheet_Approval_Id: id, manager_Username: text, action_By: text };
 const oneOf = (items: object) => ({ type: 'array', minItems: 1, maxItems: 1, items });
@@ -86,7 +102,8 @@ export const ROUTES: Route[] = [
     method: 'PUT',
     url: '/timesheet/timesheet/delete',
     body: object({ timeSheet_Id: id, username: text, submitted_By: text }),
-    handle: (ctx, b: { timeSheet_Id: string; username: string; submitted_By: string }) => deleteEntry(ctx, b, false),
+    handle: (ctx, b: { timeSheet_Id: string; username: string; submitted_By: string }) =>
+      deleteEntry(ctx, b, false),
   },
   {
     method: 'POST',
@@ -130,7 +147,10 @@ export const ROUTES: Route[] = [
   {
     method: 'POST',
     url: '/admin/userfunctionmapping/create',
-    body: object({ function_Id: id, user_ID: id }, { function_Name: optText, Function_Icon: optText }),
+    body: object(
+      { function_Id: id, user_ID: id },
+      { function_Name: optText, Function_Icon: optText },
+    ),
     handle: (ctx, b: Parameters<typeof createMapping>[1]) => createMapping(ctx, b),
   },
   {
@@ -149,7 +169,8 @@ export const ROUTES: Route[] = [
     method: 'PUT',
     url: '/timesheet/ApplyLeave/delete',
     body: object({ timeSheet_Id: id, username: text, submitted_By: text }),
-    handle: (ctx, b: { timeSheet_Id: string; username: string; submitted_By: string }) => deleteEntry(ctx, b, true),
+    handle: (ctx, b: { timeSheet_Id: string; username: string; submitted_By: string }) =>
+      deleteEntry(ctx, b, true),
   },
   {
     method: 'POST',
@@ -180,7 +201,8 @@ export const ROUTES: Route[] = [
     method: 'PUT',
     url: '/admin/UserFCM/updateIOSToken',
     body: object({ fcmtokenIOS: text, username: text }),
-    handle: (ctx, b: { fcmtokenIOS: string; username: string }) => updatePushToken(ctx, 'ios', b.username, b.fcmtokenIOS),
+    handle: (ctx, b: { fcmtokenIOS: string; username: string }) =>
+      updatePushToken(ctx, 'ios', b.username, b.fcmtokenIOS),
   },
   {
     method: 'PUT',

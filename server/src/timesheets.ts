@@ -1,5 +1,13 @@
 import { type Ctx, idText, stamp } from './context.ts';
-import { daysBetween, eachDay, hoursToMinutes, isDay, localDay, monthOf, weekdayColumn } from './dates.ts';
+import {
+  daysBetween,
+  eachDay,
+  hoursToMinutes,
+  isDay,
+  localDay,
+  monthOf,
+  weekdayColumn,
+} from './dates.ts';
 import { badRequest, conflict } from './errors.ts';
 import { resolveChain } from './lookups.ts';
 import { functionOf, requireUser, type UserRow, userByName } from './users.ts';
@@ -40,13 +48,14 @@ export function isMonthOpen(ctx: Ctx, userId: string, year: number, month: numbe
 
 export function assertMonthOpen(ctx: Ctx, user: UserRow, day: string): void {
   const { year, month } = monthOf(day);
-  if (!isMonthOpen(ctx, user.id, year, month)) throw conflict(`Timesheets of ${day.slice(0, 7)} are closed`);
+  if (!isMonthOpen(ctx, user.id, year, month))
+    throw conflict(`Timesheets of ${day.slice(0, 7)} are closed`);
 }
 
 export function approvalOf(ctx: Ctx, username: string, day: string): ApprovalRow | undefined {
-  return ctx.db.prepare('SELECT * FROM approvals WHERE username = ? AND date = ?').get(username, day) as
-    | ApprovalRow
-    | undefined;
+  return ctx.db
+    .prepare('SELECT * FROM approvals WHERE username = ? AND date = ?')
+    .get(username, day) as ApprovalRow | undefined;
 }
 
 /** Entries can change only on an open month's day that is not waiting for or past approval. */
@@ -57,14 +66,27 @@ export function assertDayEditable(ctx: Ctx, user: UserRow, day: string): void {
     throw conflict(`The timesheet of ${day} is ${approval.status} and cannot be changed`);
 }
 
-export function dayMinutes(ctx: Ctx, username: string, day: string, exceptEntryId?: number): number {
+export function dayMinutes(
+  ctx: Ctx,
+  username: string,
+  day: string,
+  exceptEntryId?: number,
+): number {
   const row = ctx.db
-    .prepare('SELECT COALESCE(SUM(minutes), 0) AS total FROM entries WHERE username = ? AND date = ? AND id IS NOT ?')
+    .prepare(
+      'SELECT COALESCE(SUM(minutes), 0) AS total FROM entries WHERE username = ? AND date = ? AND id IS NOT ?',
+    )
     .get(username, day, exceptEntryId ?? null) as { total: number };
   return row.total;
 }
 
-function assertFits(ctx: Ctx, username: string, day: string, minutes: number, exceptEntryId?: number): void {
+function assertFits(
+  ctx: Ctx,
+  username: string,
+  day: string,
+  minutes: number,
+  exceptEntryId?: number,
+): void {
   if (dayMinutes(ctx, username, day, exceptEntryId) + minutes > MAX_DAY_MINUTES)
     throw conflict('A day cannot hold more than 24 hours');
 }
@@ -73,8 +95,10 @@ function assertFits(ctx: Ctx, username: string, day: string, minutes: number, ex
 export function durationMinutes(hours: number | string, minutes: number | string): number {
   const h = Number(hours);
   const m = Number(minutes);
-  if (!Number.isInteger(h) || h < 0 || h > 24) throw badRequest('hours must be a whole number from 0 to 24');
-  if (!Number.isInteger(m) || m < 0 || m > 59) throw badRequest('minutes must be a whole number from 0 to 59');
+  if (!Number.isInteger(h) || h < 0 || h > 24)
+    throw badRequest('hours must be a whole number from 0 to 24');
+  if (!Number.isInteger(m) || m < 0 || m > 59)
+    throw badRequest('minutes must be a whole number from 0 to 59');
   const total = h * 60 + m;
   if (total === 0) throw badRequest('The duration must be more than 0 minutes');
   if (total > MAX_DAY_MINUTES) throw badRequest('The duration cannot exceed 24 hours');
@@ -85,11 +109,12 @@ type EntryRow = { id: number; username: string; date: string; on_leave: number; 
 
 function ownEntry(ctx: Ctx, id: unknown, username: string, onLeave: boolean): EntryRow {
   const key = idText(id);
-  const entry = ctx.db.prepare('SELECT id, username, date, on_leave, minutes FROM entries WHERE id = ?').get(key) as
-    | EntryRow
-    | undefined;
+  const entry = ctx.db
+    .prepare('SELECT id, username, date, on_leave, minutes FROM entries WHERE id = ?')
+    .get(key) as EntryRow | undefined;
   if (!entry || entry.username !== username) throw badRequest(`Unknown timesheet entry "${key}"`);
-  if (entry.on_leave === 1 && !onLeave) throw badRequest('This entry is leave; change it through the leave paths');
+  if (entry.on_leave === 1 && !onLeave)
+    throw badRequest('This entry is leave; change it through the leave paths');
   if (entry.on_leave === 0 && onLeave) throw badRequest('This entry is not leave');
   return entry;
 }
@@ -160,7 +185,10 @@ export function dayStatusList(ctx: Ctx, username: string, start: string, end: st
     .prepare('SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?')
     .all(username, start, last) as { date: string; status: string }[];
   const byDay = new Map(rows.map((r) => [r.date, r.status]));
-  return eachDay(start, last).map((day) => ({ TimeSheet_Date: day, Status: byDay.get(day) ?? 'Not Submitted' }));
+  return eachDay(start, last).map((day) => ({
+    TimeSheet_Date: day,
+    Status: byDay.get(day) ?? 'Not Submitted',
+  }));
 }
 
 export function timesheetValidation(ctx: Ctx, userId: string, year: number, month: number) {
@@ -169,11 +197,21 @@ export function timesheetValidation(ctx: Ctx, userId: string, year: number, mont
   const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(userId);
   if (!user) return { Data: [], Value: 0, Message: 'Unknown user' };
   const lock = ctx.db
-    .prepare('SELECT is_active, is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?')
+    .prepare(
+      'SELECT is_active, is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?',
+    )
     .get(userId, year, month) as { is_active: number; is_open: number } | undefined;
   const open = !lock || lock.is_open === 1;
   return {
-    Data: [{ User_ID: userId, Month: month, Year: year, IsActive: lock ? lock.is_active : 1, IsOpen: open ? 1 : 0 }],
+    Data: [
+      {
+        User_ID: userId,
+        Month: month,
+        Year: year,
+        IsActive: lock ? lock.is_active : 1,
+        IsOpen: open ? 1 : 0,
+      },
+    ],
     Value: open ? 1 : 0,
     Message: open ? 'Timesheet is open' : 'Timesheet is closed',
   };
@@ -222,16 +260,19 @@ function entryFields(ctx: Ctx, user: UserRow, body: EntryBody) {
   if (crbId !== '') {
     crb =
       (ctx.db
-        .prepare('SELECT id, name FROM crb_items WHERE id = ? AND work_task_id = ? AND platform_id = ?')
-        .get(crbId, chain.workTask.id, chain.platform.id) as { id: string; name: string } | undefined) ?? null;
+        .prepare(
+          'SELECT id, name FROM crb_items WHERE id = ? AND work_task_id = ? AND platform_id = ?',
+        )
+        .get(crbId, chain.workTask.id, chain.platform.id) as
+        { id: string; name: string } | undefined) ?? null;
     if (!crb) throw badRequest(`Unknown CRB item "${crbId}" for this work task`);
   } else if (chain.typology.code === 'CPIT') {
     throw badRequest('A CRB item is required for this typology');
   }
   const activityId = idText(body.activity_Id);
-  const activity = ctx.db.prepare('SELECT id, name FROM activities WHERE id = ?').get(activityId) as
-    | { id: string; name: string }
-    | undefined;
+  const activity = ctx.db
+    .prepare('SELECT id, name FROM activities WHERE id = ?')
+    .get(activityId) as { id: string; name: string } | undefined;
   if (!activity) throw badRequest(`Unknown activity "${activityId}"`);
   const detailsId = idText(body.activity_Details_Id);
   const details = ctx.db
@@ -243,7 +284,11 @@ function entryFields(ctx: Ctx, user: UserRow, body: EntryBody) {
 }
 
 /** The function named in the body, or the user's own when the body names none. */
-function bookingFunction(ctx: Ctx, user: UserRow, functionId: string): { id: string; name: string } {
+function bookingFunction(
+  ctx: Ctx,
+  user: UserRow,
+  functionId: string,
+): { id: string; name: string } {
   const id = functionId.trim();
   if (id === '') {
     const own = functionOf(ctx, user.id);
@@ -251,8 +296,7 @@ function bookingFunction(ctx: Ctx, user: UserRow, functionId: string): { id: str
     return own;
   }
   const fn = ctx.db.prepare('SELECT id, name FROM functions WHERE id = ?').get(id) as
-    | { id: string; name: string }
-    | undefined;
+    { id: string; name: string } | undefined;
   if (!fn) throw badRequest(`Unknown function "${id}"`);
   return fn;
 }
@@ -273,14 +317,7 @@ export function createEntry(ctx: Ctx, body: EntryBody) {
         activity_details_id, activity_details_name, minutes, on_leave, submitted_by, updated)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     )
-    .run(
-      user.username,
-      day,
-      ...entryValues(f),
-      minutes,
-      body.submitted_By,
-      stamp(ctx),
-    );
+    .run(user.username, day, ...entryValues(f), minutes, body.submitted_By, stamp(ctx));
   return { Message: 'Timesheet entry created', TimeSheet_Id: String(result.lastInsertRowid) };
 }
 
@@ -380,7 +417,18 @@ export function createLeave(ctx: Ctx, body: LeaveBody & { timeSheetDate: string 
       `INSERT INTO entries (username, date, function_id, function_name, wt_id, wt_value, wt_description,
         minutes, on_leave, submitted_by, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
     )
-    .run(user.username, day, fn?.id ?? null, fn?.name ?? null, type.id, type.code, type.description, minutes, body.submitted_By, stamp(ctx));
+    .run(
+      user.username,
+      day,
+      fn?.id ?? null,
+      fn?.name ?? null,
+      type.id,
+      type.code,
+      type.description,
+      minutes,
+      body.submitted_By,
+      stamp(ctx),
+    );
   return { Message: 'Leave applied', TimeSheet_Id: String(result.lastInsertRowid) };
 }
 

@@ -45,7 +45,15 @@ const PROFILE_SELECT = `
   LEFT JOIN locations l ON l.id = u.location_id
   LEFT JOIN groups g ON g.id = u.group_id`;
 
-const FLAGS = ['isManager', 'isSupervisor', 'isAdmin', 'isViewer', 'FCM', 'isUser', 'Timesheet_App'] as const;
+const FLAGS = [
+  'isManager',
+  'isSupervisor',
+  'isAdmin',
+  'isViewer',
+  'FCM',
+  'isUser',
+  'Timesheet_App',
+] as const;
 
 function profile(row: Record<string, unknown> | undefined): Record<string, unknown> | null {
   if (!row) return null;
@@ -55,15 +63,13 @@ function profile(row: Record<string, unknown> | undefined): Record<string, unkno
 
 export function profileByUsername(ctx: Ctx, username: string) {
   const row = ctx.db.prepare(`${PROFILE_SELECT} WHERE u.username = ?`).get(username) as
-    | Record<string, unknown>
-    | undefined;
+    Record<string, unknown> | undefined;
   return profile(row);
 }
 
 export function profileByEmail(ctx: Ctx, email: string) {
   const row = ctx.db.prepare(`${PROFILE_SELECT} WHERE u.email = ?`).get(email.trim()) as
-    | Record<string, unknown>
-    | undefined;
+    Record<string, unknown> | undefined;
   return profile(row);
 }
 
@@ -79,7 +85,8 @@ export function allFunctions(ctx: Ctx) {
 }
 
 export function userByName(ctx: Ctx, username: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
+    UserRow | undefined;
 }
 
 export function requireUser(ctx: Ctx, username: string): UserRow {
@@ -103,12 +110,12 @@ type MappingBody = { function_Id: string | number; user_ID: string | number };
 
 function mappingTarget(ctx: Ctx, body: MappingBody) {
   const userId = idText(body.user_ID);
-  const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(userId) as { id: string } | undefined;
+  const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(userId) as
+    { id: string } | undefined;
   if (!user) throw badRequest(`Unknown user id "${userId}"`);
   const functionId = idText(body.function_Id);
   const fn = ctx.db.prepare('SELECT id, is_active FROM functions WHERE id = ?').get(functionId) as
-    | { id: string; is_active: number }
-    | undefined;
+    { id: string; is_active: number } | undefined;
   if (!fn) throw badRequest(`Unknown function "${functionId}"`);
   if (fn.is_active !== 1) throw badRequest('This function is no longer active');
   return { userId, functionId };
@@ -117,14 +124,19 @@ function mappingTarget(ctx: Ctx, body: MappingBody) {
 export function createMapping(ctx: Ctx, body: MappingBody) {
   const { userId, functionId } = mappingTarget(ctx, body);
   if (functionOf(ctx, userId)) throw conflict('The user already has a function; update it instead');
-  ctx.db.prepare('INSERT INTO user_functions (user_id, function_id) VALUES (?, ?)').run(userId, functionId);
+  ctx.db
+    .prepare('INSERT INTO user_functions (user_id, function_id) VALUES (?, ?)')
+    .run(userId, functionId);
   return { Message: 'Function mapping created', Function_Id: functionId };
 }
 
 export function updateMapping(ctx: Ctx, body: MappingBody) {
   const { userId, functionId } = mappingTarget(ctx, body);
-  if (!functionOf(ctx, userId)) throw conflict('The user has no function yet; create the mapping first');
-  ctx.db.prepare('UPDATE user_functions SET function_id = ? WHERE user_id = ?').run(functionId, userId);
+  if (!functionOf(ctx, userId))
+    throw conflict('The user has no function yet; create the mapping first');
+  ctx.db
+    .prepare('UPDATE user_functions SET function_id = ? WHERE user_id = ?')
+    .run(functionId, userId);
   return { Message: 'Function mapping updated', Function_Id: functionId };
 }
 
@@ -132,7 +144,9 @@ type Platform = 'android' | 'ios' | 'web';
 
 function storeToken(ctx: Ctx, username: string, platform: Platform, token: string) {
   // A device belongs to whoever signed in on it last.
-  ctx.db.prepare('DELETE FROM push_tokens WHERE token = ? AND platform = ? AND username <> ?').run(token, platform, username);
+  ctx.db
+    .prepare('DELETE FROM push_tokens WHERE token = ? AND platform = ? AND username <> ?')
+    .run(token, platform, username);
   ctx.db
     .prepare(
       `INSERT INTO push_tokens (username, platform, token, updated) VALUES (?, ?, ?, ?)
@@ -179,7 +193,8 @@ export function resetPassword(
 ) {
   const user = userByName(ctx, body.user_Name.trim());
   const refuse = (message: string) => ({ message, flag: false, Message: message });
-  if (!user || !verifyPassword(body.current_Password, user.password_hash)) return refuse(RESET_REFUSED_CREDENTIALS);
+  if (!user || !verifyPassword(body.current_Password, user.password_hash))
+    return refuse(RESET_REFUSED_CREDENTIALS);
   if (body.new_Password.length < MIN_PASSWORD_LENGTH)
     return refuse(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   if (body.new_Password === body.current_Password)

@@ -2,6 +2,8 @@
 // this file brings in the TypeScript test files beside it.
 import { readdirSync } from 'node:fs';
 
-for (const file of readdirSync(new URL('.', import.meta.url)).filter((f) => f.endsWith('.test.ts')).sort()) {
+for (const file of readdirSync(new URL('.', import.meta.url))
+  .filter((f) => f.endsWith('.test.ts'))
+  .sort()) {
   await import(new URL(file, import.meta.url).href);
 }

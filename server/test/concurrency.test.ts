@@ -16,32 +16,60 @@ before(async () => {
 after(() => app.close());
 
 async function call(method: string, path: string, body: unknown) {
-  const res = await fetch(base + path, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(base + path, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
 const ROUNDS = 5;
 const workingDays = (() => {
   const out: string[] = [];
-  for (let day = addDays(D.today, 1); out.length < ROUNDS; day = addDays(day, 1)) if (weekdayIndex(day) < 5) out.push(day);
+  for (let day = addDays(D.today, 1); out.length < ROUNDS; day = addDays(day, 1))
+    if (weekdayIndex(day) < 5) out.push(day);
   return out;
 })();
 
 test('two submits of one day at once: one succeeds, the other is refused', async () => {
   for (const day of workingDays) {
     const entry = await call('POST', '/timesheet/timesheet/create', {
-      activity_Details_Id: 'ACT-ENG-TST-1', activity_Id: 'ACT-ENG-TST', hours: 8, minutes: 0,
-      organizational_Platform_Id: 'PLT-PT-ENG', organizational_Segment_Id: 'SEG-PT', typology_Id: 'TYP-NPD',
-      wt_Id: 'WT-PT-ENG-31001', username: 'tbakker', timeSheetDate: day, function_Id: ENGINEERING_ID, submitted_By: 'tbakker',
+      activity_Details_Id: 'ACT-ENG-TST-1',
+      activity_Id: 'ACT-ENG-TST',
+      hours: 8,
+      minutes: 0,
+      organizational_Platform_Id: 'PLT-PT-ENG',
+      organizational_Segment_Id: 'SEG-PT',
+      typology_Id: 'TYP-NPD',
+      wt_Id: 'WT-PT-ENG-31001',
+      username: 'tbakker',
+      timeSheetDate: day,
+      function_Id: ENGINEERING_ID,
+      submitted_By: 'tbakker',
     });
     assert.equal(entry.status, 200);
-    const body = { timeSheet_Date: day, username: 'tbakker', manager_Username: 'mgarcia', action_By: 'tbakker' };
-    const answers = await Promise.all([1, 2].map(() => call('POST', '/timesheet/timesheetapproval/submit', body)));
+    const body = {
+      timeSheet_Date: day,
+      username: 'tbakker',
+      manager_Username: 'mgarcia',
+      action_By: 'tbakker',
+    };
+    const answers = await Promise.all(
+      [1, 2].map(() => call('POST', '/timesheet/timesheetapproval/submit', body)),
+    );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409], JSON.stringify(answers));
     assert.equal(typeof answers.find((a) => a.status === 409)?.body.Message, 'string');
-    assert.equal(one(app, "SELECT COUNT(*) FROM approvals WHERE username = 'tbakker' AND date = ?", day), 1);
     assert.equal(
-      one(app, "SELECT COUNT(*) FROM approval_events e JOIN approvals a ON a.id = e.approval_id WHERE a.username = 'tbakker' AND a.date = ?", day),
+      one(app, "SELECT COUNT(*) FROM approvals WHERE username = 'tbakker' AND date = ?", day),
+      1,
+    );
+    assert.equal(
+      one(
+        app,
+        "SELECT COUNT(*) FROM approval_events e JOIN approvals a ON a.id = e.approval_id WHERE a.username = 'tbakker' AND a.date = ?",
+        day,
+      ),
       1,
     );
   }
@@ -49,15 +77,26 @@ test('two submits of one day at once: one succeeds, the other is refused', async
 
 test('an approve and a reject of one day at once end in one decision', async () => {
   for (const day of workingDays) {
-    const id = String(one(app, "SELECT id FROM approvals WHERE username = 'tbakker' AND date = ?", day));
+    const id = String(
+      one(app, "SELECT id FROM approvals WHERE username = 'tbakker' AND date = ?", day),
+    );
     const record = { timesheet_Approval_Id: id, manager_Username: 'tbakker', action_By: 'tbakker' };
     const [approve, reject] = await Promise.all([
       call('PUT', '/timesheet/timesheetapproval/approve', [{ ...record, Remarks: '' }]),
-      call('PUT', '/timesheet/timesheetapproval/reject', [{ ...record, reason: '1', remarks: 'no' }]),
+      call('PUT', '/timesheet/timesheetapproval/reject', [
+        { ...record, reason: '1', remarks: 'no' },
+      ]),
     ]);
     assert.deepEqual([approve.status, reject.status].sort(), [200, 409]);
     const winner = approve.status === 200 ? 'Approved' : 'Rejected';
     assert.equal(one(app, 'SELECT status FROM approvals WHERE id = ?', id), winner);
-    assert.equal(one(app, "SELECT COUNT(*) FROM approval_events WHERE approval_id = ? AND status IN ('Approved', 'Rejected')", id), 1);
+    assert.equal(
+      one(
+        app,
+        "SELECT COUNT(*) FROM approval_events WHERE approval_id = ? AND status IN ('Approved', 'Rejected')",
+        id,
+      ),
+      1,
+    );
   }
 });

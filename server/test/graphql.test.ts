@@ -6,11 +6,29 @@ import type { FastifyInstance } from 'fastify';
 import { D, gql, one, send, testApp } from './helpers.ts';
 
 const ENTRY_FIELDS = [
-  'TimeSheet_Id', 'Function_Id', 'Function_Name', 'Organizational_Segment_Id', 'Organizational_Segment_Name',
-  'Organizational_Segment_Description', 'Organizational_Platform_Id', 'Organizational_Platform_Name',
-  'Organizational_Platform_Description', 'Typology_Id', 'Typology_Name', 'Typology_Description', 'WT_Id', 'WT_Value',
-  'WT_Description', 'CRB_Team_Id', 'CRB_Team_Value', 'Activity_Id', 'Activity_Name', 'Activity_Details_Id',
-  'Activity_Details_Name', 'Duration', 'onLeave',
+  'TimeSheet_Id',
+  'Function_Id',
+  'Function_Name',
+  'Organizational_Segment_Id',
+  'Organizational_Segment_Name',
+  'Organizational_Segment_Description',
+  'Organizational_Platform_Id',
+  'Organizational_Platform_Name',
+  'Organizational_Platform_Description',
+  'Typology_Id',
+  'Typology_Name',
+  'Typology_Description',
+  'WT_Id',
+  'WT_Value',
+  'WT_Description',
+  'CRB_Team_Id',
+  'CRB_Team_Value',
+  'Activity_Id',
+  'Activity_Name',
+  'Activity_Details_Id',
+  'Activity_Details_Name',
+  'Duration',
+  'onLeave',
 ];
 
 let app: FastifyInstance;
@@ -27,18 +45,47 @@ async function data(query: string, variables?: Record<string, unknown>) {
 
 describe('reads', () => {
   test('profile by e-mail, in any letter case, and the cases the client distinguishes', async () => {
-    const q = 'query($Email: String!) { getUserDataFromEmail(Email: $Email) { User_Id Username Function_Id Function_Name Manager_Username Location_ID Friday FCM Email Timesheet_App isUser } }';
+    const q =
+      'query($Email: String!) { getUserDataFromEmail(Email: $Email) { User_Id Username Function_Id Function_Name Manager_Username Location_ID Friday FCM Email Timesheet_App isUser } }';
     const tom = (await data(q, { Email: 'Tom.Bakker@QUORVEL.example' })).getUserDataFromEmail;
     assert.deepEqual(tom, {
-      User_Id: 'U1003', Username: 'tbakker', Function_Id: '27644E34-1788-4CA5-B3BE-FAFD57CDE140', Function_Name: 'Engineering',
-      Manager_Username: 'mgarcia', Location_ID: 'LOC-AMS', Friday: 8, FCM: false, Email: 'tom.bakker@quorvel.example',
-      Timesheet_App: true, isUser: true,
+      User_Id: 'U1003',
+      Username: 'tbakker',
+      Function_Id: '27644E34-1788-4CA5-B3BE-FAFD57CDE140',
+      Function_Name: 'Engineering',
+      Manager_Username: 'mgarcia',
+      Location_ID: 'LOC-AMS',
+      Friday: 8,
+      FCM: false,
+      Email: 'tom.bakker@quorvel.example',
+      Timesheet_App: true,
+      isUser: true,
     });
-    const p = 'query($Username: String!) { getUserData(Username: $Username) { Function_Id Function_Name Manager_Username Monday Timesheet_App FCM } }';
-    assert.deepEqual((await data(p, { Username: 'pnovak' })).getUserData, { Function_Id: null, Function_Name: null, Manager_Username: 'mgarcia', Monday: 8, Timesheet_App: true, FCM: false });
-    assert.equal(((await data(p, { Username: 'lrossi' })).getUserData as { Timesheet_App: boolean }).Timesheet_App, false);
-    assert.equal(((await data(p, { Username: 'hlindqvist' })).getUserData as { Manager_Username: null }).Manager_Username, null);
-    assert.equal(((await data(p, { Username: 'aokafor' })).getUserData as { Monday: number; FCM: boolean }).Monday, 7.5);
+    const p =
+      'query($Username: String!) { getUserData(Username: $Username) { Function_Id Function_Name Manager_Username Monday Timesheet_App FCM } }';
+    assert.deepEqual((await data(p, { Username: 'pnovak' })).getUserData, {
+      Function_Id: null,
+      Function_Name: null,
+      Manager_Username: 'mgarcia',
+      Monday: 8,
+      Timesheet_App: true,
+      FCM: false,
+    });
+    assert.equal(
+      ((await data(p, { Username: 'lrossi' })).getUserData as { Timesheet_App: boolean })
+        .Timesheet_App,
+      false,
+    );
+    assert.equal(
+      ((await data(p, { Username: 'hlindqvist' })).getUserData as { Manager_Username: null })
+        .Manager_Username,
+      null,
+    );
+    assert.equal(
+      ((await data(p, { Username: 'aokafor' })).getUserData as { Monday: number; FCM: boolean })
+        .Monday,
+      7.5,
+    );
     assert.equal((await data(p, { Username: 'nobody' })).getUserData, null);
   });
 
@@ -51,59 +98,139 @@ describe('reads', () => {
       TimeSheet: Record<string, unknown>[];
     };
     assert.deepEqual(
-      { ...day.TimeSheet_Status, Timesheet_Approval_Id: typeof day.TimeSheet_Status.Timesheet_Approval_Id },
-      { Timesheet_Approval_Id: 'string', TimeSheet_Date: D.rejected, Action_Taken: 'Rejected', Remarks: 'Book the tractor hours on AG_TRC, not AG_HRV', Reason: 'Hours saved against wrong platform' },
+      {
+        ...day.TimeSheet_Status,
+        Timesheet_Approval_Id: typeof day.TimeSheet_Status.Timesheet_Approval_Id,
+      },
+      {
+        Timesheet_Approval_Id: 'string',
+        TimeSheet_Date: D.rejected,
+        Action_Taken: 'Rejected',
+        Remarks: 'Book the tractor hours on AG_TRC, not AG_HRV',
+        Reason: 'Hours saved against wrong platform',
+      },
     );
     assert.deepEqual(Object.keys(day.TimeSheet[0]), ENTRY_FIELDS);
-    assert.deepEqual(day.TimeSheet.map((e) => e.Duration), ['05:00', '03:00']);
-    const withLeave = (await data(q, { Username: 'tbakker', Date: D.incomplete })).getTimeSheetData as typeof day;
+    assert.deepEqual(
+      day.TimeSheet.map((e) => e.Duration),
+      ['05:00', '03:00'],
+    );
+    const withLeave = (await data(q, { Username: 'tbakker', Date: D.incomplete }))
+      .getTimeSheetData as typeof day;
     assert.equal(withLeave.TimeSheet_Status, null);
-    assert.deepEqual(withLeave.TimeSheet.map((e) => [e.onLeave, e.WT_Value]), [[false, '20155'], [true, 'LV_SICK']]);
+    assert.deepEqual(
+      withLeave.TimeSheet.map((e) => [e.onLeave, e.WT_Value]),
+      [
+        [false, '20155'],
+        [true, 'LV_SICK'],
+      ],
+    );
   });
 
   test('month dots: every day up to today with its status', async () => {
-    const rows = (await data('query($Username: String!, $StartDate: String!, $EndDate: String!) { getTimeSheetStatusWeeklyList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) { TimeSheet_Date Status } }', {
-      Username: 'tbakker', StartDate: '2026-03-01', EndDate: '2026-03-31',
-    })).getTimeSheetStatusWeeklyList as { TimeSheet_Date: string; Status: string }[];
+    const rows = (
+      await data(
+        'query($Username: String!, $StartDate: String!, $EndDate: String!) { getTimeSheetStatusWeeklyList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) { TimeSheet_Date Status } }',
+        {
+          Username: 'tbakker',
+          StartDate: '2026-03-01',
+          EndDate: '2026-03-31',
+        },
+      )
+    ).getTimeSheetStatusWeeklyList as { TimeSheet_Date: string; Status: string }[];
     assert.equal(rows.length, 18);
     const status = Object.fromEntries(rows.map((r) => [r.TimeSheet_Date, r.Status]));
     assert.deepEqual(
-      [D.incomplete, D.submitted, D.resubmitted, D.approved, D.rejected, D.pending].map((d) => status[d]),
+      [D.incomplete, D.submitted, D.resubmitted, D.approved, D.rejected, D.pending].map(
+        (d) => status[d],
+      ),
       ['Not Submitted', 'Submitted', 'ReSubmitted', 'Approved', 'Rejected', 'Pending'],
     );
   });
 
   test('reports: the current week and a chosen month, every day in order', async () => {
-    const sel = '{ Report { TimeSheet_Date Status HoursCompleted WeekDayName } Bottom { Number StartDate EndDate } }';
-    const week = (await data(`query($Username: String!) { getUserReportWeeklyList(Username: $Username) ${sel} }`, { Username: 'tbakker' }))
-      .getUserReportWeeklyList as { Report: Record<string, string>[]; Bottom: Record<string, unknown> };
+    const sel =
+      '{ Report { TimeSheet_Date Status HoursCompleted WeekDayName } Bottom { Number StartDate EndDate } }';
+    const week = (
+      await data(
+        `query($Username: String!) { getUserReportWeeklyList(Username: $Username) ${sel} }`,
+        { Username: 'tbakker' },
+      )
+    ).getUserReportWeeklyList as {
+      Report: Record<string, string>[];
+      Bottom: Record<string, unknown>;
+    };
     assert.deepEqual(week.Bottom, { Number: 12, StartDate: '2026-03-16', EndDate: '2026-03-22' });
-    assert.deepEqual(week.Report.map((r) => r.WeekDayName), ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
-    assert.deepEqual(week.Report[0], { TimeSheet_Date: '2026-03-16', Status: 'Submitted', HoursCompleted: '8:00', WeekDayName: 'Mon' });
-    assert.deepEqual(week.Report[1], { TimeSheet_Date: '2026-03-17', Status: 'Not Submitted', HoursCompleted: '7:00', WeekDayName: 'Tue' });
+    assert.deepEqual(
+      week.Report.map((r) => r.WeekDayName),
+      ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+    );
+    assert.deepEqual(week.Report[0], {
+      TimeSheet_Date: '2026-03-16',
+      Status: 'Submitted',
+      HoursCompleted: '8:00',
+      WeekDayName: 'Mon',
+    });
+    assert.deepEqual(week.Report[1], {
+      TimeSheet_Date: '2026-03-17',
+      Status: 'Not Submitted',
+      HoursCompleted: '7:00',
+      WeekDayName: 'Tue',
+    });
 
-    const month = (await data(`query($Username: String!, $Year: Int!, $Month: Int!) { getUserReportMonthlyDynamicList(Username: $Username, Year: $Year, Month: $Month) ${sel} }`, {
-      Username: 'aokafor', Year: 2026, Month: 3,
-    })).getUserReportMonthlyDynamicList as typeof week;
+    const month = (
+      await data(
+        `query($Username: String!, $Year: Int!, $Month: Int!) { getUserReportMonthlyDynamicList(Username: $Username, Year: $Year, Month: $Month) ${sel} }`,
+        {
+          Username: 'aokafor',
+          Year: 2026,
+          Month: 3,
+        },
+      )
+    ).getUserReportMonthlyDynamicList as typeof week;
     assert.equal(month.Report.length, 31);
     assert.deepEqual(month.Bottom, { Number: 3, StartDate: '2026-03-01', EndDate: '2026-03-31' });
-    assert.equal(month.Report.find((r) => r.TimeSheet_Date === D.submitted)?.HoursCompleted, '7:30');
-    const bad = await gql(app, 'query { getUserReportMonthlyDynamicList(Username: "tbakker", Year: 2026, Month: 13) { Bottom { Number } } }');
+    assert.equal(
+      month.Report.find((r) => r.TimeSheet_Date === D.submitted)?.HoursCompleted,
+      '7:30',
+    );
+    const bad = await gql(
+      app,
+      'query { getUserReportMonthlyDynamicList(Username: "tbakker", Year: 2026, Month: 13) { Bottom { Number } } }',
+    );
     assert.match(bad.errors?.[0].message ?? '', /Month/);
   });
 
   test('manager: the team members of a day, and one status per day of the team', async () => {
-    const list = (await data(`query($Username: String!, $Date: String!, $User_Id: String!, $Cost_Center_Id: String!, $Group_Id: String!) {
+    const list = (
+      await data(
+        `query($Username: String!, $Date: String!, $User_Id: String!, $Cost_Center_Id: String!, $Group_Id: String!) {
       getManagerTimeSheetList(Username: $Username, Date: $Date, User_Id: $User_Id, Cost_Center_Id: $Cost_Center_Id, Group_Id: $Group_Id) {
         TimeSheet_Approval_Id TimeSheet_Date Action_Taken Remarks User_Id Username First_Name Last_Name Profile_Image Cost_Center_Id Cost_Center_Code
         Cost_Center_Description Head_Category_Id Head_Category_Code Head_Category_Description Function_Id Function_Name Group_Id Group
-        Location_Id Location_Code Location_Description } }`, { Username: 'mgarcia', Date: D.submitted, User_Id: '', Cost_Center_Id: '', Group_Id: '' }))
-      .getManagerTimeSheetList as Record<string, string>[];
-    assert.deepEqual(list.map((r) => [r.Username, r.Action_Taken]), [['tbakker', 'Submitted'], ['pnovak', 'Submitted'], ['aokafor', 'Submitted']]);
+        Location_Id Location_Code Location_Description } }`,
+        { Username: 'mgarcia', Date: D.submitted, User_Id: '', Cost_Center_Id: '', Group_Id: '' },
+      )
+    ).getManagerTimeSheetList as Record<string, string>[];
+    assert.deepEqual(
+      list.map((r) => [r.Username, r.Action_Taken]),
+      [
+        ['tbakker', 'Submitted'],
+        ['pnovak', 'Submitted'],
+        ['aokafor', 'Submitted'],
+      ],
+    );
     assert.equal(list.find((r) => r.Username === 'aokafor')?.Location_Id, 'LOC-PRG');
-    const statuses = (await data('query($Username: String!, $StartDate: String!, $EndDate: String!) { getTimeSheetStatusWeeklyManagerList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) { TimeSheet_Date Status } }', {
-      Username: 'mgarcia', StartDate: '2026-03-01', EndDate: '2026-03-31',
-    })).getTimeSheetStatusWeeklyManagerList as { TimeSheet_Date: string; Status: string }[];
+    const statuses = (
+      await data(
+        'query($Username: String!, $StartDate: String!, $EndDate: String!) { getTimeSheetStatusWeeklyManagerList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) { TimeSheet_Date Status } }',
+        {
+          Username: 'mgarcia',
+          StartDate: '2026-03-01',
+          EndDate: '2026-03-31',
+        },
+      )
+    ).getTimeSheetStatusWeeklyManagerList as { TimeSheet_Date: string; Status: string }[];
     const byDay = Object.fromEntries(statuses.map((s) => [s.TimeSheet_Date, s.Status]));
     // Waiting members decide the day; a day whose members are all decided shows its decision.
     assert.equal(byDay[D.submitted], 'Submitted');
@@ -113,15 +240,32 @@ describe('reads', () => {
   });
 
   test('the classification chain and its business codes', async () => {
-    const d = await data(`{ getAllOrganizationalSegment { Organizational_Segment_Id Organizational_Segment_Code Organizational_Segment_Description }
+    const d =
+      await data(`{ getAllOrganizationalSegment { Organizational_Segment_Id Organizational_Segment_Code Organizational_Segment_Description }
       getAllTypology { Category_Id Category_Code Category_Description } getRejectReasonList { Reason_Id Reason_Description }
       getAllFunctions { Function_Id Function_Name Function_Icon Function_IsActive } }`);
-    assert.ok((d.getAllOrganizationalSegment as { Organizational_Segment_Code: string }[]).some((s) => s.Organizational_Segment_Code === 'AG_SEG'));
-    assert.ok((d.getAllTypology as { Category_Code: string }[]).some((t) => t.Category_Code === 'CPIT'));
-    assert.ok((d.getRejectReasonList as { Reason_Id: string }[]).every((r) => r.Reason_Id !== '' && r.Reason_Id !== '0'));
-    assert.deepEqual((d.getAllFunctions as unknown[])[0], { Function_Id: '27644E34-1788-4CA5-B3BE-FAFD57CDE140', Function_Name: 'Engineering', Function_Icon: '/Images/Engineer.png', Function_IsActive: true });
+    assert.ok(
+      (d.getAllOrganizationalSegment as { Organizational_Segment_Code: string }[]).some(
+        (s) => s.Organizational_Segment_Code === 'AG_SEG',
+      ),
+    );
+    assert.ok(
+      (d.getAllTypology as { Category_Code: string }[]).some((t) => t.Category_Code === 'CPIT'),
+    );
+    assert.ok(
+      (d.getRejectReasonList as { Reason_Id: string }[]).every(
+        (r) => r.Reason_Id !== '' && r.Reason_Id !== '0',
+      ),
+    );
+    assert.deepEqual((d.getAllFunctions as unknown[])[0], {
+      Function_Id: '27644E34-1788-4CA5-B3BE-FAFD57CDE140',
+      Function_Name: 'Engineering',
+      Function_Icon: '/Images/Engineer.png',
+      Function_IsActive: true,
+    });
 
-    const c = await data(`query($Activity_Id: String!) {
+    const c = await data(
+      `query($Activity_Id: String!) {
       p: getOrganizationalPlatform(Organizational_Segment_Id: "SEG-AG") { Organizational_Platform_Id Organizational_Platform_Code }
       w: getWTSelectionList(CategoryId: "TYP-TRN", Organizational_Platform_Id: "PLT-AG-TRC") { WT_Id WT_Code WT_Description WT_Manager Allow_TimeSheet }
       crb: getCRBTeam(WT_Id: "WT-AG-TRC-20155", Organizational_Platform_Id: "PLT-AG-TRC") { CRB_Id CRB_Name }
@@ -130,32 +274,87 @@ describe('reads', () => {
       r: getReverseDataFromWTSelection(WTId: "WT-AG-HRV-20155") { WT_Code Category_Code Organizational_Platform_Code Organizational_Segment_Code }
       s: getWTSelectionAutoCompleteList(SearchString: "2015") { WT_Id WT_Code }
       l: getLeaveListUserWise(Location_ID: "LOC-PRG") { WT_ID WT_Code WT_Description Allow_Timesheet }
-      t: getPlannedWorkTaskList(Username: "tbakker") { PlannedWork_Id Organizational_Segment_Name Typology_Name WT_Value } }`, { Activity_Id: 'ACT-ENG-TRN' });
-    assert.deepEqual((c.p as { Organizational_Platform_Code: string }[]).map((p) => p.Organizational_Platform_Code), ['AG_HRV', 'AG_TRC']);
-    assert.deepEqual((c.w as { WT_Code: string }[]).map((w) => w.WT_Code), ['CPDTR00']);
+      t: getPlannedWorkTaskList(Username: "tbakker") { PlannedWork_Id Organizational_Segment_Name Typology_Name WT_Value } }`,
+      { Activity_Id: 'ACT-ENG-TRN' },
+    );
+    assert.deepEqual(
+      (c.p as { Organizational_Platform_Code: string }[]).map(
+        (p) => p.Organizational_Platform_Code,
+      ),
+      ['AG_HRV', 'AG_TRC'],
+    );
+    assert.deepEqual(
+      (c.w as { WT_Code: string }[]).map((w) => w.WT_Code),
+      ['CPDTR00'],
+    );
     assert.ok((c.crb as { CRB_Name: string }[]).some((x) => x.CRB_Name === ''));
-    assert.ok((c.a as { Activity_Name: string }[]).some((x) => x.Activity_Name === 'Technical TRAINING'));
-    assert.deepEqual((c.ad as { Activity_Details: string }[]).map((x) => x.Activity_Details), ['Classroom course', 'E-learning']);
-    assert.deepEqual(c.r, { WT_Code: '20155', Category_Code: 'CPIT', Organizational_Platform_Code: 'AG_HRV', Organizational_Segment_Code: 'AG_SEG' });
-    assert.ok((c.s as { WT_Code: string }[]).length >= 6 && (c.s as { WT_Code: string }[]).every((x) => x.WT_Code === '20155'));
-    assert.deepEqual((c.l as { WT_Code: string }[]).map((x) => x.WT_Code), ['LV_ANNUAL', 'LV_DOCTOR', 'LV_SICK']);
-    assert.deepEqual((c.t as Record<string, string>[]).map((x) => [x.Organizational_Segment_Name, x.Typology_Name, x.WT_Value]), [['AG_SEG', 'CPIT', '20155'], ['AG_SEG', 'TRN', 'CPDTR00']]);
+    assert.ok(
+      (c.a as { Activity_Name: string }[]).some((x) => x.Activity_Name === 'Technical TRAINING'),
+    );
+    assert.deepEqual(
+      (c.ad as { Activity_Details: string }[]).map((x) => x.Activity_Details),
+      ['Classroom course', 'E-learning'],
+    );
+    assert.deepEqual(c.r, {
+      WT_Code: '20155',
+      Category_Code: 'CPIT',
+      Organizational_Platform_Code: 'AG_HRV',
+      Organizational_Segment_Code: 'AG_SEG',
+    });
+    assert.ok(
+      (c.s as { WT_Code: string }[]).length >= 6 &&
+        (c.s as { WT_Code: string }[]).every((x) => x.WT_Code === '20155'),
+    );
+    assert.deepEqual(
+      (c.l as { WT_Code: string }[]).map((x) => x.WT_Code),
+      ['LV_ANNUAL', 'LV_DOCTOR', 'LV_SICK'],
+    );
+    assert.deepEqual(
+      (c.t as Record<string, string>[]).map((x) => [
+        x.Organizational_Segment_Name,
+        x.Typology_Name,
+        x.WT_Value,
+      ]),
+      [
+        ['AG_SEG', 'CPIT', '20155'],
+        ['AG_SEG', 'TRN', 'CPDTR00'],
+      ],
+    );
   });
 });
 
 describe('push messages', () => {
-  test('sendNotification writes the outbox and reaches the recipient\'s open web stream', async () => {
+  test("sendNotification writes the outbox and reaches the recipient's open web stream", async () => {
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     const token = 'web-token-of-maria-0123456789';
-    assert.equal((await send(app, 'POST', '/admin/UserFCM/add', { fcmtokenAndroid: '', fcmtokenIOS: '', fcmtokenWeb: token, username: 'mgarcia' })).status, 200);
+    assert.equal(
+      (
+        await send(app, 'POST', '/admin/UserFCM/add', {
+          fcmtokenAndroid: '',
+          fcmtokenIOS: '',
+          fcmtokenWeb: token,
+          username: 'mgarcia',
+        })
+      ).status,
+      200,
+    );
     const controller = new AbortController();
-    const stream = await fetch(`${base}/push/web/events?token=${token}`, { signal: controller.signal });
+    const stream = await fetch(`${base}/push/web/events?token=${token}`, {
+      signal: controller.signal,
+    });
     assert.equal(stream.headers.get('content-type'), 'text/event-stream; charset=utf-8');
     const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
 
-    const sent = await gql(app, 'query($Username: String!, $ActionTaken: String!, $TimeSheetDate: String!, $Reason: String!) { sendNotification(Username: $Username, ActionTaken: $ActionTaken, TimeSheetDate: $TimeSheetDate, Reason: $Reason) }', {
-      Username: 'mgarcia', ActionTaken: 'Submitted', TimeSheetDate: D.submitted, Reason: '',
-    });
+    const sent = await gql(
+      app,
+      'query($Username: String!, $ActionTaken: String!, $TimeSheetDate: String!, $Reason: String!) { sendNotification(Username: $Username, ActionTaken: $ActionTaken, TimeSheetDate: $TimeSheetDate, Reason: $Reason) }',
+      {
+        Username: 'mgarcia',
+        ActionTaken: 'Submitted',
+        TimeSheetDate: D.submitted,
+        Reason: '',
+      },
+    );
     assert.equal(sent.errors, undefined);
 
     let text = '';
@@ -164,10 +363,24 @@ describe('push messages', () => {
     controller.abort();
     assert.equal(event.notification.title, 'Timesheet Submitted');
     assert.match(event.notification.body, /submitted the timesheet of 2026-03-16/);
-    assert.deepEqual(event.data, { ActionTaken: 'Submitted', TimeSheetDate: D.submitted, Reason: '' });
-    assert.equal(one(app, "SELECT COUNT(*) FROM outbox WHERE recipient = 'mgarcia' AND action = 'Submitted' AND date = ?", D.submitted), 1);
+    assert.deepEqual(event.data, {
+      ActionTaken: 'Submitted',
+      TimeSheetDate: D.submitted,
+      Reason: '',
+    });
+    assert.equal(
+      one(
+        app,
+        "SELECT COUNT(*) FROM outbox WHERE recipient = 'mgarcia' AND action = 'Submitted' AND date = ?",
+        D.submitted,
+      ),
+      1,
+    );
 
-    const unknown = await gql(app, 'query { sendNotification(Username: "nobody", ActionTaken: "Approved", TimeSheetDate: "2026-03-16", Reason: "") }');
+    const unknown = await gql(
+      app,
+      'query { sendNotification(Username: "nobody", ActionTaken: "Approved", TimeSheetDate: "2026-03-16", Reason: "") }',
+    );
     assert.match(unknown.errors?.[0].message ?? '', /Unknown user/);
   });
 });

@@ -25,12 +25,25 @@ export async function testApp(options: AppOptions = {}): Promise<FastifyInstance
   return buildApp({ logger: false, now: clock().now, ...options });
 }
 
-export async function gql(app: FastifyInstance, query: string, variables?: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: '/graphql', payload: variables ? { query, variables } : { query } });
+export async function gql(
+  app: FastifyInstance,
+  query: string,
+  variables?: Record<string, unknown>,
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/graphql',
+    payload: variables ? { query, variables } : { query },
+  });
   return res.json() as { data?: Record<string, unknown>; errors?: { message: string }[] };
 }
 
-export async function send(app: FastifyInstance, method: 'POST' | 'PUT', url: string, body: unknown) {
+export async function send(
+  app: FastifyInstance,
+  method: 'POST' | 'PUT',
+  url: string,
+  body: unknown,
+) {
   const res = await app.inject({ method, url, payload: body as object });
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 }
@@ -39,16 +52,25 @@ export async function send(app: FastifyInstance, method: 'POST' | 'PUT', url: st
 export function dump(app: FastifyInstance): string {
   const db = app.quorvel.ctx.db;
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
     .pluck()
     .all() as string[];
-  return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+  return JSON.stringify(
+    tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
+  );
 }
 
 export function one<T = unknown>(app: FastifyInstance, sql: string, ...params: unknown[]): T {
-  return app.quorvel.ctx.db.prepare(sql).pluck().get(...params) as T;
+  return app.quorvel.ctx.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as T;
 }
 
 export function approvalId(app: FastifyInstance, username: string, day: string): string {
-  return String(one(app, 'SELECT id FROM approvals WHERE username = ? AND date = ?', username, day));
+  return String(
+    one(app, 'SELECT id FROM approvals WHERE username = ? AND date = ?', username, day),
+  );
 }

@@ -25,7 +25,12 @@ before(async () => {
       done();
     },
   });
-  app = await testApp({ now: time.now, redirectUri: REDIRECT, clientSecret: SECRET, logger: { level: 'info', stream: sink } });
+  app = await testApp({
+    now: time.now,
+    redirectUri: REDIRECT,
+    clientSecret: SECRET,
+    logger: { level: 'info', stream: sink },
+  });
 });
 after(() => app.close());
 
@@ -50,11 +55,19 @@ function authorizeParams(challenge: string, over: Record<string, string> = {}) {
 }
 
 /** Signs in through the form; answers the code from the redirect, or the refusal. */
-async function signIn(challenge: string, password = tom.password, over: Record<string, string> = {}) {
+async function signIn(
+  challenge: string,
+  password = tom.password,
+  over: Record<string, string> = {},
+) {
   const res = await app.inject({
     method: 'POST',
     url: `${BASE}/authorize`,
-    payload: new URLSearchParams({ ...authorizeParams(challenge, over), email: tom.email, password }).toString(),
+    payload: new URLSearchParams({
+      ...authorizeParams(challenge, over),
+      email: tom.email,
+      password,
+    }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   if (res.statusCode !== 302) return { status: res.statusCode, body: res.body };
@@ -82,7 +95,11 @@ async function token(fields: Record<string, string>) {
 }
 
 const me = async (authorization?: string) =>
-  app.inject({ method: 'GET', url: '/graph/v1.0/me', headers: authorization ? { authorization } : {} });
+  app.inject({
+    method: 'GET',
+    url: '/graph/v1.0/me',
+    headers: authorization ? { authorization } : {},
+  });
 
 describe('identity stand-in', () => {
   const secrets: string[] = [tom.password, SECRET];
@@ -90,7 +107,10 @@ describe('identity stand-in', () => {
   test('sign-in page, code, token, profile and push registration', async () => {
     const { verifier, challenge } = pkce();
     secrets.push(verifier);
-    const page = await app.inject({ method: 'GET', url: `${BASE}/authorize?${new URLSearchParams(authorizeParams(challenge))}` });
+    const page = await app.inject({
+      method: 'GET',
+      url: `${BASE}/authorize?${new URLSearchParams(authorizeParams(challenge))}`,
+    });
     assert.equal(page.statusCode, 200);
     assert.match(page.body, new RegExp(tom.email.replace('.', '\\.')));
     assert.match(page.body, /type="password"/);
@@ -121,7 +141,12 @@ describe('identity stand-in', () => {
     const reg = await app.inject({
       method: 'POST',
       url: '/admin/UserFCM/add',
-      payload: { fcmtokenAndroid: '', fcmtokenIOS: '', fcmtokenWeb: webToken, username: tom.username },
+      payload: {
+        fcmtokenAndroid: '',
+        fcmtokenIOS: '',
+        fcmtokenWeb: webToken,
+        username: tom.username,
+      },
     });
     assert.equal(reg.statusCode, 200);
     // A stream opened with the token; its address carries the token in the query string.
@@ -134,11 +159,32 @@ describe('identity stand-in', () => {
   });
 
   test('refused token requests', async () => {
-    const cases: [string, (code: string, verifier: string) => Record<string, string>, string, number?][] = [
+    const cases: [
+      string,
+      (code: string, verifier: string) => Record<string, string>,
+      string,
+      number?,
+    ][] = [
       ['wrong verifier', (code) => ({ code, code_verifier: pkce().verifier }), 'invalid_grant'],
-      ['wrong redirect address', (code, v) => ({ code, code_verifier: v, redirect_uri: 'http://127.0.0.1:8080/app/' }), 'invalid_grant'],
-      ['wrong client id', (code, v) => ({ code, code_verifier: v, client_id: '00000000-0000-0000-0000-000000000000' }), 'invalid_client'],
-      ['wrong client secret', (code, v) => ({ code, code_verifier: v, client_secret: 'guess' }), 'invalid_client'],
+      [
+        'wrong redirect address',
+        (code, v) => ({ code, code_verifier: v, redirect_uri: 'http://127.0.0.1:8080/app/' }),
+        'invalid_grant',
+      ],
+      [
+        'wrong client id',
+        (code, v) => ({
+          code,
+          code_verifier: v,
+          client_id: '00000000-0000-0000-0000-000000000000',
+        }),
+        'invalid_client',
+      ],
+      [
+        'wrong client secret',
+        (code, v) => ({ code, code_verifier: v, client_secret: 'guess' }),
+        'invalid_client',
+      ],
       ['no verifier', (code) => ({ code }), 'invalid_request'],
       ['expired code', (code, v) => ({ code, code_verifier: v }), 'invalid_grant', 61_000],
     ];
@@ -162,7 +208,10 @@ describe('identity stand-in', () => {
       ['plain challenge method', { code_challenge_method: 'plain' }],
     ];
     for (const [name, over] of cases) {
-      const page = await app.inject({ method: 'GET', url: `${BASE}/authorize?${new URLSearchParams(authorizeParams(challenge, over))}` });
+      const page = await app.inject({
+        method: 'GET',
+        url: `${BASE}/authorize?${new URLSearchParams(authorizeParams(challenge, over))}`,
+      });
       assert.equal(page.statusCode, 400, name);
       const posted = await signIn(challenge, tom.password, over);
       assert.equal(posted.status, 400, name);
@@ -187,6 +236,10 @@ describe('identity stand-in', () => {
     const log = logLines.join('');
     assert.ok(logLines.length > 10, 'requests were logged');
     assert.match(log, /\/oauth2\/v2\.0\/token/);
-    for (const secret of secrets) assert.ok(secret.length > 8 && !log.includes(secret), `a secret was logged: ${secret.slice(0, 4)}…`);
+    for (const secret of secrets)
+      assert.ok(
+        secret.length > 8 && !log.includes(secret),
+        `a secret was logged: ${secret.slice(0, 4)}…`,
+      );
   });
 });

@@ -52,9 +52,21 @@ type Case = {
 };
 
 const leaveId = (app: FastifyInstance) =>
-  String(one(app, "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 1", D.incomplete));
+  String(
+    one(
+      app,
+      "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 1",
+      D.incomplete,
+    ),
+  );
 const workId = (app: FastifyInstance) =>
-  String(one(app, "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 0", D.incomplete));
+  String(
+    one(
+      app,
+      "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 0",
+      D.incomplete,
+    ),
+  );
 
 const CASES: Case[] = [
   {
@@ -64,7 +76,10 @@ const CASES: Case[] = [
     written: (app, a) => {
       assert.equal(one(app, 'SELECT minutes FROM entries WHERE id = ?', a.TimeSheet_Id), 150);
       // Names come from the catalogue, not from the body.
-      assert.equal(one(app, 'SELECT segment_name FROM entries WHERE id = ?', a.TimeSheet_Id), 'AG_SEG');
+      assert.equal(
+        one(app, 'SELECT segment_name FROM entries WHERE id = ?', a.TimeSheet_Id),
+        'AG_SEG',
+      );
     },
     refused: () => ({
       'unknown segment': entry({ organizational_Segment_Id: 'SEG-XX' }),
@@ -87,8 +102,10 @@ const CASES: Case[] = [
     method: 'PUT',
     url: '/timesheet/timesheet/update',
     // An edited entry sends its hours and minutes as the texts it read.
-    good: (app) => entry({ timeSheet_Id: workId(app), timeSheetDate: D.incomplete, hours: '03', minutes: '00' }),
-    written: (app) => assert.equal(one(app, 'SELECT minutes FROM entries WHERE id = ?', workId(app)), 180),
+    good: (app) =>
+      entry({ timeSheet_Id: workId(app), timeSheetDate: D.incomplete, hours: '03', minutes: '00' }),
+    written: (app) =>
+      assert.equal(one(app, 'SELECT minutes FROM entries WHERE id = ?', workId(app)), 180),
     refused: (app) => ({
       'unknown entry': entry({ timeSheet_Id: '999999', timeSheetDate: D.incomplete }),
       'entry of another user': entry({
@@ -97,7 +114,13 @@ const CASES: Case[] = [
       'leave entry': entry({ timeSheet_Id: leaveId(app), timeSheetDate: D.incomplete }),
       'moved to another day': entry({ timeSheet_Id: workId(app), timeSheetDate: D.today }),
       'entry of an approved day': entry({
-        timeSheet_Id: String(one(app, "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 0", D.approved)),
+        timeSheet_Id: String(
+          one(
+            app,
+            "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 0",
+            D.approved,
+          ),
+        ),
         timeSheetDate: D.approved,
       }),
     }),
@@ -106,10 +129,22 @@ const CASES: Case[] = [
     method: 'PUT',
     url: '/timesheet/timesheet/delete',
     good: (app) => ({ timeSheet_Id: workId(app), username: 'tbakker', submitted_By: 'tbakker' }),
-    written: (app) => assert.equal(one(app, "SELECT COUNT(*) FROM entries WHERE username = 'tbakker' AND date = ?", D.incomplete), 1),
+    written: (app) =>
+      assert.equal(
+        one(
+          app,
+          "SELECT COUNT(*) FROM entries WHERE username = 'tbakker' AND date = ?",
+          D.incomplete,
+        ),
+        1,
+      ),
     refused: (app) => ({
       'unknown entry': { timeSheet_Id: 'x', username: 'tbakker', submitted_By: 'tbakker' },
-      'entry of another user': { timeSheet_Id: workId(app), username: 'mgarcia', submitted_By: 'mgarcia' },
+      'entry of another user': {
+        timeSheet_Id: workId(app),
+        username: 'mgarcia',
+        submitted_By: 'mgarcia',
+      },
       'leave entry': { timeSheet_Id: leaveId(app), username: 'tbakker', submitted_By: 'tbakker' },
     }),
   },
@@ -123,7 +158,11 @@ const CASES: Case[] = [
       timesheet_Approval_Id: approvalId(app, 'tbakker', D.pending),
       action_By: 'tbakker',
     }),
-    written: (app) => assert.equal(one(app, "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?", D.pending), 'Submitted'),
+    written: (app) =>
+      assert.equal(
+        one(app, "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?", D.pending),
+        'Submitted',
+      ),
     refused: (app) => ({
       'approval id of another day': {
         timeSheet_Date: D.pending,
@@ -132,54 +171,137 @@ const CASES: Case[] = [
         timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
         action_By: 'tbakker',
       },
-      'acted by another user': { timeSheet_Date: D.pending, username: 'tbakker', manager_Username: 'mgarcia', action_By: 'mgarcia' },
-      'unknown user': { timeSheet_Date: D.pending, username: 'nobody', manager_Username: 'mgarcia', action_By: 'nobody' },
-      'user without manager': { timeSheet_Date: D.today, username: 'hlindqvist', manager_Username: '', action_By: 'hlindqvist' },
+      'acted by another user': {
+        timeSheet_Date: D.pending,
+        username: 'tbakker',
+        manager_Username: 'mgarcia',
+        action_By: 'mgarcia',
+      },
+      'unknown user': {
+        timeSheet_Date: D.pending,
+        username: 'nobody',
+        manager_Username: 'mgarcia',
+        action_By: 'nobody',
+      },
+      'user without manager': {
+        timeSheet_Date: D.today,
+        username: 'hlindqvist',
+        manager_Username: '',
+        action_By: 'hlindqvist',
+      },
     }),
   },
   {
     method: 'PUT',
     url: '/timesheet/timesheetapproval/resubmit',
-    good: (app) => ({ timesheet_Approval_Id: approvalId(app, 'tbakker', D.rejected), action_By: 'tbakker' }),
-    written: (app) => assert.equal(one(app, "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?", D.rejected), 'ReSubmitted'),
+    good: (app) => ({
+      timesheet_Approval_Id: approvalId(app, 'tbakker', D.rejected),
+      action_By: 'tbakker',
+    }),
+    written: (app) =>
+      assert.equal(
+        one(
+          app,
+          "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?",
+          D.rejected,
+        ),
+        'ReSubmitted',
+      ),
     refused: (app) => ({
       'unknown approval': { timesheet_Approval_Id: '999999', action_By: 'tbakker' },
-      'day of another user': { timesheet_Approval_Id: approvalId(app, 'tbakker', D.rejected), action_By: 'aokafor' },
+      'day of another user': {
+        timesheet_Approval_Id: approvalId(app, 'tbakker', D.rejected),
+        action_By: 'aokafor',
+      },
     }),
   },
   {
     method: 'PUT',
     url: '/timesheet/timesheetapproval/pending',
-    good: (app) => ({ timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted), action_By: 'tbakker' }),
-    written: (app) => assert.equal(one(app, "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?", D.submitted), 'Pending'),
+    good: (app) => ({
+      timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
+      action_By: 'tbakker',
+    }),
+    written: (app) =>
+      assert.equal(
+        one(
+          app,
+          "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?",
+          D.submitted,
+        ),
+        'Pending',
+      ),
     refused: (app) => ({
       'unknown approval': { timesheet_Approval_Id: 'abc', action_By: 'tbakker' },
-      'day of another user': { timesheet_Approval_Id: approvalId(app, 'aokafor', '2026-03-16'), action_By: 'tbakker' },
+      'day of another user': {
+        timesheet_Approval_Id: approvalId(app, 'aokafor', '2026-03-16'),
+        action_By: 'tbakker',
+      },
     }),
   },
   {
     method: 'PUT',
     url: '/timesheet/timesheetapproval/approve',
     good: (app) => [
-      { timesheet_Approval_Id: approvalId(app, 'aokafor', D.submitted), manager_Username: 'aokafor', Remarks: '', action_By: 'aokafor' },
+      {
+        timesheet_Approval_Id: approvalId(app, 'aokafor', D.submitted),
+        manager_Username: 'aokafor',
+        Remarks: '',
+        action_By: 'aokafor',
+      },
     ],
     written: (app) => {
       const row = app.quorvel.ctx.db
-        .prepare("SELECT status, manager_username, action_by FROM approvals WHERE username = 'aokafor' AND date = ?")
+        .prepare(
+          "SELECT status, manager_username, action_by FROM approvals WHERE username = 'aokafor' AND date = ?",
+        )
         .get(D.submitted);
       // The approver recorded is the employee's manager, whatever names the body carries.
-      assert.deepEqual(row, { status: 'Approved', manager_username: 'mgarcia', action_by: 'mgarcia' });
+      assert.deepEqual(row, {
+        status: 'Approved',
+        manager_username: 'mgarcia',
+        action_by: 'mgarcia',
+      });
     },
     refused: (app) => {
       const id = approvalId(app, 'aokafor', D.submitted);
       return {
-        'bare record, not an array': { timesheet_Approval_Id: id, manager_Username: 'aokafor', Remarks: '', action_By: 'aokafor' },
+        'bare record, not an array': {
+          timesheet_Approval_Id: id,
+          manager_Username: 'aokafor',
+          Remarks: '',
+          action_By: 'aokafor',
+        },
         'two records': [
-          { timesheet_Approval_Id: id, manager_Username: 'aokafor', Remarks: '', action_By: 'aokafor' },
-          { timesheet_Approval_Id: id, manager_Username: 'aokafor', Remarks: '', action_By: 'aokafor' },
+          {
+            timesheet_Approval_Id: id,
+            manager_Username: 'aokafor',
+            Remarks: '',
+            action_By: 'aokafor',
+          },
+          {
+            timesheet_Approval_Id: id,
+            manager_Username: 'aokafor',
+            Remarks: '',
+            action_By: 'aokafor',
+          },
         ],
-        'unknown approval': [{ timesheet_Approval_Id: '0', manager_Username: 'aokafor', Remarks: '', action_By: 'aokafor' }],
-        'named by a stranger': [{ timesheet_Approval_Id: id, manager_Username: 'tbakker', Remarks: '', action_By: 'tbakker' }],
+        'unknown approval': [
+          {
+            timesheet_Approval_Id: '0',
+            manager_Username: 'aokafor',
+            Remarks: '',
+            action_By: 'aokafor',
+          },
+        ],
+        'named by a stranger': [
+          {
+            timesheet_Approval_Id: id,
+            manager_Username: 'tbakker',
+            Remarks: '',
+            action_By: 'tbakker',
+          },
+        ],
       };
     },
   },
@@ -197,36 +319,77 @@ const CASES: Case[] = [
     ],
     written: (app) => {
       const row = app.quorvel.ctx.db
-        .prepare("SELECT status, reason, remarks FROM approvals WHERE username = 'tbakker' AND date = ?")
+        .prepare(
+          "SELECT status, reason, remarks FROM approvals WHERE username = 'tbakker' AND date = ?",
+        )
         .get(D.resubmitted);
       assert.deepEqual(row, { status: 'Rejected', reason: 'Wrong work task', remarks: '' });
     },
     refused: (app) => ({
       'unknown reason': [
-        { timesheet_Approval_Id: approvalId(app, 'tbakker', D.resubmitted), manager_Username: 'tbakker', reason: '0', remarks: '', action_By: 'tbakker' },
+        {
+          timesheet_Approval_Id: approvalId(app, 'tbakker', D.resubmitted),
+          manager_Username: 'tbakker',
+          reason: '0',
+          remarks: '',
+          action_By: 'tbakker',
+        },
       ],
-      'unknown approval': [{ timesheet_Approval_Id: '999999', manager_Username: 'tbakker', reason: '1', remarks: '', action_By: 'tbakker' }],
+      'unknown approval': [
+        {
+          timesheet_Approval_Id: '999999',
+          manager_Username: 'tbakker',
+          reason: '1',
+          remarks: '',
+          action_By: 'tbakker',
+        },
+      ],
     }),
   },
   {
     method: 'PUT',
     url: '/admin/userfunctionmapping/update',
     good: () => ({ function_Id: QUALITY_ID, function_Name: 'Quality', user_ID: 'U1003' }),
-    written: (app) => assert.equal(one(app, "SELECT function_id FROM user_functions WHERE user_id = 'U1003'"), QUALITY_ID),
+    written: (app) =>
+      assert.equal(
+        one(app, "SELECT function_id FROM user_functions WHERE user_id = 'U1003'"),
+        QUALITY_ID,
+      ),
     refused: () => ({
       'unknown function': { function_Id: '-', function_Name: '', user_ID: 'U1003' },
       'unknown user': { function_Id: QUALITY_ID, function_Name: 'Quality', user_ID: '-' },
-      'inactive function': { function_Id: 'D4F6A8C0-3E5A-4C7D-9F1B-2A4C6E8D0F44', function_Name: 'Logistics', user_ID: 'U1003' },
-      'user without mapping': { function_Id: QUALITY_ID, function_Name: 'Quality', user_ID: 'U1005' },
+      'inactive function': {
+        function_Id: 'D4F6A8C0-3E5A-4C7D-9F1B-2A4C6E8D0F44',
+        function_Name: 'Logistics',
+        user_ID: 'U1003',
+      },
+      'user without mapping': {
+        function_Id: QUALITY_ID,
+        function_Name: 'Quality',
+        user_ID: 'U1005',
+      },
     }),
   },
   {
     method: 'POST',
     url: '/admin/userfunctionmapping/create',
-    good: () => ({ function_Id: ENGINEERING_ID, function_Name: 'Engineering', Function_Icon: '/Images/Engineer.png', user_ID: 'U1005' }),
-    written: (app) => assert.equal(one(app, "SELECT function_id FROM user_functions WHERE user_id = 'U1005'"), ENGINEERING_ID),
+    good: () => ({
+      function_Id: ENGINEERING_ID,
+      function_Name: 'Engineering',
+      Function_Icon: '/Images/Engineer.png',
+      user_ID: 'U1005',
+    }),
+    written: (app) =>
+      assert.equal(
+        one(app, "SELECT function_id FROM user_functions WHERE user_id = 'U1005'"),
+        ENGINEERING_ID,
+      ),
     refused: () => ({
-      'user that has a mapping': { function_Id: ENGINEERING_ID, function_Name: 'Engineering', user_ID: 'U1003' },
+      'user that has a mapping': {
+        function_Id: ENGINEERING_ID,
+        function_Name: 'Engineering',
+        user_ID: 'U1003',
+      },
       'unknown function': { function_Id: 'F-0', function_Name: 'x', user_ID: 'U1005' },
     }),
   },
@@ -244,9 +407,24 @@ const CASES: Case[] = [
       submitted_By: 'tbakker',
     }),
     written: (app) =>
-      assert.equal(one(app, "SELECT wt_value FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 1", D.today), 'LV_SICK'),
+      assert.equal(
+        one(
+          app,
+          "SELECT wt_value FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 1",
+          D.today,
+        ),
+        'LV_SICK',
+      ),
     refused: () => {
-      const leave = { hours: 4, minutes: 0, timeSheetDate: D.today, username: 'tbakker', wt_Description: '', wt_Value: '', submitted_By: 'tbakker' };
+      const leave = {
+        hours: 4,
+        minutes: 0,
+        timeSheetDate: D.today,
+        username: 'tbakker',
+        wt_Description: '',
+        wt_Value: '',
+        submitted_By: 'tbakker',
+      };
       return {
         'leave type of another location': { ...leave, wt_Id: 'LV-PRG-DOC' },
         'unknown leave type': { ...leave, wt_Id: 'LV-NONE' },
@@ -267,12 +445,26 @@ const CASES: Case[] = [
       wt_Value: 'LV_ANNUAL',
       submitted_By: 'tbakker',
     }),
-    written: (app) => assert.equal(one(app, 'SELECT minutes FROM entries WHERE id = ?', leaveId(app)), 120),
+    written: (app) =>
+      assert.equal(one(app, 'SELECT minutes FROM entries WHERE id = ?', leaveId(app)), 120),
     refused: (app) => {
-      const leave = { hours: 2, minutes: 0, username: 'tbakker', wt_Description: '', wt_Id: 'LV-AMS-ANN', wt_Value: '', submitted_By: 'tbakker' };
+      const leave = {
+        hours: 2,
+        minutes: 0,
+        username: 'tbakker',
+        wt_Description: '',
+        wt_Id: 'LV-AMS-ANN',
+        wt_Value: '',
+        submitted_By: 'tbakker',
+      };
       return {
         'work entry': { ...leave, timeSheet_Id: workId(app) },
-        'leave of another user': { ...leave, timeSheet_Id: leaveId(app), username: 'skim', submitted_By: 'skim' },
+        'leave of another user': {
+          ...leave,
+          timeSheet_Id: leaveId(app),
+          username: 'skim',
+          submitted_By: 'skim',
+        },
       };
     },
   },
@@ -280,7 +472,15 @@ const CASES: Case[] = [
     method: 'PUT',
     url: '/timesheet/ApplyLeave/delete',
     good: (app) => ({ timeSheet_Id: leaveId(app), username: 'tbakker', submitted_By: 'tbakker' }),
-    written: (app) => assert.equal(one(app, "SELECT COUNT(*) FROM entries WHERE on_leave = 1 AND date = ? AND username = 'tbakker'", D.incomplete), 0),
+    written: (app) =>
+      assert.equal(
+        one(
+          app,
+          "SELECT COUNT(*) FROM entries WHERE on_leave = 1 AND date = ? AND username = 'tbakker'",
+          D.incomplete,
+        ),
+        0,
+      ),
     refused: (app) => ({
       'work entry': { timeSheet_Id: workId(app), username: 'tbakker', submitted_By: 'tbakker' },
       'unknown entry': { timeSheet_Id: 999999, username: 'tbakker', submitted_By: 'tbakker' },
@@ -305,9 +505,20 @@ const CASES: Case[] = [
       username: 'tbakker',
     }),
     written: (app) =>
-      assert.equal(one(app, "SELECT wt_value FROM planned_tasks WHERE username = 'tbakker' AND wt_id = 'WT-CE-EXC-31001'"), '31001'),
+      assert.equal(
+        one(
+          app,
+          "SELECT wt_value FROM planned_tasks WHERE username = 'tbakker' AND wt_id = 'WT-CE-EXC-31001'",
+        ),
+        '31001',
+      ),
     refused: () => {
-      const chain = { organizational_Platform_Id: 'PLT-AG-TRC', organizational_Segment_Id: 'SEG-AG', typology_Id: 'TYP-CPIT', username: 'tbakker' };
+      const chain = {
+        organizational_Platform_Id: 'PLT-AG-TRC',
+        organizational_Segment_Id: 'SEG-AG',
+        typology_Id: 'TYP-CPIT',
+        username: 'tbakker',
+      };
       return {
         'already planned': { ...chain, wt_Id: 'WT-AG-TRC-20155' },
         'work task of another typology': { ...chain, wt_Id: 'WT-AG-TRC-31001' },
@@ -321,17 +532,34 @@ const CASES: Case[] = [
     good: () => ({ plannedWork_Id: '1', username: 'tbakker' }),
     written: (app) => assert.equal(one(app, 'SELECT COUNT(*) FROM planned_tasks WHERE id = 1'), 0),
     refused: (app) => ({
-      'task of another user': { plannedWork_Id: String(one(app, "SELECT id FROM planned_tasks WHERE username = 'mgarcia'")), username: 'tbakker' },
+      'task of another user': {
+        plannedWork_Id: String(one(app, "SELECT id FROM planned_tasks WHERE username = 'mgarcia'")),
+        username: 'tbakker',
+      },
       'unknown task': { plannedWork_Id: '999', username: '-' },
     }),
   },
   {
     method: 'POST',
     url: '/admin/UserFCM/add',
-    good: () => ({ fcmtokenAndroid: '', fcmtokenIOS: '', fcmtokenWeb: 'web-token-of-petr-0001', username: 'pnovak' }),
-    written: (app) => assert.equal(one(app, "SELECT token FROM push_tokens WHERE username = 'pnovak' AND platform = 'web'"), 'web-token-of-petr-0001'),
+    good: () => ({
+      fcmtokenAndroid: '',
+      fcmtokenIOS: '',
+      fcmtokenWeb: 'web-token-of-petr-0001',
+      username: 'pnovak',
+    }),
+    written: (app) =>
+      assert.equal(
+        one(app, "SELECT token FROM push_tokens WHERE username = 'pnovak' AND platform = 'web'"),
+        'web-token-of-petr-0001',
+      ),
     refused: () => ({
-      'no token at all': { fcmtokenAndroid: '', fcmtokenIOS: '', fcmtokenWeb: '', username: 'pnovak' },
+      'no token at all': {
+        fcmtokenAndroid: '',
+        fcmtokenIOS: '',
+        fcmtokenWeb: '',
+        username: 'pnovak',
+      },
       'unknown user': { fcmtokenAndroid: 'a', fcmtokenIOS: '', fcmtokenWeb: '', username: '' },
     }),
   },
@@ -339,21 +567,40 @@ const CASES: Case[] = [
     method: 'PUT',
     url: '/admin/UserFCM/updateAndroidToken',
     good: () => ({ fcmtokenAndroid: 'new-android-token', username: 'aokafor' }),
-    written: (app) => assert.equal(one(app, "SELECT token FROM push_tokens WHERE username = 'aokafor' AND platform = 'android'"), 'new-android-token'),
-    refused: () => ({ 'empty token': { fcmtokenAndroid: ' ', username: 'aokafor' }, 'unknown user': { fcmtokenAndroid: 't', username: 'x' } }),
+    written: (app) =>
+      assert.equal(
+        one(
+          app,
+          "SELECT token FROM push_tokens WHERE username = 'aokafor' AND platform = 'android'",
+        ),
+        'new-android-token',
+      ),
+    refused: () => ({
+      'empty token': { fcmtokenAndroid: ' ', username: 'aokafor' },
+      'unknown user': { fcmtokenAndroid: 't', username: 'x' },
+    }),
   },
   {
     method: 'PUT',
     url: '/admin/UserFCM/updateIOSToken',
     good: () => ({ fcmtokenIOS: 'new-ios-token', username: 'aokafor' }),
-    written: (app) => assert.equal(one(app, "SELECT token FROM push_tokens WHERE username = 'aokafor' AND platform = 'ios'"), 'new-ios-token'),
+    written: (app) =>
+      assert.equal(
+        one(app, "SELECT token FROM push_tokens WHERE username = 'aokafor' AND platform = 'ios'"),
+        'new-ios-token',
+      ),
     refused: () => ({ 'empty token': { fcmtokenIOS: '', username: 'aokafor' } }),
   },
   {
     method: 'PUT',
     url: '/admin/reset/password',
-    good: () => ({ current_Password: TEMPORARY_PASSWORD, new_Password: 'My-own-pass-7', user_Name: 'skim' }),
-    written: (app) => assert.equal(one(app, "SELECT password_temporary FROM users WHERE username = 'skim'"), 0),
+    good: () => ({
+      current_Password: TEMPORARY_PASSWORD,
+      new_Password: 'My-own-pass-7',
+      user_Name: 'skim',
+    }),
+    written: (app) =>
+      assert.equal(one(app, "SELECT password_temporary FROM users WHERE username = 'skim'"), 0),
     expectMessage: 'User first time password reset done with temporary password',
     refused: () => ({}),
   },
@@ -385,12 +632,46 @@ describe('REST writes', () => {
       };
       type Attempt = [string, () => Promise<{ status: number; body: Record<string, unknown> }>];
       const bad: Attempt[] = [
-        ...Object.entries(c.refused(app)).map(([name, body]): Attempt => [name, () => send(app, c.method, c.url, body)]),
-        ['missing field', () => send(app, c.method, c.url, reshape((r) => delete r[requiredField(c, r)]))],
-        ['mistyped field', () => send(app, c.method, c.url, reshape((r) => (r[requiredField(c, r)] = { nested: true })))],
+        ...Object.entries(c.refused(app)).map(([name, body]): Attempt => [
+          name,
+          () => send(app, c.method, c.url, body),
+        ]),
+        [
+          'missing field',
+          () =>
+            send(
+              app,
+              c.method,
+              c.url,
+              reshape((r) => delete r[requiredField(c, r)]),
+            ),
+        ],
+        [
+          'mistyped field',
+          () =>
+            send(
+              app,
+              c.method,
+              c.url,
+              reshape((r) => (r[requiredField(c, r)] = { nested: true })),
+            ),
+        ],
         ['not JSON', () => raw(app, c.method, c.url, `{"${firstField}": `, 'application/json')],
-        ['form-encoded', () => raw(app, c.method, c.url, `${firstField}=x`, 'application/x-www-form-urlencoded')],
-        ['wrong method', () => raw(app, c.method === 'POST' ? 'PUT' : 'POST', c.url, JSON.stringify(good), 'application/json')],
+        [
+          'form-encoded',
+          () => raw(app, c.method, c.url, `${firstField}=x`, 'application/x-www-form-urlencoded'),
+        ],
+        [
+          'wrong method',
+          () =>
+            raw(
+              app,
+              c.method === 'POST' ? 'PUT' : 'POST',
+              c.url,
+              JSON.stringify(good),
+              'application/json',
+            ),
+        ],
       ];
       for (const [name, attempt] of bad) {
         const before = dump(app);
@@ -418,8 +699,14 @@ describe('REST writes', () => {
     assert.match(hash, /^scrypt\$/);
     assert.ok(!hash.includes('Another-pass-8'));
     for (const [body, message] of [
-      [{ current_Password: DEMO_PASSWORD, new_Password: 'Another-pass-9', user_Name: 'tbakker' }, 'Invalid username or current password'],
-      [{ current_Password: 'Another-pass-8', new_Password: 'short', user_Name: 'tbakker' }, 'The new password must have at least 8 characters'],
+      [
+        { current_Password: DEMO_PASSWORD, new_Password: 'Another-pass-9', user_Name: 'tbakker' },
+        'Invalid username or current password',
+      ],
+      [
+        { current_Password: 'Another-pass-8', new_Password: 'short', user_Name: 'tbakker' },
+        'The new password must have at least 8 characters',
+      ],
     ] as const) {
       const before = dump(app);
       const res = await send(app, 'PUT', '/admin/reset/password', body);
@@ -430,12 +717,20 @@ describe('REST writes', () => {
 });
 
 function requiredField(c: Case, record: Record<string, unknown>): string {
-  const route = ROUTES.find((r) => r.url === c.url) as { body: { required?: string[]; items?: { required: string[] } } };
+  const route = ROUTES.find((r) => r.url === c.url) as {
+    body: { required?: string[]; items?: { required: string[] } };
+  };
   const required = route.body.required ?? route.body.items?.required ?? [];
   return required.find((k) => k in record) ?? '';
 }
 
-async function raw(app: FastifyInstance, method: 'POST' | 'PUT', url: string, payload: string, type: string) {
+async function raw(
+  app: FastifyInstance,
+  method: 'POST' | 'PUT',
+  url: string,
+  payload: string,
+  type: string,
+) {
   const res = await app.inject({ method, url, payload, headers: { 'content-type': type } });
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 }

@@ -59,9 +59,21 @@ async function dayIn(status: string): Promise<{ day: string; approvalId: string 
 }
 
 const ACTIONS: Record<string, (day: string, id: string) => ['POST' | 'PUT', string, unknown]> = {
-  submit: (day, id) => ['POST', '/timesheet/timesheetapproval/submit', { ...submitBody('tbakker', day), ...(id ? { timesheet_Approval_Id: id } : {}) }],
-  resubmit: (_day, id) => ['PUT', '/timesheet/timesheetapproval/resubmit', { timesheet_Approval_Id: id, action_By: 'tbakker' }],
-  pending: (_day, id) => ['PUT', '/timesheet/timesheetapproval/pending', { timesheet_Approval_Id: id, action_By: 'tbakker' }],
+  submit: (day, id) => [
+    'POST',
+    '/timesheet/timesheetapproval/submit',
+    { ...submitBody('tbakker', day), ...(id ? { timesheet_Approval_Id: id } : {}) },
+  ],
+  resubmit: (_day, id) => [
+    'PUT',
+    '/timesheet/timesheetapproval/resubmit',
+    { timesheet_Approval_Id: id, action_By: 'tbakker' },
+  ],
+  pending: (_day, id) => [
+    'PUT',
+    '/timesheet/timesheetapproval/pending',
+    { timesheet_Approval_Id: id, action_By: 'tbakker' },
+  ],
   approve: (_day, id) => [
     'PUT',
     '/timesheet/timesheetapproval/approve',
@@ -70,24 +82,87 @@ const ACTIONS: Record<string, (day: string, id: string) => ['POST' | 'PUT', stri
   reject: (_day, id) => [
     'PUT',
     '/timesheet/timesheetapproval/reject',
-    [{ timesheet_Approval_Id: id, manager_Username: 'tbakker', reason: '3', remarks: 'check', action_By: 'tbakker' }],
+    [
+      {
+        timesheet_Approval_Id: id,
+        manager_Username: 'tbakker',
+        reason: '3',
+        remarks: 'check',
+        action_By: 'tbakker',
+      },
+    ],
   ],
   'add entry': (day) => ['POST', '/timesheet/timesheet/create', work('tbakker', day, 0, 15)],
   'add leave': (day) => [
     'POST',
     '/timesheet/ApplyLeave/create',
-    { hours: 0, minutes: 30, timeSheetDate: day, username: 'tbakker', wt_Id: 'LV-AMS-ANN', submitted_By: 'tbakker' },
+    {
+      hours: 0,
+      minutes: 30,
+      timeSheetDate: day,
+      username: 'tbakker',
+      wt_Id: 'LV-AMS-ANN',
+      submitted_By: 'tbakker',
+    },
   ],
 };
 
 // (status, action) → the status afterwards, "changed" for an accepted entry write, or null for a refusal.
 const MACHINE: Record<string, Record<string, string | null>> = {
-  none: { submit: 'Submitted', resubmit: null, pending: null, approve: null, reject: null, 'add entry': 'changed', 'add leave': 'changed' },
-  Pending: { submit: 'Submitted', resubmit: null, pending: null, approve: null, reject: null, 'add entry': 'changed', 'add leave': 'changed' },
-  Submitted: { submit: null, resubmit: null, pending: 'Pending', approve: 'Approved', reject: 'Rejected', 'add entry': null, 'add leave': null },
-  ReSubmitted: { submit: null, resubmit: null, pending: 'Pending', approve: 'Approved', reject: 'Rejected', 'add entry': null, 'add leave': null },
-  Approved: { submit: null, resubmit: null, pending: null, approve: null, reject: null, 'add entry': null, 'add leave': null },
-  Rejected: { submit: null, resubmit: 'ReSubmitted', pending: null, approve: null, reject: null, 'add entry': 'changed', 'add leave': 'changed' },
+  none: {
+    submit: 'Submitted',
+    resubmit: null,
+    pending: null,
+    approve: null,
+    reject: null,
+    'add entry': 'changed',
+    'add leave': 'changed',
+  },
+  Pending: {
+    submit: 'Submitted',
+    resubmit: null,
+    pending: null,
+    approve: null,
+    reject: null,
+    'add entry': 'changed',
+    'add leave': 'changed',
+  },
+  Submitted: {
+    submit: null,
+    resubmit: null,
+    pending: 'Pending',
+    approve: 'Approved',
+    reject: 'Rejected',
+    'add entry': null,
+    'add leave': null,
+  },
+  ReSubmitted: {
+    submit: null,
+    resubmit: null,
+    pending: 'Pending',
+    approve: 'Approved',
+    reject: 'Rejected',
+    'add entry': null,
+    'add leave': null,
+  },
+  Approved: {
+    submit: null,
+    resubmit: null,
+    pending: null,
+    approve: null,
+    reject: null,
+    'add entry': null,
+    'add leave': null,
+  },
+  Rejected: {
+    submit: null,
+    resubmit: 'ReSubmitted',
+    pending: null,
+    approve: null,
+    reject: null,
+    'add entry': 'changed',
+    'add leave': 'changed',
+  },
 };
 
 describe('status machine', () => {
@@ -105,7 +180,10 @@ describe('status machine', () => {
         } else {
           assert.equal(res.status, 200, JSON.stringify(res.body));
           if (outcome !== 'changed')
-            assert.equal(one(app, "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?", day), outcome);
+            assert.equal(
+              one(app, "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?", day),
+              outcome,
+            );
         }
       });
     }
@@ -115,7 +193,16 @@ describe('status machine', () => {
 describe('hours gate', () => {
   const cases: [string, string, [number, number][], [number, number][], boolean][] = [
     // name, user, work (h, m), leave (h, m), accepted
-    ['exactly the expected 8:00', 'tbakker', [[7, 30], [0, 30]], [], true],
+    [
+      'exactly the expected 8:00',
+      'tbakker',
+      [
+        [7, 30],
+        [0, 30],
+      ],
+      [],
+      true,
+    ],
     ['one minute short', 'tbakker', [[7, 59]], [], false],
     ['one minute over', 'tbakker', [[8, 1]], [], false],
     ['leave counts', 'tbakker', [[4, 0]], [[4, 0]], true],
@@ -128,22 +215,57 @@ describe('hours gate', () => {
       const day = nextWorkingDay();
       const leaveType = user === 'aokafor' ? 'LV-PRG-ANN' : 'LV-AMS-ANN';
       const fn = user === 'aokafor' ? '6A1F0C3B-8E2D-4B7A-9C51-3D2E8F4A7B10' : ENGINEERING_ID;
-      const activity = user === 'aokafor' ? { activity_Id: 'ACT-QA-AUD', activity_Details_Id: 'ACT-QA-AUD-1' } : {};
+      const activity =
+        user === 'aokafor'
+          ? { activity_Id: 'ACT-QA-AUD', activity_Details_Id: 'ACT-QA-AUD-1' }
+          : {};
       for (const [h, m] of works)
-        assert.equal((await send(app, 'POST', '/timesheet/timesheet/create', { ...work(user, day, h, m), function_Id: fn, ...activity })).status, 200);
-      for (const [h, m] of leaves)
         assert.equal(
-          (await send(app, 'POST', '/timesheet/ApplyLeave/create', { hours: h, minutes: m, timeSheetDate: day, username: user, wt_Id: leaveType, submitted_By: user })).status,
+          (
+            await send(app, 'POST', '/timesheet/timesheet/create', {
+              ...work(user, day, h, m),
+              function_Id: fn,
+              ...activity,
+            })
+          ).status,
           200,
         );
-      const res = await send(app, 'POST', '/timesheet/timesheetapproval/submit', submitBody(user, day));
+      for (const [h, m] of leaves)
+        assert.equal(
+          (
+            await send(app, 'POST', '/timesheet/ApplyLeave/create', {
+              hours: h,
+              minutes: m,
+              timeSheetDate: day,
+              username: user,
+              wt_Id: leaveType,
+              submitted_By: user,
+            })
+          ).status,
+          200,
+        );
+      const res = await send(
+        app,
+        'POST',
+        '/timesheet/timesheetapproval/submit',
+        submitBody(user, day),
+      );
       assert.equal(res.status, accepted ? 200 : 409, JSON.stringify(res.body));
     });
   }
 
   test('a day without expected hours has nothing to submit', async () => {
-    assert.equal((await send(app, 'POST', '/timesheet/timesheet/create', work('tbakker', D.saturday, 2))).status, 200);
-    const res = await send(app, 'POST', '/timesheet/timesheetapproval/submit', submitBody('tbakker', D.saturday));
+    assert.equal(
+      (await send(app, 'POST', '/timesheet/timesheet/create', work('tbakker', D.saturday, 2)))
+        .status,
+      200,
+    );
+    const res = await send(
+      app,
+      'POST',
+      '/timesheet/timesheetapproval/submit',
+      submitBody('tbakker', D.saturday),
+    );
     assert.equal(res.status, 409);
     assert.match(String(res.body.Message), /No hours are expected/);
   });
@@ -151,29 +273,80 @@ describe('hours gate', () => {
 
 describe('closed months', () => {
   test('the open check answers per user and month', async () => {
-    const q = 'query($UserId: String!, $Year: Int!, $Month: Int!) { getTimesheetValidationAPI(UserId: $UserId, Year: $Year, Month: $Month) { Data { User_ID Month Year IsActive IsOpen } Value Message } }';
+    const q =
+      'query($UserId: String!, $Year: Int!, $Month: Int!) { getTimesheetValidationAPI(UserId: $UserId, Year: $Year, Month: $Month) { Data { User_ID Month Year IsActive IsOpen } Value Message } }';
     const closed = await gql(app, q, { UserId: 'U1003', Year: 2026, Month: 1 });
     const open = await gql(app, q, { UserId: 'U1003', Year: 2026, Month: 3 });
     assert.deepEqual((closed.data?.getTimesheetValidationAPI as { Data: unknown[] }).Data, [
       { User_ID: 'U1003', Month: 1, Year: 2026, IsActive: 1, IsOpen: 0 },
     ]);
-    assert.equal((open.data?.getTimesheetValidationAPI as { Data: { IsOpen: number }[] }).Data[0].IsOpen, 1);
+    assert.equal(
+      (open.data?.getTimesheetValidationAPI as { Data: { IsOpen: number }[] }).Data[0].IsOpen,
+      1,
+    );
   });
 
   test('every day write of a closed month is refused', async () => {
     const db = app.quorvel.ctx.db;
     const day = '2026-01-20';
-    db.prepare("UPDATE approvals SET status = 'Submitted' WHERE username = 'tbakker' AND date = ?").run(day);
-    const approval = String(one(app, "SELECT id FROM approvals WHERE username = 'tbakker' AND date = ?", day));
-    const entryId = String(one(app, "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? LIMIT 1", day));
-    db.prepare("UPDATE approvals SET status = 'Pending' WHERE username = 'tbakker' AND date = '2026-01-21'").run();
+    db.prepare(
+      "UPDATE approvals SET status = 'Submitted' WHERE username = 'tbakker' AND date = ?",
+    ).run(day);
+    const approval = String(
+      one(app, "SELECT id FROM approvals WHERE username = 'tbakker' AND date = ?", day),
+    );
+    const entryId = String(
+      one(app, "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? LIMIT 1", day),
+    );
+    db.prepare(
+      "UPDATE approvals SET status = 'Pending' WHERE username = 'tbakker' AND date = '2026-01-21'",
+    ).run();
     const attempts: [string, 'POST' | 'PUT', string, unknown][] = [
       ['entry', 'POST', '/timesheet/timesheet/create', work('tbakker', '2026-01-22', 1)],
-      ['leave', 'POST', '/timesheet/ApplyLeave/create', { hours: 1, minutes: 0, timeSheetDate: '2026-01-22', username: 'tbakker', wt_Id: 'LV-AMS-ANN', submitted_By: 'tbakker' }],
-      ['submit of a pending day', 'POST', '/timesheet/timesheetapproval/submit', submitBody('tbakker', '2026-01-21')],
-      ['delete entry', 'PUT', '/timesheet/timesheet/delete', { timeSheet_Id: entryId, username: 'tbakker', submitted_By: 'tbakker' }],
-      ['take back', 'PUT', '/timesheet/timesheetapproval/pending', { timesheet_Approval_Id: approval, action_By: 'tbakker' }],
-      ['approve', 'PUT', '/timesheet/timesheetapproval/approve', [{ timesheet_Approval_Id: approval, manager_Username: 'tbakker', Remarks: '', action_By: 'tbakker' }]],
+      [
+        'leave',
+        'POST',
+        '/timesheet/ApplyLeave/create',
+        {
+          hours: 1,
+          minutes: 0,
+          timeSheetDate: '2026-01-22',
+          username: 'tbakker',
+          wt_Id: 'LV-AMS-ANN',
+          submitted_By: 'tbakker',
+        },
+      ],
+      [
+        'submit of a pending day',
+        'POST',
+        '/timesheet/timesheetapproval/submit',
+        submitBody('tbakker', '2026-01-21'),
+      ],
+      [
+        'delete entry',
+        'PUT',
+        '/timesheet/timesheet/delete',
+        { timeSheet_Id: entryId, username: 'tbakker', submitted_By: 'tbakker' },
+      ],
+      [
+        'take back',
+        'PUT',
+        '/timesheet/timesheetapproval/pending',
+        { timesheet_Approval_Id: approval, action_By: 'tbakker' },
+      ],
+      [
+        'approve',
+        'PUT',
+        '/timesheet/timesheetapproval/approve',
+        [
+          {
+            timesheet_Approval_Id: approval,
+            manager_Username: 'tbakker',
+            Remarks: '',
+            action_By: 'tbakker',
+          },
+        ],
+      ],
     ];
     for (const [name, method, url, body] of attempts) {
       const before = dump(app);
