@@ -49,3 +49,25 @@ test('a stored session the service cannot confirm: the "User Not Found" dialog, 
   assert.equal(await page.evaluate(() => window.localStorage.getItem('Email')), null);
   await page.close();
 });
+
+test('a stored session of a user not enabled for the app: the refusal toast, which goes by itself', async () => {
+  const { page } = await openApp(async (p) => {
+    await p.addInitScript(() => window.localStorage.setItem('Email', 'luca.rossi@quorvel.example'));
+  });
+  const toast = page.getByTestId('toast');
+  await toast.getByText("You Don't have access to enter in portal").waitFor();
+  await page.getByText('Sign In', { exact: true }).waitFor();
+  await toast.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('Email')), null);
+  await page.close();
+});
+
+test('a stored session of an admitted user opens Home, and the drawer shows who it is', async () => {
+  const { page } = await openApp(async (p) => {
+    await p.addInitScript(() => window.localStorage.setItem('Email', 'tom.bakker@quorvel.example'));
+  });
+  await page.getByRole('heading', { name: 'Home' }).waitFor();
+  const profile = page.getByTestId('drawer.profile');
+  await profile.getByText('Tom Bakker').waitFor({ state: 'attached' });
+  await page.close();
+});

@@ -44,6 +44,7 @@ export function isExportCurrent(outDir, env = process.env) {
 }
 
 export function exportWeb(outDir, env = process.env) {
+  // --clear: the bundler's cache would otherwise keep settings inlined by an earlier build.
   const result = spawnSync(
     process.execPath,
     [
@@ -53,6 +54,7 @@ export function exportWeb(outDir, env = process.env) {
       'web',
       '--output-dir',
       outDir,
+      '--clear',
     ],
     {
       cwd: root,
