@@ -191,8 +191,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ctx.push.open(token, reply.raw);
   });
 
+  // Open event streams would keep the server from closing: end them first.
+  app.addHook('preClose', async () => ctx.push.closeAll());
   app.addHook('onClose', async () => {
-    ctx.push.closeAll();
     db.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
