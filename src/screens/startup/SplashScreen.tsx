@@ -23,25 +23,22 @@ export default function SplashScreen({
   const logoWidth = width / 2;
   return (
     <View style={styles.screen} testID="splash">
-      <Picture
-        name="splash_bg"
-        width="100%"
-        height="100%"
-        stretch
-        style={StyleSheet.absoluteFill}
-      />
-      <Picture name="logo" width={logoWidth} height={logoWidth / 3} />
-      <ActivityIndicator
-        size="large"
-        color={colors.orange}
-        style={styles.spinner}
-        testID="splash.spinner"
-      />
+      <Picture name="splash_bg" width="100%" height="100%" stretch style={StyleSheet.absoluteFill} />
+      <View style={styles.content}>
+        <Picture name="logo" width={logoWidth} height={logoWidth / 3} />
+        <ActivityIndicator
+          size="large"
+          color={colors.orange}
+          style={styles.spinner}
+          testID="splash.spinner"
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  content: { alignItems: 'center', zIndex: 1 },
   spinner: { marginTop: 24 },
 });
