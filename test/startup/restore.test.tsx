@@ -1,0 +1,57 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp, stackShape } from '../render';
+import { startReferenceService, type ReferenceService } from '../support/referenceService';
+import { useServerUrl } from '../support/settings';
+
+let service: ReferenceService;
+
+beforeAll(async () => {
+  service = await startReferenceService();
+  useServerUrl(service.url);
+});
+afterAll(() => service.stop());
+beforeEach(() => AsyncStorage.clear());
+
+test.each([
+  ['no stored address', undefined, 'Login', null],
+  ['an address the service does not know', 'nobody@quorvel.example', 'Login', null],
+  [
+    'a user not enabled for the app',
+    'luca.rossi@quorvel.example',
+    'Login',
+    "You Don't have access to enter in portal",
+  ],
+  ['an admitted user', 'tom.bakker@quorvel.example', 'Root:Home', null],
+])('start with %s', async (_case, email, route, toast) => {
+  if (email) await AsyncStorage.setItem('Email', email);
+  const { store } = renderApp();
+  await waitFor(() => expect(stackShape()).toEqual(['Splash', route]), { timeout: 5000 });
+  if (toast) expect(screen.getByText(toast)).toBeTruthy();
+  else expect(screen.queryByTestId('toast')).toBeNull();
+  expect(await AsyncStorage.getItem('Email')).toBe(route === 'Login' ? null : email);
+  if (route !== 'Login') expect(store.getState().userData.Username).toBe('tbakker');
+});
+
+test('a user without function is admitted with the default function in the store', async () => {
+  await AsyncStorage.setItem('Email', 'petr.novak@quorvel.example');
+  const { store } = renderApp();
+  await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
+  expect(store.getState().userData).toMatchObject({
+    Username: 'pnovak',
+    Function_Id: '27644E34-1788-4CA5-B3BE-FAFD57CDE140',
+    Function_Name: 'Engineering',
+    Function_Icon: '/Images/Engineer.png',
+  });
+});
+
+test('a service that cannot be reached: "User Not Found", Login, and the stored address is gone', async () => {
+  useServerUrl('http://127.0.0.1:9');
+  await AsyncStorage.setItem('Email', 'tom.bakker@quorvel.example');
+  renderApp();
+  expect(await screen.findByText('User Not Found', {}, { timeout: 5000 })).toBeTruthy();
+  expect(stackShape()).toEqual(['Splash', 'Login']);
+  expect(await AsyncStorage.getItem('Email')).toBeNull();
+  useServerUrl(service.url);
+});
