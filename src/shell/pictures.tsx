@@ -35,6 +35,33 @@ function tick(stroke: string, width = 10) {
   );
 }
 
+function chevron(stroke: string) {
+  return (
+    <Path
+      d="M36 20 L66 50 L36 80"
+      stroke={stroke}
+      strokeWidth="11"
+      fill="none"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  );
+}
+
+/** A small white tick centred on (x, y), for badges. */
+function tickAt(x: number, y: number, size: number) {
+  return (
+    <Path
+      d={`M${x - size} ${y} L${x - size / 3} ${y + size * 0.7} L${x + size} ${y - size * 0.7}`}
+      stroke="#fff"
+      strokeWidth="5"
+      fill="none"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  );
+}
+
 const clockFace = (
   <G>
     <Circle cx="50" cy="50" r="34" fill="#fff" />
@@ -271,6 +298,161 @@ const drawings = {
         <Circle cx="50" cy="50" r="46" fill="#9E9E9E" />
         <Line x1="34" y1="34" x2="66" y2="66" stroke="#fff" strokeWidth="9" strokeLinecap="round" />
         <Line x1="66" y1="34" x2="34" y2="66" stroke="#fff" strokeWidth="9" strokeLinecap="round" />
+      </G>
+    ),
+  },
+  map_bg: {
+    viewBox: '0 0 400 200',
+    draw: () => (
+      <G opacity="0.22" fill="none" stroke="#fff" strokeWidth="3">
+        <Path d="M0 40 C60 20 110 70 170 50 S280 10 400 40" />
+        <Path d="M0 120 C80 90 140 150 220 120 S330 80 400 110" />
+        <Path d="M70 0 L110 200 M250 0 L210 200 M330 0 L370 200" strokeDasharray="10 8" />
+        <Path d="M140 150 C150 130 170 130 180 150 C170 170 150 170 140 150 Z" fill="#fff" />
+        <Circle cx="300" cy="70" r="14" />
+        <Circle cx="40" cy="170" r="10" />
+      </G>
+    ),
+  },
+  hamburger: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G stroke="#fff" strokeWidth="9" strokeLinecap="round">
+        <Line x1="16" y1="28" x2="84" y2="28" />
+        <Line x1="16" y1="50" x2="84" y2="50" />
+        <Line x1="16" y1="72" x2="60" y2="72" />
+      </G>
+    ),
+  },
+  user_img: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Circle cx="50" cy="50" r="50" fill="#FBE3C8" />
+        <Circle cx="50" cy="40" r="19" fill={LIGHT_ORANGE} />
+        <Path d="M16 90 C20 62 80 62 84 90 C74 98 26 98 16 90 Z" fill={ORANGE} />
+      </G>
+    ),
+  },
+  white_arrow: {
+    viewBox: '0 0 100 100',
+    draw: () => chevron('#fff'),
+  },
+  arrow_orange: {
+    viewBox: '0 0 100 100',
+    draw: () => chevron(ORANGE),
+  },
+  plan: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Rect
+          x="20"
+          y="14"
+          width="60"
+          height="76"
+          rx="8"
+          fill="none"
+          stroke={ORANGE}
+          strokeWidth="7"
+        />
+        <Rect x="36" y="8" width="28" height="14" rx="4" fill={ORANGE} />
+        <G stroke={ORANGE} strokeWidth="6" strokeLinecap="round">
+          <Line x1="34" y1="44" x2="66" y2="44" />
+          <Line x1="34" y1="60" x2="66" y2="60" />
+          <Line x1="34" y1="76" x2="54" y2="76" />
+        </G>
+      </G>
+    ),
+  },
+  calendar: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Rect
+          x="10"
+          y="18"
+          width="80"
+          height="72"
+          rx="10"
+          fill="#fff"
+          stroke={ORANGE}
+          strokeWidth="6"
+        />
+        <Rect x="10" y="18" width="80" height="20" rx="8" fill={ORANGE} />
+        <Line x1="30" y1="10" x2="30" y2="26" stroke="#555" strokeWidth="6" strokeLinecap="round" />
+        <Line x1="70" y1="10" x2="70" y2="26" stroke="#555" strokeWidth="6" strokeLinecap="round" />
+        <G fill={LIGHT_ORANGE}>
+          <Rect x="22" y="48" width="14" height="12" rx="2" />
+          <Rect x="43" y="48" width="14" height="12" rx="2" />
+          <Rect x="64" y="48" width="14" height="12" rx="2" />
+          <Rect x="22" y="68" width="14" height="12" rx="2" />
+          <Rect x="43" y="68" width="14" height="12" rx="2" fill={GREEN} />
+        </G>
+      </G>
+    ),
+  },
+  'monitor-screen': {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Rect
+          x="8"
+          y="14"
+          width="84"
+          height="56"
+          rx="6"
+          fill="#fff"
+          stroke={ORANGE}
+          strokeWidth="6"
+        />
+        <Path
+          d="M24 56 L40 40 L52 50 L72 28"
+          stroke={GREEN}
+          strokeWidth="6"
+          fill="none"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+        <Rect x="44" y="70" width="12" height="12" fill={ORANGE} />
+        <Rect x="28" y="82" width="44" height="7" rx="3" fill={ORANGE} />
+      </G>
+    ),
+  },
+  immigration: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Rect
+          x="14"
+          y="10"
+          width="56"
+          height="72"
+          rx="6"
+          fill="#fff"
+          stroke={ORANGE}
+          strokeWidth="6"
+        />
+        <G stroke={ORANGE} strokeWidth="5" strokeLinecap="round">
+          <Line x1="26" y1="28" x2="58" y2="28" />
+          <Line x1="26" y1="42" x2="58" y2="42" />
+          <Line x1="26" y1="56" x2="44" y2="56" />
+        </G>
+        <Circle cx="70" cy="70" r="22" fill={GREEN} />
+        {tickAt(70, 70, 10)}
+      </G>
+    ),
+  },
+  notification: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Circle cx="50" cy="50" r="46" fill="#fff" stroke={ORANGE} strokeWidth="5" />
+        <Path
+          d="M32 66 L32 46 C32 34 40 27 50 27 C60 27 68 34 68 46 L68 66 L74 72 L26 72 Z"
+          fill={ORANGE}
+        />
+        <Circle cx="50" cy="78" r="6" fill={ORANGE} />
       </G>
     ),
   },
