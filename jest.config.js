@@ -9,6 +9,8 @@ module.exports = {
   resolver: 'react-native-worklets/jest/resolver',
   moduleNameMapper: {
     '^@/platform/alert$': '<rootDir>/src/platform/alert.web.ts',
+    // The host's WebCrypto is the cryptographic source under jest.
+    '^@/platform/crypto$': '<rootDir>/src/platform/crypto.web.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [

@@ -6,7 +6,6 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-// @ts-expect-error plain ESM script without types
 import { exportWeb, isExportCurrent } from '../scripts/web-export.mjs';
 
 const root = path.resolve(__dirname, '..');

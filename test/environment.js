@@ -11,6 +11,7 @@ module.exports = class QuorvelEnv extends ReactNativeEnv {
       Request: globalThis.Request,
       Response: globalThis.Response,
       AbortController: globalThis.AbortController,
+      crypto: globalThis.crypto,
     };
   }
 };

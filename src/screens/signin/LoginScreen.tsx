@@ -1,7 +1,182 @@
-import React from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { showAlert } from '@/platform/alert';
+import { holdBackButton } from '@/platform/backButton';
+import { crashReporter } from '@/platform/crashReport';
+import { exitApp } from '@/platform/exitApp';
+import { AuthWebView } from '@/platform/webView';
+import { settings } from '@/service/config';
+import { colors } from '@/shell/colors';
+import { Picture } from '@/shell/pictures';
+import type { StackParamList } from '@/shell/routes';
+import { useStoreSetters } from '@/shell/store';
 
-export default function LoginScreen() {
-  return <PlaceholderScreen title="Sign In" />;
+import {
+  authorizationAddress,
+  codeFromAddress,
+  newAttempt,
+  type SignInAttempt,
+} from './authorization';
+import { completeSignIn } from './signInFlow';
+
+const DEFAULT_TEST_EMAIL = '';
+
+function confirmExit() {
+  showAlert({
+    title: 'Exit App',
+    message: 'Do you want to close app',
+    buttons: [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'OK', onPress: exitApp },
+    ],
+    cancelable: false,
+  });
 }
+
+export default function LoginScreen({
+  navigation,
+}: NativeStackScreenProps<StackParamList, 'Login'>) {
+  const { width } = useWindowDimensions();
+  const { setLoader, setUserData } = useStoreSetters();
+  const [azureAuthPopup, setAzureAuthPopup] = useState(false);
+  const [webLoading, setWebLoading] = useState(true);
+  const [test_emailValue, setTestEmail] = useState(DEFAULT_TEST_EMAIL);
+  const [authAddress, setAuthAddress] = useState('');
+  // The attempt lives here and nowhere else; a new press replaces it.
+  const attempt = useRef<SignInAttempt | undefined>(undefined);
+  const testEmail = useRef(test_emailValue);
+  testEmail.current = test_emailValue;
+
+  useEffect(() => {
+    crashReporter().recordError('For test');
+    crashReporter().log('For test');
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const release = holdBackButton(confirmExit);
+      return () => {
+        Keyboard.dismiss();
+        release();
+      };
+    }, []),
+  );
+
+  const startSignIn = async () => {
+    const next = await newAttempt();
+    attempt.current = next;
+    setAuthAddress(authorizationAddress(next));
+    setWebLoading(true);
+    setAzureAuthPopup(true);
+  };
+
+  const onAddressChange = (address: string) => {
+    const current = attempt.current;
+    if (!current) return;
+    const code = codeFromAddress(address, current);
+    if (code === undefined) return;
+    attempt.current = undefined;
+    setAzureAuthPopup(false);
+    setLoader(true);
+    void completeSignIn({ navigation }, code, current, {
+      setLoader,
+      setUserData,
+      testEmail: testEmail.current,
+    });
+  };
+
+  if (azureAuthPopup) {
+    return (
+      <View style={styles.fill} testID="login.webview">
+        <AuthWebView
+          uri={authAddress}
+          onAddressChange={onAddressChange}
+          fitBodyToWindow
+          onFirstLoad={() => setWebLoading(false)}
+          testID="login.webview.frame"
+        />
+        {webLoading ? (
+          <ActivityIndicator style={styles.webSpinner} size="large" color={colors.orange} />
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <Picture
+        name="splash_bg"
+        width="100%"
+        height="100%"
+        stretch
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.logo}>
+        <Picture name="logo" width={width / 2} height={width / 6} />
+      </View>
+      <View style={styles.bottom}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => void startSignIn()}
+        >
+          <Text style={styles.buttonText}>Sign In</Text>
+        </Pressable>
+        <Text style={styles.version}>Version 1.8</Text>
+        {settings().APP_TEST ? (
+          <View style={styles.testBox}>
+            <TextInput
+              value={test_emailValue}
+              onChangeText={setTestEmail}
+              placeholder="Enter login mail"
+              autoCapitalize="none"
+              keyboardType="email-address"
+              style={styles.testField}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  webSpinner: { position: 'absolute', left: 0, right: 0, top: '45%' },
+  logo: { flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
+  bottom: { alignItems: 'center', paddingBottom: 48, paddingHorizontal: 24, zIndex: 1 },
+  button: {
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    paddingVertical: 14,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  buttonText: { color: colors.black, fontSize: 16, fontWeight: 'bold' },
+  version: { marginTop: 10, fontSize: 11, color: colors.black },
+  testBox: {
+    marginTop: 16,
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 8,
+  },
+  testField: { fontSize: 15, color: colors.black, paddingVertical: 6 },
+});

@@ -1,0 +1,25 @@
+import Constants from 'expo-constants';
+import * as Application from 'expo-application';
+import { Linking } from 'react-native';
+
+import { settings } from '@/service/config';
+
+/** The version of com.quorvel that the store publishes. Throws when it cannot be read. */
+export async function publishedVersion(): Promise<string> {
+  const response = await fetch(settings().STORE_VERSION_URL, {
+    headers: { Accept: 'application/json' },
+  });
+  if (!response.ok) throw new Error(`store answered ${response.status}`);
+  const document = (await response.json()) as { version?: unknown };
+  if (typeof document.version !== 'string') throw new Error('store document has no version');
+  return document.version;
+}
+
+/** The installed app's version name (the build's own on the web). */
+export function installedVersion(): string {
+  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0';
+}
+
+export function openAddress(address: string): void {
+  Linking.openURL(address).catch((error) => console.warn('could not open the store page', error));
+}

@@ -1,0 +1,47 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+export type AuthWebViewProps = {
+  uri: string;
+  /** Called with every address the view moves to. */
+  onAddressChange: (address: string) => void;
+  /** After each page load, stretch the page's body to the window's height. */
+  fitBodyToWindow?: boolean;
+  onFirstLoad?: () => void;
+  testID?: string;
+};
+
+export function AuthWebView({
+  uri,
+  onAddressChange,
+  fitBodyToWindow,
+  onFirstLoad,
+  testID,
+}: AuthWebViewProps) {
+  return (
+    <WebView
+      testID={testID}
+      style={styles.fill}
+      source={{ uri }}
+      javaScriptEnabled
+      domStorageEnabled
+      // A private session: nothing of one sign-in is left for the next.
+      incognito
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={() => true}
+      onNavigationStateChange={(state) => onAddressChange(state.url)}
+      onLoadEnd={onFirstLoad}
+      injectedJavaScript={
+        fitBodyToWindow
+          ? 'document.body.style.height = window.innerHeight + "px"; true;'
+          : undefined
+      }
+    />
+  );
+}
+
+/** The view runs in a private session, so there is nothing left to clear. */
+export async function clearWebViewCookies(): Promise<void> {}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

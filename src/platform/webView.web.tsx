@@ -1,0 +1,71 @@
+import React, { useEffect, useRef } from 'react';
+
+export type AuthWebViewProps = {
+  uri: string;
+  onAddressChange: (address: string) => void;
+  fitBodyToWindow?: boolean;
+  onFirstLoad?: () => void;
+  testID?: string;
+};
+
+function sameOrigin(uri: string): boolean {
+  try {
+    return new URL(uri, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A same-origin frame whose address the app can read after every load. An authority on another
+ * origin cannot be framed and read; the whole page goes there instead (see `resumeAddress`).
+ */
+export function AuthWebView({
+  uri,
+  onAddressChange,
+  fitBodyToWindow,
+  onFirstLoad,
+  testID,
+}: AuthWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const loaded = useRef(false);
+  const framed = sameOrigin(uri);
+
+  useEffect(() => {
+    if (!framed) window.location.assign(uri);
+  }, [framed, uri]);
+
+  if (!framed) return null;
+
+  const onLoad = () => {
+    const view = frame.current?.contentWindow;
+    if (!view) return;
+    try {
+      if (fitBodyToWindow && view.document.body)
+        view.document.body.style.height = `${window.innerHeight}px`;
+      onAddressChange(view.location.href);
+    } catch {
+      // The frame left our origin; its address is not ours to read.
+    }
+    if (!loaded.current) {
+      loaded.current = true;
+      onFirstLoad?.();
+    }
+  };
+
+  return (
+    <iframe
+      ref={frame}
+      src={uri}
+      title="Sign in"
+      data-testid={testID}
+      onLoad={onLoad}
+      style={{ border: 0, width: '100%', height: '100%', flex: 1, background: '#fff' }}
+    />
+  );
+}
+
+export async function clearWebViewCookies(): Promise<void> {
+  // The identity stand-in keeps no session cookie in the frame; a real authority's cookies
+  // belong to its own origin and are out of the page's reach.
+}
