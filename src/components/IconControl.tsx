@@ -1,0 +1,79 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Entypo from '@expo/vector-icons/Entypo';
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, type StyleProp, type TextStyle } from 'react-native';
+
+// A few small glyph sets keep the web bundle light; the app's own icons all come from the default.
+const FAMILIES = {
+  ionicons: Ionicons,
+  feather: Feather,
+  antdesign: AntDesign,
+  entypo: Entypo,
+} as const;
+
+export type IconFamily = keyof typeof FAMILIES;
+export const DEFAULT_ICON_FAMILY: IconFamily = 'ionicons';
+
+/** The glyphs the app draws by meaning, in the default family. */
+export const ICONS = {
+  back: 'arrow-back',
+  home: 'home',
+  bell: 'notifications',
+  chevronUp: 'chevron-up',
+} as const;
+
+type Props = {
+  type?: IconFamily;
+  name: string;
+  /** Size (fontSize) and colour of the glyph. */
+  style?: StyleProp<TextStyle>;
+  onPress?: () => void;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+type Glyph = React.ComponentType<{
+  name: never;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}>;
+
+export function IconControl({
+  type,
+  name,
+  style,
+  onPress,
+  disabled,
+  accessibilityLabel,
+  testID,
+}: Props) {
+  if (!type) {
+    const Default = FAMILIES[DEFAULT_ICON_FAMILY] as unknown as Glyph;
+    return (
+      <Default
+        name={name as never}
+        style={style}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+      />
+    );
+  }
+  const Family = FAMILIES[type] as unknown as Glyph;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      testID={testID}
+    >
+      <Family name={name as never} style={style} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,83 @@
+import { DrawerActions } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '@/platform/alert';
+import { colors } from '@/shell/colors';
+import { goBack, navigatorOf, type NavigationHandle } from '@/shell/navigation';
+import { Picture } from '@/shell/pictures';
+
+import { DEFAULT_ICON_FAMILY, ICONS, IconControl } from './IconControl';
+
+export type HeaderBarProps = {
+  title?: string;
+  /** true: a back arrow; false: a home icon that opens the drawer. */
+  back?: boolean;
+  notification?: boolean;
+  navigation?: NavigationHandle | null;
+};
+
+type BandProps = HeaderBarProps & {
+  height: number;
+  iconSize: number;
+  titleSize: number;
+  bell: boolean;
+  testID: string;
+};
+
+/** The orange band with the left icon, the title and an optional bell, shared by both bars. */
+export function HeaderBand({
+  title = '-',
+  back,
+  navigation,
+  height,
+  iconSize,
+  titleSize,
+  bell,
+  testID,
+}: BandProps) {
+  const screen = { navigation };
+  const onLeft = back
+    ? () => goBack(screen)
+    : () => navigatorOf(screen)?.dispatch(DrawerActions.openDrawer());
+  return (
+    <View style={[styles.band, { height }]} testID={testID}>
+      <Picture name="login_bkd" width="100%" height="100%" stretch style={styles.picture} />
+      <View style={styles.row}>
+        <IconControl
+          type={DEFAULT_ICON_FAMILY}
+          name={back ? ICONS.back : ICONS.home}
+          style={[styles.icon, { fontSize: iconSize }]}
+          onPress={onLeft}
+          accessibilityLabel={back ? 'Back' : 'Menu'}
+          testID={`${testID}.${back ? 'back' : 'home'}`}
+        />
+        <Text
+          style={[styles.title, { fontSize: titleSize }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        {bell ? (
+          <IconControl
+            type={DEFAULT_ICON_FAMILY}
+            name={ICONS.bell}
+            style={[styles.icon, { fontSize: Math.round(iconSize * 0.75) }]}
+            onPress={() => showAlert({ message: 'notification' })}
+            accessibilityLabel="Notifications"
+            testID={`${testID}.bell`}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: colors.orange, justifyContent: 'center', overflow: 'hidden' },
+  picture: { position: 'absolute', left: 0, top: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  icon: { color: colors.white },
+  title: { flex: 1, color: colors.white, fontWeight: 'bold', marginLeft: 14 },
+});
