@@ -11,3 +11,13 @@ jest.mock(
 
 const hostHttp = (globalThis as unknown as { __hostHttp: Record<string, unknown> }).__hostHttp;
 Object.assign(globalThis, hostHttp);
+
+// The embedded web view has no native side under jest: a stand-in view carries its props, and
+// tests drive it by reporting addresses through `onNavigationStateChange` as the real one does.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: props.testID ?? 'webview' });
+  return { __esModule: true, WebView, default: WebView };
+});

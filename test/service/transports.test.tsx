@@ -73,7 +73,7 @@ describe('REST writes', () => {
     renderApp();
     const response = await API_PUT({}, '/timesheet/timesheet/delete', { timeSheet_Id: 1 });
     expect(response?.data).toEqual({ Message: 'ok' });
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path === '/timesheet/timesheet/delete')).toHaveLength(1);
     expect(await screen.findByText('Navigation not found')).toBeTruthy();
   });
 });

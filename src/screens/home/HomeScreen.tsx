@@ -1,7 +1,171 @@
-import React from 'react';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { isTrue } from '@/service/user';
+import { colors } from '@/shell/colors';
+import { pushTo } from '@/shell/navigation';
+import { Picture } from '@/shell/pictures';
+import type { DrawerParamList } from '@/shell/routes';
+import { useStoreSetters, useUserData } from '@/shell/store';
 
-export default function HomeScreen() {
-  return <PlaceholderScreen title="Home" />;
+import { ListTile, SquareTile } from './tiles';
+
+type Props = DrawerScreenProps<DrawerParamList, 'Home'>;
+
+export default function HomeScreen({ navigation }: Props) {
+  const user = useUserData();
+  const { setLoader } = useStoreSetters();
+  const { height } = useWindowDimensions();
+  const screen = { navigation };
+
+  // A busy overlay left on by the screen that led here must not cover the dashboard.
+  useEffect(() => {
+    setLoader(false);
+  }, [setLoader]);
+
+  const approves = isTrue(user.isAdmin) || isTrue(user.isManager) || isTrue(user.isSupervisor);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="home">
+      <View style={[styles.band, { height: height / 4 }]}>
+        <Picture name="map_bg" width="100%" height="100%" stretch style={styles.bandPicture} />
+        <View style={styles.bandRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            hitSlop={8}
+            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+            testID="home.menu"
+          >
+            <Picture name="hamburger" width={30} height={30} />
+          </Pressable>
+          <Text style={styles.bandTitle} accessibilityRole="header">
+            My Profile
+          </Text>
+          <View style={styles.bandSpacer} />
+        </View>
+      </View>
+
+      <View style={styles.profileCard} testID="home.profile">
+        <View style={styles.photoRing}>
+          <Picture name="user_img" width={116} height={116} />
+        </View>
+        <Text style={styles.name} testID="home.profile.name">
+          {`${user.First_Name ?? '-'} ${user.Last_Name ?? ''}`}
+        </Text>
+        <Text style={styles.detail} testID="home.profile.group">
+          {`Group : ${user.Group ?? ''}`}
+        </Text>
+        <Text style={styles.detail} testID="home.profile.costCenter">
+          {`Cost Center Code : ${user.Cost_Center_Code ?? ''}`}
+        </Text>
+      </View>
+
+      <Text style={styles.heading}>Choose Function</Text>
+      <ListTile
+        name={user.Function_Name ?? '-'}
+        textCol={colors.white}
+        cardColorCode="#E78A23"
+        imageUri="flat"
+        imageArror="white_arrow"
+        onPress={() => pushTo(screen, 'ChooseFunctional')}
+        testID="home.tile.function"
+      />
+      <ListTile
+        name="Plan Work Task"
+        textCol={colors.black}
+        cardColorCode={colors.white}
+        imageUri="plan"
+        imageArror="arrow_orange"
+        onPress={() => navigation.navigate('Plan_Work_Task')}
+        testID="home.tile.plan"
+      />
+      <View style={styles.squares}>
+        <SquareTile
+          cardText="Fill Timesheet"
+          image_card_sheet="calendar"
+          onPress={() => pushTo(screen, 'FillTimeSheet')}
+          testID="home.tile.timesheet"
+        />
+        <SquareTile
+          cardText="My Report"
+          image_card_sheet="monitor-screen"
+          onPress={() => pushTo(screen, 'My_Report')}
+          testID="home.tile.report"
+        />
+      </View>
+      {approves ? (
+        <ListTile
+          name="Manager Approval"
+          textCol={colors.white}
+          cardColorCode="#E78A23"
+          imageUri="immigration"
+          imageArror="white_arrow"
+          onPress={() => navigation.navigate('Manager_Approval')}
+          testID="home.tile.approval"
+        />
+      ) : null}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F6F6F6' },
+  content: { paddingBottom: 30 },
+  band: { backgroundColor: '#E78A23', overflow: 'hidden' },
+  bandPicture: { position: 'absolute', left: 0, top: 0 },
+  bandRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingTop: 24,
+  },
+  bandTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 20,
+    fontWeight: 'bold',
+  },
+  bandSpacer: { width: 30 },
+  profileCard: {
+    marginTop: -90,
+    marginHorizontal: 20,
+    paddingVertical: 18,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  photoRing: {
+    width: 124,
+    height: 124,
+    borderRadius: 62,
+    borderWidth: 4,
+    borderColor: colors.white,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  name: { marginTop: 10, fontSize: 18, fontWeight: 'bold', color: colors.black },
+  detail: { marginTop: 4, fontSize: 14, color: colors.gray },
+  heading: {
+    marginTop: 22,
+    marginHorizontal: 20,
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: colors.black,
+  },
+  squares: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginTop: 14,
+  },
+});

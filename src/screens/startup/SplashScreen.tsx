@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/shell/colors';
@@ -7,7 +7,14 @@ import { Picture } from '@/shell/pictures';
 import type { StackParamList } from '@/shell/routes';
 import { useStoreSetters } from '@/shell/store';
 
+import { installedVersion, openAddress, publishedVersion } from '@/platform/appStore';
+import { onForegroundMessage, requestPushPermission } from '@/platform/push';
+
 import { restoreSession } from './restoreSession';
+import { MessagePopup, UpdatePopup } from './StartupPopups';
+import { isNewerVersion } from './versions';
+
+export const STORE_PAGE = 'market://details?id=com.quorvel&hl=en&gl=US';
 
 export default function SplashScreen({
   navigation,
@@ -15,15 +22,56 @@ export default function SplashScreen({
   const { width } = useWindowDimensions();
   const { setUserData } = useStoreSetters();
 
+  const [showPopup, setShowPopup] = useState(false);
+  const [notificationPopup, setNotificationPopup] = useState(false);
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+
+  // The three tasks run once per run: this page stays at the bottom of the stack.
   useEffect(() => {
-    // Once per run: the start-up page stays at the bottom of the stack and is not created again.
     void restoreSession({ navigation }, setUserData);
   }, [navigation, setUserData]);
+
+  useEffect(() => {
+    let release: (() => void) | undefined;
+    let ended = false;
+    requestPushPermission()
+      .then((allowed) => {
+        if (!allowed || ended) return;
+        release = onForegroundMessage((message) => {
+          if (!message.notification) return;
+          setTitle(message.notification.title ?? '');
+          setBody(message.notification.body ?? '');
+          setNotificationPopup(true);
+        });
+      })
+      .catch((error) => console.warn('push permission failed', error));
+    return () => {
+      ended = true;
+      release?.();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    publishedVersion()
+      .then((published) => {
+        if (isNewerVersion(published, installedVersion())) setShowPopup(true);
+      })
+      .catch((error) =>
+        console.warn('store version check failed', error instanceof Error ? error.message : error),
+      );
+  }, []);
 
   const logoWidth = width / 2;
   return (
     <View style={styles.screen} testID="splash">
-      <Picture name="splash_bg" width="100%" height="100%" stretch style={StyleSheet.absoluteFill} />
+      <Picture
+        name="splash_bg"
+        width="100%"
+        height="100%"
+        stretch
+        style={StyleSheet.absoluteFill}
+      />
       <View style={styles.content}>
         <Picture name="logo" width={logoWidth} height={logoWidth / 3} />
         <ActivityIndicator
@@ -33,6 +81,21 @@ export default function SplashScreen({
           testID="splash.spinner"
         />
       </View>
+      <MessagePopup
+        visible={notificationPopup}
+        title={title}
+        body={body}
+        onCancel={() => {
+          setTitle('');
+          setBody('');
+          setNotificationPopup(false);
+        }}
+      />
+      <UpdatePopup
+        visible={showPopup}
+        onUpdate={() => openAddress(STORE_PAGE)}
+        onSkip={() => setShowPopup(false)}
+      />
     </View>
   );
 }

@@ -1,0 +1,115 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/shell/colors';
+import { Picture, type PictureName } from '@/shell/pictures';
+
+type ListTileProps = {
+  name: string;
+  textCol: string;
+  cardColorCode: string;
+  imageUri: PictureName;
+  imageArror: PictureName;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** A full-width tile: picture in a ringed disc, bold title, arrow. */
+export function ListTile({
+  name,
+  textCol,
+  cardColorCode,
+  imageUri,
+  imageArror,
+  onPress,
+  testID,
+}: ListTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={[styles.listTile, { backgroundColor: cardColorCode }]}
+      testID={testID}
+    >
+      <View style={styles.disc}>
+        <Picture name={imageUri} width={26} height={26} />
+      </View>
+      <Text style={[styles.listTitle, { color: textCol }]} numberOfLines={1}>
+        {name}
+      </Text>
+      <Picture name={imageArror} width={22} height={22} />
+    </Pressable>
+  );
+}
+
+type SquareTileProps = {
+  cardText: string;
+  image_card_sheet: PictureName;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** A near-square white tile: picture above a centred caption. */
+export function SquareTile({ cardText, image_card_sheet, onPress, testID }: SquareTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={cardText}
+      onPress={onPress}
+      style={styles.squareTile}
+      testID={testID}
+    >
+      <Picture name={image_card_sheet} width={47} height={47} />
+      <Text style={styles.squareCaption}>{cardText}</Text>
+    </Pressable>
+  );
+}
+
+const shadow = {
+  shadowColor: '#000',
+  shadowOpacity: 0.12,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+};
+
+const styles = StyleSheet.create({
+  listTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 12,
+    ...shadow,
+  },
+  disc: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: '#E78A23',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  listTitle: { flex: 1, fontWeight: 'bold', fontSize: 16, marginHorizontal: 14 },
+  squareTile: {
+    width: '42%',
+    height: 115,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  squareCaption: {
+    marginTop: 10,
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.black,
+    textAlign: 'center',
+  },
+});

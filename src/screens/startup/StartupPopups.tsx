@@ -1,0 +1,82 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/shell/colors';
+
+type MessageProps = { visible: boolean; title: string; body: string; onCancel: () => void };
+
+/** A push message that arrived while the app runs; only "Cancel" closes it. */
+export function MessagePopup({ visible, title, body, onCancel }: MessageProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop} testID="startup.message">
+        <View style={styles.box}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.body}>{body}</Text>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
+            <Text style={styles.buttonText}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type UpdateProps = { visible: boolean; onUpdate: () => void; onSkip: () => void };
+
+export function UpdatePopup({ visible, onUpdate, onSkip }: UpdateProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onSkip}>
+      <Pressable style={styles.backdrop} onPress={onSkip} testID="startup.update">
+        <Pressable style={styles.box} onPress={() => undefined}>
+          <Text style={styles.title}>App Update is Available</Text>
+          <Text style={styles.body}>Please Update App for better Performance.</Text>
+          <View style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.half]}
+              onPress={onUpdate}
+            >
+              <Text style={styles.buttonText}>Update</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.half]}
+              onPress={onSkip}
+            >
+              <Text style={styles.buttonText}>Skip</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: '82%',
+    maxWidth: 380,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 20,
+  },
+  title: { fontSize: 17, fontWeight: 'bold', color: colors.black },
+  body: { fontSize: 15, color: colors.black, marginTop: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: {
+    marginTop: 20,
+    backgroundColor: colors.orange,
+    borderRadius: 6,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  half: { width: '47%' },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,218 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp, stackShape } from '../render';
+import { startRecordingProxy } from '../support/recordingProxy';
+import { startReferenceService, type ReferenceService } from '../support/referenceService';
+import { useServerUrl } from '../support/settings';
+
+const push = {
+  platform: 'android' as 'android' | 'ios' | 'web',
+  token: 'device-token-1' as string | undefined,
+};
+
+jest.mock('@/platform/push', () => ({
+  pushPlatform: () => push.platform,
+  devicePushToken: async () => push.token,
+  requestPushPermission: async () => false,
+  onForegroundMessage: () => () => undefined,
+}));
+
+let service: ReferenceService;
+let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
+
+beforeAll(async () => {
+  service = await startReferenceService();
+  proxy = await startRecordingProxy(service.url);
+});
+afterAll(async () => {
+  await proxy.close();
+  await service.stop();
+});
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  // The app reaches everything through the proxy; the redirect address is the service's own.
+  useServerUrl(proxy.url, { redirect_uri: `${service.url}/app` });
+  proxy.seen.length = 0;
+  proxy.replace(() => undefined);
+  push.platform = 'android';
+  push.token = 'device-token-1';
+});
+
+/** Plays the identity platform's pages: signs in as `email` and hands back the redirect address. */
+async function redirectFor(authorizeAddress: string, email: string) {
+  const url = new URL(authorizeAddress);
+  const form = new URLSearchParams(url.searchParams);
+  form.set('email', email);
+  form.set('password', 'Quorvel-demo-1');
+  const answer = await fetch(`${url.origin}${url.pathname}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+    redirect: 'manual',
+  });
+  return answer.headers.get('location')!;
+}
+
+async function startAttempt() {
+  const app = renderApp();
+  fireEvent.press(await screen.findByText('Sign In'));
+  const view = await screen.findByTestId('login.webview.frame');
+  return { ...app, view, address: (view.props.source as { uri: string }).uri };
+}
+
+async function signInAs(email: string) {
+  const attempt = await startAttempt();
+  const redirect = await redirectFor(attempt.address, email);
+  await act(async () => attempt.view.props.onNavigationStateChange({ url: redirect }));
+  return attempt;
+}
+
+const rest = () =>
+  proxy.seen.filter((r) => r.path.startsWith('/admin') || r.path.startsWith('/timesheet'));
+
+test('an admitted user enters Home; the address is kept; the push token is added', async () => {
+  const { store } = await signInAs('tom.bakker@quorvel.example');
+  await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']));
+  expect(store.getState().userData).toMatchObject({
+    Username: 'tbakker',
+    Email: 'tom.bakker@quorvel.example',
+  });
+  expect(await AsyncStorage.getItem('Email')).toBe('tom.bakker@quorvel.example');
+  expect(store.getState().loader).toBe(false);
+  await waitFor(() =>
+    expect(rest()).toEqual([
+      {
+        method: 'POST',
+        path: '/admin/UserFCM/add',
+        contentType: 'application/json',
+        body: JSON.stringify({
+          fcmtokenAndroid: 'device-token-1',
+          fcmtokenIOS: '',
+          fcmtokenWeb: '',
+          username: 'tbakker',
+        }),
+      },
+    ]),
+  );
+});
+
+test.each([
+  [
+    'android',
+    '/admin/UserFCM/updateAndroidToken',
+    { fcmtokenAndroid: 'device-token-1', username: 'aokafor' },
+  ],
+  ['ios', '/admin/UserFCM/updateIOSToken', { fcmtokenIOS: 'device-token-1', username: 'aokafor' }],
+] as const)(
+  'a user whose token the service holds, on %s, only updates it',
+  async (platform, path, body) => {
+    push.platform = platform;
+    await signInAs('ada.okafor@quorvel.example');
+    await waitFor(() =>
+      expect(rest()).toEqual([
+        { method: 'PUT', path, contentType: 'application/json', body: JSON.stringify(body) },
+      ]),
+    );
+  },
+);
+
+test('a user without function gets the default mapping and enters as "Engineering"', async () => {
+  const { store } = await signInAs('petr.novak@quorvel.example');
+  await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']));
+  expect(store.getState().userData.Function_Name).toBe('Engineering');
+  const mapping = await waitFor(() => {
+    const found = rest().find((r) => r.path === '/admin/userfunctionmapping/create');
+    expect(found).toBeDefined();
+    return found!;
+  });
+  const userId = store.getState().userData.User_Id;
+  expect(mapping.body).toBe(
+    JSON.stringify({
+      function_Id: '27644E34-1788-4CA5-B3BE-FAFD57CDE140',
+      function_Name: 'Engineering',
+      Function_Icon: '/Images/Engineer.png',
+      user_ID: userId,
+    }),
+  );
+});
+
+test('a user not enabled stays at "Sign In" with the toast; nothing is kept; the token still goes out', async () => {
+  push.token = undefined;
+  const { store } = await signInAs('luca.rossi@quorvel.example');
+  expect(await screen.findByText("You Don't have access to enter in portal")).toBeTruthy();
+  expect(stackShape()).toEqual(['Splash', 'Login']);
+  expect(await AsyncStorage.getItem('Email')).toBeNull();
+  expect(store.getState().userData).toEqual({});
+  await waitFor(() =>
+    expect(rest().map((r) => [r.path, JSON.parse(r.body).fcmtokenAndroid])).toEqual([
+      ['/admin/UserFCM/add', ''],
+    ]),
+  );
+  expect(rest().some((r) => r.path.includes('userfunctionmapping'))).toBe(false);
+});
+
+test('a redirect with another state is ignored: no token request, the view stays', async () => {
+  const attempt = await startAttempt();
+  const redirect = (await redirectFor(attempt.address, 'tom.bakker@quorvel.example')).replace(
+    /state=[^&]*/,
+    'state=forged',
+  );
+  await act(async () => attempt.view.props.onNavigationStateChange({ url: redirect }));
+  expect(proxy.seen.some((r) => r.path.endsWith('/oauth2/v2.0/token'))).toBe(false);
+  expect(screen.getByTestId('login.webview.frame')).toBeTruthy();
+  expect(attempt.store.getState().loader).toBe(false);
+});
+
+test.each([
+  [
+    'the token endpoint refuses',
+    (path: string) =>
+      path.endsWith('/token') ? { status: 400, body: '{"error":"invalid_grant"}' } : undefined,
+    'User Not Found',
+  ],
+  [
+    'the service is down for the lookup',
+    (path: string) =>
+      path === '/graphql'
+        ? { status: 503, body: '<html>down</html>', contentType: 'text/html' }
+        : undefined,
+    'User Not Found',
+  ],
+  [
+    'the profile answer is not JSON',
+    (path: string) =>
+      path.startsWith('/graph/')
+        ? { status: 200, body: '<html>?</html>', contentType: 'text/html' }
+        : undefined,
+    undefined,
+  ],
+])('%s: back at "Sign In", overlay off, nothing kept', async (_name, replace, toast) => {
+  proxy.replace((request) => replace(request.path));
+  const { store } = await signInAs('tom.bakker@quorvel.example');
+  if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+  await waitFor(() => expect(store.getState().loader).toBe(false));
+  expect(screen.getByText('Sign In')).toBeTruthy();
+  expect(stackShape()).toEqual(['Splash', 'Login']);
+  expect(await AsyncStorage.getItem('Email')).toBeNull();
+  if (!toast) expect(screen.queryByTestId('toast')).toBeNull();
+});
+
+test('a test build signs in as the typed address', async () => {
+  useServerUrl(proxy.url, { redirect_uri: `${service.url}/app`, APP_TEST: true });
+  renderApp();
+  fireEvent.changeText(
+    await screen.findByPlaceholderText('Enter login mail'),
+    'maria.garcia@quorvel.example',
+  );
+  fireEvent.press(screen.getByText('Sign In'));
+  const view = await screen.findByTestId('login.webview.frame');
+  const redirect = await redirectFor(view.props.source.uri, 'tom.bakker@quorvel.example');
+  await act(async () => view.props.onNavigationStateChange({ url: redirect }));
+  await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']));
+  expect(
+    JSON.parse(proxy.seen.filter((r) => r.path === '/graphql').at(-1)!.body).variables,
+  ).toEqual({
+    Email: 'maria.garcia@quorvel.example',
+  });
+});

@@ -1,0 +1,68 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Seen = { method: string; path: string; contentType?: string; body: string };
+type Override = (
+  request: Seen,
+) => { status: number; body: string; contentType?: string } | undefined;
+
+/**
+ * Stands between the app and the reference service: records each request exactly as it was
+ * sent, passes it on, and lets a test replace the answer of chosen requests.
+ */
+export async function startRecordingProxy(target: string) {
+  const seen: Seen[] = [];
+  let override: Override = () => undefined;
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', async () => {
+      const request: Seen = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        contentType: req.headers['content-type'],
+        body,
+      };
+      seen.push(request);
+      const replaced = override(request);
+      if (replaced) {
+        res.writeHead(replaced.status, {
+          'Content-Type': replaced.contentType ?? 'application/json',
+        });
+        res.end(replaced.body);
+        return;
+      }
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter(
+          ([key]) => !['host', 'content-length', 'connection'].includes(key),
+        ),
+      ) as Record<string, string>;
+      const answer = await fetch(`${target}${req.url}`, {
+        method: req.method,
+        headers,
+        body: req.method === 'GET' || req.method === 'HEAD' ? undefined : body,
+        redirect: 'manual',
+      });
+      const passed: Record<string, string> = {};
+      answer.headers.forEach((value, key) => {
+        if (
+          !['content-length', 'content-encoding', 'transfer-encoding', 'connection'].includes(key)
+        )
+          passed[key] = value;
+      });
+      res.writeHead(answer.status, passed);
+      res.end(Buffer.from(await answer.arrayBuffer()));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    replace: (next: Override) => {
+      override = next;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
