@@ -62,7 +62,7 @@ describe('on Home as an employee', () => {
     ['isManager 1', { isManager: 1 }, true],
     ['isSupervisor a text', { isSupervisor: 'Y' }, true],
   ] as [string, UserData, boolean][])(
-    'rights %s: approval tile shown is %s',
+    'rights %s (%j): approval tile shown %s',
     (_c, flags, shown) => {
       show({ isAdmin: false, isManager: false, isSupervisor: false, ...flags });
       expect(!!tile('Manager Approval')).toBe(shown);
