@@ -1,7 +1,66 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
+import { colors } from '@/shell/colors';
+import { Picture } from '@/shell/pictures';
+import type { DrawerParamList } from '@/shell/routes';
 
-export default function NotificationScreen() {
-  return <PlaceholderScreen title="Notification" />;
+type Props = DrawerScreenProps<DrawerParamList, 'Notification'>;
+
+type SampleCard = { background: string; reason: string; reasonColor?: string };
+
+// Fixed samples: the page shows what a notification looks like, not what arrived.
+const SAMPLES: SampleCard[] = [
+  { background: '#DEFFD8', reason: 'Reason :' },
+  { background: '#DEFFD8', reason: 'Reason :' },
+  {
+    background: '#FFDDDD',
+    reason: 'Reason : Hours saved against wrong platform',
+    reasonColor: '#FF0000',
+  },
+];
+
+export default function NotificationScreen({ navigation }: Props) {
+  return (
+    <View style={styles.screen}>
+      <ScreenHeaderBar back title="Notification" navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.list}>
+        {SAMPLES.map((card, index) => (
+          <View
+            key={index}
+            style={[styles.card, { backgroundColor: card.background }]}
+            testID={`notification.card.${index + 1}`}
+          >
+            <Picture name="notification" width={44} height={44} />
+            <View style={styles.lines}>
+              <Text style={styles.first}>Timesheet has been submitted successfully</Text>
+              <Text style={[styles.reason, card.reasonColor ? { color: card.reasonColor } : null]}>
+                {card.reason}
+              </Text>
+              <Text style={styles.when}>22 - Sep - 2020, 02:35 PM</Text>
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { alignItems: 'center', paddingVertical: 16 },
+  card: {
+    width: '90%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 12,
+  },
+  lines: { flex: 1, marginLeft: 12 },
+  first: { color: colors.black, fontSize: 14, fontWeight: 'bold' },
+  reason: { color: colors.black, fontSize: 13, marginTop: 4 },
+  when: { color: colors.gray, fontSize: 12, marginTop: 4 },
+});
