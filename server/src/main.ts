@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     tenant: env.QUORVEL_TENANT || DEFAULT_TENANT,
     redirectUri: env.QUORVEL_REDIRECT_URI || undefined,
     clientSecret: env.QUORVEL_CLIENT_SECRET || undefined,
+    storeVersion: env.QUORVEL_STORE_VERSION || undefined,
     logger: { level: env.LOG_LEVEL || 'warn' },
   });
   await app.listen({ port, host });
