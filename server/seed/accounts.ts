@@ -70,3 +70,12 @@ export const SEED_ACCOUNTS = {
 } as const;
 
 export const SEED_ACCOUNT_LIST: SeedAccount[] = Object.values(SEED_ACCOUNTS);
+
+/** In the organisation's directory only: signs in at the identity provider, unknown to the service. */
+export const DIRECTORY_ONLY = account(
+  'D2001',
+  'rmensah',
+  'Rita',
+  'Mensah',
+  'contractor: directory only, no time-tracking account',
+);

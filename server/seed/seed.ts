@@ -9,7 +9,7 @@ import {
   weekdayIndex,
 } from '../src/dates.ts';
 import { hashPassword } from '../src/passwords.ts';
-import { SEED_ACCOUNTS as A, type SeedAccount } from './accounts.ts';
+import { SEED_ACCOUNTS as A, DIRECTORY_ONLY, type SeedAccount } from './accounts.ts';
 
 export const ENGINEERING_ID = '27644E34-1788-4CA5-B3BE-FAFD57CDE140';
 const QUALITY_ID = '6A1F0C3B-8E2D-4B7A-9C51-3D2E8F4A7B10';
@@ -446,6 +446,13 @@ function workingDaysBefore(today: string, hours: number[], n: number): string[] 
 export function seedDemo(db: DB, today: string): void {
   seedCatalogue(db);
   for (const p of PEOPLE) insertUser(db, p, demoHash(p.account));
+  db.prepare('INSERT INTO directory_accounts VALUES (?, ?, ?, ?, ?)').run(
+    DIRECTORY_ONLY.id,
+    DIRECTORY_ONLY.email,
+    DIRECTORY_ONLY.firstName,
+    DIRECTORY_ONLY.lastName,
+    demoHash(DIRECTORY_ONLY),
+  );
   const entries = entryWriter(db);
   const approve = approvalWriter(db);
   const closed = addMonths(monthOf(today).year, monthOf(today).month, -2);

@@ -145,6 +145,18 @@ const MIGRATIONS: string[] = [
     client_id TEXT NOT NULL, email TEXT NOT NULL, scope TEXT NOT NULL, expires INTEGER NOT NULL
   );
   `,
+  // People of the organisation's directory who have no time-tracking account (contractors, new
+  // starters): they can sign in at the identity provider, and the service does not know them.
+  `
+  CREATE TABLE directory_accounts (
+    id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    first_name TEXT NOT NULL, last_name TEXT NOT NULL, password_hash TEXT NOT NULL
+  );
+  CREATE VIEW idp_people AS
+    SELECT id, email, first_name, last_name, password_hash FROM users WHERE is_user = 1
+    UNION ALL
+    SELECT id, email, first_name, last_name, password_hash FROM directory_accounts;
+  `,
 ];
 
 export function openDatabase(file: string): DB {

@@ -74,9 +74,7 @@ export function registerIdp(app: FastifyInstance, ctx: Ctx, settings: IdpSetting
 
   function signInPage(p: AuthorizeParams, error?: string, chosen?: string): string {
     const accounts = ctx.db
-      .prepare(
-        'SELECT email, first_name, last_name FROM users WHERE is_user = 1 ORDER BY email LIMIT ?',
-      )
+      .prepare('SELECT email, first_name, last_name FROM idp_people ORDER BY email LIMIT ?')
       .all(SIGN_IN_LIST_LIMIT) as { email: string; first_name: string; last_name: string }[];
     const hidden = PASSED_ON.filter((k) => p[k] !== undefined)
       .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(p[k] ?? '')}">`)
@@ -128,7 +126,7 @@ ${choices}
       if (refusal) return errorPage(reply, refusal);
       const email = p.email ?? '';
       const user = ctx.db
-        .prepare('SELECT email, password_hash FROM users WHERE email = ? AND is_user = 1')
+        .prepare('SELECT email, password_hash FROM idp_people WHERE email = ?')
         .get(email) as { email: string; password_hash: string } | undefined;
       if (!user || !verifyPassword(p.password ?? '', user.password_hash))
         return sendHtml(
@@ -267,7 +265,7 @@ ${choices}
 
   function idToken(email: string, nonce: string, now: number): string {
     const user = ctx.db
-      .prepare('SELECT id, first_name, last_name FROM users WHERE email = ?')
+      .prepare('SELECT id, first_name, last_name FROM idp_people WHERE email = ?')
       .get(email) as { id: string; first_name: string; last_name: string } | undefined;
     const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
     const head = part({ alg: 'HS256', typ: 'JWT' });
@@ -309,7 +307,7 @@ ${choices}
           },
         });
     const user = ctx.db
-      .prepare('SELECT id, first_name, last_name, email FROM users WHERE email = ?')
+      .prepare('SELECT id, first_name, last_name, email FROM idp_people WHERE email = ?')
       .get(row.email) as
       { id: string; first_name: string; last_name: string; email: string } | undefined;
     if (!user)

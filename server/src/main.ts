@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
+import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
 import { buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './app.ts';
 
 async function main(): Promise<void> {
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   process.stdout.write(`QUORVEL_LISTENING ${url}\n`);
   if (!env.QUORVEL_DB) {
     process.stdout.write('Demo accounts (fresh database, removed on exit):\n');
-    for (const a of SEED_ACCOUNT_LIST)
+    for (const a of [...SEED_ACCOUNT_LIST, DIRECTORY_ONLY])
       process.stdout.write(
         `  ${a.username.padEnd(11)} ${a.email.padEnd(30)} ${a.password.padEnd(16)} ${a.role}\n`,
       );

@@ -216,3 +216,12 @@ test('a test build signs in as the typed address', async () => {
     Email: 'maria.garcia@quorvel.example',
   });
 });
+
+test('an identity the service does not know: "User Not Found", nothing kept, no mapping', async () => {
+  const { store } = await signInAs('rita.mensah@quorvel.example');
+  expect(await screen.findByText('User Not Found')).toBeTruthy();
+  expect(stackShape()).toEqual(['Splash', 'Login']);
+  expect(store.getState()).toMatchObject({ loader: false, userData: {} });
+  expect(await AsyncStorage.getItem('Email')).toBeNull();
+  expect(rest()).toEqual([]);
+});
