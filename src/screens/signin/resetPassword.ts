@@ -1,0 +1,68 @@
+import { RESET_PASSWORD_PATH } from '@/service/config';
+import { storeData } from '@/service/deviceStore';
+import { API_PUT } from '@/service/rest';
+import { showToast } from '@/service/toast';
+import { getProfile } from '@/service/user';
+import { goToRoot, type Caller } from '@/shell/navigation';
+import type { UserData } from '@/shell/store';
+
+export type ResetForm = {
+  userName: string;
+  currPass: string;
+  new_Password: string;
+  ReEnter_Password: string;
+};
+
+/** The first check the form fails, as the toast that says so; undefined when all pass. */
+export function firstRefusal(form: ResetForm): string | undefined {
+  if (form.userName === '') return 'Please Enter Username';
+  if (form.currPass === '') return 'Please Enter Current Password';
+  if (form.new_Password === '') return 'Please Enter New Password';
+  if (form.new_Password !== form.ReEnter_Password)
+    return 'New Password and Confirm Password must be same';
+  return undefined;
+}
+
+const RESET_DONE = [
+  'User first time password reset done with temporary password',
+  'Password Reset Success',
+];
+
+type Bindings = {
+  setUserData: (record: UserData) => void;
+  setLoader: (flag: boolean) => void;
+};
+
+/** Sends the reset; on success enters the app as the user named in the form. */
+export async function resetPassword(screen: Caller, form: ResetForm, bindings: Bindings) {
+  const response = await API_PUT(screen, RESET_PASSWORD_PATH, {
+    current_Password: form.currPass,
+    new_Password: form.new_Password,
+    user_Name: form.userName,
+  });
+  // No answer at all: the transport has already said what there is to say.
+  if (!response) return;
+  const message = typeof response.data.message === 'string' ? response.data.message : '';
+  if (!RESET_DONE.includes(message)) {
+    if (message !== '') showToast(message);
+    return;
+  }
+  showToast('Password Reset Successfully');
+
+  bindings.setLoader(true);
+  const answer = await getProfile(screen, { Username: form.userName });
+  bindings.setLoader(false);
+  if (!answer.data) {
+    showToast('Something went wrong');
+    return;
+  }
+  const record = answer.data.getUserData;
+  if (!record) {
+    showToast('User Not Found');
+    return;
+  }
+  bindings.setUserData(record);
+  // Only the user name is kept: without "Email" the next start asks for sign-in.
+  void storeData('Username', record.Username);
+  goToRoot(screen, 'Home');
+}
