@@ -66,7 +66,7 @@ test('a stored session of an admitted user opens Home, and the drawer shows who 
   const { page } = await openApp(async (p) => {
     await p.addInitScript(() => window.localStorage.setItem('Email', 'tom.bakker@quorvel.example'));
   });
-  await page.getByRole('heading', { name: 'Home' }).waitFor();
+  await page.getByTestId('home.profile').waitFor();
   const profile = page.getByTestId('drawer.profile');
   await profile.getByText('Tom Bakker').waitFor({ state: 'attached' });
   await page.close();
