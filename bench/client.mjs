@@ -12,7 +12,7 @@ import { exportWeb } from '../scripts/web-export.mjs';
 
 const RUNS = 7;
 
-function findChromium() {
+export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

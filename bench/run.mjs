@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { benchClient } from './client.mjs';
+import { benchClient, findChromium } from './client.mjs';
+import { benchSignIn } from './signin.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,6 +16,11 @@ console.log(
 );
 console.log(
   `web first text ("Sign In"): ${client.firstTextMs.toFixed(0)} ms from navigation start (median of ${client.runs})`,
+);
+
+const signIn = await benchSignIn(findChromium());
+console.log(
+  `sign-in, "Sign In" pressed to Home (form filled by the script): ${signIn.signInMs} ms (median of ${signIn.runs})`,
 );
 
 const serviceBench = path.join(root, 'bench/service.ts');
