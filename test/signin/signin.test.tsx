@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { setCrashReporter } from '@/platform/crashReport';
 
 import { renderApp, stackShape } from '../render';
 import { startRecordingProxy } from '../support/recordingProxy';
@@ -16,6 +19,17 @@ jest.mock('@/platform/push', () => ({
   devicePushToken: async () => push.token,
   requestPushPermission: async () => false,
   onForegroundMessage: () => () => undefined,
+}));
+
+const back = { handlers: [] as (() => void)[] };
+
+jest.mock('@/platform/backButton', () => ({
+  holdBackButton: (handler: () => void) => {
+    back.handlers.push(handler);
+    return () => {
+      back.handlers = back.handlers.filter((h) => h !== handler);
+    };
+  },
 }));
 
 let service: ReferenceService;
@@ -224,4 +238,30 @@ test('an identity the service does not know: "User Not Found", nothing kept, no 
   expect(store.getState()).toMatchObject({ loader: false, userData: {} });
   expect(await AsyncStorage.getItem('Email')).toBeNull();
   expect(rest()).toEqual([]);
+});
+
+test('the back button offers "Exit App", also over the sign-in view; Cancel keeps it, OK closes the app', async () => {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  await startAttempt();
+  expect(back.handlers).toHaveLength(1);
+  act(() => back.handlers[0]!());
+  expect(screen.getByText('Do you want to close app')).toBeTruthy();
+  fireEvent.press(screen.getByText('Cancel'));
+  expect(screen.queryByText('Do you want to close app')).toBeNull();
+  expect(screen.getByTestId('login.webview.frame')).toBeTruthy();
+  act(() => back.handlers[0]!());
+  fireEvent.press(screen.getByText('OK'));
+  expect(exit).toHaveBeenCalledTimes(1);
+});
+
+test('the sign-in screen sends one non-fatal report and one log line when it is created', async () => {
+  const reports: string[] = [];
+  setCrashReporter({
+    recordError: (m) => reports.push(`error:${m}`),
+    log: (m) => reports.push(`log:${m}`),
+  });
+  renderApp();
+  await screen.findByText('Sign In');
+  expect(reports).toEqual(['error:For test', 'log:For test']);
+  setCrashReporter(undefined);
 });
