@@ -56,8 +56,6 @@ export default function LoginScreen({
   const [authAddress, setAuthAddress] = useState('');
   // The attempt lives here and nowhere else; a new press replaces it.
   const attempt = useRef<SignInAttempt | undefined>(undefined);
-  const testEmail = useRef(test_emailValue);
-  testEmail.current = test_emailValue;
 
   useEffect(() => {
     crashReporter().recordError('For test');
@@ -93,7 +91,7 @@ export default function LoginScreen({
     void completeSignIn({ navigation }, code, current, {
       setLoader,
       setUserData,
-      testEmail: testEmail.current,
+      testEmail: test_emailValue,
     });
   };
 
