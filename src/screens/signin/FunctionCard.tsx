@@ -1,0 +1,87 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { settings } from '@/service/config';
+import type { FunctionRecord } from '@/service/user';
+import { colors } from '@/shell/colors';
+
+const CHECK_GREEN = '#00A70B';
+
+type Props = {
+  card: Partial<FunctionRecord>;
+  chosen: boolean;
+  width: number;
+  onChoose: () => void;
+};
+
+export function FunctionCard({ card, chosen, width, onChoose }: Props) {
+  const name = card.Function_Name ? card.Function_Name : '-';
+  const icon = card.Function_Icon;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: chosen }}
+      onPress={onChoose}
+      style={[styles.card, { width }, chosen && styles.chosen]}
+      testID={`function.card.${card.Function_Id ?? '-'}`}
+    >
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={`Choose ${name}`}
+        accessibilityState={{ checked: chosen }}
+        onPress={onChoose}
+        hitSlop={6}
+        style={[styles.check, chosen && styles.checkOn]}
+      >
+        {chosen ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
+      </Pressable>
+      {icon ? (
+        <Image
+          source={{ uri: `${settings().FUNCTION_ICON_URL}${icon}` }}
+          style={styles.icon}
+          accessibilityIgnoresInvertColors
+          testID="function.card.icon"
+        />
+      ) : null}
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    minHeight: 120,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingTop: 22,
+    paddingBottom: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  chosen: { backgroundColor: colors.green },
+  check: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: CHECK_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkOn: { backgroundColor: CHECK_GREEN },
+  icon: { width: 40, height: 40, marginBottom: 8 },
+  name: { fontWeight: 'bold', textAlign: 'center', color: colors.black, fontSize: 14 },
+});
