@@ -13,11 +13,13 @@ import { ToastHost } from '@/platform/toast';
 import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
 import { navigationRef } from './navigationRef';
+import { startState } from './startState';
 import { createStore, type AppStore } from './store';
 
 export default function RootView({ store: given }: { store?: AppStore }) {
   // One store for the life of the root view, never persisted.
   const [store] = useState(() => given ?? createStore());
+  const [initialState] = useState(startState);
 
   useEffect(() => {
     hideLaunchScreen();
@@ -28,7 +30,7 @@ export default function RootView({ store: given }: { store?: AppStore }) {
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <ClosedGate>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} initialState={initialState}>
               <AppNavigator />
             </NavigationContainer>
             <BusyOverlay />
