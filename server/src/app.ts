@@ -227,7 +227,8 @@ function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: ()
       );
     return html(200, readFileSync(indexFile, 'utf8'));
   };
-  for (const path of ['/', '/index.html'])
+  // The app's own addresses: a browser may open the password reset directly.
+  for (const path of ['/', '/index.html', '/reset-password'])
     app.get(path, async (_request, reply) => {
       const doc = index();
       return reply
