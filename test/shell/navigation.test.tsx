@@ -32,7 +32,7 @@ test('goToRoot switches inside one Root page; pushTo stacks a new page each time
   const { navigation } = await signedOut();
 
   act(() => goToRoot({ navigation }, 'Home'));
-  expect(await screen.findByText('Home')).toBeTruthy();
+  expect(await screen.findByTestId('home')).toBeTruthy();
   expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']);
 
   act(() => goToRoot({ navigation }, 'My_Report'));
