@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { startProduct, type Product } from './product';
+
+let product: Product;
+let browser: Browser;
+
+before(async () => {
+  product = await startProduct();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await product?.stop();
+});
+
+async function openAs(email: string | null, address = '/') {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (email) await page.addInitScript((e) => window.localStorage.setItem('Email', e), email);
+  await page.goto(`${product.url}${address}`);
+  return { page, errors };
+}
+
+/** The font behind a glyph drawn by the icon control, and whether the browser has loaded it. */
+async function glyphFont(page: Page, label: string) {
+  return page.getByRole('button', { name: label }).evaluate(async (button) => {
+    const glyph = button.querySelector('div') ?? button;
+    const family = getComputedStyle(glyph).fontFamily.replace(/["']/g, '');
+    await document.fonts.ready;
+    let loaded = false;
+    document.fonts.forEach((face) => {
+      if (face.family.replace(/["']/g, '') === family && face.status === 'loaded') loaded = true;
+    });
+    return { family, loaded };
+  });
+}
+
+test("a restored session opens Home with the user's profile card and the employee's tiles", async () => {
+  const { page, errors } = await openAs('tom.bakker@quorvel.example');
+  await page.getByRole('heading', { name: 'My Profile' }).waitFor();
+  const card = page.getByTestId('home.profile');
+  await card.getByText('Tom Bakker').waitFor();
+  assert.match((await card.getByTestId('home.profile.group').textContent()) ?? '', /^Group : \S+/);
+  assert.match(
+    (await card.getByTestId('home.profile.costCenter').textContent()) ?? '',
+    /^Cost Center Code : \S+/,
+  );
+  for (const name of ['Engineering', 'Plan Work Task', 'Fill Timesheet', 'My Report'])
+    await page.getByRole('button', { name, exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Manager Approval' }).count(), 0);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('choosing another function: Home and the drawer show it', async () => {
+  const { page, errors } = await openAs('tom.bakker@quorvel.example');
+  await page.getByRole('button', { name: 'Engineering', exact: true }).click();
+  await page.getByRole('heading', { name: 'Choose Function' }).waitFor();
+  const quality = page.getByRole('button', { name: 'Quality', exact: true });
+  await quality.waitFor();
+  // The function icons come from the icon server, and the header's icon font is in place.
+  const icon = quality.locator('img');
+  await icon.waitFor({ state: 'attached' });
+  await page.waitForFunction(
+    (el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0,
+    await icon.elementHandle(),
+  );
+  const glyph = await glyphFont(page, 'Back');
+  assert.match(glyph.family, /ionicons/i);
+  assert.equal(glyph.loaded, true);
+
+  await quality.click();
+  await page.getByRole('heading', { name: 'My Profile' }).waitFor();
+  await page.getByRole('button', { name: 'Quality', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('drawer.profile').filter({ hasText: 'Tom Bakker' }).last().waitFor();
+  await page
+    .getByTestId('drawer.profile.function')
+    .filter({ hasText: /^Quality$/ })
+    .last()
+    .waitFor();
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('the password reset road: opened by its address, it enters Home as that user; the next start asks for sign-in', async () => {
+  const address = '/reset-password?Username=skim';
+  const { page, errors } = await openAs(null, address);
+  await page.getByRole('heading', { name: 'Reset Password' }).waitFor();
+  assert.equal(await page.getByLabel('Username').inputValue(), 'skim');
+  await page.getByLabel('Current Password').fill('Temp-4821-start');
+  await page.getByLabel('New Password').fill('Fresh-pass-7');
+  await page.getByLabel('Confirm Password').fill('fresh-pass-7');
+  await page.getByRole('button', { name: 'Update Password' }).click();
+  await page
+    .getByTestId('toast')
+    .getByText('New Password and Confirm Password must be same')
+    .waitFor();
+
+  await page.getByLabel('Confirm Password').fill('Fresh-pass-7');
+  await page.getByRole('button', { name: 'Update Password' }).click();
+  await page.getByTestId('toast').getByText('Password Reset Successfully').waitFor();
+  await page.getByRole('heading', { name: 'My Profile' }).waitFor();
+  await page.getByTestId('home.profile').getByText('Soojin Kim').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('Username')), 'skim');
+  assert.equal(await page.evaluate(() => localStorage.getItem('Email')), null);
+  assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, address);
+
+  await page.goto(product.url);
+  await page.getByText('Sign In', { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await page.close();
+});
