@@ -31,12 +31,28 @@ export function webBuildFor(
   return outDir;
 }
 
+function dedicatedBuild(url: string, settings: Record<string, string>): string {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-web-'));
+  exportWeb(outDir, { ...process.env, QUORVEL_SERVER_URL: url, ...settings });
+  return outDir;
+}
+
 export type Product = { url: string; stop: () => Promise<void> };
 
-export async function startProduct(): Promise<Product> {
-  const port = Number(process.env.QUORVEL_E2E_PORT) || (await freePort());
+type ProductOptions = {
+  /** Build settings of a dedicated web build (on its own port) instead of the run's shared one. */
+  build?: (url: string, port: number) => Record<string, string>;
+  /** Service settings. */
+  service?: (url: string, port: number) => Record<string, string>;
+};
+
+export async function startProduct(options: ProductOptions = {}): Promise<Product> {
+  const shared = !options.build;
+  const port = (shared && Number(process.env.QUORVEL_E2E_PORT)) || (await freePort());
   const url = `http://127.0.0.1:${port}`;
-  const webRoot = process.env.QUORVEL_E2E_WEB ?? webBuildFor(url);
+  const webRoot = options.build
+    ? dedicatedBuild(url, options.build(url, port))
+    : (process.env.QUORVEL_E2E_WEB ?? webBuildFor(url));
   const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-db-'));
   const child = spawn(
     process.execPath,
@@ -49,6 +65,7 @@ export async function startProduct(): Promise<Product> {
         QUORVEL_SERVER_URL: url,
         QUORVEL_WEB_ROOT: webRoot,
         QUORVEL_DB: path.join(dbDir, 'quorvel.db'),
+        ...options.service?.(url, port),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

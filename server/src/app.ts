@@ -41,6 +41,10 @@ export type AppOptions = {
   redirectUri?: string;
   clientSecret?: string;
   storeVersion?: string;
+  /** Origins the app may call besides its own (an identity platform and profile service elsewhere). */
+  connectOrigins?: string[];
+  /** App origins that may call the identity stand-in's token and profile endpoints from a browser. */
+  idpCorsOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
 };
@@ -126,6 +130,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     redirectUri: options.redirectUri ?? `${publicUrl}/app`,
     clientSecret: options.clientSecret || undefined,
+    corsOrigins: options.idpCorsOrigins ?? [],
   };
 
   const app = Fastify({
@@ -213,7 +218,7 @@ function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: ()
   const html = (status: number, text: string) => ({
     status,
     text,
-    csp: contentSecurityPolicy(text),
+    csp: contentSecurityPolicy(text, options.connectOrigins),
   });
 
   const index = () => {

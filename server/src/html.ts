@@ -11,14 +11,21 @@ export const BASE_CSP = {
 };
 
 /** The policy for one HTML document; inline scripts it carries are allowed by their hash only. */
-export function contentSecurityPolicy(html = ''): string {
+export function contentSecurityPolicy(html = '', connectOrigins: string[] = []): string {
   const hashes: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(match[1]) || match[2].trim() === '') continue;
     hashes.push(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
   }
   return Object.entries(BASE_CSP)
-    .map(([key, values]) => [key, ...values, ...(key === 'script-src' ? hashes : [])].join(' '))
+    .map(([key, values]) =>
+      [
+        key,
+        ...values,
+        ...(key === 'script-src' ? hashes : []),
+        ...(key === 'connect-src' ? connectOrigins : []),
+      ].join(' '),
+    )
     .join('; ');
 }
 

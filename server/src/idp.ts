@@ -12,6 +12,8 @@ export type IdpSettings = {
   clientId: string;
   redirectUri: string;
   clientSecret?: string;
+  /** Browser apps on these origins may exchange codes and read profiles (a registered SPA). */
+  corsOrigins?: string[];
 };
 
 export const CODE_LIFETIME_S = 60;
@@ -108,6 +110,27 @@ ${choices}
       400,
       page('Sign-in error', `<h1>Sign-in error</h1><p class="error">${escapeHtml(message)}</p>`),
     );
+  }
+
+  function allowOrigin(request: { headers: { origin?: string } }, reply: FastifyReply) {
+    const origin = request.headers.origin;
+    if (origin && settings.corsOrigins?.includes(origin))
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+  }
+  if (settings.corsOrigins?.length) {
+    for (const path of [`${base}/token`, '/graph/v1.0/me'])
+      app.options(path, async (request, reply) => {
+        allowOrigin(request, reply);
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+          .send();
+      });
+    app.addHook('onSend', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (path === `${base}/token` || path === '/graph/v1.0/me') allowOrigin(request, reply);
+    });
   }
 
   app.register(async (scope) => {
@@ -329,6 +352,15 @@ ${choices}
   for (const path of landing)
     if (path !== '/')
       app.get(path, async (_request, reply) =>
-        sendHtml(reply, 200, page('Signing you in', '<p>Signing you in…</p>')),
+        sendHtml(
+          reply,
+          200,
+          page(
+            'Signing you in',
+            // Framed, the app reads this address itself; opened as the whole page (after a
+            // sign-in on another origin), it hands the address back to the app.
+            `<p>Signing you in…</p><script>if (window.top === window.self) location.replace('/' + location.search);</script>`,
+          ),
+        ),
       );
 }

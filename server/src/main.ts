@@ -3,6 +3,12 @@ import { join } from 'node:path';
 import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
 import { buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './app.ts';
 
+const list = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -20,6 +26,8 @@ async function main(): Promise<void> {
     redirectUri: env.QUORVEL_REDIRECT_URI || undefined,
     clientSecret: env.QUORVEL_CLIENT_SECRET || undefined,
     storeVersion: env.QUORVEL_STORE_VERSION || undefined,
+    connectOrigins: list(env.QUORVEL_CONNECT_ORIGINS),
+    idpCorsOrigins: list(env.QUORVEL_IDP_CORS_ORIGINS),
     logger: { level: env.LOG_LEVEL || 'warn' },
   });
   await app.listen({ port, host });

@@ -41,6 +41,18 @@ export function AuthWebView({
   );
 }
 
+/** The embedded view always opens in place: the app's own page is never left. */
+export function opensInPlace(_uri: string): boolean {
+  return true;
+}
+
+export function holdAttempt(_attempt: object): void {}
+
+/** A sign-in that left the app's page and came back; never the case on a device. */
+export function resumeSignIn<T>(): { attempt: T; address: string } | undefined {
+  return undefined;
+}
+
 /** The view runs in a private session, so there is nothing left to clear. */
 export async function clearWebViewCookies(): Promise<void> {}
 

@@ -8,6 +8,41 @@ export type AuthWebViewProps = {
   testID?: string;
 };
 
+// While the whole page is away at another origin's sign-in, the attempt waits here, in this
+// tab only, and is removed as soon as the page comes back.
+const HELD_ATTEMPT = 'quorvel.signin.attempt';
+
+export function opensInPlace(uri: string): boolean {
+  return sameOrigin(uri);
+}
+
+export function holdAttempt(attempt: object): void {
+  try {
+    window.sessionStorage.setItem(HELD_ATTEMPT, JSON.stringify(attempt));
+  } catch {
+    // Without storage the attempt cannot survive the page change; the user signs in again.
+  }
+}
+
+export function resumeSignIn<T>(): { attempt: T; address: string } | undefined {
+  let held: string | null = null;
+  try {
+    held = window.sessionStorage.getItem(HELD_ATTEMPT);
+    window.sessionStorage.removeItem(HELD_ATTEMPT);
+  } catch {
+    return undefined;
+  }
+  const address = window.location.href;
+  if (!held || !/[?&]code=/.test(window.location.search)) return undefined;
+  // The code has done its work once it is read; it does not stay in the address bar or history.
+  window.history.replaceState(null, '', window.location.pathname);
+  try {
+    return { attempt: JSON.parse(held) as T, address };
+  } catch {
+    return undefined;
+  }
+}
+
 function sameOrigin(uri: string): boolean {
   try {
     return new URL(uri, window.location.href).origin === window.location.origin;

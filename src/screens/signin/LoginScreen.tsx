@@ -16,7 +16,7 @@ import { showAlert } from '@/platform/alert';
 import { holdBackButton } from '@/platform/backButton';
 import { crashReporter } from '@/platform/crashReport';
 import { exitApp } from '@/platform/exitApp';
-import { AuthWebView } from '@/platform/webView';
+import { AuthWebView, holdAttempt, opensInPlace, resumeSignIn } from '@/platform/webView';
 import { settings } from '@/service/config';
 import { colors } from '@/shell/colors';
 import { Picture } from '@/shell/pictures';
@@ -75,7 +75,9 @@ export default function LoginScreen({
   const startSignIn = async () => {
     const next = await newAttempt();
     attempt.current = next;
-    setAuthAddress(authorizationAddress(next));
+    const address = authorizationAddress(next);
+    if (!opensInPlace(address)) holdAttempt(next);
+    setAuthAddress(address);
     setWebLoading(true);
     setAzureAuthPopup(true);
   };
@@ -94,6 +96,18 @@ export default function LoginScreen({
       testEmail: test_emailValue,
     });
   };
+  const handleAddress = useRef(onAddressChange);
+  useEffect(() => {
+    handleAddress.current = onAddressChange;
+  });
+
+  // A browser that went to another origin's sign-in page comes back here with the code.
+  useEffect(() => {
+    const resumed = resumeSignIn<SignInAttempt>();
+    if (!resumed) return;
+    attempt.current = resumed.attempt;
+    handleAddress.current(resumed.address);
+  }, []);
 
   if (azureAuthPopup) {
     return (
