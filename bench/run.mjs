@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { benchClient, findChromium } from './client.mjs';
+import { benchClient } from './client.mjs';
 import { benchSignIn } from './signin.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,7 +18,7 @@ console.log(
   `web first text ("Sign In"): ${client.firstTextMs.toFixed(0)} ms from navigation start (median of ${client.runs})`,
 );
 
-const signIn = await benchSignIn(findChromium());
+const signIn = await benchSignIn();
 console.log(
   `sign-in, "Sign In" pressed to Home (form filled by the script): ${signIn.signInMs} ms (median of ${signIn.runs})`,
 );

@@ -1,14 +1,12 @@
 // Starts the whole product for a browser test: a web build pointed at a port, and a freshly
 // seeded reference service on that port serving it.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb, isExportCurrent } from '../scripts/web-export.mjs';
-
-const root = path.resolve(__dirname, '..');
+import { startReferenceService } from '../test/support/referenceService';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -53,53 +51,11 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   const webRoot = options.build
     ? dedicatedBuild(url, options.build(url, port))
     : (process.env.QUORVEL_E2E_WEB ?? webBuildFor(url));
-  const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-db-'));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        QUORVEL_SERVER_URL: url,
-        QUORVEL_WEB_ROOT: webRoot,
-        QUORVEL_DB: path.join(dbDir, 'quorvel.db'),
-        ...options.service?.(url, port),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  await waitForListening(child);
-  return {
-    url,
-    stop: async () => {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await new Promise((resolve) => child.once('exit', resolve));
-      }
-      fs.rmSync(dbDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function waitForListening(child: ChildProcess): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 30_000);
-    const fail = (error: Error) => {
-      clearTimeout(timer);
-      child.kill('SIGKILL');
-      reject(error);
-    };
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('QUORVEL_LISTENING ')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => fail(new Error(`service exited with ${code}:\n${output}`)));
+  const service = await startReferenceService({
+    PORT: String(port),
+    QUORVEL_SERVER_URL: url,
+    QUORVEL_WEB_ROOT: webRoot,
+    ...options.service?.(url, port),
   });
+  return { url, stop: service.stop };
 }
