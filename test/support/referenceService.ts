@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(path.dirname(__filename), '../..');
 
 export type ReferenceService = { url: string; stop: () => Promise<void> };
 
