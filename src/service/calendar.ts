@@ -1,0 +1,134 @@
+// Days are local calendar days: a "YYYY-MM-DD" text always means midnight where the phone is.
+// `new Date("YYYY-MM-DD")` is UTC midnight and shows the day before west of Greenwich, so
+// every conversion goes through the local-field constructors here.
+
+const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const MONTH_NAMES = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+export const WEEKDAY_FIELDS = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
+
+export type WeekdayField = (typeof WEEKDAY_FIELDS)[number];
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+export function toDayText(d: Date): string {
+  const month = d.getMonth() + 1;
+  return `${d.getFullYear()}-${twoDigits(month)}-${twoDigits(d.getDate())}`;
+}
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Local midnight of the day. A day text is read by its fields; a Date, or a full timestamp
+ * text (a Date that went through a URL), keeps the local day it falls on. Anything else
+ * gives an invalid Date, which the caller must not show.
+ */
+export function parseDayText(value: string | Date): Date {
+  if (value instanceof Date) {
+    return new Date(value.getFullYear(), value.getMonth(), value.getDate());
+  }
+  const match = DAY_TEXT.exec(value.trim());
+  if (match) return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  const instant = /^\d{4}-\d{2}-\d{2}T/.test(value) ? new Date(value) : new Date(NaN);
+  return Number.isNaN(instant.getTime()) ? instant : parseDayText(instant);
+}
+
+export function today(): Date {
+  return parseDayText(new Date());
+}
+
+export function monthBounds(d: Date): { StartDate: string; EndDate: string } {
+  const first = new Date(d.getFullYear(), d.getMonth(), 1);
+  // Day 0 of the next month is the last day of this one.
+  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0);
+  return { StartDate: toDayText(first), EndDate: toDayText(last) };
+}
+
+/** Monday 0 … Sunday 6. */
+export function weekdayIndex(d: Date): number {
+  return (d.getDay() + 6) % 7;
+}
+
+/** The profile's expected hours for d's weekday; a missing value counts as none. */
+export function expectedHoursOf(
+  user: Partial<Record<WeekdayField, number | null>>,
+  d: Date,
+): number {
+  const value = user[WEEKDAY_FIELDS[weekdayIndex(d)]!];
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Decimal hours as two-digit hours and minutes: 7.5 → "07:30". */
+export function minTommss(h: number): string {
+  const sign = h < 0 ? '-' : '';
+  const magnitude = Math.abs(h);
+  const hours = Math.floor(magnitude);
+  const minutes = Math.floor((60 * magnitude) % 60);
+  return `${sign}${twoDigits(hours)}:${twoDigits(minutes)}`;
+}
+
+/** "H:MM" as its two numbers; anything else (no colon, pieces that are not numbers) as 0:00. */
+function durationParts(text: string): [number, number] {
+  const pieces = text.split(':');
+  if (pieces.length !== 2) return [0, 0];
+  const [hours, minutes] = pieces.map((piece) => (piece.trim() === '' ? NaN : Number(piece)));
+  if (!Number.isFinite(hours) || !Number.isFinite(minutes)) return [0, 0];
+  return [hours!, minutes!];
+}
+
+function sumText(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/**
+ * Sum of the records' durations (`Duration`, or `HoursCompleted` for report rows). Minutes
+ * carry into hours once, after all records; one record without the field voids the sum.
+ */
+export function CalculateHours(
+  list: Record<string, unknown>[],
+  useHoursCompleted = false,
+): { totalHours: string; totalMin: string } {
+  const field = useHoursCompleted ? 'HoursCompleted' : 'Duration';
+  let hours = 0;
+  let minutes = 0;
+  for (const record of list) {
+    const value = record[field];
+    if (value === undefined || value === null) return { totalHours: '0', totalMin: '0' };
+    const [h, m] = typeof value === 'string' ? durationParts(value) : [0, 0];
+    hours += h;
+    minutes += m;
+  }
+  if (minutes >= 60) {
+    hours += Math.floor(minutes / 60);
+    minutes %= 60;
+  }
+  return { totalHours: sumText(hours), totalMin: sumText(minutes) };
+}
+
+/** "Tue May 05 2020", whatever the device's language. */
+export function dayHeading(d: Date): string {
+  return `${WEEKDAY_NAMES[d.getDay()]} ${MONTH_NAMES[d.getMonth()]} ${twoDigits(d.getDate())} ${d.getFullYear()}`;
+}
