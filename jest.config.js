@@ -9,6 +9,8 @@ module.exports = {
   resolver: 'react-native-worklets/jest/resolver',
   moduleNameMapper: {
     '^@/platform/alert$': '<rootDir>/src/platform/alert.web.ts',
+    // Tests drive the drawn menu; the iOS action sheet has no view to press.
+    '^@/platform/actionMenu$': '<rootDir>/src/platform/actionMenu.web.tsx',
     // The host's WebCrypto is the cryptographic source under jest.
     '^@/platform/crypto$': '<rootDir>/src/platform/crypto.web.ts',
     '^@/(.*)$': '<rootDir>/src/$1',

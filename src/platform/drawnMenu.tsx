@@ -1,0 +1,78 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { ActionMenuProps } from './actionMenuTypes';
+
+const ROW_HEIGHT = 44;
+const MENU_WIDTH = 180;
+const MARGIN = 8;
+
+/** Our own popup menu, drawn under (or, near the bottom, over) the control that opened it. */
+export function DrawnMenu({
+  visible,
+  options,
+  destructiveIndex,
+  anchor,
+  onClose,
+}: ActionMenuProps) {
+  const window = useWindowDimensions();
+  const menuHeight = options.length * ROW_HEIGHT;
+  let left = (window.width - MENU_WIDTH) / 2;
+  let top = (window.height - menuHeight) / 2;
+  if (anchor) {
+    left = Math.min(
+      Math.max(MARGIN, anchor.x + anchor.width - MENU_WIDTH),
+      window.width - MENU_WIDTH - MARGIN,
+    );
+    top = anchor.y + anchor.height;
+    if (top + menuHeight > window.height - MARGIN) top = Math.max(MARGIN, anchor.y - menuHeight);
+  }
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={() => onClose(null)}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Close menu"
+        testID="menu.backdrop"
+        onPress={() => onClose(null)}
+      />
+      <View style={[styles.menu, { left, top }]} accessibilityRole="menu" testID="menu">
+        {options.map((option, index) => (
+          <Pressable
+            key={`${option}-${index}`}
+            accessibilityRole="menuitem"
+            testID={`menu.option.${index}`}
+            style={styles.row}
+            onPress={() => onClose(index)}
+          >
+            <Text
+              numberOfLines={1}
+              style={[styles.text, index === destructiveIndex && styles.destructive]}
+            >
+              {option}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </Modal>
+  );
+}
+
+export const DESTRUCTIVE_COLOR = '#D93025';
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    width: MENU_WIDTH,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingVertical: 0,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  text: { fontSize: 15, color: '#000' },
+  destructive: { color: DESTRUCTIVE_COLOR },
+});
