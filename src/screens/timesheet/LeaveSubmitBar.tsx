@@ -1,0 +1,65 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ICONS, IconControl } from '@/components/IconControl';
+import { colors } from '@/shell/colors';
+
+type Props = {
+  Open: () => void;
+  SubmitTimeSheet: () => void;
+  disableSubmit: boolean;
+};
+
+/** The bottom bar of an editable day: leave on the left, the day's submit on the right. */
+export function LeaveSubmitBar({ Open, SubmitTimeSheet, disableSubmit }: Props) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.leave}>
+        <IconControl
+          type="ionicons"
+          name={ICONS.chevronUp}
+          style={styles.chevron}
+          onPress={Open}
+          accessibilityLabel="Mark As Leave"
+          testID="leaveBar.open"
+        />
+        {/* Only the arrow opens the dialog; the label is a caption. */}
+        <Text style={styles.label}>Mark As Leave</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: disableSubmit }}
+        disabled={disableSubmit}
+        onPress={SubmitTimeSheet}
+        style={[styles.submit, disableSubmit && styles.submitDisabled]}
+        testID="leaveBar.submit"
+      >
+        <Text style={styles.submitText}>SUBMIT</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.gray,
+  },
+  leave: { flexDirection: 'row', alignItems: 'center' },
+  chevron: { fontSize: 26, color: colors.orange },
+  label: { marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: colors.black },
+  submit: {
+    backgroundColor: colors.orange,
+    borderRadius: 6,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+  },
+  submitDisabled: { opacity: 0.45 },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+});
