@@ -1,0 +1,76 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TimeSheetStatusRecord } from '@/service/timesheet';
+import { colors } from '@/shell/colors';
+import { Picture } from '@/shell/pictures';
+
+type Props = {
+  data?: TimeSheetStatusRecord | null;
+  visible: boolean;
+  close: () => void;
+};
+
+/** Why the manager rejected the day: the reason and the remark of its approval record. */
+export function RejectionNotice({ data, visible, close }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
+      <Pressable style={styles.backdrop} onPress={close} testID="rejection.backdrop">
+        {/* Taps inside the box must not reach the backdrop. */}
+        <Pressable style={styles.box} onPress={() => undefined} testID="rejection.notice">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={close}
+            hitSlop={8}
+            style={styles.close}
+            testID="rejection.close"
+          >
+            <Picture name="close_popup" width={26} height={26} />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            Your Timesheet has been rejected
+          </Text>
+          <Text style={styles.label}>Reason:</Text>
+          <View style={styles.reasonBox}>
+            <Text style={styles.text} testID="rejection.reason">
+              {data?.Reason ?? ''}
+            </Text>
+          </View>
+          <Text style={styles.label} testID="rejection.remark">
+            {'Remark: '}
+            <Text style={styles.text}>{data?.Remarks ?? ''}</Text>
+          </Text>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: '86%',
+    maxWidth: 400,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 20,
+    paddingTop: 28,
+  },
+  close: { position: 'absolute', top: 8, right: 8 },
+  title: { fontSize: 17, fontWeight: 'bold', color: colors.black, marginRight: 24 },
+  label: { fontSize: 15, fontWeight: 'bold', color: colors.black, marginTop: 14 },
+  reasonBox: {
+    marginTop: 6,
+    backgroundColor: '#F3F3F3',
+    borderRadius: 6,
+    padding: 10,
+    minHeight: 40,
+  },
+  text: { fontSize: 15, color: colors.black },
+});
