@@ -1,0 +1,52 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+const RADIUS = 22;
+const STROKE = 4;
+const SIZE = 2 * (RADIUS + STROKE);
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+type Props = { percent: number; matches: boolean; label: string };
+
+/** The day's input hours as a ring, green once they equal the expected hours. */
+export function HoursRing({ percent, matches, label }: Props) {
+  const color = matches ? '#008000' : '#FF0000';
+  return (
+    <View style={styles.box} testID="day.ring" accessibilityLabel={`Input hours ${label}`}>
+      <Svg width={SIZE} height={SIZE}>
+        <Circle
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={RADIUS}
+          stroke="#E6E6E6"
+          strokeWidth={STROKE}
+          fill="none"
+        />
+        <Circle
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={RADIUS}
+          stroke={color}
+          strokeWidth={STROKE}
+          fill="none"
+          strokeDasharray={`${(CIRCUMFERENCE * percent) / 100} ${CIRCUMFERENCE}`}
+          strokeLinecap="round"
+          transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
+          testID={matches ? 'day.ring.match' : 'day.ring.short'}
+        />
+      </Svg>
+      <View style={styles.centre} pointerEvents="none">
+        <Text style={styles.label} testID="day.input">
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: SIZE, height: SIZE },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 11, fontWeight: 'bold', color: '#000000' },
+});

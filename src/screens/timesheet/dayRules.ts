@@ -1,0 +1,64 @@
+import { minTommss } from '@/service/calendar';
+
+/** Which actions a day offers, from the open check, its status and the weekday's hours. */
+export type DayControls = {
+  editable: boolean;
+  canSubmit: boolean;
+  submitted: boolean;
+  showEditTimesheet: boolean;
+};
+
+export function dayControls(input: {
+  IsOpen: boolean;
+  Status: string | undefined;
+  expectedText: string;
+  inputText: string;
+}): DayControls {
+  const submitted = input.Status === 'Submitted' || input.Status === 'ReSubmitted';
+  const approved = input.Status === 'Approved';
+  const notRequired = input.expectedText === '00:00';
+  const editable = input.IsOpen && !submitted && !approved && !notRequired;
+  return {
+    editable,
+    canSubmit: editable && input.inputText === input.expectedText,
+    submitted,
+    showEditTimesheet: submitted,
+  };
+}
+
+/** The day's status as the screen keeps it: "Pending" reads as "Not Submitted". */
+export function screenStatus(actionTaken: string | null | undefined): string | undefined {
+  if (!actionTaken) return undefined;
+  return actionTaken === 'Pending' ? 'Not Submitted' : actionTaken;
+}
+
+export function statusText(Status: string | undefined): string {
+  return Status ?? 'Not Submited';
+}
+
+/** The dot of a day of the month, by the first rule that holds. */
+export function dotColor(status: string, expectedHours: number): string {
+  if (minTommss(expectedHours) === '00:00') return '#A9A9B0';
+  switch (status) {
+    case 'Approved':
+      return '#129827';
+    case 'Rejected':
+      return '#FF0000';
+    case 'Submitted':
+      return '#FEC907';
+    default:
+      // Pending, Not Submitted, ReSubmitted and anything else.
+      return '#FFF870';
+  }
+}
+
+/** The open check's answer: open only for 1, true or "1" on the first record. */
+export function isOpenAnswer(value: unknown): boolean {
+  return value === 1 || value === true || value === '1';
+}
+
+/** Ring fill in percent: input hours over expected, rounded down; none when nothing is expected. */
+export function ringPercent(hours: string, expected: number): number {
+  if (!(expected > 0)) return 0;
+  return Math.max(0, Math.min(100, Math.floor((100 * Number(hours)) / expected)));
+}
