@@ -1,0 +1,153 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TimesheetEntry } from '@/service/timesheet';
+import { colors } from '@/shell/colors';
+import { Picture } from '@/shell/pictures';
+
+import { PopupMenu } from './PopupMenu';
+
+type EntryId = TimesheetEntry['TimeSheet_Id'];
+
+type Props = {
+  data?: Partial<TimesheetEntry>;
+  manager?: boolean;
+  /** Set by the owner when the day cannot be changed. */
+  hideEditSheet?: boolean;
+  EditSheet?: (id: EntryId) => void;
+  deletePost?: (id: EntryId) => void;
+  testID?: string;
+};
+
+const ROW_WIDTH = 42;
+const NAME_LIMIT = 25;
+
+/** A field the entry lacks shows "-"; one it carries empty or null shows nothing. */
+function shown(entry: Partial<TimesheetEntry>, field: keyof TimesheetEntry): string {
+  const value = entry[field];
+  if (value === undefined) return '-';
+  return value === null ? '' : String(value);
+}
+
+/** Label and value share one line of about 42 characters. */
+export function rowValue(label: string, value: string): string {
+  const room = ROW_WIDTH - label.length;
+  return label.length + value.length >= ROW_WIDTH ? `${value.slice(0, room)}....` : value;
+}
+
+export function functionName(name: string): string {
+  return name.length >= NAME_LIMIT ? `${name.slice(0, 15)}...` : name;
+}
+
+const GAP = '\u00A0\u00A0\u00A0';
+
+export function TimesheetCard({
+  data,
+  manager = false,
+  hideEditSheet = false,
+  EditSheet,
+  deletePost,
+  testID = 'card',
+}: Props) {
+  const entry = data ?? {};
+  const id = entry.TimeSheet_Id;
+  // Without an id there is nothing the owner could edit or delete.
+  const withId = (action?: (id: EntryId) => void) => () => {
+    if (action && id !== undefined && id !== null) action(id);
+  };
+  const rows: [string, string, string][] = [
+    ['platform', 'Platform:', shown(entry, 'Organizational_Platform_Description')],
+    ['typology', 'Typology:', shown(entry, 'Typology_Description')],
+    ['workTask', 'WorkTask:', `${shown(entry, 'WT_Value')} - ${shown(entry, 'WT_Description')}`],
+    ['crb', 'CRB Item:', shown(entry, 'CRB_Team_Value')],
+    ['activity', 'Activity:', shown(entry, 'Activity_Name')],
+    ['activityDetails', 'Activity Details:', shown(entry, 'Activity_Details_Name')],
+  ];
+
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.titleRow}>
+        <Picture name="correct_mark" width={16} height={16} />
+        <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
+          {shown(entry, 'Organizational_Segment_Name')}
+        </Text>
+        {manager || hideEditSheet ? null : (
+          <PopupMenu
+            options={['Edit', 'Delete', 'Cancel']}
+            actions={[withId(EditSheet), withId(deletePost)]}
+            destructiveIndex={1}
+            button="dotIcon"
+            buttonStyle={styles.menuButton}
+            accessibilityLabel="Entry menu"
+            testID={`${testID}.menu`}
+          />
+        )}
+      </View>
+      {rows.map(([key, label, value]) => (
+        <Text key={key} style={styles.row} numberOfLines={1} testID={`${testID}.${key}`}>
+          <Text style={styles.label}>{label}</Text>
+          {GAP}
+          <Text style={styles.value}>{rowValue(label, value)}</Text>
+        </Text>
+      ))}
+      <View style={styles.rule} />
+      <View style={styles.footer}>
+        <View style={styles.footerItem}>
+          <View style={styles.disc}>
+            <Picture name="flat" width={16} height={16} />
+          </View>
+          <Text style={styles.footerText} numberOfLines={1} testID={`${testID}.function`}>
+            {functionName(shown(entry, 'Function_Name'))}
+          </Text>
+        </View>
+        <View style={styles.footerItem}>
+          <View style={styles.disc}>
+            <Picture name="chronometer" width={15} height={15} />
+          </View>
+          <Text style={styles.footerText} numberOfLines={1} testID={`${testID}.duration`}>
+            {shown(entry, 'Duration')}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: '#000' },
+  menuButton: { width: 32, height: 18 },
+  row: { fontSize: 13, marginVertical: 1 },
+  label: { fontWeight: 'bold', color: '#000' },
+  value: { color: colors.gray },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginVertical: 8 },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  footerItem: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  disc: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 6,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  footerText: { fontWeight: 'bold', fontSize: 13, color: '#000', flexShrink: 1 },
+});
