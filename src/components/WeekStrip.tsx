@@ -1,0 +1,128 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { dayHeading, parseDayText, toDayText, today, weekdayIndex } from '@/service/calendar';
+import { colors } from '@/shell/colors';
+
+import { IconControl } from './IconControl';
+
+export type MarkedDay = { date: string; dots: { color: string }[] };
+
+type Props = {
+  markedDatesArray?: MarkedDay[];
+  /** The day highlighted when the strip is first drawn; today when none. */
+  selectedDate?: Date | string;
+  onDateSelected?: (d: Date) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+function startOfWeek(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - weekdayIndex(d));
+}
+
+function addDays(d: Date, days: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+}
+
+function initialDay(selectedDate: Date | string | undefined): Date {
+  const day = selectedDate === undefined ? today() : parseDayText(selectedDate);
+  return Number.isNaN(day.getTime()) ? today() : day;
+}
+
+// dayHeading reads "Tue May 05 2020": the weekday and month names come from it.
+const weekdayName = (d: Date) => dayHeading(d).slice(0, 3);
+const monthName = (d: Date) => dayHeading(d).slice(4, 7);
+
+function weekTitle(monday: Date): string {
+  const sunday = addDays(monday, 6);
+  const end = `${monthName(sunday)} ${sunday.getFullYear()}`;
+  if (monday.getMonth() === sunday.getMonth()) return end;
+  const start =
+    monday.getFullYear() === sunday.getFullYear()
+      ? monthName(monday)
+      : `${monthName(monday)} ${monday.getFullYear()}`;
+  return `${start} – ${end}`;
+}
+
+/** Seven days, Monday to Sunday; the highlight follows taps and survives the owner's redraws. */
+export function WeekStrip({ markedDatesArray = [], selectedDate, onDateSelected, style }: Props) {
+  const [highlighted, setHighlighted] = useState(() => toDayText(initialDay(selectedDate)));
+  const [monday, setMonday] = useState(() => startOfWeek(initialDay(selectedDate)));
+
+  const dotsOf = new Map<string, { color: string }[]>();
+  for (const marked of markedDatesArray) {
+    dotsOf.set(marked.date, [...(dotsOf.get(marked.date) ?? []), ...(marked.dots ?? [])]);
+  }
+  const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+
+  const onTap = (day: Date) => {
+    setHighlighted(toDayText(day));
+    onDateSelected?.(new Date(day.getTime()));
+  };
+
+  return (
+    <View style={[styles.strip, style]} testID="weekstrip">
+      <Text style={styles.title} testID="weekstrip.title">
+        {weekTitle(monday)}
+      </Text>
+      <View style={styles.row}>
+        <IconControl
+          type="ionicons"
+          name="chevron-back"
+          style={styles.arrow}
+          onPress={() => setMonday((shown) => addDays(shown, -7))}
+          accessibilityLabel="Previous week"
+          testID="weekstrip.prev"
+        />
+        {days.map((day) => {
+          const text = toDayText(day);
+          const selected = text === highlighted;
+          const tint = { color: selected ? colors.orange : colors.black };
+          return (
+            <Pressable
+              key={text}
+              accessibilityRole="button"
+              accessibilityLabel={dayHeading(day)}
+              accessibilityState={{ selected }}
+              style={styles.day}
+              onPress={() => onTap(day)}
+              testID={`weekstrip.day.${text}`}
+            >
+              <Text style={[styles.weekday, tint]}>{weekdayName(day)}</Text>
+              <Text style={[styles.number, tint]}>{day.getDate()}</Text>
+              <View style={styles.dots}>
+                {(dotsOf.get(text) ?? []).map((dot, i) => (
+                  <View
+                    key={i}
+                    style={[styles.dot, { backgroundColor: dot.color }]}
+                    testID={`weekstrip.dot.${text}.${i}`}
+                  />
+                ))}
+              </View>
+            </Pressable>
+          );
+        })}
+        <IconControl
+          type="ionicons"
+          name="chevron-forward"
+          style={styles.arrow}
+          onPress={() => setMonday((shown) => addDays(shown, 7))}
+          accessibilityLabel="Next week"
+          testID="weekstrip.next"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { backgroundColor: '#fff', paddingVertical: 8, justifyContent: 'center' },
+  title: { textAlign: 'center', fontSize: 15, fontWeight: 'bold', color: colors.black },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, marginTop: 6 },
+  arrow: { fontSize: 22, color: colors.black },
+  day: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  weekday: { fontSize: 12 },
+  number: { fontSize: 17, fontWeight: 'bold', marginTop: 2 },
+  dots: { flexDirection: 'row', height: 8, marginTop: 4 },
+  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 1 },
+});
