@@ -86,7 +86,9 @@ export function minTommss(h: number): string {
   const sign = h < 0 ? '-' : '';
   const magnitude = Math.abs(h);
   const hours = Math.floor(magnitude);
-  const minutes = Math.floor((60 * magnitude) % 60);
+  // 60 × 8.2 is 491.99999999999994 in binary floating point; without this rounding 8.2 hours
+  // would read "08:11" and a day of 8:12 could never match its expected hours.
+  const minutes = Math.floor((Math.round(60 * magnitude * 1e6) / 1e6) % 60);
   return `${sign}${twoDigits(hours)}:${twoDigits(minutes)}`;
 }
 
