@@ -1,0 +1,99 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Provider } from 'react-redux';
+
+import { ToastHost } from '@/platform/toast';
+import { LeaveDialog } from '@/screens/timesheet/LeaveDialog';
+import { LeaveSubmitBar } from '@/screens/timesheet/LeaveSubmitBar';
+import type { TimesheetEntry } from '@/service/timesheet';
+import type { AppStore } from '@/shell/store';
+
+type Routes = { Day: undefined };
+const Stack = createNativeStackNavigator<Routes>();
+
+type HostOptions = {
+  selectedDate: Date | string;
+  leave?: TimesheetEntry | null;
+  /** Counts the dialog's refresh requests. */
+  refreshData: () => void;
+};
+
+/**
+ * What the day screen does around the dialog: the bar's arrow shows it, the backdrop hides it,
+ * and a refresh request hides it before the day would reload.
+ */
+export function renderLeaveHost(
+  store: AppStore,
+  { selectedDate, leave, refreshData }: HostOptions,
+) {
+  function Day({ navigation }: NativeStackScreenProps<Routes, 'Day'>) {
+    const [visible, setVisible] = useState(false);
+    return (
+      <>
+        <LeaveSubmitBar
+          Open={() => setVisible(true)}
+          SubmitTimeSheet={() => undefined}
+          disableSubmit
+        />
+        <LeaveDialog
+          visible={visible}
+          onClose={() => setVisible(false)}
+          selectedDate={selectedDate}
+          LeaveTimesheet={leave}
+          navigation={navigation}
+          refreshData={() => {
+            setVisible(false);
+            refreshData();
+          }}
+        />
+      </>
+    );
+  }
+  return render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Day" component={Day} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastHost />
+    </Provider>,
+  );
+}
+
+type NativeItem = { label: string; value: string | number };
+
+function pickerProps(testID: string) {
+  return screen.getByTestId(testID).props as { items: NativeItem[]; selectedIndex: number };
+}
+
+/** The labels a drop-down offers. */
+export function offered(testID: string): string[] {
+  return pickerProps(testID).items.map((item) => item.label);
+}
+
+/** The label the drop-down shows as selected. */
+export function shown(testID: string): string {
+  const { items, selectedIndex } = pickerProps(testID);
+  return items[selectedIndex]!.label;
+}
+
+/** Picks an item by its label, as the native list reports a user's choice. */
+export function choose(testID: string, label: string): void {
+  const { items } = pickerProps(testID);
+  const index = items.findIndex((item) => item.label === label);
+  if (index < 0) throw new Error(`${testID} offers no "${label}": ${offered(testID).join(', ')}`);
+  fireEvent(screen.getByTestId(testID), 'change', {
+    nativeEvent: { newValue: items[index]!.value, newIndex: index },
+  });
+}
+
+export async function openFromBar() {
+  fireEvent.press(screen.getByTestId('leaveBar.open'));
+  await act(async () => undefined);
+}
