@@ -1,7 +1,205 @@
-import React from 'react';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import React, { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
+import { TimesheetCard } from '@/components/TimesheetCard';
+import { WeekStrip } from '@/components/WeekStrip';
+import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
+import type { TimesheetEntry } from '@/service/timesheet';
+import { colors } from '@/shell/colors';
+import { pushTo } from '@/shell/navigation';
+import { Picture } from '@/shell/pictures';
+import type { DrawerParamList } from '@/shell/routes';
+import { useStoreSetters, useUserData } from '@/shell/store';
 
-export default function FillTimeSheetScreen() {
-  return <PlaceholderScreen title="Fill Timesheet" />;
+import { dayControls, ringPercent, statusText } from './dayRules';
+import { backToPending, deleteEntry, submitDay } from './dayWrites';
+import { HoursRing } from './HoursRing';
+import { LeaveDialog } from './LeaveDialog';
+import { LeaveSubmitBar } from './LeaveSubmitBar';
+import { RejectionNotice } from './RejectionNotice';
+import { useDay } from './useDay';
+
+type Props = DrawerScreenProps<DrawerParamList, 'FillTimeSheet'>;
+
+export default function FillTimeSheetScreen({ navigation, route }: Props) {
+  const screen = useMemo(() => ({ navigation }), [navigation]);
+  const user = useUserData();
+  const { setLoader } = useStoreSetters();
+  const { height } = useWindowDimensions();
+  const { selectedDate, day, IsOpen, markedDatesArray, onDateSelected, gettimesheetData } = useDay(
+    screen,
+    user,
+    setLoader,
+    route.params?.selectedDate,
+  );
+  const [selectedLeave, setSelectedLeave] = useState<TimesheetEntry | null>(null);
+  const [LeaveisVisible, setLeaveVisible] = useState(false);
+  const [visibleReason, setVisibleReason] = useState(false);
+
+  const dayText = toDayText(selectedDate);
+  const expected = expectedHoursOf(user, selectedDate);
+  const expectedText = minTommss(expected);
+  const inputText = `${day.Hours}:${day.Mins}`;
+  const controls = dayControls({ IsOpen, Status: day.Status, expectedText, inputText });
+
+  // Every day load forgets the leave entry chosen for editing.
+  const reload = () => {
+    setSelectedLeave(null);
+    void gettimesheetData();
+  };
+  const findEntry = (id: string | number) =>
+    day.timesheetData.find((entry) => String(entry.TimeSheet_Id) === String(id));
+
+  const EditSheet = (id: string | number) => {
+    const entry = findEntry(id);
+    if (!entry) return;
+    if (entry.onLeave) {
+      setSelectedLeave(entry);
+      setLeaveVisible(true);
+      return;
+    }
+    setSelectedLeave(null);
+    pushTo(screen, 'AddTimeSheet', { sheetId: entry.TimeSheet_Id, selectedDate: dayText });
+  };
+  const DeleteSheet = (id: string | number) => {
+    const entry = findEntry(id);
+    if (entry) void deleteEntry(screen, user, entry, reload);
+  };
+  const writeDay = {
+    dayText,
+    Status: day.Status,
+    Timesheet_Approval_Id: day.Timesheet_Approval_Id,
+  };
+  const statusClickHandler = () => {
+    if (day.TimeSheet_Status?.Action_Taken === 'Rejected') setVisibleReason(true);
+  };
+
+  return (
+    <View style={styles.screen} testID="day">
+      <NotifyHeaderBar title="Fill Timesheet" back notification navigation={navigation} />
+      <View style={{ height: height / 4 }}>
+        <WeekStrip
+          markedDatesArray={markedDatesArray}
+          selectedDate={selectedDate}
+          onDateSelected={onDateSelected}
+        />
+      </View>
+      <View style={styles.summary}>
+        <View style={styles.dayText}>
+          <Text style={styles.heading} testID="day.heading">
+            {dayHeading(selectedDate)}
+          </Text>
+          <Text
+            style={styles.expected}
+            testID="day.expected"
+          >{`${expectedText} Expected Hours`}</Text>
+        </View>
+        <View style={styles.ringBox}>
+          <HoursRing
+            percent={ringPercent(day.Hours, expected)}
+            matches={inputText === expectedText}
+            label={`${day.Hours}.${day.Mins}`}
+          />
+          <Text style={styles.caption}>Input Hours</Text>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={statusClickHandler}
+        testID="day.status"
+        style={[
+          styles.status,
+          { backgroundColor: day.Status === 'Rejected' ? '#FFA500' : '#f5f5f5' },
+        ]}
+      >
+        <Text style={styles.statusText}>{day.loaded ? statusText(day.Status) : ''}</Text>
+      </Pressable>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        testID="day.entries"
+      >
+        {day.timesheetData.map((entry, index) => (
+          <TimesheetCard
+            key={`${entry.TimeSheet_Id}-${index}`}
+            data={entry}
+            hideEditSheet={!controls.editable}
+            EditSheet={EditSheet}
+            deletePost={DeleteSheet}
+          />
+        ))}
+      </ScrollView>
+      {controls.editable ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add entry"
+          testID="day.add"
+          style={styles.add}
+          onPress={() => pushTo(screen, 'AddTimeSheet', { selectedDate: dayText })}
+        >
+          <Picture name="plus" width={80} height={80} />
+        </Pressable>
+      ) : null}
+      {controls.editable ? (
+        <LeaveSubmitBar
+          Open={() => setLeaveVisible(true)}
+          SubmitTimeSheet={() => void submitDay(screen, user, writeDay, reload)}
+          disableSubmit={!controls.canSubmit}
+        />
+      ) : null}
+      {controls.showEditTimesheet ? (
+        <Pressable
+          accessibilityRole="button"
+          style={styles.editBar}
+          onPress={() => void backToPending(screen, user, writeDay, reload)}
+        >
+          <Text style={styles.editText}>Edit Timesheet</Text>
+        </Pressable>
+      ) : null}
+      <RejectionNotice
+        data={day.TimeSheet_Status}
+        visible={visibleReason}
+        close={() => setVisibleReason(false)}
+      />
+      {LeaveisVisible ? (
+        <LeaveDialog
+          visible
+          selectedDate={selectedDate}
+          LeaveTimesheet={selectedLeave}
+          navigation={navigation}
+          onClose={() => setLeaveVisible(false)}
+          refreshData={() => {
+            setLeaveVisible(false);
+            reload();
+          }}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
+  dayText: { flex: 1 },
+  heading: { fontSize: 17, fontWeight: 'bold', color: colors.black },
+  expected: { fontSize: 13, color: colors.gray, marginTop: 4 },
+  ringBox: { alignItems: 'center' },
+  caption: { fontSize: 11, color: colors.gray, marginTop: 2 },
+  status: {
+    width: '40%',
+    marginLeft: 16,
+    marginTop: 8,
+    paddingVertical: 8,
+    borderRadius: 6,
+    alignItems: 'center',
+  },
+  statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
+  list: { flex: 1, marginTop: 8 },
+  listContent: { paddingHorizontal: 12, paddingBottom: 190 },
+  add: { position: 'absolute', right: 20, bottom: 100 },
+  editBar: { backgroundColor: colors.orange, paddingVertical: 16, alignItems: 'center' },
+  editText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,349 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { pushTo } from '@/shell/navigation';
+import { setUserDataAction } from '@/shell/store';
+
+import { renderApp } from '../render';
+import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
+import { useServerUrl } from '../support/settings';
+
+// A Monday in an open month; the user works 8 h on weekdays and nothing at weekends.
+const DAY = '2026-12-14';
+const USER = {
+  User_Id: 'U1003',
+  Username: 'tbakker',
+  First_Name: 'Tom',
+  Last_Name: 'Bakker',
+  Manager_Username: 'mgarcia',
+  Location_ID: 'LOC-AMS',
+  Monday: 8,
+  Tuesday: 8,
+  Wednesday: 8,
+  Thursday: 8,
+  Friday: 8,
+  Saturday: 0,
+  Sunday: 0,
+};
+
+const entry = (id: string, duration: string, onLeave = false) => ({
+  TimeSheet_Id: id,
+  Function_Name: 'Engineering',
+  Organizational_Segment_Name: 'AG_SEG',
+  Organizational_Platform_Description: 'Drive train',
+  Typology_Description: 'Development',
+  WT_Value: onLeave ? 'LV-AN' : 'CPDTR00',
+  WT_Description: onLeave ? 'Annual leave' : 'Gearbox',
+  CRB_Team_Value: '',
+  Activity_Name: 'Technical TRAINING',
+  Activity_Details_Name: 'Course',
+  Duration: duration,
+  onLeave,
+});
+
+type World = {
+  entries: object[];
+  record: object | null;
+  open: unknown;
+  delayFor?: string;
+};
+
+let world: World;
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+
+function answer(request: Recorded): Reply {
+  if (request.path !== '/graphql') return { status: 200, body: { Message: 'ok' } };
+  const body = JSON.parse(request.body) as { query: string; variables?: Record<string, unknown> };
+  const field = body.query.match(/\{\s*(\w+)/)?.[1];
+  switch (field) {
+    case 'getTimeSheetData':
+      return {
+        status: 200,
+        delayMs: world.delayFor === body.variables?.Date ? 600 : 0,
+        body: { data: { getTimeSheetData: dayOf(String(body.variables?.Date)) } },
+      };
+    case 'getTimesheetValidationAPI':
+      return {
+        status: 200,
+        body: {
+          data: {
+            getTimesheetValidationAPI: { Data: [{ IsOpen: world.open }], Value: 1, Message: '' },
+          },
+        },
+      };
+    case 'getTimeSheetStatusWeeklyList':
+      return { status: 200, body: { data: { getTimeSheetStatusWeeklyList: [] } } };
+    default:
+      return { status: 200, body: { data: { [field ?? 'x']: null } } };
+  }
+}
+
+function dayOf(date: string) {
+  if (date !== DAY) return { TimeSheet: [entry(`other-${date}`, '1:00')], TimeSheet_Status: null };
+  return { TimeSheet: world.entries, TimeSheet_Status: world.record };
+}
+
+beforeAll(async () => {
+  server = await startRecordingServer((request) => answer(request));
+  useServerUrl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+  world = { entries: [entry('11', '7:30'), entry('12', '0:30')], record: null, open: 1 };
+});
+
+async function openDay(date = DAY, user: object = USER) {
+  const app = renderApp();
+  await screen.findByText('Sign In');
+  act(() => {
+    app.store.dispatch(setUserDataAction(user));
+    pushTo({ navigation: app.navigation }, 'FillTimeSheet', { selectedDate: date });
+  });
+  await waitFor(() => expect(screen.getByTestId('day.status')).toHaveTextContent(/\S/));
+  return app;
+}
+
+const writes = () =>
+  server.requests
+    .filter((r) => r.path !== '/graphql' && !r.path.startsWith('/store'))
+    .map((r) => [r.method, r.path, r.body]);
+
+const record = (Action_Taken: string) => ({
+  Timesheet_Approval_Id: 'A-77',
+  TimeSheet_Date: DAY,
+  Action_Taken,
+  Remarks: 'Hours on the wrong platform',
+  Reason: 'Wrong platform',
+});
+
+describe('what a day offers', () => {
+  test.each([
+    [
+      'never submitted',
+      null,
+      1,
+      [entry('11', '7:30'), entry('12', '0:30')],
+      'Not Submited',
+      true,
+      'enabled',
+      false,
+    ],
+    [
+      'pending',
+      record('Pending'),
+      1,
+      [entry('11', '8:00')],
+      'Not Submitted',
+      true,
+      'enabled',
+      false,
+    ],
+    [
+      'rejected',
+      record('Rejected'),
+      1,
+      [entry('11', '7:30'), entry('12', '0:35')],
+      'Rejected',
+      true,
+      'disabled',
+      false,
+    ],
+    [
+      'submitted',
+      record('Submitted'),
+      1,
+      [entry('11', '8:00')],
+      'Submitted',
+      false,
+      'hidden',
+      true,
+    ],
+    [
+      'resubmitted',
+      record('ReSubmitted'),
+      1,
+      [entry('11', '8:00')],
+      'ReSubmitted',
+      false,
+      'hidden',
+      true,
+    ],
+    ['approved', record('Approved'), 1, [entry('11', '8:00')], 'Approved', false, 'hidden', false],
+    ['in a closed month', null, 0, [entry('11', '8:00')], 'Not Submited', false, 'hidden', false],
+    [
+      'submitted in a closed month',
+      record('Submitted'),
+      0,
+      [entry('11', '8:00')],
+      'Submitted',
+      false,
+      'hidden',
+      true,
+    ],
+  ])('%s', async (_name, dayRecord, open, entries, status, editable, submit, editTimesheet) => {
+    world = { entries, record: dayRecord, open };
+    await openDay();
+    expect(screen.getByTestId('day.status')).toHaveTextContent(status);
+    await waitFor(() => expect(screen.queryByTestId('day.add') !== null).toBe(editable));
+    expect(screen.queryAllByTestId('card.menu')).toHaveLength(editable ? entries.length : 0);
+    const button = screen.queryByText('SUBMIT');
+    if (submit === 'hidden') expect(button).toBeNull();
+    else
+      expect(screen.getByTestId('leaveBar.submit')).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ disabled: submit === 'disabled' }),
+      );
+    expect(screen.queryByText('Edit Timesheet') !== null).toBe(editTimesheet);
+  });
+
+  test('a weekend day expects 00:00 and offers nothing, whatever its status', async () => {
+    await openDay('2026-12-13');
+    expect(screen.getByText('00:00 Expected Hours')).toBeTruthy();
+    expect(screen.queryByTestId('day.add')).toBeNull();
+    expect(screen.queryByText('SUBMIT')).toBeNull();
+  });
+
+  test('the heading, the expected hours and the input in the ring', async () => {
+    await openDay(DAY, { ...USER, Monday: 7.5 });
+    expect(screen.getByTestId('day.heading')).toHaveTextContent('Mon Dec 14 2026');
+    expect(screen.getByText('07:30 Expected Hours')).toBeTruthy();
+    expect(screen.getByTestId('day.input')).toHaveTextContent('08.00');
+    expect(screen.getByTestId('day.ring.short')).toBeTruthy();
+  });
+
+  test('a closed month says so', async () => {
+    world.open = 0;
+    await openDay();
+    expect(await screen.findByText('Timesheet are closed for this location')).toBeTruthy();
+  });
+});
+
+describe('writes', () => {
+  test('submit of a day never submitted, then the manager is notified', async () => {
+    await openDay();
+    await waitFor(() => expect(screen.getByTestId('day.ring.match')).toBeTruthy());
+    fireEvent.press(screen.getByText('SUBMIT'));
+    expect(await screen.findByText('Timesheet Successfully Submited')).toBeTruthy();
+    expect(writes()).toEqual([
+      [
+        'POST',
+        '/timesheet/timesheetapproval/submit',
+        JSON.stringify({
+          timeSheet_Date: DAY,
+          username: 'tbakker',
+          manager_Username: 'mgarcia',
+          action_By: 'tbakker',
+        }),
+      ],
+    ]);
+    await waitFor(() =>
+      expect(
+        server.requests.map((r) => r.body).find((b) => b.includes('sendNotification')),
+      ).toBeDefined(),
+    );
+    const notice = server.requests.find((r) => r.body.includes('sendNotification'))!;
+    expect(JSON.parse(notice.body).variables).toEqual({
+      Username: 'mgarcia',
+      ActionTaken: 'Submitted',
+      TimeSheetDate: DAY,
+      Reason: '',
+    });
+  });
+
+  test.each([
+    [
+      'a pending day submits with its approval id',
+      'Pending',
+      'SUBMIT',
+      [
+        'POST',
+        '/timesheet/timesheetapproval/submit',
+        {
+          timeSheet_Date: DAY,
+          username: 'tbakker',
+          manager_Username: 'mgarcia',
+          timesheet_Approval_Id: 'A-77',
+          action_By: 'tbakker',
+        },
+      ],
+    ],
+    [
+      'a rejected day resubmits',
+      'Rejected',
+      'SUBMIT',
+      [
+        'PUT',
+        '/timesheet/timesheetapproval/resubmit',
+        { timesheet_Approval_Id: 'A-77', action_By: 'tbakker' },
+      ],
+    ],
+    [
+      'a submitted day goes back to pending',
+      'Submitted',
+      'Edit Timesheet',
+      [
+        'PUT',
+        '/timesheet/timesheetapproval/pending',
+        { timesheet_Approval_Id: 'A-77', action_By: 'tbakker' },
+      ],
+    ],
+  ] as const)('%s', async (_name, status, control, [method, path, body]) => {
+    world.record = record(status);
+    world.entries = [entry('11', '8:00')];
+    await openDay();
+    fireEvent.press(await screen.findByText(control));
+    await waitFor(() => expect(writes()).toEqual([[method, path, JSON.stringify(body)]]));
+  });
+
+  test.each([
+    ['an entry', false, '/timesheet/timesheet/delete', 'Timesheet Deleted'],
+    ['a leave', true, '/timesheet/ApplyLeave/delete', undefined],
+  ])('delete of %s', async (_name, onLeave, path, toast) => {
+    world.entries = [entry('31', '4:00', onLeave)];
+    await openDay();
+    fireEvent.press(screen.getByTestId('card.menu'));
+    fireEvent.press(await screen.findByText('Delete'));
+    await waitFor(() =>
+      expect(writes()).toEqual([
+        [
+          'PUT',
+          path,
+          JSON.stringify({ timeSheet_Id: '31', username: 'tbakker', submitted_By: 'tbakker' }),
+        ],
+      ]),
+    );
+    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    else expect(screen.queryByText('Timesheet Deleted')).toBeNull();
+  });
+
+  test('a user without manager can neither submit nor take a day back', async () => {
+    await openDay(DAY, { ...USER, Manager_Username: null });
+    fireEvent.press(screen.getByText('SUBMIT'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(writes()).toEqual([]);
+  });
+});
+
+test('an answer for a day the user has left is dropped', async () => {
+  world.delayFor = DAY;
+  const app = renderApp();
+  await screen.findByText('Sign In');
+  act(() => {
+    app.store.dispatch(setUserDataAction(USER));
+    pushTo({ navigation: app.navigation }, 'FillTimeSheet', { selectedDate: DAY });
+  });
+  // Before the slow answer for the 14th arrives, the user picks the 15th.
+  fireEvent.press(await screen.findByTestId('weekstrip.day.2026-12-15'));
+  await waitFor(() =>
+    expect(screen.getByTestId('day.heading')).toHaveTextContent('Tue Dec 15 2026'),
+  );
+  await waitFor(() => expect(screen.getByTestId('day.input')).toHaveTextContent('01.00'));
+  await new Promise((resolve) => setTimeout(resolve, 800));
+  expect(screen.getByTestId('day.heading')).toHaveTextContent('Tue Dec 15 2026');
+  expect(screen.getByTestId('day.input')).toHaveTextContent('01.00');
+  expect(screen.getAllByTestId('card.duration').map((node) => node.props.children)).toEqual([
+    '1:00',
+  ]);
+});
