@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { today, toDayText } from '@/service/calendar';
 import { graphqlRequest } from '@/service/graphql';
+import { pushTo } from '@/shell/navigation';
 import {
   DASHBOARD_TIMESHEET_QUERY,
   type TimeSheetDay,
@@ -39,17 +40,50 @@ async function saveWith(type: string, hours: string, minutes: string, toast: str
   expect(await screen.findByText(toast, {}, { timeout: 3000 })).toBeTruthy();
 }
 
-test('leave booked and then changed is what the service stores for the day', async () => {
-  // The signed-in user's profile as the app restores it, with the location of the leave types.
+// Tomorrow holds nothing in any time zone: the seed fills only days before today.
+function tomorrow(): Date {
+  const now = today();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+}
+
+async function signedIn() {
+  await AsyncStorage.clear();
   await AsyncStorage.setItem('Email', 'tom.bakker@quorvel.example');
   const app = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
+  return app;
+}
+
+test('booked from the day screen: the dialog goes and the day lists the leave and its total', async () => {
+  const app = await signedIn();
+  // Two days on: the other test of this file books tomorrow.
+  const base = tomorrow();
+  const day = new Date(base.getFullYear(), base.getMonth(), base.getDate() + 1);
+  act(() =>
+    pushTo({ navigation: app.navigation }, 'FillTimeSheet', { selectedDate: toDayText(day) }),
+  );
+  await waitFor(() => expect(screen.getByTestId('day.input')).toHaveTextContent('00.00'));
+  expect(screen.queryAllByTestId('card')).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('leaveBar.open'));
+  await waitFor(() => expect(offered('leave.type')).toContain('Annual leave'));
+  await saveWith('Annual leave', '2', '30', 'Leave Applied');
+
+  expect(screen.queryByTestId('leave.dialog')).toBeNull();
+  await waitFor(() => expect(screen.getByTestId('day.input')).toHaveTextContent('02.30'));
+  expect(screen.getAllByTestId('card')).toHaveLength(1);
+  expect(await leaveOf(toDayText(day))).toEqual([
+    expect.objectContaining({ WT_Description: 'Annual leave', Duration: '02:30' }),
+  ]);
+}, 20_000);
+
+test('leave booked and then changed is what the service stores for the day', async () => {
+  // The signed-in user's profile as the app restores it, with the location of the leave types.
+  const app = await signedIn();
   const { store } = app;
   app.unmount();
 
-  // Tomorrow holds nothing in any time zone: the seed fills only days before today.
-  const now = today();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const day = tomorrow();
   const dayText = toDayText(day);
   expect(await leaveOf(dayText)).toEqual([]);
 
