@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';
 import { startProduct, type Product } from './product';
+import { signIn } from './roads';
 
 let product: Product;
 let browser: Browser;
@@ -19,22 +20,13 @@ after(async () => {
   await product?.stop();
 });
 
-async function signIn(page: Page, email: string, password = 'Quorvel-demo-1') {
-  await page.goto(product.url);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  const frame = page.frameLocator('iframe[title="Sign in"]');
-  await frame.getByLabel(email, { exact: false }).check();
-  await frame.getByLabel('Password').fill(password);
-  await frame.getByRole('button', { name: 'Sign in' }).click();
-}
-
 test('sign in lands on Home as the user; a reload restores the session; Logout ends it for good', async () => {
   const page = await browser.newPage();
   const leaks: string[] = [];
   page.on('console', (message) => {
     if (/code=|access_token|code_verifier/.test(message.text())) leaks.push(message.text());
   });
-  await signIn(page, 'tom.bakker@quorvel.example');
+  await signIn(page, product.url, 'tom.bakker@quorvel.example');
   await page.getByTestId('home.profile').waitFor();
   assert.equal(
     await page.evaluate(() => window.localStorage.getItem('Email')),
@@ -70,7 +62,7 @@ for (const [name, email, message] of [
 ] as const) {
   test(`${name} is told so and stays at "Sign In"`, async () => {
     const page = await browser.newPage();
-    await signIn(page, email);
+    await signIn(page, product.url, email);
     await page.getByTestId('toast').getByText(message).waitFor();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     assert.equal(await page.evaluate(() => window.localStorage.getItem('Email')), null);
@@ -80,7 +72,7 @@ for (const [name, email, message] of [
 
 test('a push message for the signed-in user shows in the open app', async () => {
   const page = await browser.newPage();
-  await signIn(page, 'tom.bakker@quorvel.example');
+  await signIn(page, product.url, 'tom.bakker@quorvel.example');
   await page.getByTestId('home.profile').waitFor();
   // As the manager's app does after a decision: ask the service to notify the employee.
   const send = () =>

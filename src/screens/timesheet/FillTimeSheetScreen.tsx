@@ -79,7 +79,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="day">
       <NotifyHeaderBar title="Fill Timesheet" back notification navigation={navigation} />
-      <View style={{ height: height / 4 }}>
+      <View style={{ height: height / 4, justifyContent: 'center' }}>
         <WeekStrip
           markedDatesArray={markedDatesArray}
           selectedDate={selectedDate}
