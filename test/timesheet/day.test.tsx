@@ -347,3 +347,43 @@ test('an answer for a day the user has left is dropped', async () => {
     '1:00',
   ]);
 });
+
+describe('moving on from a day', () => {
+  test("the add button and an entry's Edit open the editor on this day; a leave's Edit opens the leave dialog", async () => {
+    world.entries = [entry('41', '4:00'), entry('42', '4:00', true)];
+    const { navigation } = await openDay();
+    const editorParams = () => {
+      const pages = navigation.getRootState()!.routes;
+      const inner = pages[pages.length - 1]!.state!;
+      return [inner.routes[inner.index!]!.name, inner.routes[inner.index!]!.params];
+    };
+
+    fireEvent.press(screen.getByTestId('day.add'));
+    expect(editorParams()).toEqual(['AddTimeSheet', { selectedDate: DAY }]);
+    act(() => navigation.goBack());
+    act(() => navigation.goBack());
+
+    fireEvent.press(screen.getAllByTestId('card.menu')[0]!);
+    fireEvent.press(await screen.findByText('Edit'));
+    expect(editorParams()).toEqual(['AddTimeSheet', { sheetId: '41', selectedDate: DAY }]);
+    act(() => navigation.goBack());
+    act(() => navigation.goBack());
+
+    fireEvent.press(screen.getAllByTestId('card.menu')[1]!);
+    fireEvent.press(await screen.findByText('Edit'));
+    expect(await screen.findByTestId('leave.dialog', {}, { timeout: 3000 })).toBeTruthy();
+  });
+
+  test.each([
+    ['Rejected', true],
+    ['Approved', false],
+  ])('tapping the status of a %s day shows the rejection notice: %s', async (status, shown) => {
+    world.record = record(status);
+    await openDay();
+    fireEvent.press(screen.getByTestId('day.status'));
+    if (shown) {
+      expect(await screen.findByText('Your Timesheet has been rejected')).toBeTruthy();
+      expect(screen.getByText('Wrong platform')).toBeTruthy();
+    } else expect(screen.queryByText('Your Timesheet has been rejected')).toBeNull();
+  });
+});
