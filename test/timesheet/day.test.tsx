@@ -46,13 +46,14 @@ type World = {
   record: object | null;
   open: unknown;
   delayFor?: string;
+  writes?: Reply;
 };
 
 let world: World;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
 function answer(request: Recorded): Reply {
-  if (request.path !== '/graphql') return { status: 200, body: { Message: 'ok' } };
+  if (request.path !== '/graphql') return world.writes ?? { status: 200, body: { Message: 'ok' } };
   const body = JSON.parse(request.body) as { query: string; variables?: Record<string, unknown> };
   const field = body.query.match(/\{\s*(\w+)/)?.[1];
   switch (field) {
@@ -386,4 +387,27 @@ describe('moving on from a day', () => {
       expect(screen.getByText('Wrong platform')).toBeTruthy();
     } else expect(screen.queryByText('Your Timesheet has been rejected')).toBeNull();
   });
+});
+
+test('entries with malformed durations count as 0:00 and are still listed', async () => {
+  world.entries = [entry('51', ''), entry('52', '7'), entry('53', '7:5x'), entry('54', '8:00')];
+  await openDay();
+  expect(screen.getAllByTestId('card.duration')).toHaveLength(4);
+  expect(screen.getByTestId('day.input')).toHaveTextContent('08.00');
+});
+
+test.each<[string, Reply]>([
+  ['a 500 answer', { status: 500, body: { Message: 'boom' } }],
+  ['an answer after the time limit', { status: 200, body: { Message: 'late' }, delayMs: 2500 }],
+  ['a dropped connection', { drop: true }],
+])('a submit that gets %s shows nothing and changes nothing', async (_name, failure) => {
+  world.writes = failure;
+  await openDay();
+  const reads = server.requests.filter((r) => r.path === '/graphql').length;
+  fireEvent.press(screen.getByText('SUBMIT'));
+  await waitFor(() => expect(writes()).toHaveLength(1));
+  await new Promise((resolve) => setTimeout(resolve, 'delayMs' in failure ? 2300 : 300));
+  expect(screen.queryByTestId('toast')).toBeNull();
+  expect(screen.getByTestId('day.status')).toHaveTextContent('Not Submited');
+  expect(server.requests.filter((r) => r.path === '/graphql')).toHaveLength(reads);
 });
