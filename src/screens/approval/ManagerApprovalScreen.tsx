@@ -1,7 +1,88 @@
-import React from 'react';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import React, { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
+import { WeekStrip } from '@/components/WeekStrip';
+import { toDayText } from '@/service/calendar';
+import { colors } from '@/shell/colors';
+import { pushTo } from '@/shell/navigation';
+import type { DrawerParamList } from '@/shell/routes';
+import { useStoreSetters, useUserData } from '@/shell/store';
 
-export default function ManagerApprovalScreen() {
-  return <PlaceholderScreen title="Manager Approval" />;
+import { memberName } from './teamDay';
+import { useTeamDay } from './useTeamDay';
+
+type Props = DrawerScreenProps<DrawerParamList, 'Manager_Approval'>;
+
+// A new instance always starts on today: the day a decision came from is not a parameter here.
+export default function ManagerApprovalScreen({ navigation }: Props) {
+  const screen = useMemo(() => ({ navigation }), [navigation]);
+  const user = useUserData();
+  const { setLoader } = useStoreSetters();
+  const { height } = useWindowDimensions();
+  const { selectedDate, markedDatesArray, listData, changeDatehandler } = useTeamDay(
+    screen,
+    user.Username ?? '',
+    setLoader,
+  );
+
+  return (
+    <View style={styles.screen} testID="team">
+      <NotifyHeaderBar title="Manager Approval" back notification navigation={navigation} />
+      <View style={{ height: height / 4, justifyContent: 'center' }}>
+        <WeekStrip
+          markedDatesArray={markedDatesArray}
+          selectedDate={selectedDate}
+          onDateSelected={changeDatehandler}
+        />
+      </View>
+      <ScrollView style={styles.list} testID="team.members">
+        {listData.map((row, index) => (
+          <Pressable
+            key={`${String(row.TimeSheet_Approval_Id)}-${index}`}
+            accessibilityRole="button"
+            style={styles.row}
+            testID={`team.member.${index}`}
+            onPress={() =>
+              pushTo(screen, 'Approval', {
+                Username: row.Username,
+                selectedDate: toDayText(selectedDate),
+                TimeSheet_Approval_Id: row.TimeSheet_Approval_Id,
+              })
+            }
+          >
+            <Text style={styles.name} numberOfLines={1} testID={`team.member.${index}.name`}>
+              {memberName(row)}
+            </Text>
+            <Text style={styles.status} testID={`team.member.${index}.status`}>
+              {row.Action_Taken ?? ''}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1, marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginVertical: 5,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  name: { width: '50%', fontSize: 15, fontWeight: 'bold', color: colors.black },
+  status: { width: '50%', textAlign: 'right', fontSize: 14, color: colors.gray },
+});
