@@ -34,9 +34,9 @@ function check(name, command, args) {
   summary.push(`${name}: ${ok ? 'ok' : 'FAILED'}`);
 }
 
-function jest() {
-  const out = path.join(work, 'jest.json');
-  const status = run('client tests (jest)', bin('jest'), ['--json', '--outputFile', out]);
+function jest(name = 'client tests', args = [], extraEnv = {}) {
+  const out = path.join(work, `${name.replace(/\W+/g, '-')}.json`);
+  const status = run(name, bin('jest'), ['--json', '--outputFile', out, ...args], extraEnv);
   const report = fs.existsSync(out) ? JSON.parse(fs.readFileSync(out, 'utf8')) : undefined;
   const passed = report?.numPassedTests ?? 0;
   // A suite that fails to load has no failed tests of its own; count it once.
@@ -44,8 +44,15 @@ function jest() {
     (report?.numFailedTests ?? 0) + (report?.numRuntimeErrorTestSuites ?? 0) + (report ? 0 : 1);
   totals.passed += passed;
   totals.failed += failed || (status !== 0 ? 1 : 0);
-  summary.push(`client tests: ${passed} passed, ${failed} failed`);
+  summary.push(`${name}: ${passed} passed, ${failed} failed`);
 }
+
+// Days are local calendar days: the date arithmetic and the day screen must hold in any zone.
+const ZONED_TESTS = [
+  'test/service/calendar.test.ts',
+  'test/components/weekStrip.test.tsx',
+  'test/timesheet',
+];
 
 function nodeTests(name, pattern, extraEnv = {}) {
   const tap = path.join(work, `${name.replace(/\W+/g, '-')}.tap`);
@@ -90,7 +97,12 @@ const stages = {
     check('typecheck (service)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
   },
   lint: () => check('lint', bin('eslint'), ['.', '--max-warnings', '0']),
-  jest,
+  jest: () => jest(),
+  zones: () => {
+    for (const zone of ['America/Los_Angeles', 'Asia/Tokyo']) {
+      jest(`day tests in ${zone}`, ZONED_TESTS, { TZ: zone });
+    }
+  },
   server: () => nodeTests('service tests', 'server/test'),
   e2e: async () => {
     // One web build per run, pointed at a port on which each test file starts a fresh service.
