@@ -1,7 +1,119 @@
-import React from 'react';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
+import { TimesheetCard } from '@/components/TimesheetCard';
+import { parseDayText, toDayText } from '@/service/calendar';
+import type { RejectReason } from '@/service/reports';
+import { DashboardTimesheet, type TimesheetEntry } from '@/service/timesheet';
+import { colors } from '@/shell/colors';
+import { pushTo } from '@/shell/navigation';
+import type { DrawerParamList } from '@/shell/routes';
 
-export default function ApprovalScreen() {
-  return <PlaceholderScreen title="Manage Approval" />;
+import { approveDay, rejectDay, type DecidedDay } from './decisions';
+import { EmployeeDayCard } from './EmployeeDayCard';
+import { RejectionSheet } from './RejectionSheet';
+import { inputHoursText } from './teamDay';
+
+type Props = DrawerScreenProps<DrawerParamList, 'Approval'>;
+
+function dayOf(selectedDate: string | undefined): Date | null {
+  if (!selectedDate) return null;
+  const day = parseDayText(selectedDate);
+  return Number.isNaN(day.getTime()) ? null : day;
 }
+
+export default function ApprovalScreen({ navigation, route }: Props) {
+  const screen = useMemo(() => ({ navigation }), [navigation]);
+  const Username = route.params?.Username ?? '';
+  const selectedDate = route.params?.selectedDate ?? '';
+  const TimeSheet_Approval_Id = route.params?.TimeSheet_Approval_Id ?? '';
+  const day = useMemo(() => dayOf(selectedDate), [selectedDate]);
+  const dayText = day ? toDayText(day) : '';
+
+  const [entries, setEntries] = useState<TimesheetEntry[]>([]);
+  const [inputHours, setInputHours] = useState('0');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // A second tap while a decision is on its way would send it twice.
+  const deciding = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    void DashboardTimesheet(screen, { Username, Date: dayText }).then((answer) => {
+      if (!shown) return;
+      const list = answer.data?.getTimeSheetData?.TimeSheet ?? [];
+      setEntries(list);
+      setInputHours(inputHoursText(list));
+    });
+    return () => {
+      shown = false;
+    };
+  }, [screen, Username, dayText]);
+
+  const decided: DecidedDay = { Username, dayText, TimeSheet_Approval_Id };
+  const backToCalendar = () => pushTo(screen, 'Manager_Approval', { selectedDate });
+
+  const approve = async () => {
+    if (deciding.current) return;
+    deciding.current = true;
+    const done = await approveDay(screen, decided);
+    deciding.current = false;
+    if (done) backToCalendar();
+  };
+
+  const reject = async (reason: RejectReason, remark: string) => {
+    const done = await rejectDay(screen, decided, reason, remark);
+    if (done) {
+      setSheetOpen(false);
+      backToCalendar();
+    }
+    return done;
+  };
+
+  return (
+    <View style={styles.screen} testID="approval">
+      <ScreenHeaderBar title="Manager Approval" back navigation={navigation} />
+      <EmployeeDayCard screen={screen} Username={Username} day={day} inputHours={inputHours} />
+      <ScrollView style={styles.list} testID="approval.entries">
+        {entries.map((entry, index) => (
+          <TimesheetCard key={`${String(entry.TimeSheet_Id)}-${index}`} data={entry} manager />
+        ))}
+      </ScrollView>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.reject]}
+          onPress={() => setSheetOpen(true)}
+          testID="approval.reject"
+        >
+          <Text style={styles.buttonText}>Reject</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.approve]}
+          onPress={() => void approve()}
+          testID="approval.approve"
+        >
+          <Text style={styles.buttonText}>Approve</Text>
+        </Pressable>
+      </View>
+      <RejectionSheet
+        screen={screen}
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onReject={reject}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1 },
+  bar: { flexDirection: 'row' },
+  button: { flex: 1, paddingVertical: 16, alignItems: 'center' },
+  reject: { backgroundColor: '#FF0000' },
+  approve: { backgroundColor: '#129827' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});

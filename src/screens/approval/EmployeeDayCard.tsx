@@ -1,0 +1,101 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { dayHeading, expectedHoursOf, minTommss } from '@/service/calendar';
+import { getProfile, type UserProfile } from '@/service/user';
+import { colors } from '@/shell/colors';
+import type { Caller } from '@/shell/navigation';
+import { Picture } from '@/shell/pictures';
+
+type Props = {
+  screen: Caller;
+  Username: string;
+  /** The day shown, kept stable by the owner; null when the calendar handed over none. */
+  day: Date | null;
+  inputHours: string;
+};
+
+type Profile = Partial<UserProfile> | null;
+
+/** Who the employee is, what the weekday expects of them and what they entered. */
+export function EmployeeDayCard({ screen, Username, day, inputHours }: Props) {
+  const [profile, setProfile] = useState<Profile>({});
+  const [expected, setExpected] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    void getProfile(screen, { Username }).then((answer) => {
+      if (!shown || !answer.data) return;
+      const record = answer.data.getUserData ?? null;
+      setProfile(record);
+      setExpected(record && day ? expectedHoursOf(record, day) : 0);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [screen, Username, day]);
+
+  const name = profile ? `${profile.First_Name ?? ''} ${profile.Last_Name ?? ''}` : '-';
+  const functionName = profile ? (profile.Function_Name ?? '') : '-';
+
+  return (
+    <View style={styles.card} testID="approval.employee">
+      <View style={styles.lines}>
+        <Text style={styles.name} numberOfLines={1} testID="approval.employee.name">
+          {name}
+        </Text>
+        <Text style={styles.function} numberOfLines={1} testID="approval.employee.function">
+          {functionName}
+        </Text>
+        <View style={styles.dayRow}>
+          <Picture name="calendar" width={16} height={16} />
+          <Text style={styles.day} testID="approval.employee.day">
+            {day ? dayHeading(day) : '-'}
+          </Text>
+        </View>
+        <Text style={styles.expected} testID="approval.employee.expected">
+          {`Total Expected Hours: ${minTommss(expected)}`}
+        </Text>
+      </View>
+      <View style={styles.inputBox}>
+        <Text style={styles.input} testID="approval.input">
+          {inputHours}
+        </Text>
+        <Text style={styles.caption}>Input Hours</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    padding: 14,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  lines: { flex: 1 },
+  name: { fontSize: 17, fontWeight: 'bold', color: colors.black },
+  function: { fontSize: 13, color: colors.gray, marginTop: 2 },
+  dayRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  day: { fontSize: 13, color: colors.black, marginLeft: 6 },
+  expected: { fontSize: 13, color: colors.black, marginTop: 6 },
+  inputBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 76,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    backgroundColor: colors.green,
+  },
+  input: { fontSize: 20, fontWeight: 'bold', color: colors.black },
+  caption: { fontSize: 11, color: colors.gray, marginTop: 2 },
+});

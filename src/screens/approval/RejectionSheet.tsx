@@ -1,0 +1,171 @@
+import { Picker } from '@react-native-picker/picker';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ReasonList, type RejectReason } from '@/service/reports';
+import { showToast } from '@/service/toast';
+import { colors } from '@/shell/colors';
+import type { Caller } from '@/shell/navigation';
+
+import { isReasonChosen } from './decisions';
+
+type Props = {
+  screen: Caller;
+  visible: boolean;
+  onClose: () => void;
+  /** Sends the rejection; true when the service took it. */
+  onReject: (reason: RejectReason, remark: string) => Promise<boolean>;
+};
+
+const NO_REASON = '';
+const DRAG_TO_CLOSE = 80;
+
+/** Rises from the bottom; only a drag down, "Cancel" or a rejection closes it. */
+export function RejectionSheet({ visible, ...form }: Props) {
+  if (!visible) return null;
+  return (
+    <View style={styles.backdrop} testID="reject.backdrop">
+      {/* Mounted only while shown, so each opening starts afresh. */}
+      <RejectionForm {...form} />
+    </View>
+  );
+}
+
+function RejectionForm({ screen, onClose, onReject }: Omit<Props, 'visible'>) {
+  const [reasons, setReasons] = useState<RejectReason[]>([]);
+  const [chosen, setChosen] = useState<RejectReason | null>(null);
+  const [remark, setRemark] = useState('');
+  // A second press while the rejection is on its way would send it twice.
+  const sending = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    void ReasonList(screen).then((answer) => {
+      if (shown) setReasons(answer.data?.getRejectReasonList ?? []);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [screen]);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > DRAG_TO_CLOSE) onClose();
+        },
+      }),
+    [onClose],
+  );
+
+  const choose = (value: string | number) => {
+    setChosen(reasons.find((reason) => String(reason.Reason_Id) === String(value)) ?? null);
+  };
+
+  const reject = async () => {
+    if (!isReasonChosen(chosen)) {
+      showToast('Reason is mandatory');
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    await onReject(chosen, remark);
+    sending.current = false;
+  };
+
+  return (
+    <View style={styles.sheet} testID="reject.sheet" {...drag.panHandlers}>
+      <View style={styles.handle} />
+      <Text style={styles.label}>Choose Rejection Item </Text>
+      <Picker
+        selectedValue={chosen ? String(chosen.Reason_Id) : NO_REASON}
+        onValueChange={choose}
+        style={styles.picker}
+        accessibilityLabel="Choose Rejection Item"
+        testID="reject.reason"
+      >
+        <Picker.Item label="Select Reason" value={NO_REASON} />
+        {reasons.map((reason) => (
+          <Picker.Item
+            key={String(reason.Reason_Id)}
+            label={reason.Reason_Description}
+            value={String(reason.Reason_Id)}
+          />
+        ))}
+      </Picker>
+      <TextInput
+        style={styles.remark}
+        placeholder="Enter Remark"
+        placeholderTextColor={colors.gray}
+        value={remark}
+        onChangeText={setRemark}
+        multiline
+        testID="reject.remark"
+      />
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.reject]}
+          onPress={() => void reject()}
+          testID="reject.send"
+        >
+          <Text style={styles.buttonText}>Reject</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.cancel]}
+          onPress={onClose}
+          testID="reject.cancel"
+        >
+          <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: '#ccc',
+    marginVertical: 10,
+  },
+  label: { fontSize: 16, fontWeight: 'bold', color: colors.black },
+  picker: { marginTop: 8 },
+  remark: {
+    marginTop: 12,
+    minHeight: 70,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 6,
+    padding: 10,
+    textAlignVertical: 'top',
+    color: colors.black,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  button: { flex: 1, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
+  reject: { backgroundColor: '#FF0000', marginRight: 8 },
+  cancel: { backgroundColor: '#eee', marginLeft: 8 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  cancelText: { color: colors.black },
+});
