@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { benchClient } from './client.mjs';
+import { benchDay } from './day.mjs';
 import { benchSignIn } from './signin.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +22,12 @@ console.log(
 const signIn = await benchSignIn();
 console.log(
   `sign-in, "Sign In" pressed to Home (form filled by the script): ${signIn.signInMs} ms (median of ${signIn.runs})`,
+);
+
+const day = await benchDay();
+console.log(
+  `day screen, "Fill Timesheet" tapped to the day on screen: ${day.openMs} ms (median of ${day.runs}); ` +
+    `its three first reads took ${day.roundTrips} round trip(s)`,
 );
 
 const serviceBench = path.join(root, 'bench/service.ts');
