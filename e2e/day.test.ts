@@ -32,16 +32,28 @@ async function read<T>(query: string, variables: Record<string, unknown>): Promi
 const dayText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-/** The latest weekday of this month, up to today, that the seeded employee has not submitted. */
-async function openWeekday(): Promise<{ date: string; minutes: number } | undefined> {
-  const now = new Date();
-  const first = new Date(now.getFullYear(), now.getMonth(), 1);
+async function monthStatus(first: Date, last: Date) {
   const { getTimeSheetStatusWeeklyList: rows } = await read<{
     getTimeSheetStatusWeeklyList: { TimeSheet_Date: string; Status: string }[];
   }>(
     'query ($Username: String!, $StartDate: String!, $EndDate: String!) { getTimeSheetStatusWeeklyList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) { TimeSheet_Date Status } }',
-    { Username: 'tbakker', StartDate: dayText(first), EndDate: dayText(now) },
+    { Username: 'tbakker', StartDate: dayText(first), EndDate: dayText(last) },
   );
+  return rows;
+}
+
+async function showDay(page: Page, date: string) {
+  const cell = page.getByTestId(`weekstrip.day.${date}`);
+  for (let step = 0; step < 14 && !(await cell.isVisible()); step++)
+    await page.getByTestId('weekstrip.prev').click();
+  await cell.click();
+}
+
+/** The latest weekday of this month, up to today, that the seeded employee has not submitted. */
+async function openWeekday(): Promise<{ date: string; minutes: number } | undefined> {
+  const now = new Date();
+  const first = new Date(now.getFullYear(), now.getMonth(), 1);
+  const rows = await monthStatus(first, now);
   for (const row of [...rows].reverse()) {
     const [y, m, d] = row.TimeSheet_Date.split('-').map(Number) as [number, number, number];
     const weekday = new Date(y, m - 1, d).getDay();
@@ -111,4 +123,46 @@ test('a day is filled with leave, submitted (the manager is told), and taken bac
   await page.getByTestId('day.status').getByText('Not Submitted').waitFor();
   await page.getByTestId('leaveBar.submit').waitFor();
   await Promise.all([page.close(), manager.close()]);
+});
+
+test('a rejected day explains itself and is resubmitted', async (t) => {
+  const now = new Date();
+  const rows = await monthStatus(new Date(now.getFullYear(), now.getMonth(), 1), now);
+  const rejected = rows.find((row) => row.Status === 'Rejected');
+  if (!rejected) return t.skip('no rejected day in this month yet');
+  const page = await openApp('tom.bakker@quorvel.example');
+  await page.getByTestId('home.tile.timesheet').click();
+  await showDay(page, rejected.TimeSheet_Date);
+  await page.getByTestId('day.status').getByText('Rejected').waitFor();
+
+  await page.getByTestId('day.status').click();
+  await page.getByText('Your Timesheet has been rejected').waitFor();
+  await page.getByText('Reason:').waitFor();
+  await page.getByText(/^Remark: ./).waitFor();
+  await page.getByTestId('rejection.close').click();
+  await page.getByText('Your Timesheet has been rejected').waitFor({ state: 'detached' });
+
+  await page.getByTestId('leaveBar.submit').click();
+  await page.getByText('Timesheet Successfully Submited').waitFor();
+  await page.getByTestId('day.status').getByText('ReSubmitted').waitFor();
+  await page.getByRole('button', { name: 'Edit Timesheet' }).waitFor();
+  await page.close();
+});
+
+test('a day of a closed month says so and offers nothing to change', async () => {
+  const now = new Date();
+  // The seeded service closes the month before last.
+  let closed = new Date(now.getFullYear(), now.getMonth() - 2, 15);
+  while (closed.getDay() === 0 || closed.getDay() === 6)
+    closed = new Date(closed.getFullYear(), closed.getMonth(), closed.getDate() + 1);
+  const page = await openApp('tom.bakker@quorvel.example');
+  await page.getByTestId('home.tile.timesheet').click();
+  await page.getByTestId('day.heading').waitFor();
+  await showDay(page, dayText(closed));
+  await page.getByText('Timesheet are closed for this location').waitFor();
+  await page.getByTestId('day.status').getByText(/\S/).waitFor();
+  assert.equal(await page.getByTestId('day.add').count(), 0);
+  assert.equal(await page.getByTestId('leaveBar.submit').count(), 0);
+  assert.equal(await page.getByTestId('card.menu').count(), 0);
+  await page.close();
 });
