@@ -1,0 +1,121 @@
+import { Picker } from '@react-native-picker/picker';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { today } from '@/service/calendar';
+import { UserReportMonthlyDynamicList } from '@/service/reports';
+import { showToast } from '@/service/toast';
+import { colors } from '@/shell/colors';
+import type { Caller } from '@/shell/navigation';
+import type { UserData } from '@/shell/store';
+
+import { ReportDays } from './ReportDays';
+import { MONTH_CHOICES, monthlyTotals, yearChoices, type ShownReport } from './reportRules';
+
+type Props = { screen: Caller; user: UserData; setLoader: (flag: boolean) => void };
+
+const NONE = '';
+
+/** A month of the user's days, this month first, any of eleven years on "Search". */
+export function MonthlyReportTab({ screen, user, setLoader }: Props) {
+  const [report, setReport] = useState<ShownReport>({});
+  const [years] = useState(() => yearChoices(today()));
+  const [month, setMonth] = useState<number | typeof NONE>(NONE);
+  const [year, setYear] = useState<number | typeof NONE>(NONE);
+  const asked = useRef(0);
+  const live = useRef(true);
+  const Username = user.Username ?? '-';
+
+  const readMonth = useCallback(
+    async (Month: number, Year: number) => {
+      const question = ++asked.current;
+      setLoader(true);
+      const answer = await UserReportMonthlyDynamicList(screen, { Username, Year, Month });
+      // Only the latest question may end the busy state or fill the tab.
+      if (question !== asked.current) return;
+      setLoader(false);
+      if (!live.current || !answer.data) return;
+      setReport(answer.data.getUserReportMonthlyDynamicList ?? {});
+    },
+    [screen, Username, setLoader],
+  );
+
+  // The month holding today, when the tab is created.
+  useEffect(() => {
+    live.current = true;
+    const now = today();
+    void readMonth(now.getMonth() + 1, now.getFullYear());
+    return () => {
+      live.current = false;
+    };
+  }, [readMonth]);
+
+  const search = () => {
+    if (month === NONE) showToast('Month is Required');
+    else if (year === NONE) showToast('Year is Required');
+    else void readMonth(month, year);
+  };
+
+  // The web's <select> hands back text; the placeholder never clears a choice once made.
+  const picked = (set: (value: number) => void) => (value: unknown) => {
+    const number = Number(value);
+    if (value !== NONE && Number.isInteger(number)) set(number);
+  };
+
+  const totals = monthlyTotals(user, report);
+  return (
+    <View style={styles.tab}>
+      <View style={styles.choosers}>
+        <Picker
+          selectedValue={month}
+          onValueChange={picked(setMonth)}
+          style={styles.picker}
+          accessibilityLabel="Select Month"
+          testID="report.monthly.month"
+        >
+          <Picker.Item label="Select Month" value={NONE} />
+          {MONTH_CHOICES.map((choice) => (
+            <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
+          ))}
+        </Picker>
+        <Picker
+          selectedValue={year}
+          onValueChange={picked(setYear)}
+          style={styles.picker}
+          accessibilityLabel="Select Year"
+          testID="report.monthly.year"
+        >
+          <Picker.Item label="Select Year" value={NONE} />
+          {years.map((choice) => (
+            <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
+          ))}
+        </Picker>
+        <Pressable accessibilityRole="button" onPress={search} style={styles.search}>
+          <Text style={styles.searchText}>Search</Text>
+        </Pressable>
+      </View>
+      <ReportDays
+        screen={screen}
+        user={user}
+        report={report}
+        caption={String(years[0]!.value)}
+        totalHours={totals.totalHours}
+        totalExpected={totals.totalExpected}
+        testID="report.monthly"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  choosers: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
+  picker: { flex: 1, height: 44 },
+  search: {
+    backgroundColor: colors.orange,
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  searchText: { color: colors.white, fontWeight: 'bold' },
+});

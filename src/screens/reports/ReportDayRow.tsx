@@ -1,0 +1,70 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { parseDayText } from '@/service/calendar';
+import type { ReportDay } from '@/service/reports';
+import { colors } from '@/shell/colors';
+
+import { rowStatusText, statusColor } from './reportRules';
+
+type Props = {
+  day: ReportDay;
+  required: boolean;
+  onOpen: (TimeSheet_Date: string) => void;
+  testID: string;
+};
+
+function dayOfMonth(TimeSheet_Date: string): string {
+  const day = parseDayText(TimeSheet_Date);
+  return Number.isNaN(day.getTime()) ? '' : String(day.getDate()).padStart(2, '0');
+}
+
+/** One day of a report: the date, the hours entered and the status, coloured by status. */
+export function ReportDayRow({ day, required, onOpen, testID }: Props) {
+  const color = statusColor(day.Status);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        if (required) onOpen(day.TimeSheet_Date);
+      }}
+      style={styles.row}
+      testID={testID}
+    >
+      <View style={styles.date}>
+        <Text style={styles.dayNumber}>{dayOfMonth(day.TimeSheet_Date)}</Text>
+        <Text style={styles.weekday}>{day.WeekDayName}</Text>
+      </View>
+      <Text style={styles.hours} testID={`${testID}.hours`}>
+        {`${day.HoursCompleted} Input Hours`}
+      </Text>
+      <View style={styles.status}>
+        {color ? (
+          <View style={[styles.dot, { backgroundColor: color }]} testID={`${testID}.dot`} />
+        ) : null}
+        <Text style={[styles.statusText, color ? { color } : null]} testID={`${testID}.status`}>
+          {required ? rowStatusText(day.Status) : 'Not Required'}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D6D6D6',
+    backgroundColor: colors.white,
+  },
+  date: { width: 48, alignItems: 'center' },
+  dayNumber: { fontSize: 18, fontWeight: 'bold', color: colors.black },
+  weekday: { fontSize: 12, color: colors.gray },
+  hours: { flex: 1, marginLeft: 12, fontSize: 14, color: colors.black },
+  status: { flexDirection: 'row', alignItems: 'center', minWidth: 110 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
+  statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
+});

@@ -1,0 +1,60 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Caller } from '@/shell/navigation';
+import { pushTo } from '@/shell/navigation';
+import type { UserData } from '@/shell/store';
+
+import { ReportDayRow } from './ReportDayRow';
+import { ReportSummaryBar } from './ReportSummaryBar';
+import { isRequired, reportDays, type ShownReport } from './reportRules';
+
+type Props = {
+  screen: Caller;
+  user: UserData;
+  report: ShownReport;
+  caption: string;
+  totalHours: string | number;
+  totalExpected: number;
+  testID: string;
+};
+
+/** A tab's days over its summary bar; a required day opens its entries. */
+export function ReportDays({
+  screen,
+  user,
+  report,
+  caption,
+  totalHours,
+  totalExpected,
+  testID,
+}: Props) {
+  const open = (selectedDate: string) => pushTo(screen, 'MyReportList', { selectedDate });
+  return (
+    <View style={styles.tab}>
+      <ScrollView style={styles.list} testID={`${testID}.days`}>
+        {reportDays(report).map((day, index) => (
+          <ReportDayRow
+            key={`${day.TimeSheet_Date}-${index}`}
+            day={day}
+            required={isRequired(user, day.TimeSheet_Date)}
+            onOpen={open}
+            testID={`${testID}.day.${day.TimeSheet_Date}`}
+          />
+        ))}
+      </ScrollView>
+      <ReportSummaryBar
+        report={report}
+        caption={caption}
+        totalHours={totalHours}
+        totalExpected={totalExpected}
+        testID={`${testID}.summary`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  list: { flex: 1 },
+});

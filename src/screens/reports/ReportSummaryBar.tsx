@@ -1,0 +1,60 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/shell/colors';
+
+import type { ShownReport } from './reportRules';
+
+type Props = {
+  report: ShownReport;
+  caption: string;
+  totalHours: string | number;
+  totalExpected: number;
+  testID: string;
+};
+
+/** The period's number and the two totals side by side; nothing compares them. */
+export function ReportSummaryBar({ report, caption, totalHours, totalExpected, testID }: Props) {
+  const bottom = report.Bottom;
+  return (
+    <View style={styles.bar} testID={testID}>
+      <View style={styles.numberBox}>
+        <Text style={styles.number} testID={`${testID}.number`}>
+          {bottom ? String(bottom.Number) : ''}
+        </Text>
+        <Text style={styles.caption}>{caption}</Text>
+      </View>
+      <View style={styles.totals}>
+        <Text style={styles.totalLine} testID={`${testID}.totals`}>
+          {`${totalHours} Input Hours || ${totalExpected} Expected Hours`}
+        </Text>
+        <Text style={styles.range} testID={`${testID}.range`}>
+          {bottom ? `${bottom.StartDate} - ${bottom.EndDate}` : ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    backgroundColor: '#F5F5F5',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D6D6D6',
+  },
+  numberBox: {
+    width: 64,
+    paddingVertical: 6,
+    borderRadius: 6,
+    alignItems: 'center',
+    backgroundColor: colors.orange,
+  },
+  number: { fontSize: 18, fontWeight: 'bold', color: colors.white },
+  caption: { fontSize: 11, color: colors.white },
+  totals: { flex: 1, marginLeft: 12 },
+  totalLine: { fontSize: 14, fontWeight: 'bold', color: colors.black },
+  range: { fontSize: 12, color: colors.gray, marginTop: 4 },
+});

@@ -1,0 +1,81 @@
+import React, { useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { colors } from '@/shell/colors';
+
+export type ReportTab = { key: string; title: string; content: ReactNode };
+
+/** Titles over side-by-side pages: a tap or a swipe changes the page, and every page stays mounted. */
+export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const pages = useRef<ScrollView>(null);
+
+  const show = (next: number) => {
+    setIndex(next);
+    pages.current?.scrollTo({ x: next * width, animated: true });
+  };
+  const swiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+    if (next !== index && next >= 0 && next < tabs.length) setIndex(next);
+  };
+
+  return (
+    <View style={styles.tabs}>
+      <View style={styles.titles} accessibilityRole="tablist">
+        {tabs.map((tab, i) => (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === index }}
+            onPress={() => show(i)}
+            style={[styles.title, i === index ? styles.titleShown : null]}
+            testID={`report.tab.${tab.key}`}
+          >
+            <Text style={styles.titleText}>{tab.title}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <ScrollView
+        ref={pages}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={swiped}
+        onScroll={swiped}
+        scrollEventThrottle={100}
+        style={styles.pages}
+      >
+        {tabs.map((tab) => (
+          <View key={tab.key} style={{ width }} testID={`report.page.${tab.key}`}>
+            {tab.content}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { flex: 1 },
+  titles: { flexDirection: 'row', backgroundColor: colors.orange },
+  title: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  titleShown: { borderBottomColor: colors.white },
+  titleText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  pages: { flex: 1 },
+});

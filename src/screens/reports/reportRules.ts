@@ -1,0 +1,112 @@
+import {
+  CalculateHours,
+  expectedHoursOf,
+  parseDayText,
+  type WeekdayField,
+} from '@/service/calendar';
+import type { ReportDay, UserReport } from '@/service/reports';
+import type { UserData } from '@/shell/store';
+
+/** A report as the service gave it, or nothing yet. */
+export type ShownReport = Partial<UserReport>;
+
+const STATUS_COLORS: Record<string, string> = {
+  Pending: '#FFA500',
+  Approved: '#008000',
+  Submitted: '#008000',
+  ReSubmitted: '#008000',
+  Rejected: '#FF0000',
+};
+
+/** The dot and text colour of a day's status; none for a status outside the table. */
+export function statusColor(Status: string | null | undefined): string | undefined {
+  return typeof Status === 'string' && Object.hasOwn(STATUS_COLORS, Status)
+    ? STATUS_COLORS[Status]
+    : undefined;
+}
+
+/** A day still being filled in reads as not submitted to its owner. */
+export function rowStatusText(Status: string | null | undefined): string {
+  return Status === 'Pending' ? 'Not Submitted' : (Status ?? '');
+}
+
+const WEEKDAY_OF_NAME: Record<string, WeekdayField> = {
+  Mon: 'Monday',
+  Tue: 'Tuesday',
+  Wed: 'Wednesday',
+  Thu: 'Thursday',
+  Fri: 'Friday',
+  Sat: 'Saturday',
+  Sun: 'Sunday',
+};
+
+/** Expected hours of a three-letter weekday name; any other name expects none. */
+export function expectedOfWeekdayName(user: UserData, name: string | null | undefined): number {
+  const field =
+    typeof name === 'string' && Object.hasOwn(WEEKDAY_OF_NAME, name)
+      ? WEEKDAY_OF_NAME[name]!
+      : undefined;
+  const value = field ? user[field] : undefined;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** A day the profile expects no hours of, judged by the date itself. */
+export function isRequired(user: UserData, TimeSheet_Date: string): boolean {
+  const day = parseDayText(TimeSheet_Date);
+  return !Number.isNaN(day.getTime()) && expectedHoursOf(user, day) > 0;
+}
+
+export function reportDays(report: ShownReport): ReportDay[] {
+  return Array.isArray(report.Report) ? report.Report : [];
+}
+
+function expectedTotal(user: UserData, days: ReportDay[]): number {
+  return days.reduce((sum, day) => sum + expectedOfWeekdayName(user, day.WeekDayName), 0);
+}
+
+/** The week's totals: entered hours as hours:minutes, 38:05. */
+export function weeklyTotals(user: UserData, report: ShownReport) {
+  const days = reportDays(report);
+  const { totalHours, totalMin } = CalculateHours(days, true);
+  return {
+    totalHours: `${Number(totalHours)}:${totalMin.padStart(2, '0')}`,
+    totalExpected: expectedTotal(user, days),
+  };
+}
+
+/**
+ * The month's totals. The entered hours are hours and two-digit minutes joined by a point and
+ * read as a number, so 40 hours 30 minutes reads 40.3: the form the month summary has always had.
+ */
+export function monthlyTotals(user: UserData, report: ShownReport) {
+  const days = reportDays(report);
+  const { totalHours, totalMin } = CalculateHours(days, true);
+  const joined = Number(`${totalHours}.${totalMin.padStart(2, '0')}`);
+  return {
+    totalHours: Number.isFinite(joined) ? joined : 0,
+    totalExpected: expectedTotal(user, days),
+  };
+}
+
+export const MONTH_CHOICES = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+].map((label, index) => ({ label, value: index + 1 }));
+
+/** This year first, then the ten before it. */
+export function yearChoices(now: Date) {
+  return Array.from({ length: 11 }, (_, back) => {
+    const year = now.getFullYear() - back;
+    return { label: String(year), value: year };
+  });
+}

@@ -1,0 +1,251 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { monthlyTotals } from '@/screens/reports/reportRules';
+import { monthBounds, toDayText, today } from '@/service/calendar';
+import { colors } from '@/shell/colors';
+import { navigationRef } from '@/shell/navigationRef';
+import { pushTo } from '@/shell/navigation';
+import { setUserDataAction } from '@/shell/store';
+
+import { renderApp, stackShape } from '../render';
+import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
+import { useServerUrl } from '../support/settings';
+import { choose, offered } from '../timesheet/leaveHost';
+
+const USER = {
+  User_Id: 'U1003',
+  Username: 'tbakker',
+  Monday: 8,
+  Tuesday: 8,
+  Wednesday: 8,
+  Thursday: 8,
+  Friday: 8,
+  Saturday: 0,
+  Sunday: 0,
+};
+
+const NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const reportDay = (date: string, Status: string, HoursCompleted: string) => {
+  const [y, m, d] = date.split('-').map(Number);
+  const WeekDayName = NAMES[new Date(y!, m! - 1, d!).getDay()]!;
+  return { TimeSheet_Date: date, Status, HoursCompleted, WeekDayName };
+};
+
+/** Every day of a month, weekdays fully entered and approved, weekends empty. */
+function fullMonth(year: number, month: number) {
+  const { StartDate, EndDate } = monthBounds(new Date(year, month - 1, 1));
+  const days = [];
+  for (let d = 1; d <= Number(EndDate.slice(8)); d++) {
+    const date = toDayText(new Date(year, month - 1, d));
+    const weekend = [0, 6].includes(new Date(year, month - 1, d).getDay());
+    days.push(reportDay(date, weekend ? 'Not Submitted' : 'Approved', weekend ? '0:00' : '8:00'));
+  }
+  return { Report: days, Bottom: { Number: month, StartDate, EndDate } };
+}
+
+// A week of every status, and two more weekdays: one outside the colour table.
+const WEEK = {
+  Report: [
+    reportDay('2026-12-14', 'Pending', '8:00'),
+    reportDay('2026-12-15', 'Approved', '7:45'),
+    reportDay('2026-12-16', 'Submitted', '8:20'),
+    reportDay('2026-12-17', 'ReSubmitted', '6:00'),
+    reportDay('2026-12-18', 'Rejected', '8:00'),
+    reportDay('2026-12-19', 'Not Submitted', '0:00'),
+    reportDay('2026-12-20', 'Approved', '0:00'),
+    reportDay('2026-12-21', 'On hold', '0:00'),
+  ],
+  Bottom: { Number: 51, StartDate: '2026-12-14', EndDate: '2026-12-21' },
+};
+
+let months: Record<string, Reply>;
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+
+function answer(request: Recorded): Reply {
+  if (request.path !== '/graphql') return { status: 404, body: {} };
+  const body = JSON.parse(request.body) as { query: string; variables?: Record<string, unknown> };
+  const field = body.query.match(/\{\s*(\w+)/)?.[1];
+  if (field === 'getUserReportWeeklyList')
+    return { status: 200, body: { data: { getUserReportWeeklyList: WEEK } } };
+  if (field === 'getUserReportMonthlyDynamicList') {
+    const key = `${body.variables?.Year}-${body.variables?.Month}`;
+    return (
+      months[key] ?? { status: 200, body: { data: { getUserReportMonthlyDynamicList: null } } }
+    );
+  }
+  return { status: 200, body: { data: { [field ?? 'x']: null } } };
+}
+
+beforeAll(async () => {
+  server = await startRecordingServer(answer);
+  useServerUrl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+  months = {};
+});
+
+const now = today();
+const THIS_MONTH = `${now.getFullYear()}-${now.getMonth() + 1}`;
+const LAST_YEAR = now.getFullYear() - 1;
+
+async function openReport() {
+  const app = renderApp();
+  await screen.findByText('Sign In');
+  act(() => {
+    app.store.dispatch(setUserDataAction(USER));
+    pushTo({ navigation: app.navigation }, 'My_Report');
+  });
+  await waitFor(() => expect(reportReads()).toHaveLength(2));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  return app;
+}
+
+const reportReads = () =>
+  server.requests
+    .filter((r) => r.path === '/graphql')
+    .map((r) => JSON.parse(r.body))
+    .filter((b) => /getUserReport/.test(b.query));
+
+const colorOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style)?.color as string | undefined;
+
+const page = (key: 'first' | 'second') => within(screen.getByTestId(`report.page.${key}`));
+const totals = (tab: 'weekly' | 'monthly') =>
+  screen.getByTestId(`report.${tab}.summary.totals`).props.children as string;
+
+test.each([
+  ['2026-12-14', 'Not Submitted', '#FFA500'],
+  ['2026-12-15', 'Approved', '#008000'],
+  ['2026-12-16', 'Submitted', '#008000'],
+  ['2026-12-17', 'ReSubmitted', '#008000'],
+  ['2026-12-18', 'Rejected', '#FF0000'],
+  // Weekend days expect nothing: "Not Required", in the colour of the status it has.
+  ['2026-12-19', 'Not Required', null],
+  ['2026-12-20', 'Not Required', '#008000'],
+  ['2026-12-21', 'On hold', null],
+])('the weekly row of %s reads "%s" in %s', async (date, text, color) => {
+  await openReport();
+  const row = `report.weekly.day.${date}`;
+  expect(screen.getByTestId(`${row}.status`)).toHaveTextContent(text, { exact: true });
+  // A status outside the table: no dot, the default text colour.
+  expect(colorOf(`${row}.status`)).toBe(color ?? colors.black);
+  if (color)
+    expect(StyleSheet.flatten(screen.getByTestId(`${row}.dot`).props.style).backgroundColor).toBe(
+      color,
+    );
+  else expect(screen.queryByTestId(`${row}.dot`)).toBeNull();
+});
+
+test('the weekly tab: the service week, its totals as hours:minutes, a required day opens its entries', async () => {
+  await openReport();
+  expect(reportReads()[0]).toEqual({
+    query: expect.stringContaining('getUserReportWeeklyList'),
+    variables: { Username: 'tbakker' },
+  });
+  // 38:05 entered; 6 weekdays of 8 h expected.
+  expect(totals('weekly')).toBe('38:05 Input Hours || 48 Expected Hours');
+  expect(screen.getByTestId('report.weekly.summary.number')).toHaveTextContent('51');
+  expect(screen.getByTestId('report.weekly.summary.range')).toHaveTextContent(
+    '2026-12-14 - 2026-12-21',
+  );
+  expect(page('first').getByText('Week')).toBeTruthy();
+  expect(page('first').getByText('8:20 Input Hours')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('report.weekly.day.2026-12-20'));
+  expect(stackShape().at(-1)).toBe('Root:My_Report');
+  fireEvent.press(screen.getByTestId('report.weekly.day.2026-12-14'));
+  await waitFor(() => expect(stackShape().at(-1)).toBe('Root:MyReportList'));
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ selectedDate: '2026-12-14' });
+});
+
+test('the monthly tab: this month at first, the checks of "Search", a full month then an empty one', async () => {
+  months[THIS_MONTH] = {
+    status: 200,
+    body: { data: { getUserReportMonthlyDynamicList: fullMonth(LAST_YEAR, 2) } },
+  };
+  months[`${LAST_YEAR}-2`] = months[THIS_MONTH];
+  months[`${LAST_YEAR}-3`] = {
+    status: 200,
+    body: {
+      data: {
+        getUserReportMonthlyDynamicList: {
+          Report: [],
+          Bottom: { Number: 3, StartDate: '', EndDate: '' },
+        },
+      },
+    },
+  };
+  const { store } = await openReport();
+  fireEvent.press(screen.getByRole('tab', { name: 'MONTHLY' }));
+  expect(screen.getByRole('tab', { name: 'MONTHLY' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'WEEKLY' })).not.toBeSelected();
+  const first = server.requests.map((r) => r.body).find((b) => b.includes('Monthly'))!;
+  expect(first).toContain(
+    `"variables":{"Username":"tbakker","Year":${now.getFullYear()},"Month":${now.getMonth() + 1}}`,
+  );
+  // Any February has 20 weekdays.
+  expect(totals('monthly')).toBe('160 Input Hours || 160 Expected Hours');
+  expect(page('second').getByText(String(now.getFullYear()))).toBeTruthy();
+  expect(store.getState().loader).toBe(false);
+
+  const years = offered('report.monthly.year');
+  expect(years).toHaveLength(12);
+  expect([years[0], years[1], years[11]]).toEqual([
+    'Select Year',
+    String(now.getFullYear()),
+    String(now.getFullYear() - 10),
+  ]);
+  expect(offered('report.monthly.month').slice(0, 3)).toEqual(['Select Month', 'Jan', 'Feb']);
+
+  const toasts = () =>
+    screen.queryAllByTestId('toast').map((t) => t.findByType(Text).props.children);
+  const search = () => fireEvent.press(page('second').getByRole('button', { name: 'Search' }));
+  search();
+  expect(toasts()).toEqual(['Month is Required']);
+  choose('report.monthly.month', 'Mar');
+  search();
+  expect(toasts()).toEqual(['Month is Required', 'Year is Required']);
+  expect(reportReads()).toHaveLength(2);
+
+  choose('report.monthly.year', String(LAST_YEAR));
+  search();
+  await waitFor(() => expect(totals('monthly')).toBe('0 Input Hours || 0 Expected Hours'));
+  expect(reportReads().at(-1)!.variables).toEqual({
+    Username: 'tbakker',
+    Year: LAST_YEAR,
+    Month: 3,
+  });
+  expect(screen.queryAllByTestId(/^report\.monthly\.day\./)).toEqual([]);
+  expect(store.getState().loader).toBe(false);
+});
+
+test('a failed month read keeps the month shown and ends the busy state', async () => {
+  months[THIS_MONTH] = {
+    status: 200,
+    body: { data: { getUserReportMonthlyDynamicList: fullMonth(LAST_YEAR, 2) } },
+  };
+  months[`${LAST_YEAR}-5`] = { status: 500, body: { Message: 'down' } };
+  const { store } = await openReport();
+  choose('report.monthly.month', 'May');
+  choose('report.monthly.year', String(LAST_YEAR));
+  fireEvent.press(page('second').getByRole('button', { name: 'Search' }));
+  await waitFor(() => expect(reportReads()).toHaveLength(3));
+  await waitFor(() => expect(store.getState().loader).toBe(false));
+  expect(totals('monthly')).toBe('160 Input Hours || 160 Expected Hours');
+  expect(screen.getAllByTestId(/^report\.monthly\.day\.[\d-]+$/)).toHaveLength(28);
+});
+
+test.each([
+  ['40:30', 40.3],
+  ['7:05', 7.05],
+  ['40:00', 40],
+  ['39:75', 40.15],
+])('a month of %s entered totals %s', (HoursCompleted, total) => {
+  const report = { Report: [reportDay('2026-12-14', 'Approved', HoursCompleted)] };
+  expect(monthlyTotals(USER, report).totalHours).toBe(total);
+});
