@@ -1,7 +1,126 @@
-import React from 'react';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
+import { TimesheetCard } from '@/components/TimesheetCard';
+import { CalculateHours, dayHeading, parseDayText } from '@/service/calendar';
+import {
+  DashboardTimesheet,
+  type TimesheetEntry,
+  type TimeSheetStatusRecord,
+} from '@/service/timesheet';
+import { colors } from '@/shell/colors';
+import type { DrawerParamList } from '@/shell/routes';
+import { useUserData } from '@/shell/store';
 
-export default function MyReportListScreen() {
-  return <PlaceholderScreen title="MyReportList" />;
+import { ReportRejectionNotice } from './ReportRejectionNotice';
+
+type Props = DrawerScreenProps<DrawerParamList, 'MyReportList'>;
+
+type Day = {
+  entries: TimesheetEntry[];
+  inputHours: string | number;
+  status: Partial<TimeSheetStatusRecord> | null;
+};
+
+function entryHours(entries: TimesheetEntry[]): string {
+  const { totalHours, totalMin } = CalculateHours(entries);
+  return `${Number(totalHours)}:${totalMin.padStart(2, '0')}`;
 }
+
+/** Writes the day as it is named, whatever the device's time zone. */
+function heading(selectedDate: string): string {
+  const day = parseDayText(selectedDate);
+  return Number.isNaN(day.getTime()) ? '' : dayHeading(day);
+}
+
+/** One day of the user's own report, read-only; a rejected day tells why. */
+export default function MyReportListScreen({ navigation, route }: Props) {
+  const screen = useMemo(() => ({ navigation }), [navigation]);
+  const user = useUserData();
+  const Username = user.Username ?? '-';
+  const selectedDate = route.params?.selectedDate ?? '';
+  const [day, setDay] = useState<Day>({ entries: [], inputHours: 0, status: {} });
+  const [noticeShown, setNoticeShown] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void DashboardTimesheet(screen, { Username, Date: selectedDate }).then((answer) => {
+      if (!live) return;
+      const read = answer.data?.getTimeSheetData;
+      if (!read) {
+        setDay({ entries: [], inputHours: '0:00', status: null });
+        return;
+      }
+      const entries = Array.isArray(read.TimeSheet) ? read.TimeSheet : [];
+      setDay({
+        entries,
+        inputHours: entryHours(entries),
+        status: read.TimeSheet_Status === undefined ? {} : read.TimeSheet_Status,
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [screen, Username, selectedDate]);
+
+  const Action_Taken = day.status?.Action_Taken ?? '';
+  return (
+    <View style={styles.screen} testID="reportDay">
+      <ScreenHeaderBar title="My Report" back navigation={navigation} />
+      <View style={styles.summary}>
+        <View style={styles.dayText}>
+          <Text style={styles.heading} testID="reportDay.heading">
+            {heading(selectedDate)}
+          </Text>
+          <Text style={styles.hours} testID="reportDay.hours">
+            {`${day.inputHours} Input Hours`}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            if (Action_Taken === 'Rejected') setNoticeShown(true);
+          }}
+          style={styles.status}
+          testID="reportDay.status"
+        >
+          <Text style={styles.statusText}>{Action_Taken}</Text>
+        </Pressable>
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {day.entries.map((entry, index) => (
+          <TimesheetCard
+            key={`${entry.TimeSheet_Id}-${index}`}
+            data={entry}
+            manager
+            testID={`reportDay.entry.${index}`}
+          />
+        ))}
+      </ScrollView>
+      <ReportRejectionNotice
+        data={day.status}
+        visible={noticeShown}
+        close={() => setNoticeShown(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
+  dayText: { flex: 1 },
+  heading: { fontSize: 17, fontWeight: 'bold', color: colors.black },
+  hours: { fontSize: 13, color: colors.gray, marginTop: 4 },
+  status: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: '#F5F5F5',
+  },
+  statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
+  list: { flex: 1, marginTop: 8 },
+  listContent: { paddingHorizontal: 12, paddingBottom: 24 },
+});
