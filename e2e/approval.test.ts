@@ -136,7 +136,7 @@ test('submitted, approved by the manager, and read as approved by the employee',
   await Promise.all([employee.close(), manager.close()]);
 });
 
-test('rejected with reason and remark, read by the employee, resubmitted, then approved', async () => {
+test('rejected with reason and remark, read by the employee, resubmitted, approved, and so in the report', async () => {
   // The seed leaves the second working day before today Submitted, a full 8 hours.
   const date = workingDaysBefore(2)[1]!;
   assert.equal((await dayOf(date)).status, 'Submitted');
@@ -175,5 +175,18 @@ test('rejected with reason and remark, read by the employee, resubmitted, then a
   await manager.getByText('Timesheet Approved').waitFor();
   await pushMessage(employee, 'Timesheet Approved');
   assert.equal((await dayOf(date)).status, 'Approved');
+
+  // The employee's monthly report shows where the day ended.
+  await shown(employee, 'header.notify.back').click();
+  await shown(employee, 'home.tile.report').click();
+  await shown(employee, 'report.tab.second').click();
+  const [year, month] = date.split('-').map(Number) as [number, number];
+  const now = new Date();
+  if (year !== now.getFullYear() || month !== now.getMonth() + 1) {
+    await shown(employee, 'report.monthly.month').selectOption(String(month));
+    await shown(employee, 'report.monthly.year').selectOption(String(year));
+    await shown(employee, 'report.page.second').getByRole('button', { name: 'Search' }).click();
+  }
+  await shown(employee, `report.monthly.day.${date}.status`).getByText('Approved').waitFor();
   await Promise.all([employee.close(), manager.close()]);
 });
