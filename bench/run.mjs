@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { benchClient } from './client.mjs';
 import { benchDay } from './day.mjs';
+import { benchReport } from './report.mjs';
 import { benchSignIn } from './signin.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +30,8 @@ console.log(
   `day screen, "Fill Timesheet" tapped to the day on screen: ${day.openMs} ms (median of ${day.runs}); ` +
     `its three first reads took ${day.roundTrips} round trip(s)`,
 );
+
+console.log((await benchReport()).summary);
 
 const serviceBench = path.join(root, 'bench/service.ts');
 if (fs.existsSync(serviceBench)) {
