@@ -19,13 +19,15 @@ export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const pages = useRef<ScrollView>(null);
-
   const show = (next: number) => {
     setIndex(next);
     pages.current?.scrollTo({ x: next * width, animated: true });
   };
+  // Only a page at rest counts: offsets passed while sliding from one page to another do not.
   const swiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+    const x = event.nativeEvent.contentOffset.x;
+    const next = Math.round(x / Math.max(width, 1));
+    if (Math.abs(x - next * width) > 1) return;
     if (next !== index && next >= 0 && next < tabs.length) setIndex(next);
   };
 
@@ -75,7 +77,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  titleShown: { borderBottomColor: colors.white },
+  titleShown: { borderBottomColor: colors.blue },
   titleText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
   pages: { flex: 1 },
 });
