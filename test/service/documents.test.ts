@@ -3,12 +3,13 @@ import path from 'node:path';
 
 import { buildSchema, parse, validate } from 'graphql';
 
+import * as lookups from '@/service/lookups';
 import * as reports from '@/service/reports';
 import * as timesheet from '@/service/timesheet';
 import * as user from '@/service/user';
 
 // Every read the client sends, gathered from the operation modules by their `_QUERY` names.
-const modules: Record<string, Record<string, unknown>> = { reports, timesheet, user };
+const modules: Record<string, Record<string, unknown>> = { lookups, reports, timesheet, user };
 
 const documents = Object.entries(modules).flatMap(([area, exports]) =>
   Object.entries(exports)
