@@ -1,0 +1,80 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { IconControl } from '@/components/IconControl';
+import type { PlannedWorkTask } from '@/service/lookups';
+import { colors } from '@/shell/colors';
+import { Picture } from '@/shell/pictures';
+
+type Props = {
+  task: Partial<PlannedWorkTask>;
+  onDelete: () => void;
+  testID: string;
+};
+
+const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** One planned work task; only its delete button reacts to a tap. */
+export function PlannedTaskCard({ task, onDelete, testID }: Props) {
+  const rows: [string, string, unknown][] = [
+    ['platform', 'Platform:', task.Organizational_Platform_Description],
+    ['typology', 'Typology:', task.Typology_Description],
+    ['workTask', 'WorkTask:', task.WT_Description],
+  ];
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.titleRow}>
+        <Picture name="correct_mark" width={16} height={16} />
+        <Text style={styles.title} numberOfLines={1} testID={`${testID}.segment`}>
+          {shown(task.Organizational_Segment_Name)}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete planned work task"
+          onPress={onDelete}
+          hitSlop={6}
+          style={styles.delete}
+          testID={`${testID}.delete`}
+        >
+          <IconControl name="trash" style={styles.deleteGlyph} />
+        </Pressable>
+      </View>
+      {rows.map(([key, label, value]) => (
+        <Text key={key} style={styles.row} numberOfLines={2} testID={`${testID}.${key}`}>
+          <Text style={styles.label}>{label}</Text> <Text style={styles.value}>{shown(value)}</Text>
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderLeftWidth: 4,
+    borderLeftColor: '#D67A14',
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: colors.orange },
+  delete: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: '#E78A23',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteGlyph: { fontSize: 15, color: colors.white },
+  row: { fontSize: 13, marginVertical: 1 },
+  label: { fontWeight: 'bold', color: colors.black },
+  value: { color: colors.gray },
+});
