@@ -19,7 +19,11 @@ export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const pages = useRef<ScrollView>(null);
+  // The page a tapped title slides in; until it rests there, the start page must not light up again.
+  const sliding = useRef<number | null>(null);
+
   const show = (next: number) => {
+    if (next !== index) sliding.current = next;
     setIndex(next);
     pages.current?.scrollTo({ x: next * width, animated: true });
   };
@@ -28,6 +32,10 @@ export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
     const x = event.nativeEvent.contentOffset.x;
     const next = Math.round(x / Math.max(width, 1));
     if (Math.abs(x - next * width) > 1) return;
+    if (sliding.current !== null) {
+      if (next === sliding.current) sliding.current = null;
+      return;
+    }
     if (next !== index && next >= 0 && next < tabs.length) setIndex(next);
   };
 
@@ -52,6 +60,10 @@ export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
+        onScrollBeginDrag={() => {
+          // A finger on the pages takes over from a slide still under way.
+          sliding.current = null;
+        }}
         onMomentumScrollEnd={swiped}
         onScroll={swiped}
         scrollEventThrottle={100}
