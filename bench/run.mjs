@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { benchApproval } from './approval.mjs';
 import { benchClient } from './client.mjs';
 import { benchDay } from './day.mjs';
 import { benchReport } from './report.mjs';
@@ -32,6 +33,11 @@ console.log(
 );
 
 console.log((await benchReport()).summary);
+
+const approval = await benchApproval();
+console.log(
+  `approval calendar, "Manager Approval" tapped to its member list drawn: ${approval.listMs} ms (median of ${approval.runs})`,
+);
 
 const serviceBench = path.join(root, 'bench/service.ts');
 if (fs.existsSync(serviceBench)) {
