@@ -39,6 +39,7 @@ type World = {
   marks: object[];
   members: Record<string, object[]>;
   delayFor?: string;
+  delays?: Record<string, number>;
   failSheet?: boolean;
 };
 
@@ -59,7 +60,7 @@ function answer(request: Recorded): Reply {
     const date = String(body.variables?.Date);
     return {
       status: 200,
-      delayMs: world.delayFor === date ? 600 : 0,
+      delayMs: world.delays?.[date] ?? (world.delayFor === date ? 600 : 0),
       body: { data: { [field]: world.members[date] ?? [] } },
     };
   }
@@ -182,5 +183,17 @@ test('a late list for a day no longer chosen is dropped', async () => {
   await waitFor(() => expect(rows()).toEqual([['Soo-jin Kim', 'ReSubmitted']]));
   await new Promise((resolve) => setTimeout(resolve, 800));
   expect(rows()).toEqual([['Soo-jin Kim', 'ReSubmitted']]);
+  expect(store.getState().loader).toBe(false);
+});
+
+test('the busy overlay stays until the chosen day has answered, not a day left behind', async () => {
+  world.delays = { [TODAY]: 300, [OTHER]: 1200 };
+  world.members[OTHER] = [member('A-3', 'sjkim', 'ReSubmitted', 'Soo-jin', 'Kim')];
+  const { store } = await openCalendar();
+  fireEvent.press(screen.getByTestId(`weekstrip.day.${OTHER}`));
+  // Today's list comes back first and is dropped; the wait for the chosen day goes on.
+  await new Promise((resolve) => setTimeout(resolve, 700));
+  expect(store.getState().loader).toBe(true);
+  await waitFor(() => expect(rows()).toEqual([['Soo-jin Kim', 'ReSubmitted']]), { timeout: 2000 });
   expect(store.getState().loader).toBe(false);
 });

@@ -42,8 +42,10 @@ export function useTeamDay(screen: Caller, username: string, setLoader: (flag: b
       Cost_Center_Id: '',
       Group_Id: '',
     });
-    setLoader(false);
-    if (!mounted.current || chosenDay.current !== dayText || !answer.data) return;
+    // Only the answer for the chosen day ends the wait; a screen that has gone ends its own.
+    const current = mounted.current && chosenDay.current === dayText;
+    if (current || !mounted.current) setLoader(false);
+    if (!current || !answer.data) return;
     setListData(waitingMembers(answer.data.getManagerTimeSheetList));
   }, [screen, username, setLoader]);
 
