@@ -1,0 +1,142 @@
+import React, { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '@/shell/colors';
+
+import { ChoiceMark } from './choiceMark';
+
+type Row = object;
+type Id = string | number;
+
+type Props<T extends Row> = {
+  data: T[];
+  setTask: (row: T) => void;
+  selected?: Id | null;
+  nameTag: string;
+  idTag: string;
+  desc?: string | null;
+  onChangeText?: (text: string) => void;
+  displaySearch?: boolean;
+  testID?: string;
+};
+
+function field(row: Row, name: string | null | undefined): string {
+  if (!name) return '';
+  const value = (row as Record<string, unknown>)[name];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A row's title, by the field that holds its code or name. */
+export function rowTitle(row: Row, nameTag: string, idTag: string, desc?: string | null): string {
+  switch (nameTag) {
+    case 'Organizational_Platform_Code':
+    case 'Category_Code':
+    case 'Activity_Details':
+      return field(row, desc);
+    case 'WT_Code':
+      return `${field(row, nameTag)} : (${field(row, desc)})`;
+    case 'CRB_Name':
+      return `${field(row, idTag)} : (${field(row, nameTag) || 'Data Not Found'})`;
+    default:
+      return field(row, nameTag);
+  }
+}
+
+/** Whether a row is the current choice; no choice marks no row. */
+export function isMarked(row: Row, idTag: string, selected: Id | null | undefined): boolean {
+  if (selected === undefined || selected === null || selected === '') return false;
+  return field(row, idTag) === String(selected);
+}
+
+export function ChoiceList<T extends Row>({
+  data,
+  setTask,
+  selected,
+  nameTag,
+  idTag,
+  desc,
+  onChangeText,
+  displaySearch = false,
+  testID = 'choices',
+}: Props<T>) {
+  const [search, setSearch] = useState('');
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    onChangeText?.(text);
+  };
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) => {
+      const marked = isMarked(item, idTag, selected);
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ selected: marked }}
+          onPress={() => setTask(item)}
+          style={[styles.row, marked && styles.marked]}
+          testID={`${testID}.row.${index}`}
+        >
+          <ChoiceMark marked={marked} />
+          <Text style={styles.title}>{rowTitle(item, nameTag, idTag, desc)}</Text>
+        </Pressable>
+      );
+    },
+    [idTag, selected, setTask, testID, nameTag, desc],
+  );
+
+  return (
+    <View style={styles.box} testID={testID}>
+      {displaySearch ? (
+        <TextInput
+          value={search}
+          onChangeText={onSearch}
+          placeholder="Type Here..."
+          placeholderTextColor={colors.gray}
+          style={styles.search}
+          autoCorrect={false}
+          autoCapitalize="none"
+          testID={`${testID}.search`}
+        />
+      ) : null}
+      {/* Lists run to a thousand rows: only what is near the screen is mounted. */}
+      <FlatList
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${field(item, idTag)}#${index}`}
+        extraData={selected}
+        initialNumToRender={15}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        testID={`${testID}.list`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  search: {
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginHorizontal: 12,
+    marginVertical: 8,
+    fontSize: 15,
+    color: colors.black,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+    backgroundColor: colors.white,
+  },
+  marked: { backgroundColor: colors.green },
+  title: { flex: 1, fontSize: 15, color: colors.black },
+});

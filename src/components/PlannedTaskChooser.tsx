@@ -1,0 +1,115 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { fetchWorkTaskData, rowsOf, type PlannedWorkTask } from '@/service/lookups';
+import { colors } from '@/shell/colors';
+import type { Caller } from '@/shell/navigation';
+
+import { ChoiceMark } from './choiceMark';
+
+type Props = {
+  screen: Caller;
+  Username?: string | null;
+  Next: (task: PlannedWorkTask) => void;
+  Skip: () => void;
+  testID?: string;
+};
+
+/** A planned task's title: its code, "-" and its description; "-" alone without a code. */
+export function plannedTitle(task: Partial<PlannedWorkTask>): string {
+  const code = task.WT_Value === undefined || task.WT_Value === null ? '' : String(task.WT_Value);
+  return code === '' ? '-' : `${code}-${task.WT_Description ?? ''}`;
+}
+
+/** The user's planned work tasks, to start a new entry from one of them. */
+export function PlannedTaskChooser({ screen, Username, Next, Skip, testID = 'planned' }: Props) {
+  const { height } = useWindowDimensions();
+  const [asked] = useState(() => ({ screen, Username: Username ?? '' }));
+  const [tasks, setTasks] = useState<PlannedWorkTask[]>([]);
+  const [marked, setMarked] = useState<number | null>(null);
+  const chosen = marked === null ? undefined : tasks[marked];
+
+  useEffect(() => {
+    let shown = true;
+    // Read quietly: the chooser sits in a sheet over the editor, which stays usable.
+    void fetchWorkTaskData(asked.screen, { Username: asked.Username }).then((answer) => {
+      if (shown && answer.data) setTasks(rowsOf(answer, 'getPlannedWorkTaskList'));
+    });
+    return () => {
+      shown = false;
+    };
+  }, [asked]);
+
+  return (
+    <View style={[styles.panel, { minHeight: height / 2 }]} testID={testID}>
+      <Text style={styles.title}>Enter Work Task</Text>
+      {tasks.length === 0 ? (
+        <Text style={styles.empty}>No Data Found</Text>
+      ) : (
+        <FlatList
+          data={tasks}
+          keyExtractor={(task, index) => `${String(task.PlannedWork_Id)}#${index}`}
+          extraData={marked}
+          style={styles.list}
+          renderItem={({ item, index }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ selected: index === marked }}
+              onPress={() => setMarked(index)}
+              style={[styles.row, index === marked && styles.marked]}
+              testID={`${testID}.row.${index}`}
+            >
+              <ChoiceMark marked={index === marked} />
+              <Text style={styles.rowText}>{plannedTitle(item)}</Text>
+            </Pressable>
+          )}
+        />
+      )}
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={Skip}
+          style={[styles.button, styles.skip]}
+          testID={`${testID}.skip`}
+        >
+          <Text style={styles.buttonText}>Skip</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !chosen }}
+          disabled={!chosen}
+          onPress={() => chosen && Next(chosen)}
+          style={[styles.button, styles.next, !chosen && styles.disabled]}
+          testID={`${testID}.next`}
+        >
+          <Text style={[styles.buttonText, styles.nextText]}>Next</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: colors.white, paddingTop: 16 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.black, marginHorizontal: 16 },
+  empty: { flex: 1, textAlign: 'center', marginTop: 32, color: colors.gray, fontSize: 15 },
+  list: { flex: 1, marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  marked: { backgroundColor: colors.green },
+  rowText: { flex: 1, fontSize: 15, color: colors.black },
+  buttons: { flexDirection: 'row', gap: 12, padding: 16 },
+  button: { flex: 1, borderRadius: 6, paddingVertical: 12, alignItems: 'center' },
+  skip: { backgroundColor: '#D4D4D4' },
+  next: { backgroundColor: colors.orange },
+  disabled: { opacity: 0.5 },
+  buttonText: { fontSize: 16, fontWeight: '600', color: colors.black },
+  nextText: { color: colors.white },
+});

@@ -1,0 +1,84 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/shell/colors';
+
+const DONE = '#fe7013';
+const AHEAD = '#aaaaaa';
+const LABEL = '#999999';
+const WHITE = '#ffffff';
+
+type Props = {
+  labels: string[];
+  currentPosition: number;
+  setLabel: (index: number) => void;
+  testID?: string;
+};
+
+type Look = { fill: string; stroke: string; number: string; line: string; label: string };
+
+/** How a step looks before, at and after the current one. */
+export function stepLook(index: number, currentPosition: number): Look {
+  if (index < currentPosition)
+    return { fill: DONE, stroke: DONE, number: WHITE, line: DONE, label: LABEL };
+  if (index === currentPosition)
+    return { fill: WHITE, stroke: colors.orange, number: DONE, line: AHEAD, label: DONE };
+  return { fill: WHITE, stroke: AHEAD, number: AHEAD, line: AHEAD, label: LABEL };
+}
+
+/** Numbered steps with their labels beneath; a tap reports the step's index. */
+export function StepBar({ labels, currentPosition, setLabel, testID = 'stepbar' }: Props) {
+  return (
+    <View style={styles.bar} testID={testID}>
+      {labels.map((label, index) => {
+        const look = stepLook(index, currentPosition);
+        const size = index === currentPosition ? 30 : 25;
+        const last = index === labels.length - 1;
+        return (
+          <Pressable
+            key={`${index}-${label}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Step ${index + 1}: ${label}`}
+            accessibilityState={{ selected: index === currentPosition }}
+            onPress={() => setLabel(index)}
+            style={styles.step}
+            testID={`${testID}.step.${index}`}
+          >
+            <View style={styles.track}>
+              {/* The separator after a step runs from its centre to the next step's centre. */}
+              {!last ? <View style={[styles.line, { backgroundColor: look.line }]} /> : null}
+              <View
+                style={[
+                  styles.circle,
+                  {
+                    width: size,
+                    height: size,
+                    borderRadius: size / 2,
+                    backgroundColor: look.fill,
+                    borderColor: look.stroke,
+                  },
+                ]}
+                testID={`${testID}.circle.${index}`}
+              >
+                <Text style={[styles.number, { color: look.number }]}>{index + 1}</Text>
+              </View>
+            </View>
+            <Text style={[styles.label, { color: look.label }]} numberOfLines={2}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
+  step: { flex: 1, alignItems: 'center' },
+  track: { height: 30, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  line: { position: 'absolute', left: '50%', right: '-50%', height: 2, top: 14 },
+  circle: { borderWidth: 3, alignItems: 'center', justifyContent: 'center' },
+  number: { fontSize: 13, fontWeight: '600' },
+  label: { fontSize: 13, marginTop: 4, textAlign: 'center' },
+});

@@ -1,0 +1,17 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React from 'react';
+
+export const MARK_GREEN = '#00A70B';
+
+/** The circle every choice row carries: ticked when the row is the current choice. */
+export function ChoiceMark({ marked }: { marked: boolean }) {
+  return (
+    <FontAwesome
+      name={marked ? 'check-circle' : 'circle-o'}
+      size={22}
+      color={MARK_GREEN}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
+  );
+}

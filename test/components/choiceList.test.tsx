@@ -1,0 +1,206 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { ChoiceList } from '@/components/ChoiceList';
+import { StepBar } from '@/components/StepBar';
+import { colors } from '@/shell/colors';
+
+import { markOf } from './lookupServer';
+
+const background = (testID: string) =>
+  [screen.getByTestId(testID).props.style]
+    .flat(Infinity)
+    .reduce((c, s) => s?.backgroundColor ?? c, undefined);
+
+describe('ChoiceList', () => {
+  test.each([
+    [
+      'a segment by its code',
+      {
+        Organizational_Segment_Id: 'S1',
+        Organizational_Segment_Code: 'AG_SEG',
+        Organizational_Segment_Description: 'Agri',
+      },
+      [
+        'Organizational_Segment_Code',
+        'Organizational_Segment_Id',
+        'Organizational_Segment_Description',
+      ],
+      'AG_SEG',
+    ],
+    [
+      'a platform by its description',
+      {
+        Organizational_Platform_Id: 'P1',
+        Organizational_Platform_Code: 'AG_TRC',
+        Organizational_Platform_Description: 'Tractors',
+      },
+      [
+        'Organizational_Platform_Code',
+        'Organizational_Platform_Id',
+        'Organizational_Platform_Description',
+      ],
+      'Tractors',
+    ],
+    [
+      'a typology by its description',
+      {
+        Category_Id: 'T1',
+        Category_Code: 'CPIT',
+        Category_Description: 'Current product improvement',
+      },
+      ['Category_Code', 'Category_Id', 'Category_Description'],
+      'Current product improvement',
+    ],
+    [
+      'a work task by code and description',
+      { WT_Id: 'W1', WT_Code: 'ABC', WT_Description: 'Assembly line support' },
+      ['WT_Code', 'WT_Id', 'WT_Description'],
+      'ABC : (Assembly line support)',
+    ],
+    [
+      'a CRB item by identifier and name',
+      { CRB_Id: 12, CRB_Name: 'Welding' },
+      ['CRB_Name', 'CRB_Id', null],
+      '12 : (Welding)',
+    ],
+    [
+      'a CRB item without a name',
+      { CRB_Id: 'CRB-7', CRB_Name: '' },
+      ['CRB_Name', 'CRB_Id', null],
+      'CRB-7 : (Data Not Found)',
+    ],
+    [
+      'an activity by its name, though its rows have no description',
+      { Activity_Id: 'A1', Activity_Name: 'Design' },
+      ['Activity_Name', 'Activity_Id', 'Activity_Details'],
+      'Design',
+    ],
+    [
+      'activity details by their text',
+      { Activity_Details_Id: 'D1', Activity_Details: 'Bench test' },
+      ['Activity_Details', 'Activity_Details_Id', 'Activity_Details'],
+      'Bench test',
+    ],
+    [
+      'a work task lacking its description',
+      { WT_Id: 'W2', WT_Code: 'XYZ' },
+      ['WT_Code', 'WT_Id', 'WT_Description'],
+      'XYZ : ()',
+    ],
+  ] as const)('shows %s', (_case, row, [nameTag, idTag, desc], title) => {
+    render(
+      <ChoiceList
+        data={[row]}
+        setTask={() => undefined}
+        nameTag={nameTag}
+        idTag={idTag}
+        desc={desc}
+      />,
+    );
+    expect(within(screen.getByTestId('choices.row.0')).getByText(title)).toBeTruthy();
+  });
+
+  test('marks the row whose identifier equals the choice as text, and reports a tapped row whole', () => {
+    const setTask = jest.fn();
+    const rows = [
+      { WT_Id: 11, WT_Code: 'A', WT_Description: 'one' },
+      { WT_Id: 12, WT_Code: 'B', WT_Description: 'two' },
+    ];
+    const view = render(
+      <ChoiceList data={rows} setTask={setTask} selected="12" nameTag="WT_Code" idTag="WT_Id" />,
+    );
+    expect(screen.getByTestId('choices.row.1').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(screen.getByTestId('choices.row.0').props.accessibilityState).toEqual({
+      selected: false,
+    });
+    expect(background('choices.row.1')).toBe(colors.green);
+    expect([markOf('choices.row.0'), markOf('choices.row.1')]).toEqual([
+      'circle-o',
+      'check-circle',
+    ]);
+
+    fireEvent.press(screen.getByTestId('choices.row.0'));
+    expect(setTask).toHaveBeenCalledWith(rows[0]);
+
+    // Without a choice nothing is marked, not even a row without an identifier.
+    view.rerender(
+      <ChoiceList
+        data={[...rows, { WT_Code: 'C' }]}
+        setTask={setTask}
+        selected=""
+        nameTag="WT_Code"
+        idTag="WT_Id"
+      />,
+    );
+    expect([0, 1, 2].map((i) => markOf(`choices.row.${i}`))).toEqual(Array(3).fill('circle-o'));
+  });
+
+  test('the search field shows only when asked and reports its whole text', () => {
+    const onChangeText = jest.fn();
+    const view = render(
+      <ChoiceList
+        data={[]}
+        setTask={() => undefined}
+        nameTag="x"
+        idTag="y"
+        onChangeText={onChangeText}
+      />,
+    );
+    expect(screen.queryByPlaceholderText('Type Here...')).toBeNull();
+    view.rerender(
+      <ChoiceList
+        data={[]}
+        setTask={() => undefined}
+        nameTag="x"
+        idTag="y"
+        onChangeText={onChangeText}
+        displaySearch
+      />,
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Type Here...'), 'wel');
+    expect(onChangeText).toHaveBeenLastCalledWith('wel');
+    expect(screen.getByPlaceholderText('Type Here...').props.value).toBe('wel');
+  });
+
+  test('a thousand rows mount only a window of them', () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => ({ id: `R${i}`, name: `Row ${i}` }));
+    render(<ChoiceList data={rows} setTask={() => undefined} nameTag="name" idTag="id" />);
+    const mounted = screen.getAllByTestId(/^choices\.row\./).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(100);
+    expect(screen.getByText('Row 0')).toBeTruthy();
+    expect(screen.queryByText('Row 999')).toBeNull();
+  });
+});
+
+describe('StepBar', () => {
+  const look = (index: number) => {
+    const circle = screen.getByTestId(`stepbar.circle.${index}`);
+    const style = Object.assign({}, ...[circle.props.style].flat(Infinity).filter(Boolean));
+    const number = screen.getByText(String(index + 1));
+    const label = screen.getByText(['Segment', 'Platform', 'Typology'][index]!);
+    const colour = (node: typeof number) =>
+      [node.props.style].flat(Infinity).reduce((c, s) => s?.color ?? c, undefined);
+    return [style.backgroundColor, style.borderColor, colour(number), colour(label), style.width];
+  };
+
+  test('colours the steps done, current and ahead, and reports a tapped step by index', () => {
+    const setLabel = jest.fn();
+    render(
+      <StepBar
+        labels={['Segment', 'Platform', 'Typology']}
+        currentPosition={1}
+        setLabel={setLabel}
+      />,
+    );
+    expect(look(0)).toEqual(['#fe7013', '#fe7013', '#ffffff', '#999999', 25]);
+    expect(look(1)).toEqual(['#ffffff', colors.orange, '#fe7013', '#fe7013', 30]);
+    expect(look(2)).toEqual(['#ffffff', '#aaaaaa', '#aaaaaa', '#999999', 25]);
+    fireEvent.press(screen.getByText('Typology'));
+    fireEvent.press(screen.getByText('Segment'));
+    expect(setLabel.mock.calls).toEqual([[2], [0]]);
+  });
+});

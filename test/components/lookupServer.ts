@@ -1,0 +1,40 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
+
+/** The root field a recorded read asks for. */
+export function rootField(request: Recorded): string {
+  const query: string = JSON.parse(request.body).query;
+  return query.slice(query.indexOf('{') + 1).match(/\w+/)![0];
+}
+
+export function variablesOf(request: Recorded): unknown {
+  return JSON.parse(request.body).variables;
+}
+
+/**
+ * A recording server that answers each read with the rows the test set for its root field
+ * (a list, or a whole reply); fields not set answer an empty list. Point the settings at it.
+ */
+export async function startLookupServer() {
+  const answers = new Map<string, unknown[] | Reply>();
+  const server = await startRecordingServer((request) => {
+    const field = rootField(request);
+    const answer = answers.get(field) ?? [];
+    return Array.isArray(answer) ? { status: 200, body: { data: { [field]: answer } } } : answer;
+  });
+  return { ...server, answers };
+}
+
+export const caller = {
+  navigation: { navigate: () => undefined, dispatch: () => undefined, goBack: () => undefined },
+};
+
+/** The circle icon a row carries, in the mark green. */
+export function markOf(testID: string) {
+  const row = within(screen.getByTestId(testID));
+  const names = ['check-circle', 'circle-o'].filter(
+    (name) => row.UNSAFE_queryAllByProps({ name, color: '#00A70B' }).length > 0,
+  );
+  return names.join(',');
+}
