@@ -43,7 +43,8 @@ const listReply = (list: unknown): Reply => ({
 
 beforeAll(async () => {
   server = await startRecordingServer((request: Recorded) => {
-    if (request.path !== '/graphql') return write;
+    if (request.path === DELETE) return write;
+    if (request.path !== '/graphql') return { status: 404, body: {} };
     return reads.length > 1 ? reads.shift()! : reads[0]!;
   });
   useServerUrl(server.url);
