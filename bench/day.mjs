@@ -1,14 +1,6 @@
 // The day screen on the local service: from the tap on "Fill Timesheet" to the day's status and
 // entries on screen, and whether its three first reads travel together (one round trip).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { launchBrowser } from '../e2e/browser.ts';
-import { freePort } from '../e2e/product.ts';
-import { startReferenceService } from '../test/support/referenceService.ts';
-
-import { exportWeb } from '../scripts/web-export.mjs';
+import { median, onLocalService } from './harness.mjs';
 
 const RUNS = 5;
 const FIRST_READS = [
@@ -16,21 +8,11 @@ const FIRST_READS = [
   'getTimeSheetStatusWeeklyList',
   'getTimesheetValidationAPI',
 ];
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function benchDay() {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-day-'));
-  exportWeb(path.join(work, 'web'), { ...process.env, QUORVEL_SERVER_URL: url });
-  const service = await startReferenceService({
-    PORT: String(port),
-    QUORVEL_WEB_ROOT: path.join(work, 'web'),
-  });
-  const browser = await launchBrowser();
-  const times = [];
-  const roundTrips = [];
-  try {
+  return onLocalService(async ({ url, browser }) => {
+    const times = [];
+    const roundTrips = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext();
       await context.addInitScript(() =>
@@ -62,10 +44,6 @@ export async function benchDay() {
       );
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await service.stop();
-    fs.rmSync(work, { recursive: true, force: true });
-  }
-  return { openMs: median(times), roundTrips: Math.max(...roundTrips), runs: RUNS };
+    return { openMs: median(times), roundTrips: Math.max(...roundTrips), runs: RUNS };
+  });
 }

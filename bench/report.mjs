@@ -1,18 +1,9 @@
 // The monthly report on the local service: from the press of "Search" to the 31 days of a chosen
 // month and its totals on screen (median of several runs, each in a fresh browser context).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { launchBrowser } from '../e2e/browser.ts';
-import { freePort } from '../e2e/product.ts';
-import { startReferenceService } from '../test/support/referenceService.ts';
-
-import { exportWeb } from '../scripts/web-export.mjs';
+import { median, onLocalService } from './harness.mjs';
 
 const RUNS = 5;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A month of this year with 31 days other than the current one, so that the search reads anew. */
 function longMonth(now) {
@@ -22,18 +13,9 @@ function longMonth(now) {
 }
 
 export async function benchReport() {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-report-'));
-  exportWeb(path.join(work, 'web'), { ...process.env, QUORVEL_SERVER_URL: url });
-  const service = await startReferenceService({
-    PORT: String(port),
-    QUORVEL_WEB_ROOT: path.join(work, 'web'),
-  });
-  const browser = await launchBrowser();
-  const month = longMonth(new Date());
-  const times = [];
-  try {
+  return onLocalService(async ({ url, browser }) => {
+    const month = longMonth(new Date());
+    const times = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext();
       await context.addInitScript(() =>
@@ -60,15 +42,11 @@ export async function benchReport() {
       times.push(Date.now() - started);
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await service.stop();
-    fs.rmSync(work, { recursive: true, force: true });
-  }
-  const ms = median(times);
-  return {
-    ms,
-    runs: RUNS,
-    summary: `monthly report, "Search" pressed to the 31 days of ${month.label} ${month.year} on screen: ${ms} ms (median of ${RUNS})`,
-  };
+    const ms = median(times);
+    return {
+      ms,
+      runs: RUNS,
+      summary: `monthly report, "Search" pressed to the 31 days of ${month.label} ${month.year} on screen: ${ms} ms (median of ${RUNS})`,
+    };
+  });
 }
