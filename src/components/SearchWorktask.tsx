@@ -1,0 +1,149 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { rowsOf, WTSelectionAutoCompleteList, type WorkTaskRecord } from '@/service/lookups';
+import { colors } from '@/shell/colors';
+import type { Caller } from '@/shell/navigation';
+
+export const SEARCH_WAIT_MS = 700;
+export const MAX_SUGGESTIONS = 10;
+
+type Props = {
+  /** The calling screen; the read needs its navigation to end the session on a 401. */
+  screen: Caller;
+  selectReverseTask?: (WT_Id: string | number) => void;
+  Skip: () => void;
+  testID?: string;
+};
+
+/** A suggestion's line: code and description, or the description alone without a code. */
+export function suggestionText(task: Partial<WorkTaskRecord>): string {
+  const code = task.WT_Code === undefined || task.WT_Code === null ? '' : String(task.WT_Code);
+  const description = task.WT_Description ?? '';
+  return code === '' ? description : `${code} - ${description}`;
+}
+
+/** Finds a work task by part of its code or description, one read per pause in typing. */
+export function SearchWorktask({ screen, selectReverseTask, Skip, testID = 'search' }: Props) {
+  const { height } = useWindowDimensions();
+  const [caller] = useState(() => screen);
+  const [inputValue, setInputValue] = useState('');
+  const [suggestions, setSuggestions] = useState<WorkTaskRecord[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fieldText = useRef('');
+  const lastAsked = useRef(0);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const callApi = (text: string) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const asked = ++lastAsked.current;
+      void WTSelectionAutoCompleteList(caller, { SearchString: text }).then((answer) => {
+        // Answers may overtake one another: only the last read, for the text still in the
+        // field, may set the suggestions.
+        if (!live.current || asked !== lastAsked.current || text !== fieldText.current) return;
+        if (!answer.data) return;
+        setSuggestions(rowsOf(answer, 'getWTSelectionAutoCompleteList').slice(0, MAX_SUGGESTIONS));
+      });
+    }, SEARCH_WAIT_MS);
+  };
+
+  const onSearchValueChnage = (text: string) => {
+    fieldText.current = text;
+    setInputValue(text);
+    callApi(text);
+  };
+
+  const onSelectOptionHandler = (task: WorkTaskRecord) => {
+    const id = task.WT_Id === undefined || task.WT_Id === null ? '' : task.WT_Id;
+    selectReverseTask?.(id);
+  };
+
+  return (
+    <View style={[styles.panel, { minHeight: height / 2 }]} testID={testID}>
+      <Text style={styles.caption}>Select Reverse Worktask :</Text>
+      <TextInput
+        value={inputValue}
+        onChangeText={onSearchValueChnage}
+        placeholder="Select Worktask"
+        placeholderTextColor={colors.gray}
+        style={styles.field}
+        autoCorrect={false}
+        autoCapitalize="none"
+        testID={`${testID}.field`}
+      />
+      {suggestions.length > 0 ? (
+        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+          {suggestions.map((task, index) => (
+            <Pressable
+              key={`${String(task.WT_Id)}#${index}`}
+              accessibilityRole="button"
+              onPress={() => onSelectOptionHandler(task)}
+              style={styles.suggestion}
+              testID={`${testID}.suggestion.${index}`}
+            >
+              <Text style={styles.suggestionText}>{suggestionText(task)}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : (
+        <Text style={styles.empty}>Worktask Not Found...</Text>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        onPress={Skip}
+        style={styles.skip}
+        testID={`${testID}.skip`}
+      >
+        <Text style={styles.skipText}>Skip</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: colors.white, padding: 16 },
+  caption: { fontSize: 16, fontWeight: '600', color: colors.black, marginBottom: 8 },
+  field: {
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: colors.black,
+  },
+  list: { flex: 1, marginTop: 8 },
+  suggestion: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  suggestionText: { fontSize: 15, color: colors.black },
+  empty: { flex: 1, marginTop: 24, textAlign: 'center', color: colors.gray, fontSize: 15 },
+  skip: {
+    marginTop: 12,
+    backgroundColor: '#e78a23',
+    borderRadius: 6,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  skipText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+});
