@@ -1,0 +1,276 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { pushTo } from '@/shell/navigation';
+import { setUserDataAction } from '@/shell/store';
+
+import { markOf, rootField } from '../components/lookupServer';
+import { renderApp, stackShape } from '../render';
+import { startRecordingServer, type Reply } from '../support/recordingServer';
+import { useServerUrl } from '../support/settings';
+
+const DAY = '2026-12-14';
+const USER = {
+  Username: 'tbakker',
+  User_Id: 'U1003',
+  Function_Id: 'F1',
+  Function_Name: 'Engineering',
+};
+
+const ROWS = {
+  getAllOrganizationalSegment: [
+    {
+      Organizational_Segment_Id: 'S1',
+      Organizational_Segment_Code: 'AG_SEG',
+      Organizational_Segment_Description: 'Agriculture',
+    },
+  ],
+  getOrganizationalPlatform: [
+    {
+      Organizational_Platform_Id: 'P1',
+      Organizational_Platform_Code: 'TRC',
+      Organizational_Platform_Description: 'Tractors',
+    },
+  ],
+  getAllTypology: [
+    { Category_Id: 'T1', Category_Code: 'CPIT', Category_Description: 'Improvement' },
+    { Category_Id: 'T2', Category_Code: 'DEV', Category_Description: 'Development' },
+  ],
+  getWTSelectionList: [
+    {
+      WT_Id: 'W1',
+      WT_Code: '20155',
+      WT_Description: 'Field issue',
+      WT_Manager: '',
+      Allow_TimeSheet: 1,
+    },
+  ],
+  getCRBTeam: [{ CRB_Id: 'C1', CRB_Name: '' }],
+  getFunctionWiseActivityList: [{ Activity_Id: 'A1', Activity_Name: 'Technical TRAINING' }],
+  getActivityWiseActivityDetailsList: [{ Activity_Details_Id: 'D1', Activity_Details: 'Course' }],
+};
+
+const answers = new Map<string, unknown[] | Reply>();
+let restReply: Reply = { status: 200, body: { Message: 'Timesheet entry created' } };
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+
+beforeAll(async () => {
+  server = await startRecordingServer((request) => {
+    if (request.path !== '/graphql') return restReply;
+    const field = rootField(request);
+    const answer = answers.get(field) ?? [];
+    return Array.isArray(answer) ? { status: 200, body: { data: { [field]: answer } } } : answer;
+  });
+  useServerUrl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+  answers.clear();
+  for (const [field, rows] of Object.entries(ROWS)) answers.set(field, rows);
+  answers.set('getPlannedWorkTaskList', []);
+  restReply = { status: 200, body: { Message: 'Timesheet entry created' } };
+});
+
+async function openEditor(params: { selectedDate: string; sheetId?: string }) {
+  const app = renderApp();
+  await screen.findByText('Sign In');
+  act(() => {
+    app.store.dispatch(setUserDataAction(USER));
+    pushTo({ navigation: app.navigation }, 'AddTimeSheet', params);
+  });
+  await screen.findByTestId('editor');
+  return app;
+}
+
+const next = () => fireEvent.press(screen.getByTestId('editor.next'));
+const choose = async (level: string) =>
+  fireEvent.press(await screen.findByTestId(`level.${level}.row.0`));
+const writes = () => server.requests.filter((r) => r.path.startsWith('/timesheet'));
+
+test('a new entry walks the eight steps with their checks and is saved for its day', async () => {
+  answers.set('getAllTypology', [ROWS.getAllTypology[0]!]);
+  await openEditor({ selectedDate: DAY });
+  // No planned work task: the search opens; skipping it leaves step 0 with an empty form.
+  fireEvent.press(await screen.findByTestId('search.skip', { includeHiddenElements: true }));
+
+  next();
+  expect(await screen.findByText('Segment is required')).toBeTruthy();
+  for (const level of ['segment', 'platform', 'typology', 'worktask']) {
+    await choose(level);
+    next();
+  }
+  // A "CPIT" typology makes the CRB item required.
+  next();
+  expect(await screen.findByText('CRB Item is required')).toBeTruthy();
+  await choose('crb');
+  next();
+  await choose('activity');
+  next();
+  await choose('activitydetails');
+  next();
+  next();
+  expect(await screen.findByText('Time is required')).toBeTruthy();
+  fireEvent(screen.getByTestId('duration.hours'), 'valueChange', 2);
+  fireEvent(screen.getByTestId('duration.minutes'), 'valueChange', 30);
+  next();
+
+  await waitFor(() => expect(writes()).toHaveLength(1));
+  expect(writes()[0]!.method).toBe('POST');
+  expect(writes()[0]!.path).toBe('/timesheet/timesheet/create');
+  expect(writes()[0]!.body).toBe(
+    JSON.stringify({
+      activity_Details_Id: 'D1',
+      activity_Details_Name: 'Course',
+      activity_Id: 'A1',
+      activity_Name: 'Technical TRAINING',
+      crb_Team_Id: 'C1',
+      crb_Team_Value: '',
+      hours: 2,
+      minutes: 30,
+      organizational_Platform_Id: 'P1',
+      organizational_Platform_Name: 'TRC',
+      organizational_Platform_Description: 'Tractors',
+      organizational_Segment_Id: 'S1',
+      organizational_Segment_Name: 'AG_SEG',
+      organizational_Segment_Description: 'Agriculture',
+      typology_Id: 'T1',
+      typology_Name: 'CPIT',
+      typology_Description: 'Improvement',
+      wt_Id: 'W1',
+      wt_Value: '20155',
+      wt_Description: 'Field issue',
+      username: 'tbakker',
+      timeSheetDate: DAY,
+      function_Id: 'F1',
+      function_Name: 'Engineering',
+      submitted_By: 'tbakker',
+    }),
+  );
+  expect(await screen.findByText('Sheet Successfully Added')).toBeTruthy();
+  await waitFor(() => expect(stackShape().at(-1)).toBe('Root:FillTimeSheet'));
+});
+
+test('an entry opened for change is filled in, passes every step, and is sent as an update', async () => {
+  answers.set('getTimeSheetData', {
+    status: 200,
+    body: {
+      data: {
+        getTimeSheetData: {
+          TimeSheet_Status: null,
+          TimeSheet: [
+            {
+              TimeSheet_Id: 'E7',
+              Organizational_Segment_Id: 'S1',
+              Organizational_Segment_Name: 'AG_SEG',
+              Organizational_Platform_Id: 'P1',
+              Typology_Id: 'T2',
+              Typology_Name: 'DEV',
+              WT_Id: 'W1',
+              WT_Value: '',
+              Activity_Id: 'A1',
+              Activity_Details_Id: 'D1',
+              Duration: '02:30',
+            },
+          ],
+        },
+      },
+    },
+  });
+  await openEditor({ selectedDate: DAY, sheetId: 'E7' });
+  // The stored choice is marked once the entry has been read.
+  await waitFor(() => expect(markOf('level.segment.row.0')).toBe('check-circle'));
+  // Past the CRB item (not "CPIT"): each Next shows the following level with its choice.
+  for (const level of ['platform', 'typology', 'worktask', 'activity', 'activitydetails']) {
+    next();
+    expect(await screen.findByTestId(`level.${level}`)).toBeTruthy();
+  }
+  next();
+  expect(await screen.findByTestId('duration')).toBeTruthy();
+  next();
+  await waitFor(() => expect(writes()).toHaveLength(1));
+  const body = JSON.parse(writes()[0]!.body);
+  expect(writes()[0]!.method).toBe('PUT');
+  expect(writes()[0]!.path).toBe('/timesheet/timesheet/update');
+  expect(body).toMatchObject({
+    hours: '02',
+    minutes: '30',
+    wt_Value: ' ',
+    wt_Description: ' ',
+    timeSheet_Id: 'E7',
+  });
+  expect(Object.keys(body).at(-1)).toBe('timeSheet_Id');
+  expect(await screen.findByText('Sheet Successfully Updated')).toBeTruthy();
+});
+
+test('a planned work task fills the first four levels, locks them, and leaves the CRB item optional', async () => {
+  answers.set('getPlannedWorkTaskList', [
+    {
+      PlannedWork_Id: 'PW1',
+      Username: 'tbakker',
+      Organizational_Segment_Id: 'S1',
+      Organizational_Segment_Name: 'AG_SEG',
+      Organizational_Segment_Description: 'Agriculture',
+      Organizational_Platform_Id: 'P1',
+      Organizational_Platform_Name: 'TRC',
+      Organizational_Platform_Description: 'Tractors',
+      Typology_Id: 'T2',
+      Typology_Name: 'DEV',
+      Typology_Description: 'Development',
+      WT_Id: 'W1',
+      WT_Value: '20155',
+      WT_Description: 'Field issue',
+    },
+  ]);
+  await openEditor({ selectedDate: DAY });
+  const hidden = { includeHiddenElements: true };
+  fireEvent.press(await screen.findByTestId('planned.row.0', hidden));
+  fireEvent.press(screen.getByTestId('planned.next', hidden));
+  expect(await screen.findByTestId('level.crb')).toBeTruthy();
+  // The first four steps are locked: a tap on Segment changes nothing.
+  fireEvent.press(screen.getByText('Segment'));
+  expect(screen.getByTestId('level.crb')).toBeTruthy();
+  next();
+  expect(await screen.findByTestId('level.activity')).toBeTruthy();
+});
+
+test('going back clears the later levels, so each must be chosen again', async () => {
+  answers.set('getAllTypology', [ROWS.getAllTypology[1]!]);
+  await openEditor({ selectedDate: DAY });
+  fireEvent.press(await screen.findByTestId('search.skip', { includeHiddenElements: true }));
+  for (const level of ['segment', 'platform', 'typology', 'worktask']) {
+    await choose(level);
+    next();
+  }
+  expect(await screen.findByTestId('level.activity')).toBeTruthy();
+  fireEvent.press(screen.getByText('Platform'));
+  expect(await screen.findByTestId('level.platform')).toBeTruthy();
+  next();
+  expect(await screen.findByText('Platform is required')).toBeTruthy();
+});
+
+test('a save that fails says so, stays, and the tick sends it again', async () => {
+  answers.set('getAllTypology', [ROWS.getAllTypology[1]!]);
+  restReply = { status: 500, body: { Message: 'down' } };
+  await openEditor({ selectedDate: DAY });
+  fireEvent.press(await screen.findByTestId('search.skip', { includeHiddenElements: true }));
+  for (const level of [
+    'segment',
+    'platform',
+    'typology',
+    'worktask',
+    'activity',
+    'activitydetails',
+  ]) {
+    await choose(level);
+    next();
+  }
+  fireEvent(screen.getByTestId('duration.hours'), 'valueChange', 1);
+  next();
+  expect(await screen.findByText('Please Fill All the necessary fields')).toBeTruthy();
+  expect(stackShape().at(-1)).toBe('Root:AddTimeSheet');
+  next();
+  await waitFor(() => expect(writes()).toHaveLength(2));
+  expect(writes()[1]!.body).toBe(writes()[0]!.body);
+});
