@@ -274,3 +274,33 @@ test('a save that fails says so, stays, and the tick sends it again', async () =
   await waitFor(() => expect(writes()).toHaveLength(2));
   expect(writes()[1]!.body).toBe(writes()[0]!.body);
 });
+
+test('a searched work task fills its upper levels by the reverse read and leaves every step open', async () => {
+  answers.set('getWTSelectionAutoCompleteList', [ROWS.getWTSelectionList[0]!]);
+  answers.set('getReverseDataFromWTSelection', {
+    status: 200,
+    body: {
+      data: {
+        getReverseDataFromWTSelection: {
+          ...ROWS.getWTSelectionList[0],
+          Category_Id: 'T1',
+          Category_Code: 'CPIT',
+          Category_Description: 'Improvement',
+          ...ROWS.getOrganizationalPlatform[0],
+          ...ROWS.getAllOrganizationalSegment[0],
+        },
+      },
+    },
+  });
+  await openEditor({ selectedDate: DAY });
+  const hidden = { includeHiddenElements: true };
+  fireEvent.changeText(await screen.findByTestId('search.field', hidden), '201');
+  fireEvent.press(await screen.findByTestId('search.suggestion.0', hidden, { timeout: 3000 }));
+  // "CPIT": the editor lands on the CRB item.
+  expect(await screen.findByTestId('level.crb')).toBeTruthy();
+  const reverse = server.requests.find((r) => r.body.includes('getReverseDataFromWTSelection'))!;
+  expect(JSON.parse(reverse.body).variables).toEqual({ WTId: 'W1' });
+  fireEvent.press(screen.getByText('Segment'));
+  expect(await screen.findByTestId('level.segment')).toBeTruthy();
+  await waitFor(() => expect(markOf('level.segment.row.0')).toBe('check-circle'));
+});
