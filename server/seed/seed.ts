@@ -29,7 +29,7 @@ const ACTIVITIES: Record<string, [string, string, string[]][]> = {
   [ENGINEERING_ID]: [
     ['ACT-ENG-DES', 'Design', ['Concept design', 'Detail design', 'Design review']],
     ['ACT-ENG-TST', 'Testing', ['Bench test', 'Field test', 'Test report']],
-    ['ACT-ENG-DOC', 'Documentation', ['Drawings', 'Specifications']],
+    ['ACT-ENG-DOC', 'Documentation', ['Drawings', 'Requirement documents']],
     ['ACT-ENG-MTG', 'Meetings', ['Team meeting', 'Supplier meeting']],
     ['ACT-ENG-TRN', 'Technical TRAINING', ['Classroom course', 'E-learning']],
     ['ACT-ENG-TRD', 'training day', ['Plant visit', 'Product day']],
