@@ -14,7 +14,7 @@ import { colors } from '@/shell/colors';
 import type { DrawerParamList } from '@/shell/routes';
 import { useUserData } from '@/shell/store';
 
-import { ReportRejectionNotice } from './ReportRejectionNotice';
+import { RejectionNotice } from '../timesheet/RejectionNotice';
 
 type Props = DrawerScreenProps<DrawerParamList, 'MyReportList'>;
 
@@ -99,7 +99,9 @@ export default function MyReportListScreen({ navigation, route }: Props) {
           />
         ))}
       </ScrollView>
-      <ReportRejectionNotice
+      <RejectionNotice
+        remarkInBox
+        testID="reportRejection"
         data={day.status}
         visible={noticeShown}
         close={() => setNoticeShown(false)}

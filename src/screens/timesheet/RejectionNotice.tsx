@@ -6,25 +6,35 @@ import { colors } from '@/shell/colors';
 import { Picture } from '@/shell/pictures';
 
 type Props = {
-  data?: TimeSheetStatusRecord | null;
+  data?: Partial<TimeSheetStatusRecord> | null;
   visible: boolean;
   close: () => void;
+  /** The report's form: the remark in a box of its own, shown only when there is one. */
+  remarkInBox?: boolean;
+  testID?: string;
 };
 
 /** Why the manager rejected the day: the reason and the remark of its approval record. */
-export function RejectionNotice({ data, visible, close }: Props) {
+export function RejectionNotice({
+  data,
+  visible,
+  close,
+  remarkInBox = false,
+  testID = 'rejection',
+}: Props) {
+  const remark = data?.Remarks;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
-      <Pressable style={styles.backdrop} onPress={close} testID="rejection.backdrop">
+      <Pressable style={styles.backdrop} onPress={close} testID={`${testID}.backdrop`}>
         {/* Taps inside the box must not reach the backdrop. */}
-        <Pressable style={styles.box} onPress={() => undefined} testID="rejection.notice">
+        <Pressable style={styles.box} onPress={() => undefined} testID={`${testID}.notice`}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={close}
             hitSlop={8}
             style={styles.close}
-            testID="rejection.close"
+            testID={`${testID}.close`}
           >
             <Picture name="close_popup" width={26} height={26} />
           </Pressable>
@@ -33,14 +43,25 @@ export function RejectionNotice({ data, visible, close }: Props) {
           </Text>
           <Text style={styles.label}>Reason:</Text>
           <View style={styles.reasonBox}>
-            <Text style={styles.text} testID="rejection.reason">
+            <Text style={styles.text} testID={`${testID}.reason`}>
               {data?.Reason ?? ''}
             </Text>
           </View>
-          <Text style={styles.label} testID="rejection.remark">
-            {'Remark: '}
-            <Text style={styles.text}>{data?.Remarks ?? ''}</Text>
-          </Text>
+          {remarkInBox ? (
+            <>
+              <Text style={styles.label}>Remark:</Text>
+              {remark ? (
+                <View style={styles.reasonBox} testID={`${testID}.remark`}>
+                  <Text style={styles.text}>{remark}</Text>
+                </View>
+              ) : null}
+            </>
+          ) : (
+            <Text style={styles.label} testID={`${testID}.remark`}>
+              {'Remark: '}
+              <Text style={styles.text}>{remark ?? ''}</Text>
+            </Text>
+          )}
         </Pressable>
       </Pressable>
     </Modal>
