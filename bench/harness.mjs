@@ -24,9 +24,14 @@ async function webBuild() {
   return build;
 }
 
-export async function onLocalService(run) {
+/** `env` adds service settings, such as a database of the benchmark's own. */
+export async function onLocalService(run, env = {}) {
   const { port, url, webDir } = await webBuild();
-  const service = await startReferenceService({ PORT: String(port), QUORVEL_WEB_ROOT: webDir });
+  const service = await startReferenceService({
+    PORT: String(port),
+    QUORVEL_WEB_ROOT: webDir,
+    ...env,
+  });
   const browser = await launchBrowser();
   try {
     return await run({ url, browser });

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { benchApproval } from './approval.mjs';
 import { benchClient } from './client.mjs';
 import { benchDay } from './day.mjs';
+import { benchEditor } from './editor.mjs';
 import { benchReport } from './report.mjs';
 import { benchSignIn } from './signin.mjs';
 
@@ -37,6 +38,17 @@ console.log((await benchReport()).summary);
 const approval = await benchApproval();
 console.log(
   `approval calendar, "Manager Approval" tapped to its member list drawn: ${approval.listMs} ms (median of ${approval.runs})`,
+);
+
+const editor = await benchEditor();
+console.log(
+  `work task search over 5,000 more tasks, last keystroke to ten suggestions on screen: ` +
+    `${editor.search.totalMs} ms, of which the app waits 700 ms by design; ` +
+    `read answered to drawn ${editor.search.drawnMs} ms (medians of ${editor.search.runs} texts)`,
+);
+console.log(
+  `editor, next pressed to the next step's list on screen: ${editor.steps.stepMs} ms ` +
+    `(median of ${editor.steps.steps} steps; slowest ${editor.steps.slowest.step} ${editor.steps.slowest.ms} ms)`,
 );
 
 const serviceBench = path.join(root, 'bench/service.ts');

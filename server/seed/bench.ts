@@ -7,6 +7,7 @@ import {
   entryWriter,
   insertUser,
   seedCatalogue,
+  seedDemo,
   wtId,
 } from './seed.ts';
 
@@ -80,5 +81,41 @@ export function seedBench(db: DB, today: string, users = 500): void {
           day < addDays(today, -7) ? ['Submitted', 'Approved'] : ['Submitted'],
         );
     }
+  }
+}
+
+const TASK_WORDS = [
+  ['Axle', 'Boom', 'Cab', 'Clutch', 'Cooling', 'Drive', 'Frame', 'Hydraulic', 'Pump', 'Valve'],
+  ['audit', 'calibration', 'design', 'durability', 'fit', 'redesign', 'review', 'sourcing', 'test'],
+];
+
+export const benchTaskCode = (i: number) => `K${String(i).padStart(4, '0')}`;
+
+/**
+ * The demo data and `tasks` more work tasks, spread over every platform and typology, coded
+ * K0000… with descriptions from a small vocabulary (CPIT ones with two CRB items each), for the
+ * search and the editor's lists.
+ */
+export function seedSearchBench(db: DB, today: string, tasks = 5000): void {
+  seedDemo(db, today);
+  const platforms = db.prepare('SELECT id, code FROM platforms ORDER BY id').all() as {
+    id: string;
+    code: string;
+  }[];
+  const typologies = db.prepare('SELECT id FROM typologies ORDER BY id').all() as { id: string }[];
+  const insert = db.prepare('INSERT INTO work_tasks VALUES (?, ?, ?, ?, 1, ?, ?)');
+  const crb = db.prepare('INSERT INTO crb_items VALUES (?, ?, ?, ?)');
+  const [nouns, verbs] = TASK_WORDS as [string[], string[]];
+  for (let i = 0; i < tasks; i++) {
+    const platform = platforms[i % platforms.length]!;
+    const typology = typologies[Math.floor(i / platforms.length) % typologies.length]!;
+    const code = benchTaskCode(i);
+    const description = `${nouns[i % nouns.length]} ${verbs[(i * 7) % verbs.length]} ${platform.code}`;
+    const id = wtId(platform.id, code);
+    insert.run(id, code, description, 'Maria Garcia', typology.id, platform.id);
+    // A CPIT task cannot be booked without a CRB item.
+    if (typology.id === 'TYP-CPIT')
+      for (const n of [1, 2])
+        crb.run(`CRB-${code}-${n}`, id, platform.id, `${description} item ${n}`);
   }
 }
