@@ -113,6 +113,13 @@ const CASES: Case[] = [
       }),
       'leave entry': entry({ timeSheet_Id: leaveId(app), timeSheetDate: D.incomplete }),
       'moved to another day': entry({ timeSheet_Id: workId(app), timeSheetDate: D.today }),
+      // With the day's hour of leave, 23:30 of work would make 24:30.
+      'past 24 hours': entry({
+        timeSheet_Id: workId(app),
+        timeSheetDate: D.incomplete,
+        hours: 23,
+        minutes: 30,
+      }),
       'entry of an approved day': entry({
         timeSheet_Id: String(
           one(
