@@ -84,12 +84,7 @@ test('an entry added through the eight steps shows as a card on its day', async 
   await finishEntry(page, '2', '15');
 
   await page.getByText('Sheet Successfully Added').waitFor();
-  await page
-    .getByTestId('day.entries')
-    .getByText('2:15')
-    .or(page.getByTestId('day.entries').getByText('02:15'))
-    .first()
-    .waitFor();
+  await durationOnDay(page, '2:15').waitFor();
   assert.match(
     (await page.getByTestId('day.heading').last().textContent()) ?? '',
     new RegExp(String(day.getDate()).padStart(2, '0')),

@@ -84,12 +84,29 @@ export function seedBench(db: DB, today: string, users = 500): void {
   }
 }
 
-const TASK_WORDS = [
-  ['Axle', 'Boom', 'Cab', 'Clutch', 'Cooling', 'Drive', 'Frame', 'Hydraulic', 'Pump', 'Valve'],
-  ['audit', 'calibration', 'design', 'durability', 'fit', 'redesign', 'review', 'sourcing', 'test'],
+const TASK_NOUNS = [
+  'Axle',
+  'Boom',
+  'Cab',
+  'Clutch',
+  'Cooling',
+  'Drive',
+  'Frame',
+  'Hydraulic',
+  'Pump',
+  'Valve',
 ];
-
-export const benchTaskCode = (i: number) => `K${String(i).padStart(4, '0')}`;
+const TASK_VERBS = [
+  'audit',
+  'calibration',
+  'design',
+  'durability',
+  'fit',
+  'redesign',
+  'review',
+  'sourcing',
+  'test',
+];
 
 /**
  * The demo data and `tasks` more work tasks, spread over every platform and typology, coded
@@ -105,12 +122,12 @@ export function seedSearchBench(db: DB, today: string, tasks = 5000): void {
   const typologies = db.prepare('SELECT id FROM typologies ORDER BY id').all() as { id: string }[];
   const insert = db.prepare('INSERT INTO work_tasks VALUES (?, ?, ?, ?, 1, ?, ?)');
   const crb = db.prepare('INSERT INTO crb_items VALUES (?, ?, ?, ?)');
-  const [nouns, verbs] = TASK_WORDS as [string[], string[]];
   for (let i = 0; i < tasks; i++) {
     const platform = platforms[i % platforms.length]!;
     const typology = typologies[Math.floor(i / platforms.length) % typologies.length]!;
-    const code = benchTaskCode(i);
-    const description = `${nouns[i % nouns.length]} ${verbs[(i * 7) % verbs.length]} ${platform.code}`;
+    const code = `K${String(i).padStart(4, '0')}`;
+    const noun = TASK_NOUNS[i % TASK_NOUNS.length];
+    const description = `${noun} ${TASK_VERBS[(i * 7) % TASK_VERBS.length]} ${platform.code}`;
     const id = wtId(platform.id, code);
     insert.run(id, code, description, 'Maria Garcia', typology.id, platform.id);
     // A CPIT task cannot be booked without a CRB item.
