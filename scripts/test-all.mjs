@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every check and test runner, then prints one line: "N passed, N failed".
 // Type checks and lint count as one check each; the runners report their own test counts.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -47,12 +47,86 @@ function jest(name = 'client tests', args = [], extraEnv = {}) {
   summary.push(`${name}: ${passed} passed, ${failed} failed`);
 }
 
-// Days are local calendar days: the date arithmetic and the day screen must hold in any zone.
-const ZONED_TESTS = [
+// Tests whose answer could hang on the day and the zone they run in. The dated stage runs them
+// with the clock set to each day of the table, in the host's zone and two far from it.
+const DATED_TESTS = [
   'test/service/calendar.test.ts',
+  'test/service/timesheetOperations.test.ts',
+  'test/service/reportOperations.test.ts',
   'test/components/weekStrip.test.tsx',
   'test/timesheet',
+  'test/reports',
+  'test/approval',
 ];
+// Each day with the month the service's new database closes (by default two months back).
+const DATES = [
+  ['a Monday', '2027-03-15'],
+  ['a Saturday', '2027-06-19'],
+  ['the last day of a month', '2027-04-30'],
+  ['31 December', '2026-12-31'],
+  ['29 February of a leap year', '2028-02-29'],
+  ['a day in a closed month', '2027-01-04', '2027-01'],
+];
+const ZONES = ['host zone', 'America/Los_Angeles', 'Asia/Tokyo'];
+
+/** One quiet jest run; its output is kept in a file and shown only when something failed. */
+function jestQuiet(name, args, extraEnv) {
+  const slug = name.replace(/\W+/g, '-');
+  const out = path.join(work, `${slug}.json`);
+  const log = path.join(work, `${slug}.log`);
+  return new Promise((resolve) => {
+    const logStream = fs.createWriteStream(log);
+    const child = spawn(bin('jest'), ['--json', '--outputFile', out, ...args], {
+      cwd: root,
+      env: { ...process.env, ...extraEnv },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.pipe(logStream);
+    child.stderr.pipe(logStream);
+    child.on('close', (status) => {
+      const report = fs.existsSync(out) ? JSON.parse(fs.readFileSync(out, 'utf8')) : undefined;
+      const passed = report?.numPassedTests ?? 0;
+      const failed =
+        (report?.numFailedTests ?? 0) + (report?.numRuntimeErrorTestSuites ?? 0) + (report ? 0 : 1);
+      const counted = failed || (status !== 0 ? 1 : 0);
+      totals.passed += passed;
+      totals.failed += counted;
+      summary.push(`${name}: ${passed} passed, ${failed} failed`);
+      console.log(`${name}: ${passed} passed, ${failed} failed`);
+      if (counted) {
+        const names = (report?.testResults ?? []).flatMap((suite) =>
+          suite.assertionResults
+            .filter((t) => t.status === 'failed')
+            .map((t) => `  ${path.relative(root, suite.name)}: ${t.fullName}`),
+        );
+        console.log(names.join('\n') || fs.readFileSync(log, 'utf8').slice(-4000));
+      }
+      resolve();
+    });
+  });
+}
+
+async function datedRuns() {
+  const runs = ZONES.flatMap((zone) =>
+    DATES.map(([label, day, closedMonth]) => ({
+      name: `${label} (${day}), ${zone}`,
+      env: {
+        QUORVEL_TEST_TODAY: day,
+        ...(closedMonth ? { QUORVEL_SEED_CLOSED_MONTH: closedMonth } : {}),
+        ...(zone === 'host zone' ? {} : { TZ: zone }),
+      },
+    })),
+  );
+  // Three runs side by side, each with a share of the cores.
+  const workers = String(Math.max(1, Math.floor(os.availableParallelism() / 3)));
+  const queue = [...runs];
+  const lane = async () => {
+    for (let next = queue.shift(); next; next = queue.shift())
+      await jestQuiet(next.name, ['--maxWorkers', workers, ...DATED_TESTS], next.env);
+  };
+  console.log(`\n=== dated tests: ${runs.length} runs ===`);
+  await Promise.all([lane(), lane(), lane()]);
+}
 
 function nodeTests(name, pattern, extraEnv = {}) {
   const tap = path.join(work, `${name.replace(/\W+/g, '-')}.tap`);
@@ -98,11 +172,7 @@ const stages = {
   },
   lint: () => check('lint', bin('eslint'), ['.', '--max-warnings', '0']),
   jest: () => jest(),
-  zones: () => {
-    for (const zone of ['America/Los_Angeles', 'Asia/Tokyo']) {
-      jest(`day tests in ${zone}`, ZONED_TESTS, { TZ: zone });
-    }
-  },
+  dates: datedRuns,
   server: () => nodeTests('service tests', 'server/test'),
   e2e: async () => {
     // One web build per run, pointed at a port on which each test file starts a fresh service.

@@ -10,13 +10,21 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP = '.quorvel-build.json';
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
+// What app.config.ts reads: the service's own settings (and its secrets) never reach a build.
+const BUILD_SETTINGS = [
+  'QUORVEL_APP_TEST',
+  'QUORVEL_AUTHORITY',
+  'QUORVEL_CLIENT_ID',
+  'QUORVEL_FUNCTION_ICON_URL',
+  'QUORVEL_GRAPH_URL',
+  'QUORVEL_REDIRECT_URI',
+  'QUORVEL_SERVER_URL',
+  'QUORVEL_STORE_VERSION_URL',
+];
+
 export function buildSettingsFromEnv(env = process.env) {
   return Object.fromEntries(
-    Object.entries(env)
-      .filter(
-        ([key]) => key.startsWith('QUORVEL_') && !['QUORVEL_DB', 'QUORVEL_WEB_ROOT'].includes(key),
-      )
-      .sort(([a], [b]) => a.localeCompare(b)),
+    BUILD_SETTINGS.filter((key) => env[key] !== undefined).map((key) => [key, env[key]]),
   );
 }
 

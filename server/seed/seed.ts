@@ -443,7 +443,12 @@ function workingDaysBefore(today: string, hours: number[], n: number): string[] 
   return out;
 }
 
-export function seedDemo(db: DB, today: string): void {
+export type SeedOptions = {
+  /** The month closed for everyone; by default the one two months before today's. */
+  closedMonth?: { year: number; month: number };
+};
+
+export function seedDemo(db: DB, today: string, options: SeedOptions = {}): void {
   seedCatalogue(db);
   for (const p of PEOPLE) insertUser(db, p, demoHash(p.account));
   db.prepare('INSERT INTO directory_accounts VALUES (?, ?, ?, ?, ?)').run(
@@ -455,9 +460,9 @@ export function seedDemo(db: DB, today: string): void {
   );
   const entries = entryWriter(db);
   const approve = approvalWriter(db);
-  const closed = addMonths(monthOf(today).year, monthOf(today).month, -2);
+  const closed = options.closedMonth ?? addMonths(monthOf(today).year, monthOf(today).month, -2);
 
-  // A month two months back is closed for everyone.
+  // One month is closed for everyone.
   for (const p of PEOPLE)
     db.prepare('INSERT INTO month_locks VALUES (?, ?, ?, 1, 0)').run(
       p.account.id,

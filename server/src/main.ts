@@ -1,13 +1,39 @@
 import { join } from 'node:path';
 
 import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
-import { buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './app.ts';
+import { seedDemo } from '../seed/seed.ts';
+import { type AppOptions, buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './app.ts';
 
 const list = (text: string | undefined) =>
   (text ?? '')
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+
+/**
+ * QUORVEL_CLOCK sets the service's clock to a given instant (or a day, read as 10:00 local) from
+ * which it runs on, so that a demo or a test can stand on any day of the year.
+ */
+function clockFrom(text: string | undefined): (() => Date) | undefined {
+  if (!text) return undefined;
+  const start = /^\d{4}-\d{2}-\d{2}$/.test(text)
+    ? new Date(`${text}T10:00:00`).getTime()
+    : new Date(text).getTime();
+  if (Number.isNaN(start))
+    throw new Error(`QUORVEL_CLOCK must be a date or a date-time, not "${text}"`);
+  const startedAt = Date.now();
+  return () => new Date(start + (Date.now() - startedAt));
+}
+
+/** QUORVEL_SEED_CLOSED_MONTH=YYYY-MM: the month a new demo database closes. */
+function seedFrom(text: string | undefined): AppOptions['seed'] {
+  if (!text) return true;
+  const match = /^(\d{4})-(\d{2})$/.exec(text);
+  if (!match || Number(match[2]) < 1 || Number(match[2]) > 12)
+    throw new Error(`QUORVEL_SEED_CLOSED_MONTH must be YYYY-MM, not "${text}"`);
+  const closedMonth = { year: Number(match[1]), month: Number(match[2]) };
+  return (db, today) => seedDemo(db, today, { closedMonth });
+}
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -29,6 +55,8 @@ async function main(): Promise<void> {
     connectOrigins: list(env.QUORVEL_CONNECT_ORIGINS),
     idpCorsOrigins: list(env.QUORVEL_IDP_CORS_ORIGINS),
     logger: { level: env.LOG_LEVEL || 'warn' },
+    now: clockFrom(env.QUORVEL_CLOCK),
+    seed: seedFrom(env.QUORVEL_SEED_CLOSED_MONTH),
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -9,6 +9,7 @@ import {
 } from '@/service/timesheet';
 import { getProfile } from '@/service/user';
 
+import { seededClosedMonth } from '../support/days';
 import { startRecordingServer } from '../support/recordingServer';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
@@ -131,11 +132,11 @@ describe('against the reference service', () => {
     });
     expect(open.data?.getTimesheetValidationAPI?.Data?.[0]).toMatchObject({ IsOpen: 1 });
 
-    const twoBack = new Date(now.getFullYear(), now.getMonth() - 2, 1);
+    const { year, month: closedMonth } = seededClosedMonth();
     const closed = await getTimesheetValidationAPI(caller, {
       UserId: 'U1003',
-      Year: twoBack.getFullYear(),
-      Month: twoBack.getMonth() + 1,
+      Year: year,
+      Month: closedMonth,
     });
     expect(closed.data?.getTimesheetValidationAPI?.Data?.[0]).toMatchObject({ IsOpen: 0 });
   });

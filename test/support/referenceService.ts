@@ -17,7 +17,14 @@ export async function startReferenceService(
     ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
     {
       cwd: root,
-      env: { ...process.env, PORT: '0', QUORVEL_DB: path.join(dbDir, 'quorvel.db'), ...env },
+      env: {
+        ...process.env,
+        PORT: '0',
+        QUORVEL_DB: path.join(dbDir, 'quorvel.db'),
+        // The service stands on the test's day, and seeds its data around it.
+        QUORVEL_CLOCK: new Date().toISOString(),
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

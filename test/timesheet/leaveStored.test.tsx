@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { today, toDayText } from '@/service/calendar';
+import { toDayText } from '@/service/calendar';
 import { graphqlRequest } from '@/service/graphql';
 import { pushTo } from '@/shell/navigation';
 import {
@@ -11,6 +11,7 @@ import {
 } from '@/service/timesheet';
 
 import { renderApp, stackShape } from '../render';
+import { openWorkingDayAfterToday } from '../support/days';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
 import { choose, offered, openFromBar, renderLeaveHost, shown } from './leaveHost';
@@ -40,12 +41,6 @@ async function saveWith(type: string, hours: string, minutes: string, toast: str
   expect(await screen.findByText(toast, {}, { timeout: 3000 })).toBeTruthy();
 }
 
-// Tomorrow holds nothing in any time zone: the seed fills only days before today.
-function tomorrow(): Date {
-  const now = today();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-}
-
 async function signedIn() {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('Email', 'tom.bakker@quorvel.example');
@@ -56,9 +51,8 @@ async function signedIn() {
 
 test('booked from the day screen: the dialog goes and the day lists the leave and its total', async () => {
   const app = await signedIn();
-  // Two days on: the other test of this file books tomorrow.
-  const base = tomorrow();
-  const day = new Date(base.getFullYear(), base.getMonth(), base.getDate() + 1);
+  // The other test of this file books the first working day.
+  const day = openWorkingDayAfterToday(2);
   act(() =>
     pushTo({ navigation: app.navigation }, 'FillTimeSheet', { selectedDate: toDayText(day) }),
   );
@@ -83,7 +77,7 @@ test('leave booked and then changed is what the service stores for the day', asy
   const { store } = app;
   app.unmount();
 
-  const day = tomorrow();
+  const day = openWorkingDayAfterToday(1);
   const dayText = toDayText(day);
   expect(await leaveOf(dayText)).toEqual([]);
 
