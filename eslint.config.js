@@ -1,6 +1,32 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers of the app, top to bottom: shell wires the screens; screens use components; both use
+// the navigation helpers and the store, which sit on the service, which sits on the platform.
+// The theme is a leaf that the view layers read. An import the wrong way fails the lint.
+const MAY_IMPORT = {
+  shell: ['shell', 'screens', 'components', 'navigation', 'store', 'service', 'platform', 'theme'],
+  screens: ['screens', 'components', 'navigation', 'store', 'service', 'platform', 'theme'],
+  components: ['components', 'navigation', 'service', 'platform', 'theme'],
+  navigation: ['navigation', 'service', 'platform'],
+  store: ['store', 'service', 'platform'],
+  service: ['service', 'platform'],
+  platform: ['platform', 'theme'],
+  theme: ['theme'],
+};
+const FOLDERS = Object.keys(MAY_IMPORT);
+const layerZones = FOLDERS.flatMap((layer) =>
+  FOLDERS.filter((other) => !MAY_IMPORT[layer].includes(other)).map((other) => ({
+    target: `./src/${layer}`,
+    from: `./src/${other}`,
+    // TEMPORARY until the pictures move to files: the drawn art still sits in the shell.
+    except: other === 'shell' ? ['./pictures.tsx'] : [],
+    message: `src/${layer} may import only from ${MAY_IMPORT[layer].join(', ')}.`,
+  })),
+);
+
+const COLOUR_MESSAGE = 'Colours live in src/theme/colors.ts; name this one there.';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -9,6 +35,51 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**', 'test/**'],
+    rules: {
+      // Packages, then the app's own modules by alias, then the folder's own; each block sorted.
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', 'src/shell/pictures.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: COLOUR_MESSAGE,
+        },
+        { selector: 'Literal[value=/^(?:rgba?|hsla?)\\(/i]', message: COLOUR_MESSAGE },
+        {
+          selector: 'Property[key.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-zA-Z]+$/]',
+          message: COLOUR_MESSAGE,
+        },
+        {
+          selector:
+            'JSXAttribute[name.name=/^(?:fill|stroke|color)$/] > Literal[value=/^(?!none$|transparent$)[a-zA-Z]+$/]',
+          message: COLOUR_MESSAGE,
+        },
+      ],
     },
   },
   {

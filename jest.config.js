@@ -3,7 +3,7 @@
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/environment.js',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
+  roots: ['<rootDir>/test'],
   testMatch: ['**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   resolver: 'react-native-worklets/jest/resolver',

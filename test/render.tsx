@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
+import { navigationRef } from '@/navigation/navigationRef';
 import RootView from '@/shell/RootView';
-import { navigationRef } from '@/shell/navigationRef';
-import { createStore, type AppStore } from '@/shell/store';
+import { createStore, type AppStore } from '@/store/store';
 
 /** Renders the whole app (real navigators, real store) and hands back the store. */
 export function renderApp(store: AppStore = createStore()) {

@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 import { ChoiceMark } from './choiceMark';
 
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   box: { flex: 1 },
   search: {
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.hairline,
     backgroundColor: colors.white,
   },
   marked: { backgroundColor: colors.green },

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 export const HOUR_CHOICES = [0, 1, 2, 3, 4, 5, 6, 7, 8];
 export const MINUTE_CHOICES = Array.from({ length: 12 }, (_, i) => i * 5);
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 16, padding: 16 },
   column: { flex: 1 },
   caption: { fontSize: 15, fontWeight: '600', color: colors.black, marginBottom: 8 },
-  picker: { borderWidth: 1, borderColor: '#cccccc', borderRadius: 6, minHeight: 44 },
+  picker: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 6, minHeight: 44 },
 });

@@ -1,12 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/shell/colors';
+import { colors, stepColors } from '@/theme/colors';
 
-const DONE = '#fe7013';
-const AHEAD = '#aaaaaa';
-const LABEL = '#999999';
-const WHITE = '#ffffff';
+const { done: DONE, ahead: AHEAD, label: LABEL, face: WHITE } = stepColors;
 
 type Props = {
   labels: string[];

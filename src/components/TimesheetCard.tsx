@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TimesheetEntry } from '@/service/timesheet';
-import { colors } from '@/shell/colors';
 import { Picture } from '@/shell/pictures';
+import { colors } from '@/theme/colors';
 
 import { PopupMenu } from './PopupMenu';
 
@@ -115,39 +115,39 @@ export function TimesheetCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 8,
     marginHorizontal: 12,
     marginVertical: 6,
     padding: 12,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: '#000' },
+  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: colors.ink },
   menuButton: { width: 32, height: 18 },
   row: { fontSize: 13, marginVertical: 1 },
-  label: { fontWeight: 'bold', color: '#000' },
+  label: { fontWeight: 'bold', color: colors.ink },
   value: { color: colors.gray },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginVertical: 8 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.softBorder, marginVertical: 8 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   footerItem: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   disc: {
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 6,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  footerText: { fontWeight: 'bold', fontSize: 13, color: '#000', flexShrink: 1 },
+  footerText: { fontWeight: 'bold', fontSize: 13, color: colors.ink, flexShrink: 1 },
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { dayHeading, parseDayText, toDayText, today, weekdayIndex } from '@/service/calendar';
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 import { IconControl } from './IconControl';
 
@@ -116,7 +116,7 @@ export function WeekStrip({ markedDatesArray = [], selectedDate, onDateSelected,
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: '#fff', paddingVertical: 8, justifyContent: 'center' },
+  strip: { backgroundColor: colors.white, paddingVertical: 8, justifyContent: 'center' },
   title: { textAlign: 'center', fontSize: 15, fontWeight: 'bold', color: colors.black },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, marginTop: 6 },
   arrow: { fontSize: 22, color: colors.black },

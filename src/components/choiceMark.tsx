@@ -1,7 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 
-export const MARK_GREEN = '#00A70B';
+import { colors } from '@/theme/colors';
+
+export const MARK_GREEN = colors.tick;
 
 /** The circle every choice row carries: ticked when the row is the current choice. */
 export function ChoiceMark({ marked }: { marked: boolean }) {

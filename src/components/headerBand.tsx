@@ -2,10 +2,11 @@ import { DrawerActions } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { goBack } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
-import { colors } from '@/shell/colors';
-import { goBack, navigatorOf, type NavigationHandle } from '@/shell/navigation';
+import { navigatorOf, type NavigationHandle } from '@/service/caller';
 import { Picture } from '@/shell/pictures';
+import { colors } from '@/theme/colors';
 
 import { DEFAULT_ICON_FAMILY, ICONS, IconControl } from './IconControl';
 

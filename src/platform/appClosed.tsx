@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 import { createHostStore, useHostStore } from './hostStore';
 
 // Where the platform cannot end the process (a browser tab), the app ends its own session
@@ -18,6 +20,11 @@ export function ClosedGate({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 18, color: '#7B7B7B' },
+  closed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  text: { fontSize: 18, color: colors.gray },
 });

@@ -1,12 +1,10 @@
-import Constants from 'expo-constants';
 import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import { Linking } from 'react-native';
 
-import { settings } from '@/service/config';
-
-/** The version of com.quorvel that the store publishes. Throws when it cannot be read. */
-export async function publishedVersion(): Promise<string> {
-  const response = await fetch(settings().STORE_VERSION_URL, {
+/** The version of com.quorvel that the store's document publishes. Throws when it cannot be read. */
+export async function publishedVersion(documentUrl: string): Promise<string> {
+  const response = await fetch(documentUrl, {
     headers: { Accept: 'application/json' },
   });
   if (!response.ok) throw new Error(`store answered ${response.status}`);

@@ -1,6 +1,8 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 import { createHostStore, useHostStore } from './hostStore';
 
 export type AlertButton = {
@@ -79,7 +81,7 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -87,14 +89,14 @@ const styles = StyleSheet.create({
   box: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 8,
     padding: 20,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginBottom: 8 },
-  message: { fontSize: 15, color: '#000000' },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.black },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#E78A23' },
-  destructive: { color: '#FF0000' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.orange },
+  destructive: { color: colors.danger },
 });

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 import type { ActionMenuProps } from './actionMenuTypes';
 
 const ROW_HEIGHT = 44;
@@ -57,22 +59,22 @@ export function DrawnMenu({
   );
 }
 
-export const DESTRUCTIVE_COLOR = '#D93025';
+export const DESTRUCTIVE_COLOR = colors.destructive;
 
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     width: MENU_WIDTH,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 4,
     paddingVertical: 0,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  text: { fontSize: 15, color: '#000' },
+  text: { fontSize: 15, color: colors.ink },
   destructive: { color: DESTRUCTIVE_COLOR },
 });

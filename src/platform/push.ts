@@ -29,8 +29,11 @@ export async function devicePushToken(): Promise<string | undefined> {
   }
 }
 
-/** Messages that arrive while the app is in the foreground. */
-export function onForegroundMessage(handler: (message: PushMessage) => void): () => void {
+/** Messages that arrive while the app is in the foreground; the device's own channel carries them. */
+export function onForegroundMessage(
+  handler: (message: PushMessage) => void,
+  _serviceUrl?: string,
+): () => void {
   const subscription = Notifications.addNotificationReceivedListener((notification) => {
     const { title, body } = notification.request.content;
     handler(title || body ? { notification: { title: title ?? '', body: body ?? '' } } : {});

@@ -1,5 +1,3 @@
-import { settings } from '@/service/config';
-
 import { randomText } from './crypto';
 
 export type PushMessage = { notification?: { title?: string; body?: string } };
@@ -38,14 +36,16 @@ export async function devicePushToken(): Promise<string | undefined> {
   return token;
 }
 
-export function onForegroundMessage(handler: (message: PushMessage) => void): () => void {
+/** Messages from the service's event stream for this browser's token. */
+export function onForegroundMessage(
+  handler: (message: PushMessage) => void,
+  serviceUrl: string,
+): () => void {
   let source: EventSource | undefined;
   let closed = false;
   void devicePushToken().then((token) => {
     if (closed || !token || typeof EventSource === 'undefined') return;
-    source = new EventSource(
-      `${settings().SERVER_URL}/push/web/events?token=${encodeURIComponent(token)}`,
-    );
+    source = new EventSource(`${serviceUrl}/push/web/events?token=${encodeURIComponent(token)}`);
     source.onmessage = (event) => {
       try {
         const message = JSON.parse(event.data) as PushMessage;

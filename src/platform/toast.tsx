@@ -1,6 +1,8 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 import { createHostStore, useHostStore } from './hostStore';
 
 export const TOAST_SHORT_MS = 2000;
@@ -45,12 +47,12 @@ const styles = StyleSheet.create({
     zIndex: 2000,
   },
   toast: {
-    backgroundColor: 'rgba(40,40,40,0.92)',
+    backgroundColor: colors.toast,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
     marginTop: 6,
     maxWidth: '85%',
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -1,5 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 
+import { colors } from '@/theme/colors';
+
 export type AuthWebViewProps = {
   uri: string;
   onAddressChange: (address: string) => void;
@@ -95,7 +97,7 @@ export function AuthWebView({
       title="Sign in"
       data-testid={testID}
       onLoad={onLoad}
-      style={{ border: 0, width: '100%', height: '100%', flex: 1, background: '#fff' }}
+      style={{ border: 0, width: '100%', height: '100%', flex: 1, background: colors.white }}
     />
   );
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 /** Stands in for a screen that is not built yet: it shows the route's title. */
 export function PlaceholderScreen({ title }: { title: string }) {
@@ -17,7 +17,7 @@ export function PlaceholderScreen({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   band: {
     backgroundColor: colors.orange,
     paddingTop: 40,

@@ -1,5 +1,4 @@
-import type { Caller } from '@/shell/navigation';
-
+import type { Caller } from './caller';
 import { settings } from './config';
 import { isRecord, parseJson } from './http';
 import { UserLogout } from './session';

@@ -1,5 +1,4 @@
-import type { Caller } from '@/shell/navigation';
-
+import type { Caller } from './caller';
 import { graphqlRequest } from './graphql';
 
 type Id = string | number;

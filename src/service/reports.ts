@@ -1,37 +1,5 @@
-import type { Caller } from '@/shell/navigation';
-
+import type { Caller } from './caller';
 import { graphqlRequest } from './graphql';
-
-type Id = string | number;
-
-/** What a push message tells its recipient about a day. Every field is text. */
-export type NotificationRequest = {
-  Username: string;
-  ActionTaken: string;
-  TimeSheetDate: string;
-  Reason: string;
-};
-
-export const SEND_NOTIFICATION_QUERY = `query ($Username: String!, $ActionTaken: String!, $TimeSheetDate: String!, $Reason: String!) {
-  sendNotification(Username: $Username, ActionTaken: $ActionTaken, TimeSheetDate: $TimeSheetDate, Reason: $Reason)
-}`;
-
-/** Asks the service to push a message; returns at once, and a failure changes nothing. */
-export function SendNotification(screen: Caller, request: Partial<NotificationRequest>): void {
-  const variables: NotificationRequest = {
-    Username: request.Username ?? '',
-    ActionTaken: request.ActionTaken ?? '',
-    TimeSheetDate: request.TimeSheetDate ?? '',
-    Reason: request.Reason ?? '',
-  };
-  void graphqlRequest<{ sendNotification: string | null }>(
-    screen,
-    SEND_NOTIFICATION_QUERY,
-    variables,
-  ).then((answer) => {
-    if (!answer.data) console.info('push message request was not accepted');
-  });
-}
 
 /** One day of a report, in the order the service lists them. */
 export type ReportDay = {
@@ -52,77 +20,6 @@ export type UserReport = {
   Report: ReportDay[];
   Bottom: ReportPeriod;
 };
-
-/** A team member's approval record of one day, as the manager sees it. */
-export type TeamDayApproval = {
-  TimeSheet_Approval_Id: Id;
-  TimeSheet_Date: string;
-  Action_Taken: string;
-  Remarks: string | null;
-  User_Id: Id;
-  Username: string;
-  First_Name: string | null;
-  Last_Name: string | null;
-  Profile_Image: string | null;
-  Cost_Center_Id: Id | null;
-  Cost_Center_Code: string | null;
-  Cost_Center_Description: string | null;
-  Head_Category_Id: Id | null;
-  Head_Category_Code: string | null;
-  Head_Category_Description: string | null;
-  Function_Id: string | null;
-  Function_Name: string | null;
-  Group_Id: Id | null;
-  Group: string | null;
-  Location_Id: Id | null;
-  Location_Code: string | null;
-  Location_Description: string | null;
-};
-
-export type TeamDayStatus = { TimeSheet_Date: string; Status: string };
-
-export type RejectReason = { Reason_Id: Id; Reason_Description: string };
-
-export const MANAGER_TIMESHEET_LIST_QUERY = `query ($Username: String!, $Date: String!, $User_Id: String!, $Cost_Center_Id: String!, $Group_Id: String!) {
-  getManagerTimeSheetList(Username: $Username, Date: $Date, User_Id: $User_Id, Cost_Center_Id: $Cost_Center_Id, Group_Id: $Group_Id) {
-    TimeSheet_Approval_Id
-    TimeSheet_Date
-    Action_Taken
-    Remarks
-    User_Id
-    Username
-    First_Name
-    Last_Name
-    Profile_Image
-    Cost_Center_Id
-    Cost_Center_Code
-    Cost_Center_Description
-    Head_Category_Id
-    Head_Category_Code
-    Head_Category_Description
-    Function_Id
-    Function_Name
-    Group_Id
-    Group
-    Location_Id
-    Location_Code
-    Location_Description
-  }
-}`;
-
-export const MANAGER_WEEKLY_LIST_QUERY = `query ($Username: String!, $StartDate: String!, $EndDate: String!) {
-  getTimeSheetStatusWeeklyManagerList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) {
-    TimeSheet_Date
-    Status
-  }
-}`;
-
-export const REASON_LIST_QUERY = `query {
-  getRejectReasonList {
-    Reason_Id
-    Reason_Description
-  }
-}`;
 
 const REPORT_FIELDS = `
     Report {
@@ -146,45 +43,6 @@ export const USER_MONTHLY_REPORT_QUERY = `query ($Username: String!, $Year: Int!
   getUserReportMonthlyDynamicList(Username: $Username, Year: $Year, Month: $Month) {${REPORT_FIELDS}
   }
 }`;
-
-export function ManagerTimeSheetList(
-  screen: Caller,
-  variables: {
-    Username: string;
-    Date: string;
-    User_Id: string;
-    Cost_Center_Id: string;
-    Group_Id: string;
-  },
-) {
-  return graphqlRequest<{ getManagerTimeSheetList: TeamDayApproval[] | null }>(
-    screen,
-    MANAGER_TIMESHEET_LIST_QUERY,
-    {
-      Username: variables.Username,
-      Date: variables.Date,
-      User_Id: variables.User_Id,
-      Cost_Center_Id: variables.Cost_Center_Id,
-      Group_Id: variables.Group_Id,
-    },
-  );
-}
-
-export function ManagerWeeklyList(
-  screen: Caller,
-  variables: { Username: string; StartDate: string; EndDate: string },
-) {
-  return graphqlRequest<{ getTimeSheetStatusWeeklyManagerList: TeamDayStatus[] | null }>(
-    screen,
-    MANAGER_WEEKLY_LIST_QUERY,
-    { Username: variables.Username, StartDate: variables.StartDate, EndDate: variables.EndDate },
-  );
-}
-
-/** The fixed list of rejection reasons; the request carries no variables at all. */
-export function ReasonList(screen: Caller) {
-  return graphqlRequest<{ getRejectReasonList: RejectReason[] | null }>(screen, REASON_LIST_QUERY);
-}
 
 /** The service chooses the week. */
 export function fetchUserWeeklyReport(screen: Caller, variables: { Username: string }) {

@@ -1,6 +1,6 @@
 import { showAlert } from '@/platform/alert';
-import { navigatorOf, type Caller } from '@/shell/navigation';
 
+import { navigatorOf, type Caller } from './caller';
 import { settings } from './config';
 import { isRecord, parseJson } from './http';
 import { UserLogout } from './session';

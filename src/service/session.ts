@@ -1,14 +1,24 @@
 import { showAlert } from '@/platform/alert';
 import { exitApp } from '@/platform/exitApp';
-import { goToLogin, navigatorOf, type Caller } from '@/shell/navigation';
 
+import { navigatorOf, type Caller, type NavigationHandle } from './caller';
 import { clearData } from './deviceStore';
+
+type ToSignIn = (navigation: NavigationHandle) => void;
+
+// The app's navigation decides where sign-in is; it tells the service once at start.
+let toSignIn: ToSignIn | undefined;
+
+export function whenSessionEnds(show: ToSignIn): void {
+  toSignIn = show;
+}
 
 /** Ends the session: the device store is cleared and the user is sent to sign in. */
 export function UserLogout(screen?: Caller): void {
   void clearData();
-  if (navigatorOf(screen)) {
-    goToLogin(screen);
+  const navigation = navigatorOf(screen);
+  if (navigation && toSignIn) {
+    toSignIn(navigation);
     return;
   }
   showAlert({

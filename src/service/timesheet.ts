@@ -1,6 +1,8 @@
-import type { Caller } from '@/shell/navigation';
-
+import type { Caller } from './caller';
+import { PATH } from './config';
 import { graphqlRequest } from './graphql';
+import { API_POST, API_PUT } from './rest';
+import type { UserProfile } from './user';
 
 type Id = string | number;
 type Flag = boolean | number | string | null;
@@ -182,5 +184,182 @@ export function getTimesheetValidationAPI(
 export function fetchLeaveListUserWise(screen: Caller, variables: { Location_ID: Id }) {
   return graphqlRequest<{ getLeaveListUserWise: LeaveType[] | null }>(screen, LEAVE_LIST_QUERY, {
     Location_ID: String(variables.Location_ID),
+  });
+}
+
+type FormId = string | number | null;
+
+/** The entry under construction, its fields in the order in which they are sent. */
+export type EntryForm = {
+  activity_Details_Id: FormId;
+  activity_Details_Name: string;
+  activity_Id: FormId;
+  activity_Name: string;
+  crb_Team_Id: FormId;
+  crb_Team_Value: string;
+  hours: number | string;
+  minutes: number | string;
+  organizational_Platform_Id: FormId;
+  organizational_Platform_Name: string;
+  organizational_Platform_Description: string;
+  organizational_Segment_Id: FormId;
+  organizational_Segment_Name: string;
+  organizational_Segment_Description: string;
+  typology_Id: FormId;
+  typology_Name: string;
+  typology_Description: string;
+  wt_Id: FormId;
+  wt_Value: string;
+  wt_Description: string;
+};
+
+export const EMPTY_FORM: EntryForm = {
+  activity_Details_Id: null,
+  activity_Details_Name: '',
+  activity_Id: null,
+  activity_Name: '',
+  crb_Team_Id: null,
+  crb_Team_Value: '',
+  hours: 0,
+  minutes: 0,
+  organizational_Platform_Id: null,
+  organizational_Platform_Name: '',
+  organizational_Platform_Description: '',
+  organizational_Segment_Id: null,
+  organizational_Segment_Name: '',
+  organizational_Segment_Description: '',
+  typology_Id: null,
+  typology_Name: '',
+  typology_Description: '',
+  wt_Id: null,
+  wt_Value: '',
+  wt_Description: '',
+};
+
+const blank = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The body of a create or an update, its members in the order the service reads them. */
+export function entryBody(
+  form: EntryForm,
+  user: Partial<UserProfile>,
+  selectedDate: string,
+  sheetId?: string | number,
+) {
+  const username = user.Username ?? '';
+  return {
+    ...form,
+    wt_Id: form.wt_Id === null || form.wt_Id === undefined ? ' ' : form.wt_Id,
+    wt_Value: blank(form.wt_Value) ? ' ' : form.wt_Value,
+    wt_Description: blank(form.wt_Description) ? ' ' : form.wt_Description,
+    username,
+    timeSheetDate: selectedDate,
+    function_Id: user.Function_Id ?? '',
+    function_Name: user.Function_Name ?? '',
+    submitted_By: username,
+    ...(sheetId !== undefined ? { timeSheet_Id: sheetId } : {}),
+  };
+}
+
+/** Saves the editor's entry: a new one, or the stored entry `sheetId` changed. */
+export function saveEntry(
+  screen: Caller,
+  form: EntryForm,
+  user: Partial<UserProfile>,
+  selectedDate: string,
+  sheetId?: string | number,
+) {
+  const body = entryBody(form, user, selectedDate, sheetId);
+  return sheetId !== undefined
+    ? API_PUT(screen, PATH.timesheetUpdate, body)
+    : API_POST(screen, PATH.timesheetAdd, body);
+}
+
+/** Deletes an entry of the day; leave has a path of its own. */
+export function deleteEntry(
+  screen: Caller,
+  entry: Pick<TimesheetEntry, 'TimeSheet_Id' | 'onLeave'>,
+  username: string | undefined,
+) {
+  const body = { timeSheet_Id: entry.TimeSheet_Id, username, submitted_By: username };
+  return API_PUT(screen, entry.onLeave ? PATH.deleteLeave : PATH.timesheetDelete, body);
+}
+
+/** The leave chosen in the dialog, as its type names it. */
+export type LeaveChoice = {
+  WT_Code: string | null;
+  WT_Description: string | null;
+  WT_ID: Id | null;
+};
+
+type LeaveBooking = {
+  leave: LeaveChoice;
+  hours: number;
+  minutes: number;
+  username: string;
+};
+
+function leaveFields({ leave, username }: LeaveBooking) {
+  return {
+    wt_Description: leave.WT_Description,
+    wt_Id: leave.WT_ID,
+    wt_Value: leave.WT_Code,
+    submitted_By: username,
+  };
+}
+
+export function applyLeave(screen: Caller, booking: LeaveBooking & { timeSheetDate: string }) {
+  const { hours, minutes, timeSheetDate, username } = booking;
+  return API_POST(screen, PATH.createLeave, {
+    hours,
+    minutes,
+    timeSheetDate,
+    username,
+    ...leaveFields(booking),
+  });
+}
+
+export function updateLeave(screen: Caller, booking: LeaveBooking & { timeSheet_Id: Id }) {
+  const { hours, minutes, timeSheet_Id, username } = booking;
+  return API_PUT(screen, PATH.updateLeave, {
+    hours,
+    minutes,
+    timeSheet_Id,
+    username,
+    ...leaveFields(booking),
+  });
+}
+
+/** The day and its approval record as the day screen holds them. */
+export type DayOfUser = {
+  dayText: string;
+  Status: string | undefined;
+  Timesheet_Approval_Id: Id | undefined;
+};
+
+type Who = { Username?: string; Manager_Username?: string | null };
+
+/** Sends the day for approval: a rejected day is resubmitted, any other submitted. */
+export function submitDay(screen: Caller, user: Who, day: DayOfUser) {
+  if (day.Status === 'Rejected')
+    return API_PUT(screen, PATH.timesheetResubmit, {
+      timesheet_Approval_Id: day.Timesheet_Approval_Id,
+      action_By: user.Username,
+    });
+  return API_POST(screen, PATH.timesheetSubmit, {
+    timeSheet_Date: day.dayText,
+    username: user.Username,
+    manager_Username: user.Manager_Username,
+    ...(day.Timesheet_Approval_Id !== undefined && day.Timesheet_Approval_Id !== ''
+      ? { timesheet_Approval_Id: day.Timesheet_Approval_Id }
+      : {}),
+    action_By: user.Username,
+  });
+}
+
+/** Takes a submitted day back so that it can be changed. */
+export function backToPending(screen: Caller, user: Who, day: DayOfUser) {
+  return API_PUT(screen, PATH.timesheetPending, {
+    timesheet_Approval_Id: day.Timesheet_Approval_Id,
+    action_By: user.Username,
   });
 }

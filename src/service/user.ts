@@ -1,6 +1,9 @@
-import type { Caller } from '@/shell/navigation';
+import type { PushPlatform } from '@/platform/push';
 
+import type { Caller } from './caller';
+import { PATH, RESET_PASSWORD_PATH } from './config';
 import { graphqlRequest } from './graphql';
+import { API_POST, API_PUT } from './rest';
 
 type Id = string | number;
 type Flag = boolean | number | string | null;
@@ -154,4 +157,71 @@ export function withDefaultFunction<T extends Partial<UserProfile>>(record: T): 
     if (isBlank(copy[field])) copy[field] = DEFAULT_FUNCTION[field] as T[typeof field];
   }
   return copy;
+}
+
+/** Maps the user to the default function, for a profile that came without one. */
+export function mapDefaultFunction(screen: Caller, userId: Id | undefined) {
+  return API_POST(screen, PATH.createFunction, {
+    function_Id: DEFAULT_FUNCTION.Function_Id,
+    function_Name: DEFAULT_FUNCTION.Function_Name,
+    Function_Icon: DEFAULT_FUNCTION.Function_Icon,
+    user_ID: userId,
+  });
+}
+
+/** The mapping of a chosen function card; what the card lacks is sent as the service expects. */
+export function functionMappingBody(card: Partial<FunctionRecord>, userId: Id | null | undefined) {
+  return {
+    function_Id: card.Function_Id ?? '-',
+    function_Name: card.Function_Name ?? '',
+    user_ID: userId ?? '-',
+  };
+}
+
+/** Books the user's time under another function: a new mapping, or a change of the one held. */
+export function setUserFunction(
+  screen: Caller,
+  card: Partial<FunctionRecord>,
+  userId: Id | null | undefined,
+  hasMapping: boolean,
+) {
+  const body = functionMappingBody(card, userId);
+  return hasMapping
+    ? API_PUT(screen, PATH.setFunction, body)
+    : API_POST(screen, PATH.createFunction, body);
+}
+
+/** Registers the device's messaging token for the user, by what the service already holds. */
+export function registerPushToken(
+  screen: Caller,
+  record: Pick<Partial<UserProfile>, 'Username' | 'FCM'>,
+  token: string,
+  platform: PushPlatform,
+) {
+  const username = record.Username ?? '';
+  if (isTrue(record.FCM) && platform === 'android')
+    return API_PUT(screen, PATH.updateAndroid, { fcmtokenAndroid: token, username });
+  if (isTrue(record.FCM) && platform === 'ios')
+    return API_PUT(screen, PATH.updateIos, { fcmtokenIOS: token, username });
+  // A browser's token has no update path of its own, so it is always added.
+  return API_POST(screen, PATH.fcmAdd, {
+    fcmtokenAndroid: platform === 'android' ? token : '',
+    fcmtokenIOS: platform === 'ios' ? token : '',
+    fcmtokenWeb: platform === 'web' ? token : '',
+    username,
+  });
+}
+
+export type PasswordChange = {
+  userName: string;
+  currPass: string;
+  new_Password: string;
+};
+
+export function resetPassword(screen: Caller, change: PasswordChange) {
+  return API_PUT(screen, RESET_PASSWORD_PATH, {
+    current_Password: change.currPass,
+    new_Password: change.new_Password,
+    user_Name: change.userName,
+  });
 }

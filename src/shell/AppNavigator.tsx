@@ -2,6 +2,8 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import type { DrawerParamList, DrawerRouteName, StackParamList } from '@/navigation/routes';
+import { DRAWER_ROUTES } from '@/navigation/routes';
 import ApprovalScreen from '@/screens/approval/ApprovalScreen';
 import ManagerApprovalScreen from '@/screens/approval/ManagerApprovalScreen';
 import NotificationScreen from '@/screens/approval/NotificationScreen';
@@ -16,11 +18,9 @@ import LoginScreen from '@/screens/signin/LoginScreen';
 import ResetPasswordScreen from '@/screens/signin/ResetPasswordScreen';
 import SplashScreen from '@/screens/startup/SplashScreen';
 import FillTimeSheetScreen from '@/screens/timesheet/FillTimeSheetScreen';
+import { colors } from '@/theme/colors';
 
-import { colors } from './colors';
 import { DrawerContent } from './DrawerContent';
-import type { DrawerParamList, DrawerRouteName, StackParamList } from './routes';
-import { DRAWER_ROUTES } from './routes';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();

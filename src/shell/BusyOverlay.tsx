@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from './colors';
-import { useLoader } from './store';
+import { useLoader } from '@/store/store';
+import { colors } from '@/theme/colors';
 
 export function BusyOverlay() {
   const loader = useLoader();

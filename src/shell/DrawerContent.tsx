@@ -6,9 +6,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UserLogout } from '@/service/session';
-
-import { colors } from './colors';
-import { useUserData } from './store';
+import { useUserData } from '@/store/store';
+import { colors } from '@/theme/colors';
 
 function ProfileCard() {
   const user = useUserData();

@@ -5,16 +5,21 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { goToLogin } from '@/navigation/navigation';
+import { navigationRef } from '@/navigation/navigationRef';
 import { ClosedGate } from '@/platform/appClosed';
 import { DialogHost } from '@/platform/dialogHost';
 import { hideLaunchScreen } from '@/platform/launchScreen';
 import { ToastHost } from '@/platform/toast';
+import { whenSessionEnds } from '@/service/session';
+import { createStore, type AppStore } from '@/store/store';
 
 import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
-import { navigationRef } from './navigationRef';
 import { startState } from './startState';
-import { createStore, type AppStore } from './store';
+
+// A session that ends anywhere returns the stack to sign-in.
+whenSessionEnds((navigation) => goToLogin({ navigation }));
 
 export default function RootView({ store: given }: { store?: AppStore }) {
   // One store for the life of the root view, never persisted.

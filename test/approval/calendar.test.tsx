@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { pushTo } from '@/navigation/navigation';
 import { monthBounds, toDayText, today } from '@/service/calendar';
-import { pushTo } from '@/shell/navigation';
-import { setUserDataAction } from '@/shell/store';
+import { setUserDataAction } from '@/store/store';
 
 import { renderApp, stackShape } from '../render';
 import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { ChoiceList } from '@/components/ChoiceList';
 import { StepBar } from '@/components/StepBar';
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 import { markOf } from './lookupServer';
 

@@ -2,10 +2,10 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import React from 'react';
 
 import { DurationPicker } from '@/components/DurationPicker';
-import { PlannedTaskChooser } from '@/components/PlannedTaskChooser';
+import { PlannedTaskChooser } from '@/screens/chain/PlannedTaskChooser';
 
-import { useServerUrl } from '../support/settings';
 import { caller, markOf, startLookupServer, variablesOf } from './lookupServer';
+import { useServerUrl } from '../support/settings';
 
 type NativeItem = { label: string; value: string | number };
 const picker = (testID: string) =>

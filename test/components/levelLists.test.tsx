@@ -2,20 +2,22 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { ActivityData } from '@/components/ActivityData';
-import { ActivityDetailsData } from '@/components/ActivityDetailsData';
-import { CRBData } from '@/components/CRBData';
-import type { LevelViewProps } from '@/components/levelRows';
-import { Platform } from '@/components/Platform';
-import { Segment } from '@/components/Segment';
-import { Typology } from '@/components/Typology';
-import { WorkTaskData } from '@/components/WorkTaskData';
+import {
+  ActivityData,
+  ActivityDetailsData,
+  CRBData,
+  Platform,
+  Segment,
+  Typology,
+  WorkTaskData,
+  type LevelViewProps,
+} from '@/screens/chain/levels';
 import { getProfile } from '@/service/user';
-import { createStore, setUserDataAction, type UserData } from '@/shell/store';
+import { createStore, setUserDataAction, type UserData } from '@/store/store';
 
+import { caller, markOf, rootField, startLookupServer, variablesOf } from './lookupServer';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
-import { caller, markOf, rootField, startLookupServer, variablesOf } from './lookupServer';
 
 type AnyProps = Omit<LevelViewProps<never>, 'onSelect'> & { onSelect: (row: object) => void };
 type View = (props: AnyProps) => React.ReactElement;

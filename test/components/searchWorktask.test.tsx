@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { SearchWorktask } from '@/components/SearchWorktask';
+import { SearchWorktask } from '@/screens/chain/SearchWorktask';
 
+import { caller, startLookupServer, variablesOf } from './lookupServer';
 import { startRecordingServer } from '../support/recordingServer';
 import { useServerUrl } from '../support/settings';
-import { caller, startLookupServer, variablesOf } from './lookupServer';
 
 const task = (n: number, code = `W${n}`) => ({
   WT_Id: `WT-${n}`,

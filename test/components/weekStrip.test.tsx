@@ -3,7 +3,7 @@ import React from 'react';
 
 import { WeekStrip } from '@/components/WeekStrip';
 import { toDayText } from '@/service/calendar';
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 const DAY_ID = /^weekstrip\.day\./;
 

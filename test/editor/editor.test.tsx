@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pushTo } from '@/shell/navigation';
-import { setUserDataAction } from '@/shell/store';
+import { pushTo } from '@/navigation/navigation';
+import { setUserDataAction } from '@/store/store';
 
 import { markOf, rootField } from '../components/lookupServer';
 import { renderApp, stackShape } from '../render';

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { pushTo } from '@/shell/navigation';
-import { setUserDataAction, type UserData } from '@/shell/store';
+import { pushTo } from '@/navigation/navigation';
+import { setUserDataAction, type UserData } from '@/store/store';
 
 import { renderApp, stackShape } from '../render';
 import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';

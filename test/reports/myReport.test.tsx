@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { pushTo } from '@/navigation/navigation';
+import { navigationRef } from '@/navigation/navigationRef';
 import { monthlyTotals } from '@/screens/reports/reportRules';
 import { monthBounds, toDayText, today } from '@/service/calendar';
-import { colors } from '@/shell/colors';
-import { navigationRef } from '@/shell/navigationRef';
-import { pushTo } from '@/shell/navigation';
-import { setUserDataAction } from '@/shell/store';
+import { setUserDataAction } from '@/store/store';
+import { colors } from '@/theme/colors';
 
 import { renderApp, stackShape } from '../render';
 import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';

@@ -4,9 +4,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { monthBounds, parseDayText, toDayText, today } from '@/service/calendar';
 
 import { renderApp, stackShape } from '../render';
-import { choose } from '../timesheet/leaveHost';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
+import { choose } from '../timesheet/leaveHost';
 
 let service: ReferenceService;
 

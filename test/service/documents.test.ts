@@ -1,15 +1,21 @@
+import { buildSchema, parse, validate } from 'graphql';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildSchema, parse, validate } from 'graphql';
-
+import * as approval from '@/service/approval';
 import * as lookups from '@/service/lookups';
 import * as reports from '@/service/reports';
 import * as timesheet from '@/service/timesheet';
 import * as user from '@/service/user';
 
 // Every read the client sends, gathered from the operation modules by their `_QUERY` names.
-const modules: Record<string, Record<string, unknown>> = { lookups, reports, timesheet, user };
+const modules: Record<string, Record<string, unknown>> = {
+  approval,
+  lookups,
+  reports,
+  timesheet,
+  user,
+};
 
 const documents = Object.entries(modules).flatMap(([area, exports]) =>
   Object.entries(exports)

@@ -1,7 +1,6 @@
+import { buildSchema, isObjectType } from 'graphql';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import { buildSchema, isObjectType } from 'graphql';
 
 import {
   ACTIVITY_DETAILS_QUERY,

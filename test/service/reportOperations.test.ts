@@ -1,10 +1,12 @@
 import {
-  fetchUserWeeklyReport,
   MANAGER_TIMESHEET_LIST_QUERY,
   ManagerTimeSheetList,
   ManagerWeeklyList,
   REASON_LIST_QUERY,
   ReasonList,
+} from '@/service/approval';
+import {
+  fetchUserWeeklyReport,
   USER_MONTHLY_REPORT_QUERY,
   USER_WEEKLY_REPORT_QUERY,
   UserReportMonthlyDynamicList,

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { goToRoot } from '@/navigation/navigation';
 import { graphqlRequest } from '@/service/graphql';
 import { API_POST, API_PUT } from '@/service/rest';
 import { UserLogout } from '@/service/session';
-import { goToRoot } from '@/shell/navigation';
 
 import { renderApp, stackShape } from '../render';
 import { startRecordingServer, type Reply } from '../support/recordingServer';

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DrawerActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { goBack, goToLogin, goToRoot, pushTo } from '@/shell/navigation';
-import { setLoaderAction, setUserDataAction } from '@/shell/store';
+import { goBack, goToLogin, goToRoot, pushTo } from '@/navigation/navigation';
+import { setLoaderAction, setUserDataAction } from '@/store/store';
 
 import { renderApp, stackShape } from '../render';
 

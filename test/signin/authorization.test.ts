@@ -7,7 +7,7 @@ import {
   newAttempt,
   tokenRequestBody,
   type SignInAttempt,
-} from '@/screens/signin/authorization';
+} from '@/service/identity';
 
 import { useServerUrl } from '../support/settings';
 

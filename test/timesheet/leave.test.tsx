@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { Text } from 'react-native';
 
 import type { TimesheetEntry } from '@/service/timesheet';
-import { createStore, setUserDataAction } from '@/shell/store';
+import { createStore, setUserDataAction } from '@/store/store';
 
+import { choose, offered, openFromBar, renderLeaveHost, shown } from './leaveHost';
 import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
 import { useServerUrl } from '../support/settings';
-import { choose, offered, openFromBar, renderLeaveHost, shown } from './leaveHost';
 
 const CREATE = '/timesheet/ApplyLeave/create';
 const UPDATE = '/timesheet/ApplyLeave/update';

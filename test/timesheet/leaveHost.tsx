@@ -11,7 +11,7 @@ import { ToastHost } from '@/platform/toast';
 import { LeaveDialog } from '@/screens/timesheet/LeaveDialog';
 import { LeaveSubmitBar } from '@/screens/timesheet/LeaveSubmitBar';
 import type { TimesheetEntry } from '@/service/timesheet';
-import type { AppStore } from '@/shell/store';
+import type { AppStore } from '@/store/store';
 
 type Routes = { Day: undefined };
 const Stack = createNativeStackNavigator<Routes>();

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pushTo } from '@/navigation/navigation';
 import { toDayText } from '@/service/calendar';
 import { graphqlRequest } from '@/service/graphql';
-import { pushTo } from '@/shell/navigation';
 import {
   DASHBOARD_TIMESHEET_QUERY,
   type TimeSheetDay,
@@ -11,10 +11,10 @@ import {
 } from '@/service/timesheet';
 
 import { renderApp, stackShape } from '../render';
+import { choose, offered, openFromBar, renderLeaveHost, shown } from './leaveHost';
 import { openWorkingDayAfterToday } from '../support/days';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
-import { choose, offered, openFromBar, renderLeaveHost, shown } from './leaveHost';
 
 let service: ReferenceService;
 

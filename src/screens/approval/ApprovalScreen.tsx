@@ -1,17 +1,18 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { TimesheetCard } from '@/components/TimesheetCard';
+import { pushTo } from '@/navigation/navigation';
+import type { DrawerParamList } from '@/navigation/routes';
+import type { RejectReason, DecidedDay } from '@/service/approval';
 import { parseDayText, toDayText } from '@/service/calendar';
-import type { RejectReason } from '@/service/reports';
 import { DashboardTimesheet, type TimesheetEntry } from '@/service/timesheet';
-import { colors } from '@/shell/colors';
-import { pushTo } from '@/shell/navigation';
-import type { DrawerParamList } from '@/shell/routes';
+import { colors } from '@/theme/colors';
 
-import { approveDay, rejectDay, type DecidedDay } from './decisions';
+import { useAnswer } from '../useAnswer';
+import { approveDay, rejectDay } from './decisions';
 import { EmployeeDayCard } from './EmployeeDayCard';
 import { RejectionSheet } from './RejectionSheet';
 import { inputHoursText } from './teamDay';
@@ -32,24 +33,15 @@ export default function ApprovalScreen({ navigation, route }: Props) {
   const day = useMemo(() => dayOf(selectedDate), [selectedDate]);
   const dayText = day ? toDayText(day) : '';
 
-  const [entries, setEntries] = useState<TimesheetEntry[]>([]);
-  const [inputHours, setInputHours] = useState('0');
   const [sheetOpen, setSheetOpen] = useState(false);
   // A second tap while a decision is on its way would send it twice.
   const deciding = useRef(false);
 
-  useEffect(() => {
-    let shown = true;
-    void DashboardTimesheet(screen, { Username, Date: dayText }).then((answer) => {
-      if (!shown) return;
-      const list = answer.data?.getTimeSheetData?.TimeSheet ?? [];
-      setEntries(list);
-      setInputHours(inputHoursText(list));
-    });
-    return () => {
-      shown = false;
-    };
-  }, [screen, Username, dayText]);
+  const { answer } = useAnswer(`${Username}|${dayText}`, () =>
+    DashboardTimesheet(screen, { Username, Date: dayText }),
+  );
+  const entries: TimesheetEntry[] = answer ? (answer.data?.getTimeSheetData?.TimeSheet ?? []) : [];
+  const inputHours = answer ? inputHoursText(entries) : '0';
 
   const decided: DecidedDay = { Username, dayText, TimeSheet_Approval_Id };
   const backToCalendar = () => pushTo(screen, 'Manager_Approval', { selectedDate });
@@ -113,7 +105,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   bar: { flexDirection: 'row' },
   button: { flex: 1, paddingVertical: 16, alignItems: 'center' },
-  reject: { backgroundColor: '#FF0000' },
-  approve: { backgroundColor: '#129827' },
+  reject: { backgroundColor: colors.danger },
+  approve: { backgroundColor: colors.approve },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

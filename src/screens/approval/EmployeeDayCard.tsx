@@ -1,11 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dayHeading, expectedHoursOf, minTommss } from '@/service/calendar';
+import type { Caller } from '@/service/caller';
 import { getProfile, type UserProfile } from '@/service/user';
-import { colors } from '@/shell/colors';
-import type { Caller } from '@/shell/navigation';
 import { Picture } from '@/shell/pictures';
+import { colors } from '@/theme/colors';
+
+import { useAnswer } from '../useAnswer';
 
 type Props = {
   screen: Caller;
@@ -19,21 +21,13 @@ type Profile = Partial<UserProfile> | null;
 
 /** Who the employee is, what the weekday expects of them and what they entered. */
 export function EmployeeDayCard({ screen, Username, day, inputHours }: Props) {
-  const [profile, setProfile] = useState<Profile>({});
-  const [expected, setExpected] = useState(0);
-
-  useEffect(() => {
-    let shown = true;
-    void getProfile(screen, { Username }).then((answer) => {
-      if (!shown || !answer.data) return;
-      const record = answer.data.getUserData ?? null;
-      setProfile(record);
-      setExpected(record && day ? expectedHoursOf(record, day) : 0);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [screen, Username, day]);
+  const { answer } = useAnswer(
+    `${Username}|${day ? day.getTime() : ''}`,
+    () => getProfile(screen, { Username }),
+    { accept: (reply) => !!reply.data },
+  );
+  const profile: Profile = answer ? (answer.data?.getUserData ?? null) : {};
+  const expected = answer && profile && day ? expectedHoursOf(profile, day) : 0;
 
   const name = profile ? `${profile.First_Name ?? ''} ${profile.Last_Name ?? ''}` : '-';
   const functionName = profile ? (profile.Function_Name ?? '') : '-';
@@ -76,7 +70,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.white,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -4,11 +4,11 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
 import { WeekStrip } from '@/components/WeekStrip';
+import { pushTo } from '@/navigation/navigation';
+import type { DrawerParamList } from '@/navigation/routes';
 import { toDayText } from '@/service/calendar';
-import { colors } from '@/shell/colors';
-import { pushTo } from '@/shell/navigation';
-import type { DrawerParamList } from '@/shell/routes';
-import { useStoreSetters, useUserData } from '@/shell/store';
+import { useStoreSetters, useUserData } from '@/store/store';
+import { colors } from '@/theme/colors';
 
 import { memberName } from './teamDay';
 import { useTeamDay } from './useTeamDay';
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.white,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -3,9 +3,9 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
-import { colors } from '@/shell/colors';
+import type { DrawerParamList } from '@/navigation/routes';
 import { Picture } from '@/shell/pictures';
-import type { DrawerParamList } from '@/shell/routes';
+import { colors, noticeColors } from '@/theme/colors';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Notification'>;
 
@@ -13,12 +13,12 @@ type SampleCard = { background: string; reason: string; reasonColor?: string };
 
 // Fixed samples: the page shows what a notification looks like, not what arrived.
 const SAMPLES: SampleCard[] = [
-  { background: '#DEFFD8', reason: 'Reason :' },
-  { background: '#DEFFD8', reason: 'Reason :' },
+  { background: noticeColors.approved, reason: 'Reason :' },
+  { background: noticeColors.approved, reason: 'Reason :' },
   {
-    background: '#FFDDDD',
+    background: noticeColors.rejected,
     reason: 'Reason : Hours saved against wrong platform',
-    reasonColor: '#FF0000',
+    reasonColor: noticeColors.reason,
   },
 ];
 

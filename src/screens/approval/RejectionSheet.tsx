@@ -1,12 +1,13 @@
 import { Picker } from '@react-native-picker/picker';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ReasonList, type RejectReason } from '@/service/reports';
+import { ReasonList, type RejectReason } from '@/service/approval';
+import type { Caller } from '@/service/caller';
 import { showToast } from '@/service/toast';
-import { colors } from '@/shell/colors';
-import type { Caller } from '@/shell/navigation';
+import { colors } from '@/theme/colors';
 
+import { useAnswer } from '../useAnswer';
 import { isReasonChosen } from './decisions';
 
 type Props = {
@@ -32,21 +33,13 @@ export function RejectionSheet({ visible, ...form }: Props) {
 }
 
 function RejectionForm({ screen, onClose, onReject }: Omit<Props, 'visible'>) {
-  const [reasons, setReasons] = useState<RejectReason[]>([]);
   const [chosen, setChosen] = useState<RejectReason | null>(null);
   const [remark, setRemark] = useState('');
   // A second press while the rejection is on its way would send it twice.
   const sending = useRef(false);
 
-  useEffect(() => {
-    let shown = true;
-    void ReasonList(screen).then((answer) => {
-      if (shown) setReasons(answer.data?.getRejectReasonList ?? []);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [screen]);
+  const { answer } = useAnswer('reasons', () => ReasonList(screen));
+  const reasons: RejectReason[] = answer?.data?.getRejectReasonList ?? [];
 
   const drag = useMemo(
     () =>
@@ -132,7 +125,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.scrim,
     justifyContent: 'flex-end',
   },
   sheet: {
@@ -147,7 +140,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 5,
     borderRadius: 3,
-    backgroundColor: '#ccc',
+    backgroundColor: colors.softBorder,
     marginVertical: 10,
   },
   label: { fontSize: 16, fontWeight: 'bold', color: colors.black },
@@ -156,7 +149,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     minHeight: 70,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.softBorder,
     borderRadius: 6,
     padding: 10,
     textAlignVertical: 'top',
@@ -164,8 +157,8 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   button: { flex: 1, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
-  reject: { backgroundColor: '#FF0000', marginRight: 8 },
-  cancel: { backgroundColor: '#eee', marginLeft: 8 },
+  reject: { backgroundColor: colors.danger, marginRight: 8 },
+  cancel: { backgroundColor: colors.buttonLight, marginLeft: 8 },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
   cancelText: { color: colors.black },
 });

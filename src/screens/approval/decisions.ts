@@ -1,40 +1,12 @@
-import { PATH } from '@/service/config';
-import { SendNotification, type RejectReason } from '@/service/reports';
-import { API_PUT } from '@/service/rest';
+import {
+  approveTimesheet,
+  rejectTimesheet,
+  SendNotification,
+  type DecidedDay,
+  type RejectReason,
+} from '@/service/approval';
+import type { Caller } from '@/service/caller';
 import { showToast } from '@/service/toast';
-import type { Caller } from '@/shell/navigation';
-
-/** The day a decision is about, as the calendar handed it over. */
-export type DecidedDay = {
-  Username: string;
-  dayText: string;
-  TimeSheet_Approval_Id: string | number;
-};
-
-// The service expects a list of decisions even for one day; both names are the employee's,
-// and the service records the approving manager from its own data.
-export function approveBody(day: DecidedDay) {
-  return [
-    {
-      timesheet_Approval_Id: day.TimeSheet_Approval_Id,
-      manager_Username: day.Username,
-      Remarks: '',
-      action_By: day.Username,
-    },
-  ];
-}
-
-export function rejectBody(day: DecidedDay, reason: RejectReason, remark: string) {
-  return [
-    {
-      timesheet_Approval_Id: day.TimeSheet_Approval_Id,
-      manager_Username: day.Username,
-      reason: reason.Reason_Id,
-      remarks: remark,
-      action_By: day.Username,
-    },
-  ];
-}
 
 export function isReasonChosen(reason: RejectReason | null): reason is RejectReason {
   if (!reason) return false;
@@ -44,7 +16,7 @@ export function isReasonChosen(reason: RejectReason | null): reason is RejectRea
 
 /** True when the service took the approval; the employee is then told. */
 export async function approveDay(screen: Caller, day: DecidedDay): Promise<boolean> {
-  const response = await API_PUT(screen, PATH.timesheetApprove, approveBody(day));
+  const response = await approveTimesheet(screen, day);
   if (!response) return false;
   showToast('Timesheet Approved');
   SendNotification(screen, {
@@ -62,7 +34,7 @@ export async function rejectDay(
   reason: RejectReason,
   remark: string,
 ): Promise<boolean> {
-  const response = await API_PUT(screen, PATH.timesheetReject, rejectBody(day, reason, remark));
+  const response = await rejectTimesheet(screen, day, reason, remark);
   if (!response) return false;
   showToast('Timesheet Rejected');
   SendNotification(screen, {

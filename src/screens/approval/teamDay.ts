@@ -1,22 +1,14 @@
-import type { TeamDayApproval, TeamDayStatus } from '@/service/reports';
+import type { TeamDayApproval, TeamDayStatus } from '@/service/approval';
 import type { TimesheetEntry } from '@/service/timesheet';
+import { teamDotColors } from '@/theme/colors';
 
 export type MarkedDay = { date: string; dots: { color: string }[] };
 
 /** The team's dot for a day's status; Approved and unknown values draw none. */
 export function teamDotColor(status: string | null | undefined): string {
-  switch (status) {
-    case 'Pending':
-      return '#FFA500';
-    case 'Submitted':
-      return '#008000';
-    case 'Rejected':
-      return '#FF0000';
-    case 'ReSubmitted':
-      return '#FFFF00';
-    default:
-      return '';
-  }
+  return typeof status === 'string' && Object.hasOwn(teamDotColors, status)
+    ? teamDotColors[status]!
+    : '';
 }
 
 export function teamMarks(rows: TeamDayStatus[] | null | undefined): MarkedDay[] {

@@ -1,52 +1,57 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ActivityData } from '@/components/ActivityData';
-import { ActivityDetailsData } from '@/components/ActivityDetailsData';
-import { CRBData } from '@/components/CRBData';
 import { DurationPicker } from '@/components/DurationPicker';
-import { IconControl } from '@/components/IconControl';
-import { PlannedTaskChooser } from '@/components/PlannedTaskChooser';
-import { Platform } from '@/components/Platform';
-import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
-import { SearchWorktask } from '@/components/SearchWorktask';
-import { Segment } from '@/components/Segment';
-import { StepBar } from '@/components/StepBar';
-import { Typology } from '@/components/Typology';
-import { WorkTaskData } from '@/components/WorkTaskData';
+import { pushTo } from '@/navigation/navigation';
+import type { DrawerParamList } from '@/navigation/routes';
 import { parseDayText, toDayText, today } from '@/service/calendar';
 import {
   fetchWorkTaskData,
   ReverseDataFromWTSelection,
   type PlannedWorkTask,
 } from '@/service/lookups';
-import { DashboardTimesheet } from '@/service/timesheet';
-import { colors } from '@/shell/colors';
-import type { DrawerParamList } from '@/shell/routes';
-import { useStoreSetters, useUserData } from '@/shell/store';
+import { DashboardTimesheet, EMPTY_FORM, saveEntry, type EntryForm } from '@/service/timesheet';
+import { showToast } from '@/service/toast';
+import { useStoreSetters, useUserData } from '@/store/store';
+import { colors } from '@/theme/colors';
 
 import {
+  ActivityData,
+  ActivityDetailsData,
+  CRBData,
+  Platform,
+  Segment,
+  Typology,
+  WorkTaskData,
+} from '../chain/levels';
+import { PlannedTaskChooser } from '../chain/PlannedTaskChooser';
+import { SearchWorktask } from '../chain/SearchWorktask';
+import { StepFrame } from '../chain/StepFrame';
+import { useStepWalk } from '../chain/steps';
+import { useAnswer } from '../useAnswer';
+import {
   backTo,
-  EMPTY_FORM,
   formFromEntry,
   formFromPlanned,
   formFromReverse,
+  nextStep,
   STEP_LABELS,
+  stepRefusal,
   withRecord,
-  type EntryForm,
 } from './entryForm';
-import { entryNext } from './entryNext';
 
 type Props = DrawerScreenProps<DrawerParamList, 'AddTimeSheet'>;
+
+/** How the entry was started: from a planned task (its first four levels fixed), or not. */
+type Start = 'planned' | undefined;
 
 export default function AddTimeSheetScreen({ navigation, route }: Props) {
   const screen = useMemo(() => ({ navigation }), [navigation]);
   const user = useUserData();
   const { setLoader } = useStoreSetters();
   const { width } = useWindowDimensions();
-  const strip = useRef<ScrollView>(null);
 
   const sheetId =
     route.params?.sheetId !== undefined && route.params.sheetId !== ''
@@ -55,66 +60,78 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   const [selectedDate] = useState(() =>
     toDayText(route.params?.selectedDate ? parseDayText(route.params.selectedDate) : today()),
   );
-  const [currentPosition, setPosition] = useState(0);
   const [isVisible, setVisible] = useState(false);
   const [openPopup1, setOpenPopup1] = useState(false);
-  const [createType, setCreateType] = useState<number | undefined>(undefined);
-  const [Timesheet, setForm] = useState<EntryForm>(EMPTY_FORM);
+  const [createType, setCreateType] = useState<Start>(undefined);
+
+  const submitTimesheet = async (form: EntryForm) => {
+    setLoader(true);
+    const response = await saveEntry(screen, form, user, selectedDate, sheetId);
+    setLoader(false);
+    if (!response) {
+      showToast('Please Fill All the necessary fields');
+      return;
+    }
+    showToast(sheetId !== undefined ? 'Sheet Successfully Updated' : 'Sheet Successfully Added');
+    pushTo(screen, 'FillTimeSheet', { selectedDate });
+  };
+
+  const walk = useStepWalk<EntryForm>(EMPTY_FORM, {
+    count: STEP_LABELS.length,
+    refusal: stepRefusal,
+    following: nextStep,
+    scrollAfter: (step) => (step !== 3 ? 100 * step : undefined),
+    // A planned task fixes the first four levels.
+    canGoBackTo: (step) => !(createType === 'planned' && step <= 3),
+    formAfterBack: backTo,
+    finish: (form) => void submitTimesheet(form),
+  });
+  const { position: currentPosition, setPosition, form: Timesheet, setForm } = walk;
 
   // First show only: in edit mode the entry is read, in add mode the planned tasks decide the sheet.
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    if (sheetId !== undefined) {
+  useAnswer(
+    'opened',
+    async () => {
+      if (sheetId === undefined) {
+        const answer = await fetchWorkTaskData(screen, { Username: user.Username ?? '' });
+        return { planned: answer };
+      }
       setLoader(true);
-      void DashboardTimesheet(screen, { Username: user.Username ?? '', Date: selectedDate }).then(
-        (answer) => {
-          setLoader(false);
-          const entry = answer.data?.getTimeSheetData?.TimeSheet?.find(
+      const answer = await DashboardTimesheet(screen, {
+        Username: user.Username ?? '',
+        Date: selectedDate,
+      });
+      setLoader(false);
+      return { day: answer };
+    },
+    {
+      onAnswer: ({ planned, day }) => {
+        if (day) {
+          const entry = day.data?.getTimeSheetData?.TimeSheet?.find(
             (e) => String(e.TimeSheet_Id) === String(sheetId),
           );
           if (entry) setForm(formFromEntry(entry));
-        },
-      );
-    } else {
-      void fetchWorkTaskData(screen, { Username: user.Username ?? '' }).then((answer) => {
-        const planned = answer.data?.getPlannedWorkTaskList;
-        if (!answer.data) return;
-        if (planned && planned.length > 0) setVisible(true);
-        else setOpenPopup1(true);
-      });
-    }
-  }, [screen, user.Username, selectedDate, sheetId, setLoader]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (createType === 1) strip.current?.scrollTo({ x: 600, animated: true });
-    }, [createType]),
+        } else if (planned?.data) {
+          const tasks = planned.data.getPlannedWorkTaskList;
+          if (tasks && tasks.length > 0) setVisible(true);
+          else setOpenPopup1(true);
+        }
+      },
+    },
   );
 
-  const setLabel = () =>
-    entryNext({
-      screen,
-      user,
-      selectedDate,
-      sheetId,
-      setLoader,
-      scrollStrip: (x) => strip.current?.scrollTo({ x, animated: true }),
-    })(currentPosition, Timesheet, setPosition);
-
-  const setOnCurrent = (step: number) => {
-    if (createType === 1 && step <= 3) return;
-    if (step >= currentPosition) return;
-    setPosition(step);
-    setForm((form) => backTo(step, form));
-  };
+  const { scrollStrip } = walk;
+  useFocusEffect(
+    useCallback(() => {
+      if (createType === 'planned') scrollStrip(600);
+    }, [createType, scrollStrip]),
+  );
 
   const onWorkTask = (task: PlannedWorkTask) => {
     setForm((form) => formFromPlanned(form, task));
     setVisible(false);
     setOpenPopup1(false);
-    setCreateType(1);
+    setCreateType('planned');
     setPosition(4);
   };
 
@@ -131,95 +148,86 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     setForm((form) => withRecord(form, level, row));
   const common = { screen, setLoader };
 
+  const steps = [
+    () => (
+      <Segment
+        {...common}
+        selected={Timesheet.organizational_Segment_Id}
+        onSelect={set('segment')}
+      />
+    ),
+    () => (
+      <Platform
+        {...common}
+        payloadId={Timesheet.organizational_Segment_Id}
+        selected={Timesheet.organizational_Platform_Id}
+        onSelect={set('platform')}
+      />
+    ),
+    () => <Typology {...common} selected={Timesheet.typology_Id} onSelect={set('typology')} />,
+    () => (
+      <WorkTaskData
+        {...common}
+        payloadId={Timesheet.typology_Id}
+        OP={Timesheet.organizational_Platform_Id}
+        selected={Timesheet.wt_Id}
+        onSelect={set('workTask')}
+      />
+    ),
+    () => (
+      <CRBData
+        {...common}
+        WT={Timesheet.wt_Id}
+        OP={Timesheet.organizational_Platform_Id}
+        selected={Timesheet.crb_Team_Id}
+        onSelect={set('crb')}
+      />
+    ),
+    () => (
+      <ActivityData
+        {...common}
+        Timesheet={Timesheet}
+        selected={Timesheet.activity_Id}
+        onSelect={set('activity')}
+      />
+    ),
+    () => (
+      <ActivityDetailsData
+        {...common}
+        payloadId={Timesheet.activity_Id}
+        selected={Timesheet.activity_Details_Id}
+        onSelect={set('activityDetails')}
+      />
+    ),
+    () => (
+      <DurationPicker
+        selectedHours={Timesheet.hours}
+        selectedMins={Timesheet.minutes}
+        SelectHours={(hours) => setForm((form) => ({ ...form, hours }))}
+        SelectMins={(minutes) => setForm((form) => ({ ...form, minutes }))}
+      />
+    ),
+  ];
+  const last = currentPosition > 6;
+
   return (
-    <View style={styles.screen} testID="editor">
-      <ScreenHeaderBar title="Add New" back navigation={navigation} />
-      <ScrollView
-        ref={strip}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.stripArea}
-      >
-        <View style={{ width: width * 1.7 }}>
-          <StepBar labels={STEP_LABELS} currentPosition={currentPosition} setLabel={setOnCurrent} />
-        </View>
-      </ScrollView>
+    <StepFrame
+      title="Add New"
+      navigation={navigation}
+      labels={STEP_LABELS}
+      position={currentPosition}
+      onStep={walk.back}
+      strip={walk.strip}
+      stripWidth={width * 1.7}
+      nextLabel={last ? 'Save' : 'Next'}
+      last={last}
+      onNext={walk.next}
+      testID="editor"
+    >
+      {/* A new view for each showing of a step, so that it reads its rows again. */}
       <View style={styles.list} key={currentPosition}>
-        {currentPosition === 0 ? (
-          <Segment
-            {...common}
-            selected={Timesheet.organizational_Segment_Id}
-            onSelect={set('segment')}
-          />
-        ) : null}
-        {currentPosition === 1 ? (
-          <Platform
-            {...common}
-            payloadId={Timesheet.organizational_Segment_Id}
-            selected={Timesheet.organizational_Platform_Id}
-            onSelect={set('platform')}
-          />
-        ) : null}
-        {currentPosition === 2 ? (
-          <Typology {...common} selected={Timesheet.typology_Id} onSelect={set('typology')} />
-        ) : null}
-        {currentPosition === 3 ? (
-          <WorkTaskData
-            {...common}
-            payloadId={Timesheet.typology_Id}
-            OP={Timesheet.organizational_Platform_Id}
-            selected={Timesheet.wt_Id}
-            onSelect={set('workTask')}
-          />
-        ) : null}
-        {currentPosition === 4 ? (
-          <CRBData
-            {...common}
-            WT={Timesheet.wt_Id}
-            OP={Timesheet.organizational_Platform_Id}
-            selected={Timesheet.crb_Team_Id}
-            onSelect={set('crb')}
-          />
-        ) : null}
-        {currentPosition === 5 ? (
-          <ActivityData
-            {...common}
-            Timesheet={Timesheet}
-            selected={Timesheet.activity_Id}
-            onSelect={set('activity')}
-          />
-        ) : null}
-        {currentPosition === 6 ? (
-          <ActivityDetailsData
-            {...common}
-            payloadId={Timesheet.activity_Id}
-            selected={Timesheet.activity_Details_Id}
-            onSelect={set('activityDetails')}
-          />
-        ) : null}
-        {currentPosition === 7 ? (
-          <DurationPicker
-            selectedHours={Timesheet.hours}
-            selectedMins={Timesheet.minutes}
-            SelectHours={(hours) => setForm((form) => ({ ...form, hours }))}
-            SelectMins={(minutes) => setForm((form) => ({ ...form, minutes }))}
-          />
-        ) : null}
+        {steps[currentPosition]?.() ?? null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={currentPosition > 6 ? 'Save' : 'Next'}
-        testID="editor.next"
-        style={styles.next}
-        onPress={setLabel}
-      >
-        <IconControl
-          type="ionicons"
-          name={currentPosition > 6 ? 'checkmark' : 'chevron-forward'}
-          style={styles.nextIcon}
-          onPress={setLabel}
-        />
-      </Pressable>
       <Modal transparent visible={isVisible} animationType="slide" onRequestClose={() => undefined}>
         <View style={styles.sheetArea}>
           <View style={styles.sheet}>
@@ -251,27 +259,13 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
           </View>
         </View>
       </Modal>
-    </View>
+    </StepFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  stripArea: { flexGrow: 0 },
   list: { flex: 1 },
-  next: {
-    position: 'absolute',
-    right: 20,
-    bottom: 30,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: colors.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  nextIcon: { fontSize: 30, color: colors.white },
-  sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrimSoft },
   sheet: {
     maxHeight: '75%',
     backgroundColor: colors.white,

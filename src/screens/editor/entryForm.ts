@@ -5,57 +5,9 @@ import {
   type PlannedWorkTask,
   type ReverseWorkTaskRecord,
 } from '@/service/lookups';
-import type { TimesheetEntry } from '@/service/timesheet';
-import type { UserData } from '@/shell/store';
+import { EMPTY_FORM, type EntryForm, type TimesheetEntry } from '@/service/timesheet';
 
 type Id = string | number | null;
-
-/** The entry under construction, its fields in the order in which they are sent. */
-export type EntryForm = {
-  activity_Details_Id: Id;
-  activity_Details_Name: string;
-  activity_Id: Id;
-  activity_Name: string;
-  crb_Team_Id: Id;
-  crb_Team_Value: string;
-  hours: number | string;
-  minutes: number | string;
-  organizational_Platform_Id: Id;
-  organizational_Platform_Name: string;
-  organizational_Platform_Description: string;
-  organizational_Segment_Id: Id;
-  organizational_Segment_Name: string;
-  organizational_Segment_Description: string;
-  typology_Id: Id;
-  typology_Name: string;
-  typology_Description: string;
-  wt_Id: Id;
-  wt_Value: string;
-  wt_Description: string;
-};
-
-export const EMPTY_FORM: EntryForm = {
-  activity_Details_Id: null,
-  activity_Details_Name: '',
-  activity_Id: null,
-  activity_Name: '',
-  crb_Team_Id: null,
-  crb_Team_Value: '',
-  hours: 0,
-  minutes: 0,
-  organizational_Platform_Id: null,
-  organizational_Platform_Name: '',
-  organizational_Platform_Description: '',
-  organizational_Segment_Id: null,
-  organizational_Segment_Name: '',
-  organizational_Segment_Description: '',
-  typology_Id: null,
-  typology_Name: '',
-  typology_Description: '',
-  wt_Id: null,
-  wt_Value: '',
-  wt_Description: '',
-};
 
 export const STEP_LABELS = [
   'Segment',
@@ -167,26 +119,4 @@ export function formFromReverse(
     (acc, level) => ({ ...acc, ...asText(formFromRecord(level, record as never)) }),
     form,
   );
-}
-
-/** The body of a create or an update, its members in the order the service reads them. */
-export function entryBody(
-  form: EntryForm,
-  user: UserData,
-  selectedDate: string,
-  sheetId?: string | number,
-) {
-  const username = user.Username ?? '';
-  return {
-    ...form,
-    wt_Id: form.wt_Id === null || form.wt_Id === undefined ? ' ' : form.wt_Id,
-    wt_Value: blank(form.wt_Value) ? ' ' : form.wt_Value,
-    wt_Description: blank(form.wt_Description) ? ' ' : form.wt_Description,
-    username,
-    timeSheetDate: selectedDate,
-    function_Id: user.Function_Id ?? '',
-    function_Name: user.Function_Name ?? '',
-    submitted_By: username,
-    ...(sheetId !== undefined ? { timeSheet_Id: sheetId } : {}),
-  };
 }

@@ -3,12 +3,12 @@ import { DrawerActions } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { pushTo } from '@/navigation/navigation';
+import type { DrawerParamList } from '@/navigation/routes';
 import { isTrue } from '@/service/user';
-import { colors } from '@/shell/colors';
-import { pushTo } from '@/shell/navigation';
 import { Picture } from '@/shell/pictures';
-import type { DrawerParamList } from '@/shell/routes';
-import { useStoreSetters, useUserData } from '@/shell/store';
+import { useStoreSetters, useUserData } from '@/store/store';
+import { colors } from '@/theme/colors';
 
 import { ListTile, SquareTile } from './tiles';
 
@@ -67,7 +67,7 @@ export default function HomeScreen({ navigation }: Props) {
       <ListTile
         name={user.Function_Name ?? '-'}
         textCol={colors.white}
-        cardColorCode="#E78A23"
+        cardColorCode={colors.orange}
         imageUri="flat"
         imageArror="white_arrow"
         onPress={() => pushTo(screen, 'ChooseFunctional')}
@@ -100,7 +100,7 @@ export default function HomeScreen({ navigation }: Props) {
         <ListTile
           name="Manager Approval"
           textCol={colors.white}
-          cardColorCode="#E78A23"
+          cardColorCode={colors.orange}
           imageUri="immigration"
           imageArror="white_arrow"
           onPress={() => navigation.navigate('Manager_Approval')}
@@ -112,9 +112,9 @@ export default function HomeScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F6F6F6' },
+  screen: { flex: 1, backgroundColor: colors.pageMuted },
   content: { paddingBottom: 30 },
-  band: { backgroundColor: '#E78A23', overflow: 'hidden' },
+  band: { backgroundColor: colors.orange, overflow: 'hidden' },
   bandPicture: { position: 'absolute', left: 0, top: 0 },
   bandRow: {
     flexDirection: 'row',
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.white,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/shell/colors';
 import { Picture, type PictureName } from '@/shell/pictures';
+import { colors } from '@/theme/colors';
 
 type ListTileProps = {
   name: string;
@@ -67,7 +67,7 @@ export function SquareTile({ cardText, image_card_sheet, onPress, testID }: Squa
 }
 
 const shadow = {
-  shadowColor: '#000',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.12,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: colors.white,
     borderWidth: 2,
-    borderColor: '#E78A23',
+    borderColor: colors.orange,
     alignItems: 'center',
     justifyContent: 'center',
   },

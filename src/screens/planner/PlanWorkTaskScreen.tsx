@@ -1,20 +1,20 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
-import { PATH } from '@/service/config';
+import { pushTo } from '@/navigation/navigation';
+import type { DrawerParamList } from '@/navigation/routes';
 import { fetchWorkTaskData, type PlannedWorkTask } from '@/service/lookups';
-import { API_PUT } from '@/service/rest';
+import { deletePlannedTask } from '@/service/planner';
 import { showToast } from '@/service/toast';
-import { colors } from '@/shell/colors';
-import { pushTo } from '@/shell/navigation';
 import { Picture } from '@/shell/pictures';
-import type { DrawerParamList } from '@/shell/routes';
-import { useStoreSetters, useUserData } from '@/shell/store';
+import { useStoreSetters, useUserData } from '@/store/store';
+import { colors } from '@/theme/colors';
 
+import { useAnswer } from '../useAnswer';
 import { PlannedTaskCard } from './PlannedTaskCard';
-import { deleteBody, listUsername } from './plannerForm';
+import { listUsername } from './plannerForm';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Plan_Work_Task'>;
 
@@ -24,40 +24,22 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
   const user = useUserData();
   const Username = listUsername(user);
   const { setLoader } = useStoreSetters();
-  const [WorkTaskList, setWorkTaskList] = useState<PlannedWorkTask[]>([]);
-  const live = useRef(true);
-
-  const getPlanTask = useCallback(async () => {
-    setLoader(true);
-    const answer = await fetchWorkTaskData(screen, { Username });
-    setLoader(false);
-    // A failed read keeps what is on screen.
-    if (!live.current || !answer.data) return;
-    const list = answer.data.getPlannedWorkTaskList;
-    setWorkTaskList(Array.isArray(list) ? list : []);
-  }, [screen, Username, setLoader]);
-
-  // Read once per instance: the planner opens a fresh list after a create.
-  const firstRead = useRef(getPlanTask);
-  useEffect(() => {
-    live.current = true;
-    void firstRead.current();
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  // Read once per instance (the planner opens a fresh list after a create) and after a delete;
+  // a failed read keeps what is on screen.
+  const { answer, reload } = useAnswer('plan', () => fetchWorkTaskData(screen, { Username }), {
+    busy: setLoader,
+    accept: (reply) => !!reply.data,
+  });
+  const list = answer?.data?.getPlannedWorkTaskList;
+  const WorkTaskList: PlannedWorkTask[] = Array.isArray(list) ? list : [];
 
   const WorkTaskDelete = async (task: PlannedWorkTask) => {
     setLoader(true);
-    const response = await API_PUT(
-      screen,
-      PATH.deleteWorktask,
-      deleteBody(task.PlannedWork_Id, user),
-    );
+    const response = await deletePlannedTask(screen, task.PlannedWork_Id, Username);
     setLoader(false);
     if (!response) return;
     showToast('Work Task Deleted');
-    if (live.current) void getPlanTask();
+    reload();
   };
 
   return (

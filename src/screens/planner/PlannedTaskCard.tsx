@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconControl } from '@/components/IconControl';
 import type { PlannedWorkTask } from '@/service/lookups';
-import { colors } from '@/shell/colors';
 import { Picture } from '@/shell/pictures';
+import { colors } from '@/theme/colors';
 
 type Props = {
   task: Partial<PlannedWorkTask>;
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 8,
     borderLeftWidth: 4,
-    borderLeftColor: '#D67A14',
+    borderLeftColor: colors.orangeEdge,
     marginHorizontal: 12,
     marginVertical: 6,
     padding: 12,
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#E78A23',
+    backgroundColor: colors.orange,
     alignItems: 'center',
     justifyContent: 'center',
   },

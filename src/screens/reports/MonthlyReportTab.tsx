@@ -1,14 +1,15 @@
 import { Picker } from '@react-native-picker/picker';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { today } from '@/service/calendar';
+import type { Caller } from '@/service/caller';
 import { UserReportMonthlyDynamicList } from '@/service/reports';
 import { showToast } from '@/service/toast';
-import { colors } from '@/shell/colors';
-import type { Caller } from '@/shell/navigation';
-import type { UserData } from '@/shell/store';
+import type { UserData } from '@/store/store';
+import { colors } from '@/theme/colors';
 
+import { useAnswer } from '../useAnswer';
 import { ReportDays } from './ReportDays';
 import { MONTH_CHOICES, monthlyTotals, yearChoices, type ShownReport } from './reportRules';
 
@@ -18,42 +19,32 @@ const NONE = '';
 
 /** A month of the user's days, this month first, any of eleven years on "Search". */
 export function MonthlyReportTab({ screen, user, setLoader }: Props) {
-  const [report, setReport] = useState<ShownReport>({});
   const [years] = useState(() => yearChoices(today()));
   const [month, setMonth] = useState<number | typeof NONE>(NONE);
   const [year, setYear] = useState<number | typeof NONE>(NONE);
-  const asked = useRef(0);
-  const live = useRef(true);
+  // The month holding today when the tab is created; every "Search" asks anew, the same month too.
+  const [question, setQuestion] = useState(() => {
+    const now = today();
+    return { Month: now.getMonth() + 1, Year: now.getFullYear(), asked: 0 };
+  });
   const Username = user.Username ?? '-';
 
-  const readMonth = useCallback(
-    async (Month: number, Year: number) => {
-      const question = ++asked.current;
-      setLoader(true);
-      const answer = await UserReportMonthlyDynamicList(screen, { Username, Year, Month });
-      // Only the latest question may end the busy state or fill the tab.
-      if (question !== asked.current) return;
-      setLoader(false);
-      if (!live.current || !answer.data) return;
-      setReport(answer.data.getUserReportMonthlyDynamicList ?? {});
-    },
-    [screen, Username, setLoader],
+  const { answer } = useAnswer(
+    `${question.Year}-${question.Month}#${question.asked}`,
+    () =>
+      UserReportMonthlyDynamicList(screen, {
+        Username,
+        Year: question.Year,
+        Month: question.Month,
+      }),
+    { busy: setLoader, accept: (reply) => !!reply.data, keepAcrossKeys: true },
   );
-
-  // The month holding today, when the tab is created.
-  useEffect(() => {
-    live.current = true;
-    const now = today();
-    void readMonth(now.getMonth() + 1, now.getFullYear());
-    return () => {
-      live.current = false;
-    };
-  }, [readMonth]);
+  const report: ShownReport = answer?.data?.getUserReportMonthlyDynamicList ?? {};
 
   const search = () => {
     if (month === NONE) showToast('Month is Required');
     else if (year === NONE) showToast('Year is Required');
-    else void readMonth(month, year);
+    else setQuestion((last) => ({ Month: month, Year: year, asked: last.asked + 1 }));
   };
 
   // The web's <select> hands back text; the placeholder never clears a choice once made.

@@ -1,20 +1,22 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { TimesheetCard } from '@/components/TimesheetCard';
+import type { DrawerParamList } from '@/navigation/routes';
 import { CalculateHours, dayHeading, parseDayText } from '@/service/calendar';
 import {
   DashboardTimesheet,
+  type TimeSheetDay,
   type TimesheetEntry,
   type TimeSheetStatusRecord,
 } from '@/service/timesheet';
-import { colors } from '@/shell/colors';
-import type { DrawerParamList } from '@/shell/routes';
-import { useUserData } from '@/shell/store';
+import { useUserData } from '@/store/store';
+import { colors } from '@/theme/colors';
 
 import { RejectionNotice } from '../timesheet/RejectionNotice';
+import { useAnswer } from '../useAnswer';
 
 type Props = DrawerScreenProps<DrawerParamList, 'MyReportList'>;
 
@@ -35,35 +37,29 @@ function heading(selectedDate: string): string {
   return Number.isNaN(day.getTime()) ? '' : dayHeading(day);
 }
 
+const NOT_READ: Day = { entries: [], inputHours: 0, status: {} };
+
+function dayOf(read: TimeSheetDay | null | undefined): Day {
+  if (!read) return { entries: [], inputHours: '0:00', status: null };
+  const entries = Array.isArray(read.TimeSheet) ? read.TimeSheet : [];
+  return {
+    entries,
+    inputHours: entryHours(entries),
+    status: read.TimeSheet_Status === undefined ? {} : read.TimeSheet_Status,
+  };
+}
+
 /** One day of the user's own report, read-only; a rejected day tells why. */
 export default function MyReportListScreen({ navigation, route }: Props) {
   const screen = useMemo(() => ({ navigation }), [navigation]);
   const user = useUserData();
   const Username = user.Username ?? '-';
   const selectedDate = route.params?.selectedDate ?? '';
-  const [day, setDay] = useState<Day>({ entries: [], inputHours: 0, status: {} });
   const [noticeShown, setNoticeShown] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void DashboardTimesheet(screen, { Username, Date: selectedDate }).then((answer) => {
-      if (!live) return;
-      const read = answer.data?.getTimeSheetData;
-      if (!read) {
-        setDay({ entries: [], inputHours: '0:00', status: null });
-        return;
-      }
-      const entries = Array.isArray(read.TimeSheet) ? read.TimeSheet : [];
-      setDay({
-        entries,
-        inputHours: entryHours(entries),
-        status: read.TimeSheet_Status === undefined ? {} : read.TimeSheet_Status,
-      });
-    });
-    return () => {
-      live = false;
-    };
-  }, [screen, Username, selectedDate]);
+  const { answer } = useAnswer(selectedDate, (Date) =>
+    DashboardTimesheet(screen, { Username, Date }),
+  );
+  const day = answer ? dayOf(answer.data?.getTimeSheetData) : NOT_READ;
 
   const Action_Taken = day.status?.Action_Taken ?? '';
   return (
@@ -120,7 +116,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 6,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.bandMuted,
   },
   statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
   list: { flex: 1, marginTop: 8 },

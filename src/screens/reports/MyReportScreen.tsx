@@ -3,9 +3,9 @@ import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
-import { colors } from '@/shell/colors';
-import type { DrawerParamList } from '@/shell/routes';
-import { useStoreSetters, useUserData } from '@/shell/store';
+import type { DrawerParamList } from '@/navigation/routes';
+import { useStoreSetters, useUserData } from '@/store/store';
+import { colors } from '@/theme/colors';
 
 import { MonthlyReportTab } from './MonthlyReportTab';
 import { ReportTabs } from './ReportTabs';

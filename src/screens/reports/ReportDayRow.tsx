@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parseDayText } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 import { rowStatusText, statusColor } from './reportRules';
 
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D6D6D6',
+    borderBottomColor: colors.divider,
     backgroundColor: colors.white,
   },
   date: { width: 48, alignItems: 'center' },

@@ -1,13 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Caller } from '@/shell/navigation';
-import { pushTo } from '@/shell/navigation';
-import type { UserData } from '@/shell/store';
+import { pushTo } from '@/navigation/navigation';
+import type { Caller } from '@/service/caller';
+import type { UserData } from '@/store/store';
 
 import { ReportDayRow } from './ReportDayRow';
-import { ReportSummaryBar } from './ReportSummaryBar';
 import { isRequired, reportDays, type ShownReport } from './reportRules';
+import { ReportSummaryBar } from './ReportSummaryBar';
 
 type Props = {
   screen: Caller;

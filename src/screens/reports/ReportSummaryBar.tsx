@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 import type { ShownReport } from './reportRules';
 
@@ -41,9 +41,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     padding: 12,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.bandMuted,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D6D6D6',
+    borderTopColor: colors.divider,
   },
   numberBox: {
     width: 64,

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 export type ReportTab = { key: string; title: string; content: ReactNode };
 

@@ -5,23 +5,16 @@ import {
   type WeekdayField,
 } from '@/service/calendar';
 import type { ReportDay, UserReport } from '@/service/reports';
-import type { UserData } from '@/shell/store';
+import type { UserData } from '@/store/store';
+import { reportStatusColors } from '@/theme/colors';
 
 /** A report as the service gave it, or nothing yet. */
 export type ShownReport = Partial<UserReport>;
 
-const STATUS_COLORS: Record<string, string> = {
-  Pending: '#FFA500',
-  Approved: '#008000',
-  Submitted: '#008000',
-  ReSubmitted: '#008000',
-  Rejected: '#FF0000',
-};
-
 /** The dot and text colour of a day's status; none for a status outside the table. */
 export function statusColor(Status: string | null | undefined): string | undefined {
-  return typeof Status === 'string' && Object.hasOwn(STATUS_COLORS, Status)
-    ? STATUS_COLORS[Status]
+  return typeof Status === 'string' && Object.hasOwn(reportStatusColors, Status)
+    ? reportStatusColors[Status]
     : undefined;
 }
 

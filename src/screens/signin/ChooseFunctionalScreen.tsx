@@ -1,13 +1,15 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
+import type { DrawerParamList } from '@/navigation/routes';
 import { getFunctions, type FunctionRecord } from '@/service/user';
-import type { DrawerParamList } from '@/shell/routes';
-import { useStoreSetters, useUserData, type AppState } from '@/shell/store';
+import { useStoreSetters, useUserData, type AppState } from '@/store/store';
+import { colors } from '@/theme/colors';
 
+import { useAnswer } from '../useAnswer';
 import { chooseFunction } from './chooseFunction';
 import { FunctionCard } from './FunctionCard';
 
@@ -22,21 +24,14 @@ export default function ChooseFunctionalScreen({ navigation }: Props) {
   const store = useStore<AppState>();
   const { setUserData, setLoader } = useStoreSetters();
   const { width } = useWindowDimensions();
-  const [functions, setFunctions] = useState<Partial<FunctionRecord>[]>([]);
   // Between a tap and its request the overlay is not up yet; further taps wait for it.
   const choosing = useRef(false);
 
-  useEffect(() => {
-    let shown = true;
-    setLoader(true);
-    void getFunctions({ navigation }).then((answer) => {
-      setLoader(false);
-      if (shown && answer.data) setFunctions(answer.data.getAllFunctions ?? []);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [navigation, setLoader]);
+  const { answer } = useAnswer('functions', () => getFunctions({ navigation }), {
+    busy: setLoader,
+    accept: (reply) => !!reply.data,
+  });
+  const functions: Partial<FunctionRecord>[] = answer?.data?.getAllFunctions ?? [];
 
   const current = user.Function_Id ?? '';
   const available = width - 2 * PADDING;
@@ -76,6 +71,6 @@ export default function ChooseFunctionalScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F6F6F6' },
+  screen: { flex: 1, backgroundColor: colors.pageMuted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: PADDING },
 });

@@ -4,9 +4,9 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { settings } from '@/service/config';
 import type { FunctionRecord } from '@/service/user';
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
-const CHECK_GREEN = '#00A70B';
+const CHECK_GREEN = colors.tick;
 
 type Props = {
   card: Partial<FunctionRecord>;
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingTop: 22,
     paddingBottom: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -12,23 +12,23 @@ import {
   View,
 } from 'react-native';
 
+import type { StackParamList } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { holdBackButton } from '@/platform/backButton';
 import { crashReporter } from '@/platform/crashReport';
 import { exitApp } from '@/platform/exitApp';
 import { AuthWebView, holdAttempt, opensInPlace, resumeSignIn } from '@/platform/webView';
 import { settings } from '@/service/config';
-import { colors } from '@/shell/colors';
-import { Picture } from '@/shell/pictures';
-import type { StackParamList } from '@/shell/routes';
-import { useStoreSetters } from '@/shell/store';
-
 import {
   authorizationAddress,
   codeFromAddress,
   newAttempt,
   type SignInAttempt,
-} from './authorization';
+} from '@/service/identity';
+import { Picture } from '@/shell/pictures';
+import { useStoreSetters } from '@/store/store';
+import { colors } from '@/theme/colors';
+
 import { completeSignIn } from './signInFlow';
 
 const DEFAULT_TEST_EMAIL = '';
@@ -165,7 +165,7 @@ export default function LoginScreen({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1, backgroundColor: colors.white },
   webSpinner: { position: 'absolute', left: 0, right: 0, top: '45%' },
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   bottom: { alignItems: 'center', paddingBottom: 48, paddingHorizontal: 24, zIndex: 1 },
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

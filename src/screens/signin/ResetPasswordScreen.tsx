@@ -3,10 +3,10 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
+import type { StackParamList } from '@/navigation/routes';
 import { showToast } from '@/service/toast';
-import { colors } from '@/shell/colors';
-import type { StackParamList } from '@/shell/routes';
-import { useStoreSetters } from '@/shell/store';
+import { useStoreSetters } from '@/store/store';
+import { colors } from '@/theme/colors';
 
 import { firstRefusal, resetPassword, type ResetForm } from './resetPassword';
 
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
   input: {
     borderWidth: 1,
-    borderColor: '#CFCFCF',
+    borderColor: colors.inputBorder,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,

@@ -1,10 +1,9 @@
-import { RESET_PASSWORD_PATH } from '@/service/config';
+import { goToRoot } from '@/navigation/navigation';
+import type { Caller } from '@/service/caller';
 import { storeData } from '@/service/deviceStore';
-import { API_PUT } from '@/service/rest';
 import { showToast } from '@/service/toast';
-import { getProfile } from '@/service/user';
-import { goToRoot, type Caller } from '@/shell/navigation';
-import type { UserData } from '@/shell/store';
+import { getProfile, resetPassword as sendPasswordReset } from '@/service/user';
+import type { UserData } from '@/store/store';
 
 export type ResetForm = {
   userName: string;
@@ -35,11 +34,7 @@ type Bindings = {
 
 /** Sends the reset; on success enters the app as the user named in the form. */
 export async function resetPassword(screen: Caller, form: ResetForm, bindings: Bindings) {
-  const response = await API_PUT(screen, RESET_PASSWORD_PATH, {
-    current_Password: form.currPass,
-    new_Password: form.new_Password,
-    user_Name: form.userName,
-  });
+  const response = await sendPasswordReset(screen, form);
   // No answer at all: the transport has already said what there is to say.
   if (!response) return;
   const message = typeof response.data.message === 'string' ? response.data.message : '';

@@ -2,13 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '@/shell/colors';
-import { Picture } from '@/shell/pictures';
-import type { StackParamList } from '@/shell/routes';
-import { useStoreSetters } from '@/shell/store';
-
+import type { StackParamList } from '@/navigation/routes';
 import { installedVersion, openAddress, publishedVersion } from '@/platform/appStore';
 import { onForegroundMessage, requestPushPermission } from '@/platform/push';
+import { settings } from '@/service/config';
+import { Picture } from '@/shell/pictures';
+import { useStoreSetters } from '@/store/store';
+import { colors } from '@/theme/colors';
 
 import { restoreSession } from './restoreSession';
 import { MessagePopup, UpdatePopup } from './StartupPopups';
@@ -43,7 +43,7 @@ export default function SplashScreen({
           setTitle(message.notification.title ?? '');
           setBody(message.notification.body ?? '');
           setNotificationPopup(true);
-        });
+        }, settings().SERVER_URL);
       })
       .catch((error) => console.warn('push permission failed', error));
     return () => {
@@ -53,7 +53,7 @@ export default function SplashScreen({
   }, []);
 
   useLayoutEffect(() => {
-    publishedVersion()
+    publishedVersion(settings().STORE_VERSION_URL)
       .then((published) => {
         if (isNewerVersion(published, installedVersion())) setShowPopup(true);
       })
@@ -101,7 +101,12 @@ export default function SplashScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
   content: { alignItems: 'center', zIndex: 1 },
   spinner: { marginTop: 24 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 type MessageProps = { visible: boolean; title: string; body: string; onCancel: () => void };
 
@@ -56,7 +56,7 @@ export function UpdatePopup({ visible, onUpdate, onSkip }: UpdateProps) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,9 +1,10 @@
+import { goToLogin, goToRoot } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
+import type { Caller } from '@/service/caller';
 import { clearData, getData } from '@/service/deviceStore';
 import { showToast } from '@/service/toast';
 import { hasAccess, UserDataByEmail, withDefaultFunction } from '@/service/user';
-import { goToLogin, goToRoot, type Caller } from '@/shell/navigation';
-import type { UserData } from '@/shell/store';
+import type { UserData } from '@/store/store';
 
 /** Back into the app when the stored address belongs to an admitted user; else to sign-in. */
 export async function restoreSession(screen: Caller, setUserData: (record: UserData) => void) {

@@ -5,13 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import { WeekStrip } from '@/components/WeekStrip';
+import { pushTo } from '@/navigation/navigation';
+import type { DrawerParamList } from '@/navigation/routes';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
 import type { TimesheetEntry } from '@/service/timesheet';
-import { colors } from '@/shell/colors';
-import { pushTo } from '@/shell/navigation';
 import { Picture } from '@/shell/pictures';
-import type { DrawerParamList } from '@/shell/routes';
-import { useStoreSetters, useUserData } from '@/shell/store';
+import { useStoreSetters, useUserData } from '@/store/store';
+import { colors, dayStatusColors } from '@/theme/colors';
 
 import { dayControls, ringPercent, statusText } from './dayRules';
 import { backToPending, deleteEntry, submitDay } from './dayWrites';
@@ -111,7 +111,10 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
         testID="day.status"
         style={[
           styles.status,
-          { backgroundColor: day.Status === 'Rejected' ? '#FFA500' : '#f5f5f5' },
+          {
+            backgroundColor:
+              day.Status === 'Rejected' ? dayStatusColors.Rejected : dayStatusColors.other,
+          },
         ]}
       >
         <Text style={styles.statusText}>{day.loaded ? statusText(day.Status) : ''}</Text>

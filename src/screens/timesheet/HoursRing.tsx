@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { colors, ringColors } from '@/theme/colors';
+
 const RADIUS = 22;
 const STROKE = 4;
 const SIZE = 2 * (RADIUS + STROKE);
@@ -11,7 +13,7 @@ type Props = { percent: number; matches: boolean; label: string };
 
 /** The day's input hours as a ring, green once they equal the expected hours. */
 export function HoursRing({ percent, matches, label }: Props) {
-  const color = matches ? '#008000' : '#FF0000';
+  const color = matches ? ringColors.matches : ringColors.short;
   return (
     <View style={styles.box} testID="day.ring" accessibilityLabel={`Input hours ${label}`}>
       <Svg width={SIZE} height={SIZE}>
@@ -19,7 +21,7 @@ export function HoursRing({ percent, matches, label }: Props) {
           cx={SIZE / 2}
           cy={SIZE / 2}
           r={RADIUS}
-          stroke="#E6E6E6"
+          stroke={ringColors.track}
           strokeWidth={STROKE}
           fill="none"
         />
@@ -48,5 +50,5 @@ export function HoursRing({ percent, matches, label }: Props) {
 const styles = StyleSheet.create({
   box: { width: SIZE, height: SIZE },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 11, fontWeight: 'bold', color: '#000000' },
+  label: { fontSize: 11, fontWeight: 'bold', color: colors.black },
 });

@@ -1,18 +1,22 @@
 import { Picker } from '@react-native-picker/picker';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { parseDayText, toDayText } from '@/service/calendar';
-import { PATH } from '@/service/config';
-import { API_POST, API_PUT } from '@/service/rest';
-import { fetchLeaveListUserWise, type LeaveType, type TimesheetEntry } from '@/service/timesheet';
+import type { NavigationHandle } from '@/service/caller';
+import {
+  applyLeave,
+  fetchLeaveListUserWise,
+  updateLeave,
+  type LeaveChoice,
+  type LeaveType,
+  type TimesheetEntry,
+} from '@/service/timesheet';
 import { showToast } from '@/service/toast';
-import { colors } from '@/shell/colors';
-import type { NavigationHandle } from '@/shell/navigation';
-import { useUserData } from '@/shell/store';
+import { useUserData } from '@/store/store';
+import { colors } from '@/theme/colors';
 
-type Id = LeaveType['WT_ID'];
-type ChosenLeave = { WT_Code: string | null; WT_Description: string | null; WT_ID: Id | null };
+import { useAnswer } from '../useAnswer';
 
 type Props = {
   visible: boolean;
@@ -55,8 +59,7 @@ function LeaveForm({
 }: Omit<Props, 'visible' | 'onClose'>) {
   const user = useUserData();
   const entry = !missing(LeaveTimesheet?.TimeSheet_Id) ? LeaveTimesheet! : null;
-  const [leaveList, setLeaveList] = useState<LeaveType[]>([]);
-  const [chosen, setChosen] = useState<ChosenLeave | null>(() =>
+  const [chosen, setChosen] = useState<LeaveChoice | null>(() =>
     entry
       ? {
           WT_Code: entry.WT_Value ?? null,
@@ -71,18 +74,16 @@ function LeaveForm({
   const saving = useRef(false);
 
   const locationId = user.Location_ID ?? '';
-  useEffect(() => {
-    let shown = true;
-    fetchLeaveListUserWise({ navigation }, { Location_ID: locationId }).then((reply) => {
-      if (!shown) return;
-      const list = reply.data?.getLeaveListUserWise;
-      if (!list) console.warn('Leave types could not be read');
-      setLeaveList(list ?? []);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [navigation, locationId]);
+  const { answer } = useAnswer(
+    String(locationId),
+    () => fetchLeaveListUserWise({ navigation }, { Location_ID: locationId }),
+    {
+      onAnswer: (reply) => {
+        if (!reply.data?.getLeaveListUserWise) console.warn('Leave types could not be read');
+      },
+    },
+  );
+  const leaveList: LeaveType[] = answer?.data?.getLeaveListUserWise ?? [];
 
   const chooseLeave = (value: string | number) => {
     const found = leaveList.find((leave) => String(leave.WT_ID) === String(value));
@@ -108,29 +109,14 @@ function LeaveForm({
       return;
     }
     if (saving.current) return;
-    const username = user.Username ?? '-';
-    const leave = {
-      wt_Description: chosen.WT_Description,
-      wt_Id: chosen.WT_ID,
-      wt_Value: chosen.WT_Code,
-      submitted_By: username,
-    };
+    const booking = { leave: chosen, hours, minutes, username: user.Username ?? '-' };
     saving.current = true;
     const response = entry
-      ? await API_PUT({ navigation }, PATH.updateLeave, {
-          hours,
-          minutes,
-          timeSheet_Id: entry.TimeSheet_Id,
-          username,
-          ...leave,
-        })
-      : await API_POST({ navigation }, PATH.createLeave, {
-          hours,
-          minutes,
-          timeSheetDate: toDayText(parseDayText(selectedDate)),
-          username,
-          ...leave,
-        });
+      ? await updateLeave({ navigation }, { ...booking, timeSheet_Id: entry.TimeSheet_Id })
+      : await applyLeave(
+          { navigation },
+          { ...booking, timeSheetDate: toDayText(parseDayText(selectedDate)) },
+        );
     saving.current = false;
     // A failure was logged by the transport; the dialog keeps the choices for another try.
     if (!response) return;
@@ -200,7 +186,7 @@ function LeaveForm({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ICONS, IconControl } from '@/components/IconControl';
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 type Props = {
   Open: () => void;

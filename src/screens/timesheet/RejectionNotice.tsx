@@ -2,8 +2,8 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TimeSheetStatusRecord } from '@/service/timesheet';
-import { colors } from '@/shell/colors';
 import { Picture } from '@/shell/pictures';
+import { colors } from '@/theme/colors';
 
 type Props = {
   data?: Partial<TimeSheetStatusRecord> | null;
@@ -71,7 +71,7 @@ export function RejectionNotice({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: 'bold', color: colors.black, marginTop: 14 },
   reasonBox: {
     marginTop: 6,
-    backgroundColor: '#F3F3F3',
+    backgroundColor: colors.panel,
     borderRadius: 6,
     padding: 10,
     minHeight: 40,

@@ -1,4 +1,5 @@
 import { minTommss } from '@/service/calendar';
+import { dayDotColors } from '@/theme/colors';
 
 /** Which actions a day offers, from the open check, its status and the weekday's hours. */
 export type DayControls = {
@@ -38,17 +39,14 @@ export function statusText(Status: string | undefined): string {
 
 /** The dot of a day of the month, by the first rule that holds. */
 export function dotColor(status: string, expectedHours: number): string {
-  if (minTommss(expectedHours) === '00:00') return '#A9A9B0';
+  if (minTommss(expectedHours) === '00:00') return dayDotColors.notRequired;
   switch (status) {
     case 'Approved':
-      return '#129827';
     case 'Rejected':
-      return '#FF0000';
     case 'Submitted':
-      return '#FEC907';
+      return dayDotColors[status];
     default:
-      // Pending, Not Submitted, ReSubmitted and anything else.
-      return '#FFF870';
+      return dayDotColors.open;
   }
 }
 

@@ -1,10 +1,14 @@
-import { PATH } from '@/service/config';
-import { SendNotification } from '@/service/reports';
-import { API_POST, API_PUT } from '@/service/rest';
-import type { TimesheetEntry } from '@/service/timesheet';
+import { SendNotification } from '@/service/approval';
+import type { Caller } from '@/service/caller';
+import {
+  backToPending as sendBackToPending,
+  deleteEntry as sendDelete,
+  submitDay as sendSubmit,
+  type DayOfUser,
+  type TimesheetEntry,
+} from '@/service/timesheet';
 import { showToast } from '@/service/toast';
-import type { Caller } from '@/shell/navigation';
-import type { UserData } from '@/shell/store';
+import type { UserData } from '@/store/store';
 
 const logFailure = (what: string) => console.info(`${what}: no answer from the service`);
 
@@ -14,27 +18,11 @@ export async function deleteEntry(
   entry: TimesheetEntry,
   reload: () => void,
 ) {
-  const body = {
-    timeSheet_Id: entry.TimeSheet_Id,
-    username: user.Username,
-    submitted_By: user.Username,
-  };
-  if (entry.onLeave) {
-    if (await API_PUT(screen, PATH.deleteLeave, body)) reload();
-    else logFailure('leave delete');
-    return;
-  }
-  if (await API_PUT(screen, PATH.timesheetDelete, body)) {
-    showToast('Timesheet Deleted');
-    reload();
-  } else logFailure('entry delete');
+  if (!(await sendDelete(screen, entry, user.Username)))
+    return logFailure(entry.onLeave ? 'leave delete' : 'entry delete');
+  if (!entry.onLeave) showToast('Timesheet Deleted');
+  reload();
 }
-
-type DayOfUser = {
-  dayText: string;
-  Status: string | undefined;
-  Timesheet_Approval_Id: string | number | undefined;
-};
 
 export async function submitDay(
   screen: Caller,
@@ -49,22 +37,7 @@ export async function submitDay(
     TimeSheetDate: day.dayText,
     Reason: '',
   };
-  const response =
-    day.Status === 'Rejected'
-      ? await API_PUT(screen, PATH.timesheetResubmit, {
-          timesheet_Approval_Id: day.Timesheet_Approval_Id,
-          action_By: user.Username,
-        })
-      : await API_POST(screen, PATH.timesheetSubmit, {
-          timeSheet_Date: day.dayText,
-          username: user.Username,
-          manager_Username: user.Manager_Username,
-          ...(day.Timesheet_Approval_Id !== undefined && day.Timesheet_Approval_Id !== ''
-            ? { timesheet_Approval_Id: day.Timesheet_Approval_Id }
-            : {}),
-          action_By: user.Username,
-        });
-  if (!response) return logFailure('submit');
+  if (!(await sendSubmit(screen, user, day))) return logFailure('submit');
   showToast('Timesheet Successfully Submited');
   reload();
   SendNotification(screen, notice);
@@ -77,10 +50,6 @@ export async function backToPending(
   reload: () => void,
 ) {
   if (!user.Manager_Username) return;
-  const response = await API_PUT(screen, PATH.timesheetPending, {
-    timesheet_Approval_Id: day.Timesheet_Approval_Id,
-    action_By: user.Username,
-  });
-  if (response) reload();
+  if (await sendBackToPending(screen, user, day)) reload();
   else logFailure('back to pending');
 }

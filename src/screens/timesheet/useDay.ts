@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import {
   CalculateHours,
@@ -9,17 +9,20 @@ import {
   weekdayIndex,
   WEEKDAY_FIELDS,
 } from '@/service/calendar';
+import type { Caller } from '@/service/caller';
 import {
   DashboardTimesheet,
   getTimesheetValidationAPI,
   TimeSheetStatusWeeklyList,
+  type TimeSheetDay,
   type TimesheetEntry,
   type TimeSheetStatusRecord,
+  type TimesheetValidation,
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
-import type { Caller } from '@/shell/navigation';
-import type { UserData } from '@/shell/store';
+import type { UserData } from '@/store/store';
 
+import { useAnswer } from '../useAnswer';
 import { dotColor, isOpenAnswer, screenStatus } from './dayRules';
 
 export type DayData = {
@@ -44,10 +47,28 @@ const EMPTY_DAY: DayData = {
   TimeSheet_Status: null,
 };
 
-/**
- * The day shown and what the service says of it. Answers are applied only while they still
- * belong to the day shown: a late answer for a day the user has left is dropped.
- */
+/** What the screen shows of a day's answer; a failed read shows an empty day. */
+function dayData(sheet: TimeSheetDay | null | undefined): DayData {
+  const entries = sheet?.TimeSheet ?? [];
+  const record = sheet?.TimeSheet_Status ?? null;
+  const totals = CalculateHours(entries);
+  return {
+    loaded: true,
+    timesheetData: entries,
+    Status: screenStatus(record?.Action_Taken),
+    Hours: totals.totalHours,
+    Mins: totals.totalMin,
+    Timesheet_Approval_Id: record?.Timesheet_Approval_Id ?? undefined,
+    TimeSheet_Status: record,
+  };
+}
+
+function monthIsOpen(validation: TimesheetValidation | null | undefined): boolean {
+  const first = validation?.Data?.[0];
+  return !!first && isOpenAnswer(first.IsOpen);
+}
+
+/** The day shown and what the service says of it, read when the screen opens and per day. */
 export function useDay(
   screen: Caller,
   user: UserData,
@@ -57,104 +78,73 @@ export function useDay(
   const [selectedDate, setSelectedDate] = useState(() =>
     initial ? parseDayText(initial) : today(),
   );
-  const [day, setDay] = useState<DayData>(EMPTY_DAY);
-  const [IsOpen, setIsOpen] = useState(false);
-  const [markedDatesArray, setMarked] = useState<MarkedDay[]>([]);
-  const shownDay = useRef(toDayText(selectedDate));
-  const mounted = useRef(true);
-  const current = useCallback(
-    (dayText: string) => mounted.current && shownDay.current === dayText,
-    [],
+  const dayText = toDayText(selectedDate);
+  const username = user.Username ?? '-';
+
+  const sheet = useAnswer(
+    dayText,
+    (Date) => DashboardTimesheet(screen, { Username: username, Date }),
+    { busy: setLoader },
   );
 
-  const username = user.Username ?? '-';
-  const userId = user.User_Id;
+  const validation = useAnswer(
+    dayText,
+    (asked) => {
+      const date = parseDayText(asked);
+      return getTimesheetValidationAPI(screen, {
+        UserId: String(user.User_Id ?? ''),
+        Year: date.getFullYear(),
+        Month: date.getMonth() + 1,
+      });
+    },
+    {
+      onAnswer: (answer) => {
+        const checked = answer.data?.getTimesheetValidationAPI;
+        // A closed month says so; a failed or empty answer only counts as closed.
+        if (!monthIsOpen(checked) && checked && (checked.Data === null || checked.Data?.[0]))
+          showToast('Timesheet are closed for this location');
+      },
+    },
+  );
 
-  const gettimesheetData = useCallback(async () => {
-    const dayText = shownDay.current;
-    setLoader(true);
-    const answer = await DashboardTimesheet(screen, { Username: username, Date: dayText });
-    if (!current(dayText)) return;
-    setLoader(false);
-    const sheet = answer.data?.getTimeSheetData;
-    const entries = sheet?.TimeSheet ?? [];
-    const record = sheet?.TimeSheet_Status ?? null;
-    const totals = CalculateHours(entries);
-    setDay({
-      loaded: true,
-      timesheetData: entries,
-      Status: screenStatus(record?.Action_Taken),
-      Hours: totals.totalHours,
-      Mins: totals.totalMin,
-      Timesheet_Approval_Id: record?.Timesheet_Approval_Id ?? undefined,
-      TimeSheet_Status: record,
-    });
-  }, [screen, username, setLoader, current]);
+  // The dots always cover the month of today, whatever day is shown.
+  const month = useAnswer(
+    'month',
+    () => TimeSheetStatusWeeklyList(screen, { Username: username, ...monthBounds(today()) }),
+    { accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList) },
+  );
 
-  const checkIsOpenByPromeise = useCallback(async () => {
-    const dayText = shownDay.current;
-    const date = parseDayText(dayText);
-    const answer = await getTimesheetValidationAPI(screen, {
-      UserId: String(userId ?? ''),
-      Year: date.getFullYear(),
-      Month: date.getMonth() + 1,
-    });
-    if (!current(dayText)) return;
-    const validation = answer.data?.getTimesheetValidationAPI;
-    const first = validation?.Data?.[0];
-    const open = !!first && isOpenAnswer(first.IsOpen);
-    setIsOpen(open);
-    // A closed month says so; a failed or empty answer only counts as closed.
-    if (!open && validation && (validation.Data === null || first)) {
-      showToast('Timesheet are closed for this location');
-    }
-  }, [screen, userId, current]);
-
-  const loadMonthStatus = useCallback(async () => {
-    const answer = await TimeSheetStatusWeeklyList(screen, {
-      Username: username,
-      ...monthBounds(today()),
-    });
-    const rows = answer.data?.getTimeSheetStatusWeeklyList;
-    if (!mounted.current || !Array.isArray(rows)) return;
-    setMarked(
-      rows.map((row) => {
+  const day = sheet.answer ? dayData(sheet.answer.data?.getTimeSheetData) : EMPTY_DAY;
+  const IsOpen = monthIsOpen(validation.answer?.data?.getTimesheetValidationAPI);
+  const monthRows = month.answer?.data?.getTimeSheetStatusWeeklyList;
+  const markedDatesArray = useMemo<MarkedDay[]>(
+    () =>
+      (monthRows ?? []).map((row) => {
         const weekday = WEEKDAY_FIELDS[weekdayIndex(parseDayText(row.TimeSheet_Date))];
         return {
           date: row.TimeSheet_Date,
           dots: [{ color: dotColor(row.Status, Number(user[weekday] ?? 0)) }],
         };
       }),
-    );
-  }, [screen, username, user]);
-
-  const onDateSelected = useCallback(
-    (date: Date) => {
-      const next = parseDayText(date);
-      shownDay.current = toDayText(next);
-      setSelectedDate(next);
-      setDay(EMPTY_DAY);
-      setIsOpen(false);
-      void checkIsOpenByPromeise();
-      void gettimesheetData();
-    },
-    [checkIsOpenByPromeise, gettimesheetData],
+    [monthRows, user],
   );
 
-  // First show only: every arrival through the helpers makes a new screen.
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void gettimesheetData();
-      void loadMonthStatus();
-      void checkIsOpenByPromeise();
+  const onDateSelected = (date: Date) => {
+    const next = parseDayText(date);
+    // The same day tapped again is read again.
+    if (toDayText(next) === dayText) {
+      sheet.reload();
+      validation.reload();
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [gettimesheetData, loadMonthStatus, checkIsOpenByPromeise]);
+    setSelectedDate(next);
+  };
 
-  return { selectedDate, day, IsOpen, markedDatesArray, onDateSelected, gettimesheetData };
+  return {
+    selectedDate,
+    day,
+    IsOpen,
+    markedDatesArray,
+    onDateSelected,
+    gettimesheetData: sheet.reload,
+  };
 }

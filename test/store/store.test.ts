@@ -1,4 +1,4 @@
-import { initialState, reducer, setLoaderAction, setUserDataAction } from './store';
+import { initialState, reducer, setLoaderAction, setUserDataAction } from '@/store/store';
 
 test.each([
   [

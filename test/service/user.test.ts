@@ -1,4 +1,4 @@
-import { DEFAULT_FUNCTION, hasAccess, withDefaultFunction } from './user';
+import { DEFAULT_FUNCTION, hasAccess, withDefaultFunction } from '@/service/user';
 
 test.each([
   [{ isUser: true, Timesheet_App: true }, true],

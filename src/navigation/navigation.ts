@@ -1,21 +1,8 @@
-import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
+
+import { navigatorOf, type Caller } from '@/service/caller';
 
 import type { DrawerParamList, DrawerRouteName } from './routes';
-
-/** What the helpers need of a screen's navigator handle. */
-export type NavigationHandle = {
-  navigate: (...args: never[]) => void;
-  dispatch: (action: NavigationAction) => void;
-  goBack: () => void;
-};
-
-/** The calling screen: only its navigator handle is used. */
-export type Caller = { navigation?: NavigationHandle | null } | null | undefined;
-
-export function navigatorOf(screen: Caller): NavigationHandle | undefined {
-  const navigation = screen?.navigation;
-  return navigation && typeof navigation.navigate === 'function' ? navigation : undefined;
-}
 
 type InnerParams<R extends DrawerRouteName> = DrawerParamList[R];
 

@@ -1,4 +1,4 @@
-import { dotColor, isOpenAnswer, ringPercent, screenStatus } from './dayRules';
+import { dotColor, isOpenAnswer, ringPercent, screenStatus } from '@/screens/timesheet/dayRules';
 
 test.each([
   ['Pending', 8, '#FFF870'],

@@ -1,11 +1,12 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { ChoiceMark } from '@/components/choiceMark';
+import type { Caller } from '@/service/caller';
 import { fetchWorkTaskData, rowsOf, type PlannedWorkTask } from '@/service/lookups';
-import { colors } from '@/shell/colors';
-import type { Caller } from '@/shell/navigation';
+import { colors } from '@/theme/colors';
 
-import { ChoiceMark } from './choiceMark';
+import { useAnswer } from '../useAnswer';
 
 type Props = {
   screen: Caller;
@@ -25,20 +26,15 @@ export function plannedTitle(task: Partial<PlannedWorkTask>): string {
 export function PlannedTaskChooser({ screen, Username, Next, Skip, testID = 'planned' }: Props) {
   const { height } = useWindowDimensions();
   const [asked] = useState(() => ({ screen, Username: Username ?? '' }));
-  const [tasks, setTasks] = useState<PlannedWorkTask[]>([]);
+  // Read quietly: the chooser sits in a sheet over the editor, which stays usable.
+  const { answer } = useAnswer(
+    'planned',
+    () => fetchWorkTaskData(asked.screen, { Username: asked.Username }),
+    { accept: (reply) => !!reply.data },
+  );
+  const tasks: PlannedWorkTask[] = answer ? rowsOf(answer, 'getPlannedWorkTaskList') : [];
   const [marked, setMarked] = useState<number | null>(null);
   const chosen = marked === null ? undefined : tasks[marked];
-
-  useEffect(() => {
-    let shown = true;
-    // Read quietly: the chooser sits in a sheet over the editor, which stays usable.
-    void fetchWorkTaskData(asked.screen, { Username: asked.Username }).then((answer) => {
-      if (shown && answer.data) setTasks(rowsOf(answer, 'getPlannedWorkTaskList'));
-    });
-    return () => {
-      shown = false;
-    };
-  }, [asked]);
 
   return (
     <View style={[styles.panel, { minHeight: height / 2 }]} testID={testID}>
@@ -101,13 +97,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.hairline,
   },
   marked: { backgroundColor: colors.green },
   rowText: { flex: 1, fontSize: 15, color: colors.black },
   buttons: { flexDirection: 'row', gap: 12, padding: 16 },
   button: { flex: 1, borderRadius: 6, paddingVertical: 12, alignItems: 'center' },
-  skip: { backgroundColor: '#D4D4D4' },
+  skip: { backgroundColor: colors.buttonMuted },
   next: { backgroundColor: colors.orange },
   disabled: { opacity: 0.5 },
   buttonText: { fontSize: 16, fontWeight: '600', color: colors.black },

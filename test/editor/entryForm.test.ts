@@ -1,4 +1,5 @@
-import { backTo, EMPTY_FORM, entryBody, nextStep, stepRefusal, type EntryForm } from './entryForm';
+import { backTo, nextStep, stepRefusal } from '@/screens/editor/entryForm';
+import { EMPTY_FORM, entryBody, type EntryForm } from '@/service/timesheet';
 
 const FULL: EntryForm = {
   ...EMPTY_FORM,

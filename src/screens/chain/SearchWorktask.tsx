@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -9,9 +9,11 @@ import {
   View,
 } from 'react-native';
 
+import type { Caller } from '@/service/caller';
 import { rowsOf, WTSelectionAutoCompleteList, type WorkTaskRecord } from '@/service/lookups';
-import { colors } from '@/shell/colors';
-import type { Caller } from '@/shell/navigation';
+import { colors } from '@/theme/colors';
+
+import { useAnswer } from '../useAnswer';
 
 export const SEARCH_WAIT_MS = 700;
 export const MAX_SUGGESTIONS = 10;
@@ -35,41 +37,19 @@ export function suggestionText(task: Partial<WorkTaskRecord>): string {
 export function SearchWorktask({ screen, selectReverseTask, Skip, testID = 'search' }: Props) {
   const { height } = useWindowDimensions();
   const [caller] = useState(() => screen);
-  const [inputValue, setInputValue] = useState('');
-  const [suggestions, setSuggestions] = useState<WorkTaskRecord[]>([]);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fieldText = useRef('');
-  const lastAsked = useRef(0);
-  const live = useRef(true);
+  // Nothing is read until the field is first changed; then once per pause in typing, and only
+  // the answer for the text still in the field shows. A failed read keeps the last suggestions.
+  const [inputValue, setInputValue] = useState<string | null>(null);
+  const { answer } = useAnswer(
+    inputValue,
+    (SearchString) => WTSelectionAutoCompleteList(caller, { SearchString }),
+    { waitMs: SEARCH_WAIT_MS, keepAcrossKeys: true, accept: (reply) => !!reply.data },
+  );
+  const suggestions = answer
+    ? rowsOf(answer, 'getWTSelectionAutoCompleteList').slice(0, MAX_SUGGESTIONS)
+    : [];
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
-
-  const callApi = (text: string) => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      const asked = ++lastAsked.current;
-      void WTSelectionAutoCompleteList(caller, { SearchString: text }).then((answer) => {
-        // Answers may overtake one another: only the last read, for the text still in the
-        // field, may set the suggestions.
-        if (!live.current || asked !== lastAsked.current || text !== fieldText.current) return;
-        if (!answer.data) return;
-        setSuggestions(rowsOf(answer, 'getWTSelectionAutoCompleteList').slice(0, MAX_SUGGESTIONS));
-      });
-    }, SEARCH_WAIT_MS);
-  };
-
-  const onSearchValueChnage = (text: string) => {
-    fieldText.current = text;
-    setInputValue(text);
-    callApi(text);
-  };
+  const onSearchValueChnage = (text: string) => setInputValue(text);
 
   const onSelectOptionHandler = (task: WorkTaskRecord) => {
     const id = task.WT_Id === undefined || task.WT_Id === null ? '' : task.WT_Id;
@@ -80,7 +60,7 @@ export function SearchWorktask({ screen, selectReverseTask, Skip, testID = 'sear
     <View style={[styles.panel, { minHeight: height / 2 }]} testID={testID}>
       <Text style={styles.caption}>Select Reverse Worktask :</Text>
       <TextInput
-        value={inputValue}
+        value={inputValue ?? ''}
         onChangeText={onSearchValueChnage}
         placeholder="Select Worktask"
         placeholderTextColor={colors.gray}
@@ -123,7 +103,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 16, fontWeight: '600', color: colors.black, marginBottom: 8 },
   field: {
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -134,13 +114,13 @@ const styles = StyleSheet.create({
   suggestion: {
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.hairline,
   },
   suggestionText: { fontSize: 15, color: colors.black },
   empty: { flex: 1, marginTop: 24, textAlign: 'center', color: colors.gray, fontSize: 15 },
   skip: {
     marginTop: 12,
-    backgroundColor: '#e78a23',
+    backgroundColor: colors.orange,
     borderRadius: 6,
     paddingVertical: 12,
     alignItems: 'center',

@@ -1,5 +1,6 @@
-import { clientSecret, settings } from '@/service/config';
 import { randomText, sha256Base64Url } from '@/platform/crypto';
+
+import { clientSecret, settings } from './config';
 
 /** One press of "Sign In": fresh random values that live only as long as the attempt. */
 export type SignInAttempt = {

@@ -1,0 +1,104 @@
+import React, { type ReactNode, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { IconControl } from '@/components/IconControl';
+import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
+import { StepBar } from '@/components/StepBar';
+import type { NavigationHandle } from '@/service/caller';
+import { colors } from '@/theme/colors';
+
+type Props = {
+  title: string;
+  navigation: NavigationHandle;
+  labels: string[];
+  position: number;
+  onStep: (step: number) => void;
+  strip: RefObject<ScrollView | null>;
+  /** The step bar's width; it scrolls sideways when wider than the window. */
+  stripWidth: number;
+  /** What Next does at the current step: "Next", or the last step's own word. */
+  nextLabel: string;
+  /** The last step's glyph replaces the chevron. */
+  last: boolean;
+  onNext: () => void;
+  disabled?: boolean;
+  testID: string;
+  children: ReactNode;
+};
+
+/** A walk along the chain: the header, the step bar, the current step's list and Next. */
+export function StepFrame({
+  title,
+  navigation,
+  labels,
+  position,
+  onStep,
+  strip,
+  stripWidth,
+  nextLabel,
+  last,
+  onNext,
+  disabled = false,
+  testID,
+  children,
+}: Props) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <ScreenHeaderBar title={title} back navigation={navigation} />
+      <ScrollView
+        ref={strip}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+      >
+        <View style={{ width: stripWidth }}>
+          <StepBar labels={labels} currentPosition={position} setLabel={onStep} />
+        </View>
+      </ScrollView>
+      <View style={styles.list}>{children}</View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={nextLabel}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={onNext}
+        style={[styles.next, disabled && styles.nextDisabled]}
+        testID={`${testID}.next`}
+      >
+        {last ? (
+          <IconControl name="checkmark" style={styles.glyph} testID={`${testID}.next.tick`} />
+        ) : (
+          <IconControl
+            name="chevron-forward"
+            style={styles.glyph}
+            testID={`${testID}.next.chevron`}
+          />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  strip: { flexGrow: 0 },
+  list: { flex: 1 },
+  next: {
+    position: 'absolute',
+    right: 24,
+    bottom: 32,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  nextDisabled: { opacity: 0.6 },
+  glyph: { fontSize: 30, color: colors.white },
+});

@@ -1,0 +1,242 @@
+import React, { useMemo, useState } from 'react';
+
+import { ChoiceList } from '@/components/ChoiceList';
+import type { Caller } from '@/service/caller';
+import * as lookups from '@/service/lookups';
+import type {
+  ActivityDetailsRecord,
+  ActivityRecord,
+  CRBItemRecord,
+  PlatformRecord,
+  SegmentRecord,
+  TypologyRecord,
+  WorkTaskRecord,
+} from '@/service/lookups';
+import { useUserData, type UserData } from '@/store/store';
+
+import { useAnswer } from '../useAnswer';
+
+type Id = string | number;
+
+/** What every level view takes from its owner (the entry editor or the planner). */
+export type LevelViewProps<Row> = {
+  /** The calling screen; the read needs its navigation to end the session on a 401. */
+  screen: Caller;
+  /** Raised and lowered around the read; when absent nothing is. */
+  setLoader?: (flag: boolean) => void;
+  /** Identifier of the owner's current choice of this level. */
+  selected?: Id | null;
+  /** Called with the whole tapped row. */
+  onSelect: (row: Row) => void;
+  testID?: string;
+};
+
+/** The form fields the training rule looks at. */
+export type TrainingForm = { wt_Value?: unknown; organizational_Segment_Name?: unknown };
+
+/** What the level views read their rows by, beyond the screen. */
+type Inputs = {
+  /** The level above's identifier: a segment, typology or activity. */
+  payloadId?: Id | null;
+  /** The chosen platform's `Organizational_Platform_Id`. */
+  OP?: Id | null;
+  /** The chosen work task's `WT_Id`. */
+  WT?: Id | null;
+  /** The editor's form, for the training rule. */
+  Timesheet?: TrainingForm | null;
+};
+
+/** Text of a row field; a field the row lacks is the empty text. */
+export function textOf(row: object, name: string): string {
+  const value = (row as Record<string, unknown>)[name];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Training work tasks offer only training activities; every other work task all of them. */
+export function keepActivities(rows: ActivityRecord[], form: TrainingForm | null | undefined) {
+  const code = form?.wt_Value;
+  const training =
+    code === 'CPDTR00' || (code === '20155' && form?.organizational_Segment_Name === 'AG_SEG');
+  if (!training) return rows;
+  return rows.filter((row) => textOf(row, 'Activity_Name').toLowerCase().includes('training'));
+}
+
+type Level<Row> = {
+  testID: string;
+  /** The rows of this showing; null when the read failed. */
+  read: (screen: Caller, inputs: Inputs, user: UserData) => Promise<Row[] | null>;
+  nameTag: string;
+  idTag: string;
+  desc?: string;
+  /** The text a search matches, when the level offers a search. */
+  matched?: (row: Row) => string;
+};
+
+/** A list read's rows, or null when the read failed. */
+const rows = <K extends string, T>(
+  answer: { data?: { [key in K]?: T[] | null } | null },
+  field: K,
+) => (answer.data ? lookups.rowsOf(answer, field) : null);
+
+const LEVELS = {
+  segment: {
+    testID: 'level.segment',
+    read: async (screen) => rows(await lookups.Segment(screen), 'getAllOrganizationalSegment'),
+    nameTag: 'Organizational_Segment_Code',
+    idTag: 'Organizational_Segment_Id',
+    desc: 'Organizational_Segment_Description',
+  } satisfies Level<SegmentRecord>,
+  platform: {
+    testID: 'level.platform',
+    read: async (screen, { payloadId }) =>
+      rows(
+        await lookups.Platform(screen, { Organizational_Segment_Id: payloadId ?? null }),
+        'getOrganizationalPlatform',
+      ),
+    nameTag: 'Organizational_Platform_Code',
+    idTag: 'Organizational_Platform_Id',
+    desc: 'Organizational_Platform_Description',
+    matched: (row) => textOf(row, 'Organizational_Platform_Description'),
+  } satisfies Level<PlatformRecord>,
+  typology: {
+    testID: 'level.typology',
+    // Every typology, whatever segment and platform were chosen.
+    read: async (screen) => rows(await lookups.Topology(screen), 'getAllTypology'),
+    nameTag: 'Category_Code',
+    idTag: 'Category_Id',
+    desc: 'Category_Description',
+  } satisfies Level<TypologyRecord>,
+  workTask: {
+    testID: 'level.worktask',
+    read: async (screen, { payloadId, OP }) =>
+      rows(
+        await lookups.WorkTask(screen, {
+          CategoryId: payloadId ?? null,
+          Organizational_Platform_Id: OP ?? null,
+        }),
+        'getWTSelectionList',
+      ),
+    nameTag: 'WT_Code',
+    idTag: 'WT_Id',
+    desc: 'WT_Description',
+    matched: (row) => textOf(row, 'WT_Description'),
+  } satisfies Level<WorkTaskRecord>,
+  crb: {
+    testID: 'level.crb',
+    read: async (screen, { WT, OP }) =>
+      rows(
+        await lookups.CRB(screen, { WT_Id: WT ?? null, Organizational_Platform_Id: OP ?? null }),
+        'getCRBTeam',
+      ),
+    nameTag: 'CRB_Name',
+    idTag: 'CRB_Id',
+    // Name and identifier are searched as one text, so "Welding 12" finds item 12 named Welding.
+    matched: (row) => `${textOf(row, 'CRB_Name')} ${textOf(row, 'CRB_Id')}`,
+  } satisfies Level<CRBItemRecord>,
+  activity: {
+    testID: 'level.activity',
+    // The activities of the signed-in user's function.
+    read: async (screen, { Timesheet }, user) => {
+      const list = rows(
+        await lookups.Activity(screen, { FunctionId: user?.Function_Id ?? null }),
+        'getFunctionWiseActivityList',
+      );
+      return list && keepActivities(list, Timesheet);
+    },
+    nameTag: 'Activity_Name',
+    idTag: 'Activity_Id',
+    desc: 'Activity_Details',
+  } satisfies Level<ActivityRecord>,
+  activityDetails: {
+    testID: 'level.activitydetails',
+    read: async (screen, { payloadId }) =>
+      rows(
+        await lookups.ActivityDetails(screen, { Activity_Id: payloadId ?? null }),
+        'getActivityWiseActivityDetailsList',
+      ),
+    nameTag: 'Activity_Details',
+    idTag: 'Activity_Details_Id',
+    desc: 'Activity_Details',
+  } satisfies Level<ActivityDetailsRecord>,
+};
+
+type Props<Row> = LevelViewProps<Row> & Inputs & { level: Level<Row> };
+
+/**
+ * One level of the chain as a choice list. Its rows are read once each time the view is shown:
+ * later inputs do not read again, the first ones are what this showing asked for. A read that
+ * fails leaves the view without rows; the busy flag comes down either way.
+ */
+function LevelList<Row extends object>({
+  level,
+  screen,
+  setLoader,
+  selected,
+  onSelect,
+  testID = level.testID,
+  ...inputs
+}: Props<Row>) {
+  const user = useUserData();
+  const [asked] = useState(() => ({ screen, inputs, user }));
+  const { answer } = useAnswer('rows', () => level.read(asked.screen, asked.inputs, asked.user), {
+    busy: setLoader,
+    accept: (list) => list !== null,
+  });
+  const [text, setText] = useState('');
+  const { matched } = level;
+  const shown = useMemo(() => {
+    const all = answer ?? [];
+    const needle = text.toLowerCase();
+    return !matched || needle === ''
+      ? all
+      : all.filter((row) => matched(row).toLowerCase().includes(needle));
+  }, [answer, text, matched]);
+  return (
+    <ChoiceList
+      data={shown}
+      setTask={onSelect}
+      selected={selected}
+      nameTag={level.nameTag}
+      idTag={level.idTag}
+      desc={level.desc}
+      onChangeText={matched ? setText : undefined}
+      displaySearch={!!matched}
+      testID={testID}
+    />
+  );
+}
+
+/** Every segment, shown by its code. */
+export const Segment = (props: LevelViewProps<SegmentRecord>) => (
+  <LevelList level={LEVELS.segment} {...props} />
+);
+
+/** The platforms of a segment (`payloadId`), shown and searched by their descriptions. */
+export const Platform = (props: LevelViewProps<PlatformRecord> & Pick<Inputs, 'payloadId'>) => (
+  <LevelList level={LEVELS.platform} {...props} />
+);
+
+/** Every typology; shown by description. */
+export const Typology = (props: LevelViewProps<TypologyRecord>) => (
+  <LevelList level={LEVELS.typology} {...props} />
+);
+
+/** The work tasks of a typology (`payloadId`) on a platform (`OP`), searched by description. */
+export const WorkTaskData = (
+  props: LevelViewProps<WorkTaskRecord> & Pick<Inputs, 'payloadId' | 'OP'>,
+) => <LevelList level={LEVELS.workTask} {...props} />;
+
+/** The CRB items of a work task (`WT`) on a platform (`OP`). */
+export const CRBData = (props: LevelViewProps<CRBItemRecord> & Pick<Inputs, 'WT' | 'OP'>) => (
+  <LevelList level={LEVELS.crb} {...props} />
+);
+
+/** The activities of the user's function, narrowed by the training rule of the form. */
+export const ActivityData = (props: LevelViewProps<ActivityRecord> & Pick<Inputs, 'Timesheet'>) => (
+  <LevelList level={LEVELS.activity} {...props} />
+);
+
+/** The details of the chosen activity (`payloadId`). */
+export const ActivityDetailsData = (
+  props: LevelViewProps<ActivityDetailsRecord> & Pick<Inputs, 'payloadId'>,
+) => <LevelList level={LEVELS.activityDetails} {...props} />;
