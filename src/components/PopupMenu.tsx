@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ActionMenu, type MenuAnchor } from '@/platform/actionMenu';
-import { Picture, type PictureName } from '@/shell/pictures';
+import { Picture, type PictureName } from '@/components/Picture';
 
 type Props = {
   /** Entry labels in order; the last one is the cancel entry. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { TimesheetEntry } from '@/service/timesheet';
 import { colors } from '@/shell/colors';
-import { Picture } from '@/shell/pictures';
+import { Picture } from '@/components/Picture';
 
 import { PopupMenu } from './PopupMenu';
 

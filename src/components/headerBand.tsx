@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '@/platform/alert';
 import { colors } from '@/shell/colors';
 import { goBack, navigatorOf, type NavigationHandle } from '@/shell/navigation';
-import { Picture } from '@/shell/pictures';
+import { Picture } from '@/components/Picture';
 
 import { DEFAULT_ICON_FAMILY, ICONS, IconControl } from './IconControl';
 

@@ -5,7 +5,7 @@ import { dayHeading, expectedHoursOf, minTommss } from '@/service/calendar';
 import { getProfile, type UserProfile } from '@/service/user';
 import { colors } from '@/shell/colors';
 import type { Caller } from '@/shell/navigation';
-import { Picture } from '@/shell/pictures';
+import { Picture } from '@/components/Picture';
 
 type Props = {
   screen: Caller;

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { colors } from '@/shell/colors';
-import { Picture } from '@/shell/pictures';
+import { Picture } from '@/components/Picture';
 import type { DrawerParamList } from '@/shell/routes';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Notification'>;

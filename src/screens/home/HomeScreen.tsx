@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { isTrue } from '@/service/user';
 import { colors } from '@/shell/colors';
 import { pushTo } from '@/shell/navigation';
-import { Picture } from '@/shell/pictures';
+import { Picture } from '@/components/Picture';
 import type { DrawerParamList } from '@/shell/routes';
 import { useStoreSetters, useUserData } from '@/shell/store';
 

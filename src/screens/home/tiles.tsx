@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/shell/colors';
-import { Picture, type PictureName } from '@/shell/pictures';
+import { Picture, type PictureName } from '@/components/Picture';
 
 type ListTileProps = {
   name: string;

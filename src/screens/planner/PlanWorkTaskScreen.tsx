@@ -9,7 +9,7 @@ import { API_PUT } from '@/service/rest';
 import { showToast } from '@/service/toast';
 import { colors } from '@/shell/colors';
 import { pushTo } from '@/shell/navigation';
-import { Picture } from '@/shell/pictures';
+import { Picture } from '@/components/Picture';
 import type { DrawerParamList } from '@/shell/routes';
 import { useStoreSetters, useUserData } from '@/shell/store';
 

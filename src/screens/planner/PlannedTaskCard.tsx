@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconControl } from '@/components/IconControl';
 import type { PlannedWorkTask } from '@/service/lookups';
 import { colors } from '@/shell/colors';
-import { Picture } from '@/shell/pictures';
+import { Picture } from '@/components/Picture';
 
 type Props = {
   task: Partial<PlannedWorkTask>;

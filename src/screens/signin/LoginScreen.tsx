@@ -19,7 +19,7 @@ import { exitApp } from '@/platform/exitApp';
 import { AuthWebView, holdAttempt, opensInPlace, resumeSignIn } from '@/platform/webView';
 import { settings } from '@/service/config';
 import { colors } from '@/shell/colors';
-import { Picture } from '@/shell/pictures';
+import { Picture } from '@/components/Picture';
 import type { StackParamList } from '@/shell/routes';
 import { useStoreSetters } from '@/shell/store';
 

@@ -3,7 +3,7 @@ import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/shell/colors';
-import { Picture } from '@/shell/pictures';
+import { Picture } from '@/components/Picture';
 import type { StackParamList } from '@/shell/routes';
 import { useStoreSetters } from '@/shell/store';
 

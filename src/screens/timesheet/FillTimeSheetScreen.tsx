@@ -9,7 +9,7 @@ import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/cal
 import type { TimesheetEntry } from '@/service/timesheet';
 import { colors } from '@/shell/colors';
 import { pushTo } from '@/shell/navigation';
-import { Picture } from '@/shell/pictures';
+import { Picture } from '@/components/Picture';
 import type { DrawerParamList } from '@/shell/routes';
 import { useStoreSetters, useUserData } from '@/shell/store';
 

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TimeSheetStatusRecord } from '@/service/timesheet';
 import { colors } from '@/shell/colors';
-import { Picture } from '@/shell/pictures';
+import { Picture } from '@/components/Picture';
 
 type Props = {
   data?: Partial<TimeSheetStatusRecord> | null;
