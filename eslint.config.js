@@ -19,8 +19,6 @@ const layerZones = FOLDERS.flatMap((layer) =>
   FOLDERS.filter((other) => !MAY_IMPORT[layer].includes(other)).map((other) => ({
     target: `./src/${layer}`,
     from: `./src/${other}`,
-    // TEMPORARY until the pictures move to files: the drawn art still sits in the shell.
-    except: other === 'shell' ? ['./pictures.tsx'] : [],
     message: `src/${layer} may import only from ${MAY_IMPORT[layer].join(', ')}.`,
   })),
 );
@@ -61,7 +59,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/theme/**', 'src/shell/pictures.tsx'],
+    ignores: ['src/theme/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

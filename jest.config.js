@@ -7,6 +7,8 @@ module.exports = {
   testMatch: ['**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   resolver: 'react-native-worklets/jest/resolver',
+  // Listed first, so it wins over the preset's asset transforms.
+  transform: { '\\.svg$': '<rootDir>/test/svgTransform.js' },
   moduleNameMapper: {
     '^@/platform/alert$': '<rootDir>/src/platform/alert.web.ts',
     // Tests drive the drawn menu; the iOS action sheet has no view to press.

@@ -6,6 +6,19 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { startProduct, type Product } from './product';
 
+// The band, the menu button, the profile photo and the tiles of an employee.
+const PICTURES_OF_HOME = [
+  'arrow_orange',
+  'calendar',
+  'flat',
+  'hamburger',
+  'map_bg',
+  'monitor-screen',
+  'plan',
+  'user_img',
+  'white_arrow',
+];
+
 let product: Product;
 let browser: Browser;
 
@@ -55,6 +68,37 @@ test("a restored session opens Home with the user's profile card and the employe
   for (const name of ['Engineering', 'Plan Work Task', 'Fill Timesheet', 'My Report'])
     await page.getByRole('button', { name, exact: true }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Manager Approval' }).count(), 0);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test("Home's pictures are the build's own SVG files, drawn by the browser from their addresses", async () => {
+  const { page, errors } = await openAs('tom.bakker@quorvel.example');
+  await page.getByRole('heading', { name: 'My Profile' }).waitFor();
+  await page.getByRole('button', { name: 'My Report', exact: true }).waitFor();
+  const home = page.getByTestId('home');
+  const pictures = home.locator('[data-testid^="picture."]');
+  await page.waitForFunction(
+    (screen) =>
+      Array.from(screen!.querySelectorAll('[data-testid^="picture."]')).every((picture) => {
+        const image = picture.querySelector('img');
+        return image !== null && image.complete && image.naturalWidth > 0;
+      }),
+    await home.elementHandle(),
+  );
+  const shown = await pictures.evaluateAll((elements) =>
+    elements.map((element) => ({
+      name: (element.getAttribute('data-testid') ?? '').replace(/^picture\./, ''),
+      files: Array.from(element.querySelectorAll('img'), (image) => new URL(image.src).pathname),
+      drawnInPage: element.querySelectorAll('svg').length,
+    })),
+  );
+  assert.deepEqual(shown.map(({ name }) => name).sort(), PICTURES_OF_HOME);
+  for (const { name, files, drawnInPage } of shown) {
+    assert.equal(files.length, 1, name);
+    assert.match(files[0]!, new RegExp(`^/assets/src/assets/images/${name}\\.[0-9a-f]+\\.svg$`));
+    assert.equal(drawnInPage, 0, name);
+  }
   assert.deepEqual(errors, []);
   await page.close();
 });

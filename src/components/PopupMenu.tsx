@@ -1,8 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Picture, type PictureName } from '@/components/Picture';
 import { ActionMenu, type MenuAnchor } from '@/platform/actionMenu';
-import { Picture, type PictureName } from '@/shell/pictures';
 
 type Props = {
   /** Entry labels in order; the last one is the cancel entry. */

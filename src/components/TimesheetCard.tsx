@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '@/components/Picture';
 import type { TimesheetEntry } from '@/service/timesheet';
-import { Picture } from '@/shell/pictures';
 import { colors } from '@/theme/colors';
 
 import { PopupMenu } from './PopupMenu';

@@ -2,10 +2,10 @@ import { DrawerActions } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '@/components/Picture';
 import { goBack } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { navigatorOf, type NavigationHandle } from '@/service/caller';
-import { Picture } from '@/shell/pictures';
 import { colors } from '@/theme/colors';
 
 import { DEFAULT_ICON_FAMILY, ICONS, IconControl } from './IconControl';

@@ -1,9 +1,8 @@
 /**
  * @jest-environment node
  */
-import path from 'node:path';
-
 import { ESLint } from 'eslint';
+import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
 // The project's own configuration, handed over directly: jest cannot load it by dynamic import.

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '@/components/Picture';
 import { dayHeading, expectedHoursOf, minTommss } from '@/service/calendar';
 import type { Caller } from '@/service/caller';
 import { getProfile, type UserProfile } from '@/service/user';
-import { Picture } from '@/shell/pictures';
 import { colors } from '@/theme/colors';
 
 import { useAnswer } from '../useAnswer';

@@ -2,9 +2,9 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '@/components/Picture';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { DrawerParamList } from '@/navigation/routes';
-import { Picture } from '@/shell/pictures';
 import { colors, noticeColors } from '@/theme/colors';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Notification'>;

@@ -3,10 +3,10 @@ import { DrawerActions } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Picture } from '@/components/Picture';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { isTrue } from '@/service/user';
-import { Picture } from '@/shell/pictures';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 

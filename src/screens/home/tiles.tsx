@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Picture, type PictureName } from '@/shell/pictures';
+import { Picture, type PictureName } from '@/components/Picture';
 import { colors } from '@/theme/colors';
 
 type ListTileProps = {

@@ -2,13 +2,13 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Picture } from '@/components/Picture';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { fetchWorkTaskData, type PlannedWorkTask } from '@/service/lookups';
 import { deletePlannedTask } from '@/service/planner';
 import { showToast } from '@/service/toast';
-import { Picture } from '@/shell/pictures';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconControl } from '@/components/IconControl';
+import { Picture } from '@/components/Picture';
 import type { PlannedWorkTask } from '@/service/lookups';
-import { Picture } from '@/shell/pictures';
 import { colors } from '@/theme/colors';
 
 type Props = {

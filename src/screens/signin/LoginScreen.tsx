@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { Picture } from '@/components/Picture';
 import type { StackParamList } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { holdBackButton } from '@/platform/backButton';
@@ -25,7 +26,6 @@ import {
   newAttempt,
   type SignInAttempt,
 } from '@/service/identity';
-import { Picture } from '@/shell/pictures';
 import { useStoreSetters } from '@/store/store';
 import { colors } from '@/theme/colors';
 

@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Picture } from '@/components/Picture';
 import type { StackParamList } from '@/navigation/routes';
 import { installedVersion, openAddress, publishedVersion } from '@/platform/appStore';
 import { onForegroundMessage, requestPushPermission } from '@/platform/push';
 import { settings } from '@/service/config';
-import { Picture } from '@/shell/pictures';
 import { useStoreSetters } from '@/store/store';
 import { colors } from '@/theme/colors';
 

@@ -3,13 +3,13 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
+import { Picture } from '@/components/Picture';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
 import type { TimesheetEntry } from '@/service/timesheet';
-import { Picture } from '@/shell/pictures';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors, dayStatusColors } from '@/theme/colors';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '@/components/Picture';
 import type { TimeSheetStatusRecord } from '@/service/timesheet';
-import { Picture } from '@/shell/pictures';
 import { colors } from '@/theme/colors';
 
 type Props = {
