@@ -167,6 +167,10 @@ function nodeTests(name, pattern, extraEnv = {}) {
 
 const stages = {
   typecheck: () => {
+    check('GraphQL types match the schema', process.execPath, [
+      'scripts/graphql-types.mjs',
+      '--check',
+    ]);
     check('typecheck (client)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
     check('typecheck (service)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
   },

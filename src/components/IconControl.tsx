@@ -1,16 +1,10 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, type StyleProp, type TextStyle } from 'react-native';
 
-// A few small glyph sets keep the web bundle light; the app's own icons all come from the default.
+// One glyph set: every icon the app draws comes from it, and no other ships.
 const FAMILIES = {
   ionicons: Ionicons,
-  feather: Feather,
-  antdesign: AntDesign,
-  entypo: Entypo,
 } as const;
 
 export type IconFamily = keyof typeof FAMILIES;

@@ -1,15 +1,18 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 
 import { colors } from '@/theme/colors';
 
 export const MARK_GREEN = colors.tick;
 
+/** The glyphs of a row that is the current choice and of one that is not. */
+export const MARK_GLYPHS = { ticked: 'checkmark-circle', open: 'ellipse-outline' } as const;
+
 /** The circle every choice row carries: ticked when the row is the current choice. */
 export function ChoiceMark({ marked }: { marked: boolean }) {
   return (
-    <FontAwesome
-      name={marked ? 'check-circle' : 'circle-o'}
+    <Ionicons
+      name={marked ? MARK_GLYPHS.ticked : MARK_GLYPHS.open}
       size={22}
       color={MARK_GREEN}
       accessibilityElementsHidden

@@ -1,5 +1,6 @@
 import type { Caller } from './caller';
 import { PATH } from './config';
+import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 import { API_PUT } from './rest';
 
@@ -25,11 +26,9 @@ export function SendNotification(screen: Caller, request: Partial<NotificationRe
     TimeSheetDate: request.TimeSheetDate ?? '',
     Reason: request.Reason ?? '',
   };
-  void graphqlRequest<{ sendNotification: string | null }>(
-    screen,
-    SEND_NOTIFICATION_QUERY,
-    variables,
-  ).then((answer) => {
+  void graphqlRequest<
+    Fits<DataOf<typeof SEND_NOTIFICATION_QUERY>, { sendNotification: string | null }>
+  >(screen, SEND_NOTIFICATION_QUERY, variables).then((answer) => {
     if (!answer.data) console.info('push message request was not accepted');
   });
 }
@@ -115,33 +114,41 @@ export function ManagerTimeSheetList(
     Group_Id: string;
   },
 ) {
-  return graphqlRequest<{ getManagerTimeSheetList: TeamDayApproval[] | null }>(
-    screen,
-    MANAGER_TIMESHEET_LIST_QUERY,
-    {
-      Username: variables.Username,
-      Date: variables.Date,
-      User_Id: variables.User_Id,
-      Cost_Center_Id: variables.Cost_Center_Id,
-      Group_Id: variables.Group_Id,
-    },
-  );
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof MANAGER_TIMESHEET_LIST_QUERY>,
+      { getManagerTimeSheetList: TeamDayApproval[] | null }
+    >
+  >(screen, MANAGER_TIMESHEET_LIST_QUERY, {
+    Username: variables.Username,
+    Date: variables.Date,
+    User_Id: variables.User_Id,
+    Cost_Center_Id: variables.Cost_Center_Id,
+    Group_Id: variables.Group_Id,
+  });
 }
 
 export function ManagerWeeklyList(
   screen: Caller,
   variables: { Username: string; StartDate: string; EndDate: string },
 ) {
-  return graphqlRequest<{ getTimeSheetStatusWeeklyManagerList: TeamDayStatus[] | null }>(
-    screen,
-    MANAGER_WEEKLY_LIST_QUERY,
-    { Username: variables.Username, StartDate: variables.StartDate, EndDate: variables.EndDate },
-  );
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof MANAGER_WEEKLY_LIST_QUERY>,
+      { getTimeSheetStatusWeeklyManagerList: TeamDayStatus[] | null }
+    >
+  >(screen, MANAGER_WEEKLY_LIST_QUERY, {
+    Username: variables.Username,
+    StartDate: variables.StartDate,
+    EndDate: variables.EndDate,
+  });
 }
 
 /** The fixed list of rejection reasons; the request carries no variables at all. */
 export function ReasonList(screen: Caller) {
-  return graphqlRequest<{ getRejectReasonList: RejectReason[] | null }>(screen, REASON_LIST_QUERY);
+  return graphqlRequest<
+    Fits<DataOf<typeof REASON_LIST_QUERY>, { getRejectReasonList: RejectReason[] | null }>
+  >(screen, REASON_LIST_QUERY);
 }
 
 /** The day a decision is about, as the calendar handed it over. */

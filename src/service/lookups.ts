@@ -1,4 +1,5 @@
 import type { Caller } from './caller';
+import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 
 type Id = string | number;
@@ -311,29 +312,32 @@ const text = (value: Id | null | undefined) =>
   value === null || value === undefined ? '' : String(value);
 
 export function Segment(screen: Caller) {
-  return graphqlRequest<{ getAllOrganizationalSegment: SegmentRecord[] | null }>(
-    screen,
-    SEGMENT_QUERY,
-  );
+  return graphqlRequest<
+    Fits<DataOf<typeof SEGMENT_QUERY>, { getAllOrganizationalSegment: SegmentRecord[] | null }>
+  >(screen, SEGMENT_QUERY);
 }
 
 export function Platform(screen: Caller, variables: { Organizational_Segment_Id: Id | null }) {
-  return graphqlRequest<{ getOrganizationalPlatform: PlatformRecord[] | null }>(
-    screen,
-    PLATFORM_QUERY,
-    { Organizational_Segment_Id: text(variables.Organizational_Segment_Id) },
-  );
+  return graphqlRequest<
+    Fits<DataOf<typeof PLATFORM_QUERY>, { getOrganizationalPlatform: PlatformRecord[] | null }>
+  >(screen, PLATFORM_QUERY, {
+    Organizational_Segment_Id: text(variables.Organizational_Segment_Id),
+  });
 }
 
 export function Topology(screen: Caller) {
-  return graphqlRequest<{ getAllTypology: TypologyRecord[] | null }>(screen, TOPOLOGY_QUERY);
+  return graphqlRequest<
+    Fits<DataOf<typeof TOPOLOGY_QUERY>, { getAllTypology: TypologyRecord[] | null }>
+  >(screen, TOPOLOGY_QUERY);
 }
 
 export function WorkTask(
   screen: Caller,
   variables: { CategoryId: Id | null; Organizational_Platform_Id?: Id | null },
 ) {
-  return graphqlRequest<{ getWTSelectionList: WorkTaskRecord[] | null }>(screen, WORK_TASK_QUERY, {
+  return graphqlRequest<
+    Fits<DataOf<typeof WORK_TASK_QUERY>, { getWTSelectionList: WorkTaskRecord[] | null }>
+  >(screen, WORK_TASK_QUERY, {
     CategoryId: text(variables.CategoryId),
     Organizational_Platform_Id: text(variables.Organizational_Platform_Id),
   });
@@ -343,51 +347,57 @@ export function CRB(
   screen: Caller,
   variables: { WT_Id?: Id | null; Organizational_Platform_Id?: Id | null },
 ) {
-  return graphqlRequest<{ getCRBTeam: CRBItemRecord[] | null }>(screen, CRB_QUERY, {
-    WT_Id: text(variables.WT_Id),
-    Organizational_Platform_Id: text(variables.Organizational_Platform_Id),
-  });
+  return graphqlRequest<Fits<DataOf<typeof CRB_QUERY>, { getCRBTeam: CRBItemRecord[] | null }>>(
+    screen,
+    CRB_QUERY,
+    {
+      WT_Id: text(variables.WT_Id),
+      Organizational_Platform_Id: text(variables.Organizational_Platform_Id),
+    },
+  );
 }
 
 export function Activity(screen: Caller, variables: { FunctionId: Id | null }) {
-  return graphqlRequest<{ getFunctionWiseActivityList: ActivityRecord[] | null }>(
-    screen,
-    ACTIVITY_QUERY,
-    { FunctionId: text(variables.FunctionId) },
-  );
+  return graphqlRequest<
+    Fits<DataOf<typeof ACTIVITY_QUERY>, { getFunctionWiseActivityList: ActivityRecord[] | null }>
+  >(screen, ACTIVITY_QUERY, { FunctionId: text(variables.FunctionId) });
 }
 
 export function ActivityDetails(screen: Caller, variables: { Activity_Id: Id | null }) {
-  return graphqlRequest<{ getActivityWiseActivityDetailsList: ActivityDetailsRecord[] | null }>(
-    screen,
-    ACTIVITY_DETAILS_QUERY,
-    { Activity_Id: text(variables.Activity_Id) },
-  );
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof ACTIVITY_DETAILS_QUERY>,
+      { getActivityWiseActivityDetailsList: ActivityDetailsRecord[] | null }
+    >
+  >(screen, ACTIVITY_DETAILS_QUERY, { Activity_Id: text(variables.Activity_Id) });
 }
 
 /** The upper levels of one work task: a single record, not a list. */
 export function ReverseDataFromWTSelection(screen: Caller, variables: { WTId?: Id | null }) {
-  return graphqlRequest<{ getReverseDataFromWTSelection: ReverseWorkTaskRecord | null }>(
-    screen,
-    REVERSE_WORK_TASK_QUERY,
-    { WTId: text(variables.WTId) },
-  );
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof REVERSE_WORK_TASK_QUERY>,
+      { getReverseDataFromWTSelection: ReverseWorkTaskRecord | null }
+    >
+  >(screen, REVERSE_WORK_TASK_QUERY, { WTId: text(variables.WTId) });
 }
 
 export function WTSelectionAutoCompleteList(screen: Caller, variables: { SearchString: string }) {
-  return graphqlRequest<{ getWTSelectionAutoCompleteList: WorkTaskRecord[] | null }>(
-    screen,
-    WORK_TASK_SEARCH_QUERY,
-    { SearchString: variables.SearchString },
-  );
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof WORK_TASK_SEARCH_QUERY>,
+      { getWTSelectionAutoCompleteList: WorkTaskRecord[] | null }
+    >
+  >(screen, WORK_TASK_SEARCH_QUERY, { SearchString: variables.SearchString });
 }
 
 export function fetchWorkTaskData(screen: Caller, variables: { Username: string }) {
-  return graphqlRequest<{ getPlannedWorkTaskList: PlannedWorkTask[] | null }>(
-    screen,
-    PLANNED_WORK_TASK_QUERY,
-    { Username: variables.Username },
-  );
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof PLANNED_WORK_TASK_QUERY>,
+      { getPlannedWorkTaskList: PlannedWorkTask[] | null }
+    >
+  >(screen, PLANNED_WORK_TASK_QUERY, { Username: variables.Username });
 }
 
 /** A list read's rows; a failed read or a missing or null field is an empty list. */

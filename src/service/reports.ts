@@ -1,4 +1,5 @@
 import type { Caller } from './caller';
+import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 
 /** One day of a report, in the order the service lists them. */
@@ -32,34 +33,37 @@ const REPORT_FIELDS = `
       Number
       StartDate
       EndDate
-    }`;
+    }` as const;
 
 export const USER_WEEKLY_REPORT_QUERY = `query ($Username: String!) {
   getUserReportWeeklyList(Username: $Username) {${REPORT_FIELDS}
   }
-}`;
+}` as const;
 
 export const USER_MONTHLY_REPORT_QUERY = `query ($Username: String!, $Year: Int!, $Month: Int!) {
   getUserReportMonthlyDynamicList(Username: $Username, Year: $Year, Month: $Month) {${REPORT_FIELDS}
   }
-}`;
+}` as const;
 
 /** The service chooses the week. */
 export function fetchUserWeeklyReport(screen: Caller, variables: { Username: string }) {
-  return graphqlRequest<{ getUserReportWeeklyList: UserReport | null }>(
-    screen,
-    USER_WEEKLY_REPORT_QUERY,
-    { Username: variables.Username },
-  );
+  return graphqlRequest<
+    Fits<DataOf<typeof USER_WEEKLY_REPORT_QUERY>, { getUserReportWeeklyList: UserReport | null }>
+  >(screen, USER_WEEKLY_REPORT_QUERY, { Username: variables.Username });
 }
 
 export function UserReportMonthlyDynamicList(
   screen: Caller,
   variables: { Username: string; Year: number; Month: number },
 ) {
-  return graphqlRequest<{ getUserReportMonthlyDynamicList: UserReport | null }>(
-    screen,
-    USER_MONTHLY_REPORT_QUERY,
-    { Username: variables.Username, Year: variables.Year, Month: variables.Month },
-  );
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof USER_MONTHLY_REPORT_QUERY>,
+      { getUserReportMonthlyDynamicList: UserReport | null }
+    >
+  >(screen, USER_MONTHLY_REPORT_QUERY, {
+    Username: variables.Username,
+    Year: variables.Year,
+    Month: variables.Month,
+  });
 }

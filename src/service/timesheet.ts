@@ -1,5 +1,6 @@
 import type { Caller } from './caller';
 import { PATH } from './config';
+import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 import { API_POST, API_PUT } from './rest';
 import type { UserProfile } from './user';
@@ -151,22 +152,21 @@ export const LEAVE_LIST_QUERY = `query ($Location_ID: String!) {
 }`;
 
 export function DashboardTimesheet(screen: Caller, variables: { Username: string; Date: string }) {
-  return graphqlRequest<{ getTimeSheetData: TimeSheetDay | null }>(
-    screen,
-    DASHBOARD_TIMESHEET_QUERY,
-    variables,
-  );
+  return graphqlRequest<
+    Fits<DataOf<typeof DASHBOARD_TIMESHEET_QUERY>, { getTimeSheetData: TimeSheetDay | null }>
+  >(screen, DASHBOARD_TIMESHEET_QUERY, variables);
 }
 
 export function TimeSheetStatusWeeklyList(
   screen: Caller,
   variables: { Username: string; StartDate: string; EndDate: string },
 ) {
-  return graphqlRequest<{ getTimeSheetStatusWeeklyList: DayStatus[] | null }>(
-    screen,
-    TIMESHEET_STATUS_WEEKLY_QUERY,
-    variables,
-  );
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof TIMESHEET_STATUS_WEEKLY_QUERY>,
+      { getTimeSheetStatusWeeklyList: DayStatus[] | null }
+    >
+  >(screen, TIMESHEET_STATUS_WEEKLY_QUERY, variables);
 }
 
 export function getTimesheetValidationAPI(
@@ -174,15 +174,22 @@ export function getTimesheetValidationAPI(
   variables: { UserId: Id; Year: number; Month: number },
 ) {
   // The service types the id as text; a profile may carry it as a number.
-  return graphqlRequest<{ getTimesheetValidationAPI: TimesheetValidation | null }>(
-    screen,
-    TIMESHEET_VALIDATION_QUERY,
-    { UserId: String(variables.UserId), Year: variables.Year, Month: variables.Month },
-  );
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof TIMESHEET_VALIDATION_QUERY>,
+      { getTimesheetValidationAPI: TimesheetValidation | null }
+    >
+  >(screen, TIMESHEET_VALIDATION_QUERY, {
+    UserId: String(variables.UserId),
+    Year: variables.Year,
+    Month: variables.Month,
+  });
 }
 
 export function fetchLeaveListUserWise(screen: Caller, variables: { Location_ID: Id }) {
-  return graphqlRequest<{ getLeaveListUserWise: LeaveType[] | null }>(screen, LEAVE_LIST_QUERY, {
+  return graphqlRequest<
+    Fits<DataOf<typeof LEAVE_LIST_QUERY>, { getLeaveListUserWise: LeaveType[] | null }>
+  >(screen, LEAVE_LIST_QUERY, {
     Location_ID: String(variables.Location_ID),
   });
 }

@@ -2,6 +2,7 @@ import type { PushPlatform } from '@/platform/push';
 
 import type { Caller } from './caller';
 import { PATH, RESET_PASSWORD_PATH } from './config';
+import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 import { API_POST, API_PUT } from './rest';
 
@@ -88,7 +89,7 @@ const PROFILE_FIELDS_TO_FCM = `
     isSupervisor
     isAdmin
     isViewer
-    FCM`;
+    FCM` as const;
 
 export const GET_PROFILE_QUERY = `query ($Username: String!) {
   getUserData(Username: $Username) {${PROFILE_FIELDS_TO_FCM}
@@ -96,7 +97,7 @@ export const GET_PROFILE_QUERY = `query ($Username: String!) {
     Timesheet_App
     Email
   }
-}`;
+}` as const;
 
 export const USER_BY_EMAIL_QUERY = `query ($Email: String!) {
   getUserDataFromEmail(Email: $Email) {${PROFILE_FIELDS_TO_FCM}
@@ -104,7 +105,7 @@ export const USER_BY_EMAIL_QUERY = `query ($Email: String!) {
     Timesheet_App
     isUser
   }
-}`;
+}` as const;
 
 export const GET_FUNCTIONS_QUERY = `query {
   getAllFunctions {
@@ -116,19 +117,21 @@ export const GET_FUNCTIONS_QUERY = `query {
 }`;
 
 export function getProfile(screen: Caller, variables: { Username: string }) {
-  return graphqlRequest<{ getUserData: UserProfile | null }>(screen, GET_PROFILE_QUERY, variables);
+  return graphqlRequest<
+    Fits<DataOf<typeof GET_PROFILE_QUERY>, { getUserData: UserProfile | null }>
+  >(screen, GET_PROFILE_QUERY, variables);
 }
 
 export function UserDataByEmail(screen: Caller, variables: { Email: string | undefined }) {
-  return graphqlRequest<{ getUserDataFromEmail: UserProfile | null }>(
-    screen,
-    USER_BY_EMAIL_QUERY,
-    variables,
-  );
+  return graphqlRequest<
+    Fits<DataOf<typeof USER_BY_EMAIL_QUERY>, { getUserDataFromEmail: UserProfile | null }>
+  >(screen, USER_BY_EMAIL_QUERY, variables);
 }
 
 export function getFunctions(screen: Caller) {
-  return graphqlRequest<{ getAllFunctions: FunctionRecord[] | null }>(screen, GET_FUNCTIONS_QUERY);
+  return graphqlRequest<
+    Fits<DataOf<typeof GET_FUNCTIONS_QUERY>, { getAllFunctions: FunctionRecord[] | null }>
+  >(screen, GET_FUNCTIONS_QUERY);
 }
 
 /** Absent, null, false, 0 and "" are false; anything else is true. */

@@ -117,10 +117,7 @@ describe('ChoiceList', () => {
       selected: false,
     });
     expect(background('choices.row.1')).toBe(colors.green);
-    expect([markOf('choices.row.0'), markOf('choices.row.1')]).toEqual([
-      'circle-o',
-      'check-circle',
-    ]);
+    expect([markOf('choices.row.0'), markOf('choices.row.1')]).toEqual(['open', 'ticked']);
 
     fireEvent.press(screen.getByTestId('choices.row.0'));
     expect(setTask).toHaveBeenCalledWith(rows[0]);
@@ -135,7 +132,7 @@ describe('ChoiceList', () => {
         idTag="WT_Id"
       />,
     );
-    expect([0, 1, 2].map((i) => markOf(`choices.row.${i}`))).toEqual(Array(3).fill('circle-o'));
+    expect([0, 1, 2].map((i) => markOf(`choices.row.${i}`))).toEqual(Array(3).fill('open'));
   });
 
   test('the search field shows only when asked and reports its whole text', () => {

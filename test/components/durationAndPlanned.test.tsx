@@ -109,10 +109,7 @@ describe('PlannedTaskChooser', () => {
     expect(Next).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('planned.row.1'));
     fireEvent.press(screen.getByTestId('planned.row.0'));
-    expect([markOf('planned.row.0'), markOf('planned.row.1')]).toEqual([
-      'check-circle',
-      'circle-o',
-    ]);
+    expect([markOf('planned.row.0'), markOf('planned.row.1')]).toEqual(['ticked', 'open']);
     fireEvent.press(screen.getByText('Next'));
     expect(Next).toHaveBeenCalledWith(TASKS[0]);
   });

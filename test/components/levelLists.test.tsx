@@ -147,7 +147,7 @@ describe('against a recording server', () => {
       // The mark follows the owner's choice; new inputs do not read again.
       again({ setLoader, onSelect, selected: id, screen: { ...caller } });
       const [rowId] = screen.getAllByTestId(/^level\.\w+\.row\.0$/).map((r) => r.props.testID);
-      expect(markOf(rowId)).toBe('check-circle');
+      expect(markOf(rowId)).toBe('ticked');
       await act(async () => undefined);
       expect(server.requests).toHaveLength(1);
     },

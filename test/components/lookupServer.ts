@@ -1,5 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
+import { MARK_GLYPHS } from '@/components/choiceMark';
+
 import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
 
 /** The root field a recorded read asks for. */
@@ -30,11 +32,11 @@ export const caller = {
   navigation: { navigate: () => undefined, dispatch: () => undefined, goBack: () => undefined },
 };
 
-/** The circle icon a row carries, in the mark green. */
+/** Which circle a row carries in the mark green: "ticked", "open" (or both, or none). */
 export function markOf(testID: string) {
   const row = within(screen.getByTestId(testID));
-  const names = ['check-circle', 'circle-o'].filter(
-    (name) => row.UNSAFE_queryAllByProps({ name, color: '#00A70B' }).length > 0,
+  const marks = (['ticked', 'open'] as const).filter(
+    (mark) => row.UNSAFE_queryAllByProps({ name: MARK_GLYPHS[mark], color: '#00A70B' }).length > 0,
   );
-  return names.join(',');
+  return marks.join(',');
 }

@@ -180,7 +180,7 @@ test('an entry opened for change is filled in, passes every step, and is sent as
   });
   await openEditor({ selectedDate: DAY, sheetId: 'E7' });
   // The stored choice is marked once the entry has been read.
-  await waitFor(() => expect(markOf('level.segment.row.0')).toBe('check-circle'));
+  await waitFor(() => expect(markOf('level.segment.row.0')).toBe('ticked'));
   // Past the CRB item (not "CPIT"): each Next shows the following level with its choice.
   for (const level of ['platform', 'typology', 'worktask', 'activity', 'activitydetails']) {
     next();
@@ -302,5 +302,5 @@ test('a searched work task fills its upper levels by the reverse read and leaves
   expect(JSON.parse(reverse.body).variables).toEqual({ WTId: 'W1' });
   fireEvent.press(screen.getByText('Segment'));
   expect(await screen.findByTestId('level.segment')).toBeTruthy();
-  await waitFor(() => expect(markOf('level.segment.row.0')).toBe('check-circle'));
+  await waitFor(() => expect(markOf('level.segment.row.0')).toBe('ticked'));
 });
