@@ -196,8 +196,15 @@ function ownerAction(
   return { Message: message, Timesheet_Approval_Id: String(approval.id), Action_Taken: status };
 }
 
-/** What an approval and a rejection check; either is recorded in the name of the employee's manager. */
-function decide(ctx: Ctx, action: 'approve' | 'reject', body: Approval | Rejection) {
+type Verdict = { remarks: string; reasonId: string | null; reason: string };
+
+/** Approve or reject: the decision is recorded in the name of the employee's manager. */
+function decide(
+  ctx: Ctx,
+  action: 'approve' | 'reject',
+  body: Approval | Rejection,
+  verdict: () => Verdict,
+) {
   const approval = approvalById(ctx, body.timesheet_Approval_Id);
   const user = requireUser(ctx, approval.username);
   const manager = requireManager(user);
@@ -209,50 +216,38 @@ function decide(ctx: Ctx, action: 'approve' | 'reject', body: Approval | Rejecti
       );
   assertMonthOpen(ctx, user, approval.date);
   const status = nextStatus(action, approval, approval.date);
-  return { approval, user, manager, status };
+  record(ctx, approval, {
+    username: user.username,
+    date: approval.date,
+    status,
+    manager,
+    actionBy: manager,
+    ...verdict(),
+  });
+  return {
+    Message: action === 'approve' ? 'Timesheet approved' : 'Timesheet rejected',
+    Timesheet_Approval_Id: String(approval.id),
+    Action_Taken: status,
+  };
 }
 
 export function approveDay(ctx: Ctx, body: Approval) {
-  const { approval, user, manager, status } = decide(ctx, 'approve', body);
-  record(ctx, approval, {
-    username: user.username,
-    date: approval.date,
-    status,
-    manager,
-    actionBy: manager,
+  return decide(ctx, 'approve', body, () => ({
     remarks: body.Remarks,
     reasonId: null,
     reason: '',
-  });
-  return {
-    Message: 'Timesheet approved',
-    Timesheet_Approval_Id: String(approval.id),
-    Action_Taken: status,
-  };
+  }));
 }
 
 export function rejectDay(ctx: Ctx, body: Rejection) {
-  const { approval, user, manager, status } = decide(ctx, 'reject', body);
-  const reasonId = idText(body.reason);
-  const reason = ctx.db
-    .prepare('SELECT id, description FROM reject_reasons WHERE id = ?')
-    .get(reasonId) as { id: string; description: string } | undefined;
-  if (!reason) throw badRequest(`Unknown reject reason "${reasonId}"`);
-  record(ctx, approval, {
-    username: user.username,
-    date: approval.date,
-    status,
-    manager,
-    actionBy: manager,
-    remarks: body.remarks,
-    reasonId: reason.id,
-    reason: reason.description,
+  return decide(ctx, 'reject', body, () => {
+    const reasonId = idText(body.reason);
+    const reason = ctx.db
+      .prepare('SELECT id, description FROM reject_reasons WHERE id = ?')
+      .get(reasonId) as { id: string; description: string } | undefined;
+    if (!reason) throw badRequest(`Unknown reject reason "${reasonId}"`);
+    return { remarks: body.remarks, reasonId: reason.id, reason: reason.description };
   });
-  return {
-    Message: 'Timesheet rejected',
-    Timesheet_Approval_Id: String(approval.id),
-    Action_Taken: status,
-  };
 }
 
 // ---------------------------------------------------------------- manager reads
