@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,11 +19,12 @@ import { Refusal } from './errors.ts';
 import { loadSchema, resolvers } from './graphql.ts';
 import { contentSecurityPolicy, page } from './html.ts';
 import { registerIdp, type IdpSettings } from './idp.ts';
-import { drawIcon, ICONS } from './png.ts';
 import { PushHub, WEB_TOKEN_RE } from './push.ts';
 import { registerRest } from './rest.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+/** The function icons, served as /Images/<name>.png: the seed's functions name them so. */
+export const ICONS_DIR = fileURLToPath(new URL('../assets/Images/', import.meta.url));
 export const DEFAULT_CLIENT_ID = 'b7e2d4c1-5f3a-4a8e-9d6b-1c0f7e3a2b58';
 export const DEFAULT_TENANT = '0c6b7f8e-2a4d-4f1b-9e3a-7d5c1b2a9f60';
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';
@@ -259,11 +260,14 @@ function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: ()
     });
   }
 
+  // Read once; the names in the folder are the only ones served, so no path reaches elsewhere.
   const icons = new Map(
-    Object.keys(ICONS).map((name) => [`${name}.png`, drawIcon(name) as Buffer]),
+    readdirSync(ICONS_DIR)
+      .filter((file) => file.endsWith('.png'))
+      .map((file) => [file, readFileSync(join(ICONS_DIR, file))]),
   );
-  app.get('/Images/:file', async (request, reply) => {
-    const icon = icons.get((request.params as { file: string }).file);
+  app.get<{ Params: { file: string } }>('/Images/:file', async (request, reply) => {
+    const icon = icons.get(request.params.file);
     if (!icon) return reply.code(404).send({ Message: 'No such image' });
     return reply
       .header('Content-Type', 'image/png')

@@ -1,3 +1,4 @@
+import type { Approval, OwnerActionBody, Rejection, SubmitBody } from './bodies.ts';
 import { type Ctx, idText, stamp } from './context.ts';
 import { formatMinutes } from './dates.ts';
 import { badRequest, conflict } from './errors.ts';
@@ -132,16 +133,7 @@ function record(
   return id;
 }
 
-export function submitDay(
-  ctx: Ctx,
-  body: {
-    timeSheet_Date: string;
-    username: string;
-    manager_Username: string;
-    timesheet_Approval_Id?: Id;
-    action_By: string;
-  },
-) {
+export function submitDay(ctx: Ctx, body: SubmitBody) {
   const user = requireUser(ctx, body.username);
   if (body.action_By !== user.username)
     throw badRequest('action_By must be the user whose timesheet it is');
@@ -172,18 +164,18 @@ export function submitDay(
   };
 }
 
-export function resubmitDay(ctx: Ctx, body: { timesheet_Approval_Id: Id; action_By: string }) {
+export function resubmitDay(ctx: Ctx, body: OwnerActionBody) {
   return ownerAction(ctx, 'resubmit', body, 'Timesheet resubmitted');
 }
 
-export function takeBackDay(ctx: Ctx, body: { timesheet_Approval_Id: Id; action_By: string }) {
+export function takeBackDay(ctx: Ctx, body: OwnerActionBody) {
   return ownerAction(ctx, 'pending', body, 'Timesheet moved back to pending');
 }
 
 function ownerAction(
   ctx: Ctx,
   action: 'resubmit' | 'pending',
-  body: { timesheet_Approval_Id: Id; action_By: string },
+  body: OwnerActionBody,
   message: string,
 ) {
   const approval = approvalById(ctx, body.timesheet_Approval_Id);
@@ -204,17 +196,15 @@ function ownerAction(
   return { Message: message, Timesheet_Approval_Id: String(approval.id), Action_Taken: status };
 }
 
-type DecisionBody = {
-  timesheet_Approval_Id: Id;
-  manager_Username: string;
-  action_By: string;
-  Remarks?: string;
-  remarks?: string;
-  reason?: Id;
-};
+type Verdict = { remarks: string; reasonId: string | null; reason: string };
 
 /** Approve or reject: the decision is recorded in the name of the employee's manager. */
-export function decideDay(ctx: Ctx, action: 'approve' | 'reject', body: DecisionBody) {
+function decide(
+  ctx: Ctx,
+  action: 'approve' | 'reject',
+  body: Approval | Rejection,
+  verdict: () => Verdict,
+) {
   const approval = approvalById(ctx, body.timesheet_Approval_Id);
   const user = requireUser(ctx, approval.username);
   const manager = requireManager(user);
@@ -226,43 +216,38 @@ export function decideDay(ctx: Ctx, action: 'approve' | 'reject', body: Decision
       );
   assertMonthOpen(ctx, user, approval.date);
   const status = nextStatus(action, approval, approval.date);
-  if (action === 'approve') {
-    record(ctx, approval, {
-      username: user.username,
-      date: approval.date,
-      status,
-      manager,
-      actionBy: manager,
-      remarks: body.Remarks ?? '',
-      reasonId: null,
-      reason: '',
-    });
-    return {
-      Message: 'Timesheet approved',
-      Timesheet_Approval_Id: String(approval.id),
-      Action_Taken: status,
-    };
-  }
-  const reasonId = idText(body.reason);
-  const reason = ctx.db
-    .prepare('SELECT id, description FROM reject_reasons WHERE id = ?')
-    .get(reasonId) as { id: string; description: string } | undefined;
-  if (!reason) throw badRequest(`Unknown reject reason "${reasonId}"`);
   record(ctx, approval, {
     username: user.username,
     date: approval.date,
     status,
     manager,
     actionBy: manager,
-    remarks: body.remarks ?? '',
-    reasonId: reason.id,
-    reason: reason.description,
+    ...verdict(),
   });
   return {
-    Message: 'Timesheet rejected',
+    Message: action === 'approve' ? 'Timesheet approved' : 'Timesheet rejected',
     Timesheet_Approval_Id: String(approval.id),
     Action_Taken: status,
   };
+}
+
+export function approveDay(ctx: Ctx, body: Approval) {
+  return decide(ctx, 'approve', body, () => ({
+    remarks: body.Remarks,
+    reasonId: null,
+    reason: '',
+  }));
+}
+
+export function rejectDay(ctx: Ctx, body: Rejection) {
+  return decide(ctx, 'reject', body, () => {
+    const reasonId = idText(body.reason);
+    const reason = ctx.db
+      .prepare('SELECT id, description FROM reject_reasons WHERE id = ?')
+      .get(reasonId) as { id: string; description: string } | undefined;
+    if (!reason) throw badRequest(`Unknown reject reason "${reasonId}"`);
+    return { remarks: body.remarks, reasonId: reason.id, reason: reason.description };
+  });
 }
 
 // ---------------------------------------------------------------- manager reads

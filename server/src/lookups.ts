@@ -1,3 +1,4 @@
+import type { PlannedTaskBody, PlannedTaskDeleteBody } from './bodies.ts';
 import { type Ctx, idText } from './context.ts';
 import { badRequest, conflict } from './errors.ts';
 import { requireUser } from './users.ts';
@@ -166,14 +167,6 @@ export function resolveChain(
   };
 }
 
-export type PlannedTaskBody = {
-  organizational_Segment_Id: string | number;
-  organizational_Platform_Id: string | number;
-  typology_Id: string | number;
-  wt_Id: string | number;
-  username: string;
-};
-
 export function createPlannedTask(ctx: Ctx, body: PlannedTaskBody) {
   requireUser(ctx, body.username);
   const c = resolveChain(ctx, {
@@ -211,10 +204,7 @@ export function createPlannedTask(ctx: Ctx, body: PlannedTaskBody) {
   return { Message: 'Work task planned', PlannedWork_Id: String(result.lastInsertRowid) };
 }
 
-export function deletePlannedTask(
-  ctx: Ctx,
-  body: { plannedWork_Id: string | number; username: string },
-) {
+export function deletePlannedTask(ctx: Ctx, body: PlannedTaskDeleteBody) {
   requireUser(ctx, body.username);
   const id = idText(body.plannedWork_Id);
   const row = ctx.db.prepare('SELECT username FROM planned_tasks WHERE id = ?').get(id) as

@@ -1,3 +1,10 @@
+import type {
+  DeleteBody,
+  EntryBody,
+  EntryUpdateBody,
+  LeaveBody,
+  LeaveUpdateBody,
+} from './bodies.ts';
 import { type Ctx, idText, stamp } from './context.ts';
 import {
   daysBetween,
@@ -230,24 +237,6 @@ export function leaveTypes(ctx: Ctx, locationId: string) {
 
 // ---------------------------------------------------------------- entry writes
 
-type Id = string | number;
-export type EntryBody = {
-  organizational_Segment_Id: Id;
-  organizational_Platform_Id: Id;
-  typology_Id: Id;
-  wt_Id: Id;
-  crb_Team_Id?: Id | null;
-  activity_Id: Id;
-  activity_Details_Id: Id;
-  hours: number | string;
-  minutes: number | string;
-  username: string;
-  timeSheetDate: string;
-  function_Id: string;
-  submitted_By: string;
-  timeSheet_Id?: Id;
-};
-
 function entryFields(ctx: Ctx, user: UserRow, body: EntryBody) {
   const chain = resolveChain(ctx, {
     segment: body.organizational_Segment_Id,
@@ -347,7 +336,7 @@ function entryValues(f: ReturnType<typeof entryFields>) {
   ];
 }
 
-export function updateEntry(ctx: Ctx, body: EntryBody) {
+export function updateEntry(ctx: Ctx, body: EntryUpdateBody) {
   const user = requireUser(ctx, body.username);
   assertActor(user.username, body.submitted_By);
   const entry = ownEntry(ctx, body.timeSheet_Id, user.username, false);
@@ -369,11 +358,7 @@ export function updateEntry(ctx: Ctx, body: EntryBody) {
   return { Message: 'Timesheet entry updated', TimeSheet_Id: String(entry.id) };
 }
 
-export function deleteEntry(
-  ctx: Ctx,
-  body: { timeSheet_Id: Id; username: string; submitted_By: string },
-  onLeave: boolean,
-) {
+export function deleteEntry(ctx: Ctx, body: DeleteBody, onLeave: boolean) {
   const user = requireUser(ctx, body.username);
   assertActor(user.username, body.submitted_By);
   const entry = ownEntry(ctx, body.timeSheet_Id, user.username, onLeave);
@@ -384,17 +369,7 @@ export function deleteEntry(
 
 // ---------------------------------------------------------------- leave
 
-export type LeaveBody = {
-  hours: number | string;
-  minutes: number | string;
-  timeSheetDate?: string;
-  timeSheet_Id?: Id;
-  username: string;
-  wt_Id: Id;
-  submitted_By: string;
-};
-
-function leaveType(ctx: Ctx, user: UserRow, wtId: Id) {
+function leaveType(ctx: Ctx, user: UserRow, wtId: LeaveBody['wt_Id']) {
   const id = idText(wtId);
   const type = ctx.db
     .prepare('SELECT id, code, description FROM leave_types WHERE id = ? AND location_id IS ?')
@@ -403,7 +378,7 @@ function leaveType(ctx: Ctx, user: UserRow, wtId: Id) {
   return type;
 }
 
-export function createLeave(ctx: Ctx, body: LeaveBody & { timeSheetDate: string }) {
+export function createLeave(ctx: Ctx, body: LeaveBody) {
   const user = requireUser(ctx, body.username);
   assertActor(user.username, body.submitted_By);
   const day = requireDay(body.timeSheetDate, 'timeSheetDate');
@@ -432,7 +407,7 @@ export function createLeave(ctx: Ctx, body: LeaveBody & { timeSheetDate: string 
   return { Message: 'Leave applied', TimeSheet_Id: String(result.lastInsertRowid) };
 }
 
-export function updateLeave(ctx: Ctx, body: LeaveBody & { timeSheet_Id: Id }) {
+export function updateLeave(ctx: Ctx, body: LeaveUpdateBody) {
   const user = requireUser(ctx, body.username);
   assertActor(user.username, body.submitted_By);
   const entry = ownEntry(ctx, body.timeSheet_Id, user.username, true);

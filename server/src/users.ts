@@ -1,3 +1,9 @@
+import type {
+  MappingBody,
+  MappingCreateBody,
+  PasswordResetBody,
+  PushTokensBody,
+} from './bodies.ts';
 import { type Ctx, idText, stamp } from './context.ts';
 import { badRequest, conflict } from './errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -106,8 +112,6 @@ export function functionOf(ctx: Ctx, userId: string): { id: string; name: string
   );
 }
 
-type MappingBody = { function_Id: string | number; user_ID: string | number };
-
 function mappingTarget(ctx: Ctx, body: MappingBody) {
   const userId = idText(body.user_ID);
   const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(userId) as
@@ -121,7 +125,7 @@ function mappingTarget(ctx: Ctx, body: MappingBody) {
   return { userId, functionId };
 }
 
-export function createMapping(ctx: Ctx, body: MappingBody) {
+export function createMapping(ctx: Ctx, body: MappingCreateBody) {
   const { userId, functionId } = mappingTarget(ctx, body);
   if (functionOf(ctx, userId)) throw conflict('The user already has a function; update it instead');
   ctx.db
@@ -155,10 +159,7 @@ function storeToken(ctx: Ctx, username: string, platform: Platform, token: strin
     .run(username, platform, token, stamp(ctx));
 }
 
-export function addPushTokens(
-  ctx: Ctx,
-  body: { fcmtokenAndroid: string; fcmtokenIOS: string; fcmtokenWeb: string; username: string },
-) {
+export function addPushTokens(ctx: Ctx, body: PushTokensBody) {
   requireUser(ctx, body.username);
   const tokens: [Platform, string][] = [
     ['android', body.fcmtokenAndroid.trim()],
@@ -187,10 +188,7 @@ export const MIN_PASSWORD_LENGTH = 8;
  * A refused reset (wrong credentials, weak password) is a normal answer the client shows to the
  * user, so it comes back with status 200 and `flag` false; only malformed bodies are 4xx.
  */
-export function resetPassword(
-  ctx: Ctx,
-  body: { current_Password: string; new_Password: string; user_Name: string },
-) {
+export function resetPassword(ctx: Ctx, body: PasswordResetBody) {
   const user = userByName(ctx, body.user_Name.trim());
   const refuse = (message: string) => ({ message, flag: false, Message: message });
   if (!user || !verifyPassword(body.current_Password, user.password_hash))
