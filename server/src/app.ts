@@ -19,7 +19,8 @@ import { Refusal } from './errors.ts';
 import { loadSchema, resolvers } from './graphql.ts';
 import { contentSecurityPolicy, page } from './html.ts';
 import { registerIdp, type IdpSettings } from './idp.ts';
-import { PushHub, WEB_TOKEN_RE } from './push.ts';
+import { WEB_TOKEN_RE } from './push.ts';
+import { PushHub } from './pushHub.ts';
 import { registerRest } from './rest.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));

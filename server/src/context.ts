@@ -1,5 +1,5 @@
 import type { DB } from './db.ts';
-import type { PushHub } from './push.ts';
+import type { PushHub } from './pushHub.ts';
 
 /** What every area module works with. */
 export type Ctx = {
