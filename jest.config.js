@@ -5,6 +5,8 @@ module.exports = {
   testEnvironment: '<rootDir>/test/environment.js',
   roots: ['<rootDir>/test'],
   testMatch: ['**/*.test.ts?(x)'],
+  // Tests talk to real servers; a loaded machine must not turn a slow start into a failure.
+  testTimeout: 20_000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   resolver: 'react-native-worklets/jest/resolver',
   // Listed first, so it wins over the preset's asset transforms.
