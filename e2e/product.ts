@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb, isExportCurrent } from '../scripts/web-export.mjs';
-import { startReferenceService } from '../test/support/referenceService';
+import { startReferenceService } from '../server/launch';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
