@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { bookableAsLeave, personDays } from './days';
+import { bookableAsLeave, localDate, personDays, today } from './days';
 import { PHONE, session } from './fixture';
 import { showDay } from './roads';
 
@@ -9,6 +9,22 @@ const app = session();
 const tom = personDays(app.read, 'tbakker');
 
 const openApp = (email: string) => app.restored(email, PHONE);
+
+/** The day screen's heading: "Tue Feb 29 2028". */
+const headingOf = (date: string) =>
+  localDate(date)
+    .toDateString()
+    .replace(/ 0?(\d) /, (_, n) => ` ${String(n).padStart(2, '0')} `);
+
+test('the day screen opens on the same today as the service', async () => {
+  const page = await openApp('tom.bakker@quorvel.example');
+  await page.getByTestId('home.tile.timesheet').click();
+  const heading = page.getByTestId('day.heading');
+  await heading.waitFor();
+  assert.equal(await heading.textContent(), headingOf(await tom.serviceToday()));
+  assert.equal(await heading.textContent(), headingOf(today()));
+  await page.close();
+});
 
 test('a day is filled with leave, submitted (the manager is told), and taken back', async () => {
   // The latest open working day up to today that the employee has not submitted.
@@ -24,11 +40,7 @@ test('a day is filled with leave, submitted (the manager is told), and taken bac
   await page.getByTestId('day.heading').waitFor();
   await showDay(page, target.date);
   await page.getByTestId('day.status').getByText('Not Submited').waitFor();
-  const [y, m, d] = target.date.split('-').map(Number) as [number, number, number];
-  const heading = new Date(y, m - 1, d)
-    .toDateString()
-    .replace(/ 0?(\d) /, (_, n) => ` ${String(n).padStart(2, '0')} `);
-  assert.equal(await page.getByTestId('day.heading').textContent(), heading);
+  assert.equal(await page.getByTestId('day.heading').textContent(), headingOf(target.date));
 
   await page.getByTestId('leaveBar.open').click();
   const dialog = page.getByTestId('leave.dialog');
@@ -77,8 +89,14 @@ test('a day of a closed month says so and offers nothing to change', async () =>
   const page = await openApp('tom.bakker@quorvel.example');
   await page.getByTestId('home.tile.timesheet').click();
   await page.getByTestId('day.heading').waitFor();
+  const notice = page.getByText('Timesheet are closed for this location');
+  if (!(await tom.isOpen(today()))) {
+    // The screen opens on today, closed too: its own notice comes and goes first.
+    await notice.waitFor();
+    await notice.waitFor({ state: 'detached' });
+  }
   await showDay(page, closed);
-  await page.getByText('Timesheet are closed for this location').waitFor();
+  await notice.waitFor();
   await page.getByTestId('day.status').getByText(/\S/).waitFor();
   assert.equal(await page.getByTestId('day.add').count(), 0);
   assert.equal(await page.getByTestId('leaveBar.submit').count(), 0);

@@ -118,6 +118,12 @@ export function personDays(read: Read, username: string) {
     isOpen,
     expectedMinutes,
 
+    /** The service's today: the status list runs up to it. */
+    async serviceToday(): Promise<string> {
+      const listed = [...(await statuses(addDays(today(), -7), addDays(today(), 7))).keys()];
+      return listed[listed.length - 1]!;
+    },
+
     /**
      * The latest working day in an open month, before today (or up to it), with the status;
      * `accept` may ask more of it. Throws when the look-back holds none.
