@@ -54,7 +54,7 @@ const minutesOf = (duration: string) => {
   return h * 60 + m;
 };
 
-/** How far back a test looks for a seeded day: the seed's statuses lie within two weeks. */
+/** How far back a test looks: past the seed's two weeks of statuses and a closed month. */
 const LOOK_BACK_DAYS = 70;
 
 /** A seeded person's days, as the service tells them. */
