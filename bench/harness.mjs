@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { launchBrowser } from '../e2e/browser.ts';
 import { freePort } from '../e2e/product.ts';
-import { startReferenceService } from '../test/support/referenceService.ts';
+import { startReferenceService } from '../server/launch.ts';
 
 import { exportWeb } from '../scripts/web-export.mjs';
 

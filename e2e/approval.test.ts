@@ -1,81 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
-import { startProduct, type Product } from './product';
-import { signIn } from './roads';
+import { bookableAsLeave, personDays, today } from './days';
+import { PHONE, session } from './fixture';
+import { shown, showDay } from './roads';
 
-let product: Product;
-let browser: Browser;
+const app = session();
+const tom = personDays(app.read, 'tbakker');
+const dayOf = tom.dayOf;
 
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
-
-async function read<T>(query: string, variables: Record<string, unknown>): Promise<T> {
-  const answer = await fetch(`${product.url}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ query, variables }),
-  });
-  return ((await answer.json()) as { data: T }).data;
-}
-
-const dayText = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-/** The employee's working days before today, the most recent first (the seed's own rule). */
-function workingDaysBefore(n: number): string[] {
-  const days: string[] = [];
-  const now = new Date();
-  for (let back = 1; days.length < n; back++) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
-    if (day.getDay() !== 0 && day.getDay() !== 6) days.push(dayText(day));
-  }
-  return days;
-}
-
-async function dayOf(date: string) {
-  const { getTimeSheetData: day } = await read<{
-    getTimeSheetData: {
-      TimeSheet_Status: { Action_Taken: string } | null;
-      TimeSheet: { Duration: string }[];
-    };
-  }>(
-    'query ($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) { TimeSheet_Status { Action_Taken } TimeSheet { Duration } } }',
-    { Username: 'tbakker', Date: date },
-  );
-  const minutes = day.TimeSheet.reduce((sum, e) => {
-    const [h, m] = e.Duration.split(':').map(Number) as [number, number];
-    return sum + h * 60 + m;
-  }, 0);
-  return { status: day.TimeSheet_Status?.Action_Taken, minutes };
-}
-
-// Screens of earlier pages stay in the document; only the one on top is visible.
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function showDay(page: Page, date: string) {
-  const cell = shown(page, `weekstrip.day.${date}`);
-  for (let step = 0; step < 6 && !(await cell.isVisible()); step++)
-    await shown(page, 'weekstrip.prev').click();
-  await cell.click();
-}
-
-async function signedIn(email: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await signIn(page, product.url, email);
-  await page.getByTestId('home.profile').waitFor();
-  return page;
-}
+const signedIn = (email: string) => app.signedIn(email, PHONE);
 
 async function openDay(page: Page, date: string) {
   await shown(page, 'home.tile.timesheet').click();
@@ -99,12 +35,11 @@ async function pushMessage(page: Page, title: string) {
   await popup.waitFor({ state: 'detached' });
 }
 
-test('submitted, approved by the manager, and read as approved by the employee', async (t) => {
-  const date = workingDaysBefore(1)[0]!;
-  const before = await dayOf(date);
-  const missing = 8 * 60 - before.minutes;
-  if (before.status || missing <= 0 || missing > 8 * 60 + 55 || missing % 5 !== 0)
-    return t.skip(`the seed's latest working day ${date} is not open for a submit`);
+test('submitted, approved by the manager, and read as approved by the employee', async () => {
+  // The latest open working day before today that was never submitted.
+  const { date, missing } = await tom.latestWorkingDay('Not Submitted', {
+    accept: bookableAsLeave,
+  });
 
   const manager = await signedIn('maria.garcia@quorvel.example');
   const employee = await signedIn('tom.bakker@quorvel.example');
@@ -137,8 +72,8 @@ test('submitted, approved by the manager, and read as approved by the employee',
 });
 
 test('rejected with reason and remark, read by the employee, resubmitted, approved, and so in the report', async () => {
-  // The seed leaves the second working day before today Submitted, a full 8 hours.
-  const date = workingDaysBefore(2)[1]!;
+  // The seed leaves a working day before today Submitted, a full 8 hours.
+  const { date } = await tom.latestWorkingDay('Submitted');
   assert.equal((await dayOf(date)).status, 'Submitted');
   const manager = await signedIn('maria.garcia@quorvel.example');
   const employee = await signedIn('tom.bakker@quorvel.example');
@@ -181,8 +116,7 @@ test('rejected with reason and remark, read by the employee, resubmitted, approv
   await shown(employee, 'home.tile.report').click();
   await shown(employee, 'report.tab.second').click();
   const [year, month] = date.split('-').map(Number) as [number, number];
-  const now = new Date();
-  if (year !== now.getFullYear() || month !== now.getMonth() + 1) {
+  if (date.slice(0, 7) !== today().slice(0, 7)) {
     await shown(employee, 'report.monthly.month').selectOption(String(month));
     await shown(employee, 'report.monthly.year').selectOption(String(year));
     await shown(employee, 'report.page.second').getByRole('button', { name: 'Search' }).click();

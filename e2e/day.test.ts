@@ -1,115 +1,52 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import { bookableAsLeave, localDate, personDays, today } from './days';
+import { PHONE, session } from './fixture';
+import { showDay } from './roads';
 
-import { launchBrowser } from './browser';
-import { startProduct, type Product } from './product';
-import { signIn } from './roads';
+const app = session();
+const tom = personDays(app.read, 'tbakker');
 
-let product: Product;
-let browser: Browser;
+const openApp = (email: string) => app.restored(email, PHONE);
 
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
+/** The day screen's heading: "Tue Feb 29 2028". */
+const headingOf = (date: string) =>
+  localDate(date)
+    .toDateString()
+    .replace(/ 0?(\d) /, (_, n) => ` ${String(n).padStart(2, '0')} `);
+
+test('the day screen opens on the same today as the service', async () => {
+  const page = await openApp('tom.bakker@quorvel.example');
+  await page.getByTestId('home.tile.timesheet').click();
+  const heading = page.getByTestId('day.heading');
+  await heading.waitFor();
+  assert.equal(await heading.textContent(), headingOf(await tom.serviceToday()));
+  assert.equal(await heading.textContent(), headingOf(today()));
+  await page.close();
 });
 
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
-
-async function read<T>(query: string, variables: Record<string, unknown>): Promise<T> {
-  const answer = await fetch(`${product.url}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ query, variables }),
+test('a day is filled with leave, submitted (the manager is told), and taken back', async () => {
+  // The latest open working day up to today that the employee has not submitted.
+  const target = await tom.latestWorkingDay('Not Submitted', {
+    withToday: true,
+    accept: bookableAsLeave,
   });
-  return ((await answer.json()) as { data: T }).data;
-}
-
-const dayText = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-async function monthStatus(first: Date, last: Date) {
-  const { getTimeSheetStatusWeeklyList: rows } = await read<{
-    getTimeSheetStatusWeeklyList: { TimeSheet_Date: string; Status: string }[];
-  }>(
-    'query ($Username: String!, $StartDate: String!, $EndDate: String!) { getTimeSheetStatusWeeklyList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) { TimeSheet_Date Status } }',
-    { Username: 'tbakker', StartDate: dayText(first), EndDate: dayText(last) },
-  );
-  return rows;
-}
-
-async function showDay(page: Page, date: string) {
-  const cell = page.getByTestId(`weekstrip.day.${date}`);
-  for (let step = 0; step < 14 && !(await cell.isVisible()); step++)
-    await page.getByTestId('weekstrip.prev').click();
-  await cell.click();
-}
-
-/** The latest weekday of this month, up to today, that the seeded employee has not submitted. */
-async function openWeekday(): Promise<{ date: string; minutes: number } | undefined> {
-  const now = new Date();
-  const first = new Date(now.getFullYear(), now.getMonth(), 1);
-  const rows = await monthStatus(first, now);
-  for (const row of [...rows].reverse()) {
-    const [y, m, d] = row.TimeSheet_Date.split('-').map(Number) as [number, number, number];
-    const weekday = new Date(y, m - 1, d).getDay();
-    if (row.Status !== 'Not Submitted' || weekday === 0 || weekday === 6) continue;
-    const { getTimeSheetData: day } = await read<{
-      getTimeSheetData: { TimeSheet: { Duration: string }[] };
-    }>(
-      'query ($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) { TimeSheet { Duration } } }',
-      { Username: 'tbakker', Date: row.TimeSheet_Date },
-    );
-    const booked = day.TimeSheet.reduce((sum, e) => {
-      const [h, min] = e.Duration.split(':').map(Number) as [number, number];
-      return sum + h * 60 + min;
-    }, 0);
-    const minutes = 8 * 60 - booked;
-    if (minutes > 0 && minutes <= 8 * 60 + 55 && minutes % 5 === 0)
-      return { date: row.TimeSheet_Date, minutes };
-  }
-  return undefined;
-}
-
-async function openApp(email: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await page.addInitScript((address) => window.localStorage.setItem('Email', address), email);
-  await page.goto(product.url);
-  await page.getByTestId('home.profile').waitFor();
-  return page;
-}
-
-test('a day is filled with leave, submitted (the manager is told), and taken back', async (t) => {
-  const target = await openWeekday();
-  if (!target) return t.skip('no open weekday in this month yet');
 
   // The manager signs in, which registers the browser for push messages.
-  const manager = await browser.newPage();
-  await signIn(manager, product.url, 'maria.garcia@quorvel.example');
-  await manager.getByTestId('home.profile').waitFor();
+  const manager = await app.signedIn('maria.garcia@quorvel.example');
   const page = await openApp('tom.bakker@quorvel.example');
   await page.getByTestId('home.tile.timesheet').click();
   await page.getByTestId('day.heading').waitFor();
-  const cell = page.getByTestId(`weekstrip.day.${target.date}`);
-  for (let step = 0; step < 6 && !(await cell.isVisible()); step++)
-    await page.getByTestId('weekstrip.prev').click();
-  await cell.click();
+  await showDay(page, target.date);
   await page.getByTestId('day.status').getByText('Not Submited').waitFor();
-  const [y, m, d] = target.date.split('-').map(Number) as [number, number, number];
-  const heading = new Date(y, m - 1, d)
-    .toDateString()
-    .replace(/ 0?(\d) /, (_, n) => ` ${String(n).padStart(2, '0')} `);
-  assert.equal(await page.getByTestId('day.heading').textContent(), heading);
+  assert.equal(await page.getByTestId('day.heading').textContent(), headingOf(target.date));
 
   await page.getByTestId('leaveBar.open').click();
   const dialog = page.getByTestId('leave.dialog');
   await dialog.getByTestId('leave.type').selectOption({ index: 1 });
-  await dialog.getByTestId('leave.hours').selectOption(String(Math.floor(target.minutes / 60)));
-  await dialog.getByTestId('leave.minutes').selectOption(String(target.minutes % 60));
+  await dialog.getByTestId('leave.hours').selectOption(String(Math.floor(target.missing / 60)));
+  await dialog.getByTestId('leave.minutes').selectOption(String(target.missing % 60));
   await dialog.getByTestId('leave.submit').click();
   await page.getByText('Leave Applied').waitFor();
   await page.getByTestId('day.input').getByText('08.00').waitFor();
@@ -125,14 +62,11 @@ test('a day is filled with leave, submitted (the manager is told), and taken bac
   await Promise.all([page.close(), manager.close()]);
 });
 
-test('a rejected day explains itself and is resubmitted', async (t) => {
-  const now = new Date();
-  const rows = await monthStatus(new Date(now.getFullYear(), now.getMonth(), 1), now);
-  const rejected = rows.find((row) => row.Status === 'Rejected');
-  if (!rejected) return t.skip('no rejected day in this month yet');
+test('a rejected day explains itself and is resubmitted', async () => {
+  const rejected = await tom.latestWorkingDay('Rejected');
   const page = await openApp('tom.bakker@quorvel.example');
   await page.getByTestId('home.tile.timesheet').click();
-  await showDay(page, rejected.TimeSheet_Date);
+  await showDay(page, rejected.date);
   await page.getByTestId('day.status').getByText('Rejected').waitFor();
 
   await page.getByTestId('day.status').click();
@@ -150,16 +84,19 @@ test('a rejected day explains itself and is resubmitted', async (t) => {
 });
 
 test('a day of a closed month says so and offers nothing to change', async () => {
-  const now = new Date();
-  // The seeded service closes the month before last.
-  let closed = new Date(now.getFullYear(), now.getMonth() - 2, 15);
-  while (closed.getDay() === 0 || closed.getDay() === 6)
-    closed = new Date(closed.getFullYear(), closed.getMonth(), closed.getDate() + 1);
+  // The seed closes one month, by default the month before last.
+  const closed = await tom.closedMonthDay();
   const page = await openApp('tom.bakker@quorvel.example');
   await page.getByTestId('home.tile.timesheet').click();
   await page.getByTestId('day.heading').waitFor();
-  await showDay(page, dayText(closed));
-  await page.getByText('Timesheet are closed for this location').waitFor();
+  const notice = page.getByText('Timesheet are closed for this location');
+  if (!(await tom.isOpen(today()))) {
+    // The screen opens on today, closed too: its own notice comes and goes first.
+    await notice.waitFor();
+    await notice.waitFor({ state: 'detached' });
+  }
+  await showDay(page, closed);
+  await notice.waitFor();
   await page.getByTestId('day.status').getByText(/\S/).waitFor();
   assert.equal(await page.getByTestId('day.add').count(), 0);
   assert.equal(await page.getByTestId('leaveBar.submit').count(), 0);

@@ -1,43 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
-import { startProduct, type Product } from './product';
+import { localDate, personDays } from './days';
+import { PHONE, session } from './fixture';
+import { showDay } from './roads';
 
-let product: Product;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
-
-const dayText = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const app = session();
+const tom = personDays(app.read, 'tbakker');
 
 async function pick(page: Page, level: string) {
   await page.getByTestId(`level.${level}.row.0`).click();
   await page.getByTestId('editor.next').click();
 }
 
-/** Opens a weekday ahead (open, never seeded) and the editor on it. */
-async function editorOnAFreeDay(page: Page, ahead: number) {
-  const day = new Date();
-  day.setDate(day.getDate() + ahead);
-  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+/** Opens the nth open working day after today (never seeded) and the editor on it. */
+async function editorOnAFreeDay(page: Page, nth: number) {
+  const day = await tom.openWorkingDayAfterToday(nth);
   await page.getByTestId('home.tile.timesheet').click();
-  const cell = page.getByTestId(`weekstrip.day.${dayText(day)}`).last();
-  if (!(await cell.isVisible())) await page.getByTestId('weekstrip.next').last().click();
-  await cell.click();
+  await showDay(page, day);
   await page.getByTestId('day.add').last().click();
-  return day;
+  return localDate(day);
 }
 
 /** Picks the first row of each remaining level, sets the duration and saves. */
@@ -63,15 +47,7 @@ const durationOnDay = (page: Page, text: string) =>
     .getByTestId('card.duration')
     .getByText(new RegExp(`^0?${text}`));
 
-async function openApp() {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await page.addInitScript(() =>
-    window.localStorage.setItem('Email', 'tom.bakker@quorvel.example'),
-  );
-  await page.goto(product.url);
-  await page.getByTestId('home.profile').waitFor();
-  return page;
-}
+const openApp = () => app.restored('tom.bakker@quorvel.example', PHONE);
 
 test('an entry added through the eight steps shows as a card on its day', async () => {
   const page = await openApp();
@@ -105,9 +81,9 @@ test('a task planned in the planner is offered by the editor, saves an entry, an
   await page.getByTestId(`plan.task.${before}`).last().waitFor();
 
   // Offered when an entry is started: it fills the first four levels, the rest is walked.
-  await page.goto(product.url);
+  await page.goto(app.url);
   await page.getByTestId('home.profile').waitFor();
-  await editorOnAFreeDay(page, 3);
+  await editorOnAFreeDay(page, 2);
   const planned = page.getByTestId(`planned.row.${before}`);
   const code = /([A-Za-z0-9_]+)-/.exec((await planned.textContent()) ?? '')?.[1] ?? '?';
   await planned.click();
@@ -122,7 +98,7 @@ test('a task planned in the planner is offered by the editor, saves an entry, an
     new RegExp(code),
   );
 
-  await page.goto(product.url);
+  await page.goto(app.url);
   await page.getByTestId('home.tile.plan').click();
   await page.getByTestId(`plan.task.${before}.delete`).last().click();
   await page.getByTestId(`plan.task.${before}`).waitFor({ state: 'detached' });
@@ -131,7 +107,7 @@ test('a task planned in the planner is offered by the editor, saves an entry, an
 
 test('an entry started from the search takes the chain of the chosen work task', async () => {
   const page = await openApp();
-  await editorOnAFreeDay(page, 5);
+  await editorOnAFreeDay(page, 3);
   await page.getByTestId('planned.skip').click();
   await page.getByTestId('search.field').fill('31002');
   const suggestion = page.getByTestId('search.suggestion.0');
@@ -155,7 +131,7 @@ test('an entry started from the search takes the chain of the chosen work task',
 
 test("an entry's duration is changed through Edit and the card shows the new one", async () => {
   const page = await openApp();
-  await editorOnAFreeDay(page, 7);
+  await editorOnAFreeDay(page, 4);
   await page.getByTestId('planned.skip').click();
   await page.getByTestId('search.skip').click();
   for (const level of ['segment', 'platform', 'typology', 'worktask']) await pick(page, level);

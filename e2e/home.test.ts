@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
-import { startProduct, type Product } from './product';
+import { session } from './fixture';
 
 // The band, the menu button, the profile photo and the tiles of an employee.
 const PICTURES_OF_HOME = [
@@ -19,27 +18,7 @@ const PICTURES_OF_HOME = [
   'white_arrow',
 ];
 
-let product: Product;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
-
-async function openAs(email: string | null, address = '/') {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  if (email) await page.addInitScript((e) => window.localStorage.setItem('Email', e), email);
-  await page.goto(`${product.url}${address}`);
-  return { page, errors };
-}
+const app = session();
 
 /** The font behind a glyph drawn by the icon control, and whether the browser has loaded it. */
 async function glyphFont(page: Page, label: string) {
@@ -56,7 +35,7 @@ async function glyphFont(page: Page, label: string) {
 }
 
 test("a restored session opens Home with the user's profile card and the employee's tiles", async () => {
-  const { page, errors } = await openAs('tom.bakker@quorvel.example');
+  const { page, errors } = await app.open({ as: 'tom.bakker@quorvel.example' });
   await page.getByRole('heading', { name: 'My Profile' }).waitFor();
   const card = page.getByTestId('home.profile');
   await card.getByText('Tom Bakker').waitFor();
@@ -73,7 +52,7 @@ test("a restored session opens Home with the user's profile card and the employe
 });
 
 test("Home's pictures are the build's own SVG files, drawn by the browser from their addresses", async () => {
-  const { page, errors } = await openAs('tom.bakker@quorvel.example');
+  const { page, errors } = await app.open({ as: 'tom.bakker@quorvel.example' });
   await page.getByRole('heading', { name: 'My Profile' }).waitFor();
   await page.getByRole('button', { name: 'My Report', exact: true }).waitFor();
   const home = page.getByTestId('home');
@@ -104,7 +83,7 @@ test("Home's pictures are the build's own SVG files, drawn by the browser from t
 });
 
 test('choosing another function: Home and the drawer show it', async () => {
-  const { page, errors } = await openAs('tom.bakker@quorvel.example');
+  const { page, errors } = await app.open({ as: 'tom.bakker@quorvel.example' });
   await page.getByRole('button', { name: 'Engineering', exact: true }).click();
   await page.getByRole('heading', { name: 'Choose Function' }).waitFor();
   const quality = page.getByRole('button', { name: 'Quality', exact: true });
@@ -136,7 +115,7 @@ test('choosing another function: Home and the drawer show it', async () => {
 
 test('the password reset road: opened by its address, it enters Home as that user; the next start asks for sign-in', async () => {
   const address = '/reset-password?Username=skim';
-  const { page, errors } = await openAs(null, address);
+  const { page, errors } = await app.open({ path: address });
   await page.getByRole('heading', { name: 'Reset Password' }).waitFor();
   assert.equal(await page.getByLabel('Username').inputValue(), 'skim');
   await page.getByLabel('Current Password').fill('Temp-4821-start');
@@ -157,7 +136,7 @@ test('the password reset road: opened by its address, it enters Home as that use
   assert.equal(await page.evaluate(() => localStorage.getItem('Email')), null);
   assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, address);
 
-  await page.goto(product.url);
+  await page.goto(app.url);
   await page.getByText('Sign In', { exact: true }).waitFor();
   assert.deepEqual(errors, []);
   await page.close();

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb, isExportCurrent } from '../scripts/web-export.mjs';
-import { startReferenceService } from '../test/support/referenceService';
+import { startReferenceService } from '../server/launch';
+import { now } from './clock';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -37,7 +38,7 @@ function dedicatedBuild(url: string, settings: Record<string, string>): string {
 
 export type Product = { url: string; stop: () => Promise<void> };
 
-type ProductOptions = {
+export type ProductOptions = {
   /** Build settings of a dedicated web build (on its own port) instead of the run's shared one. */
   build?: (url: string, port: number) => Record<string, string>;
   /** Service settings. */
@@ -55,6 +56,8 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     PORT: String(port),
     QUORVEL_SERVER_URL: url,
     QUORVEL_WEB_ROOT: webRoot,
+    // The service stands on the run's day, and seeds its data around it.
+    QUORVEL_CLOCK: now().toISOString(),
     ...options.service?.(url, port),
   });
   return { url, stop: service.stop };

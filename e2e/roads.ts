@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { weeksBetween } from './days';
+
 export const DEMO_PASSWORD = 'Quorvel-demo-1';
 
 /** Signs in through the app's "Sign In" and the identity provider's page in its frame. */
@@ -10,4 +12,21 @@ export async function signIn(page: Page, url: string, email: string, password = 
   await frame.getByLabel(email, { exact: false }).check();
   await frame.getByLabel('Password').fill(password);
   await frame.getByRole('button', { name: 'Sign in' }).click();
+}
+
+// Screens of earlier pages stay in the document; only the one on top is visible.
+export const shown = (page: Page, testId: string | RegExp) =>
+  page.getByTestId(testId).filter({ visible: true });
+
+/** Walks the shown week strip to the day's week, as many weeks as lie between, and taps the day. */
+export async function showDay(page: Page, date: string) {
+  const strip = shown(page, 'weekstrip');
+  const first = await strip
+    .getByTestId(/^weekstrip\.day\./)
+    .first()
+    .getAttribute('data-testid');
+  const weeks = weeksBetween(first!.slice('weekstrip.day.'.length), date);
+  const arrow = strip.getByTestId(weeks < 0 ? 'weekstrip.prev' : 'weekstrip.next');
+  for (let step = 0; step < Math.abs(weeks); step++) await arrow.click();
+  await strip.getByTestId(`weekstrip.day.${date}`).click();
 }

@@ -1,45 +1,32 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from './browser';
-import { startProduct, type Product } from './product';
+import { session } from './fixture';
+import { DEMO_PASSWORD } from './roads';
 
 const TENANT = '0c6b7f8e-2a4d-4f1b-9e3a-7d5c1b2a9f60';
 
 // The identity provider on another origin than the app (localhost against 127.0.0.1): the whole
 // page goes to its sign-in and the app takes the attempt up again when the browser returns.
-let product: Product;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct({
-    build: (url, port) => ({
-      QUORVEL_AUTHORITY: `http://localhost:${port}/idp/${TENANT}`,
-      QUORVEL_GRAPH_URL: `http://localhost:${port}/graph`,
-      QUORVEL_REDIRECT_URI: `${url}/app`,
-    }),
-    service: (url, port) => ({
-      QUORVEL_CONNECT_ORIGINS: `http://localhost:${port}`,
-      QUORVEL_IDP_CORS_ORIGINS: url,
-    }),
-  });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
+const app = session({
+  build: (url, port) => ({
+    QUORVEL_AUTHORITY: `http://localhost:${port}/idp/${TENANT}`,
+    QUORVEL_GRAPH_URL: `http://localhost:${port}/graph`,
+    QUORVEL_REDIRECT_URI: `${url}/app`,
+  }),
+  service: (url, port) => ({
+    QUORVEL_CONNECT_ORIGINS: `http://localhost:${port}`,
+    QUORVEL_IDP_CORS_ORIGINS: url,
+  }),
 });
 
 test('sign-in at an authority on another origin leaves the page and resumes on return', async () => {
-  const page = await browser.newPage();
-  await page.goto(product.url);
+  const page = await app.newPage();
+  await page.goto(app.url);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL(/localhost:\d+\/idp\//);
   await page.getByLabel('tom.bakker@quorvel.example', { exact: false }).check();
-  await page.getByLabel('Password').fill('Quorvel-demo-1');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
 
   await page.getByTestId('home.profile').waitFor();

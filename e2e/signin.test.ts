@@ -1,32 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { session } from './fixture';
 
-import { launchBrowser } from './browser';
-import { startProduct, type Product } from './product';
-import { signIn } from './roads';
-
-let product: Product;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+const app = session();
 
 test('sign in lands on Home as the user; a reload restores the session; Logout ends it for good', async () => {
-  const page = await browser.newPage();
+  const page = await app.newPage();
   const leaks: string[] = [];
   page.on('console', (message) => {
     if (/code=|access_token|code_verifier/.test(message.text())) leaks.push(message.text());
   });
-  await signIn(page, product.url, 'tom.bakker@quorvel.example');
+  await app.signIn(page, 'tom.bakker@quorvel.example');
   await page.getByTestId('home.profile').waitFor();
   assert.equal(
     await page.evaluate(() => window.localStorage.getItem('Email')),
@@ -61,8 +46,8 @@ for (const [name, email, message] of [
   ['an identity the service does not know', 'rita.mensah@quorvel.example', 'User Not Found'],
 ] as const) {
   test(`${name} is told so and stays at "Sign In"`, async () => {
-    const page = await browser.newPage();
-    await signIn(page, product.url, email);
+    const page = await app.newPage();
+    await app.signIn(page, email);
     await page.getByTestId('toast').getByText(message).waitFor();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     assert.equal(await page.evaluate(() => window.localStorage.getItem('Email')), null);
@@ -71,12 +56,10 @@ for (const [name, email, message] of [
 }
 
 test('a push message for the signed-in user shows in the open app', async () => {
-  const page = await browser.newPage();
-  await signIn(page, product.url, 'tom.bakker@quorvel.example');
-  await page.getByTestId('home.profile').waitFor();
+  const page = await app.signedIn('tom.bakker@quorvel.example');
   // As the manager's app does after a decision: ask the service to notify the employee.
   const send = () =>
-    fetch(`${product.url}/graphql`, {
+    fetch(`${app.url}/graphql`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({

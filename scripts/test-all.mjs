@@ -191,7 +191,12 @@ const stages = {
       summary.push('browser tests: web build FAILED');
       return;
     }
-    nodeTests('browser tests', 'e2e', { QUORVEL_E2E_PORT: String(port), QUORVEL_E2E_WEB: webDir });
+    // They follow QUORVEL_TEST_TODAY (and QUORVEL_SEED_CLOSED_MONTH) and TZ as the jest runs do.
+    const on = [process.env.QUORVEL_TEST_TODAY, process.env.TZ].filter(Boolean).join(', ');
+    nodeTests(on ? `browser tests (${on})` : 'browser tests', 'e2e', {
+      QUORVEL_E2E_PORT: String(port),
+      QUORVEL_E2E_WEB: webDir,
+    });
   },
 };
 

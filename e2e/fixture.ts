@@ -1,0 +1,111 @@
+// What every browser test file starts with: a freshly seeded product and a browser for the
+// file, pages on the run's clock and zone, sign-in, and reads of the service as the app does.
+import { after, before } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { now, testToday, timezoneId } from './clock';
+import type { Read } from './days';
+import { startProduct, type Product, type ProductOptions } from './product';
+import { signIn } from './roads';
+
+/** The window of a phone held upright. */
+export const PHONE = { width: 412, height: 860 };
+
+type Viewport = { width: number; height: number };
+
+export type OpenOptions = {
+  /** A session of this account stored by an earlier sign-in, as the app finds it at start. */
+  as?: string;
+  /** The address inside the app. */
+  path?: string;
+  viewport?: Viewport;
+  /** Runs before the first navigation: routes, init scripts. */
+  setup?: (page: Page) => Promise<unknown>;
+};
+
+export type Session = {
+  readonly url: string;
+  /** A page in a browser context of its own, not yet navigated. */
+  newPage(viewport?: Viewport): Promise<Page>;
+  /** A page opened on the app, with the errors its scripts throw. */
+  open(options?: OpenOptions): Promise<{ page: Page; errors: string[] }>;
+  /** A page on Home as the account, from a stored session. */
+  restored(email: string, viewport?: Viewport): Promise<Page>;
+  /** A page on Home as the account, through the sign-in pages. */
+  signedIn(email: string, viewport?: Viewport): Promise<Page>;
+  signIn(page: Page, email: string, password?: string): Promise<void>;
+  /** A GraphQL read of the service's data. */
+  read: Read;
+};
+
+/** Registers the file's `before` and `after`: the product and the browser live as long as it. */
+export function session(options: ProductOptions = {}): Session {
+  let product: Product | undefined;
+  let browser: Browser | undefined;
+
+  before(async () => {
+    product = await startProduct(options);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await product?.stop();
+  });
+
+  const url = () => {
+    if (!product) throw new Error('the product is started in `before`');
+    return product.url;
+  };
+
+  const newPage = async (viewport?: Viewport) => {
+    const context = await browser!.newContext({ viewport, timezoneId });
+    // The app's debounces and request limits run on real timers: the set clock runs on.
+    if (testToday) await context.clock.install({ time: now() });
+    const page = await context.newPage();
+    page.once('close', () => void context.close());
+    return page;
+  };
+
+  const open = async ({ as, path = '/', viewport, setup }: OpenOptions = {}) => {
+    const page = await newPage(viewport);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    if (as) await page.addInitScript((email) => window.localStorage.setItem('Email', email), as);
+    await setup?.(page);
+    await page.goto(`${url()}${path}`);
+    return { page, errors };
+  };
+
+  return {
+    get url() {
+      return url();
+    },
+    newPage,
+    open,
+    async restored(email, viewport) {
+      const { page } = await open({ as: email, viewport });
+      await page.getByTestId('home.profile').waitFor();
+      return page;
+    },
+    async signedIn(email, viewport) {
+      const page = await newPage(viewport);
+      await signIn(page, url(), email);
+      await page.getByTestId('home.profile').waitFor();
+      return page;
+    },
+    signIn: (page, email, password) => signIn(page, url(), email, password),
+    async read<T>(query: string, variables: Record<string, unknown>): Promise<T> {
+      const answer = await fetch(`${url()}/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ query, variables }),
+      });
+      const body = (await answer.json()) as { data: T; errors?: { message: string }[] };
+      if (body.errors?.length) throw new Error(body.errors.map((e) => e.message).join('; '));
+      return body.data;
+    },
+  };
+}
