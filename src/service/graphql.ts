@@ -1,5 +1,6 @@
 import type { Caller } from './caller';
 import { settings } from './config';
+import { authorization, refreshSession } from './credentials';
 import { isRecord, parseJson } from './http';
 import { UserLogout } from './session';
 
@@ -16,14 +17,23 @@ export async function graphqlRequest<T>(
   query: string,
   variables?: Record<string, unknown>,
 ): Promise<GraphQLEnvelope<T>> {
-  const body = variables === undefined ? { query } : { query, variables };
-  try {
+  const body = JSON.stringify(variables === undefined ? { query } : { query, variables });
+  const attempt = async () => {
     const response = await fetch(`${settings().SERVER_URL}/graphql`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(body),
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        ...authorization(),
+      },
+      body,
     });
-    const text = await response.text();
+    return { response, text: await response.text() };
+  };
+  try {
+    let { response, text } = await attempt();
+    // A refused session token is renewed once and the read repeated with the new one.
+    if (response.status === 401 && (await refreshSession())) ({ response, text } = await attempt());
     if (response.status === 401) {
       UserLogout(screen);
       return {};

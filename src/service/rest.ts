@@ -2,6 +2,7 @@ import { showAlert } from '@/platform/alert';
 
 import { navigatorOf, type Caller } from './caller';
 import { settings } from './config';
+import { authorization, refreshSession } from './credentials';
 import { isRecord, parseJson } from './http';
 import { UserLogout } from './session';
 
@@ -71,8 +72,19 @@ async function send(
   body?: unknown,
   init?: RequestInit,
 ): Promise<RestResponse | undefined> {
+  const attempt = () =>
+    createInstance().request(method, path, body, {
+      ...init,
+      headers: { ...(init?.headers as Record<string, string> | undefined), ...authorization() },
+    });
   try {
-    return await createInstance().request(method, path, body, init);
+    try {
+      return await attempt();
+    } catch (error) {
+      // A refused session token is renewed once and the request repeated with the new one.
+      if ((error as HttpFailure).status === 401 && (await refreshSession())) return await attempt();
+      throw error;
+    }
   } catch (error) {
     const failure = error as HttpFailure;
     // Bodies can carry push tokens and passwords: only the path and the reason are logged.

@@ -2,6 +2,7 @@ import { showAlert } from '@/platform/alert';
 import { exitApp } from '@/platform/exitApp';
 
 import { navigatorOf, type Caller, type NavigationHandle } from './caller';
+import { endSession } from './credentials';
 import { clearData } from './deviceStore';
 
 type ToSignIn = (navigation: NavigationHandle) => void;
@@ -13,8 +14,9 @@ export function whenSessionEnds(show: ToSignIn): void {
   toSignIn = show;
 }
 
-/** Ends the session: the device store is cleared and the user is sent to sign in. */
+/** Ends the session: at the service, in the device store, and the user is sent to sign in. */
 export function UserLogout(screen?: Caller): void {
+  void endSession();
   void clearData();
   const navigation = navigatorOf(screen);
   if (navigation && toSignIn) {

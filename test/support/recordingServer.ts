@@ -5,6 +5,8 @@ export type Recorded = {
   method: string;
   path: string;
   contentType: string | undefined;
+  /** The Authorization header, when the request carried one. */
+  authorization?: string;
   body: string;
 };
 
@@ -26,6 +28,7 @@ export async function startRecordingServer(handler: Handler) {
         method: req.method ?? '',
         path: req.url ?? '',
         contentType: req.headers['content-type'],
+        ...(req.headers.authorization ? { authorization: req.headers.authorization } : {}),
         body,
       };
       requests.push(recorded);

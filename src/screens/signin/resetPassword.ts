@@ -1,5 +1,6 @@
 import { goToRoot } from '@/navigation/navigation';
 import type { Caller } from '@/service/caller';
+import { adoptSession } from '@/service/credentials';
 import { storeData } from '@/service/deviceStore';
 import { showToast } from '@/service/toast';
 import { getProfile, resetPassword as sendPasswordReset } from '@/service/user';
@@ -43,6 +44,8 @@ export async function resetPassword(screen: Caller, form: ResetForm, bindings: B
     return;
   }
   showToast('Password Reset Successfully');
+  // A service with sessions hands one over with the reset, for the reads that follow.
+  await adoptSession(response.data);
 
   bindings.setLoader(true);
   const answer = await getProfile(screen, { Username: form.userName });

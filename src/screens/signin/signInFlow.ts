@@ -3,6 +3,7 @@ import { devicePushToken, pushPlatform } from '@/platform/push';
 import { clearWebViewCookies } from '@/platform/webView';
 import type { Caller } from '@/service/caller';
 import { settings } from '@/service/config';
+import { endSession, startSession } from '@/service/credentials';
 import { storeData } from '@/service/deviceStore';
 import { readIdentity, requestTokens, type SignInAttempt } from '@/service/identity';
 import { showToast } from '@/service/toast';
@@ -43,11 +44,19 @@ export async function completeSignIn(
   const email = settings().APP_TEST ? bindings.testEmail : identity.userPrincipalName;
 
   setLoader(true);
-  const answer = await UserDataByEmail(screen, { Email: email });
+  // The identity's token is traded for the service's own credential before anything is read.
+  const session = await startSession(token.accessToken);
+  if (session === 'refused') {
+    setLoader(false);
+    showToast('Something went wrong');
+    return;
+  }
+  const answer = session === 'unknown-user' ? {} : await UserDataByEmail(screen, { Email: email });
   setLoader(false);
   try {
     const record = answer.data?.getUserDataFromEmail;
     if (!record) {
+      void endSession();
       showToast('User Not Found');
       void clearWebViewCookies();
       return;
@@ -60,7 +69,8 @@ export async function completeSignIn(
     ) {
       void mapDefaultFunction(screen, record.User_Id).then(logAnswer('function mapping'));
     }
-    if (hasAccess(record)) {
+    const admitted = hasAccess(record);
+    if (admitted) {
       setUserData(profile);
       void storeData('Email', record.Email);
       goToRoot(screen, 'Home');
@@ -71,7 +81,9 @@ export async function completeSignIn(
     }
     void devicePushToken()
       .then((deviceToken) => registerPushToken(screen, record, deviceToken ?? '', pushPlatform()))
-      .then(logAnswer('push token registration'));
+      .then(logAnswer('push token registration'))
+      // Somebody not admitted keeps no session once the token is registered.
+      .then(() => (admitted ? undefined : endSession()));
   } catch (error) {
     console.warn(
       'sign-in: could not handle the profile',

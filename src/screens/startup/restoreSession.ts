@@ -1,37 +1,39 @@
 import { goToLogin, goToRoot } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import type { Caller } from '@/service/caller';
+import { endSession, resumeSession } from '@/service/credentials';
 import { clearData, getData } from '@/service/deviceStore';
 import { showToast } from '@/service/toast';
 import { hasAccess, UserDataByEmail, withDefaultFunction } from '@/service/user';
 import type { UserData } from '@/store/store';
 
-/** Back into the app when the stored address belongs to an admitted user; else to sign-in. */
+/** Back into the app when a renewed session belongs to an admitted user; else to sign-in. */
 export async function restoreSession(screen: Caller, setUserData: (record: UserData) => void) {
-  const email = await getData('Email');
-  if (!email) {
+  const toSignIn = () => {
     void clearData();
+    void endSession();
     goToLogin(screen);
-    return;
-  }
+  };
+  const email = await getData('Email');
+  if (!email) return toSignIn();
+  // Only a session that the service renews restores the user; a stored address alone does
+  // not, unless the service predates sessions.
+  if ((await resumeSession()) === 'none') return toSignIn();
   const answer = await UserDataByEmail(screen, { Email: email });
   try {
     if (!answer.data) throw new Error('no answer from the service');
     const record = answer.data.getUserDataFromEmail;
     if (!record) {
-      void clearData();
-      goToLogin(screen);
+      toSignIn();
     } else if (hasAccess(record)) {
       setUserData(withDefaultFunction(record));
       goToRoot(screen, 'Home');
     } else {
-      void clearData();
-      goToLogin(screen);
+      toSignIn();
       showToast("You Don't have access to enter in portal");
     }
   } catch {
-    void clearData();
+    toSignIn();
     showAlert({ message: 'User Not Found' });
-    goToLogin(screen);
   }
 }

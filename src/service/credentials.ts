@@ -1,0 +1,143 @@
+import { forgetSecret, readSecret, writeSecret } from '@/platform/secrets';
+
+import { settings } from './config';
+import { isRecord, parseJson } from './http';
+
+/**
+ * The client's credential at the service. After sign-in the identity platform's access token is
+ * traded once for a service session (`POST /session`); every request then carries the session
+ * token, a refused one is renewed once with the refresh token (which the service rotates on each
+ * use), and the refresh token alone restores the session at the next start. A service that
+ * predates sessions answers 404 and is spoken to without any of this.
+ */
+export type SessionMode = 'unknown' | 'session' | 'legacy';
+
+const REFRESH_KEY = 'quorvel.session.refresh';
+const SESSION_TIME_LIMIT_MS = 2000;
+
+let mode: SessionMode = 'unknown';
+let accessToken: string | undefined;
+let refreshing: Promise<boolean> | undefined;
+
+type Exchange = { status: number; data: Record<string, unknown> };
+
+async function exchange(
+  method: 'POST' | 'DELETE',
+  path: string,
+  body?: object,
+  token?: string,
+): Promise<Exchange | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), SESSION_TIME_LIMIT_MS);
+  try {
+    const response = await fetch(`${settings().SERVER_URL}${path}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body ? { 'Content-Type': 'application/json' } : {}),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+      signal: controller.signal,
+    });
+    const data = parseJson(await response.text());
+    return { status: response.status, data: isRecord(data) ? data : {} };
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Takes the tokens of a session answer; false when the answer carries none. */
+async function adopt(data: Record<string, unknown>): Promise<boolean> {
+  const token = data.access_token;
+  const refresh = data.refresh_token;
+  if (typeof token !== 'string' || token === '' || typeof refresh !== 'string' || refresh === '')
+    return false;
+  mode = 'session';
+  accessToken = token;
+  await writeSecret(REFRESH_KEY, refresh);
+  return true;
+}
+
+/** The header every request to the service carries, when there is a session. */
+export function authorization(): Record<string, string> {
+  return accessToken ? { Authorization: `Bearer ${accessToken}` } : {};
+}
+
+export function sessionMode(): SessionMode {
+  return mode;
+}
+
+export type SessionStart = 'session' | 'legacy' | 'unknown-user' | 'refused';
+
+/** Trades the identity platform's access token for a session at the service. */
+export async function startSession(identityToken: string | undefined): Promise<SessionStart> {
+  const answer = await exchange('POST', '/session', { access_token: identityToken ?? '' });
+  if (answer?.status === 404) {
+    mode = 'legacy';
+    return 'legacy';
+  }
+  if (answer && answer.status >= 200 && answer.status <= 299 && (await adopt(answer.data)))
+    return 'session';
+  if (answer?.status === 403) return 'unknown-user';
+  return 'refused';
+}
+
+/**
+ * At start-up: the stored refresh token, renewed. "none" when the service refuses it (or none is
+ * kept), "unreachable" when the service did not answer.
+ */
+export async function resumeSession(): Promise<'session' | 'legacy' | 'none' | 'unreachable'> {
+  const refresh = (await readSecret(REFRESH_KEY)) ?? '';
+  const answer = await exchange('POST', '/session/refresh', { refresh_token: refresh });
+  if (!answer) return 'unreachable';
+  if (answer.status === 404) {
+    mode = 'legacy';
+    return 'legacy';
+  }
+  if (answer.status >= 200 && answer.status <= 299 && (await adopt(answer.data))) return 'session';
+  await forgetSession();
+  return 'none';
+}
+
+/**
+ * Renews a refused session token once; requests that were refused at the same moment share the
+ * one renewal. False when there is nothing to renew or the service refuses.
+ */
+export function refreshSession(): Promise<boolean> {
+  if (mode !== 'session') return Promise.resolve(false);
+  refreshing ??= (async () => {
+    const refresh = await readSecret(REFRESH_KEY);
+    const answer = refresh
+      ? await exchange('POST', '/session/refresh', { refresh_token: refresh })
+      : undefined;
+    const renewed =
+      !!answer && answer.status >= 200 && answer.status <= 299 && (await adopt(answer.data));
+    if (!renewed) await forgetSession();
+    return renewed;
+  })().finally(() => {
+    refreshing = undefined;
+  });
+  return refreshing;
+}
+
+/** A session handed over by another answer (the password reset's). */
+export function adoptSession(data: Record<string, unknown>): Promise<boolean> {
+  return adopt(data);
+}
+
+/** Forgets the session here; the service's own copy dies with its time. */
+export async function forgetSession(): Promise<void> {
+  accessToken = undefined;
+  if (mode === 'session') mode = 'unknown';
+  await forgetSecret(REFRESH_KEY);
+}
+
+/** Ends the session at the service as well (logout). */
+export async function endSession(): Promise<void> {
+  const token = accessToken;
+  await forgetSession();
+  if (token) await exchange('DELETE', '/session', undefined, token);
+}
