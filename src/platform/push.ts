@@ -32,7 +32,7 @@ export async function devicePushToken(): Promise<string | undefined> {
 /** Messages that arrive while the app is in the foreground; the device's own channel carries them. */
 export function onForegroundMessage(
   handler: (message: PushMessage) => void,
-  _serviceUrl?: string,
+  _streamAddress?: (pushToken: string) => Promise<string | undefined>,
 ): () => void {
   const subscription = Notifications.addNotificationReceivedListener((notification) => {
     const { title, body } = notification.request.content;

@@ -36,17 +36,32 @@ export async function devicePushToken(): Promise<string | undefined> {
   return token;
 }
 
-/** Messages from the service's event stream for this browser's token. */
+// How long to wait before asking again for a stream that could not be opened or was closed.
+const RETRY_MS = 3000;
+
+/**
+ * Messages from the service's event stream for this browser's token. `streamAddress` says where
+ * the stream is (nothing yet before sign-in); a closed stream is opened anew at a new address.
+ */
 export function onForegroundMessage(
   handler: (message: PushMessage) => void,
-  serviceUrl: string,
+  streamAddress: (pushToken: string) => Promise<string | undefined>,
 ): () => void {
   let source: EventSource | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
-  void devicePushToken().then((token) => {
+  const later = () => {
+    if (!closed) timer = setTimeout(() => void connect(), RETRY_MS);
+  };
+  const connect = async () => {
+    const token = await devicePushToken();
     if (closed || !token || typeof EventSource === 'undefined') return;
-    source = new EventSource(`${serviceUrl}/push/web/events?token=${encodeURIComponent(token)}`);
-    source.onmessage = (event) => {
+    const address = await streamAddress(token).catch(() => undefined);
+    if (closed) return;
+    if (!address) return later();
+    const stream = new EventSource(address);
+    source = stream;
+    stream.onmessage = (event) => {
       try {
         const message = JSON.parse(event.data) as PushMessage;
         handler(message && typeof message === 'object' ? message : {});
@@ -54,9 +69,18 @@ export function onForegroundMessage(
         // Not a message of ours.
       }
     };
-  });
+    // A ticket opens the stream once: a lost stream asks for a new address instead of
+    // letting the browser retry the spent one.
+    stream.onerror = () => {
+      stream.close();
+      if (source === stream) source = undefined;
+      later();
+    };
+  };
+  void connect();
   return () => {
     closed = true;
+    clearTimeout(timer);
     source?.close();
   };
 }

@@ -18,6 +18,20 @@ const SESSION_TIME_LIMIT_MS = 2000;
 let mode: SessionMode = 'unknown';
 let accessToken: string | undefined;
 let refreshing: Promise<boolean> | undefined;
+let waiting: (() => void)[] = [];
+
+function setMode(next: SessionMode): void {
+  mode = next;
+  if (next === 'unknown') return;
+  const woken = waiting;
+  waiting = [];
+  woken.forEach((wake) => wake());
+}
+
+/** Settles once somebody is signed in (with a session, or at a service without sessions). */
+export function signedIn(): Promise<void> {
+  return mode === 'unknown' ? new Promise((wake) => waiting.push(wake)) : Promise.resolve();
+}
 
 type Exchange = { status: number; data: Record<string, unknown> };
 
@@ -55,8 +69,8 @@ async function adopt(data: Record<string, unknown>): Promise<boolean> {
   const refresh = data.refresh_token;
   if (typeof token !== 'string' || token === '' || typeof refresh !== 'string' || refresh === '')
     return false;
-  mode = 'session';
   accessToken = token;
+  setMode('session');
   await writeSecret(REFRESH_KEY, refresh);
   return true;
 }
@@ -76,7 +90,7 @@ export type SessionStart = 'session' | 'legacy' | 'unknown-user' | 'refused';
 export async function startSession(identityToken: string | undefined): Promise<SessionStart> {
   const answer = await exchange('POST', '/session', { access_token: identityToken ?? '' });
   if (answer?.status === 404) {
-    mode = 'legacy';
+    setMode('legacy');
     return 'legacy';
   }
   if (answer && answer.status >= 200 && answer.status <= 299 && (await adopt(answer.data)))
@@ -94,7 +108,7 @@ export async function resumeSession(): Promise<'session' | 'legacy' | 'none' | '
   const answer = await exchange('POST', '/session/refresh', { refresh_token: refresh });
   if (!answer) return 'unreachable';
   if (answer.status === 404) {
-    mode = 'legacy';
+    setMode('legacy');
     return 'legacy';
   }
   if (answer.status >= 200 && answer.status <= 299 && (await adopt(answer.data))) return 'session';
@@ -131,7 +145,7 @@ export function adoptSession(data: Record<string, unknown>): Promise<boolean> {
 /** Forgets the session here; the service's own copy dies with its time. */
 export async function forgetSession(): Promise<void> {
   accessToken = undefined;
-  if (mode === 'session') mode = 'unknown';
+  if (mode === 'session') setMode('unknown');
   await forgetSecret(REFRESH_KEY);
 }
 
@@ -140,4 +154,18 @@ export async function endSession(): Promise<void> {
   const token = accessToken;
   await forgetSession();
   if (token) await exchange('DELETE', '/session', undefined, token);
+}
+
+/**
+ * A single-use ticket that opens the service's push event stream for this browser's token (an
+ * event stream cannot carry a header). Nothing without a session.
+ */
+export async function streamTicket(pushToken: string): Promise<string | undefined> {
+  for (let attempt = 0; attempt < 2 && mode === 'session'; attempt++) {
+    const answer = await exchange('POST', '/push/web/ticket', { token: pushToken }, accessToken);
+    if (answer?.status === 401 && attempt === 0 && (await refreshSession())) continue;
+    const ticket = answer && answer.status === 200 ? answer.data.ticket : undefined;
+    return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
+  }
+  return undefined;
 }

@@ -7,6 +7,7 @@ import type { StackParamList } from '@/navigation/routes';
 import { installedVersion, openAddress, publishedVersion } from '@/platform/appStore';
 import { onForegroundMessage, requestPushPermission } from '@/platform/push';
 import { settings } from '@/service/config';
+import { pushStreamAddress } from '@/service/push';
 import { useStoreSetters } from '@/store/store';
 import { colors } from '@/theme/colors';
 
@@ -43,7 +44,7 @@ export default function SplashScreen({
           setTitle(message.notification.title ?? '');
           setBody(message.notification.body ?? '');
           setNotificationPopup(true);
-        }, settings().SERVER_URL);
+        }, pushStreamAddress);
       })
       .catch((error) => console.warn('push permission failed', error));
     return () => {
