@@ -8,6 +8,7 @@ module.exports = {
   // Tests talk to real servers; a loaded machine must not turn a slow start into a failure.
   testTimeout: 20_000,
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   resolver: 'react-native-worklets/jest/resolver',
   // Listed first, so it wins over the preset's asset transforms.
   transform: { '\\.svg$': '<rootDir>/test/svgTransform.js' },

@@ -7,6 +7,7 @@ import { toDayText, today, weekdayIndex } from '@/service/calendar';
 import { renderApp, stackShape } from '../render';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
+import { keptSignIn } from '../support/signedIn';
 
 let service: ReferenceService;
 
@@ -62,7 +63,7 @@ function pickSubmittedDay() {
 }
 
 test("a manager approves a member's submitted day once; a second decision is refused", async () => {
-  await AsyncStorage.setItem('Email', 'maria.garcia@quorvel.example');
+  await keptSignIn(service.url, 'maria.garcia@quorvel.example');
   const { navigation } = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
   fireEvent.press(await screen.findByTestId('home.tile.approval'));

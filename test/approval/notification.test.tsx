@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -7,6 +6,7 @@ import { pushTo } from '@/navigation/navigation';
 import { renderApp, stackShape } from '../render';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
+import { keptSignIn } from '../support/signedIn';
 
 let service: ReferenceService;
 
@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 
 test('the notification page shows its three fixed cards; its back arrow returns to Home', async () => {
-  await AsyncStorage.setItem('Email', 'maria.garcia@quorvel.example');
+  await keptSignIn(service.url, 'maria.garcia@quorvel.example');
   const { navigation } = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
   act(() => pushTo({ navigation }, 'Notification'));

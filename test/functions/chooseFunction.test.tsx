@@ -5,6 +5,7 @@ import { renderApp, stackShape } from '../render';
 import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl as pointAppAt } from '../support/settings';
+import { keptSignIn } from '../support/signedIn';
 
 // The drawer's slide does not advance under jest; its content is read wherever it is.
 const hidden = { includeHiddenElements: true };
@@ -30,7 +31,8 @@ beforeEach(async () => {
 
 async function homeAs(url: string, email: string) {
   pointAppAt(url);
-  await AsyncStorage.setItem('Email', email);
+  if (url === service.url) await keptSignIn(url, email);
+  else await AsyncStorage.setItem('Email', email);
   const app = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
   return app;

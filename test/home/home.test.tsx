@@ -7,6 +7,7 @@ import { setLoaderAction, setUserDataAction, type UserData } from '@/store/store
 import { renderApp, stackShape } from '../render';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
+import { keptSignIn } from '../support/signedIn';
 
 let service: ReferenceService;
 
@@ -19,7 +20,7 @@ beforeEach(() => AsyncStorage.clear());
 
 /** A restored session of the seeded user, landed on Home. */
 async function homeAs(email: string) {
-  await AsyncStorage.setItem('Email', email);
+  await keptSignIn(service.url, email);
   const app = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
   await screen.findByRole('header', { name: 'My Profile' });

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp, stackShape } from '../render';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
+import { keptSignIn } from '../support/signedIn';
 
 let service: ReferenceService;
 
@@ -23,7 +24,7 @@ async function pickAndNext(row: string) {
 }
 
 test("the seeded employee's planned tasks: plan one through the planner, then delete it", async () => {
-  await AsyncStorage.setItem('Email', 'tom.bakker@quorvel.example');
+  await keptSignIn(service.url, 'tom.bakker@quorvel.example');
   renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
   fireEvent.press(await screen.findByTestId('home.tile.plan'));

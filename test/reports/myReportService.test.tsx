@@ -6,6 +6,7 @@ import { monthBounds, parseDayText, toDayText, today } from '@/service/calendar'
 import { renderApp, stackShape } from '../render';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
+import { keptSignIn } from '../support/signedIn';
 import { choose } from '../timesheet/leaveHost';
 
 let service: ReferenceService;
@@ -43,7 +44,7 @@ test('the seeded employee reads the month of a rejected day and opens it for its
   const rejected = parseDayText(days[4]!);
   const inMonth = (day: string) => day.slice(0, 7) === days[4]!.slice(0, 7);
 
-  await AsyncStorage.setItem('Email', 'tom.bakker@quorvel.example');
+  await keptSignIn(service.url, 'tom.bakker@quorvel.example');
   renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
   fireEvent.press(screen.getByTestId('home.tile.report'));

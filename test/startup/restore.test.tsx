@@ -4,6 +4,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { renderApp, stackShape } from '../render';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
+import { keptSignIn } from '../support/signedIn';
 
 let service: ReferenceService;
 
@@ -25,7 +26,9 @@ test.each([
   ],
   ['an admitted user', 'tom.bakker@quorvel.example', 'Root:Home', null],
 ])('start with %s', async (_case, email, route, toast) => {
-  if (email) await AsyncStorage.setItem('Email', email);
+  // An account of the identity platform signed in before; an unknown address was only stored.
+  if (email === 'nobody@quorvel.example') await AsyncStorage.setItem('Email', email);
+  else if (email) await keptSignIn(service.url, email);
   const { store } = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', route]), { timeout: 5000 });
   if (toast) expect(screen.getByText(toast)).toBeTruthy();
@@ -35,7 +38,7 @@ test.each([
 });
 
 test('a user without function is admitted with the default function in the store', async () => {
-  await AsyncStorage.setItem('Email', 'petr.novak@quorvel.example');
+  await keptSignIn(service.url, 'petr.novak@quorvel.example');
   const { store } = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
   expect(store.getState().userData).toMatchObject({

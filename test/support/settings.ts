@@ -2,8 +2,8 @@ import Constants from 'expo-constants';
 
 import type { Settings } from '@/service/config';
 
-const TENANT = '0c6b7f8e-2a4d-4f1b-9e3a-7d5c1b2a9f60';
-const CLIENT_ID = 'b7e2d4c1-5f3a-4a8e-9d6b-1c0f7e3a2b58';
+export const TENANT = '0c6b7f8e-2a4d-4f1b-9e3a-7d5c1b2a9f60';
+export const CLIENT_ID = 'b7e2d4c1-5f3a-4a8e-9d6b-1c0f7e3a2b58';
 
 /** Points the build's settings at servers the test started (what app.config.ts would bake in). */
 export function useSettings(values: Partial<Settings>): void {

@@ -15,6 +15,7 @@ import { choose, offered, openFromBar, renderLeaveHost, shown } from './leaveHos
 import { openWorkingDayAfterToday } from '../support/days';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
+import { keptSignIn } from '../support/signedIn';
 
 let service: ReferenceService;
 
@@ -43,7 +44,7 @@ async function saveWith(type: string, hours: string, minutes: string, toast: str
 
 async function signedIn() {
   await AsyncStorage.clear();
-  await AsyncStorage.setItem('Email', 'tom.bakker@quorvel.example');
+  await keptSignIn(service.url, 'tom.bakker@quorvel.example');
   const app = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
   return app;
