@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { now, testToday, timezoneId } from './clock';
 import type { Read } from './days';
+import { demoRefreshToken } from '../server/demoSignIn';
 import { startProduct, type Product, type ProductOptions } from './product';
 import { signIn } from './roads';
 
@@ -16,7 +17,7 @@ export const PHONE = { width: 412, height: 860 };
 type Viewport = { width: number; height: number };
 
 export type OpenOptions = {
-  /** A session of this account stored by an earlier sign-in, as the app finds it at start. */
+  /** This account signed in before, in this tab: the app finds its session at start. */
   as?: string;
   /** The address inside the app. */
   path?: string;
@@ -73,10 +74,28 @@ export function session(options: ProductOptions = {}): Session {
     const page = await newPage(viewport);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    if (as) await page.addInitScript((email) => window.localStorage.setItem('Email', email), as);
     await setup?.(page);
+    if (as) await keep(page, as);
     await page.goto(`${url()}${path}`);
     return { page, errors };
+  };
+
+  /**
+   * What the browser keeps after the account signed in in this tab: the address, and the
+   * session's refresh token where the identity platform knows the account. Written once, on a
+   * page of the app's origin, so that the app renews and rotates it as it would.
+   */
+  const keep = async (page: Page, email: string) => {
+    // An account the identity platform does not know leaves only its address behind.
+    const refresh = await demoRefreshToken(url(), email).catch(() => undefined);
+    await page.goto(`${url()}/store/com.quorvel.json`);
+    await page.evaluate(
+      ([address, token]) => {
+        window.localStorage.setItem('Email', address);
+        if (token) window.sessionStorage.setItem('quorvel.session.refresh', token);
+      },
+      [email, refresh ?? ''] as const,
+    );
   };
 
   return {
