@@ -149,15 +149,17 @@ export async function send(
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 }
 
-/** Every row of every table, to compare the database before and after a refused write. */
-export function dump(app: FastifyInstance): string {
+/** Every row of every table (or of the tables named), to compare the database around a write. */
+export function dump(app: FastifyInstance, only?: string[]): string {
   const db = app.quorvel.ctx.db;
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-    )
-    .pluck()
-    .all() as string[];
+  const tables =
+    only ??
+    (db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .pluck()
+      .all() as string[]);
   return JSON.stringify(
     tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
   );
