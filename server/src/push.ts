@@ -23,7 +23,11 @@ function fullName(u: { first_name: string; last_name: string }): string {
   return `${u.first_name} ${u.last_name}`;
 }
 
-function message(ctx: Ctx, args: NotificationArgs, caller: Caller): { title: string; body: string } {
+function message(
+  ctx: Ctx,
+  args: NotificationArgs,
+  caller: Caller,
+): { title: string; body: string } {
   const day = args.TimeSheetDate;
   switch (args.ActionTaken) {
     case 'Submitted':

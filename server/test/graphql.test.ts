@@ -47,7 +47,8 @@ describe('reads', () => {
   test('profile by e-mail, in any letter case, and the cases the client distinguishes', async () => {
     const q =
       'query($Email: String!) { getUserDataFromEmail(Email: $Email) { User_Id Username Function_Id Function_Name Manager_Username Location_ID Friday FCM Email Timesheet_App isUser } }';
-    const tom = (await data('tbakker', q, { Email: 'Tom.Bakker@QUORVEL.example' })).getUserDataFromEmail;
+    const tom = (await data('tbakker', q, { Email: 'Tom.Bakker@QUORVEL.example' }))
+      .getUserDataFromEmail;
     assert.deepEqual(tom, {
       User_Id: 'U1003',
       Username: 'tbakker',
@@ -77,13 +78,20 @@ describe('reads', () => {
       false,
     );
     assert.equal(
-      ((await data('hlindqvist', p, { Username: 'hlindqvist' })).getUserData as { Manager_Username: null })
-        .Manager_Username,
+      (
+        (await data('hlindqvist', p, { Username: 'hlindqvist' })).getUserData as {
+          Manager_Username: null;
+        }
+      ).Manager_Username,
       null,
     );
     assert.equal(
-      ((await data('mgarcia', p, { Username: 'aokafor' })).getUserData as { Monday: number; FCM: boolean })
-        .Monday,
+      (
+        (await data('mgarcia', p, { Username: 'aokafor' })).getUserData as {
+          Monday: number;
+          FCM: boolean;
+        }
+      ).Monday,
       7.5,
     );
     assert.equal((await data('mgarcia', p, { Username: 'nobody' })).getUserData, null);
@@ -93,7 +101,8 @@ describe('reads', () => {
     const q = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {
       TimeSheet_Status { Timesheet_Approval_Id TimeSheet_Date Action_Taken Remarks Reason }
       TimeSheet { ${ENTRY_FIELDS.join(' ')} } } }`;
-    const day = (await data('tbakker', q, { Username: 'tbakker', Date: D.rejected })).getTimeSheetData as {
+    const day = (await data('tbakker', q, { Username: 'tbakker', Date: D.rejected }))
+      .getTimeSheetData as {
       TimeSheet_Status: Record<string, string>;
       TimeSheet: Record<string, unknown>[];
     };
@@ -246,10 +255,12 @@ describe('reads', () => {
   });
 
   test('the classification chain and its business codes', async () => {
-    const d =
-      await data('tbakker', `{ getAllOrganizationalSegment { Organizational_Segment_Id Organizational_Segment_Code Organizational_Segment_Description }
+    const d = await data(
+      'tbakker',
+      `{ getAllOrganizationalSegment { Organizational_Segment_Id Organizational_Segment_Code Organizational_Segment_Description }
       getAllTypology { Category_Id Category_Code Category_Description } getRejectReasonList { Reason_Id Reason_Description }
-      getAllFunctions { Function_Id Function_Name Function_Icon Function_IsActive } }`);
+      getAllFunctions { Function_Id Function_Name Function_Icon Function_IsActive } }`,
+    );
     assert.ok(
       (d.getAllOrganizationalSegment as { Organizational_Segment_Code: string }[]).some(
         (s) => s.Organizational_Segment_Code === 'AG_SEG',
