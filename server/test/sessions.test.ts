@@ -132,13 +132,14 @@ describe('sessions', () => {
     assert.equal(await withToken(next.access_token), 401);
     assert.equal((await refresh(next.refresh_token)).status, 401);
 
-    for (const headers of [
+    const attempts: Record<string, string>[] = [
       {},
       { authorization: `Bearer ${next.access_token}` },
       { authorization: `Bearer ${randomBytes(32).toString('base64url')}` },
       { authorization: 'Basic dGJha2tlcjp4' },
       { authorization: 'Bearer x', 'content-type': 'application/json' },
-    ])
+    ];
+    for (const headers of attempts)
       assert.equal((await logout(headers)).statusCode, 204, JSON.stringify(headers));
   });
 
