@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { approveDay, rejectDay, resubmitDay, submitDay, takeBackDay } from './approval.ts';
 import {
@@ -43,56 +43,49 @@ type Route = {
 };
 
 /**
- * A write whose handler takes the body as its schema types it, and the caller of the session.
+ * A write whose handler takes the body as its schema types it, and whoever calls.
  * Each write is one transaction; BEGIN IMMEDIATE takes the write lock before the first read.
  */
-function write<S extends TSchema>(
+function route<S extends TSchema, C>(
   method: Method,
   url: string,
   body: S,
-  handle: (ctx: Ctx, body: Static<S>, caller: Caller) => object,
+  open: boolean,
+  callerOfRequest: (request: FastifyRequest) => C,
+  handle: (ctx: Ctx, body: Static<S>, caller: C) => object,
 ): Route {
   return {
     method,
     url,
     body,
     register(app, ctx) {
-      const run = ctx.db.transaction((value: Static<S>, caller: Caller) =>
-        handle(ctx, value, caller),
-      );
+      const run = ctx.db.transaction((value: Static<S>, caller: C) => handle(ctx, value, caller));
       app.withTypeProvider<TypeBoxTypeProvider>().route({
         method,
         url,
         schema: { body },
-        handler: async (request) => run.immediate(request.body, callerOf(request)),
+        config: { public: open },
+        handler: async (request) => run.immediate(request.body, callerOfRequest(request)),
       });
     },
   };
 }
 
-/** A write that answers without a session: the body itself proves who it is for. */
-function openWrite<S extends TSchema>(
+/** A write for the caller of the session. */
+const write = <S extends TSchema>(
+  method: Method,
+  url: string,
+  body: S,
+  handle: (ctx: Ctx, body: Static<S>, caller: Caller) => object,
+) => route(method, url, body, false, callerOf, handle);
+
+/** A write that answers without a session: the body itself proves whom it is for. */
+const openWrite = <S extends TSchema>(
   method: Method,
   url: string,
   body: S,
   handle: (ctx: Ctx, body: Static<S>) => object,
-): Route {
-  return {
-    method,
-    url,
-    body,
-    register(app, ctx) {
-      const run = ctx.db.transaction((value: Static<S>) => handle(ctx, value));
-      app.withTypeProvider<TypeBoxTypeProvider>().route({
-        method,
-        url,
-        schema: { body },
-        config: { public: true },
-        handler: async (request) => run.immediate(request.body),
-      });
-    },
-  };
-}
+) => route(method, url, body, true, () => null, handle);
 
 export const ROUTES: Route[] = [
   write('POST', '/timesheet/timesheet/create', entryBody, createEntry),
