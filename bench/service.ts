@@ -1,5 +1,6 @@
 // Day reads per second of the reference service on one core, against a year of 500 users.
 import { spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,14 @@ import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
-import { benchUsername, seedBench } from '../server/seed/bench.ts';
+import {
+  BENCH_PASSWORD,
+  BENCH_TEAM_SIZE,
+  benchLead,
+  benchUsername,
+  seedBench,
+} from '../server/seed/bench.ts';
+import { DEFAULT_CLIENT_ID, DEFAULT_TENANT } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db.ts';
 import { addDays, localDay, weekdayIndex } from '../server/src/dates.ts';
 
@@ -19,6 +27,51 @@ const QUERY = `query($Username: String!, $Date: String!) { getTimeSheetData(User
     Organizational_Segment_Description Organizational_Platform_Id Organizational_Platform_Name
     Organizational_Platform_Description Typology_Id Typology_Name Typology_Description WT_Id WT_Value WT_Description
     CRB_Team_Id CRB_Team_Value Activity_Id Activity_Name Activity_Details_Id Activity_Details_Name Duration onLeave } } }`;
+
+/** Signs a bench user in as the client does (sign-in form, code with PKCE, POST /session). */
+async function sessionHeader(url: string, username: string): Promise<string> {
+  const base = `${url}/idp/${DEFAULT_TENANT}/oauth2/v2.0`;
+  const redirectUri = `${url}/app`;
+  const verifier = randomBytes(32).toString('base64url');
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const signedIn = await fetch(`${base}/authorize`, {
+    ...form({
+      client_id: DEFAULT_CLIENT_ID,
+      response_type: 'code',
+      redirect_uri: redirectUri,
+      scope: 'User.ReadBasic.All offline_access',
+      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+      email: `${username}@bench.quorvel.example`,
+      password: BENCH_PASSWORD,
+    }),
+    redirect: 'manual',
+  });
+  const code = new URL(signedIn.headers.get('location') ?? '').searchParams.get('code') ?? '';
+  const tokens = (await (
+    await fetch(
+      `${base}/token`,
+      form({
+        client_id: DEFAULT_CLIENT_ID,
+        grant_type: 'authorization_code',
+        code,
+        code_verifier: verifier,
+        redirect_uri: redirectUri,
+      }),
+    )
+  ).json()) as { access_token: string };
+  const session = await fetch(`${url}/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ access_token: tokens.access_token }),
+  });
+  if (!session.ok) throw new Error(`no session for ${username}: ${session.status}`);
+  return `Bearer ${((await session.json()) as { access_token: string }).access_token}`;
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
@@ -45,13 +98,24 @@ async function main(): Promise<void> {
       });
       child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
     });
+    // Each day is read by the team lead, who may read the days of the team.
+    const leads = new Map<number, string>();
+    for (let lead = 1; lead <= USERS; lead += BENCH_TEAM_SIZE)
+      leads.set(lead, await sessionHeader(url, benchUsername(lead)));
+    const readerOf = (i: number) => leads.get(benchLead(i)) ?? '';
     // A deterministic spread of users and days, so that runs compare.
     let n = 0;
-    const body = () => {
+    const request = () => {
       n++;
-      const user = benchUsername(((n * 7919) % USERS) + 1);
+      const i = ((n * 7919) % USERS) + 1;
       const day = addDays(today, -((n * 104729) % 365));
-      return JSON.stringify({ query: QUERY, variables: { Username: user, Date: day } });
+      return {
+        authorization: readerOf(i),
+        body: JSON.stringify({
+          query: QUERY,
+          variables: { Username: benchUsername(i), Date: day },
+        }),
+      };
     };
     let workday = addDays(today, -1);
     while (weekdayIndex(workday) > 4) workday = addDays(workday, -1);
@@ -62,7 +126,7 @@ async function main(): Promise<void> {
     const probe = (await (
       await fetch(`${url}/graphql`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', authorization: readerOf(2) },
         body: probeBody,
       })
     ).json()) as {
@@ -77,7 +141,14 @@ async function main(): Promise<void> {
       connections: 20,
       pipelining: 1,
       duration: DURATION_S,
-      requests: [{ setupRequest: (req) => ({ ...req, body: body() }) }],
+      requests: [
+        {
+          setupRequest: (req) => {
+            const { authorization, body } = request();
+            return { ...req, body, headers: { ...req.headers, authorization } };
+          },
+        },
+      ],
     });
     const errors = result.errors + result.non2xx;
     process.stdout.write(

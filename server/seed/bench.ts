@@ -12,9 +12,11 @@ import {
 } from './seed.ts';
 
 export const BENCH_PASSWORD = 'Bench-pass-1';
-const TEAM_SIZE = 10;
+export const BENCH_TEAM_SIZE = 10;
 
 export const benchUsername = (i: number) => `bench${String(i).padStart(4, '0')}`;
+/** The number of the team lead of person i, who manages the next nine. */
+export const benchLead = (i: number) => Math.floor((i - 1) / BENCH_TEAM_SIZE) * BENCH_TEAM_SIZE + 1;
 
 /**
  * A year of timesheets for `users` people: every working day holds two entries; days older than
@@ -29,7 +31,7 @@ export function seedBench(db: DB, today: string, users = 500): void {
   const first = addDays(today, -365);
   for (let i = 1; i <= users; i++) {
     const username = benchUsername(i);
-    const lead = Math.floor((i - 1) / TEAM_SIZE) * TEAM_SIZE + 1;
+    const lead = benchLead(i);
     const manager = i === lead ? null : benchUsername(lead);
     insertUser(
       db,

@@ -19,9 +19,10 @@ import { Refusal } from './errors.ts';
 import { loadSchema, resolvers } from './graphql.ts';
 import { contentSecurityPolicy, page } from './html.ts';
 import { registerIdp, type IdpSettings } from './idp.ts';
-import { WEB_TOKEN_RE } from './push.ts';
+import { registerPush } from './push.ts';
 import { PushHub } from './pushHub.ts';
 import { registerRest } from './rest.ts';
+import { authenticate, callerOf, registerSessions } from './sessions.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 /** The function icons, served as /Images/<name>.png: the seed's functions name them so. */
@@ -47,6 +48,11 @@ export type AppOptions = {
   connectOrigins?: string[];
   /** App origins that may call the identity stand-in's token and profile endpoints from a browser. */
   idpCorsOrigins?: string[];
+  /**
+   * Base of the identity platform's profile resource (`<base>/v1.0/me`), which verifies the access
+   * tokens that sign-ins bring; absent: the identity stand-in of this service, in-process.
+   */
+  graphUrl?: string;
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
 };
@@ -156,8 +162,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal)
+    if (error instanceof Refusal) {
+      if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
       return reply.code(error.statusCode).send({ Message: error.message });
+    }
     if (error.validation)
       return reply.code(400).send({ Message: `Invalid request: ${error.message}` });
     const status = error.statusCode ?? 500;
@@ -177,25 +185,29 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (request.url.split('?')[0] === '/graphql' && request.method !== 'POST')
       return reply.code(405).header('Allow', 'POST').send({ Message: 'Use POST for /graphql' });
   });
+  // Every route needs a live session unless it is marked public.
+  app.decorateRequest('caller', null);
+  app.addHook('onRequest', authenticate(ctx));
 
   await app.register(mercurius, {
     schema: loadSchema(),
     resolvers: resolvers(ctx),
+    context: (request) => ({ caller: callerOf(request) }),
     graphiql: false,
     jit: 1,
     path: '/graphql',
   });
 
   registerRest(app, ctx);
-  registerIdp(app, ctx, idp);
-  registerAssets(app, options, () => publicUrl);
-
-  app.get('/push/web/events', async (request, reply) => {
-    const token = (request.query as { token?: string }).token ?? '';
-    if (!WEB_TOKEN_RE.test(token))
-      return reply.code(400).send({ Message: 'A web push token is required' });
-    reply.hijack();
-    ctx.push.open(token, reply.raw);
+  registerPush(app, ctx);
+  registerSessions(app, ctx, { graphUrl: options.graphUrl?.replace(/\/$/, '') || undefined });
+  // The identity stand-in and the web app are open to all.
+  await app.register(async (open) => {
+    open.addHook('onRoute', (route) => {
+      route.config = { ...route.config, public: true };
+    });
+    registerIdp(open, ctx, idp);
+    registerAssets(open, options, () => publicUrl);
   });
 
   // Open event streams would keep the server from closing: end them first.

@@ -1,7 +1,8 @@
 import type { Approval, OwnerActionBody, Rejection, SubmitBody } from './bodies.ts';
-import { type Ctx, idText, stamp } from './context.ts';
+import { assertSelf } from './access.ts';
+import { type Caller, type Ctx, idText, stamp } from './context.ts';
 import { formatMinutes } from './dates.ts';
-import { badRequest, conflict } from './errors.ts';
+import { badRequest, conflict, forbidden } from './errors.ts';
 import {
   type ApprovalRow,
   approvalOf,
@@ -133,17 +134,19 @@ function record(
   return id;
 }
 
-export function submitDay(ctx: Ctx, body: SubmitBody) {
-  const user = requireUser(ctx, body.username);
-  if (body.action_By !== user.username)
-    throw badRequest('action_By must be the user whose timesheet it is');
+export function submitDay(ctx: Ctx, body: SubmitBody, caller: Caller) {
+  assertSelf(caller, body.username, 'username');
+  assertSelf(caller, body.action_By, 'action_By');
+  const user = requireUser(ctx, caller.username);
   const day = requireDay(body.timeSheet_Date, 'timeSheet_Date');
   const approval = approvalOf(ctx, user.username, day);
   const givenId = idText(body.timesheet_Approval_Id);
   if (givenId !== '' && String(approval?.id) !== givenId)
     throw badRequest('timesheet_Approval_Id is not the approval record of this day');
-  // The approver is the one the service knows, whatever manager the client names.
+  // The approver is the one the service knows; a body that names another is refused.
   const manager = requireManager(user);
+  if (body.manager_Username !== manager)
+    throw badRequest('manager_Username is not the approving manager of the user');
   assertMonthOpen(ctx, user, day);
   const status = nextStatus('submit', approval, day);
   assertHoursMatch(ctx, user, day);
@@ -164,24 +167,26 @@ export function submitDay(ctx: Ctx, body: SubmitBody) {
   };
 }
 
-export function resubmitDay(ctx: Ctx, body: OwnerActionBody) {
-  return ownerAction(ctx, 'resubmit', body, 'Timesheet resubmitted');
+export function resubmitDay(ctx: Ctx, body: OwnerActionBody, caller: Caller) {
+  return ownerAction(ctx, 'resubmit', body, caller, 'Timesheet resubmitted');
 }
 
-export function takeBackDay(ctx: Ctx, body: OwnerActionBody) {
-  return ownerAction(ctx, 'pending', body, 'Timesheet moved back to pending');
+export function takeBackDay(ctx: Ctx, body: OwnerActionBody, caller: Caller) {
+  return ownerAction(ctx, 'pending', body, caller, 'Timesheet moved back to pending');
 }
 
 function ownerAction(
   ctx: Ctx,
   action: 'resubmit' | 'pending',
   body: OwnerActionBody,
+  caller: Caller,
   message: string,
 ) {
+  assertSelf(caller, body.action_By, 'action_By');
   const approval = approvalById(ctx, body.timesheet_Approval_Id);
+  if (approval.username !== caller.username)
+    throw forbidden('The timesheet belongs to another user');
   const user = requireUser(ctx, approval.username);
-  if (body.action_By !== user.username)
-    throw badRequest('action_By must be the user whose timesheet it is');
   const manager = requireManager(user);
   assertMonthOpen(ctx, user, approval.date);
   const status = nextStatus(action, approval, approval.date);
@@ -198,17 +203,20 @@ function ownerAction(
 
 type Verdict = { remarks: string; reasonId: string | null; reason: string };
 
-/** Approve or reject: the decision is recorded in the name of the employee's manager. */
+/** Approve or reject: only the employee's manager decides, and is recorded as the approver. */
 function decide(
   ctx: Ctx,
   action: 'approve' | 'reject',
   body: Approval | Rejection,
+  caller: Caller,
   verdict: () => Verdict,
 ) {
   const approval = approvalById(ctx, body.timesheet_Approval_Id);
   const user = requireUser(ctx, approval.username);
-  const manager = requireManager(user);
-  // The client names the employee (or the manager) here; nobody else may decide on the day.
+  if (user.username === caller.username || user.manager_username !== caller.username)
+    throw forbidden("Only the user's manager decides on their timesheet");
+  const manager = caller.username;
+  // The client names the employee (or the manager) in the body; it decides nothing.
   for (const name of [body.action_By, body.manager_Username])
     if (name !== user.username && name !== manager)
       throw badRequest(
@@ -231,16 +239,16 @@ function decide(
   };
 }
 
-export function approveDay(ctx: Ctx, body: Approval) {
-  return decide(ctx, 'approve', body, () => ({
+export function approveDay(ctx: Ctx, body: Approval, caller: Caller) {
+  return decide(ctx, 'approve', body, caller, () => ({
     remarks: body.Remarks,
     reasonId: null,
     reason: '',
   }));
 }
 
-export function rejectDay(ctx: Ctx, body: Rejection) {
-  return decide(ctx, 'reject', body, () => {
+export function rejectDay(ctx: Ctx, body: Rejection, caller: Caller) {
+  return decide(ctx, 'reject', body, caller, () => {
     const reasonId = idText(body.reason);
     const reason = ctx.db
       .prepare('SELECT id, description FROM reject_reasons WHERE id = ?')

@@ -118,3 +118,9 @@ export const passwordResetBody = Type.Object({
   user_Name: text,
 });
 export type PasswordResetBody = Static<typeof passwordResetBody>;
+
+/** Sign-in: the identity platform's access token, verified by reading the profile with it. */
+export const sessionBody = Type.Object({ access_token: text });
+export const refreshBody = Type.Object({ refresh_token: text });
+/** A browser's web push token, for a ticket that opens its event stream. */
+export const pushTicketBody = Type.Object({ token: text });

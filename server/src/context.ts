@@ -1,6 +1,15 @@
 import type { DB } from './db.ts';
 import type { PushHub } from './pushHub.ts';
 
+/** Who is calling: the user of the request's live session (sessions.ts). */
+export type Caller = {
+  username: string;
+  userId: string;
+  email: string;
+  /** The sign-in the session descends from. */
+  family: string;
+};
+
 /** What every area module works with. */
 export type Ctx = {
   db: DB;

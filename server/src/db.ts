@@ -157,6 +157,21 @@ const MIGRATIONS: string[] = [
     UNION ALL
     SELECT id, email, first_name, last_name, password_hash FROM directory_accounts;
   `,
+  // Service sessions (see sessions.ts). A row is one pair of session token and refresh token;
+  // every pair descended from one sign-in shares its family and the family's absolute end.
+  `
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    family TEXT NOT NULL,
+    username TEXT NOT NULL REFERENCES users(username),
+    token_hash TEXT NOT NULL UNIQUE,
+    refresh_hash TEXT NOT NULL UNIQUE,
+    expires INTEGER NOT NULL,
+    family_expires INTEGER NOT NULL,
+    rotated INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sessions_family ON sessions(family);
+  `,
 ];
 
 export function openDatabase(file: string): DB {

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { assertIsCaller, assertMayRead, assertMayReadId, type Reach } from './access.ts';
 import { teamDayApprovals, teamDayStatuses, rejectReasons } from './approval.ts';
-import type { Ctx } from './context.ts';
+import type { Caller, Ctx } from './context.ts';
 import * as lookups from './lookups.ts';
 import { sendNotification } from './push.ts';
 import { monthlyReport, weeklyReport } from './reports.ts';
@@ -17,19 +18,46 @@ export function loadSchema(): string {
 
 type Args = Record<string, string>;
 type IntArgs = { Username: string; Year: number; Month: number; UserId: string };
+declare module 'mercurius' {
+  /** Set from the request's session for every query (app.ts). */
+  interface MercuriusContext {
+    caller: Caller;
+  }
+}
+type Context = { caller: Caller };
 
+/**
+ * Each read says whose data it gives: "self" reads only the caller's own, "team" also those of
+ * the caller's team; the catalogue reads are for any caller.
+ */
 export function resolvers(ctx: Ctx) {
+  const may = (caller: Caller, username: string, reach: Reach) =>
+    assertMayRead(ctx, caller, username, reach);
   return {
     Query: {
-      getUserData: (_: unknown, a: Args) => profileByUsername(ctx, a.Username),
-      getUserDataFromEmail: (_: unknown, a: Args) => profileByEmail(ctx, a.Email),
+      getUserData: (_: unknown, a: Args, { caller }: Context) => {
+        may(caller, a.Username, 'team');
+        return profileByUsername(ctx, a.Username);
+      },
+      // Another address answers as an unknown one does.
+      getUserDataFromEmail: (_: unknown, a: Args, { caller }: Context) =>
+        a.Email.trim().toLowerCase() === caller.email.toLowerCase()
+          ? profileByEmail(ctx, a.Email)
+          : null,
       getAllFunctions: () => allFunctions(ctx),
 
-      getTimeSheetData: (_: unknown, a: Args) => timeSheetData(ctx, a.Username, a.Date),
-      getTimeSheetStatusWeeklyList: (_: unknown, a: Args) =>
-        dayStatusList(ctx, a.Username, a.StartDate, a.EndDate),
-      getTimesheetValidationAPI: (_: unknown, a: IntArgs) =>
-        timesheetValidation(ctx, a.UserId, a.Year, a.Month),
+      getTimeSheetData: (_: unknown, a: Args, { caller }: Context) => {
+        may(caller, a.Username, 'team');
+        return timeSheetData(ctx, a.Username, a.Date);
+      },
+      getTimeSheetStatusWeeklyList: (_: unknown, a: Args, { caller }: Context) => {
+        may(caller, a.Username, 'team');
+        return dayStatusList(ctx, a.Username, a.StartDate, a.EndDate);
+      },
+      getTimesheetValidationAPI: (_: unknown, a: IntArgs, { caller }: Context) => {
+        assertMayReadId(ctx, caller, a.UserId, 'team');
+        return timesheetValidation(ctx, a.UserId, a.Year, a.Month);
+      },
       getLeaveListUserWise: (_: unknown, a: Args) => leaveTypes(ctx, a.Location_ID),
 
       getAllOrganizationalSegment: () => lookups.segments(ctx),
@@ -46,11 +74,20 @@ export function resolvers(ctx: Ctx) {
       getReverseDataFromWTSelection: (_: unknown, a: Args) => lookups.reverseWorkTask(ctx, a.WTId),
       getWTSelectionAutoCompleteList: (_: unknown, a: Args) =>
         lookups.searchWorkTasks(ctx, a.SearchString),
-      getPlannedWorkTaskList: (_: unknown, a: Args) => lookups.plannedTasks(ctx, a.Username),
+      getPlannedWorkTaskList: (_: unknown, a: Args, { caller }: Context) => {
+        may(caller, a.Username, 'self');
+        return lookups.plannedTasks(ctx, a.Username);
+      },
 
-      getUserReportWeeklyList: (_: unknown, a: Args) => weeklyReport(ctx, a.Username),
-      getUserReportMonthlyDynamicList: (_: unknown, a: IntArgs) =>
-        monthlyReport(ctx, a.Username, a.Year, a.Month),
+      getUserReportWeeklyList: (_: unknown, a: Args, { caller }: Context) => {
+        may(caller, a.Username, 'self');
+        return weeklyReport(ctx, a.Username);
+      },
+      getUserReportMonthlyDynamicList: (_: unknown, a: IntArgs, { caller }: Context) => {
+        may(caller, a.Username, 'self');
+        return monthlyReport(ctx, a.Username, a.Year, a.Month);
+      },
+      // A manager's lists are of the caller's own team only.
       getManagerTimeSheetList: (
         _: unknown,
         a: {
@@ -60,14 +97,21 @@ export function resolvers(ctx: Ctx) {
           Cost_Center_Id: string;
           Group_Id: string;
         },
-      ) => teamDayApprovals(ctx, a),
-      getTimeSheetStatusWeeklyManagerList: (_: unknown, a: Args) =>
-        teamDayStatuses(ctx, a.Username, a.StartDate, a.EndDate),
+        { caller }: Context,
+      ) => {
+        assertIsCaller(caller, a.Username);
+        return teamDayApprovals(ctx, a);
+      },
+      getTimeSheetStatusWeeklyManagerList: (_: unknown, a: Args, { caller }: Context) => {
+        assertIsCaller(caller, a.Username);
+        return teamDayStatuses(ctx, a.Username, a.StartDate, a.EndDate);
+      },
       getRejectReasonList: () => rejectReasons(ctx),
       sendNotification: (
         _: unknown,
         a: { Username: string; ActionTaken: string; TimeSheetDate: string; Reason: string },
-      ) => sendNotification(ctx, a),
+        { caller }: Context,
+      ) => sendNotification(ctx, a, caller),
     },
   };
 }

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from './context.ts';
 import { contentSecurityPolicy, escapeHtml, page } from './html.ts';
 import { verifyPassword } from './passwords.ts';
+import { sameText, secretToken, sha256 } from './secrets.ts';
 
 export type IdpSettings = {
   tenant: string;
@@ -22,13 +23,34 @@ export const REFRESH_LIFETIME_S = 24 * 3600;
 const SIGN_IN_LIST_LIMIT = 50;
 const CHALLENGE_RE = /^[A-Za-z0-9_-]{43,128}$/;
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
-const secretToken = () => randomBytes(32).toString('base64url');
+export type Profile = {
+  id: string;
+  userPrincipalName: string;
+  mail: string;
+  displayName: string;
+  givenName: string;
+  surname: string;
+};
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(sha256(a));
-  const y = Buffer.from(sha256(b));
-  return timingSafeEqual(x, y);
+/** The profile that an access token of the stand-in opens, or null when the token is refused. */
+export function profileOfToken(ctx: Ctx, token: string): Profile | null {
+  const row = ctx.db
+    .prepare("SELECT email, expires FROM idp_tokens WHERE token_hash = ? AND kind = 'access'")
+    .get(sha256(token)) as { email: string; expires: number } | undefined;
+  if (!row || row.expires < Math.floor(ctx.now().getTime() / 1000)) return null;
+  const user = ctx.db
+    .prepare('SELECT id, first_name, last_name, email FROM idp_people WHERE email = ?')
+    .get(row.email) as
+    { id: string; first_name: string; last_name: string; email: string } | undefined;
+  if (!user) return null;
+  return {
+    id: user.id,
+    userPrincipalName: user.email,
+    mail: user.email,
+    displayName: `${user.first_name} ${user.last_name}`,
+    givenName: user.first_name,
+    surname: user.last_name,
+  };
 }
 
 type AuthorizeParams = Record<string, string | undefined>;
@@ -312,14 +334,9 @@ ${choices}
   }
 
   app.get('/graph/v1.0/me', async (request, reply) => {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer (\S+)$/.exec(header);
-    const row = match
-      ? (ctx.db
-          .prepare("SELECT email, expires FROM idp_tokens WHERE token_hash = ? AND kind = 'access'")
-          .get(sha256(match[1])) as { email: string; expires: number } | undefined)
-      : undefined;
-    if (!row || row.expires < seconds())
+    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    const profile = match ? profileOfToken(ctx, match[1]) : null;
+    if (!profile)
       return reply
         .code(401)
         .header('WWW-Authenticate', 'Bearer')
@@ -329,22 +346,7 @@ ${choices}
             message: 'Access token is missing, invalid or expired.',
           },
         });
-    const user = ctx.db
-      .prepare('SELECT id, first_name, last_name, email FROM idp_people WHERE email = ?')
-      .get(row.email) as
-      { id: string; first_name: string; last_name: string; email: string } | undefined;
-    if (!user)
-      return reply
-        .code(401)
-        .send({ error: { code: 'InvalidAuthenticationToken', message: 'Unknown identity.' } });
-    return {
-      id: user.id,
-      userPrincipalName: user.email,
-      mail: user.email,
-      displayName: `${user.first_name} ${user.last_name}`,
-      givenName: user.first_name,
-      surname: user.last_name,
-    };
+    return profile;
   });
 
   // The redirect address: the client reads the code from this page's address.

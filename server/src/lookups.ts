@@ -1,7 +1,7 @@
 import type { PlannedTaskBody, PlannedTaskDeleteBody } from './bodies.ts';
-import { type Ctx, idText } from './context.ts';
+import { assertSelf } from './access.ts';
+import { type Caller, type Ctx, idText } from './context.ts';
 import { badRequest, conflict } from './errors.ts';
-import { requireUser } from './users.ts';
 
 const WT_FIELDS = `wt.id AS WT_Id, wt.code AS WT_Code, wt.description AS WT_Description, wt.manager AS WT_Manager,
   wt.allow_timesheet = 1 AS Allow_TimeSheet`;
@@ -167,8 +167,8 @@ export function resolveChain(
   };
 }
 
-export function createPlannedTask(ctx: Ctx, body: PlannedTaskBody) {
-  requireUser(ctx, body.username);
+export function createPlannedTask(ctx: Ctx, body: PlannedTaskBody, caller: Caller) {
+  assertSelf(caller, body.username, 'username');
   const c = resolveChain(ctx, {
     segment: body.organizational_Segment_Id,
     platform: body.organizational_Platform_Id,
@@ -204,8 +204,8 @@ export function createPlannedTask(ctx: Ctx, body: PlannedTaskBody) {
   return { Message: 'Work task planned', PlannedWork_Id: String(result.lastInsertRowid) };
 }
 
-export function deletePlannedTask(ctx: Ctx, body: PlannedTaskDeleteBody) {
-  requireUser(ctx, body.username);
+export function deletePlannedTask(ctx: Ctx, body: PlannedTaskDeleteBody, caller: Caller) {
+  assertSelf(caller, body.username, 'username');
   const id = idText(body.plannedWork_Id);
   const row = ctx.db.prepare('SELECT username FROM planned_tasks WHERE id = ?').get(id) as
     { username: string } | undefined;

@@ -54,6 +54,7 @@ async function main(): Promise<void> {
     storeVersion: env.QUORVEL_STORE_VERSION || undefined,
     connectOrigins: list(env.QUORVEL_CONNECT_ORIGINS),
     idpCorsOrigins: list(env.QUORVEL_IDP_CORS_ORIGINS),
+    graphUrl: env.QUORVEL_GRAPH_URL || undefined,
     logger: { level: env.LOG_LEVEL || 'warn' },
     now: clockFrom(env.QUORVEL_CLOCK),
     seed: seedFrom(env.QUORVEL_SEED_CLOSED_MONTH),

@@ -1,9 +1,14 @@
-import { type Ctx, stamp } from './context.ts';
-import { isDay } from './dates.ts';
-import { badRequest } from './errors.ts';
-import { userByName } from './users.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 
-export const WEB_TOKEN_RE = /^[A-Za-z0-9_-]{16,256}$/;
+import { forbiddenRead, isTeamMember, managerOf } from './access.ts';
+import { pushTicketBody } from './bodies.ts';
+import { type Caller, type Ctx, stamp } from './context.ts';
+import { isDay } from './dates.ts';
+import { badRequest, forbidden, unauthorized } from './errors.ts';
+import { TICKET_LIFETIME_S } from './pushHub.ts';
+import { callerOf } from './sessions.ts';
+import { requireUser, userByName } from './users.ts';
 
 const ACTIONS = ['Submitted', 'Approved', 'Rejected'] as const;
 
@@ -18,25 +23,18 @@ function fullName(u: { first_name: string; last_name: string }): string {
   return `${u.first_name} ${u.last_name}`;
 }
 
-function message(ctx: Ctx, args: NotificationArgs): { title: string; body: string } {
+function message(
+  ctx: Ctx,
+  args: NotificationArgs,
+  caller: Caller,
+): { title: string; body: string } {
   const day = args.TimeSheetDate;
   switch (args.ActionTaken) {
-    case 'Submitted': {
-      // The sender is not named in the request: it is the team member who last sent that day.
-      const sender = ctx.db
-        .prepare(
-          `SELECT u.first_name, u.last_name FROM approvals a JOIN users u ON u.username = a.username
-           WHERE u.manager_username = ? AND a.date = ? AND a.status IN ('Submitted', 'ReSubmitted')
-           ORDER BY a.updated DESC LIMIT 1`,
-        )
-        .get(args.Username, day) as { first_name: string; last_name: string } | undefined;
+    case 'Submitted':
       return {
         title: 'Timesheet Submitted',
-        body: sender
-          ? `${fullName(sender)} submitted the timesheet of ${day}`
-          : `A timesheet of ${day} was submitted`,
+        body: `${fullName(requireUser(ctx, caller.username))} submitted the timesheet of ${day}`,
       };
-    }
     case 'Approved':
       return { title: 'Timesheet Approved', body: `Your timesheet of ${day} was approved` };
     default:
@@ -49,14 +47,23 @@ function message(ctx: Ctx, args: NotificationArgs): { title: string; body: strin
   }
 }
 
-export function sendNotification(ctx: Ctx, args: NotificationArgs): string {
+/**
+ * A message about a day goes between its owner and the owner's manager: "Submitted" from the
+ * caller to the caller's manager, a decision from the caller to a member of the caller's team.
+ */
+export function sendNotification(ctx: Ctx, args: NotificationArgs, caller: Caller): string {
   const recipient = userByName(ctx, args.Username);
   if (!recipient) throw badRequest(`Unknown user "${args.Username}"`);
   if (!(ACTIONS as readonly string[]).includes(args.ActionTaken))
     throw badRequest(`ActionTaken must be one of ${ACTIONS.join(', ')}`);
   if (!isDay(args.TimeSheetDate))
     throw badRequest('TimeSheetDate must be a calendar day written YYYY-MM-DD');
-  const { title, body } = message(ctx, args);
+  const related =
+    args.ActionTaken === 'Submitted'
+      ? managerOf(ctx, caller.username) === recipient.username
+      : isTeamMember(ctx, caller, recipient.username);
+  if (!related) throw forbiddenRead();
+  const { title, body } = message(ctx, args, caller);
   ctx.db
     .prepare(
       'INSERT INTO outbox (recipient, action, date, reason, title, body, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -86,4 +93,37 @@ export function sendNotification(ctx: Ctx, args: NotificationArgs): string {
     });
   // Android and iOS tokens would go to the platforms' push services, which a local service cannot reach.
   return delivered > 0 ? `Sent to ${delivered} open web session(s)` : 'Queued';
+}
+
+/**
+ * The web build's event stream. The browser asks for a ticket with its session, for a token
+ * registered to the signed-in user; the stream's address then carries the ticket, which works
+ * once and for a minute, instead of the long-lived token.
+ */
+export function registerPush(app: FastifyInstance, ctx: Ctx): void {
+  const mine = ctx.db.prepare(
+    "SELECT 1 FROM push_tokens WHERE username = ? AND platform = 'web' AND token = ?",
+  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/push/web/ticket', { schema: { body: pushTicketBody } }, async (request) => {
+      const caller = callerOf(request);
+      const token = request.body.token.trim();
+      if (!mine.get(caller.username, token))
+        throw forbidden('This web push token is not registered for the signed-in user');
+      return {
+        ticket: ctx.push.issueTicket(token, ctx.now().getTime()),
+        expires_in: TICKET_LIFETIME_S,
+      };
+    });
+
+  app.get('/push/web/events', { config: { public: true } }, async (request, reply) => {
+    const query = request.query as { ticket?: string; token?: string };
+    if (query.token !== undefined)
+      throw badRequest('Open the stream with a ticket from POST /push/web/ticket');
+    const token = query.ticket ? ctx.push.redeem(query.ticket, ctx.now().getTime()) : null;
+    if (!token) throw unauthorized('The ticket is unknown, spent or expired');
+    reply.hijack();
+    ctx.push.open(token, reply.raw);
+  });
 }

@@ -1,11 +1,31 @@
 import type { ServerResponse } from 'node:http';
 
+import { secretToken, sha256 } from './secrets.ts';
+
 const HEARTBEAT_MS = 25_000;
+export const TICKET_LIFETIME_S = 60;
 
 /** Open event streams of the web build, by the push token that each browser registered. */
 export class PushHub {
   private streams = new Map<string, Set<ServerResponse>>();
   private heartbeat: NodeJS.Timeout | undefined;
+  /** Tickets by hash: each opens one stream of one token, once, within a minute. */
+  private tickets = new Map<string, { token: string; expires: number }>();
+
+  issueTicket(token: string, nowMs: number): string {
+    for (const [key, t] of this.tickets) if (t.expires <= nowMs) this.tickets.delete(key);
+    const ticket = secretToken();
+    this.tickets.set(sha256(ticket), { token, expires: nowMs + TICKET_LIFETIME_S * 1000 });
+    return ticket;
+  }
+
+  /** The token that a ticket opens, or null; a ticket is spent by its first use. */
+  redeem(ticket: string, nowMs: number): string | null {
+    const key = sha256(ticket);
+    const found = this.tickets.get(key);
+    this.tickets.delete(key);
+    return found && found.expires > nowMs ? found.token : null;
+  }
 
   open(token: string, res: ServerResponse): void {
     res.writeHead(200, {
@@ -46,5 +66,6 @@ export class PushHub {
     this.heartbeat = undefined;
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
+    this.tickets.clear();
   }
 }

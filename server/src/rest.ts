@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { approveDay, rejectDay, resubmitDay, submitDay, takeBackDay } from './approval.ts';
 import {
@@ -22,8 +22,9 @@ import {
   rejectBody,
   submitBody,
 } from './bodies.ts';
-import type { Ctx } from './context.ts';
+import type { Caller, Ctx } from './context.ts';
 import { createPlannedTask, deletePlannedTask } from './lookups.ts';
+import { callerOf } from './sessions.ts';
 import { createEntry, createLeave, deleteEntry, updateEntry, updateLeave } from './timesheets.ts';
 import {
   addPushTokens,
@@ -41,56 +42,83 @@ type Route = {
   register: (app: FastifyInstance, ctx: Ctx) => void;
 };
 
-/** A write whose handler takes the body as its schema types it. */
-function write<S extends TSchema>(
+/**
+ * A write whose handler takes the body as its schema types it, and whoever calls.
+ * Each write is one transaction; BEGIN IMMEDIATE takes the write lock before the first read.
+ */
+function route<S extends TSchema, C>(
   method: Method,
   url: string,
   body: S,
-  handle: (ctx: Ctx, body: Static<S>) => object,
+  open: boolean,
+  callerOfRequest: (request: FastifyRequest) => C,
+  handle: (ctx: Ctx, body: Static<S>, caller: C) => object,
 ): Route {
   return {
     method,
     url,
     body,
     register(app, ctx) {
-      // Each write is one transaction; BEGIN IMMEDIATE takes the write lock before the first read.
-      const run = ctx.db.transaction((value: Static<S>) => handle(ctx, value));
+      const run = ctx.db.transaction((value: Static<S>, caller: C) => handle(ctx, value, caller));
       app.withTypeProvider<TypeBoxTypeProvider>().route({
         method,
         url,
         schema: { body },
-        handler: async (request) => run.immediate(request.body),
+        config: { public: open },
+        handler: async (request) => run.immediate(request.body, callerOfRequest(request)),
       });
     },
   };
 }
 
+/** A write for the caller of the session. */
+const write = <S extends TSchema>(
+  method: Method,
+  url: string,
+  body: S,
+  handle: (ctx: Ctx, body: Static<S>, caller: Caller) => object,
+) => route(method, url, body, false, callerOf, handle);
+
+/** A write that answers without a session: the body itself proves whom it is for. */
+const openWrite = <S extends TSchema>(
+  method: Method,
+  url: string,
+  body: S,
+  handle: (ctx: Ctx, body: Static<S>) => object,
+) => route(method, url, body, true, () => null, handle);
+
 export const ROUTES: Route[] = [
   write('POST', '/timesheet/timesheet/create', entryBody, createEntry),
   write('PUT', '/timesheet/timesheet/update', entryUpdateBody, updateEntry),
-  write('PUT', '/timesheet/timesheet/delete', deleteBody, (ctx, b) => deleteEntry(ctx, b, false)),
+  write('PUT', '/timesheet/timesheet/delete', deleteBody, (ctx, b, c) =>
+    deleteEntry(ctx, b, false, c),
+  ),
   write('POST', '/timesheet/timesheetapproval/submit', submitBody, submitDay),
   write('PUT', '/timesheet/timesheetapproval/resubmit', ownerActionBody, resubmitDay),
   write('PUT', '/timesheet/timesheetapproval/pending', ownerActionBody, takeBackDay),
-  write('PUT', '/timesheet/timesheetapproval/approve', approveBody, (ctx, [b]) =>
-    approveDay(ctx, b),
+  write('PUT', '/timesheet/timesheetapproval/approve', approveBody, (ctx, [b], c) =>
+    approveDay(ctx, b, c),
   ),
-  write('PUT', '/timesheet/timesheetapproval/reject', rejectBody, (ctx, [b]) => rejectDay(ctx, b)),
+  write('PUT', '/timesheet/timesheetapproval/reject', rejectBody, (ctx, [b], c) =>
+    rejectDay(ctx, b, c),
+  ),
   write('PUT', '/admin/userfunctionmapping/update', mappingBody, updateMapping),
   write('POST', '/admin/userfunctionmapping/create', mappingCreateBody, createMapping),
   write('POST', '/timesheet/ApplyLeave/create', leaveBody, createLeave),
   write('PUT', '/timesheet/ApplyLeave/update', leaveUpdateBody, updateLeave),
-  write('PUT', '/timesheet/ApplyLeave/delete', deleteBody, (ctx, b) => deleteEntry(ctx, b, true)),
+  write('PUT', '/timesheet/ApplyLeave/delete', deleteBody, (ctx, b, c) =>
+    deleteEntry(ctx, b, true, c),
+  ),
   write('POST', '/timesheet/PlanWorkTask/create', plannedTaskBody, createPlannedTask),
   write('PUT', '/timesheet/PlanWorkTask/delete', plannedTaskDeleteBody, deletePlannedTask),
   write('POST', '/admin/UserFCM/add', pushTokensBody, addPushTokens),
-  write('PUT', '/admin/UserFCM/updateAndroidToken', androidTokenBody, (ctx, b) =>
-    updatePushToken(ctx, 'android', b.username, b.fcmtokenAndroid),
+  write('PUT', '/admin/UserFCM/updateAndroidToken', androidTokenBody, (ctx, b, c) =>
+    updatePushToken(ctx, c, 'android', b.username, b.fcmtokenAndroid),
   ),
-  write('PUT', '/admin/UserFCM/updateIOSToken', iosTokenBody, (ctx, b) =>
-    updatePushToken(ctx, 'ios', b.username, b.fcmtokenIOS),
+  write('PUT', '/admin/UserFCM/updateIOSToken', iosTokenBody, (ctx, b, c) =>
+    updatePushToken(ctx, c, 'ios', b.username, b.fcmtokenIOS),
   ),
-  write('PUT', '/admin/reset/password', passwordResetBody, resetPassword),
+  openWrite('PUT', '/admin/reset/password', passwordResetBody, resetPassword),
 ];
 
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
@@ -101,6 +129,8 @@ export function registerRest(app: FastifyInstance, ctx: Ctx): void {
     app.route({
       method: ALL_METHODS.filter((m) => m !== route.method),
       url: route.url,
+      // It only names the method to use.
+      config: { public: true },
       handler: async (_request, reply) =>
         reply
           .code(405)

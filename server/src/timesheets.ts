@@ -5,7 +5,8 @@ import type {
   LeaveBody,
   LeaveUpdateBody,
 } from './bodies.ts';
-import { type Ctx, idText, stamp } from './context.ts';
+import { assertSelf } from './access.ts';
+import { type Caller, type Ctx, idText, stamp } from './context.ts';
 import {
   daysBetween,
   eachDay,
@@ -126,8 +127,11 @@ function ownEntry(ctx: Ctx, id: unknown, username: string, onLeave: boolean): En
   return entry;
 }
 
-function assertActor(username: string, actor: string, field = 'submitted_By'): void {
-  if (actor !== username) throw badRequest(`${field} must be the user whose timesheet it is`);
+/** A day write names its owner and who acted; both must be the caller. */
+function writer(ctx: Ctx, caller: Caller, body: { username: string; submitted_By: string }) {
+  assertSelf(caller, body.username, 'username');
+  assertSelf(caller, body.submitted_By, 'submitted_By');
+  return requireUser(ctx, caller.username);
 }
 
 // ---------------------------------------------------------------- reads
@@ -290,9 +294,8 @@ function bookingFunction(
   return fn;
 }
 
-export function createEntry(ctx: Ctx, body: EntryBody) {
-  const user = requireUser(ctx, body.username);
-  assertActor(user.username, body.submitted_By);
+export function createEntry(ctx: Ctx, body: EntryBody, caller: Caller) {
+  const user = writer(ctx, caller, body);
   const day = requireDay(body.timeSheetDate, 'timeSheetDate');
   const minutes = durationMinutes(body.hours, body.minutes);
   const f = entryFields(ctx, user, body);
@@ -336,9 +339,8 @@ function entryValues(f: ReturnType<typeof entryFields>) {
   ];
 }
 
-export function updateEntry(ctx: Ctx, body: EntryUpdateBody) {
-  const user = requireUser(ctx, body.username);
-  assertActor(user.username, body.submitted_By);
+export function updateEntry(ctx: Ctx, body: EntryUpdateBody, caller: Caller) {
+  const user = writer(ctx, caller, body);
   const entry = ownEntry(ctx, body.timeSheet_Id, user.username, false);
   const day = requireDay(body.timeSheetDate, 'timeSheetDate');
   if (day !== entry.date) throw badRequest('An entry cannot be moved to another day');
@@ -358,9 +360,8 @@ export function updateEntry(ctx: Ctx, body: EntryUpdateBody) {
   return { Message: 'Timesheet entry updated', TimeSheet_Id: String(entry.id) };
 }
 
-export function deleteEntry(ctx: Ctx, body: DeleteBody, onLeave: boolean) {
-  const user = requireUser(ctx, body.username);
-  assertActor(user.username, body.submitted_By);
+export function deleteEntry(ctx: Ctx, body: DeleteBody, onLeave: boolean, caller: Caller) {
+  const user = writer(ctx, caller, body);
   const entry = ownEntry(ctx, body.timeSheet_Id, user.username, onLeave);
   assertDayEditable(ctx, user, entry.date);
   ctx.db.prepare('DELETE FROM entries WHERE id = ?').run(entry.id);
@@ -378,9 +379,8 @@ function leaveType(ctx: Ctx, user: UserRow, wtId: LeaveBody['wt_Id']) {
   return type;
 }
 
-export function createLeave(ctx: Ctx, body: LeaveBody) {
-  const user = requireUser(ctx, body.username);
-  assertActor(user.username, body.submitted_By);
+export function createLeave(ctx: Ctx, body: LeaveBody, caller: Caller) {
+  const user = writer(ctx, caller, body);
   const day = requireDay(body.timeSheetDate, 'timeSheetDate');
   const minutes = durationMinutes(body.hours, body.minutes);
   const type = leaveType(ctx, user, body.wt_Id);
@@ -407,9 +407,8 @@ export function createLeave(ctx: Ctx, body: LeaveBody) {
   return { Message: 'Leave applied', TimeSheet_Id: String(result.lastInsertRowid) };
 }
 
-export function updateLeave(ctx: Ctx, body: LeaveUpdateBody) {
-  const user = requireUser(ctx, body.username);
-  assertActor(user.username, body.submitted_By);
+export function updateLeave(ctx: Ctx, body: LeaveUpdateBody, caller: Caller) {
+  const user = writer(ctx, caller, body);
   const entry = ownEntry(ctx, body.timeSheet_Id, user.username, true);
   const minutes = durationMinutes(body.hours, body.minutes);
   const type = leaveType(ctx, user, body.wt_Id);

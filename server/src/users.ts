@@ -4,9 +4,11 @@ import type {
   PasswordResetBody,
   PushTokensBody,
 } from './bodies.ts';
-import { type Ctx, idText, stamp } from './context.ts';
-import { badRequest, conflict } from './errors.ts';
+import { assertSelf } from './access.ts';
+import { type Caller, type Ctx, idText, stamp } from './context.ts';
+import { badRequest, conflict, forbidden } from './errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { startSession } from './sessions.ts';
 
 export type UserRow = {
   id: string;
@@ -112,11 +114,9 @@ export function functionOf(ctx: Ctx, userId: string): { id: string; name: string
   );
 }
 
-function mappingTarget(ctx: Ctx, body: MappingBody) {
+function mappingTarget(ctx: Ctx, body: MappingBody, caller: Caller) {
   const userId = idText(body.user_ID);
-  const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(userId) as
-    { id: string } | undefined;
-  if (!user) throw badRequest(`Unknown user id "${userId}"`);
+  if (userId !== caller.userId) throw forbidden('user_ID must be the signed-in user');
   const functionId = idText(body.function_Id);
   const fn = ctx.db.prepare('SELECT id, is_active FROM functions WHERE id = ?').get(functionId) as
     { id: string; is_active: number } | undefined;
@@ -125,8 +125,8 @@ function mappingTarget(ctx: Ctx, body: MappingBody) {
   return { userId, functionId };
 }
 
-export function createMapping(ctx: Ctx, body: MappingCreateBody) {
-  const { userId, functionId } = mappingTarget(ctx, body);
+export function createMapping(ctx: Ctx, body: MappingCreateBody, caller: Caller) {
+  const { userId, functionId } = mappingTarget(ctx, body, caller);
   if (functionOf(ctx, userId)) throw conflict('The user already has a function; update it instead');
   ctx.db
     .prepare('INSERT INTO user_functions (user_id, function_id) VALUES (?, ?)')
@@ -134,8 +134,8 @@ export function createMapping(ctx: Ctx, body: MappingCreateBody) {
   return { Message: 'Function mapping created', Function_Id: functionId };
 }
 
-export function updateMapping(ctx: Ctx, body: MappingBody) {
-  const { userId, functionId } = mappingTarget(ctx, body);
+export function updateMapping(ctx: Ctx, body: MappingBody, caller: Caller) {
+  const { userId, functionId } = mappingTarget(ctx, body, caller);
   if (!functionOf(ctx, userId))
     throw conflict('The user has no function yet; create the mapping first');
   ctx.db
@@ -147,10 +147,18 @@ export function updateMapping(ctx: Ctx, body: MappingBody) {
 type Platform = 'android' | 'ios' | 'web';
 
 function storeToken(ctx: Ctx, username: string, platform: Platform, token: string) {
-  // A device belongs to whoever signed in on it last.
-  ctx.db
-    .prepare('DELETE FROM push_tokens WHERE token = ? AND platform = ? AND username <> ?')
-    .run(token, platform, username);
+  if (platform === 'web') {
+    // A web token opens an event stream: it stays with the user who registered it first.
+    const owner = ctx.db
+      .prepare("SELECT 1 FROM push_tokens WHERE token = ? AND platform = 'web' AND username <> ?")
+      .get(token, username);
+    if (owner) throw forbidden('This web push token is registered for another user');
+  } else {
+    // A device belongs to whoever signed in on it last.
+    ctx.db
+      .prepare('DELETE FROM push_tokens WHERE token = ? AND platform = ? AND username <> ?')
+      .run(token, platform, username);
+  }
   ctx.db
     .prepare(
       `INSERT INTO push_tokens (username, platform, token, updated) VALUES (?, ?, ?, ?)
@@ -159,8 +167,8 @@ function storeToken(ctx: Ctx, username: string, platform: Platform, token: strin
     .run(username, platform, token, stamp(ctx));
 }
 
-export function addPushTokens(ctx: Ctx, body: PushTokensBody) {
-  requireUser(ctx, body.username);
+export function addPushTokens(ctx: Ctx, body: PushTokensBody, caller: Caller) {
+  assertSelf(caller, body.username, 'username');
   const tokens: [Platform, string][] = [
     ['android', body.fcmtokenAndroid.trim()],
     ['ios', body.fcmtokenIOS.trim()],
@@ -172,8 +180,14 @@ export function addPushTokens(ctx: Ctx, body: PushTokensBody) {
   return { Message: 'Push token registered' };
 }
 
-export function updatePushToken(ctx: Ctx, platform: Platform, username: string, token: string) {
-  requireUser(ctx, username);
+export function updatePushToken(
+  ctx: Ctx,
+  caller: Caller,
+  platform: Platform,
+  username: string,
+  token: string,
+) {
+  assertSelf(caller, username, 'username');
   if (token.trim() === '') throw badRequest('No push token given');
   storeToken(ctx, username, platform, token.trim());
   return { Message: 'Push token updated' };
@@ -187,6 +201,8 @@ export const MIN_PASSWORD_LENGTH = 8;
 /**
  * A refused reset (wrong credentials, weak password) is a normal answer the client shows to the
  * user, so it comes back with status 200 and `flag` false; only malformed bodies are 4xx.
+ * A reset proves the password, so its answer also carries a session for the user, with whom the
+ * client then goes on.
  */
 export function resetPassword(ctx: Ctx, body: PasswordResetBody) {
   const user = userByName(ctx, body.user_Name.trim());
@@ -201,5 +217,14 @@ export function resetPassword(ctx: Ctx, body: PasswordResetBody) {
     .prepare('UPDATE users SET password_hash = ?, password_temporary = 0 WHERE id = ?')
     .run(hashPassword(body.new_Password), user.id);
   const message = user.password_temporary === 1 ? RESET_DONE_TEMPORARY : RESET_DONE;
-  return { message, flag: true, Message: message };
+  const session = startSession(ctx, user.username);
+  return {
+    message,
+    flag: true,
+    Message: message,
+    token_type: session.token_type,
+    access_token: session.access_token,
+    refresh_token: session.refresh_token,
+    expires_in: session.expires_in,
+  };
 }

@@ -33,7 +33,7 @@ describe('function icons', () => {
   after(() => app.close());
 
   test('the icon of every seeded function is served as a whole 64×64 PNG', async () => {
-    const res = await gql(app, '{ getAllFunctions { Function_Name Function_Icon } }');
+    const res = await gql(app, 'tbakker', '{ getAllFunctions { Function_Name Function_Icon } }');
     const functions = res.data?.getAllFunctions as {
       Function_Name: string;
       Function_Icon: string;

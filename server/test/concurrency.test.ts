@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { addDays, weekdayIndex } from '../src/dates.ts';
-import { D, one, testApp } from './helpers.ts';
+import { as, D, one, testApp } from './helpers.ts';
 
 let app: FastifyInstance;
 let base: string;
@@ -15,10 +15,10 @@ before(async () => {
 });
 after(() => app.close());
 
-async function call(method: string, path: string, body: unknown) {
+async function call(caller: string, method: string, path: string, body: unknown) {
   const res = await fetch(base + path, {
     method,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(await as(app, caller)) },
     body: JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
@@ -34,7 +34,7 @@ const workingDays = (() => {
 
 test('two submits of one day at once: one succeeds, the other is refused', async () => {
   for (const day of workingDays) {
-    const entry = await call('POST', '/timesheet/timesheet/create', {
+    const entry = await call('tbakker', 'POST', '/timesheet/timesheet/create', {
       activity_Details_Id: 'ACT-ENG-TST-1',
       activity_Id: 'ACT-ENG-TST',
       hours: 8,
@@ -56,7 +56,7 @@ test('two submits of one day at once: one succeeds, the other is refused', async
       action_By: 'tbakker',
     };
     const answers = await Promise.all(
-      [1, 2].map(() => call('POST', '/timesheet/timesheetapproval/submit', body)),
+      [1, 2].map(() => call('tbakker', 'POST', '/timesheet/timesheetapproval/submit', body)),
     );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409], JSON.stringify(answers));
     assert.equal(typeof answers.find((a) => a.status === 409)?.body.Message, 'string');
@@ -82,8 +82,8 @@ test('an approve and a reject of one day at once end in one decision', async () 
     );
     const record = { timesheet_Approval_Id: id, manager_Username: 'tbakker', action_By: 'tbakker' };
     const [approve, reject] = await Promise.all([
-      call('PUT', '/timesheet/timesheetapproval/approve', [{ ...record, Remarks: '' }]),
-      call('PUT', '/timesheet/timesheetapproval/reject', [
+      call('mgarcia', 'PUT', '/timesheet/timesheetapproval/approve', [{ ...record, Remarks: '' }]),
+      call('mgarcia', 'PUT', '/timesheet/timesheetapproval/reject', [
         { ...record, reason: '1', remarks: 'no' },
       ]),
     ]);

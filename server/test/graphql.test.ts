@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { D, gql, one, send, testApp } from './helpers.ts';
+import { as, D, gql, one, send, testApp } from './helpers.ts';
 
 const ENTRY_FIELDS = [
   'TimeSheet_Id',
@@ -37,8 +37,8 @@ before(async () => {
 });
 after(() => app.close());
 
-async function data(query: string, variables?: Record<string, unknown>) {
-  const res = await gql(app, query, variables);
+async function data(caller: string, query: string, variables?: Record<string, unknown>) {
+  const res = await gql(app, caller, query, variables);
   assert.equal(res.errors, undefined, JSON.stringify(res.errors));
   return res.data as Record<string, never>;
 }
@@ -47,7 +47,8 @@ describe('reads', () => {
   test('profile by e-mail, in any letter case, and the cases the client distinguishes', async () => {
     const q =
       'query($Email: String!) { getUserDataFromEmail(Email: $Email) { User_Id Username Function_Id Function_Name Manager_Username Location_ID Friday FCM Email Timesheet_App isUser } }';
-    const tom = (await data(q, { Email: 'Tom.Bakker@QUORVEL.example' })).getUserDataFromEmail;
+    const tom = (await data('tbakker', q, { Email: 'Tom.Bakker@QUORVEL.example' }))
+      .getUserDataFromEmail;
     assert.deepEqual(tom, {
       User_Id: 'U1003',
       Username: 'tbakker',
@@ -63,7 +64,7 @@ describe('reads', () => {
     });
     const p =
       'query($Username: String!) { getUserData(Username: $Username) { Function_Id Function_Name Manager_Username Monday Timesheet_App FCM } }';
-    assert.deepEqual((await data(p, { Username: 'pnovak' })).getUserData, {
+    assert.deepEqual((await data('mgarcia', p, { Username: 'pnovak' })).getUserData, {
       Function_Id: null,
       Function_Name: null,
       Manager_Username: 'mgarcia',
@@ -72,28 +73,36 @@ describe('reads', () => {
       FCM: false,
     });
     assert.equal(
-      ((await data(p, { Username: 'lrossi' })).getUserData as { Timesheet_App: boolean })
+      ((await data('mgarcia', p, { Username: 'lrossi' })).getUserData as { Timesheet_App: boolean })
         .Timesheet_App,
       false,
     );
     assert.equal(
-      ((await data(p, { Username: 'hlindqvist' })).getUserData as { Manager_Username: null })
-        .Manager_Username,
+      (
+        (await data('hlindqvist', p, { Username: 'hlindqvist' })).getUserData as {
+          Manager_Username: null;
+        }
+      ).Manager_Username,
       null,
     );
     assert.equal(
-      ((await data(p, { Username: 'aokafor' })).getUserData as { Monday: number; FCM: boolean })
-        .Monday,
+      (
+        (await data('mgarcia', p, { Username: 'aokafor' })).getUserData as {
+          Monday: number;
+          FCM: boolean;
+        }
+      ).Monday,
       7.5,
     );
-    assert.equal((await data(p, { Username: 'nobody' })).getUserData, null);
+    assert.equal((await data('mgarcia', p, { Username: 'nobody' })).getUserData, null);
   });
 
   test('a rejected day: approval record with reason and remark, entries with every field', async () => {
     const q = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {
       TimeSheet_Status { Timesheet_Approval_Id TimeSheet_Date Action_Taken Remarks Reason }
       TimeSheet { ${ENTRY_FIELDS.join(' ')} } } }`;
-    const day = (await data(q, { Username: 'tbakker', Date: D.rejected })).getTimeSheetData as {
+    const day = (await data('tbakker', q, { Username: 'tbakker', Date: D.rejected }))
+      .getTimeSheetData as {
       TimeSheet_Status: Record<string, string>;
       TimeSheet: Record<string, unknown>[];
     };
@@ -115,7 +124,7 @@ describe('reads', () => {
       day.TimeSheet.map((e) => e.Duration),
       ['05:00', '03:00'],
     );
-    const withLeave = (await data(q, { Username: 'tbakker', Date: D.incomplete }))
+    const withLeave = (await data('tbakker', q, { Username: 'tbakker', Date: D.incomplete }))
       .getTimeSheetData as typeof day;
     assert.equal(withLeave.TimeSheet_Status, null);
     assert.deepEqual(
@@ -130,6 +139,7 @@ describe('reads', () => {
   test('month dots: every day up to today with its status', async () => {
     const rows = (
       await data(
+        'tbakker',
         'query($Username: String!, $StartDate: String!, $EndDate: String!) { getTimeSheetStatusWeeklyList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) { TimeSheet_Date Status } }',
         {
           Username: 'tbakker',
@@ -153,6 +163,7 @@ describe('reads', () => {
       '{ Report { TimeSheet_Date Status HoursCompleted WeekDayName } Bottom { Number StartDate EndDate } }';
     const week = (
       await data(
+        'tbakker',
         `query($Username: String!) { getUserReportWeeklyList(Username: $Username) ${sel} }`,
         { Username: 'tbakker' },
       )
@@ -180,6 +191,7 @@ describe('reads', () => {
 
     const month = (
       await data(
+        'aokafor',
         `query($Username: String!, $Year: Int!, $Month: Int!) { getUserReportMonthlyDynamicList(Username: $Username, Year: $Year, Month: $Month) ${sel} }`,
         {
           Username: 'aokafor',
@@ -196,6 +208,7 @@ describe('reads', () => {
     );
     const bad = await gql(
       app,
+      'tbakker',
       'query { getUserReportMonthlyDynamicList(Username: "tbakker", Year: 2026, Month: 13) { Bottom { Number } } }',
     );
     assert.match(bad.errors?.[0].message ?? '', /Month/);
@@ -204,6 +217,7 @@ describe('reads', () => {
   test('manager: the team members of a day, and one status per day of the team', async () => {
     const list = (
       await data(
+        'mgarcia',
         `query($Username: String!, $Date: String!, $User_Id: String!, $Cost_Center_Id: String!, $Group_Id: String!) {
       getManagerTimeSheetList(Username: $Username, Date: $Date, User_Id: $User_Id, Cost_Center_Id: $Cost_Center_Id, Group_Id: $Group_Id) {
         TimeSheet_Approval_Id TimeSheet_Date Action_Taken Remarks User_Id Username First_Name Last_Name Profile_Image Cost_Center_Id Cost_Center_Code
@@ -223,6 +237,7 @@ describe('reads', () => {
     assert.equal(list.find((r) => r.Username === 'aokafor')?.Location_Id, 'LOC-PRG');
     const statuses = (
       await data(
+        'mgarcia',
         'query($Username: String!, $StartDate: String!, $EndDate: String!) { getTimeSheetStatusWeeklyManagerList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) { TimeSheet_Date Status } }',
         {
           Username: 'mgarcia',
@@ -240,10 +255,12 @@ describe('reads', () => {
   });
 
   test('the classification chain and its business codes', async () => {
-    const d =
-      await data(`{ getAllOrganizationalSegment { Organizational_Segment_Id Organizational_Segment_Code Organizational_Segment_Description }
+    const d = await data(
+      'tbakker',
+      `{ getAllOrganizationalSegment { Organizational_Segment_Id Organizational_Segment_Code Organizational_Segment_Description }
       getAllTypology { Category_Id Category_Code Category_Description } getRejectReasonList { Reason_Id Reason_Description }
-      getAllFunctions { Function_Id Function_Name Function_Icon Function_IsActive } }`);
+      getAllFunctions { Function_Id Function_Name Function_Icon Function_IsActive } }`,
+    );
     assert.ok(
       (d.getAllOrganizationalSegment as { Organizational_Segment_Code: string }[]).some(
         (s) => s.Organizational_Segment_Code === 'AG_SEG',
@@ -265,6 +282,7 @@ describe('reads', () => {
     });
 
     const c = await data(
+      'tbakker',
       `query($Activity_Id: String!) {
       p: getOrganizationalPlatform(Organizational_Segment_Id: "SEG-AG") { Organizational_Platform_Id Organizational_Platform_Code }
       w: getWTSelectionList(CategoryId: "TYP-TRN", Organizational_Platform_Id: "PLT-AG-TRC") { WT_Id WT_Code WT_Description WT_Manager Allow_TimeSheet }
@@ -329,7 +347,7 @@ describe('push messages', () => {
     const token = 'web-token-of-maria-0123456789';
     assert.equal(
       (
-        await send(app, 'POST', '/admin/UserFCM/add', {
+        await send(app, 'mgarcia', 'POST', '/admin/UserFCM/add', {
           fcmtokenAndroid: '',
           fcmtokenIOS: '',
           fcmtokenWeb: token,
@@ -338,8 +356,15 @@ describe('push messages', () => {
       ).status,
       200,
     );
+    const ticket = await app.inject({
+      method: 'POST',
+      url: '/push/web/ticket',
+      headers: await as(app, 'mgarcia'),
+      payload: { token },
+    });
+    assert.equal(ticket.statusCode, 200);
     const controller = new AbortController();
-    const stream = await fetch(`${base}/push/web/events?token=${token}`, {
+    const stream = await fetch(`${base}/push/web/events?ticket=${ticket.json().ticket}`, {
       signal: controller.signal,
     });
     assert.equal(stream.headers.get('content-type'), 'text/event-stream; charset=utf-8');
@@ -347,6 +372,7 @@ describe('push messages', () => {
 
     const sent = await gql(
       app,
+      'tbakker',
       'query($Username: String!, $ActionTaken: String!, $TimeSheetDate: String!, $Reason: String!) { sendNotification(Username: $Username, ActionTaken: $ActionTaken, TimeSheetDate: $TimeSheetDate, Reason: $Reason) }',
       {
         Username: 'mgarcia',
@@ -379,6 +405,7 @@ describe('push messages', () => {
 
     const unknown = await gql(
       app,
+      'tbakker',
       'query { sendNotification(Username: "nobody", ActionTaken: "Approved", TimeSheetDate: "2026-03-16", Reason: "") }',
     );
     assert.match(unknown.errors?.[0].message ?? '', /Unknown user/);

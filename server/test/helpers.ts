@@ -1,6 +1,11 @@
+import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
+import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
 import { type AppOptions, buildApp } from '../src/app.ts';
+import type { SessionAnswer } from '../src/sessions.ts';
 
 /** A Wednesday; the seed places its days relative to it. */
 export const TODAY = '2026-03-18';
@@ -25,38 +30,136 @@ export async function testApp(options: AppOptions = {}): Promise<FastifyInstance
   return buildApp({ logger: false, now: clock().now, ...options });
 }
 
+const form = (fields: Record<string, string>) => ({
+  payload: new URLSearchParams(fields).toString(),
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+});
+
+/**
+ * Signs a seeded account in at the identity stand-in as the client does (the sign-in form with
+ * the account's password, the code, the token request with its PKCE verifier); answers the
+ * identity platform's access token.
+ */
+export async function identityToken(app: FastifyInstance, username: string): Promise<string> {
+  const account = [...SEED_ACCOUNT_LIST, DIRECTORY_ONLY].find((a) => a.username === username);
+  assert.ok(account, `no seeded account ${username}`);
+  const { tenant, clientId, redirectUri, clientSecret } = app.quorvel.idp;
+  const base = `/idp/${tenant}/oauth2/v2.0`;
+  const verifier = randomBytes(32).toString('base64url');
+  const signedIn = await app.inject({
+    method: 'POST',
+    url: `${base}/authorize`,
+    ...form({
+      client_id: clientId,
+      response_type: 'code',
+      redirect_uri: redirectUri,
+      scope: 'User.ReadBasic.All offline_access',
+      response_mode: 'query',
+      nonce: randomBytes(8).toString('hex'),
+      state: randomBytes(8).toString('hex'),
+      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+      email: account.email,
+      password: account.password,
+    }),
+  });
+  assert.equal(signedIn.statusCode, 302, `sign-in of ${username}`);
+  const code = new URL(String(signedIn.headers.location)).searchParams.get('code') ?? '';
+  const tokens = await app.inject({
+    method: 'POST',
+    url: `${base}/token`,
+    ...form({
+      client_id: clientId,
+      grant_type: 'authorization_code',
+      code,
+      code_verifier: verifier,
+      redirect_uri: redirectUri,
+      ...(clientSecret ? { client_secret: clientSecret } : {}),
+    }),
+  });
+  assert.equal(tokens.statusCode, 200, `token request of ${username}`);
+  return (tokens.json() as { access_token: string }).access_token;
+}
+
+/** A new service session of the user, from a sign-in at the stand-in. */
+export async function signIn(app: FastifyInstance, username: string): Promise<SessionAnswer> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/session',
+    payload: { access_token: await identityToken(app, username) },
+  });
+  assert.equal(res.statusCode, 200, `session of ${username}: ${res.body}`);
+  return res.json() as SessionAnswer;
+}
+
+// One sign-in per service and user: signing in hashes a password, which is slow on purpose.
+const sessions = new WeakMap<FastifyInstance, Map<string, { header: string; until: number }>>();
+
+/** The request headers that carry a live session of the user; none for null. */
+export async function as(
+  app: FastifyInstance,
+  username: string | null,
+): Promise<Record<string, string>> {
+  if (username === null) return {};
+  let known = sessions.get(app);
+  if (!known) sessions.set(app, (known = new Map()));
+  const now = app.quorvel.ctx.now().getTime();
+  let session = known.get(username);
+  if (!session || session.until <= now) {
+    const answer = await signIn(app, username);
+    session = { header: `Bearer ${answer.access_token}`, until: now + answer.expires_in * 1000 };
+    known.set(username, session);
+  }
+  return { authorization: session.header };
+}
+
+/** A GraphQL read as the user (null: without a session). */
 export async function gql(
   app: FastifyInstance,
+  caller: string | null,
   query: string,
   variables?: Record<string, unknown>,
 ) {
   const res = await app.inject({
     method: 'POST',
     url: '/graphql',
+    headers: await as(app, caller),
     payload: variables ? { query, variables } : { query },
   });
-  return res.json() as { data?: Record<string, unknown>; errors?: { message: string }[] };
+  return res.json() as {
+    data?: Record<string, unknown> | null;
+    errors?: { message: string; extensions?: { code?: string } }[];
+  };
 }
 
+/** A REST write as the user (null: without a session). */
 export async function send(
   app: FastifyInstance,
+  caller: string | null,
   method: 'POST' | 'PUT',
   url: string,
   body: unknown,
 ) {
-  const res = await app.inject({ method, url, payload: body as object });
+  const res = await app.inject({
+    method,
+    url,
+    headers: await as(app, caller),
+    payload: body as object,
+  });
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 }
 
-/** Every row of every table, to compare the database before and after a refused write. */
-export function dump(app: FastifyInstance): string {
+/** Every row of every table (or of the tables named), to compare the database around a write. */
+export function dump(app: FastifyInstance, only?: string[]): string {
   const db = app.quorvel.ctx.db;
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-    )
-    .pluck()
-    .all() as string[];
+  const tables =
+    only ??
+    (db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .pluck()
+      .all() as string[]);
   return JSON.stringify(
     tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
   );

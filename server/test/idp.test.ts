@@ -136,11 +136,20 @@ describe('identity stand-in', () => {
     assert.equal(profile.json().userPrincipalName, tom.email);
     assert.equal(profile.json().mail, tom.email);
 
+    const session = await app.inject({
+      method: 'POST',
+      url: '/session',
+      payload: { access_token: tokens.body.access_token },
+    });
+    assert.equal(session.statusCode, 200);
+    secrets.push(session.json().access_token, session.json().refresh_token);
+
     const webToken = randomBytes(24).toString('base64url');
     secrets.push(webToken);
     const reg = await app.inject({
       method: 'POST',
       url: '/admin/UserFCM/add',
+      headers: { authorization: `Bearer ${session.json().access_token}` },
       payload: {
         fcmtokenAndroid: '',
         fcmtokenIOS: '',

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_PASSWORD, TEMPORARY_PASSWORD } from '../seed/accounts.ts';
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { ROUTES } from '../src/rest.ts';
-import { approvalId, D, dump, one, send, testApp } from './helpers.ts';
+import { approvalId, as, D, dump, one, send, testApp } from './helpers.ts';
 
 const QUALITY_ID = '6A1F0C3B-8E2D-4B7A-9C51-3D2E8F4A7B10';
 
@@ -39,9 +39,19 @@ const entry = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** A refused body that is sent as another user than the case's caller. */
+class As {
+  constructor(
+    readonly caller: string,
+    readonly body: unknown,
+  ) {}
+}
+
 type Case = {
   method: 'POST' | 'PUT';
   url: string;
+  /** Whose session sends the bodies; null: none. */
+  caller: string | null;
   /** A body that the service accepts, built against the seeded database. */
   good: (app: FastifyInstance) => unknown;
   /** After the good body: the row it wrote, as seen in the database. */
@@ -72,6 +82,7 @@ const CASES: Case[] = [
   {
     method: 'POST',
     url: '/timesheet/timesheet/create',
+    caller: 'tbakker',
     good: () => entry(),
     written: (app, a) => {
       assert.equal(one(app, 'SELECT minutes FROM entries WHERE id = ?', a.TimeSheet_Id), 150);
@@ -101,6 +112,7 @@ const CASES: Case[] = [
   {
     method: 'PUT',
     url: '/timesheet/timesheet/update',
+    caller: 'tbakker',
     // An edited entry sends its hours and minutes as the texts it read.
     good: (app) =>
       entry({ timeSheet_Id: workId(app), timeSheetDate: D.incomplete, hours: '03', minutes: '00' }),
@@ -135,6 +147,7 @@ const CASES: Case[] = [
   {
     method: 'PUT',
     url: '/timesheet/timesheet/delete',
+    caller: 'tbakker',
     good: (app) => ({ timeSheet_Id: workId(app), username: 'tbakker', submitted_By: 'tbakker' }),
     written: (app) =>
       assert.equal(
@@ -147,17 +160,18 @@ const CASES: Case[] = [
       ),
     refused: (app) => ({
       'unknown entry': { timeSheet_Id: 'x', username: 'tbakker', submitted_By: 'tbakker' },
-      'entry of another user': {
+      'entry of another user': new As('mgarcia', {
         timeSheet_Id: workId(app),
         username: 'mgarcia',
         submitted_By: 'mgarcia',
-      },
+      }),
       'leave entry': { timeSheet_Id: leaveId(app), username: 'tbakker', submitted_By: 'tbakker' },
     }),
   },
   {
     method: 'POST',
     url: '/timesheet/timesheetapproval/submit',
+    caller: 'tbakker',
     good: (app) => ({
       timeSheet_Date: D.pending,
       username: 'tbakker',
@@ -190,17 +204,18 @@ const CASES: Case[] = [
         manager_Username: 'mgarcia',
         action_By: 'nobody',
       },
-      'user without manager': {
+      'user without manager': new As('hlindqvist', {
         timeSheet_Date: D.today,
         username: 'hlindqvist',
         manager_Username: '',
         action_By: 'hlindqvist',
-      },
+      }),
     }),
   },
   {
     method: 'PUT',
     url: '/timesheet/timesheetapproval/resubmit',
+    caller: 'tbakker',
     good: (app) => ({
       timesheet_Approval_Id: approvalId(app, 'tbakker', D.rejected),
       action_By: 'tbakker',
@@ -216,15 +231,16 @@ const CASES: Case[] = [
       ),
     refused: (app) => ({
       'unknown approval': { timesheet_Approval_Id: '999999', action_By: 'tbakker' },
-      'day of another user': {
+      'day of another user': new As('aokafor', {
         timesheet_Approval_Id: approvalId(app, 'tbakker', D.rejected),
         action_By: 'aokafor',
-      },
+      }),
     }),
   },
   {
     method: 'PUT',
     url: '/timesheet/timesheetapproval/pending',
+    caller: 'tbakker',
     good: (app) => ({
       timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
       action_By: 'tbakker',
@@ -249,6 +265,7 @@ const CASES: Case[] = [
   {
     method: 'PUT',
     url: '/timesheet/timesheetapproval/approve',
+    caller: 'mgarcia',
     good: (app) => [
       {
         timesheet_Approval_Id: approvalId(app, 'aokafor', D.submitted),
@@ -263,7 +280,7 @@ const CASES: Case[] = [
           "SELECT status, manager_username, action_by FROM approvals WHERE username = 'aokafor' AND date = ?",
         )
         .get(D.submitted);
-      // The approver recorded is the employee's manager, whatever names the body carries.
+      // The approver recorded is the caller, the employee's manager, whatever the body names.
       assert.deepEqual(row, {
         status: 'Approved',
         manager_username: 'mgarcia',
@@ -315,6 +332,7 @@ const CASES: Case[] = [
   {
     method: 'PUT',
     url: '/timesheet/timesheetapproval/reject',
+    caller: 'mgarcia',
     good: (app) => [
       {
         timesheet_Approval_Id: approvalId(app, 'tbakker', D.resubmitted),
@@ -356,6 +374,7 @@ const CASES: Case[] = [
   {
     method: 'PUT',
     url: '/admin/userfunctionmapping/update',
+    caller: 'tbakker',
     good: () => ({ function_Id: QUALITY_ID, function_Name: 'Quality', user_ID: 'U1003' }),
     written: (app) =>
       assert.equal(
@@ -370,16 +389,17 @@ const CASES: Case[] = [
         function_Name: 'Logistics',
         user_ID: 'U1003',
       },
-      'user without mapping': {
+      'user without mapping': new As('pnovak', {
         function_Id: QUALITY_ID,
         function_Name: 'Quality',
         user_ID: 'U1005',
-      },
+      }),
     }),
   },
   {
     method: 'POST',
     url: '/admin/userfunctionmapping/create',
+    caller: 'pnovak',
     good: () => ({
       function_Id: ENGINEERING_ID,
       function_Name: 'Engineering',
@@ -392,17 +412,18 @@ const CASES: Case[] = [
         ENGINEERING_ID,
       ),
     refused: () => ({
-      'user that has a mapping': {
+      'user that has a mapping': new As('tbakker', {
         function_Id: ENGINEERING_ID,
         function_Name: 'Engineering',
         user_ID: 'U1003',
-      },
+      }),
       'unknown function': { function_Id: 'F-0', function_Name: 'x', user_ID: 'U1005' },
     }),
   },
   {
     method: 'POST',
     url: '/timesheet/ApplyLeave/create',
+    caller: 'tbakker',
     good: () => ({
       hours: 4,
       minutes: 0,
@@ -442,6 +463,7 @@ const CASES: Case[] = [
   {
     method: 'PUT',
     url: '/timesheet/ApplyLeave/update',
+    caller: 'tbakker',
     good: (app) => ({
       hours: 2,
       minutes: 0,
@@ -466,18 +488,19 @@ const CASES: Case[] = [
       };
       return {
         'work entry': { ...leave, timeSheet_Id: workId(app) },
-        'leave of another user': {
+        'leave of another user': new As('skim', {
           ...leave,
           timeSheet_Id: leaveId(app),
           username: 'skim',
           submitted_By: 'skim',
-        },
+        }),
       };
     },
   },
   {
     method: 'PUT',
     url: '/timesheet/ApplyLeave/delete',
+    caller: 'tbakker',
     good: (app) => ({ timeSheet_Id: leaveId(app), username: 'tbakker', submitted_By: 'tbakker' }),
     written: (app) =>
       assert.equal(
@@ -496,6 +519,7 @@ const CASES: Case[] = [
   {
     method: 'POST',
     url: '/timesheet/PlanWorkTask/create',
+    caller: 'tbakker',
     good: () => ({
       organizational_Platform_Id: 'PLT-CE-EXC',
       organizational_Platform_Name: 'CE_EXC',
@@ -536,6 +560,7 @@ const CASES: Case[] = [
   {
     method: 'PUT',
     url: '/timesheet/PlanWorkTask/delete',
+    caller: 'tbakker',
     good: () => ({ plannedWork_Id: '1', username: 'tbakker' }),
     written: (app) => assert.equal(one(app, 'SELECT COUNT(*) FROM planned_tasks WHERE id = 1'), 0),
     refused: (app) => ({
@@ -549,6 +574,7 @@ const CASES: Case[] = [
   {
     method: 'POST',
     url: '/admin/UserFCM/add',
+    caller: 'pnovak',
     good: () => ({
       fcmtokenAndroid: '',
       fcmtokenIOS: '',
@@ -573,6 +599,7 @@ const CASES: Case[] = [
   {
     method: 'PUT',
     url: '/admin/UserFCM/updateAndroidToken',
+    caller: 'aokafor',
     good: () => ({ fcmtokenAndroid: 'new-android-token', username: 'aokafor' }),
     written: (app) =>
       assert.equal(
@@ -590,6 +617,7 @@ const CASES: Case[] = [
   {
     method: 'PUT',
     url: '/admin/UserFCM/updateIOSToken',
+    caller: 'aokafor',
     good: () => ({ fcmtokenIOS: 'new-ios-token', username: 'aokafor' }),
     written: (app) =>
       assert.equal(
@@ -601,6 +629,7 @@ const CASES: Case[] = [
   {
     method: 'PUT',
     url: '/admin/reset/password',
+    caller: null,
     good: () => ({
       current_Password: TEMPORARY_PASSWORD,
       new_Password: 'My-own-pass-7',
@@ -637,17 +666,25 @@ describe('REST writes', () => {
         change(copy);
         return Array.isArray(good) ? [copy] : copy;
       };
+      const refused = Object.entries(c.refused(app));
+      // Signed in beforehand: the database is compared around the writes alone.
+      await as(app, c.caller);
+      for (const [, body] of refused) if (body instanceof As) await as(app, body.caller);
       type Attempt = [string, () => Promise<{ status: number; body: Record<string, unknown> }>];
       const bad: Attempt[] = [
-        ...Object.entries(c.refused(app)).map(([name, body]): Attempt => [
+        ...refused.map(([name, body]): Attempt => [
           name,
-          () => send(app, c.method, c.url, body),
+          () =>
+            body instanceof As
+              ? send(app, body.caller, c.method, c.url, body.body)
+              : send(app, c.caller, c.method, c.url, body),
         ]),
         [
           'missing field',
           () =>
             send(
               app,
+              c.caller,
               c.method,
               c.url,
               reshape((r) => delete r[requiredField(c, r)]),
@@ -658,21 +695,34 @@ describe('REST writes', () => {
           () =>
             send(
               app,
+              c.caller,
               c.method,
               c.url,
               reshape((r) => (r[requiredField(c, r)] = { nested: true })),
             ),
         ],
-        ['not JSON', () => raw(app, c.method, c.url, `{"${firstField}": `, 'application/json')],
+        [
+          'not JSON',
+          () => raw(app, c.caller, c.method, c.url, `{"${firstField}": `, 'application/json'),
+        ],
         [
           'form-encoded',
-          () => raw(app, c.method, c.url, `${firstField}=x`, 'application/x-www-form-urlencoded'),
+          () =>
+            raw(
+              app,
+              c.caller,
+              c.method,
+              c.url,
+              `${firstField}=x`,
+              'application/x-www-form-urlencoded',
+            ),
         ],
         [
           'wrong method',
           () =>
             raw(
               app,
+              c.caller,
               c.method === 'POST' ? 'PUT' : 'POST',
               c.url,
               JSON.stringify(good),
@@ -688,7 +738,7 @@ describe('REST writes', () => {
         assert.equal(dump(app), before, `${name}: the database changed`);
       }
 
-      const res = await send(app, c.method, c.url, good);
+      const res = await send(app, c.caller, c.method, c.url, good);
       assert.equal(res.status, 200, JSON.stringify(res.body));
       if (c.expectMessage) assert.equal(res.body.message, c.expectMessage);
       c.written(app, res.body);
@@ -696,7 +746,7 @@ describe('REST writes', () => {
   }
 
   test('password reset: normal flow, and refusals that the client shows', async () => {
-    const ok = await send(app, 'PUT', '/admin/reset/password', {
+    const ok = await send(app, null, 'PUT', '/admin/reset/password', {
       current_Password: DEMO_PASSWORD,
       new_Password: 'Another-pass-8',
       user_Name: 'tbakker',
@@ -716,7 +766,7 @@ describe('REST writes', () => {
       ],
     ] as const) {
       const before = dump(app);
-      const res = await send(app, 'PUT', '/admin/reset/password', body);
+      const res = await send(app, null, 'PUT', '/admin/reset/password', body);
       assert.deepEqual([res.status, res.body.message, res.body.flag], [200, message, false]);
       assert.equal(dump(app), before);
     }
@@ -733,11 +783,17 @@ function requiredField(c: Case, record: Record<string, unknown>): string {
 
 async function raw(
   app: FastifyInstance,
+  caller: string | null,
   method: 'POST' | 'PUT',
   url: string,
   payload: string,
   type: string,
 ) {
-  const res = await app.inject({ method, url, payload, headers: { 'content-type': type } });
+  const res = await app.inject({
+    method,
+    url,
+    payload,
+    headers: { 'content-type': type, ...(await as(app, caller)) },
+  });
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { addDays, weekdayIndex } from '../src/dates.ts';
-import { D, dump, gql, one, send, testApp } from './helpers.ts';
+import { as, D, dump, gql, one, send, testApp } from './helpers.ts';
 
 const work = (username: string, day: string, hours: number, minutes = 0) => ({
   activity_Details_Id: 'ACT-ENG-TST-1',
@@ -47,7 +47,13 @@ function nextWorkingDay(): string {
 /** A full 8-hour day of tbakker in the given status (none: no approval record). */
 async function dayIn(status: string): Promise<{ day: string; approvalId: string }> {
   const day = nextWorkingDay();
-  const res = await send(app, 'POST', '/timesheet/timesheet/create', work('tbakker', day, 8));
+  const res = await send(
+    app,
+    'tbakker',
+    'POST',
+    '/timesheet/timesheet/create',
+    work('tbakker', day, 8),
+  );
   assert.equal(res.status, 200);
   if (status === 'none') return { day, approvalId: '' };
   const { lastInsertRowid } = app.quorvel.ctx.db
@@ -58,28 +64,37 @@ async function dayIn(status: string): Promise<{ day: string; approvalId: string 
   return { day, approvalId: String(lastInsertRowid) };
 }
 
-const ACTIONS: Record<string, (day: string, id: string) => ['POST' | 'PUT', string, unknown]> = {
+// Each action as the one who takes it: the employee, or for a decision the employee's manager.
+const ACTIONS: Record<
+  string,
+  (day: string, id: string) => [string, 'POST' | 'PUT', string, unknown]
+> = {
   submit: (day, id) => [
+    'tbakker',
     'POST',
     '/timesheet/timesheetapproval/submit',
     { ...submitBody('tbakker', day), ...(id ? { timesheet_Approval_Id: id } : {}) },
   ],
   resubmit: (_day, id) => [
+    'tbakker',
     'PUT',
     '/timesheet/timesheetapproval/resubmit',
     { timesheet_Approval_Id: id, action_By: 'tbakker' },
   ],
   pending: (_day, id) => [
+    'tbakker',
     'PUT',
     '/timesheet/timesheetapproval/pending',
     { timesheet_Approval_Id: id, action_By: 'tbakker' },
   ],
   approve: (_day, id) => [
+    'mgarcia',
     'PUT',
     '/timesheet/timesheetapproval/approve',
     [{ timesheet_Approval_Id: id, manager_Username: 'tbakker', Remarks: '', action_By: 'tbakker' }],
   ],
   reject: (_day, id) => [
+    'mgarcia',
     'PUT',
     '/timesheet/timesheetapproval/reject',
     [
@@ -92,8 +107,14 @@ const ACTIONS: Record<string, (day: string, id: string) => ['POST' | 'PUT', stri
       },
     ],
   ],
-  'add entry': (day) => ['POST', '/timesheet/timesheet/create', work('tbakker', day, 0, 15)],
+  'add entry': (day) => [
+    'tbakker',
+    'POST',
+    '/timesheet/timesheet/create',
+    work('tbakker', day, 0, 15),
+  ],
   'add leave': (day) => [
+    'tbakker',
     'POST',
     '/timesheet/ApplyLeave/create',
     {
@@ -170,9 +191,10 @@ describe('status machine', () => {
     for (const [action, outcome] of Object.entries(row)) {
       test(`${status} + ${action} → ${outcome ?? 'refused'}`, async () => {
         const { day, approvalId } = await dayIn(status);
-        const [method, url, body] = ACTIONS[action](day, approvalId);
+        const [caller, method, url, body] = ACTIONS[action](day, approvalId);
+        await as(app, caller);
         const before = dump(app);
-        const res = await send(app, method, url, body);
+        const res = await send(app, caller, method, url, body);
         if (outcome === null) {
           assert.ok(res.status >= 400 && res.status < 500, `status ${res.status}`);
           assert.equal(typeof res.body.Message, 'string');
@@ -222,7 +244,7 @@ describe('hours gate', () => {
       for (const [h, m] of works)
         assert.equal(
           (
-            await send(app, 'POST', '/timesheet/timesheet/create', {
+            await send(app, user, 'POST', '/timesheet/timesheet/create', {
               ...work(user, day, h, m),
               function_Id: fn,
               ...activity,
@@ -233,7 +255,7 @@ describe('hours gate', () => {
       for (const [h, m] of leaves)
         assert.equal(
           (
-            await send(app, 'POST', '/timesheet/ApplyLeave/create', {
+            await send(app, user, 'POST', '/timesheet/ApplyLeave/create', {
               hours: h,
               minutes: m,
               timeSheetDate: day,
@@ -246,6 +268,7 @@ describe('hours gate', () => {
         );
       const res = await send(
         app,
+        user,
         'POST',
         '/timesheet/timesheetapproval/submit',
         submitBody(user, day),
@@ -256,12 +279,20 @@ describe('hours gate', () => {
 
   test('a day without expected hours has nothing to submit', async () => {
     assert.equal(
-      (await send(app, 'POST', '/timesheet/timesheet/create', work('tbakker', D.saturday, 2)))
-        .status,
+      (
+        await send(
+          app,
+          'tbakker',
+          'POST',
+          '/timesheet/timesheet/create',
+          work('tbakker', D.saturday, 2),
+        )
+      ).status,
       200,
     );
     const res = await send(
       app,
+      'tbakker',
       'POST',
       '/timesheet/timesheetapproval/submit',
       submitBody('tbakker', D.saturday),
@@ -275,8 +306,8 @@ describe('closed months', () => {
   test('the open check answers per user and month', async () => {
     const q =
       'query($UserId: String!, $Year: Int!, $Month: Int!) { getTimesheetValidationAPI(UserId: $UserId, Year: $Year, Month: $Month) { Data { User_ID Month Year IsActive IsOpen } Value Message } }';
-    const closed = await gql(app, q, { UserId: 'U1003', Year: 2026, Month: 1 });
-    const open = await gql(app, q, { UserId: 'U1003', Year: 2026, Month: 3 });
+    const closed = await gql(app, 'tbakker', q, { UserId: 'U1003', Year: 2026, Month: 1 });
+    const open = await gql(app, 'tbakker', q, { UserId: 'U1003', Year: 2026, Month: 3 });
     assert.deepEqual((closed.data?.getTimesheetValidationAPI as { Data: unknown[] }).Data, [
       { User_ID: 'U1003', Month: 1, Year: 2026, IsActive: 1, IsOpen: 0 },
     ]);
@@ -349,8 +380,11 @@ describe('closed months', () => {
       ],
     ];
     for (const [name, method, url, body] of attempts) {
+      // A decision is the manager's; the other writes are the employee's.
+      const caller = name === 'approve' ? 'mgarcia' : 'tbakker';
+      await as(app, caller);
       const before = dump(app);
-      const res = await send(app, method, url, body);
+      const res = await send(app, caller, method, url, body);
       assert.equal(res.status, 409, `${name}: ${JSON.stringify(res.body)}`);
       assert.match(String(res.body.Message), /closed/, name);
       assert.equal(dump(app), before, name);

@@ -1,0 +1,11 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+/** The stored form of a token or code: only its hash is kept, so a copy of the database opens nothing. */
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
+
+/** An opaque bearer value: 32 random bytes, base64url. */
+export const secretToken = () => randomBytes(32).toString('base64url');
+
+export function sameText(a: string, b: string): boolean {
+  return timingSafeEqual(Buffer.from(sha256(a)), Buffer.from(sha256(b)));
+}

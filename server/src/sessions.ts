@@ -1,0 +1,248 @@
+/**
+ * Who is calling.
+ *
+ * Sign-in: the client signs in at the identity platform and sends its access token to
+ * POST /session. The service reads the profile with it (GET <graph base>/v1.0/me; without a graph
+ * base, the stand-in of idp.ts in-process) and looks the user up by the profile's e-mail. It
+ * answers a session token (15 minutes) and a refresh token; both are random and only their
+ * SHA-256 hashes are kept, one row of `sessions` per pair.
+ *
+ * Use: every request but the open ones (the identity stand-in, the web app, the icons, the store
+ * document, the password reset, these session paths and the push stream) carries
+ * `Authorization: Bearer <session token>`. The hook `authenticate` puts the session's user on
+ * `request.caller`; the REST writes receive it as their third argument and the resolvers in their
+ * Mercurius context. Without a live session the answer is 401 with `WWW-Authenticate: Bearer`.
+ *
+ * Refresh: POST /session/refresh spends the refresh token and answers a new pair; the old pair is
+ * kept, marked rotated, so that its session token stops working and a second use of its refresh
+ * token is seen. Such a reuse means that two parties hold the token: the whole family (every pair
+ * since the sign-in) is deleted and both are signed out. A family ends 30 days after its sign-in,
+ * however often it is refreshed.
+ *
+ * Logout: DELETE /session deletes the family of the token it carries; it answers 204 whatever
+ * the token, so that a logout never fails. Expired families are swept at the next sign-in.
+ */
+import { randomBytes } from 'node:crypto';
+
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { refreshBody, sessionBody } from './bodies.ts';
+import type { Caller, Ctx } from './context.ts';
+import type { DB } from './db.ts';
+import { forbidden, Refusal, unauthorized } from './errors.ts';
+import { type Profile, profileOfToken } from './idp.ts';
+import { secretToken, sha256 } from './secrets.ts';
+
+export const SESSION_LIFETIME_S = 15 * 60;
+export const FAMILY_LIFETIME_S = 30 * 24 * 3600;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user of the request's session; null on the open paths. */
+    caller: Caller | null;
+  }
+  interface FastifyContextConfig {
+    /** The route answers without a session. */
+    public?: boolean;
+  }
+}
+
+export type SessionSettings = {
+  /** Base of the profile resource (`<base>/v1.0/me`); absent: the in-process stand-in. */
+  graphUrl?: string;
+};
+
+export type SessionAnswer = {
+  token_type: 'Bearer';
+  access_token: string;
+  expires_in: number;
+  refresh_token: string;
+  Username: string;
+};
+
+type Row = {
+  id: number;
+  family: string;
+  username: string;
+  expires: number;
+  family_expires: number;
+  rotated: number;
+};
+
+const seconds = (ctx: Ctx) => Math.floor(ctx.now().getTime() / 1000);
+
+const cache = new WeakMap<DB, ReturnType<typeof prepare>>();
+function prepare(db: DB) {
+  return {
+    caller: db.prepare(
+      `SELECT u.username, u.id AS userId, u.email, s.family FROM sessions s
+       JOIN users u ON u.username = s.username
+       WHERE s.token_hash = ? AND s.rotated = 0 AND s.expires > ?`,
+    ),
+    insert: db.prepare(
+      `INSERT INTO sessions (family, username, token_hash, refresh_hash, expires, family_expires)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    byRefresh: db.prepare('SELECT * FROM sessions WHERE refresh_hash = ?'),
+    familyOfToken: db.prepare('SELECT family FROM sessions WHERE token_hash = ?').pluck(),
+    rotate: db.prepare('UPDATE sessions SET rotated = 1 WHERE id = ?'),
+    endFamily: db.prepare('DELETE FROM sessions WHERE family = ?'),
+    sweep: db.prepare('DELETE FROM sessions WHERE family_expires <= ?'),
+  };
+}
+function statements(ctx: Ctx) {
+  let s = cache.get(ctx.db);
+  if (!s) cache.set(ctx.db, (s = prepare(ctx.db)));
+  return s;
+}
+
+function issue(ctx: Ctx, family: string, username: string, familyExpires: number): SessionAnswer {
+  const token = secretToken();
+  const refresh = secretToken();
+  statements(ctx).insert.run(
+    family,
+    username,
+    sha256(token),
+    sha256(refresh),
+    seconds(ctx) + SESSION_LIFETIME_S,
+    familyExpires,
+  );
+  return {
+    token_type: 'Bearer',
+    access_token: token,
+    expires_in: SESSION_LIFETIME_S,
+    refresh_token: refresh,
+    Username: username,
+  };
+}
+
+/** A new family for the user; run it inside the transaction of whatever signs the user in. */
+export function startSession(ctx: Ctx, username: string): SessionAnswer {
+  const now = seconds(ctx);
+  statements(ctx).sweep.run(now);
+  return issue(ctx, randomBytes(16).toString('base64url'), username, now + FAMILY_LIFETIME_S);
+}
+
+export function callerOfToken(ctx: Ctx, token: string): Caller | null {
+  return (statements(ctx).caller.get(sha256(token), seconds(ctx)) as Caller | undefined) ?? null;
+}
+
+/** A new pair for a refresh token, or null when it opens none (then a reused one ends its family). */
+export function refreshSession(ctx: Ctx, refreshToken: string): SessionAnswer | null {
+  const s = statements(ctx);
+  return ctx.db
+    .transaction(() => {
+      const row = s.byRefresh.get(sha256(refreshToken)) as Row | undefined;
+      if (!row) return null;
+      if (row.rotated === 1 || row.family_expires <= seconds(ctx)) {
+        s.endFamily.run(row.family);
+        return null;
+      }
+      s.rotate.run(row.id);
+      return issue(ctx, row.family, row.username, row.family_expires);
+    })
+    .immediate();
+}
+
+export function endSession(ctx: Ctx, token: string): void {
+  const s = statements(ctx);
+  const family = s.familyOfToken.get(sha256(token)) as string | undefined;
+  if (family !== undefined) s.endFamily.run(family);
+}
+
+function bearer(request: FastifyRequest): string | null {
+  return /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '')?.[1] ?? null;
+}
+
+/** The one check of who calls: every route that is not marked public needs a live session. */
+export function authenticate(ctx: Ctx) {
+  return async (request: FastifyRequest) => {
+    if (request.is404 || request.routeOptions.config.public) return;
+    const token = bearer(request);
+    if (!token) throw unauthorized('Sign in: this request needs a session token');
+    const caller = callerOfToken(ctx, token);
+    if (!caller) throw unauthorized('The session token is unknown or has expired');
+    request.caller = caller;
+  };
+}
+
+/** The caller of a route behind `authenticate`. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw unauthorized('Sign in: this request needs a session token');
+  return request.caller;
+}
+
+// A header value can carry only visible ASCII; anything else is no token of anyone's.
+const HEADER_VALUE_RE = /^[\x21-\x7e]+$/;
+
+async function remoteProfile(graphUrl: string, token: string): Promise<Partial<Profile> | null> {
+  let res: Response;
+  try {
+    res = await fetch(`${graphUrl}/v1.0/me`, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+  } catch {
+    throw new Refusal(502, 'The identity platform cannot be reached');
+  }
+  if (res.status === 400 || res.status === 401 || res.status === 403) return null;
+  if (!res.ok) throw new Refusal(502, `The identity platform answered ${res.status}`);
+  const body: unknown = await res.json().catch(() => null);
+  if (!body || typeof body !== 'object')
+    throw new Refusal(502, 'The identity platform answered no profile');
+  return body as Partial<Profile>;
+}
+
+/** The e-mail addresses of the identity that the token belongs to. */
+async function identityEmails(
+  ctx: Ctx,
+  settings: SessionSettings,
+  token: string,
+): Promise<string[]> {
+  const profile = !HEADER_VALUE_RE.test(token)
+    ? null
+    : settings.graphUrl
+      ? await remoteProfile(settings.graphUrl, token)
+      : profileOfToken(ctx, token);
+  if (!profile) throw unauthorized('The identity platform refused the access token');
+  return [profile.userPrincipalName, profile.mail].filter(
+    (e): e is string => typeof e === 'string' && e.trim() !== '',
+  );
+}
+
+export function registerSessions(app: FastifyInstance, ctx: Ctx, settings: SessionSettings): void {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const userByEmail = ctx.db.prepare('SELECT username FROM users WHERE email = ?').pluck();
+  const open = { public: true };
+
+  r.post('/session', { schema: { body: sessionBody }, config: open }, async (request, reply) => {
+    const emails = await identityEmails(ctx, settings, request.body.access_token);
+    const username = emails
+      .map((email) => userByEmail.get(email.trim()) as string | undefined)
+      .find(Boolean);
+    if (!username) throw forbidden('User Not Found');
+    const answer = ctx.db.transaction(() => startSession(ctx, username)).immediate();
+    return reply.header('Cache-Control', 'no-store').send(answer);
+  });
+
+  r.post(
+    '/session/refresh',
+    { schema: { body: refreshBody }, config: open },
+    async (request, reply) => {
+      const answer = refreshSession(ctx, request.body.refresh_token);
+      if (!answer) throw unauthorized('The refresh token is unknown, spent or expired');
+      return reply.header('Cache-Control', 'no-store').send(answer);
+    },
+  );
+
+  // Logout never fails: whatever body or content type comes with it is not read.
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+    scope.delete('/session', { config: open }, async (request, reply) => {
+      const token = bearer(request);
+      if (token) endSession(ctx, token);
+      return reply.code(204).send();
+    });
+  });
+}

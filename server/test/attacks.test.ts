@@ -1,0 +1,631 @@
+// Requests that name someone else, each against a fresh service: the answer, and the rows of the
+// tables concerned unchanged.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { SEED_ACCOUNTS } from '../seed/accounts.ts';
+import { ENGINEERING_ID } from '../seed/seed.ts';
+import { approvalId, as, clock, D, dump, one, send, signIn, testApp } from './helpers.ts';
+
+const TOM_WEB = 'web-token-of-tom-0000000001';
+const MARIA_WEB = 'web-token-of-maria-00000001';
+
+type Time = ReturnType<typeof clock>;
+type Prepared = Record<string, string>;
+type Attack = {
+  name: string;
+  /** Whose session sends the request; null: none. */
+  caller: string | null;
+  /** What the service holds before the attack (signed in, tokens registered). */
+  prepare?: (app: FastifyInstance, time: Time) => Promise<Prepared>;
+  request: (app: FastifyInstance, p: Prepared) => InjectOptions;
+  /** An HTTP status, or a GraphQL answer: FORBIDDEN, or a null field without error. */
+  expect: 400 | 401 | 403 | 'FORBIDDEN' | 'null';
+  tables: string[];
+  /** What the caller may not learn: texts the answer must not hold. */
+  hidden?: string[];
+  /** Further checks afterwards. */
+  then?: (app: FastifyInstance, p: Prepared) => Promise<void>;
+  /** Sent over HTTP: a stream that opens by mistake is then seen, not waited for. */
+  http?: boolean;
+};
+
+/** A GET over real HTTP; an event stream is closed at once and answers no body. */
+async function overHttp(app: FastifyInstance, request: InjectOptions) {
+  const address = app.server.address();
+  const base =
+    typeof address === 'object' && address
+      ? `http://127.0.0.1:${address.port}`
+      : await app.listen({ port: 0, host: '127.0.0.1' });
+  const controller = new AbortController();
+  const res = await fetch(`${base}${request.url}`, { signal: controller.signal });
+  const streaming = res.headers.get('content-type')?.startsWith('text/event-stream');
+  const body = streaming ? '' : await res.text();
+  controller.abort();
+  return { statusCode: res.status, body, json: () => (body ? JSON.parse(body) : {}) };
+}
+
+const query = (text: string, variables: Record<string, unknown>) => ({
+  method: 'POST' as const,
+  url: '/graphql',
+  payload: { query: text, variables },
+});
+const write = (method: 'POST' | 'PUT', url: string, body: unknown) => ({
+  method,
+  url,
+  payload: body as object,
+});
+
+const DAY_QUERY = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {
+  TimeSheet_Status { Remarks Reason } TimeSheet { TimeSheet_Id WT_Value Duration } } }`;
+const PROFILE_QUERY =
+  'query($Username: String!) { getUserData(Username: $Username) { Username Email Manager_Username } }';
+const NOTIFY = `query($Username: String!, $ActionTaken: String!, $TimeSheetDate: String!, $Reason: String!) {
+  sendNotification(Username: $Username, ActionTaken: $ActionTaken, TimeSheetDate: $TimeSheetDate, Reason: $Reason) }`;
+const APPROVALS = ['approvals', 'approval_events'];
+
+const entry = (username: string, submittedBy = username) => ({
+  activity_Details_Id: 'ACT-ENG-TST-1',
+  activity_Id: 'ACT-ENG-TST',
+  hours: 1,
+  minutes: 0,
+  organizational_Platform_Id: 'PLT-PT-ENG',
+  organizational_Segment_Id: 'SEG-PT',
+  typology_Id: 'TYP-NPD',
+  wt_Id: 'WT-PT-ENG-31001',
+  username,
+  timeSheetDate: D.today,
+  function_Id: ENGINEERING_ID,
+  submitted_By: submittedBy,
+});
+const webToken = (username: string, token: string) => ({
+  fcmtokenAndroid: '',
+  fcmtokenIOS: '',
+  fcmtokenWeb: token,
+  username,
+});
+const decision = (app: FastifyInstance, owner: string, day: string, named: string) => [
+  {
+    timesheet_Approval_Id: approvalId(app, owner, day),
+    manager_Username: named,
+    Remarks: '',
+    action_By: named,
+  },
+];
+const rejection = (app: FastifyInstance, owner: string, day: string, named: string) => [
+  {
+    timesheet_Approval_Id: approvalId(app, owner, day),
+    manager_Username: named,
+    reason: '1',
+    remarks: '',
+    action_By: named,
+  },
+];
+/** Tom and Maria have each registered a web push token. */
+async function registerWebTokens(app: FastifyInstance): Promise<Prepared> {
+  for (const [user, token] of [
+    ['tbakker', TOM_WEB],
+    ['mgarcia', MARIA_WEB],
+  ])
+    assert.equal(
+      (await send(app, user, 'POST', '/admin/UserFCM/add', webToken(user, token))).status,
+      200,
+    );
+  return {};
+}
+async function ticket(app: FastifyInstance, caller: string, token: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/push/web/ticket',
+    headers: await as(app, caller),
+    payload: { token },
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json().ticket;
+}
+
+const ATTACKS: Attack[] = [
+  // Reads
+  {
+    name: 'the profile of a user outside my team',
+    caller: 'tbakker',
+    request: () => query(PROFILE_QUERY, { Username: 'hlindqvist' }),
+    expect: 'FORBIDDEN',
+    tables: ['users'],
+    hidden: [SEED_ACCOUNTS.head.email],
+  },
+  {
+    name: 'the profile of a colleague in the same team',
+    caller: 'aokafor',
+    request: () => query(PROFILE_QUERY, { Username: 'tbakker' }),
+    expect: 'FORBIDDEN',
+    tables: ['users'],
+    hidden: [SEED_ACCOUNTS.employee.email],
+  },
+  {
+    name: "a colleague's day",
+    caller: 'aokafor',
+    request: () => query(DAY_QUERY, { Username: 'tbakker', Date: D.rejected }),
+    expect: 'FORBIDDEN',
+    tables: ['entries'],
+    hidden: ['Book the tractor hours', '20155'],
+  },
+  {
+    name: "a colleague's month of days",
+    caller: 'aokafor',
+    request: () =>
+      query(
+        'query($Username: String!, $StartDate: String!, $EndDate: String!) { getTimeSheetStatusWeeklyList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) { TimeSheet_Date Status } }',
+        { Username: 'tbakker', StartDate: '2026-03-01', EndDate: '2026-03-31' },
+      ),
+    expect: 'FORBIDDEN',
+    tables: ['approvals'],
+    hidden: ['ReSubmitted', D.rejected],
+  },
+  {
+    name: "a colleague's month lock",
+    caller: 'aokafor',
+    request: () =>
+      query(
+        'query($UserId: String!, $Year: Int!, $Month: Int!) { getTimesheetValidationAPI(UserId: $UserId, Year: $Year, Month: $Month) { Value Message } }',
+        { UserId: SEED_ACCOUNTS.employee.id, Year: 2026, Month: 1 },
+      ),
+    expect: 'FORBIDDEN',
+    tables: ['month_locks'],
+    hidden: ['closed'],
+  },
+  {
+    name: "a team member's report, which is theirs alone",
+    caller: 'mgarcia',
+    request: () =>
+      query(
+        'query($Username: String!, $Year: Int!, $Month: Int!) { getUserReportMonthlyDynamicList(Username: $Username, Year: $Year, Month: $Month) { Report { TimeSheet_Date Status HoursCompleted } } }',
+        { Username: 'tbakker', Year: 2026, Month: 3 },
+      ),
+    expect: 'FORBIDDEN',
+    tables: ['entries'],
+    hidden: ['HoursCompleted', '8:00'],
+  },
+  {
+    name: "my manager's planned work tasks",
+    caller: 'tbakker',
+    request: () =>
+      query(
+        'query($Username: String!) { getPlannedWorkTaskList(Username: $Username) { PlannedWork_Id WT_Value } }',
+        { Username: 'mgarcia' },
+      ),
+    expect: 'FORBIDDEN',
+    tables: ['planned_tasks'],
+    hidden: ['31001'],
+  },
+  {
+    name: 'the lookup by another e-mail',
+    caller: 'tbakker',
+    request: () =>
+      query('query($Email: String!) { getUserDataFromEmail(Email: $Email) { Username } }', {
+        Email: SEED_ACCOUNTS.manager.email,
+      }),
+    expect: 'null',
+    tables: ['users'],
+    hidden: ['mgarcia'],
+  },
+  {
+    name: "another manager's team list, asked by their own manager",
+    caller: 'hlindqvist',
+    request: () =>
+      query(
+        'query($Username: String!, $Date: String!) { getManagerTimeSheetList(Username: $Username, Date: $Date, User_Id: "", Cost_Center_Id: "", Group_Id: "") { Username Action_Taken } }',
+        { Username: 'mgarcia', Date: D.submitted },
+      ),
+    expect: 'FORBIDDEN',
+    tables: ['approvals'],
+    hidden: ['tbakker', 'aokafor'],
+  },
+  {
+    name: "my manager's team statuses",
+    caller: 'tbakker',
+    request: () =>
+      query(
+        'query($Username: String!) { getTimeSheetStatusWeeklyManagerList(Username: $Username, StartDate: "2026-03-01", EndDate: "2026-03-31") { TimeSheet_Date Status } }',
+        { Username: 'mgarcia' },
+      ),
+    expect: 'FORBIDDEN',
+    tables: ['approvals'],
+    hidden: ['Submitted'],
+  },
+
+  // Writes
+  {
+    name: 'an entry in the name of another user',
+    caller: 'tbakker',
+    request: () => write('POST', '/timesheet/timesheet/create', entry('aokafor')),
+    expect: 403,
+    tables: ['entries'],
+  },
+  {
+    name: "an entry on another user's day, submitted by me",
+    caller: 'tbakker',
+    request: () => write('POST', '/timesheet/timesheet/create', entry('aokafor', 'tbakker')),
+    expect: 403,
+    tables: ['entries'],
+  },
+  {
+    name: "deleting a colleague's entry in their name",
+    caller: 'aokafor',
+    request: (app) =>
+      write('PUT', '/timesheet/timesheet/delete', {
+        timeSheet_Id: String(
+          one(app, "SELECT id FROM entries WHERE username = 'tbakker' AND date = ?", D.incomplete),
+        ),
+        username: 'tbakker',
+        submitted_By: 'tbakker',
+      }),
+    expect: 403,
+    tables: ['entries'],
+  },
+  {
+    name: "taking a colleague's submitted day back",
+    caller: 'aokafor',
+    request: (app) =>
+      write('PUT', '/timesheet/timesheetapproval/pending', {
+        timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
+        action_By: 'aokafor',
+      }),
+    expect: 403,
+    tables: APPROVALS,
+  },
+  {
+    name: 'changing the function of another user',
+    caller: 'tbakker',
+    request: () =>
+      write('PUT', '/admin/userfunctionmapping/update', {
+        function_Id: ENGINEERING_ID,
+        function_Name: 'Engineering',
+        user_ID: SEED_ACCOUNTS.halfHours.id,
+      }),
+    expect: 403,
+    tables: ['user_functions'],
+  },
+  {
+    name: 'an employee approving their own day, with the body the client sends',
+    caller: 'tbakker',
+    request: (app) =>
+      write(
+        'PUT',
+        '/timesheet/timesheetapproval/approve',
+        decision(app, 'tbakker', D.submitted, 'tbakker'),
+      ),
+    expect: 403,
+    tables: APPROVALS,
+  },
+  {
+    name: 'an employee rejecting their own day',
+    caller: 'tbakker',
+    request: (app) =>
+      write(
+        'PUT',
+        '/timesheet/timesheetapproval/reject',
+        rejection(app, 'tbakker', D.submitted, 'tbakker'),
+      ),
+    expect: 403,
+    tables: APPROVALS,
+  },
+  {
+    name: "a manager approving their own day, which is their manager's to decide",
+    caller: 'mgarcia',
+    request: (app) => {
+      const day = String(
+        one(app, "SELECT date FROM approvals WHERE username = 'mgarcia' AND status = 'Submitted'"),
+      );
+      return write(
+        'PUT',
+        '/timesheet/timesheetapproval/approve',
+        decision(app, 'mgarcia', day, 'mgarcia'),
+      );
+    },
+    expect: 403,
+    tables: APPROVALS,
+  },
+  {
+    name: "a manager approving a day of another manager's team",
+    caller: 'hlindqvist',
+    request: (app) =>
+      write(
+        'PUT',
+        '/timesheet/timesheetapproval/approve',
+        decision(app, 'tbakker', D.submitted, 'tbakker'),
+      ),
+    expect: 403,
+    tables: APPROVALS,
+  },
+  {
+    name: "a manager rejecting a day of another manager's team",
+    caller: 'hlindqvist',
+    request: (app) =>
+      write(
+        'PUT',
+        '/timesheet/timesheetapproval/reject',
+        rejection(app, 'aokafor', D.submitted, 'aokafor'),
+      ),
+    expect: 403,
+    tables: APPROVALS,
+  },
+
+  // Push
+  {
+    name: "registering my web token under another user's name",
+    caller: 'tbakker',
+    prepare: registerWebTokens,
+    request: () => write('POST', '/admin/UserFCM/add', webToken('mgarcia', TOM_WEB)),
+    expect: 403,
+    tables: ['push_tokens'],
+  },
+  {
+    name: "registering another user's web token under my name",
+    caller: 'tbakker',
+    prepare: registerWebTokens,
+    request: () => write('POST', '/admin/UserFCM/add', webToken('tbakker', MARIA_WEB)),
+    expect: 403,
+    tables: ['push_tokens'],
+  },
+  {
+    name: "a push token update in another user's name",
+    caller: 'tbakker',
+    request: () =>
+      write('PUT', '/admin/UserFCM/updateAndroidToken', {
+        fcmtokenAndroid: 'my-own-device',
+        username: 'aokafor',
+      }),
+    expect: 403,
+    tables: ['push_tokens'],
+  },
+  {
+    name: "a stream ticket for another user's web token",
+    caller: 'tbakker',
+    prepare: registerWebTokens,
+    request: () => write('POST', '/push/web/ticket', { token: MARIA_WEB }),
+    expect: 403,
+    tables: ['push_tokens'],
+  },
+  {
+    name: 'the event stream opened with the raw web token',
+    caller: null,
+    prepare: registerWebTokens,
+    request: () => ({ method: 'GET', url: `/push/web/events?token=${MARIA_WEB}` }),
+    http: true,
+    expect: 400,
+    tables: ['push_tokens'],
+  },
+  {
+    name: 'the event stream opened with a spent ticket',
+    caller: null,
+    prepare: async (app) => {
+      await registerWebTokens(app);
+      const spent = await ticket(app, 'mgarcia', MARIA_WEB);
+      const opened = await overHttp(app, { url: `/push/web/events?ticket=${spent}` });
+      assert.equal(opened.statusCode, 200);
+      return { spent };
+    },
+    request: (_app, p) => ({ method: 'GET', url: `/push/web/events?ticket=${p.spent}` }),
+    http: true,
+    expect: 401,
+    tables: ['push_tokens'],
+  },
+  {
+    name: 'the event stream opened with a ticket past its minute',
+    caller: null,
+    prepare: async (app, time) => {
+      await registerWebTokens(app);
+      const late = await ticket(app, 'mgarcia', MARIA_WEB);
+      time.advance(60_000);
+      return { late };
+    },
+    request: (_app, p) => ({ method: 'GET', url: `/push/web/events?ticket=${p.late}` }),
+    http: true,
+    expect: 401,
+    tables: ['push_tokens'],
+  },
+  {
+    name: 'a decision notice to a user I do not manage',
+    caller: 'tbakker',
+    request: () =>
+      query(NOTIFY, {
+        Username: 'aokafor',
+        ActionTaken: 'Approved',
+        TimeSheetDate: D.submitted,
+        Reason: '',
+      }),
+    expect: 'FORBIDDEN',
+    tables: ['outbox'],
+  },
+  {
+    name: 'a decision notice from a manager to their own manager',
+    caller: 'mgarcia',
+    request: () =>
+      query(NOTIFY, {
+        Username: 'hlindqvist',
+        ActionTaken: 'Rejected',
+        TimeSheetDate: D.submitted,
+        Reason: 'no',
+      }),
+    expect: 'FORBIDDEN',
+    tables: ['outbox'],
+  },
+  {
+    name: 'a submit notice to a manager who is not mine',
+    caller: 'tbakker',
+    request: () =>
+      query(NOTIFY, {
+        Username: 'hlindqvist',
+        ActionTaken: 'Submitted',
+        TimeSheetDate: D.submitted,
+        Reason: '',
+      }),
+    expect: 'FORBIDDEN',
+    tables: ['outbox'],
+  },
+
+  // No session
+  {
+    name: 'a forged write with no Authorization header',
+    caller: null,
+    request: () => write('POST', '/timesheet/timesheet/create', entry('tbakker')),
+    expect: 401,
+    tables: ['entries'],
+  },
+  {
+    name: 'a forged read with no Authorization header',
+    caller: null,
+    request: () => query(DAY_QUERY, { Username: 'tbakker', Date: D.rejected }),
+    expect: 401,
+    tables: ['entries'],
+    hidden: ['Book the tractor hours'],
+  },
+  {
+    name: 'a session token after logout',
+    caller: null,
+    prepare: async (app) => {
+      const session = await signIn(app, 'tbakker');
+      await app.inject({
+        method: 'DELETE',
+        url: '/session',
+        headers: { authorization: `Bearer ${session.access_token}` },
+      });
+      return { token: session.access_token };
+    },
+    request: (_app, p) => ({
+      ...write('POST', '/timesheet/timesheet/create', entry('tbakker')),
+      headers: { authorization: `Bearer ${p.token}` },
+    }),
+    expect: 401,
+    tables: ['entries'],
+  },
+  {
+    name: 'a refresh token used a second time',
+    caller: null,
+    prepare: async (app) => {
+      const first = await signIn(app, 'tbakker');
+      const res = await app.inject({
+        method: 'POST',
+        url: '/session/refresh',
+        payload: { refresh_token: first.refresh_token },
+      });
+      return { stolen: first.refresh_token, newest: res.json().access_token };
+    },
+    request: (_app, p) => write('POST', '/session/refresh', { refresh_token: p.stolen }),
+    expect: 401,
+    tables: ['users', 'entries'],
+    then: async (app, p) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/graphql',
+        headers: { authorization: `Bearer ${p.newest}` },
+        payload: { query: '{ getRejectReasonList { Reason_Id } }' },
+      });
+      assert.equal(res.statusCode, 401, 'the newest session token of the sign-in');
+      assert.equal(one(app, 'SELECT COUNT(*) FROM sessions'), 0);
+    },
+  },
+];
+
+describe('attacks', () => {
+  for (const attack of ATTACKS) {
+    test(attack.name, async () => {
+      const time = clock();
+      const app = await testApp({ now: time.now });
+      try {
+        const prepared = (await attack.prepare?.(app, time)) ?? {};
+        const headers = await as(app, attack.caller);
+        const request = attack.request(app, prepared);
+        const before = dump(app, attack.tables);
+        const res = attack.http
+          ? await overHttp(app, request)
+          : await app.inject({ ...request, headers: { ...headers, ...request.headers } });
+        const body = res.json();
+        if (typeof attack.expect === 'number') {
+          assert.equal(res.statusCode, attack.expect, res.body);
+          assert.deepEqual(Object.keys(body), ['Message']);
+        } else {
+          assert.equal(res.statusCode, 200, res.body);
+          const field = Object.keys(body.data ?? {})[0];
+          if (attack.expect === 'null') {
+            assert.deepEqual(body, { data: { [field]: null } });
+          } else {
+            assert.equal(body.errors.length, 1);
+            assert.equal(body.errors[0].extensions?.code, 'FORBIDDEN');
+            // A list field cannot be null, so its refusal takes the whole `data`.
+            assert.ok(body.data === null || body.data[field] === null, res.body);
+          }
+        }
+        for (const text of attack.hidden ?? [])
+          assert.ok(!res.body.includes(text), `the answer tells ${text}`);
+        assert.equal(dump(app, attack.tables), before, 'the database changed');
+        await attack.then?.(app, prepared);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+describe('and those who may', () => {
+  let app: FastifyInstance;
+  test('a manager reads the days and profile of their team, and decides on them', async () => {
+    app = await testApp();
+    try {
+      const day = (
+        await app.inject({
+          ...query(DAY_QUERY, { Username: 'tbakker', Date: D.rejected }),
+          headers: await as(app, 'mgarcia'),
+        })
+      ).json();
+      assert.equal(
+        day.data.getTimeSheetData.TimeSheet_Status.Reason,
+        'Hours saved against wrong platform',
+      );
+      const profile = (
+        await app.inject({
+          ...query(PROFILE_QUERY, { Username: 'mgarcia' }),
+          headers: await as(app, 'hlindqvist'),
+        })
+      ).json();
+      assert.equal(profile.data.getUserData.Manager_Username, 'hlindqvist');
+
+      const mariasDay = String(
+        one(app, "SELECT date FROM approvals WHERE username = 'mgarcia' AND status = 'Submitted'"),
+      );
+      const approved = await send(
+        app,
+        'hlindqvist',
+        'PUT',
+        '/timesheet/timesheetapproval/approve',
+        decision(app, 'mgarcia', mariasDay, 'mgarcia'),
+      );
+      assert.equal(approved.status, 200, JSON.stringify(approved.body));
+      assert.equal(
+        one(
+          app,
+          "SELECT action_by FROM approvals WHERE username = 'mgarcia' AND date = ?",
+          mariasDay,
+        ),
+        'hlindqvist',
+      );
+      const notice = (
+        await app.inject({
+          ...query(NOTIFY, {
+            Username: 'mgarcia',
+            ActionTaken: 'Approved',
+            TimeSheetDate: mariasDay,
+            Reason: '',
+          }),
+          headers: await as(app, 'hlindqvist'),
+        })
+      ).json();
+      assert.deepEqual(notice, { data: { sendNotification: 'Queued' } });
+    } finally {
+      await app.close();
+    }
+  });
+});

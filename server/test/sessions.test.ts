@@ -1,0 +1,293 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { SEED_ACCOUNTS, TEMPORARY_PASSWORD } from '../seed/accounts.ts';
+import { FAMILY_LIFETIME_S, SESSION_LIFETIME_S, type SessionAnswer } from '../src/sessions.ts';
+import { clock, dump, identityToken, signIn, testApp } from './helpers.ts';
+
+const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
+const time = clock();
+let app: FastifyInstance;
+before(async () => {
+  app = await testApp({ now: time.now });
+});
+after(() => app.close());
+
+/** A read that any caller may make, with the given Authorization header (or none). */
+async function read(authorization?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/graphql',
+    headers: authorization === undefined ? {} : { authorization },
+    payload: { query: '{ getRejectReasonList { Reason_Id } }' },
+  });
+  return { status: res.statusCode, body: res.json(), headers: res.headers };
+}
+const withToken = async (token: string) => (await read(`Bearer ${token}`)).status;
+
+async function refresh(refreshToken: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/session/refresh',
+    payload: { refresh_token: refreshToken },
+  });
+  return { status: res.statusCode, body: res.json() as SessionAnswer & { Message?: string } };
+}
+
+const logout = (headers: Record<string, string>) =>
+  app.inject({ method: 'DELETE', url: '/session', headers });
+
+function assertSession(body: SessionAnswer, username: string) {
+  assert.deepEqual(Object.keys(body).sort(), [
+    'Username',
+    'access_token',
+    'expires_in',
+    'refresh_token',
+    'token_type',
+  ]);
+  assert.equal(body.token_type, 'Bearer');
+  assert.equal(body.expires_in, SESSION_LIFETIME_S);
+  assert.equal(body.Username, username);
+  assert.match(body.access_token, TOKEN_RE);
+  assert.match(body.refresh_token, TOKEN_RE);
+  assert.notEqual(body.access_token, body.refresh_token);
+}
+
+describe('sessions', () => {
+  test('a sign-in answers a session for the service user; only hashes are stored', async () => {
+    const session = await signIn(app, 'tbakker');
+    assertSession(session, 'tbakker');
+    const stored = dump(app, ['sessions']);
+    assert.ok(!stored.includes(session.access_token) && !stored.includes(session.refresh_token));
+
+    assert.equal(await withToken(session.access_token), 200);
+    // The session is the caller: the profile by the own e-mail answers.
+    const profile = await app.inject({
+      method: 'POST',
+      url: '/graphql',
+      headers: { authorization: `Bearer ${session.access_token}` },
+      payload: {
+        query: `{ getUserDataFromEmail(Email: "${SEED_ACCOUNTS.employee.email}") { Username } }`,
+      },
+    });
+    assert.deepEqual(profile.json(), { data: { getUserDataFromEmail: { Username: 'tbakker' } } });
+  });
+
+  test('a refresh rotates the pair; the old session token stops working', async () => {
+    const first = await signIn(app, 'tbakker');
+    const next = await refresh(first.refresh_token);
+    assert.equal(next.status, 200);
+    assertSession(next.body, 'tbakker');
+    assert.notEqual(next.body.access_token, first.access_token);
+    assert.notEqual(next.body.refresh_token, first.refresh_token);
+    assert.equal(await withToken(first.access_token), 401);
+    assert.equal(await withToken(next.body.access_token), 200);
+  });
+
+  test('a refresh token used twice ends every session of its sign-in, and only those', async () => {
+    const other = await signIn(app, 'tbakker');
+    const first = await signIn(app, 'tbakker');
+    const second = (await refresh(first.refresh_token)).body;
+    const third = (await refresh(second.refresh_token)).body;
+    assert.equal(await withToken(third.access_token), 200);
+
+    const reused = await refresh(first.refresh_token);
+    assert.equal(reused.status, 401);
+    assert.equal(typeof reused.body.Message, 'string');
+    assert.equal(await withToken(third.access_token), 401);
+    assert.equal((await refresh(third.refresh_token)).status, 401);
+    assert.equal(await withToken(other.access_token), 200);
+  });
+
+  test('a session token lives 15 minutes; its sign-in can be refreshed for 30 days', async () => {
+    const session = await signIn(app, 'tbakker');
+    time.advance((SESSION_LIFETIME_S - 1) * 1000);
+    assert.equal(await withToken(session.access_token), 200);
+    time.advance(1000);
+    assert.equal(await withToken(session.access_token), 401);
+
+    const renewed = await refresh(session.refresh_token);
+    assert.equal(renewed.status, 200);
+    assert.equal(await withToken(renewed.body.access_token), 200);
+
+    // 30 days from the sign-in, however recently it was refreshed.
+    time.advance((FAMILY_LIFETIME_S - SESSION_LIFETIME_S - 60) * 1000);
+    const late = await refresh(renewed.body.refresh_token);
+    assert.equal(late.status, 200);
+    time.advance(60 * 1000);
+    assert.equal((await refresh(late.body.refresh_token)).status, 401);
+  });
+
+  test('logout ends the sign-in; it answers 204 whatever it is sent', async () => {
+    const first = await signIn(app, 'tbakker');
+    const next = (await refresh(first.refresh_token)).body;
+    const res = await logout({ authorization: `Bearer ${next.access_token}` });
+    assert.equal(res.statusCode, 204);
+    assert.equal(await withToken(next.access_token), 401);
+    assert.equal((await refresh(next.refresh_token)).status, 401);
+
+    const attempts: Record<string, string>[] = [
+      {},
+      { authorization: `Bearer ${next.access_token}` },
+      { authorization: `Bearer ${randomBytes(32).toString('base64url')}` },
+      { authorization: 'Basic dGJha2tlcjp4' },
+      { authorization: 'Bearer x', 'content-type': 'application/json' },
+    ];
+    for (const headers of attempts)
+      assert.equal((await logout(headers)).statusCode, 204, JSON.stringify(headers));
+  });
+
+  test('without a live session token: HTTP 401 with WWW-Authenticate, on every transport', async () => {
+    const session = await signIn(app, 'tbakker');
+    const identity = await identityToken(app, 'tbakker');
+    const headers: [string, string | undefined][] = [
+      ['no header', undefined],
+      ['another scheme', `Basic ${Buffer.from('tbakker:x').toString('base64')}`],
+      ['an empty bearer', 'Bearer '],
+      ['a made-up token', `Bearer ${randomBytes(32).toString('base64url')}`],
+      ['the refresh token', `Bearer ${session.refresh_token}`],
+      ["the identity platform's token", `Bearer ${identity}`],
+    ];
+    const requests = [
+      {
+        method: 'POST' as const,
+        url: '/graphql',
+        payload: { query: '{ getAllTypology { Category_Id } }' },
+      },
+      { method: 'PUT' as const, url: '/timesheet/timesheet/delete', payload: {} },
+      { method: 'POST' as const, url: '/push/web/ticket', payload: { token: 'x' } },
+    ];
+    for (const [name, authorization] of headers)
+      for (const request of requests) {
+        const res = await app.inject({
+          ...request,
+          headers: authorization === undefined ? {} : { authorization },
+        });
+        const label = `${name}: ${request.url}`;
+        assert.equal(res.statusCode, 401, label);
+        assert.equal(res.headers['www-authenticate'], 'Bearer', label);
+        assert.deepEqual(Object.keys(res.json()), ['Message'], label);
+      }
+    assert.equal(await withToken(session.access_token), 200);
+  });
+
+  test('sign-in refusals: a refused identity token is 401, an unknown user 403, never 404', async () => {
+    const post = async (payload: unknown) => {
+      const res = await app.inject({ method: 'POST', url: '/session', payload: payload as object });
+      return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+    };
+    const before = dump(app, ['sessions']);
+    const made = await post({ access_token: randomBytes(32).toString('base64url') });
+    assert.equal(made.status, 401);
+    assert.equal(typeof made.body.Message, 'string');
+    assert.equal((await post({ access_token: '' })).status, 401);
+    assert.equal((await post({ access_token: 'a token with spaces' })).status, 401);
+
+    const directoryOnly = await post({ access_token: await identityToken(app, 'rmensah') });
+    assert.deepEqual(directoryOnly, { status: 403, body: { Message: 'User Not Found' } });
+
+    const stale = await identityToken(app, 'tbakker');
+    time.advance(3601 * 1000);
+    assert.equal((await post({ access_token: stale })).status, 401);
+
+    assert.equal((await post({})).status, 400);
+    assert.equal((await post({ refresh_token: 'x' })).status, 400);
+    assert.equal(dump(app, ['sessions']), before);
+  });
+
+  test('a password reset answers a session of its user; a refused one answers none', async () => {
+    const reset = (body: object) =>
+      app.inject({ method: 'PUT', url: '/admin/reset/password', payload: body });
+    const refused = await reset({
+      current_Password: 'not-it',
+      new_Password: 'Soojin-own-9',
+      user_Name: 'skim',
+    });
+    assert.equal(refused.json().flag, false);
+    assert.equal(refused.json().access_token, undefined);
+
+    const done = await reset({
+      current_Password: TEMPORARY_PASSWORD,
+      new_Password: 'Soojin-own-9',
+      user_Name: 'skim',
+    });
+    const body = done.json();
+    assert.equal(body.flag, true);
+    assert.equal(body.message, 'User first time password reset done with temporary password');
+    assert.equal(body.token_type, 'Bearer');
+    assert.equal(body.expires_in, SESSION_LIFETIME_S);
+    assert.match(body.access_token, TOKEN_RE);
+    const profile = await app.inject({
+      method: 'POST',
+      url: '/graphql',
+      headers: { authorization: `Bearer ${body.access_token}` },
+      payload: { query: '{ getUserData(Username: "skim") { Username } }' },
+    });
+    assert.deepEqual(profile.json(), { data: { getUserData: { Username: 'skim' } } });
+    assert.equal((await refresh(body.refresh_token)).status, 200);
+  });
+
+  test('the identity stand-in, the web app and its files answer without a session', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'quorvel-web-'));
+    mkdirSync(join(webRoot, '_expo'));
+    writeFileSync(join(webRoot, 'index.html'), '<!DOCTYPE html><title>QUORVEL</title>');
+    writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    const web = await testApp({ webRoot });
+    try {
+      const { tenant } = web.quorvel.idp;
+      for (const [url, status] of [
+        ['/', 200],
+        ['/index.html', 200],
+        ['/reset-password', 200],
+        ['/_expo/app.js', 200],
+        ['/store/com.quorvel.json', 200],
+        ['/Images/Engineer.png', 200],
+        ['/app', 200],
+        // Its own refusals, not the service's.
+        [`/idp/${tenant}/oauth2/v2.0/authorize`, 400],
+        ['/graph/v1.0/me', 401],
+        ['/no-such-file.js', 404],
+      ] as const) {
+        const res = await web.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, status, url);
+        if (url !== '/graph/v1.0/me') assert.equal(res.headers['www-authenticate'], undefined);
+      }
+    } finally {
+      await web.close();
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('sessions verified by a profile service elsewhere', () => {
+  let platform: FastifyInstance;
+  let service: FastifyInstance;
+  before(async () => {
+    // Another instance plays the identity platform, reached over HTTP.
+    platform = await testApp();
+    const base = await platform.listen({ port: 0, host: '127.0.0.1' });
+    service = await testApp({ graphUrl: `${base}/graph/` });
+  });
+  after(async () => {
+    await service.close();
+    await platform.close();
+  });
+
+  test("the platform's token opens a session; tokens it does not know are refused", async () => {
+    const post = (token: string) =>
+      service.inject({ method: 'POST', url: '/session', payload: { access_token: token } });
+    const ok = await post(await identityToken(platform, 'mgarcia'));
+    assert.equal(ok.statusCode, 200, ok.body);
+    assertSession(ok.json(), 'mgarcia');
+    // The service's own stand-in is not asked.
+    assert.equal((await post(await identityToken(service, 'mgarcia'))).statusCode, 401);
+    assert.equal((await post(randomBytes(32).toString('base64url'))).statusCode, 401);
+    assert.equal((await post(await identityToken(platform, 'rmensah'))).statusCode, 403);
+  });
+});
