@@ -7,7 +7,7 @@ import { toDayText, today, weekdayIndex } from '@/service/calendar';
 import { renderApp, stackShape } from '../render';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
-import { keptSignIn } from '../support/signedIn';
+import { keptSignIn, readAs } from '../support/signedIn';
 
 let service: ReferenceService;
 
@@ -33,20 +33,17 @@ const SUBMITTED = workingDaysBefore(2)[1]!;
 const SUBMITTED_TEXT = toDayText(SUBMITTED);
 
 async function dayStatus(): Promise<string | undefined> {
-  const response = await fetch(`${service.url}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      query: `query ($Username: String!, $Date: String!) {
-        getTimeSheetData(Username: $Username, Date: $Date) { TimeSheet_Status { Action_Taken } }
-      }`,
-      variables: { Username: 'tbakker', Date: SUBMITTED_TEXT },
-    }),
-  });
-  const body = (await response.json()) as {
-    data: { getTimeSheetData: { TimeSheet_Status: { Action_Taken: string } | null } };
-  };
-  return body.data.getTimeSheetData.TimeSheet_Status?.Action_Taken;
+  const data = await readAs<{
+    getTimeSheetData: { TimeSheet_Status: { Action_Taken: string } | null };
+  }>(
+    service.url,
+    'tom.bakker@quorvel.example',
+    `query ($Username: String!, $Date: String!) {
+      getTimeSheetData(Username: $Username, Date: $Date) { TimeSheet_Status { Action_Taken } }
+    }`,
+    { Username: 'tbakker', Date: SUBMITTED_TEXT },
+  );
+  return data?.getTimeSheetData.TimeSheet_Status?.Action_Taken;
 }
 
 const rows = () =>

@@ -18,6 +18,7 @@ import { createStore, setUserDataAction, type UserData } from '@/store/store';
 import { caller, markOf, rootField, startLookupServer, variablesOf } from './lookupServer';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
+import { actAs } from '../support/signedIn';
 
 type AnyProps = Omit<LevelViewProps<never>, 'onSelect'> & { onSelect: (row: object) => void };
 type View = (props: AnyProps) => React.ReactElement;
@@ -256,6 +257,7 @@ describe('the activities of the seeded engineering function', () => {
   beforeAll(async () => {
     service = await startReferenceService();
     useServerUrl(service.url);
+    await actAs(service.url, 'tom.bakker@quorvel.example');
     user = (await getProfile(caller, { Username: 'tbakker' })).data!.getUserData!;
   }, 40_000);
   afterAll(() => service.stop());

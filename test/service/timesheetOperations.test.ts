@@ -13,6 +13,7 @@ import { seededClosedMonth } from '../support/days';
 import { startRecordingServer } from '../support/recordingServer';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
+import { actAs } from '../support/signedIn';
 
 const caller = {
   navigation: { navigate: () => undefined, dispatch: () => undefined, goBack: () => undefined },
@@ -93,6 +94,7 @@ describe('against the reference service', () => {
   beforeAll(async () => {
     service = await startReferenceService();
     useServerUrl(service.url);
+    await actAs(service.url, 'tom.bakker@quorvel.example');
   }, 40_000);
   afterAll(() => service.stop());
 

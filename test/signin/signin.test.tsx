@@ -212,7 +212,7 @@ test.each([
   if (!toast) expect(screen.queryByTestId('toast')).toBeNull();
 });
 
-test('a test build signs in as the typed address', async () => {
+test('a test build looks up the typed address, which the service answers only for the identity signed in', async () => {
   useServerUrl(proxy.url, { redirect_uri: `${service.url}/app`, APP_TEST: true });
   renderApp();
   fireEvent.changeText(
@@ -223,12 +223,14 @@ test('a test build signs in as the typed address', async () => {
   const view = await screen.findByTestId('login.webview.frame');
   const redirect = await redirectFor(view.props.source.uri, 'tom.bakker@quorvel.example');
   await act(async () => view.props.onNavigationStateChange({ url: redirect }));
-  await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']));
+  expect(await screen.findByText('User Not Found')).toBeTruthy();
+  expect(stackShape()).toEqual(['Splash', 'Login']);
   expect(
     JSON.parse(proxy.seen.filter((r) => r.path === '/graphql').at(-1)!.body).variables,
   ).toEqual({
     Email: 'maria.garcia@quorvel.example',
   });
+  expect(await AsyncStorage.getItem('Email')).toBeNull();
 });
 
 test('an identity the service does not know: "User Not Found", nothing kept, no mapping', async () => {

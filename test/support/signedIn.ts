@@ -23,3 +23,30 @@ export async function keptSignIn(url: string, email: string) {
   if (refresh) await SecureStore.setItemAsync(REFRESH_KEY, refresh);
   await AsyncStorage.setItem('Email', email);
 }
+
+/**
+ * A read made as the account, with a session of its own: what the service answers that account,
+ * whoever the app under test is signed in as.
+ */
+export async function readAs<T>(
+  url: string,
+  email: string,
+  query: string,
+  variables: Record<string, unknown>,
+): Promise<T | undefined> {
+  const session = await fetch(`${url}/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ access_token: await identityToken(url, email) }),
+  });
+  const { access_token } = (await session.json()) as { access_token?: string };
+  const answer = await fetch(`${url}/graphql`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(access_token ? { Authorization: `Bearer ${access_token}` } : {}),
+    },
+    body: JSON.stringify({ query, variables }),
+  });
+  return ((await answer.json()) as { data?: T }).data;
+}

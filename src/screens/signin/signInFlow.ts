@@ -46,12 +46,11 @@ export async function completeSignIn(
   setLoader(true);
   // The identity's token is traded for the service's own credential before anything is read.
   const session = await startSession(token.accessToken);
-  if (session === 'refused') {
-    setLoader(false);
-    showToast('Something went wrong');
-    return;
-  }
-  const answer = session === 'unknown-user' ? {} : await UserDataByEmail(screen, { Email: email });
+  // A service that refuses the identity knows no user for it.
+  const answer =
+    session === 'session' || session === 'legacy'
+      ? await UserDataByEmail(screen, { Email: email })
+      : {};
   setLoader(false);
   try {
     const record = answer.data?.getUserDataFromEmail;
