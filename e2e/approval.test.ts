@@ -8,7 +8,7 @@ import { PHONE, session } from './fixture';
 import { shown, showDay } from './roads';
 
 const app = session();
-const tom = personDays(app.read, 'tbakker');
+const tom = personDays(app.readAs('tom.bakker@quorvel.example'), 'tbakker');
 const dayOf = tom.dayOf;
 
 const signedIn = (email: string) => app.signedIn(email, PHONE);

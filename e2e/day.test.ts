@@ -6,7 +6,7 @@ import { PHONE, session } from './fixture';
 import { showDay } from './roads';
 
 const app = session();
-const tom = personDays(app.read, 'tbakker');
+const tom = personDays(app.readAs('tom.bakker@quorvel.example'), 'tbakker');
 
 const openApp = (email: string) => app.restored(email, PHONE);
 

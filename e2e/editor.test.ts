@@ -8,7 +8,7 @@ import { PHONE, session } from './fixture';
 import { showDay } from './roads';
 
 const app = session();
-const tom = personDays(app.read, 'tbakker');
+const tom = personDays(app.readAs('tom.bakker@quorvel.example'), 'tbakker');
 
 async function pick(page: Page, level: string) {
   await page.getByTestId(`level.${level}.row.0`).click();

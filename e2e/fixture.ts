@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { now, testToday, timezoneId } from './clock';
 import type { Read } from './days';
-import { demoRefreshToken } from '../server/demoSignIn';
+import { demoAccessToken, demoRefreshToken } from '../server/demoSignIn';
 import { startProduct, type Product, type ProductOptions } from './product';
 import { signIn } from './roads';
 
@@ -37,8 +37,8 @@ export type Session = {
   /** A page on Home as the account, through the sign-in pages. */
   signedIn(email: string, viewport?: Viewport): Promise<Page>;
   signIn(page: Page, email: string, password?: string): Promise<void>;
-  /** A GraphQL read of the service's data. */
-  read: Read;
+  /** GraphQL reads of the service's data, made as the account with a session of its own. */
+  readAs(email: string): Read;
 };
 
 /** Registers the file's `before` and `after`: the product and the browser live as long as it. */
@@ -116,15 +116,24 @@ export function session(options: ProductOptions = {}): Session {
       return page;
     },
     signIn: (page, email, password) => signIn(page, url(), email, password),
-    async read<T>(query: string, variables: Record<string, unknown>): Promise<T> {
-      const answer = await fetch(`${url()}/graphql`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ query, variables }),
-      });
-      const body = (await answer.json()) as { data: T; errors?: { message: string }[] };
-      if (body.errors?.length) throw new Error(body.errors.map((e) => e.message).join('; '));
-      return body.data;
+    readAs(email) {
+      let token: Promise<string | undefined> | undefined;
+      return async <T>(query: string, variables: Record<string, unknown>): Promise<T> => {
+        // One session per reader, as the account would hold it; none at a service without.
+        token ??= demoAccessToken(url(), email);
+        const bearer = await token;
+        const answer = await fetch(`${url()}/graphql`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+          },
+          body: JSON.stringify({ query, variables }),
+        });
+        const body = (await answer.json()) as { data: T; errors?: { message: string }[] };
+        if (body.errors?.length) throw new Error(body.errors.map((e) => e.message).join('; '));
+        return body.data;
+      };
     },
   };
 }

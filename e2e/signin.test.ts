@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { demoAccessToken } from '../server/demoSignIn';
 import { session } from './fixture';
 
 const app = session();
@@ -57,11 +58,13 @@ for (const [name, email, message] of [
 
 test('a push message for the signed-in user shows in the open app', async () => {
   const page = await app.signedIn('tom.bakker@quorvel.example');
-  // As the manager's app does after a decision: ask the service to notify the employee.
+  // As the manager's app does after a decision: ask the service, with her session, to notify
+  // the employee.
+  const manager = await demoAccessToken(app.url, 'maria.garcia@quorvel.example');
   const send = () =>
     fetch(`${app.url}/graphql`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${manager}` },
       body: JSON.stringify({
         query:
           'query ($Username: String!, $ActionTaken: String!, $TimeSheetDate: String!, $Reason: String!) ' +

@@ -13,9 +13,9 @@ test('a first visit shows the start-up picture, then Sign In', async () => {
   await page.close();
 });
 
-test('a stored session the service cannot confirm: the "User Not Found" dialog, closed by OK', async () => {
+test('a kept session whose profile the service cannot give: the "User Not Found" dialog, closed by OK', async () => {
   const { page } = await app.open({
-    as: 'somebody@quorvel.test',
+    as: 'tom.bakker@quorvel.example',
     setup: (p) => p.route('**/graphql', (route) => route.abort('connectionrefused')),
   });
   const dialog = page.getByTestId('dialog');
@@ -23,6 +23,17 @@ test('a stored session the service cannot confirm: the "User Not Found" dialog, 
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
   await page.getByText('Sign In', { exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('Email')), null);
+  await page.close();
+});
+
+test("a stored address alone opens nobody's Home: a manager's address written by hand lands on Sign In", async () => {
+  const page = await app.newPage();
+  await page.goto(`${app.url}/store/com.quorvel.json`);
+  await page.evaluate(() => window.localStorage.setItem('Email', 'maria.garcia@quorvel.example'));
+  await page.goto(app.url);
+  await page.getByText('Sign In', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('home.profile').count(), 0);
   assert.equal(await page.evaluate(() => window.localStorage.getItem('Email')), null);
   await page.close();
 });

@@ -54,18 +54,28 @@ export async function identityToken(url: string, email: string, password = DEMO_
   return access_token;
 }
 
-/**
- * A service session of a demo account: its refresh token, or undefined at a service without
- * sessions (which restores a user by the stored address alone).
- */
-export async function demoRefreshToken(url: string, email: string): Promise<string | undefined> {
+type Session = { access_token?: string; refresh_token?: string };
+
+/** A service session of a demo account; undefined at a service without sessions. */
+async function demoSession(url: string, email: string): Promise<Session | undefined> {
   const answer = await fetch(`${url}/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ access_token: await identityToken(url, email) }),
   });
   if (answer.status === 404) return undefined;
-  const { refresh_token } = (await answer.json()) as { refresh_token?: string };
-  if (!refresh_token) throw new Error(`the service gave ${email} no session (${answer.status})`);
-  return refresh_token;
+  const session = (await answer.json()) as Session;
+  if (!session.access_token || !session.refresh_token)
+    throw new Error(`the service gave ${email} no session (${answer.status})`);
+  return session;
+}
+
+/** The refresh token of a new session of the account: what a device keeps after sign-in. */
+export async function demoRefreshToken(url: string, email: string): Promise<string | undefined> {
+  return (await demoSession(url, email))?.refresh_token;
+}
+
+/** The session token of a new session of the account, for requests made as it. */
+export async function demoAccessToken(url: string, email: string): Promise<string | undefined> {
+  return (await demoSession(url, email))?.access_token;
 }

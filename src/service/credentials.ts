@@ -158,12 +158,16 @@ export async function endSession(): Promise<void> {
 
 /**
  * A single-use ticket that opens the service's push event stream for this browser's token (an
- * event stream cannot carry a header). Nothing without a session.
+ * event stream cannot carry a header). "unregistered" while the service holds the token for
+ * nobody signed in here; nothing without a session.
  */
-export async function streamTicket(pushToken: string): Promise<string | undefined> {
+export async function streamTicket(
+  pushToken: string,
+): Promise<string | 'unregistered' | undefined> {
   for (let attempt = 0; attempt < 2 && mode === 'session'; attempt++) {
     const answer = await exchange('POST', '/push/web/ticket', { token: pushToken }, accessToken);
     if (answer?.status === 401 && attempt === 0 && (await refreshSession())) continue;
+    if (answer?.status === 403) return 'unregistered';
     const ticket = answer && answer.status === 200 ? answer.data.ticket : undefined;
     return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
   }

@@ -4,6 +4,7 @@ import type { Caller } from './caller';
 import { PATH, RESET_PASSWORD_PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
+import { pushTokenRegistered } from './push';
 import { API_POST, API_PUT } from './rest';
 
 type Id = string | number;
@@ -195,24 +196,27 @@ export function setUserFunction(
 }
 
 /** Registers the device's messaging token for the user, by what the service already holds. */
-export function registerPushToken(
+export async function registerPushToken(
   screen: Caller,
   record: Pick<Partial<UserProfile>, 'Username' | 'FCM'>,
   token: string,
   platform: PushPlatform,
 ) {
   const username = record.Username ?? '';
-  if (isTrue(record.FCM) && platform === 'android')
-    return API_PUT(screen, PATH.updateAndroid, { fcmtokenAndroid: token, username });
-  if (isTrue(record.FCM) && platform === 'ios')
-    return API_PUT(screen, PATH.updateIos, { fcmtokenIOS: token, username });
-  // A browser's token has no update path of its own, so it is always added.
-  return API_POST(screen, PATH.fcmAdd, {
-    fcmtokenAndroid: platform === 'android' ? token : '',
-    fcmtokenIOS: platform === 'ios' ? token : '',
-    fcmtokenWeb: platform === 'web' ? token : '',
-    username,
-  });
+  const response =
+    isTrue(record.FCM) && platform === 'android'
+      ? await API_PUT(screen, PATH.updateAndroid, { fcmtokenAndroid: token, username })
+      : isTrue(record.FCM) && platform === 'ios'
+        ? await API_PUT(screen, PATH.updateIos, { fcmtokenIOS: token, username })
+        : // A browser's token has no update path of its own, so it is always added.
+          await API_POST(screen, PATH.fcmAdd, {
+            fcmtokenAndroid: platform === 'android' ? token : '',
+            fcmtokenIOS: platform === 'ios' ? token : '',
+            fcmtokenWeb: platform === 'web' ? token : '',
+            username,
+          });
+  if (response) pushTokenRegistered();
+  return response;
 }
 
 export type PasswordChange = {

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { startSession } from '@/service/credentials';
 
-import { demoRefreshToken, identityToken } from '../../server/demoSignIn';
+import { demoAccessToken, demoRefreshToken, identityToken } from '../../server/demoSignIn';
 
 const REFRESH_KEY = 'quorvel.session.refresh';
 
@@ -34,17 +34,12 @@ export async function readAs<T>(
   query: string,
   variables: Record<string, unknown>,
 ): Promise<T | undefined> {
-  const session = await fetch(`${url}/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ access_token: await identityToken(url, email) }),
-  });
-  const { access_token } = (await session.json()) as { access_token?: string };
+  const token = await demoAccessToken(url, email);
   const answer = await fetch(`${url}/graphql`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
-      ...(access_token ? { Authorization: `Bearer ${access_token}` } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
     },
     body: JSON.stringify({ query, variables }),
   });
