@@ -237,6 +237,24 @@ export function registerSessions(app: FastifyInstance, ctx: Ctx, settings: Sessi
     },
   );
 
+  // These paths exist on every method, so that a client tells this service from one without them.
+  for (const [url, allow] of [
+    ['/session', ['POST', 'DELETE']],
+    ['/session/refresh', ['POST']],
+  ] as const)
+    app.route({
+      method: (['GET', 'PUT', 'PATCH', 'POST', 'DELETE'] as const).filter(
+        (m) => !(allow as readonly string[]).includes(m),
+      ),
+      url,
+      config: open,
+      handler: async (_request, reply) =>
+        reply
+          .code(405)
+          .header('Allow', allow.join(', '))
+          .send({ Message: `Use ${allow.join(' or ')} for ${url}` }),
+    });
+
   // Logout never fails: whatever body or content type comes with it is not read.
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
