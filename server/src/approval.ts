@@ -184,9 +184,10 @@ function ownerAction(
 ) {
   assertSelf(caller, body.action_By, 'action_By');
   const approval = approvalById(ctx, body.timesheet_Approval_Id);
-  if (approval.username !== caller.username)
-    throw forbidden('The timesheet belongs to another user');
   const user = requireUser(ctx, approval.username);
+  // The caller's own name must be the owner's: a record of someone else's is refused here.
+  if (body.action_By !== user.username)
+    throw badRequest('action_By must be the user whose timesheet it is');
   const manager = requireManager(user);
   assertMonthOpen(ctx, user, approval.date);
   const status = nextStatus(action, approval, approval.date);
@@ -213,15 +214,15 @@ function decide(
 ) {
   const approval = approvalById(ctx, body.timesheet_Approval_Id);
   const user = requireUser(ctx, approval.username);
-  if (user.username === caller.username || user.manager_username !== caller.username)
-    throw forbidden("Only the user's manager decides on their timesheet");
-  const manager = caller.username;
-  // The client names the employee (or the manager) in the body; it decides nothing.
+  const manager = requireManager(user);
+  // The client names the employee (or the manager) here; who decides is the caller.
   for (const name of [body.action_By, body.manager_Username])
     if (name !== user.username && name !== manager)
       throw badRequest(
         'The decision names a user who is neither the employee nor the approving manager',
       );
+  if (caller.username !== manager || caller.username === user.username)
+    throw forbidden("Only the user's manager decides on their timesheet");
   assertMonthOpen(ctx, user, approval.date);
   const status = nextStatus(action, approval, approval.date);
   record(ctx, approval, {

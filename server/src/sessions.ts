@@ -12,6 +12,8 @@
  * `Authorization: Bearer <session token>`. The hook `authenticate` puts the session's user on
  * `request.caller`; the REST writes receive it as their third argument and the resolvers in their
  * Mercurius context. Without a live session the answer is 401 with `WWW-Authenticate: Bearer`.
+ * A route is open only when its config says `public: true` (app.ts registers the stand-in and the
+ * web app in a scope that marks all of its routes so); what a caller may do is in access.ts.
  *
  * Refresh: POST /session/refresh spends the refresh token and answers a new pair; the old pair is
  * kept, marked rotated, so that its session token stops working and a second use of its refresh
@@ -97,7 +99,7 @@ function statements(ctx: Ctx) {
   return s;
 }
 
-function issue(ctx: Ctx, family: string, username: string, familyExpires: number): SessionAnswer {
+function newPair(ctx: Ctx, family: string, username: string, familyExpires: number): SessionAnswer {
   const token = secretToken();
   const refresh = secretToken();
   statements(ctx).insert.run(
@@ -121,7 +123,7 @@ function issue(ctx: Ctx, family: string, username: string, familyExpires: number
 export function startSession(ctx: Ctx, username: string): SessionAnswer {
   const now = seconds(ctx);
   statements(ctx).sweep.run(now);
-  return issue(ctx, randomBytes(16).toString('base64url'), username, now + FAMILY_LIFETIME_S);
+  return newPair(ctx, randomBytes(16).toString('base64url'), username, now + FAMILY_LIFETIME_S);
 }
 
 export function callerOfToken(ctx: Ctx, token: string): Caller | null {
@@ -140,7 +142,7 @@ export function refreshSession(ctx: Ctx, refreshToken: string): SessionAnswer | 
         return null;
       }
       s.rotate.run(row.id);
-      return issue(ctx, row.family, row.username, row.family_expires);
+      return newPair(ctx, row.family, row.username, row.family_expires);
     })
     .immediate();
 }
@@ -234,6 +236,24 @@ export function registerSessions(app: FastifyInstance, ctx: Ctx, settings: Sessi
       return reply.header('Cache-Control', 'no-store').send(answer);
     },
   );
+
+  // These paths exist on every method, so that a client tells this service from one without them.
+  for (const [url, allow] of [
+    ['/session', ['POST', 'DELETE']],
+    ['/session/refresh', ['POST']],
+  ] as const)
+    app.route({
+      method: (['GET', 'PUT', 'PATCH', 'POST', 'DELETE'] as const).filter(
+        (m) => !(allow as readonly string[]).includes(m),
+      ),
+      url,
+      config: open,
+      handler: async (_request, reply) =>
+        reply
+          .code(405)
+          .header('Allow', allow.join(', '))
+          .send({ Message: `Use ${allow.join(' or ')} for ${url}` }),
+    });
 
   // Logout never fails: whatever body or content type comes with it is not read.
   app.register(async (scope) => {

@@ -266,14 +266,25 @@ const ATTACKS: Attack[] = [
     tables: ['entries'],
   },
   {
-    name: "taking a colleague's submitted day back",
+    name: "taking a colleague's submitted day back in their name",
+    caller: 'aokafor',
+    request: (app) =>
+      write('PUT', '/timesheet/timesheetapproval/pending', {
+        timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
+        action_By: 'tbakker',
+      }),
+    expect: 403,
+    tables: APPROVALS,
+  },
+  {
+    name: "taking a colleague's submitted day back in my name",
     caller: 'aokafor',
     request: (app) =>
       write('PUT', '/timesheet/timesheetapproval/pending', {
         timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
         action_By: 'aokafor',
       }),
-    expect: 403,
+    expect: 400,
     tables: APPROVALS,
   },
   {

@@ -196,6 +196,13 @@ describe('sessions', () => {
     time.advance(3601 * 1000);
     assert.equal((await post({ access_token: stale })).status, 401);
 
+    for (const [method, url] of [
+      ['GET', '/session'],
+      ['PUT', '/session'],
+      ['GET', '/session/refresh'],
+      ['DELETE', '/session/refresh'],
+    ] as const)
+      assert.equal((await app.inject({ method, url })).statusCode, 405, `${method} ${url}`);
     assert.equal((await post({})).status, 400);
     assert.equal((await post({ refresh_token: 'x' })).status, 400);
     assert.equal(dump(app, ['sessions']), before);
