@@ -12,6 +12,7 @@ import Fastify, {
 import mercurius from 'mercurius';
 
 import { seedDemo } from '../seed/seed.ts';
+import { registerAttemptLimits } from './attempts.ts';
 import type { Ctx } from './context.ts';
 import { type DB, isEmpty, openDatabase } from './db.ts';
 import { localDay } from './dates.ts';
@@ -186,6 +187,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     path: '/graphql',
   });
 
+  await registerAttemptLimits(app, ctx);
   registerRest(app, ctx);
   registerIdp(app, ctx, idp);
   registerAssets(app, options, () => publicUrl);

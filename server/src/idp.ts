@@ -3,9 +3,10 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { TooManyAttempts } from './attempts.ts';
 import type { Ctx } from './context.ts';
 import { contentSecurityPolicy, escapeHtml, page } from './html.ts';
-import { verifyPassword } from './passwords.ts';
+import { checkPassword } from './passwords.ts';
 
 export type IdpSettings = {
   tenant: string;
@@ -147,11 +148,23 @@ ${choices}
       const p = (request.body ?? {}) as AuthorizeParams;
       const refusal = checkAuthorize(p);
       if (refusal) return errorPage(reply, refusal);
-      const email = p.email ?? '';
+      // A field sent twice arrives as a list: it is no e-mail address or password.
+      const field = (value: unknown) => (typeof value === 'string' ? value : '');
+      const email = field(p.email).trim();
       const user = ctx.db
         .prepare('SELECT email, password_hash FROM idp_people WHERE email = ?')
         .get(email) as { email: string; password_hash: string } | undefined;
-      if (!user || !verifyPassword(p.password ?? '', user.password_hash))
+      let correct: boolean;
+      try {
+        correct = await app.passwordAttempt(request, reply, email, () =>
+          checkPassword(field(p.password), user?.password_hash),
+        );
+      } catch (error) {
+        if (error instanceof TooManyAttempts)
+          return sendHtml(reply, 429, signInPage(p, error.message, email));
+        throw error;
+      }
+      if (!correct || !user)
         return sendHtml(
           reply,
           200,

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import type { Attempt } from './attempts.ts';
 import { approveDay, rejectDay, resubmitDay, submitDay, takeBackDay } from './approval.ts';
 import {
   androidTokenBody,
@@ -65,6 +66,31 @@ function write<S extends TSchema>(
   };
 }
 
+/** A write behind a password check: its handler awaits the check, then writes in one statement. */
+function checkedWrite<S extends TSchema>(
+  method: Method,
+  url: string,
+  body: S,
+  handle: (ctx: Ctx, body: Static<S>, attempt: Attempt) => Promise<object>,
+): Route {
+  return {
+    method,
+    url,
+    body,
+    register(app, ctx) {
+      app.withTypeProvider<TypeBoxTypeProvider>().route({
+        method,
+        url,
+        schema: { body },
+        handler: async (request, reply) =>
+          handle(ctx, request.body, (account, check) =>
+            app.passwordAttempt(request, reply, account, check),
+          ),
+      });
+    },
+  };
+}
+
 export const ROUTES: Route[] = [
   write('POST', '/timesheet/timesheet/create', entryBody, createEntry),
   write('PUT', '/timesheet/timesheet/update', entryUpdateBody, updateEntry),
@@ -90,7 +116,7 @@ export const ROUTES: Route[] = [
   write('PUT', '/admin/UserFCM/updateIOSToken', iosTokenBody, (ctx, b) =>
     updatePushToken(ctx, 'ios', b.username, b.fcmtokenIOS),
   ),
-  write('PUT', '/admin/reset/password', passwordResetBody, resetPassword),
+  checkedWrite('PUT', '/admin/reset/password', passwordResetBody, resetPassword),
 ];
 
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
