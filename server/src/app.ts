@@ -50,6 +50,8 @@ export type AppOptions = {
   idpCorsOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
+  /** The demo: the sign-in page lists the accounts. */
+  demo?: boolean;
 };
 
 declare module 'fastify' {
@@ -134,6 +136,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     redirectUri: options.redirectUri ?? `${publicUrl}/app`,
     clientSecret: options.clientSecret || undefined,
     corsOrigins: options.idpCorsOrigins ?? [],
+    demo: options.demo,
   };
 
   const app = Fastify({
