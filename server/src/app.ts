@@ -22,6 +22,7 @@ import { contentSecurityPolicy, page } from './html.ts';
 import { registerIdp, type IdpSettings } from './idp.ts';
 import { WEB_TOKEN_RE } from './push.ts';
 import { PushHub } from './pushHub.ts';
+import { queryLimitOptions } from './queryLimits.ts';
 import { registerRest } from './rest.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -50,7 +51,7 @@ export type AppOptions = {
   idpCorsOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
-  /** The demo: the sign-in page lists the accounts. */
+  /** The demo: the sign-in page lists the accounts, and GraphQL answers introspection. */
   demo?: boolean;
 };
 
@@ -188,6 +189,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     graphiql: false,
     jit: 1,
     path: '/graphql',
+    ...queryLimitOptions({ demo: options.demo }),
   });
 
   await registerAttemptLimits(app, ctx);
