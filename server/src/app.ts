@@ -13,11 +13,18 @@ import mercurius from 'mercurius';
 
 import { seedDemo } from '../seed/seed.ts';
 import { registerAttemptLimits } from './attempts.ts';
+import {
+  CONNECTION_LIMITS,
+  type ConnectionLimits,
+  limitConnections,
+  serverOptions,
+} from './connections.ts';
 import type { Ctx } from './context.ts';
 import { type DB, isEmpty, openDatabase } from './db.ts';
 import { localDay } from './dates.ts';
 import { Refusal } from './errors.ts';
 import { loadSchema, resolvers } from './graphql.ts';
+import { registerCommonHeaders } from './headers.ts';
 import { contentSecurityPolicy, page } from './html.ts';
 import { registerIdp, type IdpSettings } from './idp.ts';
 import { WEB_TOKEN_RE } from './push.ts';
@@ -53,6 +60,8 @@ export type AppOptions = {
   now?: () => Date;
   /** The demo: the sign-in page lists the accounts, and GraphQL answers introspection. */
   demo?: boolean;
+  /** Time-outs and connection bounds; see CONNECTION_LIMITS. */
+  connections?: Partial<ConnectionLimits>;
 };
 
 declare module 'fastify' {
@@ -139,8 +148,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     corsOrigins: options.idpCorsOrigins ?? [],
     demo: options.demo,
   };
+  const connections = { ...CONNECTION_LIMITS, ...options.connections };
 
   const app = Fastify({
+    ...serverOptions(connections),
     logger: loggerOptions(options.logger),
     ajv: {
       customOptions: {
@@ -159,6 +170,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       if (!options.redirectUri) idp.redirectUri = `${publicUrl}/app`;
     },
   });
+  limitConnections(app.server, connections);
+  registerCommonHeaders(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal)
@@ -258,6 +271,10 @@ function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: ()
       root: webRoot,
       index: false,
       wildcard: true,
+      // Only the export's own files: never a dotfile (the build's stamp) or a folder.
+      dotfiles: 'ignore',
+      list: false,
+      allowedPath: (path) => !path.endsWith('/'),
       setHeaders: (res, path) => {
         if (path.endsWith('.html'))
           res.setHeader(
