@@ -9,12 +9,13 @@ import {
 } from 'graphql';
 
 /**
- * What one GraphQL document may ask of the service. The client's largest read is about 1.3 KB,
- * three levels deep and one root field with 40 fields; these leave it ample room and refuse a
- * document that would keep the service busy before any of it runs.
+ * What one GraphQL document may ask of the service. The client's largest read has 800 bytes,
+ * three levels, one root field and 37 fields, and no alias; these leave it ample room and refuse
+ * a document that would keep the service busy before any of it runs. The byte bound also bounds
+ * the GraphQL layer's own validation, whose cost grows with the square of repeated fields.
  */
 export const QUERY_LIMITS = {
-  bytes: 8 * 1024,
+  bytes: 4 * 1024,
   depth: 6,
   /** Fields selected, with each fragment counted wherever it is spread. */
   fields: 200,

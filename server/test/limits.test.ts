@@ -34,7 +34,7 @@ describe('GraphQL documents beyond the limits are refused before they run', () =
     [
       'the alias bomb: 5,000 aliases',
       `query ($Reason: String!) { ${times(5000, (i) => `n${i}: ${NOTIFY}`)} }`,
-      /has \d+ bytes; at most 8192/,
+      new RegExp(`has \\d+ bytes; at most ${QUERY_LIMITS.bytes} `),
     ],
     [
       'more aliases than the limit, each with the large variable',
