@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Attempt } from './attempts.ts';
 import { approveDay, rejectDay, resubmitDay, submitDay, takeBackDay } from './approval.ts';
@@ -42,28 +42,46 @@ type Route = {
   register: (app: FastifyInstance, ctx: Ctx) => void;
 };
 
+type Answer<S extends TSchema> = (
+  body: Static<S>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<object>;
+
 /** A write whose handler takes the body as its schema types it. */
-function write<S extends TSchema>(
+function route<S extends TSchema>(
   method: Method,
   url: string,
   body: S,
-  handle: (ctx: Ctx, body: Static<S>) => object,
+  answer: (app: FastifyInstance, ctx: Ctx) => Answer<S>,
 ): Route {
   return {
     method,
     url,
     body,
     register(app, ctx) {
-      // Each write is one transaction; BEGIN IMMEDIATE takes the write lock before the first read.
-      const run = ctx.db.transaction((value: Static<S>) => handle(ctx, value));
+      const handle = answer(app, ctx);
       app.withTypeProvider<TypeBoxTypeProvider>().route({
         method,
         url,
         schema: { body },
-        handler: async (request) => run.immediate(request.body),
+        handler: async (request, reply) => handle(request.body, request, reply),
       });
     },
   };
+}
+
+function write<S extends TSchema>(
+  method: Method,
+  url: string,
+  body: S,
+  handle: (ctx: Ctx, body: Static<S>) => object,
+): Route {
+  return route(method, url, body, (_app, ctx) => {
+    // Each write is one transaction; BEGIN IMMEDIATE takes the write lock before the first read.
+    const run = ctx.db.transaction((value: Static<S>) => handle(ctx, value));
+    return async (value) => run.immediate(value);
+  });
 }
 
 /** A write behind a password check: its handler awaits the check, then writes in one statement. */
@@ -73,22 +91,13 @@ function checkedWrite<S extends TSchema>(
   body: S,
   handle: (ctx: Ctx, body: Static<S>, attempt: Attempt) => Promise<object>,
 ): Route {
-  return {
+  return route(
     method,
     url,
     body,
-    register(app, ctx) {
-      app.withTypeProvider<TypeBoxTypeProvider>().route({
-        method,
-        url,
-        schema: { body },
-        handler: async (request, reply) =>
-          handle(ctx, request.body, (account, check) =>
-            app.passwordAttempt(request, reply, account, check),
-          ),
-      });
-    },
-  };
+    (app, ctx) => async (value, request, reply) =>
+      handle(ctx, value, (account, check) => app.passwordAttempt(request, reply, account, check)),
+  );
 }
 
 export const ROUTES: Route[] = [
