@@ -11,6 +11,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8080';
 const env = { ...process.env, PORT: port };
 env.QUORVEL_SERVER_URL ??= `http://127.0.0.1:${port}`;
+// The demo: the sign-in page lists the accounts, and the demo accounts are printed.
+env.QUORVEL_DEMO ??= '1';
 const webRoot = path.resolve(env.QUORVEL_WEB_ROOT ?? path.join(root, 'dist'));
 env.QUORVEL_WEB_ROOT = webRoot;
 

@@ -26,6 +26,8 @@ export async function startReferenceService(
         QUORVEL_DB: path.join(dbDir, 'quorvel.db'),
         // The service stands on the test's day, and seeds its data around it.
         QUORVEL_CLOCK: new Date().toISOString(),
+        // As `npm start` runs it: the sign-in page lists the accounts to pick.
+        QUORVEL_DEMO: '1',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

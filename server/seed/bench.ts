@@ -1,6 +1,6 @@
 import type { DB } from '../src/db.ts';
 import { addDays, weekdayIndex } from '../src/dates.ts';
-import { hashPassword } from '../src/passwords.ts';
+import { hashPasswordForSeed } from '../src/passwords.ts';
 import {
   approvalWriter,
   ENGINEERING_ID,
@@ -25,7 +25,7 @@ export const benchLead = (i: number) => Math.floor((i - 1) / BENCH_TEAM_SIZE) * 
 export function seedBench(db: DB, today: string, users = 500): void {
   seedCatalogue(db);
   // One hash for all: hashing 500 passwords would dominate the build of a throw-away database.
-  const hash = hashPassword(BENCH_PASSWORD);
+  const hash = hashPasswordForSeed(BENCH_PASSWORD);
   const entries = entryWriter(db);
   const approve = approvalWriter(db);
   const first = addDays(today, -365);

@@ -8,7 +8,7 @@ import {
   WEEKDAY_COLUMNS,
   weekdayIndex,
 } from '../src/dates.ts';
-import { hashPassword } from '../src/passwords.ts';
+import { hashPasswordForSeed } from '../src/passwords.ts';
 import { SEED_ACCOUNTS as A, DIRECTORY_ONLY, type SeedAccount } from './accounts.ts';
 
 export const ENGINEERING_ID = '27644E34-1788-4CA5-B3BE-FAFD57CDE140';
@@ -259,7 +259,7 @@ const hashCache = new Map<string, string>();
 function demoHash(account: SeedAccount): string {
   const key = `${account.username}\u0000${account.password}`;
   let hash = hashCache.get(key);
-  if (!hash) hashCache.set(key, (hash = hashPassword(account.password)));
+  if (!hash) hashCache.set(key, (hash = hashPasswordForSeed(account.password)));
   return hash;
 }
 

@@ -12,15 +12,24 @@ import Fastify, {
 import mercurius from 'mercurius';
 
 import { seedDemo } from '../seed/seed.ts';
+import { registerAttemptLimits } from './attempts.ts';
+import {
+  CONNECTION_LIMITS,
+  type ConnectionLimits,
+  limitConnections,
+  serverOptions,
+} from './connections.ts';
 import type { Ctx } from './context.ts';
 import { type DB, isEmpty, openDatabase } from './db.ts';
 import { localDay } from './dates.ts';
 import { Refusal } from './errors.ts';
 import { loadSchema, resolvers } from './graphql.ts';
+import { registerCommonHeaders } from './headers.ts';
 import { contentSecurityPolicy, page } from './html.ts';
 import { registerIdp, type IdpSettings } from './idp.ts';
 import { registerPush } from './push.ts';
 import { PushHub } from './pushHub.ts';
+import { queryLimitOptions } from './queryLimits.ts';
 import { registerRest } from './rest.ts';
 import { authenticate, callerOf, registerSessions } from './sessions.ts';
 
@@ -55,6 +64,10 @@ export type AppOptions = {
   graphUrl?: string;
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
+  /** The demo: the sign-in page lists the accounts, and GraphQL answers introspection. */
+  demo?: boolean;
+  /** Time-outs and connection bounds; see CONNECTION_LIMITS. */
+  connections?: Partial<ConnectionLimits>;
 };
 
 declare module 'fastify' {
@@ -139,9 +152,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     redirectUri: options.redirectUri ?? `${publicUrl}/app`,
     clientSecret: options.clientSecret || undefined,
     corsOrigins: options.idpCorsOrigins ?? [],
+    demo: options.demo,
   };
+  const connections = { ...CONNECTION_LIMITS, ...options.connections };
 
   const app = Fastify({
+    ...serverOptions(connections),
     logger: loggerOptions(options.logger),
     ajv: {
       customOptions: {
@@ -160,6 +176,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       if (!options.redirectUri) idp.redirectUri = `${publicUrl}/app`;
     },
   });
+  limitConnections(app.server, connections);
+  registerCommonHeaders(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
@@ -196,8 +214,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     graphiql: false,
     jit: 1,
     path: '/graphql',
+    ...queryLimitOptions({ demo: options.demo }),
   });
 
+  await registerAttemptLimits(app, ctx);
   registerRest(app, ctx);
   registerPush(app, ctx);
   registerSessions(app, ctx, { graphUrl: options.graphUrl?.replace(/\/$/, '') || undefined });
@@ -263,6 +283,10 @@ function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: ()
       root: webRoot,
       index: false,
       wildcard: true,
+      // Only the export's own files: never a dotfile (the build's stamp) or a folder.
+      dotfiles: 'ignore',
+      list: false,
+      allowedPath: (path) => !path.endsWith('/'),
       setHeaders: (res, path) => {
         if (path.endsWith('.html'))
           res.setHeader(

@@ -4,11 +4,27 @@ import { type Static, type TSchema, Type } from '@sinclair/typebox';
 // schemas, so what a handler reads is what was validated.
 // Ids travel as texts or numbers; free texts may be null where the client can leave them empty.
 // Fields that the service takes from its own data are optional; unknown fields are let through.
-const id = Type.Union([Type.String(), Type.Integer()]);
-const text = Type.String();
+// Every text has a bound, so that no body stores more than a person could have typed.
+export const TEXT_LIMITS = {
+  id: 100,
+  name: 200,
+  text: 500,
+  remarks: 1000,
+  token: 1024,
+  password: 256,
+};
+const id = Type.Union([Type.String({ maxLength: TEXT_LIMITS.id }), Type.Integer()]);
+const text = Type.String({ maxLength: TEXT_LIMITS.name });
 const count = Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{1,2}$' })]);
-const optId = Type.Optional(Type.Union([Type.String(), Type.Integer(), Type.Null()]));
-const optText = Type.Optional(Type.Union([Type.String(), Type.Null()]));
+const optId = Type.Optional(
+  Type.Union([Type.String({ maxLength: TEXT_LIMITS.id }), Type.Integer(), Type.Null()]),
+);
+const optText = Type.Optional(
+  Type.Union([Type.String({ maxLength: TEXT_LIMITS.text }), Type.Null()]),
+);
+const remarks = Type.String({ maxLength: TEXT_LIMITS.remarks });
+const token = Type.String({ maxLength: TEXT_LIMITS.token });
+const password = Type.String({ maxLength: TEXT_LIMITS.password });
 /** The client sends a decision as a list of exactly one record. */
 const listOfOne = <T extends TSchema>(item: T) => Type.Array(item, { minItems: 1, maxItems: 1 });
 
@@ -80,10 +96,10 @@ export type SubmitBody = Static<typeof submitBody>;
 /** Resubmit or take back: the owner acts on a record of theirs. */
 export const ownerActionBody = Type.Object({ timesheet_Approval_Id: id, action_By: text });
 export type OwnerActionBody = Static<typeof ownerActionBody>;
-const approval = Type.Object({ ...decision, Remarks: text });
+const approval = Type.Object({ ...decision, Remarks: remarks });
 export type Approval = Static<typeof approval>;
 export const approveBody = listOfOne(approval);
-const rejection = Type.Object({ ...decision, reason: id, remarks: text });
+const rejection = Type.Object({ ...decision, reason: id, remarks });
 export type Rejection = Static<typeof rejection>;
 export const rejectBody = listOfOne(rejection);
 
@@ -103,18 +119,18 @@ export const plannedTaskDeleteBody = Type.Object({ plannedWork_Id: id, username:
 export type PlannedTaskDeleteBody = Static<typeof plannedTaskDeleteBody>;
 
 export const pushTokensBody = Type.Object({
-  fcmtokenAndroid: text,
-  fcmtokenIOS: text,
-  fcmtokenWeb: text,
+  fcmtokenAndroid: token,
+  fcmtokenIOS: token,
+  fcmtokenWeb: token,
   username: text,
 });
 export type PushTokensBody = Static<typeof pushTokensBody>;
-export const androidTokenBody = Type.Object({ fcmtokenAndroid: text, username: text });
-export const iosTokenBody = Type.Object({ fcmtokenIOS: text, username: text });
+export const androidTokenBody = Type.Object({ fcmtokenAndroid: token, username: text });
+export const iosTokenBody = Type.Object({ fcmtokenIOS: token, username: text });
 
 export const passwordResetBody = Type.Object({
-  current_Password: text,
-  new_Password: text,
+  current_Password: password,
+  new_Password: password,
   user_Name: text,
 });
 export type PasswordResetBody = Static<typeof passwordResetBody>;

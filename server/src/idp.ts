@@ -3,9 +3,10 @@ import { createHmac, randomBytes } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { TooManyAttempts } from './attempts.ts';
 import type { Ctx } from './context.ts';
 import { contentSecurityPolicy, escapeHtml, page } from './html.ts';
-import { verifyPassword } from './passwords.ts';
+import { checkPassword } from './passwords.ts';
 import { sameText, secretToken, sha256 } from './secrets.ts';
 
 export type IdpSettings = {
@@ -15,6 +16,8 @@ export type IdpSettings = {
   clientSecret?: string;
   /** Browser apps on these origins may exchange codes and read profiles (a registered SPA). */
   corsOrigins?: string[];
+  /** The demo: the sign-in page lists the accounts to choose from instead of asking for one. */
+  demo?: boolean;
 };
 
 export const CODE_LIFETIME_S = 60;
@@ -96,13 +99,11 @@ export function registerIdp(app: FastifyInstance, ctx: Ctx, settings: IdpSetting
       .send(html);
   }
 
-  function signInPage(p: AuthorizeParams, error?: string, chosen?: string): string {
+  /** The demo's accounts to choose from, the chosen (or the first) one checked. */
+  function accountChoices(chosen?: string): string {
     const accounts = ctx.db
       .prepare('SELECT email, first_name, last_name FROM idp_people ORDER BY email LIMIT ?')
       .all(SIGN_IN_LIST_LIMIT) as { email: string; first_name: string; last_name: string }[];
-    const hidden = PASSED_ON.filter((k) => p[k] !== undefined)
-      .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(p[k] ?? '')}">`)
-      .join('\n');
     const choices = accounts
       .map(
         (a, i) =>
@@ -111,15 +112,23 @@ export function registerIdp(app: FastifyInstance, ctx: Ctx, settings: IdpSetting
           }> ${escapeHtml(a.email)} <small>(${escapeHtml(`${a.first_name} ${a.last_name}`)})</small></label>`,
       )
       .join('\n');
+    return `<fieldset><legend>Account</legend>\n${choices}\n</fieldset>`;
+  }
+
+  function signInPage(p: AuthorizeParams, error?: string, typed?: string): string {
+    const hidden = PASSED_ON.filter((k) => p[k] !== undefined)
+      .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(p[k] ?? '')}">`)
+      .join('\n');
+    const account = settings.demo
+      ? accountChoices(typed)
+      : `<label>E-mail address <input type="text" name="email" value="${escapeHtml(typed ?? '')}" autocomplete="username" inputmode="email" autocapitalize="none" spellcheck="false" required></label>`;
     return page(
       'Sign in',
       `<h1>Sign in to your organisation</h1>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="${escapeHtml(`${base}/authorize`)}">
 ${hidden}
-<fieldset><legend>Account</legend>
-${choices}
-</fieldset>
+${account}
 <label>Password <input type="password" name="password" autocomplete="current-password" required></label>
 <button type="submit">Sign in</button>
 </form>`,
@@ -169,11 +178,23 @@ ${choices}
       const p = (request.body ?? {}) as AuthorizeParams;
       const refusal = checkAuthorize(p);
       if (refusal) return errorPage(reply, refusal);
-      const email = p.email ?? '';
+      // A field sent twice arrives as a list: it is no e-mail address or password.
+      const field = (value: unknown) => (typeof value === 'string' ? value : '');
+      const email = field(p.email).trim();
       const user = ctx.db
         .prepare('SELECT email, password_hash FROM idp_people WHERE email = ?')
         .get(email) as { email: string; password_hash: string } | undefined;
-      if (!user || !verifyPassword(p.password ?? '', user.password_hash))
+      let correct: boolean;
+      try {
+        correct = await app.passwordAttempt(request, reply, email, () =>
+          checkPassword(field(p.password), user?.password_hash),
+        );
+      } catch (error) {
+        if (error instanceof TooManyAttempts)
+          return sendHtml(reply, 429, signInPage(p, error.message, email));
+        throw error;
+      }
+      if (!correct || !user)
         return sendHtml(
           reply,
           200,

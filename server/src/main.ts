@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const host = env.HOST || '127.0.0.1';
   const fixedUrl = port === 0 ? undefined : `http://${host}:${port}`;
+  const demo = env.QUORVEL_DEMO === '1';
 
   const app = await buildApp({
     dbPath: env.QUORVEL_DB || undefined,
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
     logger: { level: env.LOG_LEVEL || 'warn' },
     now: clockFrom(env.QUORVEL_CLOCK),
     seed: seedFrom(env.QUORVEL_SEED_CLOSED_MONTH),
+    demo,
   });
   await app.listen({ port, host });
   const address = app.server.address();
@@ -66,7 +68,7 @@ async function main(): Promise<void> {
   app.quorvel.setPublicUrl(url);
 
   process.stdout.write(`QUORVEL_LISTENING ${url}\n`);
-  if (!env.QUORVEL_DB) {
+  if (demo && !env.QUORVEL_DB) {
     process.stdout.write('Demo accounts (fresh database, removed on exit):\n');
     for (const a of [...SEED_ACCOUNT_LIST, DIRECTORY_ONLY])
       process.stdout.write(

@@ -1,25 +1,59 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import crypto from 'node:crypto';
 
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P });
-  return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$');
+type Cost = { N: number; r: number; p: number };
+
+// A request's hash runs on the thread pool: a burst of sign-ins must not hold other requests.
+function scrypt(password: string, salt: Buffer, length: number, cost: Cost): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(password, salt, length, cost, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const format = (salt: Buffer, hash: Buffer) =>
+  ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$');
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return format(salt, await scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
+/** The same format, computed in place: only for seeding a database before the service listens. */
+export function hashPasswordForSeed(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return format(salt, crypto.scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64url');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64url'), expected.length, {
+  const actual = await scrypt(password, Buffer.from(salt, 'base64url'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
   });
-  return timingSafeEqual(actual, expected);
+  return crypto.timingSafeEqual(actual, expected);
+}
+
+// A hash of nothing: verifying against it costs what a real account's check costs.
+const DUMMY_HASH = format(crypto.randomBytes(16), crypto.randomBytes(KEY_LENGTH));
+
+/**
+ * Checks a password against an account's stored hash, or, for an unknown account, against a
+ * dummy of the same cost, so that the answer's timing does not tell which accounts exist.
+ */
+export async function checkPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  const matches = await verifyPassword(password, stored ?? DUMMY_HASH);
+  return stored !== undefined && matches;
 }

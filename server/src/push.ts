@@ -10,6 +10,11 @@ import { TICKET_LIFETIME_S } from './pushHub.ts';
 import { callerOf } from './sessions.ts';
 import { requireUser, userByName } from './users.ts';
 
+/** A reason and a user name are short texts; longer ones are refused before anything is written. */
+export const NOTIFICATION_LIMITS = { reason: 500, username: 100 };
+/** The outbox is a record of what was sent, not an archive: the newest rows of the last days. */
+export const OUTBOX_KEEP = { rows: 1000, days: 30 };
+
 const ACTIONS = ['Submitted', 'Approved', 'Rejected'] as const;
 
 type NotificationArgs = {
@@ -52,6 +57,10 @@ function message(
  * caller to the caller's manager, a decision from the caller to a member of the caller's team.
  */
 export function sendNotification(ctx: Ctx, args: NotificationArgs, caller: Caller): string {
+  if (args.Reason.length > NOTIFICATION_LIMITS.reason)
+    throw badRequest(`Reason may have at most ${NOTIFICATION_LIMITS.reason} characters`);
+  if (args.Username.length > NOTIFICATION_LIMITS.username)
+    throw badRequest(`Username may have at most ${NOTIFICATION_LIMITS.username} characters`);
   const recipient = userByName(ctx, args.Username);
   if (!recipient) throw badRequest(`Unknown user "${args.Username}"`);
   if (!(ACTIONS as readonly string[]).includes(args.ActionTaken))
@@ -77,6 +86,7 @@ export function sendNotification(ctx: Ctx, args: NotificationArgs, caller: Calle
       body,
       stamp(ctx),
     );
+  pruneOutbox(ctx);
   const tokens = ctx.db
     .prepare("SELECT token FROM push_tokens WHERE username = ? AND platform = 'web'")
     .pluck()
@@ -93,6 +103,16 @@ export function sendNotification(ctx: Ctx, args: NotificationArgs, caller: Calle
     });
   // Android and iOS tokens would go to the platforms' push services, which a local service cannot reach.
   return delivered > 0 ? `Sent to ${delivered} open web session(s)` : 'Queued';
+}
+
+function pruneOutbox(ctx: Ctx): void {
+  const since = new Date(ctx.now().getTime() - OUTBOX_KEEP.days * 86_400_000).toISOString();
+  ctx.db
+    .prepare(
+      `DELETE FROM outbox WHERE created < ?
+         OR id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+    )
+    .run(since, OUTBOX_KEEP.rows);
 }
 
 /**

@@ -35,6 +35,8 @@ export class PushHub {
       'X-Accel-Buffering': 'no',
     });
     res.write(': connected\n\n');
+    // The heartbeat keeps the stream busy: the idle time-out of other sockets does not apply.
+    res.socket?.setTimeout(0);
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(res);

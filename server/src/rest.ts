@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Attempt } from './attempts.ts';
 import { approveDay, rejectDay, resubmitDay, submitDay, takeBackDay } from './approval.ts';
 import {
   androidTokenBody,
@@ -42,50 +43,72 @@ type Route = {
   register: (app: FastifyInstance, ctx: Ctx) => void;
 };
 
-/**
- * A write whose handler takes the body as its schema types it, and whoever calls.
- * Each write is one transaction; BEGIN IMMEDIATE takes the write lock before the first read.
- */
-function route<S extends TSchema, C>(
+type Answer<S extends TSchema> = (
+  body: Static<S>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<object>;
+
+/** A write whose handler takes the body as its schema types it; `open` needs no session. */
+function route<S extends TSchema>(
   method: Method,
   url: string,
   body: S,
   open: boolean,
-  callerOfRequest: (request: FastifyRequest) => C,
-  handle: (ctx: Ctx, body: Static<S>, caller: C) => object,
+  answer: (app: FastifyInstance, ctx: Ctx) => Answer<S>,
 ): Route {
   return {
     method,
     url,
     body,
     register(app, ctx) {
-      const run = ctx.db.transaction((value: Static<S>, caller: C) => handle(ctx, value, caller));
+      const handle = answer(app, ctx);
       app.withTypeProvider<TypeBoxTypeProvider>().route({
         method,
         url,
         schema: { body },
         config: { public: open },
-        handler: async (request) => run.immediate(request.body, callerOfRequest(request)),
+        handler: async (request, reply) => handle(request.body, request, reply),
       });
     },
   };
 }
 
 /** A write for the caller of the session. */
-const write = <S extends TSchema>(
+function write<S extends TSchema>(
   method: Method,
   url: string,
   body: S,
   handle: (ctx: Ctx, body: Static<S>, caller: Caller) => object,
-) => route(method, url, body, false, callerOf, handle);
+): Route {
+  return route(method, url, body, false, (_app, ctx) => {
+    // Each write is one transaction; BEGIN IMMEDIATE takes the write lock before the first read.
+    const run = ctx.db.transaction((value: Static<S>, caller: Caller) =>
+      handle(ctx, value, caller),
+    );
+    return async (value, request) => run.immediate(value, callerOf(request));
+  });
+}
 
-/** A write that answers without a session: the body itself proves whom it is for. */
-const openWrite = <S extends TSchema>(
+/**
+ * A write that answers without a session, behind a password check: the body itself proves whom
+ * it is for. Its handler awaits the check, then writes in one statement.
+ */
+function checkedOpenWrite<S extends TSchema>(
   method: Method,
   url: string,
   body: S,
-  handle: (ctx: Ctx, body: Static<S>) => object,
-) => route(method, url, body, true, () => null, handle);
+  handle: (ctx: Ctx, body: Static<S>, attempt: Attempt) => Promise<object>,
+): Route {
+  return route(
+    method,
+    url,
+    body,
+    true,
+    (app, ctx) => async (value, request, reply) =>
+      handle(ctx, value, (account, check) => app.passwordAttempt(request, reply, account, check)),
+  );
+}
 
 export const ROUTES: Route[] = [
   write('POST', '/timesheet/timesheet/create', entryBody, createEntry),
@@ -118,7 +141,7 @@ export const ROUTES: Route[] = [
   write('PUT', '/admin/UserFCM/updateIOSToken', iosTokenBody, (ctx, b, c) =>
     updatePushToken(ctx, c, 'ios', b.username, b.fcmtokenIOS),
   ),
-  openWrite('PUT', '/admin/reset/password', passwordResetBody, resetPassword),
+  checkedOpenWrite('PUT', '/admin/reset/password', passwordResetBody, resetPassword),
 ];
 
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;

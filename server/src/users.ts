@@ -5,9 +5,10 @@ import type {
   PushTokensBody,
 } from './bodies.ts';
 import { assertSelf } from './access.ts';
+import type { Attempt } from './attempts.ts';
 import { type Caller, type Ctx, idText, stamp } from './context.ts';
 import { badRequest, conflict, forbidden } from './errors.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { checkPassword, hashPassword } from './passwords.ts';
 import { startSession } from './sessions.ts';
 
 export type UserRow = {
@@ -201,21 +202,29 @@ export const MIN_PASSWORD_LENGTH = 8;
 /**
  * A refused reset (wrong credentials, weak password) is a normal answer the client shows to the
  * user, so it comes back with status 200 and `flag` false; only malformed bodies are 4xx.
- * A reset proves the password, so its answer also carries a session for the user, with whom the
- * client then goes on.
+ * The check of the current password counts as a sign-in attempt of the account. A reset proves
+ * the password, so its answer also carries a session for the user, with whom the client goes on.
  */
-export function resetPassword(ctx: Ctx, body: PasswordResetBody) {
-  const user = userByName(ctx, body.user_Name.trim());
+export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: Attempt) {
+  const name = body.user_Name.trim();
+  const user = userByName(ctx, name);
   const refuse = (message: string) => ({ message, flag: false, Message: message });
-  if (!user || !verifyPassword(body.current_Password, user.password_hash))
-    return refuse(RESET_REFUSED_CREDENTIALS);
+  const known = await attempt(user?.email ?? name, () =>
+    checkPassword(body.current_Password, user?.password_hash),
+  );
+  if (!known || !user) return refuse(RESET_REFUSED_CREDENTIALS);
   if (body.new_Password.length < MIN_PASSWORD_LENGTH)
     return refuse(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   if (body.new_Password === body.current_Password)
     return refuse('The new password must differ from the current password');
-  ctx.db
-    .prepare('UPDATE users SET password_hash = ?, password_temporary = 0 WHERE id = ?')
-    .run(hashPassword(body.new_Password), user.id);
+  const hash = await hashPassword(body.new_Password);
+  // Hashing lets other requests run: only the password that was checked is replaced.
+  const { changes } = ctx.db
+    .prepare(
+      'UPDATE users SET password_hash = ?, password_temporary = 0 WHERE id = ? AND password_hash = ?',
+    )
+    .run(hash, user.id, user.password_hash);
+  if (changes === 0) return refuse(RESET_REFUSED_CREDENTIALS);
   const message = user.password_temporary === 1 ? RESET_DONE_TEMPORARY : RESET_DONE;
   const session = startSession(ctx, user.username);
   return {

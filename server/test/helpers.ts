@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
-import { type AppOptions, buildApp } from '../src/app.ts';
+import { type AppOptions, buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT } from '../src/app.ts';
 import type { SessionAnswer } from '../src/sessions.ts';
 
 /** A Wednesday; the seed places its days relative to it. */
@@ -176,4 +176,29 @@ export function approvalId(app: FastifyInstance, username: string, day: string):
   return String(
     one(app, 'SELECT id FROM approvals WHERE username = ? AND date = ?', username, day),
   );
+}
+
+/** Posts the identity stand-in's sign-in form from a client address; answers the status and body. */
+export async function signInForm(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  remoteAddress = '192.0.2.10',
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/idp/${DEFAULT_TENANT}/oauth2/v2.0/authorize`,
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      client_id: DEFAULT_CLIENT_ID,
+      response_type: 'code',
+      redirect_uri: 'http://127.0.0.1:8080/app',
+      code_challenge: createHash('sha256').update(randomBytes(32)).digest('base64url'),
+      code_challenge_method: 'S256',
+      email,
+      password,
+    }).toString(),
+  });
+  return { status: res.statusCode, body: res.body, headers: res.headers };
 }

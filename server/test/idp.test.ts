@@ -5,9 +5,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { SEED_ACCOUNTS } from '../seed/accounts.ts';
+import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST, SEED_ACCOUNTS } from '../seed/accounts.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_TENANT } from '../src/app.ts';
-import { clock, testApp } from './helpers.ts';
+import { escapeHtml } from '../src/html.ts';
+import { clock, signInForm, testApp } from './helpers.ts';
 
 const REDIRECT = 'http://127.0.0.1:8080/app';
 const SECRET = 'a-client-secret-of-34-characters!!';
@@ -112,7 +113,6 @@ describe('identity stand-in', () => {
       url: `${BASE}/authorize?${new URLSearchParams(authorizeParams(challenge))}`,
     });
     assert.equal(page.statusCode, 200);
-    assert.match(page.body, new RegExp(tom.email.replace('.', '\\.')));
     assert.match(page.body, /type="password"/);
     assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'self'/);
 
@@ -165,6 +165,38 @@ describe('identity stand-in', () => {
     // The code is spent.
     const again = await token({ code: signed.code ?? '', code_verifier: verifier });
     assert.deepEqual([again.status, again.body.error], [400, 'invalid_grant']);
+  });
+
+  test('the sign-in page asks for an e-mail address; only the demo lists the accounts', async () => {
+    const demo = await testApp({ demo: true });
+    try {
+      const url = `${BASE}/authorize?${new URLSearchParams(authorizeParams(pkce().challenge))}`;
+      const everyone = [...SEED_ACCOUNT_LIST, DIRECTORY_ONLY].map((a) => a.email).sort();
+      const offered = (body: string) =>
+        everyone.filter((email) =>
+          body.includes(`<input type="radio" name="email" value="${email}"`),
+        );
+
+      const asked = (await app.inject({ method: 'GET', url })).body;
+      assert.match(asked, /<input type="text" name="email" value="" autocomplete="username"/);
+      assert.deepEqual(
+        everyone.filter((email) => asked.includes(email)),
+        [],
+      );
+
+      // After a wrong password the address typed stays in the field, as text.
+      const typed = 'x"><script>alert(1)</script>@quorvel.example';
+      const again = await signInForm(app, typed, 'guess-1234');
+      assert.equal(again.status, 200);
+      assert.ok(again.body.includes(`value="${escapeHtml(typed)}"`));
+      assert.doesNotMatch(again.body, /<script>alert/);
+
+      const listed = (await demo.inject({ method: 'GET', url })).body;
+      assert.doesNotMatch(listed, /type="text"/);
+      assert.deepEqual(offered(listed), everyone);
+    } finally {
+      await demo.close();
+    }
   });
 
   test('refused token requests', async () => {

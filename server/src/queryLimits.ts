@@ -1,0 +1,147 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  type DocumentNode,
+  type FragmentDefinitionNode,
+  Kind,
+  NoSchemaIntrospectionCustomRule,
+  parse,
+  type SelectionSetNode,
+} from 'graphql';
+
+/**
+ * What one GraphQL document may ask of the service. The client's largest read has 800 bytes,
+ * three levels, one root field and 37 fields, and no alias; these leave it ample room and refuse
+ * a document that would keep the service busy before any of it runs. The byte bound also bounds
+ * the GraphQL layer's own validation, whose cost grows with the square of repeated fields.
+ */
+export const QUERY_LIMITS = {
+  bytes: 4 * 1024,
+  depth: 6,
+  /** Fields selected, with each fragment counted wherever it is spread. */
+  fields: 200,
+  aliases: 10,
+  /** A root field runs statements: it costs ROOT_FIELD_COST, any other field 1. */
+  cost: 300,
+};
+export const ROOT_FIELD_COST = 10;
+/** The depth of the standard introspection query, which demo mode answers. */
+const INTROSPECTION_DEPTH = 15;
+
+export type QueryMeasure = { depth: number; fields: number; aliases: number; cost: number };
+
+const ZERO: QueryMeasure = { depth: 0, fields: 0, aliases: 0, cost: 0 };
+const ENDLESS: QueryMeasure = {
+  depth: Infinity,
+  fields: Infinity,
+  aliases: Infinity,
+  cost: Infinity,
+};
+
+const add = (a: QueryMeasure, b: QueryMeasure): QueryMeasure => ({
+  depth: Math.max(a.depth, b.depth),
+  fields: a.fields + b.fields,
+  aliases: a.aliases + b.aliases,
+  cost: a.cost + b.cost,
+});
+
+/**
+ * The largest measure among the document's operations, fragments expanded where spread.
+ * What is asked of __schema and __type is left out: it reads the schema in memory, outside
+ * the demo it is refused, and in the demo the depth limit bounds it.
+ */
+export function measureQuery(document: DocumentNode): QueryMeasure {
+  const fragments = new Map<string, FragmentDefinitionNode>();
+  for (const d of document.definitions)
+    if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
+  const known = new Map<string, QueryMeasure>();
+  const open = new Set<string>();
+
+  const selections = (set: SelectionSetNode, root: boolean): QueryMeasure => {
+    let total = ZERO;
+    for (const s of set.selections) {
+      if (s.kind === Kind.FIELD) {
+        if (root && (s.name.value === '__schema' || s.name.value === '__type')) continue;
+        const below = s.selectionSet ? selections(s.selectionSet, false) : ZERO;
+        total = add(total, {
+          depth: below.depth + 1,
+          fields: below.fields + 1,
+          aliases: below.aliases + (s.alias ? 1 : 0),
+          cost: below.cost + (root ? ROOT_FIELD_COST : 1),
+        });
+      } else if (s.kind === Kind.INLINE_FRAGMENT) {
+        // A level of its own, as the GraphQL layer's depth limit counts it.
+        const inner = selections(s.selectionSet, root);
+        total = add(total, { ...inner, depth: inner.depth + 1 });
+      } else {
+        const key = `${s.name.value}:${root}`;
+        const fragment = fragments.get(s.name.value);
+        // A fragment that spreads itself is refused by validation; here it is endless.
+        if (open.has(key)) return ENDLESS;
+        if (!known.has(key) && fragment) {
+          open.add(key);
+          known.set(key, selections(fragment.selectionSet, root));
+          open.delete(key);
+        }
+        total = add(total, known.get(key) ?? ZERO);
+      }
+    }
+    return total;
+  };
+
+  let largest = ZERO;
+  for (const d of document.definitions)
+    if (d.kind === Kind.OPERATION_DEFINITION) {
+      const m = selections(d.selectionSet, true);
+      largest = {
+        depth: Math.max(largest.depth, m.depth),
+        fields: Math.max(largest.fields, m.fields),
+        aliases: Math.max(largest.aliases, m.aliases),
+        cost: Math.max(largest.cost, m.cost),
+      };
+    }
+  return largest;
+}
+
+const NAMES: Record<keyof QueryMeasure, string> = {
+  depth: 'nesting depth',
+  fields: 'number of fields',
+  aliases: 'number of aliases',
+  cost: 'cost',
+};
+
+/** Why the document may not run, or null when it may. */
+export function queryRefusal(source: string): string | null {
+  const bytes = Buffer.byteLength(source, 'utf8');
+  if (bytes > QUERY_LIMITS.bytes)
+    return `The query has ${bytes} bytes; at most ${QUERY_LIMITS.bytes} are accepted`;
+  let document: DocumentNode;
+  try {
+    document = parse(source, { noLocation: true });
+  } catch {
+    return null; // the GraphQL layer answers syntax errors itself
+  }
+  const measure = measureQuery(document);
+  if (!Number.isFinite(measure.fields)) return "The query's fragments spread one another endlessly";
+  for (const key of Object.keys(NAMES) as (keyof QueryMeasure)[])
+    if (measure[key] > QUERY_LIMITS[key])
+      return `The query's ${NAMES[key]} is ${measure[key]}; at most ${QUERY_LIMITS[key]} is accepted`;
+  return null;
+}
+
+/** The GraphQL layer's options that bound what a document may ask, checked before it runs. */
+export function queryLimitOptions({ demo = false } = {}) {
+  return {
+    queryDepth: demo ? Math.max(QUERY_LIMITS.depth, INTROSPECTION_DEPTH) : QUERY_LIMITS.depth,
+    // Outside the demo the schema is not handed out: the client has it built in.
+    validationRules: demo ? [] : [NoSchemaIntrospectionCustomRule],
+    additionalRouteOptions: {
+      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const query = (request.body as { query?: unknown } | null)?.query;
+        if (request.validationError || typeof query !== 'string') return;
+        const refusal = queryRefusal(query);
+        if (refusal)
+          return reply.code(400).send({ Message: refusal, errors: [{ message: refusal }] });
+      },
+    },
+  };
+}

@@ -1,0 +1,276 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import { getIntrospectionQuery } from 'graphql';
+
+import { TEXT_LIMITS } from '../src/bodies.ts';
+import { NOTIFICATION_LIMITS, OUTBOX_KEEP } from '../src/push.ts';
+import { QUERY_LIMITS } from '../src/queryLimits.ts';
+import { approvalId, as, D, dump, gql, one, send, testApp } from './helpers.ts';
+
+const times = (n: number, text: (i: number) => string) =>
+  Array.from({ length: n }, (_, i) => text(i)).join('\n');
+const NOTIFY = `sendNotification(Username: "tbakker", ActionTaken: "Approved", TimeSheetDate: "${D.approved}", Reason: $Reason)`;
+const NOTIFY_QUERY = `query ($Username: String!, $Reason: String!) { sendNotification(Username: $Username, ActionTaken: "Approved", TimeSheetDate: "${D.approved}", Reason: $Reason) }`;
+
+/**
+ * A GraphQL document posted as the employee's manager (who may tell the employee of a
+ * decision), the answer whatever its status.
+ */
+async function post(app: FastifyInstance, query: string, variables: Record<string, unknown> = {}) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/graphql',
+    headers: await as(app, 'mgarcia'),
+    payload: { query, variables },
+  });
+  return {
+    status: res.statusCode,
+    body: res.json() as { Message?: string; data?: unknown; errors?: { message: string }[] },
+  };
+}
+
+let app: FastifyInstance;
+before(async () => {
+  app = await testApp();
+  // Signed in before any database is compared: signing in writes a session.
+  await as(app, 'mgarcia');
+});
+after(() => app.close());
+
+describe('GraphQL documents beyond the limits are refused before they run', () => {
+  // Each one asks for a push message: had any part run, the outbox would have a row more.
+  const REFUSED: [string, string, RegExp][] = [
+    [
+      'the alias bomb: 5,000 aliases',
+      `query ($Reason: String!) { ${times(5000, (i) => `n${i}: ${NOTIFY}`)} }`,
+      new RegExp(`has \\d+ bytes; at most ${QUERY_LIMITS.bytes} `),
+    ],
+    [
+      'more aliases than the limit, each with the large variable',
+      `query ($Reason: String!) { ${times(QUERY_LIMITS.aliases + 1, (i) => `n${i}: ${NOTIFY}`)} }`,
+      /number of aliases is 11; at most 10/,
+    ],
+    [
+      'one root field asked for again and again',
+      `query ($Reason: String!) { ${times(31, () => NOTIFY)} }`,
+      /cost is 310; at most 300/,
+    ],
+    [
+      'a fragment spread until the fields are too many',
+      `fragment F on FunctionRecord { Function_Id Function_Name Function_Icon Function_IsActive }
+       query ($Reason: String!) { ${NOTIFY} getAllFunctions { ${times(50, () => '...F')} } }`,
+      /number of fields is 202; at most 200/,
+    ],
+    [
+      'the deep query: fragments nested in fragments',
+      `query ($Reason: String!) { ${'... on Query { '.repeat(QUERY_LIMITS.depth)} ${NOTIFY} ${'}'.repeat(QUERY_LIMITS.depth)} }`,
+      /nesting depth is 7; at most 6/,
+    ],
+    [
+      'fragments that spread one another',
+      `fragment A on Query { ${NOTIFY} ...B } fragment B on Query { ...A }
+       query ($Reason: String!) { ...A }`,
+      /spread one another endlessly/,
+    ],
+  ];
+  for (const [name, query, message] of REFUSED)
+    test(name, async () => {
+      const before = dump(app);
+      const res = await post(app, query, { Reason: 'x'.repeat(NOTIFICATION_LIMITS.reason) });
+      assert.equal(res.status, 400);
+      assert.match(res.body.Message ?? '', message);
+      assert.deepEqual(res.body.errors, [{ message: res.body.Message }]);
+      assert.equal(dump(app), before);
+    });
+
+  test('the same notification within the limits runs', async () => {
+    const res = await post(
+      app,
+      `query ($Reason: String!) { ${times(2, (i) => `n${i}: ${NOTIFY}`)} }`,
+      {
+        Reason: 'late',
+      },
+    );
+    assert.deepEqual([res.status, res.body.errors], [200, undefined]);
+    assert.equal(one(app, "SELECT COUNT(*) FROM outbox WHERE reason = 'late'"), 2);
+  });
+});
+
+describe('introspection', () => {
+  test('is refused outside demo mode and answered in it, where deeper documents still are not', async () => {
+    const demo = await testApp({ demo: true });
+    try {
+      // Refused as the GraphQL layer refuses an invalid document: no data, and why.
+      const refused = await post(app, getIntrospectionQuery());
+      assert.equal(refused.body.data, null);
+      assert.match(refused.body.errors?.[0].message ?? '', /introspection has been disabled/);
+      assert.equal((await gql(app, 'tbakker', '{ __typename }')).data?.__typename, 'Query');
+
+      const answered = await post(demo, getIntrospectionQuery());
+      assert.equal(answered.status, 200);
+      const schema = (answered.body.data as { __schema: { types: { name: string }[] } }).__schema;
+      assert.ok(schema.types.some((t) => t.name === 'TimeSheetDay'));
+
+      const deeper = `{ __schema { types { fields { type { ${'ofType { '.repeat(12)} name ${'}'.repeat(12)} } } } } }`;
+      const tooDeep = await post(demo, deeper);
+      assert.equal(tooDeep.status, 400);
+      assert.match(tooDeep.body.errors?.[0].message ?? '', /exceeds the query depth limit of 15/);
+    } finally {
+      await demo.close();
+    }
+  });
+});
+
+describe('push messages', () => {
+  test('texts beyond their bounds are refused and nothing is written', async () => {
+    const cases: [string, Record<string, string>, boolean][] = [
+      [
+        'the longest reason',
+        { Username: 'tbakker', Reason: 'r'.repeat(NOTIFICATION_LIMITS.reason) },
+        true,
+      ],
+      [
+        'a reason too long',
+        { Username: 'tbakker', Reason: 'r'.repeat(NOTIFICATION_LIMITS.reason + 1) },
+        false,
+      ],
+      [
+        'a user name too long',
+        { Username: 't'.repeat(NOTIFICATION_LIMITS.username + 1), Reason: '' },
+        false,
+      ],
+    ];
+    for (const [name, variables, accepted] of cases) {
+      const before = one<number>(app, 'SELECT COUNT(*) FROM outbox');
+      const whole = dump(app);
+      const res = await gql(app, 'mgarcia', NOTIFY_QUERY, variables);
+      if (accepted) {
+        assert.equal(res.errors, undefined, name);
+        assert.equal(one(app, 'SELECT COUNT(*) FROM outbox'), before + 1, name);
+      } else {
+        assert.match(res.errors?.[0].message ?? '', /may have at most/, name);
+        assert.equal(dump(app), whole, name);
+      }
+    }
+  });
+
+  test('the outbox keeps the newest rows of the last days', async () => {
+    const db = app.quorvel.ctx.db;
+    const now = app.quorvel.ctx.now().getTime();
+    const at = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
+    const insert = db.prepare(
+      "INSERT INTO outbox (recipient, action, date, reason, title, body, created) VALUES ('tbakker', 'Approved', ?, ?, 't', 'b', ?)",
+    );
+    db.transaction(() => {
+      db.prepare('DELETE FROM outbox').run();
+      insert.run(D.approved, 'stale', at(OUTBOX_KEEP.days + 1));
+      for (let i = 0; i < OUTBOX_KEEP.rows; i++) insert.run(D.approved, `recent ${i}`, at(1));
+    })();
+    assert.equal(
+      (await gql(app, 'mgarcia', NOTIFY_QUERY, { Username: 'tbakker', Reason: 'newest' })).errors,
+      undefined,
+    );
+    assert.equal(one(app, 'SELECT COUNT(*) FROM outbox'), OUTBOX_KEEP.rows);
+    assert.deepEqual(
+      db
+        .prepare(
+          "SELECT reason FROM outbox WHERE reason IN ('stale', 'recent 0', 'recent 1', 'newest') ORDER BY id",
+        )
+        .pluck()
+        .all(),
+      ['recent 1', 'newest'],
+    );
+  });
+});
+
+describe('REST texts beyond their bounds', () => {
+  test('are refused with a message and nothing is written', async () => {
+    const decision = () => ({
+      timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
+      manager_Username: 'mgarcia',
+      action_By: 'mgarcia',
+    });
+    const long = (n: number) => 'x'.repeat(n + 1);
+    const cases: [string, 'POST' | 'PUT', string, () => unknown][] = [
+      [
+        'approval remarks',
+        'PUT',
+        '/timesheet/timesheetapproval/approve',
+        () => [{ ...decision(), Remarks: long(TEXT_LIMITS.remarks) }],
+      ],
+      [
+        'rejection remarks',
+        'PUT',
+        '/timesheet/timesheetapproval/reject',
+        () => [{ ...decision(), reason: '1', remarks: long(TEXT_LIMITS.remarks) }],
+      ],
+      [
+        'rejection reason id',
+        'PUT',
+        '/timesheet/timesheetapproval/reject',
+        () => [{ ...decision(), reason: long(TEXT_LIMITS.id), remarks: '' }],
+      ],
+      [
+        'web push token',
+        'POST',
+        '/admin/UserFCM/add',
+        () => ({
+          fcmtokenAndroid: '',
+          fcmtokenIOS: '',
+          fcmtokenWeb: long(TEXT_LIMITS.token),
+          username: 'tbakker',
+        }),
+      ],
+      [
+        'Android push token',
+        'PUT',
+        '/admin/UserFCM/updateAndroidToken',
+        () => ({ fcmtokenAndroid: long(TEXT_LIMITS.token), username: 'tbakker' }),
+      ],
+      [
+        'iOS push token',
+        'PUT',
+        '/admin/UserFCM/updateIOSToken',
+        () => ({ fcmtokenIOS: long(TEXT_LIMITS.token), username: 'tbakker' }),
+      ],
+      [
+        'user name',
+        'PUT',
+        '/timesheet/timesheet/delete',
+        () => ({ timeSheet_Id: 1, username: long(TEXT_LIMITS.name), submitted_By: 'tbakker' }),
+      ],
+      [
+        'new password',
+        'PUT',
+        '/admin/reset/password',
+        () => ({
+          current_Password: 'Quorvel-demo-1',
+          new_Password: long(TEXT_LIMITS.password),
+          user_Name: 'tbakker',
+        }),
+      ],
+      [
+        'work task description',
+        'POST',
+        '/timesheet/PlanWorkTask/create',
+        () => ({
+          organizational_Segment_Id: 'SEG-PT',
+          organizational_Platform_Id: 'PLT-PT-ENG',
+          typology_Id: 'TYP-NPD',
+          wt_Id: 'WT-PT-ENG-31001',
+          wt_Description: long(TEXT_LIMITS.text),
+          username: 'tbakker',
+        }),
+      ],
+    ];
+    for (const [name, method, url, body] of cases) {
+      const before = dump(app);
+      const res = await send(app, 'tbakker', method, url, body());
+      assert.equal(res.status, 400, name);
+      assert.match(String(res.body.Message), /must NOT have more than \d+ characters/, name);
+      assert.equal(dump(app), before, name);
+    }
+  });
+});
