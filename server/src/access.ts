@@ -50,18 +50,17 @@ export type Reach = 'self' | 'team';
 
 /**
  * A read of the data of `username`: the caller's own, and with reach "team" also their team's.
- * A name of no user passes: no data is kept under it (the tables refer to users), so the read
- * answers nothing for it whoever asks.
+ * A name of no user is refused like a name the caller may not read, so that the answers do not
+ * tell which names exist.
  */
 export function assertMayRead(ctx: Ctx, caller: Caller, username: string, reach: Reach): void {
   if (username === caller.username) return;
-  const manager = managerOf(ctx, username);
-  if (manager === undefined) return;
-  if (reach === 'team' && manager === caller.username) return;
+  if (reach === 'team' && managerOf(ctx, username) === caller.username) return;
   throw forbiddenRead();
 }
 
 export function assertMayReadId(ctx: Ctx, caller: Caller, userId: string, reach: Reach): void {
   const username = stmts(ctx).nameById.get(userId) as string | undefined;
-  if (username !== undefined) assertMayRead(ctx, caller, username, reach);
+  if (username === undefined) throw forbiddenRead();
+  assertMayRead(ctx, caller, username, reach);
 }

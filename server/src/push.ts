@@ -61,17 +61,18 @@ export function sendNotification(ctx: Ctx, args: NotificationArgs, caller: Calle
     throw badRequest(`Reason may have at most ${NOTIFICATION_LIMITS.reason} characters`);
   if (args.Username.length > NOTIFICATION_LIMITS.username)
     throw badRequest(`Username may have at most ${NOTIFICATION_LIMITS.username} characters`);
-  const recipient = userByName(ctx, args.Username);
-  if (!recipient) throw badRequest(`Unknown user "${args.Username}"`);
   if (!(ACTIONS as readonly string[]).includes(args.ActionTaken))
     throw badRequest(`ActionTaken must be one of ${ACTIONS.join(', ')}`);
   if (!isDay(args.TimeSheetDate))
     throw badRequest('TimeSheetDate must be a calendar day written YYYY-MM-DD');
+  // A name nobody has is refused as a name of somebody unrelated: the answer tells neither.
+  const recipient = userByName(ctx, args.Username);
   const related =
-    args.ActionTaken === 'Submitted'
+    !!recipient &&
+    (args.ActionTaken === 'Submitted'
       ? managerOf(ctx, caller.username) === recipient.username
-      : isTeamMember(ctx, caller, recipient.username);
-  if (!related) throw forbiddenRead();
+      : isTeamMember(ctx, caller, recipient.username));
+  if (!recipient || !related) throw forbiddenRead();
   const { title, body } = message(ctx, args, caller);
   ctx.db
     .prepare(
@@ -132,7 +133,7 @@ export function registerPush(app: FastifyInstance, ctx: Ctx): void {
       if (!mine.get(caller.username, token))
         throw forbidden('This web push token is not registered for the signed-in user');
       return {
-        ticket: ctx.push.issueTicket(token, ctx.now().getTime()),
+        ticket: ctx.push.issueTicket(token, caller.family, ctx.now().getTime()),
         expires_in: TICKET_LIFETIME_S,
       };
     });
@@ -141,9 +142,9 @@ export function registerPush(app: FastifyInstance, ctx: Ctx): void {
     const query = request.query as { ticket?: string; token?: string };
     if (query.token !== undefined)
       throw badRequest('Open the stream with a ticket from POST /push/web/ticket');
-    const token = query.ticket ? ctx.push.redeem(query.ticket, ctx.now().getTime()) : null;
-    if (!token) throw unauthorized('The ticket is unknown, spent or expired');
+    const opened = query.ticket ? ctx.push.redeem(query.ticket, ctx.now().getTime()) : null;
+    if (!opened) throw unauthorized('The ticket is unknown, spent or expired');
     reply.hijack();
-    ctx.push.open(token, reply.raw);
+    ctx.push.open(opened.token, opened.family, reply.raw);
   });
 }

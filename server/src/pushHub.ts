@@ -8,26 +8,34 @@ export const TICKET_LIFETIME_S = 60;
 /** Open event streams of the web build, by the push token that each browser registered. */
 export class PushHub {
   private streams = new Map<string, Set<ServerResponse>>();
+  /** The streams opened with the tickets of each session family: they end with it. */
+  private byFamily = new Map<string, Set<ServerResponse>>();
   private heartbeat: NodeJS.Timeout | undefined;
   /** Tickets by hash: each opens one stream of one token, once, within a minute. */
-  private tickets = new Map<string, { token: string; expires: number }>();
+  private tickets = new Map<string, { token: string; family: string; expires: number }>();
 
-  issueTicket(token: string, nowMs: number): string {
+  issueTicket(token: string, family: string, nowMs: number): string {
     for (const [key, t] of this.tickets) if (t.expires <= nowMs) this.tickets.delete(key);
     const ticket = secretToken();
-    this.tickets.set(sha256(ticket), { token, expires: nowMs + TICKET_LIFETIME_S * 1000 });
+    this.tickets.set(sha256(ticket), { token, family, expires: nowMs + TICKET_LIFETIME_S * 1000 });
     return ticket;
   }
 
-  /** The token that a ticket opens, or null; a ticket is spent by its first use. */
-  redeem(ticket: string, nowMs: number): string | null {
+  /** The token and session family that a ticket opens, or null; a ticket is spent by its first use. */
+  redeem(ticket: string, nowMs: number): { token: string; family: string } | null {
     const key = sha256(ticket);
     const found = this.tickets.get(key);
     this.tickets.delete(key);
-    return found && found.expires > nowMs ? found.token : null;
+    return found && found.expires > nowMs ? { token: found.token, family: found.family } : null;
   }
 
-  open(token: string, res: ServerResponse): void {
+  /** A session family has ended (logout, or a stolen refresh token): so do its streams. */
+  endFamily(family: string): void {
+    for (const [key, t] of this.tickets) if (t.family === family) this.tickets.delete(key);
+    for (const res of this.byFamily.get(family) ?? []) res.end();
+  }
+
+  open(token: string, family: string, res: ServerResponse): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -40,9 +48,14 @@ export class PushHub {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(res);
+    let ofFamily = this.byFamily.get(family);
+    if (!ofFamily) this.byFamily.set(family, (ofFamily = new Set()));
+    ofFamily.add(res);
     res.on('close', () => {
       set.delete(res);
       if (set.size === 0) this.streams.delete(token);
+      ofFamily.delete(res);
+      if (ofFamily.size === 0) this.byFamily.delete(family);
     });
     if (!this.heartbeat) {
       this.heartbeat = setInterval(() => this.broadcast(': keep-alive\n\n'), HEARTBEAT_MS);
@@ -68,6 +81,7 @@ export class PushHub {
     this.heartbeat = undefined;
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
+    this.byFamily.clear();
     this.tickets.clear();
   }
 }

@@ -139,6 +139,7 @@ export function refreshSession(ctx: Ctx, refreshToken: string): SessionAnswer | 
       if (!row) return null;
       if (row.rotated === 1 || row.family_expires <= seconds(ctx)) {
         s.endFamily.run(row.family);
+        ctx.push.endFamily(row.family);
         return null;
       }
       s.rotate.run(row.id);
@@ -150,7 +151,9 @@ export function refreshSession(ctx: Ctx, refreshToken: string): SessionAnswer | 
 export function endSession(ctx: Ctx, token: string): void {
   const s = statements(ctx);
   const family = s.familyOfToken.get(sha256(token)) as string | undefined;
-  if (family !== undefined) s.endFamily.run(family);
+  if (family === undefined) return;
+  s.endFamily.run(family);
+  ctx.push.endFamily(family);
 }
 
 function bearer(request: FastifyRequest): string | null {

@@ -94,7 +94,15 @@ describe('reads', () => {
       ).Monday,
       7.5,
     );
-    assert.equal((await data('mgarcia', p, { Username: 'nobody' })).getUserData, null);
+    // A name nobody has is refused as one of somebody else's: the answer tells neither apart.
+    const nobody = await gql(app, 'mgarcia', p, { Username: 'nobody' });
+    const stranger = await gql(app, 'mgarcia', p, { Username: 'hlindqvist' });
+    assert.equal(nobody.data?.getUserData ?? null, null);
+    assert.deepEqual(
+      nobody.errors?.map((e) => e.extensions?.code),
+      ['FORBIDDEN'],
+    );
+    assert.deepEqual(nobody.errors?.[0]?.message, stranger.errors?.[0]?.message);
   });
 
   test('a rejected day: approval record with reason and remark, entries with every field', async () => {
@@ -408,6 +416,9 @@ describe('push messages', () => {
       'tbakker',
       'query { sendNotification(Username: "nobody", ActionTaken: "Approved", TimeSheetDate: "2026-03-16", Reason: "") }',
     );
-    assert.match(unknown.errors?.[0].message ?? '', /Unknown user/);
+    assert.deepEqual(
+      unknown.errors?.map((e) => e.extensions?.code),
+      ['FORBIDDEN'],
+    );
   });
 });

@@ -10,7 +10,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { DEFAULT_TENANT } from '../src/app.ts';
-import { D, gql, send, testApp } from './helpers.ts';
+import { D, gql, send, signIn, testApp } from './helpers.ts';
 
 const WEB_TOKEN = 'web-token-of-tom-0123456789';
 
@@ -175,4 +175,74 @@ describe('answers', () => {
     const index = await app.inject({ method: 'GET', url: '/' });
     assert.match(String(index.headers['content-security-policy']), /frame-ancestors 'self'/);
   });
+});
+
+describe('the push event stream and the session that opened it', () => {
+  let app: FastifyInstance;
+  let port: number;
+  before(async () => {
+    app = await testApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as net.AddressInfo).port;
+  });
+  after(() => app.close());
+
+  /** A stream opened with a ticket of a new session of the employee; resolves when it ends. */
+  async function openStream(token: string) {
+    const session = await signIn(app, 'tbakker');
+    const headers = { authorization: `Bearer ${session.access_token}` };
+    const registered = await app.inject({
+      method: 'POST',
+      url: '/admin/UserFCM/add',
+      headers,
+      payload: { fcmtokenAndroid: '', fcmtokenIOS: '', fcmtokenWeb: token, username: 'tbakker' },
+    });
+    assert.equal(registered.statusCode, 200);
+    const ticket = await app.inject({
+      method: 'POST',
+      url: '/push/web/ticket',
+      headers,
+      payload: { token },
+    });
+    const stream = await fetch(
+      `http://127.0.0.1:${port}/push/web/events?ticket=${ticket.json().ticket}`,
+    );
+    const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
+    await reader.read();
+    const ended = (async () => {
+      for (;;) if ((await reader.read()).done) return true;
+    })();
+    return { session, headers, ended };
+  }
+
+  type Stream = Awaited<ReturnType<typeof openStream>>;
+  const ENDINGS: [string, (stream: Stream) => Promise<unknown>][] = [
+    ['logout', (s) => app.inject({ method: 'DELETE', url: '/session', headers: s.headers })],
+    [
+      'a refresh token used twice',
+      async (s) => {
+        for (let use = 0; use < 2; use++)
+          await app.inject({
+            method: 'POST',
+            url: '/session/refresh',
+            payload: { refresh_token: s.session.refresh_token },
+          });
+      },
+    ],
+  ];
+  ENDINGS.forEach(([name, end], index) =>
+    test(`ends with the session at ${name}, and a stream of another session goes on`, async () => {
+      const mine = await openStream(`web-token-ending-${index}-0123456789`);
+      const other = await openStream(`web-token-staying-${index}-0123456789`);
+      let otherEnded = false;
+      void other.ended.then(() => (otherEnded = true));
+      await end(mine);
+      // Ended at once, not by a time-out of its own.
+      assert.equal(await Promise.race([mine.ended, sleep(2000).then(() => false)]), true);
+      await sleep(50);
+      assert.equal(otherEnded, false);
+      await app.inject({ method: 'DELETE', url: '/session', headers: other.headers });
+      assert.equal(await other.ended, true);
+    }),
+  );
 });

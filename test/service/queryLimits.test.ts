@@ -8,6 +8,7 @@ import * as reports from '@/service/reports';
 import * as timesheet from '@/service/timesheet';
 import * as user from '@/service/user';
 
+import { demoAccessToken } from '../../server/demoSignIn';
 import { measureQuery, QUERY_LIMITS, queryRefusal } from '../../server/src/queryLimits';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 
@@ -66,15 +67,17 @@ describe("the app's documents are well within the service's limits", () => {
 
 describe('and the service runs each of them', () => {
   let service: ReferenceService;
+  let session: string | undefined;
   beforeAll(async () => {
     service = await startReferenceService({ QUORVEL_DEMO: '0' });
+    session = await demoAccessToken(service.url, 'tom.bakker@quorvel.example');
   }, 40_000);
   afterAll(() => service.stop());
 
   test.each(DOCUMENTS)('%s', async (_name, text) => {
     const answer = await fetch(`${service.url}/graphql`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session}` },
       body: JSON.stringify({ query: text, variables: variablesOf(text) }),
     });
     // The resolvers may refuse the stand-in values; the limits must not refuse the document.
