@@ -64,6 +64,11 @@ export type AppOptions = {
   graphUrl?: string;
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
+  /**
+   * The bearer is the caller's user name and no session is asked for: only the service benchmark
+   * sets this, to weigh the session lookup against the same reads without it. Never configured.
+   */
+  bearerNamesCaller?: boolean;
   /** The demo: the sign-in page lists the accounts, and GraphQL answers introspection. */
   demo?: boolean;
   /** Time-outs and connection bounds; see CONNECTION_LIMITS. */
@@ -205,7 +210,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   // Every route needs a live session unless it is marked public.
   app.decorateRequest('caller', null);
-  app.addHook('onRequest', authenticate(ctx));
+  app.addHook('onRequest', authenticate(ctx, { bearerNamesCaller: options.bearerNamesCaller }));
 
   await app.register(mercurius, {
     schema: loadSchema(),

@@ -12,7 +12,6 @@ export type ConnectionLimits = {
   keepAliveTimeoutMs: number;
   /** How often sockets are checked against the request and headers time-outs. */
   checkIntervalMs: number;
-  maxRequestsPerSocket: number;
   maxConnections: number;
   /** One client (an IPv6 /64) cannot take every socket: the rest of the clients keep theirs. */
   maxConnectionsPerAddress: number;
@@ -26,7 +25,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 5_000,
   checkIntervalMs: 1_000,
-  maxRequestsPerSocket: 1_000,
+  // No cap on requests per socket: past one, node answers 503 to a request already on its way.
   maxConnections: 1_024,
   maxConnectionsPerAddress: 128,
 };
@@ -36,7 +35,6 @@ export function serverOptions(limits: ConnectionLimits) {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    maxRequestsPerSocket: limits.maxRequestsPerSocket,
     http: {
       requestTimeout: limits.requestTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,

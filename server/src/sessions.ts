@@ -82,6 +82,9 @@ function prepare(db: DB) {
        JOIN users u ON u.username = s.username
        WHERE s.token_hash = ? AND s.rotated = 0 AND s.expires > ?`,
     ),
+    callerByName: db.prepare(
+      `SELECT username, id AS userId, email, 'none' AS family FROM users WHERE username = ?`,
+    ),
     insert: db.prepare(
       `INSERT INTO sessions (family, username, token_hash, refresh_hash, expires, family_expires)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -160,13 +163,23 @@ function bearer(request: FastifyRequest): string | null {
   return /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '')?.[1] ?? null;
 }
 
-/** The one check of who calls: every route that is not marked public needs a live session. */
-export function authenticate(ctx: Ctx) {
+/**
+ * The one check of who calls: every route that is not marked public needs a live session.
+ * `bearerNamesCaller` (only the benchmark sets it, to weigh the session lookup) takes the bearer
+ * as the caller's user name, with no session at all.
+ */
+export function authenticate(ctx: Ctx, { bearerNamesCaller = false } = {}) {
+  const named = new Map<string, Caller | null>();
+  const callerNamed = (username: string) => {
+    if (!named.has(username))
+      named.set(username, (statements(ctx).callerByName.get(username) as Caller) ?? null);
+    return named.get(username) ?? null;
+  };
   return async (request: FastifyRequest) => {
     if (request.is404 || request.routeOptions.config.public) return;
     const token = bearer(request);
     if (!token) throw unauthorized('Sign in: this request needs a session token');
-    const caller = callerOfToken(ctx, token);
+    const caller = bearerNamesCaller ? callerNamed(token) : callerOfToken(ctx, token);
     if (!caller) throw unauthorized('The session token is unknown or has expired');
     request.caller = caller;
   };
