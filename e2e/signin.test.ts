@@ -6,7 +6,7 @@ import { session } from './fixture';
 
 const app = session();
 
-test('sign in lands on Home as the user; a reload restores the session; Logout ends it for good', async () => {
+test('sign in lands on Home as the user; a reload restores the session through its refresh token; Logout ends it for good', async () => {
   const page = await app.newPage();
   const leaks: string[] = [];
   page.on('console', (message) => {
@@ -19,8 +19,19 @@ test('sign in lands on Home as the user; a reload restores the session; Logout e
     'tom.bakker@quorvel.example',
   );
 
+  await page.getByTestId('home.tile.timesheet').click();
+  await page.getByTestId('day.entries').waitFor();
+  const refreshToken = () =>
+    page.evaluate(() => window.sessionStorage.getItem('quorvel.session.refresh'));
+  const before = await refreshToken();
+  assert.ok(before);
+
   await page.reload();
   await page.getByTestId('home.profile').waitFor();
+  // The restore spent the kept refresh token: the service handed a new one.
+  const after = await refreshToken();
+  assert.ok(after);
+  assert.notEqual(after, before);
 
   assert.deepEqual(leaks, []);
   const stored = await page.evaluate(() =>

@@ -97,7 +97,11 @@ function jestQuiet(name, args, extraEnv) {
         const names = (report?.testResults ?? []).flatMap((suite) =>
           suite.assertionResults
             .filter((t) => t.status === 'failed')
-            .map((t) => `  ${path.relative(root, suite.name)}: ${t.fullName}`),
+            .map(
+              (t) =>
+                `  ${path.relative(root, suite.name)}: ${t.fullName}\n` +
+                (t.failureMessages ?? []).join('\n').slice(0, 1500),
+            ),
         );
         console.log(names.join('\n') || fs.readFileSync(log, 'utf8').slice(-4000));
       }

@@ -60,7 +60,8 @@ test('booked from the day screen: the dialog goes and the day lists the leave an
   await waitFor(() => expect(screen.getByTestId('day.input')).toHaveTextContent('00.00'));
   expect(screen.queryAllByTestId('card')).toEqual([]);
 
-  fireEvent.press(screen.getByTestId('leaveBar.open'));
+  // The bar comes with the day's status, which may answer after its entries.
+  fireEvent.press(await screen.findByTestId('leaveBar.open'));
   await waitFor(() => expect(offered('leave.type')).toContain('Annual leave'));
   await saveWith('Annual leave', '2', '30', 'Leave Applied');
 
