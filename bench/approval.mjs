@@ -1,6 +1,6 @@
 // The approval calendar on the local service: from the tap on "Manager Approval" (the screen's
 // focus) to its member list answered and drawn (median of several runs).
-import { median, onLocalService } from './harness.mjs';
+import { median, onLocalService, signedInPage } from './harness.mjs';
 
 const RUNS = 5;
 
@@ -8,12 +8,7 @@ export async function benchApproval() {
   return onLocalService(async ({ url, browser }) => {
     const times = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext();
-      await context.addInitScript(() =>
-        window.localStorage.setItem('Email', 'maria.garcia@quorvel.example'),
-      );
-      const page = await context.newPage();
-      await page.goto(url);
+      const { context, page } = await signedInPage(browser, url, 'maria.garcia@quorvel.example');
       await page.getByTestId('home.tile.approval').waitFor();
       const listed = page.waitForResponse((response) =>
         (response.request().postData() ?? '').includes('getManagerTimeSheetList'),

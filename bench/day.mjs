@@ -1,6 +1,6 @@
 // The day screen on the local service: from the tap on "Fill Timesheet" to the day's status and
 // entries on screen, and whether its three first reads travel together (one round trip).
-import { median, onLocalService } from './harness.mjs';
+import { median, onLocalService, signedInPage } from './harness.mjs';
 
 const RUNS = 5;
 const FIRST_READS = [
@@ -14,12 +14,7 @@ export async function benchDay() {
     const times = [];
     const roundTrips = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext();
-      await context.addInitScript(() =>
-        window.localStorage.setItem('Email', 'tom.bakker@quorvel.example'),
-      );
-      const page = await context.newPage();
-      await page.goto(url);
+      const { context, page } = await signedInPage(browser, url, 'tom.bakker@quorvel.example');
       await page.getByTestId('home.tile.timesheet').waitFor();
       const reads = [];
       page.on('request', (request) => {

@@ -8,7 +8,7 @@ import { seedSearchBench } from '../server/seed/bench.ts';
 import { localDay } from '../server/src/dates.ts';
 import { openDatabase } from '../server/src/db.ts';
 
-import { median, onLocalService } from './harness.mjs';
+import { median, onLocalService, signedInPage } from './harness.mjs';
 
 const TASKS = 5000;
 const RUNS = 5;
@@ -58,13 +58,10 @@ const lastReadEnd = (page) =>
   });
 
 async function openEditor(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(() =>
-    window.localStorage.setItem('Email', 'tom.bakker@quorvel.example'),
-  );
-  await context.addInitScript(installProbes);
-  const page = await context.newPage();
-  await page.goto(url);
+  const { context, page } = await signedInPage(browser, url, 'tom.bakker@quorvel.example', {
+    context: { viewport: { width: 412, height: 860 } },
+    prepare: (context) => context.addInitScript(installProbes),
+  });
   await page.getByTestId('home.tile.timesheet').click();
   await page.getByTestId('day.add').last().click();
   await page.getByTestId('planned.skip').click();

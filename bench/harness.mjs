@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { launchBrowser } from '../e2e/browser.ts';
 import { freePort } from '../e2e/product.ts';
+import { demoRefreshToken } from '../server/demoSignIn.ts';
 import { startReferenceService } from '../server/launch.ts';
 
 import { exportWeb } from '../scripts/web-export.mjs';
@@ -42,3 +43,26 @@ export async function onLocalService(run, env = {}) {
 }
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * A new browser context on the app as a device that `email` signed in on: the address and a
+ * fresh session's refresh token kept in the tab, so the app starts by renewing it. `prepare`
+ * adds the benchmark's own scripts to the context first.
+ */
+export async function signedInPage(browser, url, email, { context: options, prepare } = {}) {
+  const context = await browser.newContext(options);
+  if (prepare) await prepare(context);
+  const page = await context.newPage();
+  const refresh = await demoRefreshToken(url, email);
+  // Any page of the app's origin will do to write its storage.
+  await page.goto(`${url}/store/com.quorvel.json`);
+  await page.evaluate(
+    ([address, token]) => {
+      window.localStorage.setItem('Email', address);
+      if (token) window.sessionStorage.setItem('quorvel.session.refresh', token);
+    },
+    [email, refresh ?? ''],
+  );
+  await page.goto(url);
+  return { context, page };
+}

@@ -1,6 +1,6 @@
 // The monthly report on the local service: from the press of "Search" to the 31 days of a chosen
 // month and its totals on screen (median of several runs, each in a fresh browser context).
-import { median, onLocalService } from './harness.mjs';
+import { median, onLocalService, signedInPage } from './harness.mjs';
 
 const RUNS = 5;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -17,12 +17,7 @@ export async function benchReport() {
     const month = longMonth(new Date());
     const times = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext();
-      await context.addInitScript(() =>
-        window.localStorage.setItem('Email', 'tom.bakker@quorvel.example'),
-      );
-      const page = await context.newPage();
-      await page.goto(url);
+      const { context, page } = await signedInPage(browser, url, 'tom.bakker@quorvel.example');
       await page.getByTestId('home.tile.report').click();
       await page.getByRole('tab', { name: 'MONTHLY' }).click();
       // The current month's read, which the tab starts by itself, must be over first.

@@ -19,7 +19,9 @@ import { openDatabase } from '../server/src/db.ts';
 import { addDays, localDay, weekdayIndex } from '../server/src/dates.ts';
 
 const USERS = 500;
-const DURATION_S = 10;
+// Each way in turn, ROUNDS times DURATION_S seconds.
+const ROUNDS = 3;
+const DURATION_S = 5;
 const QUERY = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {
   TimeSheet_Status { Timesheet_Approval_Id TimeSheet_Date Action_Taken Remarks Reason }
   TimeSheet { TimeSheet_Id Function_Id Function_Name Organizational_Segment_Id Organizational_Segment_Name
@@ -119,25 +121,30 @@ async function main(): Promise<void> {
   db.close();
   const leads = Array.from({ length: USERS / BENCH_TEAM_SIZE }, (_, t) => t * BENCH_TEAM_SIZE + 1);
   try {
-    // The same reads, once with sessions and once with the callers named outright: the
-    // difference is what the session lookup costs.
+    // The same reads with sessions and with the callers named outright, taken in turns so that
+    // neither gains from going first: the difference is what the session lookup costs.
     const withSessions = await startService(file, false);
-    let checked;
+    const named = await startService(file, true);
+    const checked = { rate: 0, failed: 0 };
+    const unchecked = { rate: 0, failed: 0 };
     try {
       const headers = new Map<number, string>();
       for (const lead of leads)
         headers.set(lead, await sessionHeader(withSessions.url, benchUsername(lead)));
-      checked = await dayReads(withSessions.url, today, (i) => headers.get(benchLead(i)) ?? '');
+      for (let round = 0; round < ROUNDS; round++) {
+        const a = await dayReads(withSessions.url, today, (i) => headers.get(benchLead(i)) ?? '');
+        const b = await dayReads(named.url, today, (i) => `Bearer ${benchUsername(benchLead(i))}`);
+        checked.rate += a.rate / ROUNDS;
+        checked.failed += a.failed;
+        unchecked.rate += b.rate / ROUNDS;
+        unchecked.failed += b.failed;
+      }
     } finally {
       await withSessions.stop();
-    }
-    const named = await startService(file, true);
-    let unchecked;
-    try {
-      unchecked = await dayReads(named.url, today, (i) => `Bearer ${benchUsername(benchLead(i))}`);
-    } finally {
       await named.stop();
     }
+    checked.rate = Math.round(checked.rate);
+    unchecked.rate = Math.round(unchecked.rate);
     const failed = checked.failed + unchecked.failed;
     process.stdout.write(
       `service getTimeSheetData: ${checked.rate} req/s with the session check, ` +

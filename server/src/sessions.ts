@@ -23,6 +23,11 @@
  *
  * Logout: DELETE /session deletes the family of the token it carries; it answers 204 whatever
  * the token, so that a logout never fails. Expired families are swept at the next sign-in.
+ *
+ * The check of a session token is remembered for a few seconds (LIVE_SESSIONS): a busy client
+ * sends many requests a second, and the lookup was a tenth of a day read. Every end of a pair
+ * in this process drops what it remembered at once; an end in another process sharing the
+ * database is seen when the few seconds are over.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -38,6 +43,7 @@ import { secretToken, sha256 } from './secrets.ts';
 
 export const SESSION_LIFETIME_S = 15 * 60;
 export const FAMILY_LIFETIME_S = 30 * 24 * 3600;
+export const LIVE_SESSIONS = { rememberMs: 10_000, most: 10_000 };
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -66,6 +72,7 @@ export type SessionAnswer = {
 type Row = {
   id: number;
   family: string;
+  token_hash: string;
   username: string;
   expires: number;
   family_expires: number;
@@ -78,7 +85,7 @@ const cache = new WeakMap<DB, ReturnType<typeof prepare>>();
 function prepare(db: DB) {
   return {
     caller: db.prepare(
-      `SELECT u.username, u.id AS userId, u.email, s.family FROM sessions s
+      `SELECT u.username, u.id AS userId, u.email, s.family, s.expires FROM sessions s
        JOIN users u ON u.username = s.username
        WHERE s.token_hash = ? AND s.rotated = 0 AND s.expires > ?`,
     ),
@@ -96,6 +103,45 @@ function prepare(db: DB) {
     sweep: db.prepare('DELETE FROM sessions WHERE family_expires <= ?'),
   };
 }
+type Remembered = { caller: Caller; until: number };
+
+/** Callers of session tokens lately checked, by token hash; see LIVE_SESSIONS. */
+class LiveSessions {
+  private byHash = new Map<string, Remembered>();
+
+  get(hash: string, nowMs: number): Caller | undefined {
+    const entry = this.byHash.get(hash);
+    if (!entry) return undefined;
+    if (nowMs < entry.until) return entry.caller;
+    this.byHash.delete(hash);
+    return undefined;
+  }
+
+  remember(hash: string, caller: Caller, expiresS: number, nowMs: number): void {
+    // The oldest goes first: a Map keeps the order of insertion.
+    if (this.byHash.size >= LIVE_SESSIONS.most)
+      this.byHash.delete(this.byHash.keys().next().value!);
+    const until = Math.min(nowMs + LIVE_SESSIONS.rememberMs, expiresS * 1000);
+    this.byHash.set(hash, { caller, until });
+  }
+
+  forget(hash: string): void {
+    this.byHash.delete(hash);
+  }
+
+  forgetFamily(family: string): void {
+    for (const [hash, entry] of this.byHash)
+      if (entry.caller.family === family) this.byHash.delete(hash);
+  }
+}
+
+const live = new WeakMap<DB, LiveSessions>();
+function liveSessions(ctx: Ctx): LiveSessions {
+  let l = live.get(ctx.db);
+  if (!l) live.set(ctx.db, (l = new LiveSessions()));
+  return l;
+}
+
 function statements(ctx: Ctx) {
   let s = cache.get(ctx.db);
   if (!s) cache.set(ctx.db, (s = prepare(ctx.db)));
@@ -130,7 +176,16 @@ export function startSession(ctx: Ctx, username: string): SessionAnswer {
 }
 
 export function callerOfToken(ctx: Ctx, token: string): Caller | null {
-  return (statements(ctx).caller.get(sha256(token), seconds(ctx)) as Caller | undefined) ?? null;
+  const hash = sha256(token);
+  const nowMs = ctx.now().getTime();
+  const known = liveSessions(ctx).get(hash, nowMs);
+  if (known) return known;
+  const row = statements(ctx).caller.get(hash, Math.floor(nowMs / 1000)) as
+    (Caller & { expires: number }) | undefined;
+  if (!row) return null;
+  const { expires, ...caller } = row;
+  liveSessions(ctx).remember(hash, caller, expires, nowMs);
+  return caller;
 }
 
 /** A new pair for a refresh token, or null when it opens none (then a reused one ends its family). */
@@ -141,11 +196,11 @@ export function refreshSession(ctx: Ctx, refreshToken: string): SessionAnswer | 
       const row = s.byRefresh.get(sha256(refreshToken)) as Row | undefined;
       if (!row) return null;
       if (row.rotated === 1 || row.family_expires <= seconds(ctx)) {
-        s.endFamily.run(row.family);
-        ctx.push.endFamily(row.family);
+        endFamily(ctx, row.family);
         return null;
       }
       s.rotate.run(row.id);
+      liveSessions(ctx).forget(row.token_hash);
       return newPair(ctx, row.family, row.username, row.family_expires);
     })
     .immediate();
@@ -155,7 +210,12 @@ export function endSession(ctx: Ctx, token: string): void {
   const s = statements(ctx);
   const family = s.familyOfToken.get(sha256(token)) as string | undefined;
   if (family === undefined) return;
-  s.endFamily.run(family);
+  endFamily(ctx, family);
+}
+
+function endFamily(ctx: Ctx, family: string): void {
+  statements(ctx).endFamily.run(family);
+  liveSessions(ctx).forgetFamily(family);
   ctx.push.endFamily(family);
 }
 

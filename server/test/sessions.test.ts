@@ -81,6 +81,8 @@ describe('sessions', () => {
 
   test('a refresh rotates the pair; the old session token stops working', async () => {
     const first = await signIn(app, 'tbakker');
+    // In use, so that the service has it in mind when it is replaced.
+    assert.equal(await withToken(first.access_token), 200);
     const next = await refresh(first.refresh_token);
     assert.equal(next.status, 200);
     assertSession(next.body, 'tbakker');
@@ -127,6 +129,7 @@ describe('sessions', () => {
   test('logout ends the sign-in; it answers 204 whatever it is sent', async () => {
     const first = await signIn(app, 'tbakker');
     const next = (await refresh(first.refresh_token)).body;
+    assert.equal(await withToken(next.access_token), 200);
     const res = await logout({ authorization: `Bearer ${next.access_token}` });
     assert.equal(res.statusCode, 204);
     assert.equal(await withToken(next.access_token), 401);
