@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { bookableAsLeave, localDate, personDays, today } from './days';
+import { bookableAsLeave, dayHeading, personDays, today } from './days';
 import { PHONE, session } from './fixture';
 import { showDay } from './roads';
 
@@ -10,19 +10,13 @@ const tom = personDays(app.readAs('tom.bakker@quorvel.example'), 'tbakker');
 
 const openApp = (email: string) => app.restored(email, PHONE);
 
-/** The day screen's heading: "Tue Feb 29 2028". */
-const headingOf = (date: string) =>
-  localDate(date)
-    .toDateString()
-    .replace(/ 0?(\d) /, (_, n) => ` ${String(n).padStart(2, '0')} `);
-
 test('the day screen opens on the same today as the service', async () => {
   const page = await openApp('tom.bakker@quorvel.example');
   await page.getByTestId('home.tile.timesheet').click();
   const heading = page.getByTestId('day.heading');
   await heading.waitFor();
-  assert.equal(await heading.textContent(), headingOf(await tom.serviceToday()));
-  assert.equal(await heading.textContent(), headingOf(today()));
+  assert.equal(await heading.textContent(), dayHeading(await tom.serviceToday()));
+  assert.equal(await heading.textContent(), dayHeading(today()));
   await page.close();
 });
 
@@ -40,7 +34,7 @@ test('a day is filled with leave, submitted (the manager is told), and taken bac
   await page.getByTestId('day.heading').waitFor();
   await showDay(page, target.date);
   await page.getByTestId('day.status').getByText('Not Submited').waitFor();
-  assert.equal(await page.getByTestId('day.heading').textContent(), headingOf(target.date));
+  assert.equal(await page.getByTestId('day.heading').textContent(), dayHeading(target.date));
 
   await page.getByTestId('leaveBar.open').click();
   const dialog = page.getByTestId('leave.dialog');

@@ -16,6 +16,12 @@ export function localDate(day: string): Date {
   return new Date(y, m - 1, d);
 }
 
+/** The day screen's heading: "Tue Feb 29 2028". */
+export const dayHeading = (day: string) =>
+  localDate(day)
+    .toDateString()
+    .replace(/ 0?(\d) /, (_, n) => ` ${String(n).padStart(2, '0')} `);
+
 // Arithmetic on UTC midnights: no daylight-saving change shifts a day.
 const utc = (day: string) => Date.parse(`${day}T00:00:00Z`);
 const fromUtc = (ms: number) => new Date(ms).toISOString().slice(0, 10);

@@ -1,0 +1,146 @@
+// Runs axe-core on what a page shows and keeps the findings per screen, for the sweep in
+// axe.test.ts. Only the WCAG 2.0–2.2 A and AA rules run; best practices are left out.
+import assert from 'node:assert/strict';
+
+import axe from 'axe-core';
+import type { Locator, Page } from 'playwright-core';
+
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** The impacts that fail the sweep when it is strict. */
+export const BLOCKING = new Set(['serious', 'critical']);
+
+/** QUORVEL_AXE=strict: a blocking violation fails the run; otherwise it is only reported. */
+export const strict = process.env.QUORVEL_AXE === 'strict';
+
+export type Finding = {
+  id: string;
+  impact: string;
+  nodes: number;
+  help: string;
+  /** The first few failing elements, as selectors. */
+  targets: string[];
+};
+
+export type ScreenAudit = { screen: string; findings: Finding[]; passedRules: number };
+
+type AxeWindow = { axe?: typeof axe };
+
+/**
+ * Waits until the element is drawn and still: shown, no busy overlay, fonts loaded, no CSS
+ * animation running, and its box and the opacity of it and its ancestors unchanged over a few
+ * frames (dialogs fade and slide in; a contrast read halfway would be wrong).
+ */
+export async function settled(page: Page, ready: Locator) {
+  await ready.waitFor();
+  await page.getByTestId('busy.overlay').waitFor({ state: 'detached' });
+  // No named functions inside: the test's bundler would wrap them in a helper the page lacks.
+  await ready.evaluate(async (element) => {
+    await document.fonts.ready;
+    let last = '';
+    for (let still = 0, frames = 0; still < 5 && frames < 600; frames++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const box = element.getBoundingClientRect();
+      let look = `${box.x} ${box.y} ${box.width} ${box.height}`;
+      look += ` ${document.getAnimations().filter((a) => a.playState === 'running').length}`;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        look += ` ${style.opacity} ${style.transform};`;
+      }
+      still = look === last ? still + 1 : 0;
+      last = look;
+    }
+  });
+}
+
+/** The WCAG violations on the page as it stands. */
+export async function audit(page: Page): Promise<{ findings: Finding[]; passedRules: number }> {
+  // Evaluated rather than added as a script tag: the app's pages forbid inline scripts.
+  // Into every frame: axe reads a frame's content only through its own copy there.
+  for (const frame of page.frames())
+    if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axe.source);
+  return page.evaluate(async (values) => {
+    const run = (window as unknown as AxeWindow).axe!;
+    const result = await run.run(document, {
+      runOnly: { type: 'tag', values },
+      resultTypes: ['violations'],
+    });
+    return {
+      passedRules: result.passes.length,
+      findings: result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? 'unknown',
+        nodes: v.nodes.length,
+        help: v.help,
+        targets: v.nodes.slice(0, 3).map((n) => n.target.join(' >>> ')),
+      })),
+    };
+  }, WCAG_TAGS);
+}
+
+const nodesOf = (findings: Finding[]) => findings.reduce((sum, f) => sum + f.nodes, 0);
+
+/** The screen's lines: the summary, then one row per rule. */
+export function describe({ screen, findings }: ScreenAudit): string {
+  const head = `axe ${screen}: ${findings.length} violations (${nodesOf(findings)} nodes)`;
+  const rows = findings.map(
+    (f) =>
+      `    ${f.impact.padEnd(9)} ${String(f.nodes).padStart(3)}  ${f.id.padEnd(28)} ${f.help}` +
+      `\n${' '.repeat(20)}e.g. ${f.targets.join(' | ')}`,
+  );
+  return [head, ...rows].join('\n');
+}
+
+/** The audits of a test: each screen is printed when checked; `verdict` ends the test. */
+export class Sweep {
+  readonly audits: ScreenAudit[] = [];
+
+  /** `all`: a list that collects the audits of every sweep as well. */
+  constructor(private readonly all?: ScreenAudit[]) {}
+
+  /** Waits for `ready` to settle on the page, runs axe and prints what it found. */
+  async check(screen: string, page: Page, ready: Locator) {
+    await settled(page, ready);
+    const { findings, passedRules } = await audit(page);
+    const entry = { screen, findings, passedRules };
+    // A page that drew nothing passes no rule either.
+    assert.ok(passedRules > 0, `axe found nothing to check on ${screen}`);
+    this.audits.push(entry);
+    this.all?.push(entry);
+    console.log(describe(entry));
+    return entry;
+  }
+
+  /** Strict: fails on any serious or critical violation. Otherwise the figures stand as printed. */
+  verdict() {
+    const blocking = this.audits.flatMap(({ screen, findings }) =>
+      findings
+        .filter((f) => BLOCKING.has(f.impact))
+        .map((f) => `${screen}: ${f.id} (${f.impact}, ${f.nodes} nodes)`),
+    );
+    if (strict) assert.deepEqual(blocking, [], 'serious or critical violations');
+  }
+}
+
+/** All audits of the run side by side: per rule, its impact and the nodes on each screen. */
+export function ruleTable(audits: ScreenAudit[]): string {
+  const rules = new Map<string, { impact: string; total: number; on: string[] }>();
+  for (const { screen, findings } of audits)
+    for (const f of findings) {
+      const rule = rules.get(f.id) ?? { impact: f.impact, total: 0, on: [] };
+      rule.total += f.nodes;
+      rule.on.push(`${screen} ${f.nodes}`);
+      rules.set(f.id, rule);
+    }
+  const total = audits.reduce((sum, a) => sum + nodesOf(a.findings), 0);
+  const clean = audits.filter((a) => a.findings.length === 0).length;
+  return [
+    `axe over ${audits.length} screens: ${total} failing nodes, ${clean} screens clean`,
+    ...[...rules.entries()]
+      .sort((a, b) => b[1].total - a[1].total)
+      .map(
+        ([id, r]) =>
+          `    ${id.padEnd(28)} ${r.impact.padEnd(9)} ${String(r.total).padStart(4)}  ${r.on.join(', ')}`,
+      ),
+  ].join('\n');
+}
