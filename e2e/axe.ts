@@ -20,6 +20,8 @@ export type Finding = {
   help: string;
   /** The first few failing elements, as selectors. */
   targets: string[];
+  /** What axe says is wrong with the first of them. */
+  why: string;
 };
 
 export type ScreenAudit = { screen: string; findings: Finding[]; passedRules: number };
@@ -73,6 +75,7 @@ export async function audit(page: Page): Promise<{ findings: Finding[]; passedRu
         nodes: v.nodes.length,
         help: v.help,
         targets: v.nodes.slice(0, 3).map((n) => n.target.join(' >>> ')),
+        why: (v.nodes[0]?.failureSummary ?? '').split('\n').slice(1).join(' ').trim(),
       })),
     };
   }, WCAG_TAGS);
@@ -86,7 +89,8 @@ export function describe({ screen, findings }: ScreenAudit): string {
   const rows = findings.map(
     (f) =>
       `    ${f.impact.padEnd(9)} ${String(f.nodes).padStart(3)}  ${f.id.padEnd(28)} ${f.help}` +
-      `\n${' '.repeat(20)}e.g. ${f.targets.join(' | ')}`,
+      `\n${' '.repeat(20)}e.g. ${f.targets.join(' | ')}` +
+      `\n${' '.repeat(20)}${f.why.slice(0, 200)}`,
   );
   return [head, ...rows].join('\n');
 }
@@ -118,7 +122,8 @@ export class Sweep {
         .filter((f) => BLOCKING.has(f.impact))
         .map((f) => `${screen}: ${f.id} (${f.impact}, ${f.nodes} nodes)`),
     );
-    if (strict) assert.deepEqual(blocking, [], 'serious or critical violations');
+    if (strict && blocking.length > 0)
+      assert.fail(`serious or critical violations:\n${blocking.join('\n')}`);
   }
 }
 
