@@ -3,8 +3,9 @@
 // "axe <screen>: N violations (M nodes)" with a row per rule (impact, nodes, rule id), and the
 // run ends with the rules over all screens.
 //
-// By default the sweep only reports: it fails when a screen cannot be reached, not on what axe
-// finds there. With QUORVEL_AXE=strict it fails on every serious or critical violation.
+// Default (as `npm test` runs it): the sweep only reports. It fails when a screen cannot be
+// reached, never on what axe finds there. With QUORVEL_AXE=strict it fails on every serious or
+// critical violation, listing them all.
 //
 // The notification page is left out: no control of the app opens it.
 import { after, test } from 'node:test';
