@@ -86,10 +86,11 @@ export function PlannedTaskChooser({ screen, Username, Next, Skip, testID = 'pla
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: colors.white, paddingTop: 16 },
+  // The panel gives way to the sheet's height; the rows scroll, the buttons stay shown.
+  panel: { backgroundColor: colors.white, paddingTop: 16, flexShrink: 1 },
   title: { fontSize: 18, fontWeight: '700', color: colors.black, marginHorizontal: 16 },
   empty: { flex: 1, textAlign: 'center', marginTop: 32, color: colors.gray, fontSize: 15 },
-  list: { flex: 1, marginTop: 8 },
+  list: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 0, marginTop: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

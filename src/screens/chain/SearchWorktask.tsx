@@ -99,7 +99,8 @@ export function SearchWorktask({ screen, selectReverseTask, Skip, testID = 'sear
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: colors.white, padding: 16 },
+  // The panel gives way to the sheet's height; the suggestions scroll, the Skip stays shown.
+  panel: { backgroundColor: colors.white, padding: 16, flexShrink: 1 },
   caption: { fontSize: 16, fontWeight: '600', color: colors.black, marginBottom: 8 },
   field: {
     borderWidth: 1,
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.black,
   },
-  list: { flex: 1, marginTop: 8 },
+  list: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 0, marginTop: 8 },
   suggestion: {
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,

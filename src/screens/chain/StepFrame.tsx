@@ -1,4 +1,4 @@
-import React, { type ReactNode, type RefObject } from 'react';
+import React, { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { IconControl } from '@/components/IconControl';
@@ -42,6 +42,22 @@ export function StepFrame({
   testID,
   children,
 }: Props) {
+  // Where the strip stands and how wide it shows, to bring the current step into view when a
+  // step is set without Next (a search's choice, a planned task): Next scrolls the strip itself.
+  const offset = useRef(0);
+  const shownWidth = useRef(0);
+  useEffect(() => {
+    const shown = shownWidth.current;
+    const count = labels.length;
+    if (shown <= 0 || count === 0 || position < 0 || position >= count) return;
+    const step = stripWidth / count;
+    const left = position * step;
+    if (left >= offset.current && left + step <= offset.current + shown) return;
+    const x = Math.max(0, Math.min(left + step / 2 - shown / 2, stripWidth - shown));
+    offset.current = x;
+    strip.current?.scrollTo({ x, animated: true });
+  }, [position, labels.length, stripWidth, strip]);
+
   return (
     <View style={styles.screen} testID={testID}>
       <ScreenHeaderBar title={title} back navigation={navigation} />
@@ -49,6 +65,13 @@ export function StepFrame({
         ref={strip}
         horizontal
         showsHorizontalScrollIndicator={false}
+        onLayout={(event) => {
+          shownWidth.current = event.nativeEvent.layout.width;
+        }}
+        onScroll={(event) => {
+          offset.current = event.nativeEvent.contentOffset.x;
+        }}
+        scrollEventThrottle={16}
         style={styles.strip}
       >
         <View style={{ width: stripWidth }}>

@@ -243,11 +243,12 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
           </View>
         </View>
       </Modal>
+      {/* Escape on the web and the device's back button leave the search as Skip does. */}
       <Modal
         transparent
         visible={openPopup1}
         animationType="slide"
-        onRequestClose={() => undefined}
+        onRequestClose={() => setOpenPopup1(false)}
       >
         <View style={styles.sheetArea}>
           <View style={styles.sheet}>
@@ -268,6 +269,7 @@ const styles = StyleSheet.create({
   sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrimSoft },
   sheet: {
     maxHeight: '75%',
+    flexShrink: 1,
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

@@ -18,6 +18,9 @@ export type ReportTab = { key: string; title: string; content: ReactNode };
 export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  // The pages are as tall as the area under the titles, so that each page's own list scrolls
+  // instead of growing past the window.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const pages = useRef<ScrollView>(null);
   // The page a tapped title slides in; until it rests there, the start page must not light up again.
   const sliding = useRef<number | null>(null);
@@ -67,10 +70,15 @@ export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
         onMomentumScrollEnd={swiped}
         onScroll={swiped}
         scrollEventThrottle={100}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         style={styles.pages}
       >
         {tabs.map((tab) => (
-          <View key={tab.key} style={{ width }} testID={`report.page.${tab.key}`}>
+          <View
+            key={tab.key}
+            style={{ width, height: pageHeight }}
+            testID={`report.page.${tab.key}`}
+          >
             {tab.content}
           </View>
         ))}

@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React, { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
 import { Picture } from '@/components/Picture';
@@ -27,7 +27,6 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   const screen = useMemo(() => ({ navigation }), [navigation]);
   const user = useUserData();
   const { setLoader } = useStoreSetters();
-  const { height } = useWindowDimensions();
   const { selectedDate, day, IsOpen, markedDatesArray, onDateSelected, gettimesheetData } = useDay(
     screen,
     user,
@@ -79,72 +78,80 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="day">
       <NotifyHeaderBar title="Fill Timesheet" back notification navigation={navigation} />
-      <View style={{ height: height / 4, justifyContent: 'center' }}>
-        <WeekStrip
-          markedDatesArray={markedDatesArray}
-          selectedDate={selectedDate}
-          onDateSelected={onDateSelected}
-        />
-      </View>
-      <View style={styles.summary}>
-        <View style={styles.dayText}>
-          <Text style={styles.heading} testID="day.heading">
-            {dayHeading(selectedDate)}
-          </Text>
-          <Text
-            style={styles.expected}
-            testID="day.expected"
-          >{`${expectedText} Expected Hours`}</Text>
-        </View>
-        <View style={styles.ringBox}>
-          <HoursRing
-            percent={ringPercent(day.Hours, expected)}
-            matches={inputText === expectedText}
-            label={`${day.Hours}.${day.Mins}`}
-          />
-          <Text style={styles.caption}>Input Hours</Text>
-        </View>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={statusClickHandler}
-        testID="day.status"
-        style={[
-          styles.status,
-          {
-            backgroundColor:
-              day.Status === 'Rejected' ? dayStatusColors.Rejected : dayStatusColors.other,
-          },
-        ]}
-      >
-        <Text style={styles.statusText}>{day.loaded ? statusText(day.Status) : ''}</Text>
-      </Pressable>
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        testID="day.entries"
-      >
-        {day.timesheetData.map((entry, index) => (
-          <TimesheetCard
-            key={`${entry.TimeSheet_Id}-${index}`}
-            data={entry}
-            hideEditSheet={!controls.editable}
-            EditSheet={EditSheet}
-            deletePost={DeleteSheet}
-          />
-        ))}
-      </ScrollView>
-      {controls.editable ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add entry"
-          testID="day.add"
-          style={styles.add}
-          onPress={() => pushTo(screen, 'AddTimeSheet', { selectedDate: dayText })}
+      {/* One scroll for the whole day, so that a short window still reaches every card. */}
+      <View style={styles.body}>
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.pageContent}
+          testID="day.page"
         >
-          <Picture name="plus" width={80} height={80} />
-        </Pressable>
-      ) : null}
+          <View style={styles.strip}>
+            <WeekStrip
+              markedDatesArray={markedDatesArray}
+              selectedDate={selectedDate}
+              onDateSelected={onDateSelected}
+            />
+          </View>
+          <View style={styles.summary}>
+            <View style={styles.dayText}>
+              <Text style={styles.heading} testID="day.heading">
+                {dayHeading(selectedDate)}
+              </Text>
+              <Text
+                style={styles.expected}
+                testID="day.expected"
+              >{`${expectedText} Expected Hours`}</Text>
+            </View>
+            <View style={styles.ringBox}>
+              <HoursRing
+                percent={ringPercent(day.Hours, expected)}
+                matches={inputText === expectedText}
+                label={`${day.Hours}.${day.Mins}`}
+              />
+              <Text style={styles.caption}>Input Hours</Text>
+            </View>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            onPress={statusClickHandler}
+            testID="day.status"
+            style={[
+              styles.status,
+              {
+                backgroundColor:
+                  day.Status === 'Rejected' ? dayStatusColors.Rejected : dayStatusColors.other,
+              },
+            ]}
+          >
+            <Text style={styles.statusText}>{day.loaded ? statusText(day.Status) : ''}</Text>
+          </Pressable>
+          <View
+            style={[styles.list, controls.editable ? styles.listUnderAdd : null]}
+            testID="day.entries"
+          >
+            {day.timesheetData.map((entry, index) => (
+              <TimesheetCard
+                key={`${entry.TimeSheet_Id}-${index}`}
+                data={entry}
+                hideEditSheet={!controls.editable}
+                EditSheet={EditSheet}
+                deletePost={DeleteSheet}
+              />
+            ))}
+          </View>
+        </ScrollView>
+        {controls.editable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add entry"
+            testID="day.add"
+            style={styles.add}
+            onPress={() => pushTo(screen, 'AddTimeSheet', { selectedDate: dayText })}
+          >
+            <Picture name="plus" width={ADD_SIZE} height={ADD_SIZE} />
+          </Pressable>
+        ) : null}
+      </View>
       {controls.editable ? (
         <LeaveSubmitBar
           Open={() => setLeaveVisible(true)}
@@ -183,8 +190,15 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   );
 }
 
+const ADD_SIZE = 80;
+const ADD_GAP = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  page: { flex: 1 },
+  pageContent: { flexGrow: 1 },
+  strip: { paddingVertical: 12, justifyContent: 'center' },
   summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
   dayText: { flex: 1 },
   heading: { fontSize: 17, fontWeight: 'bold', color: colors.black },
@@ -200,9 +214,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
-  list: { flex: 1, marginTop: 8 },
-  listContent: { paddingHorizontal: 12, paddingBottom: 190 },
-  add: { position: 'absolute', right: 20, bottom: 100 },
+  list: { marginTop: 8, paddingHorizontal: 12, paddingBottom: 12 },
+  // Room under the last card for the add button, which floats over the scroll's lower end.
+  listUnderAdd: { paddingBottom: ADD_SIZE + 2 * ADD_GAP },
+  add: { position: 'absolute', right: 20, bottom: ADD_GAP },
   editBar: { backgroundColor: colors.orange, paddingVertical: 16, alignItems: 'center' },
   editText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

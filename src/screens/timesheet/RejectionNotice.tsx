@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
 import type { TimeSheetStatusRecord } from '@/service/timesheet';
@@ -41,27 +41,30 @@ export function RejectionNotice({
           <Text style={styles.title} accessibilityRole="header">
             Your Timesheet has been rejected
           </Text>
-          <Text style={styles.label}>Reason:</Text>
-          <View style={styles.reasonBox}>
-            <Text style={styles.text} testID={`${testID}.reason`}>
-              {data?.Reason ?? ''}
-            </Text>
-          </View>
-          {remarkInBox ? (
-            <>
-              <Text style={styles.label}>Remark:</Text>
-              {remark ? (
-                <View style={styles.reasonBox} testID={`${testID}.remark`}>
-                  <Text style={styles.text}>{remark}</Text>
-                </View>
-              ) : null}
-            </>
-          ) : (
-            <Text style={styles.label} testID={`${testID}.remark`}>
-              {'Remark: '}
-              <Text style={styles.text}>{remark ?? ''}</Text>
-            </Text>
-          )}
+          {/* A long reason or remark scrolls here; the title and close stay in the window. */}
+          <ScrollView style={styles.body} testID={`${testID}.body`}>
+            <Text style={styles.label}>Reason:</Text>
+            <View style={styles.reasonBox}>
+              <Text style={styles.text} testID={`${testID}.reason`}>
+                {data?.Reason ?? ''}
+              </Text>
+            </View>
+            {remarkInBox ? (
+              <>
+                <Text style={styles.label}>Remark:</Text>
+                {remark ? (
+                  <View style={styles.reasonBox} testID={`${testID}.remark`}>
+                    <Text style={styles.text}>{remark}</Text>
+                  </View>
+                ) : null}
+              </>
+            ) : (
+              <Text style={styles.label} testID={`${testID}.remark`}>
+                {'Remark: '}
+                <Text style={styles.text}>{remark ?? ''}</Text>
+              </Text>
+            )}
+          </ScrollView>
         </Pressable>
       </Pressable>
     </Modal>
@@ -80,9 +83,11 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     backgroundColor: colors.white,
     borderRadius: 10,
+    maxHeight: '90%',
     padding: 20,
     paddingTop: 28,
   },
+  body: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
   close: { position: 'absolute', top: 8, right: 8 },
   title: { fontSize: 17, fontWeight: 'bold', color: colors.black, marginRight: 24 },
   label: { fontSize: 15, fontWeight: 'bold', color: colors.black, marginTop: 14 },
