@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useInert } from '@/platform/modalFrame';
 import { colors } from '@/theme/colors';
 
 export type ReportTab = { key: string; title: string; content: ReactNode };
@@ -69,12 +70,33 @@ export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
         scrollEventThrottle={100}
         style={styles.pages}
       >
-        {tabs.map((tab) => (
-          <View key={tab.key} style={{ width }} testID={`report.page.${tab.key}`}>
+        {tabs.map((tab, i) => (
+          <Page key={tab.key} width={width} shown={i === index} testID={`report.page.${tab.key}`}>
             {tab.content}
-          </View>
+          </Page>
         ))}
       </ScrollView>
+    </View>
+  );
+}
+
+/** A page beside the shown one is off screen: Tab and a screen reader pass it by. */
+function Page({
+  width,
+  shown,
+  testID,
+  children,
+}: {
+  width: number;
+  shown: boolean;
+  testID: string;
+  children: ReactNode;
+}) {
+  const page = useRef<View>(null);
+  useInert(page, !shown);
+  return (
+    <View ref={page} style={{ width }} testID={testID}>
+      {children}
     </View>
   );
 }
