@@ -313,3 +313,77 @@ test('a day filled, submitted, approved and another rejected, all by keyboard', 
   assert.equal((await tom.dayOf(date)).status, 'Approved');
   await Promise.all([employee.close(), manager.close()]);
 });
+
+/** Where the focus is: in which report page, if in one. */
+const focusedPage = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.activeElement
+        ?.closest('[data-testid^="report.page."]')
+        ?.getAttribute('data-testid') ?? null,
+  );
+
+test('Tab reaches the controls of the report page shown, never those of the page beside it', async () => {
+  const page = await app.restored('tom.bakker@quorvel.example', PHONE);
+  await press(page, 'home.tile.report');
+  await onHeading(page, 'My Report');
+  await idle(page);
+  const reached = async () => {
+    const pages = new Set<string | null>();
+    for (let step = 0; step < 60; step++) {
+      await page.keyboard.press('Tab');
+      pages.add(await focusedPage(page));
+    }
+    return pages;
+  };
+  const first = await reached();
+  assert.ok(first.has('report.page.first'), 'the shown page is reached');
+  assert.ok(!first.has('report.page.second'), 'the page beside it is not');
+  await press(page, 'report.tab.second');
+  await idle(page);
+  const second = await reached();
+  assert.ok(second.has('report.page.second'));
+  assert.ok(!second.has('report.page.first'));
+  await page.close();
+});
+
+test('while an answer is awaited the page is busy and out of reach; then the focus is back', async () => {
+  const page = await app.restored('tom.bakker@quorvel.example', PHONE);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let holding = false;
+  await page.route('**/graphql', async (route) => {
+    if (holding) await held;
+    await route.continue();
+  });
+  holding = true;
+  await press(page, 'home.tile.timesheet');
+  const overlay = page.getByTestId('busy.overlay');
+  await overlay.waitFor();
+  assert.ok(await page.getByRole('progressbar', { name: 'Loading' }).count());
+  const beneath = await page.evaluate(() => {
+    const layer = document.querySelector('[data-testid="busy.overlay"]')!;
+    const page = Array.from(layer.parentElement!.children).filter((e) => e !== layer);
+    const content = page.filter((e) => !e.matches('[aria-live]'));
+    return {
+      busy: content.every((e) => e.getAttribute('aria-busy') === 'true' && e.hasAttribute('inert')),
+      live: page.filter((e) => e.matches('[aria-live]') && !e.hasAttribute('inert')).length,
+    };
+  });
+  assert.deepEqual(beneath, { busy: true, live: 1 });
+  for (let step = 0; step < 5; step++) await page.keyboard.press('Tab');
+  assert.equal(
+    await page.evaluate(() => Boolean(document.activeElement?.closest('[inert]'))),
+    false,
+    'Tab reaches nothing under the busy layer',
+  );
+  holding = false;
+  release();
+  await overlay.waitFor({ state: 'detached' });
+  await onHeading(page, 'Fill Timesheet');
+  assert.equal(
+    await page.evaluate(() => document.querySelectorAll('[aria-busy="true"]').length),
+    0,
+  );
+  await page.close();
+});
