@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { weeksBetween, personDays } from './days';
+import { bookableAsLeave, personDays, weeksBetween } from './days';
 import { PHONE, session } from './fixture';
 import { DEMO_PASSWORD, shown } from './roads';
 
@@ -104,7 +104,7 @@ async function checkDialog(page: Page, name: string) {
   const open = await page.evaluate(
     () =>
       Array.from(document.querySelectorAll('h1')).filter(
-        (h) => h.checkVisibility() && !h.closest('[inert]'),
+        (h) => h.checkVisibility() && !h.closest('[inert]') && !h.closest('[aria-modal="true"]'),
       ).length,
   );
   assert.equal(open, 0, `the screen beneath "${name}" is inert`);
@@ -198,8 +198,9 @@ async function signInByKeys(page: Page, email: string) {
 }
 
 test('a day filled, submitted, approved and another rejected, all by keyboard', async () => {
+  // A day never submitted, whose missing time one entry can book.
   const { date, missing } = await tom.latestWorkingDay('Not Submitted', {
-    accept: ({ missing: m }) => m > 0 && m % 5 === 0 && m < 24 * 60,
+    accept: bookableAsLeave,
   });
   const rejected = (await tom.latestWorkingDay('Submitted')).date;
 
@@ -262,7 +263,20 @@ test('a day filled, submitted, approved and another rejected, all by keyboard', 
   const menuId = (await menu.getAttribute('data-testid'))!;
   await press(employee, menuId);
   await checkDialog(employee, 'Menu');
+  // The arrows walk the entries, round from the last to the first.
+  const entries = await shown(employee, /^menu\.option\.\d+$/).count();
+  await waitForFocus(employee, (f) => f.testId === 'menu.option.0', 'the first entry');
+  for (let step = 1; step <= entries; step++) {
+    await employee.keyboard.press('ArrowDown');
+    const expected = `menu.option.${step % entries}`;
+    assert.equal((await focusedIn(employee)).testId, expected);
+  }
   await escapeBack(employee, 'Menu', menuId);
+
+  // The leave dialog, opened and left.
+  await press(employee, 'leaveBar.open');
+  await checkDialog(employee, 'Select Leave');
+  await escapeBack(employee, 'Select Leave', 'leaveBar.open');
 
   await press(employee, 'leaveBar.submit');
   await shown(employee, 'day.status').getByText('Submitted', { exact: true }).waitFor();
@@ -310,6 +324,18 @@ test('a day filled, submitted, approved and another rejected, all by keyboard', 
   await announced(manager, 'Timesheet Rejected');
   await shown(manager, 'team.members').waitFor();
   assert.equal((await tom.dayOf(rejected)).status, 'Rejected');
+
+  // The employee reads why, in the notice that the day's status opens.
+  await employee.getByTestId('startup.message').getByText('Timesheet Rejected').waitFor();
+  await checkDialog(employee, 'Timesheet Rejected');
+  await employee.keyboard.press('Enter');
+  await employee.getByTestId('startup.message').waitFor({ state: 'detached' });
+  await chooseDay(employee, rejected);
+  await shown(employee, 'day.status').getByText('Rejected', { exact: true }).waitFor();
+  await press(employee, 'day.status');
+  await checkDialog(employee, 'Your Timesheet has been rejected');
+  await employee.getByTestId('rejection.reason').getByText('Wrong work task').waitFor();
+  await escapeBack(employee, 'Your Timesheet has been rejected', 'day.status');
   assert.equal((await tom.dayOf(date)).status, 'Approved');
   await Promise.all([employee.close(), manager.close()]);
 });

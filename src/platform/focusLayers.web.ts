@@ -121,6 +121,10 @@ function onKeyDown(event: KeyboardEvent) {
     else if (!top.element.contains(document.activeElement)) takeFocus(top.element);
     return;
   }
+  if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+    moveInMenu(top.element, event);
+    return;
+  }
   if (event.key !== 'Tab') return;
   const items = focusablesIn(top.element);
   const active = document.activeElement;
@@ -136,6 +140,17 @@ function onKeyDown(event: KeyboardEvent) {
     event.preventDefault();
     (event.shiftKey ? last : first).focus({ preventScroll: true });
   }
+}
+
+/** In a menu the arrows go from entry to entry, round at either end. */
+function moveInMenu(layer: HTMLElement, event: KeyboardEvent) {
+  const entries = Array.from(layer.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+  const at = entries.indexOf(document.activeElement as HTMLElement);
+  if (entries.length === 0) return;
+  event.preventDefault();
+  const step = event.key === 'ArrowDown' ? 1 : -1;
+  const next = at < 0 ? (step > 0 ? 0 : entries.length - 1) : at + step;
+  entries[(next + entries.length) % entries.length]!.focus({ preventScroll: true });
 }
 
 // The toolkit's modal closes on the key's release; the press already answered it.
