@@ -285,6 +285,7 @@ test('a day filled, submitted, approved and another rejected, all by keyboard', 
   // The manager's road, from a session kept in the tab.
   const manager = await app.restored('maria.garcia@quorvel.example', PHONE);
   await press(manager, 'home.tile.approval');
+  await onHeading(manager, 'Manager Approval');
   await idle(manager);
   const openMember = async (day: string, status: string) => {
     await chooseDay(manager, day);
@@ -292,6 +293,7 @@ test('a day filled, submitted, approved and another rejected, all by keyboard', 
     await row.getByText(status, { exact: true }).waitFor();
     await press(manager, (await row.getAttribute('data-testid'))!);
     await shown(manager, 'approval.entries').waitFor();
+    await onHeading(manager, 'Manager Approval');
   };
   await openMember(date, 'Submitted');
   await press(manager, 'approval.approve');
