@@ -6,7 +6,7 @@ import { MODAL_MARK, openLayer, setInert } from './focusLayers';
 type FrameProps = {
   /** The dialog's name, read out when it opens: its title. */
   label: string;
-  /** Escape and the system back do what the dialog's own close does; absent: not dismissible. */
+  /** Escape (and the screen reader's escape gesture) does what its close does; absent: it stays. */
   onDismiss?: () => void;
   /** An alert dialog asks for an answer before anything else. */
   role?: 'dialog' | 'alertdialog';
