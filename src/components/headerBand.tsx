@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Picture } from '@/components/Picture';
 import { goBack } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
+import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { navigatorOf, type NavigationHandle } from '@/service/caller';
 import { colors } from '@/theme/colors';
 
@@ -57,6 +58,8 @@ export function HeaderBand({
           style={[styles.title, { fontSize: titleSize }]}
           numberOfLines={1}
           accessibilityRole="header"
+          // Focus comes here, by script only, when the screen is shown.
+          {...HEADING_FOCUS}
         >
           {title}
         </Text>

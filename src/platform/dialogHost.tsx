@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/theme/colors';
 
 import { createHostStore, useHostStore } from './hostStore';
+import { ModalFrame } from './modalFrame';
 
 export type AlertButton = {
   text: string;
@@ -50,7 +51,13 @@ export function DialogHost() {
         testID="dialog.backdrop"
         onPress={dismissible ? () => close(dialog.id) : undefined}
       />
-      <View style={styles.box} accessibilityRole="alert" aria-modal>
+      <ModalFrame
+        key={dialog.id}
+        style={styles.box}
+        role="alertdialog"
+        label={dialog.title || dialog.message}
+        onDismiss={dismissible ? () => close(dialog.id) : undefined}
+      >
         {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
         <Text style={styles.message}>{dialog.message}</Text>
         <View style={styles.buttons}>
@@ -73,7 +80,7 @@ export function DialogHost() {
             </Pressable>
           ))}
         </View>
-      </View>
+      </ModalFrame>
     </View>
   );
 }

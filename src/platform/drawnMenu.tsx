@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { colors } from '@/theme/colors';
 
 import type { ActionMenuProps } from './actionMenuTypes';
+import { ModalFrame } from './modalFrame';
 
 const ROW_HEIGHT = 44;
 const MENU_WIDTH = 180;
@@ -37,24 +38,31 @@ export function DrawnMenu({
         testID="menu.backdrop"
         onPress={() => onClose(null)}
       />
-      <View style={[styles.menu, { left, top }]} accessibilityRole="menu" testID="menu">
-        {options.map((option, index) => (
-          <Pressable
-            key={`${option}-${index}`}
-            accessibilityRole="menuitem"
-            testID={`menu.option.${index}`}
-            style={styles.row}
-            onPress={() => onClose(index)}
-          >
-            <Text
-              numberOfLines={1}
-              style={[styles.text, index === destructiveIndex && styles.destructive]}
+      <ModalFrame
+        label="Menu"
+        onDismiss={() => onClose(null)}
+        open={visible}
+        style={[styles.menu, { left, top }]}
+      >
+        <View accessibilityRole="menu" testID="menu">
+          {options.map((option, index) => (
+            <Pressable
+              key={`${option}-${index}`}
+              accessibilityRole="menuitem"
+              testID={`menu.option.${index}`}
+              style={styles.row}
+              onPress={() => onClose(index)}
             >
-              {option}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+              <Text
+                numberOfLines={1}
+                style={[styles.text, index === destructiveIndex && styles.destructive]}
+              >
+                {option}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </ModalFrame>
     </Modal>
   );
 }

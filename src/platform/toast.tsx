@@ -25,11 +25,12 @@ export function showToastMessage(text: string, long: boolean): void {
 export function ToastHost() {
   const list = useHostStore(toasts);
   useEffect(() => () => toasts.set([]), []);
-  if (list.length === 0) return null;
+  // One region, always there, announces every toast, also over a dialog: a region that comes
+  // with its text is often not read at all.
   return (
-    <View style={styles.area} pointerEvents="none">
+    <View style={styles.area} pointerEvents="none" role="status" aria-live="polite">
       {list.map((toast) => (
-        <View key={toast.id} style={styles.toast} testID="toast" accessibilityLiveRegion="polite">
+        <View key={toast.id} style={styles.toast} testID="toast">
           <Text style={styles.text}>{toast.text}</Text>
         </View>
       ))}

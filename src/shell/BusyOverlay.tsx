@@ -1,21 +1,30 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { shieldBusy } from '@/platform/focusLayers';
 import { useLoader } from '@/store/store';
 import { colors } from '@/theme/colors';
 
 export function BusyOverlay() {
   const loader = useLoader();
   if (!loader) return null;
+  return <Shield />;
+}
+
+function Shield() {
+  const layer = useRef<View>(null);
+  // Keys too: the page beneath is out of reach, and marked busy, until the answer is in.
+  useEffect(() => (layer.current ? shieldBusy(layer.current) : undefined), []);
   // The layer takes every touch so that nothing beneath it reacts while busy.
   return (
     <View
+      ref={layer}
       style={styles.layer}
       testID="busy.overlay"
       accessibilityLabel="Busy"
       onStartShouldSetResponder={() => true}
     >
-      <ActivityIndicator size="large" color={colors.orange} />
+      <ActivityIndicator size="large" color={colors.orange} aria-label="Loading" />
     </View>
   );
 }

@@ -1,10 +1,12 @@
 import {
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePanelFocus } from '@/platform/modalFrame';
 import { UserLogout } from '@/service/session';
 import { useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
@@ -33,23 +35,32 @@ function Item({ label, onPress, testID }: { label: string; onPress: () => void; 
 
 export function DrawerContent(props: DrawerContentComponentProps) {
   const { navigation } = props;
+  const panel = useRef<View>(null);
+  usePanelFocus(panel, useDrawerStatus() === 'open', () => navigation.closeDrawer());
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
-      <ProfileCard />
-      <Item
-        label="Home"
-        testID="drawer.item.Home"
-        onPress={() => {
-          navigation.navigate('Home');
-          navigation.closeDrawer();
-        }}
-      />
-      <Item label="Logout" testID="drawer.item.Logout" onPress={() => UserLogout({ navigation })} />
-    </DrawerContentScrollView>
+    <View ref={panel} style={styles.panel}>
+      <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
+        <ProfileCard />
+        <Item
+          label="Home"
+          testID="drawer.item.Home"
+          onPress={() => {
+            navigation.navigate('Home');
+            navigation.closeDrawer();
+          }}
+        />
+        <Item
+          label="Logout"
+          testID="drawer.item.Logout"
+          onPress={() => UserLogout({ navigation })}
+        />
+      </DrawerContentScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  panel: { flex: 1 },
   content: { paddingTop: 0 },
   card: {
     backgroundColor: colors.drawerHeaderBkd,

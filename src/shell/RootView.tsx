@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { goToLogin } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import { ClosedGate } from '@/platform/appClosed';
 import { DialogHost } from '@/platform/dialogHost';
+import { focusNewScreen } from '@/platform/focusLayers';
 import { hideLaunchScreen } from '@/platform/launchScreen';
 import { ToastHost } from '@/platform/toast';
 import { whenSessionEnds } from '@/service/session';
@@ -25,6 +26,14 @@ export default function RootView({ store: given }: { store?: AppStore }) {
   // One store for the life of the root view, never persisted.
   const [store] = useState(() => given ?? createStore());
   const [initialState] = useState(startState);
+  // A new screen (not new parameters of the same one) takes the focus to its heading.
+  const shownRoute = useRef<string | undefined>(undefined);
+  const onStateChange = () => {
+    const key = navigationRef.getCurrentRoute()?.key;
+    if (key === shownRoute.current) return;
+    shownRoute.current = key;
+    focusNewScreen();
+  };
 
   useEffect(() => {
     hideLaunchScreen();
@@ -35,7 +44,11 @@ export default function RootView({ store: given }: { store?: AppStore }) {
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <ClosedGate>
-            <NavigationContainer ref={navigationRef} initialState={initialState}>
+            <NavigationContainer
+              ref={navigationRef}
+              initialState={initialState}
+              onStateChange={onStateChange}
+            >
               <AppNavigator />
             </NavigationContainer>
             <BusyOverlay />

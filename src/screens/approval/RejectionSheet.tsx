@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ModalFrame } from '@/platform/modalFrame';
 import { ReasonList, type RejectReason } from '@/service/approval';
 import type { Caller } from '@/service/caller';
 import { showToast } from '@/service/toast';
@@ -68,53 +69,55 @@ function RejectionForm({ screen, onClose, onReject }: Omit<Props, 'visible'>) {
   };
 
   return (
-    <View style={styles.sheet} testID="reject.sheet" {...drag.panHandlers}>
-      <View style={styles.handle} />
-      <Text style={styles.label}>Choose Rejection Item </Text>
-      <Picker
-        selectedValue={chosen ? String(chosen.Reason_Id) : NO_REASON}
-        onValueChange={choose}
-        style={styles.picker}
-        accessibilityLabel="Choose Rejection Item"
-        testID="reject.reason"
-      >
-        <Picker.Item label="Select Reason" value={NO_REASON} />
-        {reasons.map((reason) => (
-          <Picker.Item
-            key={String(reason.Reason_Id)}
-            label={reason.Reason_Description}
-            value={String(reason.Reason_Id)}
-          />
-        ))}
-      </Picker>
-      <TextInput
-        style={styles.remark}
-        placeholder="Enter Remark"
-        placeholderTextColor={colors.gray}
-        value={remark}
-        onChangeText={setRemark}
-        multiline
-        testID="reject.remark"
-      />
-      <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, styles.reject]}
-          onPress={() => void reject()}
-          testID="reject.send"
+    <ModalFrame label="Choose Rejection Item" onDismiss={onClose}>
+      <View style={styles.sheet} testID="reject.sheet" {...drag.panHandlers}>
+        <View style={styles.handle} />
+        <Text style={styles.label}>Choose Rejection Item </Text>
+        <Picker
+          selectedValue={chosen ? String(chosen.Reason_Id) : NO_REASON}
+          onValueChange={choose}
+          style={styles.picker}
+          accessibilityLabel="Choose Rejection Item"
+          testID="reject.reason"
         >
-          <Text style={styles.buttonText}>Reject</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, styles.cancel]}
-          onPress={onClose}
-          testID="reject.cancel"
-        >
-          <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
-        </Pressable>
+          <Picker.Item label="Select Reason" value={NO_REASON} />
+          {reasons.map((reason) => (
+            <Picker.Item
+              key={String(reason.Reason_Id)}
+              label={reason.Reason_Description}
+              value={String(reason.Reason_Id)}
+            />
+          ))}
+        </Picker>
+        <TextInput
+          style={styles.remark}
+          placeholder="Enter Remark"
+          placeholderTextColor={colors.gray}
+          value={remark}
+          onChangeText={setRemark}
+          multiline
+          testID="reject.remark"
+        />
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, styles.reject]}
+            onPress={() => void reject()}
+            testID="reject.send"
+          >
+            <Text style={styles.buttonText}>Reject</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, styles.cancel]}
+            onPress={onClose}
+            testID="reject.cancel"
+          >
+            <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
+          </Pressable>
+        </View>
       </View>
-    </View>
+    </ModalFrame>
   );
 }
 

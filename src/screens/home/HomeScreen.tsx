@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { Picture } from '@/components/Picture';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
+import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { isTrue } from '@/service/user';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
@@ -41,7 +42,7 @@ export default function HomeScreen({ navigation }: Props) {
           >
             <Picture name="hamburger" width={30} height={30} />
           </Pressable>
-          <Text style={styles.bandTitle} accessibilityRole="header">
+          <Text style={styles.bandTitle} accessibilityRole="header" {...HEADING_FOCUS}>
             My Profile
           </Text>
           <View style={styles.bandSpacer} />

@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useInert } from '@/platform/modalFrame';
 import { colors } from '@/theme/colors';
 
 export type ReportTab = { key: string; title: string; content: ReactNode };
@@ -73,16 +74,41 @@ export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
         onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         style={styles.pages}
       >
-        {tabs.map((tab) => (
-          <View
+        {tabs.map((tab, i) => (
+          <Page
             key={tab.key}
-            style={{ width, height: pageHeight }}
+            width={width}
+            height={pageHeight}
+            shown={i === index}
             testID={`report.page.${tab.key}`}
           >
             {tab.content}
-          </View>
+          </Page>
         ))}
       </ScrollView>
+    </View>
+  );
+}
+
+/** A page beside the shown one is off screen: Tab and a screen reader pass it by. */
+function Page({
+  width,
+  height,
+  shown,
+  testID,
+  children,
+}: {
+  width: number;
+  height: number | undefined;
+  shown: boolean;
+  testID: string;
+  children: ReactNode;
+}) {
+  const page = useRef<View>(null);
+  useInert(page, !shown);
+  return (
+    <View ref={page} style={{ width, height }} testID={testID}>
+      {children}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalFrame } from '@/platform/modalFrame';
 import { colors } from '@/theme/colors';
 
 type MessageProps = { visible: boolean; title: string; body: string; onCancel: () => void };
@@ -10,13 +11,13 @@ export function MessagePopup({ visible, title, body, onCancel }: MessageProps) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop} testID="startup.message">
-        <View style={styles.box}>
+        <ModalFrame label={title} open={visible} style={styles.box}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.body}>{body}</Text>
           <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
             <Text style={styles.buttonText}>Cancel</Text>
           </Pressable>
-        </View>
+        </ModalFrame>
       </View>
     </Modal>
   );
@@ -28,32 +29,40 @@ export function UpdatePopup({ visible, onUpdate, onSkip }: UpdateProps) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onSkip}>
       <Pressable style={styles.backdrop} onPress={onSkip} testID="startup.update">
-        <Pressable style={styles.box} onPress={() => undefined}>
-          <Text style={styles.title}>App Update is Available</Text>
-          <Text style={styles.body}>Please Update App for better Performance.</Text>
-          <View style={styles.row}>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.half]}
-              onPress={onUpdate}
-            >
-              <Text style={styles.buttonText}>Update</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.half]}
-              onPress={onSkip}
-            >
-              <Text style={styles.buttonText}>Skip</Text>
-            </Pressable>
-          </View>
-        </Pressable>
+        <ModalFrame
+          label="App Update is Available"
+          onDismiss={onSkip}
+          open={visible}
+          style={styles.frame}
+        >
+          <Pressable style={styles.box} focusable={false} onPress={() => undefined}>
+            <Text style={styles.title}>App Update is Available</Text>
+            <Text style={styles.body}>Please Update App for better Performance.</Text>
+            <View style={styles.row}>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.button, styles.half]}
+                onPress={onUpdate}
+              >
+                <Text style={styles.buttonText}>Update</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.button, styles.half]}
+                onPress={onSkip}
+              >
+                <Text style={styles.buttonText}>Skip</Text>
+              </Pressable>
+            </View>
+          </Pressable>
+        </ModalFrame>
       </Pressable>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { width: '100%', alignItems: 'center' },
   backdrop: {
     flex: 1,
     backgroundColor: colors.scrim,

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
+import { ModalFrame } from '@/platform/modalFrame';
 import { parseDayText, toDayText } from '@/service/calendar';
 import type { NavigationHandle } from '@/service/caller';
 import {
@@ -45,7 +46,11 @@ export function LeaveDialog({ visible, onClose, ...form }: Props) {
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="leave.backdrop">
         {/* Mounted only while shown, so each opening starts from the entry or from nothing. */}
-        {visible ? <LeaveForm {...form} /> : null}
+        {visible ? (
+          <ModalFrame label="Select Leave" onDismiss={onClose} style={styles.frame}>
+            <LeaveForm {...form} />
+          </ModalFrame>
+        ) : null}
       </Pressable>
     </Modal>
   );
@@ -128,7 +133,7 @@ function LeaveForm({
 
   return (
     // Taps inside the dialog must not reach the backdrop.
-    <Pressable style={styles.box} onPress={() => undefined} testID="leave.dialog">
+    <Pressable style={styles.box} focusable={false} onPress={() => undefined} testID="leave.dialog">
       <Text style={styles.heading}>Select Leave</Text>
       <Picker
         selectedValue={selectedLeave}
@@ -184,6 +189,7 @@ function LeaveForm({
 }
 
 const styles = StyleSheet.create({
+  frame: { width: '100%', alignItems: 'center' },
   backdrop: {
     flex: 1,
     backgroundColor: colors.scrim,

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
+import { ModalFrame } from '@/platform/modalFrame';
 import type { TimeSheetStatusRecord } from '@/service/timesheet';
 import { colors } from '@/theme/colors';
 
@@ -27,51 +28,64 @@ export function RejectionNotice({
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
       <Pressable style={styles.backdrop} onPress={close} testID={`${testID}.backdrop`}>
         {/* Taps inside the box must not reach the backdrop. */}
-        <Pressable style={styles.box} onPress={() => undefined} testID={`${testID}.notice`}>
+        <ModalFrame
+          label="Your Timesheet has been rejected"
+          onDismiss={close}
+          open={visible}
+          style={styles.frame}
+        >
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={close}
-            hitSlop={8}
-            style={styles.close}
-            testID={`${testID}.close`}
+            style={styles.box}
+            focusable={false}
+            onPress={() => undefined}
+            testID={`${testID}.notice`}
           >
-            <Picture name="close_popup" width={26} height={26} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={close}
+              hitSlop={8}
+              style={styles.close}
+              testID={`${testID}.close`}
+            >
+              <Picture name="close_popup" width={26} height={26} />
+            </Pressable>
+            <Text style={styles.title} accessibilityRole="header">
+              Your Timesheet has been rejected
+            </Text>
+            {/* A long reason or remark scrolls here; the title and close stay in the window. */}
+            <ScrollView style={styles.body} testID={`${testID}.body`}>
+              <Text style={styles.label}>Reason:</Text>
+              <View style={styles.reasonBox}>
+                <Text style={styles.text} testID={`${testID}.reason`}>
+                  {data?.Reason ?? ''}
+                </Text>
+              </View>
+              {remarkInBox ? (
+                <>
+                  <Text style={styles.label}>Remark:</Text>
+                  {remark ? (
+                    <View style={styles.reasonBox} testID={`${testID}.remark`}>
+                      <Text style={styles.text}>{remark}</Text>
+                    </View>
+                  ) : null}
+                </>
+              ) : (
+                <Text style={styles.label} testID={`${testID}.remark`}>
+                  {'Remark: '}
+                  <Text style={styles.text}>{remark ?? ''}</Text>
+                </Text>
+              )}
+            </ScrollView>
           </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            Your Timesheet has been rejected
-          </Text>
-          {/* A long reason or remark scrolls here; the title and close stay in the window. */}
-          <ScrollView style={styles.body} testID={`${testID}.body`}>
-            <Text style={styles.label}>Reason:</Text>
-            <View style={styles.reasonBox}>
-              <Text style={styles.text} testID={`${testID}.reason`}>
-                {data?.Reason ?? ''}
-              </Text>
-            </View>
-            {remarkInBox ? (
-              <>
-                <Text style={styles.label}>Remark:</Text>
-                {remark ? (
-                  <View style={styles.reasonBox} testID={`${testID}.remark`}>
-                    <Text style={styles.text}>{remark}</Text>
-                  </View>
-                ) : null}
-              </>
-            ) : (
-              <Text style={styles.label} testID={`${testID}.remark`}>
-                {'Remark: '}
-                <Text style={styles.text}>{remark ?? ''}</Text>
-              </Text>
-            )}
-          </ScrollView>
-        </Pressable>
+        </ModalFrame>
       </Pressable>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { width: '100%', maxHeight: '90%', alignItems: 'center' },
   backdrop: {
     flex: 1,
     backgroundColor: colors.scrim,
@@ -83,7 +97,7 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     backgroundColor: colors.white,
     borderRadius: 10,
-    maxHeight: '90%',
+    flexShrink: 1,
     padding: 20,
     paddingTop: 28,
   },

@@ -1,0 +1,25 @@
+// The phone's screen reader and keyboard follow the toolkit's modal views; the web build
+// manages focus itself (focusLayers.web.ts).
+
+export function openLayer(
+  _element: unknown,
+  _onEscape?: () => void,
+  _options?: { cover?: boolean },
+): () => void {
+  return () => undefined;
+}
+
+export function setInert(_element: unknown, _inert: boolean): void {}
+
+export function focusNewScreen(): void {}
+
+export function shieldBusy(_overlay: unknown): () => void {
+  return () => undefined;
+}
+
+/** The phones read a heading in order; nothing focuses it. */
+export const HEADING_FOCUS = {};
+
+// The toolkit's modal view already keeps a phone's screen reader inside; marking the box
+// modal as well would hide its own backdrop, the way out by touch.
+export const MODAL_MARK = {};
