@@ -67,7 +67,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
     <View style={styles.screen} testID="approval">
       <ScreenHeaderBar title="Manager Approval" back navigation={navigation} />
       <EmployeeDayCard screen={screen} Username={Username} day={day} inputHours={inputHours} />
-      <ScrollView style={styles.list} testID="approval.entries">
+      <ScrollView style={styles.list} role="list" testID="approval.entries">
         {entries.map((entry, index) => (
           <TimesheetCard key={`${String(entry.TimeSheet_Id)}-${index}`} data={entry} manager />
         ))}

@@ -90,7 +90,7 @@ function RejectionForm({ screen, onClose, onReject }: Omit<Props, 'visible'>) {
       <TextInput
         style={styles.remark}
         placeholder="Enter Remark"
-        placeholderTextColor={colors.gray}
+        placeholderTextColor={colors.grayText}
         value={remark}
         onChangeText={setRemark}
         multiline

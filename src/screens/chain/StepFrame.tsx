@@ -59,7 +59,7 @@ export function StepFrame({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={nextLabel}
-        accessibilityState={{ disabled }}
+        aria-disabled={!!disabled}
         disabled={disabled}
         onPress={onNext}
         style={[styles.next, disabled && styles.nextDisabled]}
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.orangeSurface,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

@@ -122,6 +122,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
       <ScrollView
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        role="list"
         testID="day.entries"
       >
         {day.timesheetData.map((entry, index) => (
@@ -188,9 +189,9 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
   dayText: { flex: 1 },
   heading: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  expected: { fontSize: 13, color: colors.gray, marginTop: 4 },
+  expected: { fontSize: 13, color: colors.grayText, marginTop: 4 },
   ringBox: { alignItems: 'center' },
-  caption: { fontSize: 11, color: colors.gray, marginTop: 2 },
+  caption: { fontSize: 11, color: colors.grayText, marginTop: 2 },
   status: {
     width: '40%',
     marginLeft: 16,
@@ -203,6 +204,6 @@ const styles = StyleSheet.create({
   list: { flex: 1, marginTop: 8 },
   listContent: { paddingHorizontal: 12, paddingBottom: 190 },
   add: { position: 'absolute', right: 20, bottom: 100 },
-  editBar: { backgroundColor: colors.orange, paddingVertical: 16, alignItems: 'center' },
+  editBar: { backgroundColor: colors.orangeSurface, paddingVertical: 16, alignItems: 'center' },
   editText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });
