@@ -158,6 +158,19 @@ describe('ChoiceList', () => {
     expect(screen.getByPlaceholderText('Type Here...').props.value).toBe('wel');
   });
 
+  test("a row is a radio named by its title alone: the mark's glyph stays out of the name", () => {
+    const rows = [{ id: 'W1', name: 'Welding' }];
+    render(
+      <ChoiceList data={rows} setTask={() => undefined} selected="W1" nameTag="name" idTag="id" />,
+    );
+    const row = screen.getByRole('radio', { name: 'Welding' });
+    expect(row).toBeChecked();
+    expect(row.props.accessibilityLabel).not.toMatch(/[\uE000-\uF8FF]/);
+    // The glyph is a hidden child: the web build computes no name from it.
+    const glyphs = within(row).UNSAFE_queryAllByProps({ 'aria-hidden': true });
+    expect(glyphs.length).toBeGreaterThan(0);
+  });
+
   test('a thousand rows mount only a window of them', () => {
     const rows = Array.from({ length: 1000 }, (_, i) => ({ id: `R${i}`, name: `Row ${i}` }));
     render(<ChoiceList data={rows} setTask={() => undefined} nameTag="name" idTag="id" />);
