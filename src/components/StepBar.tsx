@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, stepColors } from '@/theme/colors';
 
+import { WORD_BREAK } from './WeekStrip';
+
 const { done: DONE, ahead: AHEAD, aheadText: AHEAD_TEXT, label: LABEL, face: WHITE } = stepColors;
 
 type Props = {
@@ -72,7 +74,12 @@ export function StepBar({ labels, currentPosition, setLabel, testID = 'stepbar' 
                     testID={`${testID}.tick.${index}`}
                   />
                 ) : (
-                  <Text style={[styles.number, { color: look.number }]}>{index + 1}</Text>
+                  <Text
+                    style={[styles.number, { color: look.number }]}
+                    testID={`${testID}.number.${index}`}
+                  >
+                    {`${index + 1}${WORD_BREAK}`}
+                  </Text>
                 )}
               </View>
             </View>

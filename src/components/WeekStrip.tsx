@@ -11,6 +11,10 @@ import { StatusMark } from './statusMark';
 export type DayMark = { color: string; shape?: MarkShape; label?: string };
 export type MarkedDay = { date: string; dots: DayMark[] };
 
+// The web joins the texts of a control without a space ("Wed16") when it checks that the
+// control's name holds what it shows; an invisible break keeps the two words apart.
+export const WORD_BREAK = '\u200B';
+
 const MONTHS = [
   'January',
   'February',
@@ -117,8 +121,11 @@ export function WeekStrip({ markedDatesArray = [], selectedDate, onDateSelected,
               >
                 <Text style={[styles.weekday, tint]}>{weekdayName(day)}</Text>
                 {/* Besides its colour, the chosen day's number is underlined. */}
-                <Text style={[styles.number, tint, selected && styles.chosen]}>
-                  {day.getDate()}
+                <Text
+                  style={[styles.number, tint, selected && styles.chosen]}
+                  testID={`weekstrip.number.${text}`}
+                >
+                  {`${WORD_BREAK}${day.getDate()}`}
                 </Text>
                 <View style={styles.dots}>
                   {dots.map((dot, i) => (

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { ChoiceList } from '@/components/ChoiceList';
 import { StepBar } from '@/components/StepBar';
+import { WORD_BREAK } from '@/components/WeekStrip';
 import { colors, stepColors } from '@/theme/colors';
 
 import { markOf } from './lookupServer';
@@ -193,7 +194,7 @@ describe('StepBar', () => {
       [node.props.style].flat(Infinity).reduce((c, s) => s?.color ?? c, undefined);
     const mark = tick
       ? ['tick', colour(tick)]
-      : ['number', colour(within(circle).getByText(String(index + 1)))];
+      : ['number', colour(within(circle).getByText(`${index + 1}${WORD_BREAK}`))];
     return [style.backgroundColor, style.borderColor, ...mark, colour(label), style.width];
   };
 

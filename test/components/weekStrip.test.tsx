@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { WeekStrip } from '@/components/WeekStrip';
+import { WeekStrip, WORD_BREAK } from '@/components/WeekStrip';
 import { toDayText } from '@/service/calendar';
 import { colors, statusMarks } from '@/theme/colors';
 
@@ -19,9 +19,8 @@ function shown() {
 }
 
 function colourOf(day: string) {
-  const number = within(screen.getByTestId(`weekstrip.day.${day}`)).getByText(
-    String(Number(day.slice(8))),
-  );
+  const number = screen.getByTestId(`weekstrip.number.${day}`);
+  expect(number.props.children).toBe(`${WORD_BREAK}${Number(day.slice(8))}`);
   return [number.props.style].flat(Infinity).reduce((c, s) => s?.color ?? c, undefined);
 }
 

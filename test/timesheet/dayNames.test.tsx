@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
+import { WORD_BREAK } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
 import { toDayText, today } from '@/service/calendar';
 import { setUserDataAction } from '@/store/store';
@@ -71,7 +72,7 @@ test('the day screen names what it shows: the chosen day with its status, the ri
   // The name starts with the text the day shows and ends with its status once the month is read.
   const shown = within(chosen)
     .getAllByText(/\S/)
-    .map((text) => String(text.props.children));
+    .map((text) => String(text.props.children).replace(WORD_BREAK, ''));
   await waitFor(() => expect(chosen.props.accessibilityLabel).toMatch(/, Approved$/));
   expect(chosen.props.accessibilityLabel.startsWith(shown.join(' '))).toBe(true);
 
