@@ -23,6 +23,9 @@ export const colors = {
   /** Choice marks; dark enough to read on the light green of a chosen row too. */
   tick: '#008A0E',
   danger: '#FF0000',
+  /** Red and green as grounds under white text. */
+  dangerSurface: '#D00000',
+  approveSurface: '#107C10',
   destructive: '#D93025',
   approve: '#129827',
   success: '#008000',
@@ -116,5 +119,5 @@ export const teamDotColors: Readonly<Record<string, StatusMark>> = {
 export const noticeColors = {
   approved: colors.green,
   rejected: colors.rejectedSurface,
-  reason: colors.danger,
+  reason: '#D00000',
 } as const;

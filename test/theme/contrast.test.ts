@@ -1,4 +1,11 @@
-import { colors, dayStatusColors, ringColors, statusMarks, stepColors } from '@/theme/colors';
+import {
+  colors,
+  dayStatusColors,
+  noticeColors,
+  ringColors,
+  statusMarks,
+  stepColors,
+} from '@/theme/colors';
 
 /** WCAG 2.x relative luminance of an sRGB colour written #rgb or #rrggbb. */
 function luminance(hex: string): number {
@@ -56,6 +63,9 @@ const PAIRS: (readonly [string, string, string, number])[] = [
   ['step ahead: ring', stepColors.ahead, colors.white, MARK],
   ['step ahead: number', stepColors.aheadText, colors.white, TEXT],
   ['step labels', stepColors.label, colors.white, TEXT],
+  ['white text on the reject buttons', colors.white, colors.dangerSurface, TEXT],
+  ['white text on the approve button', colors.white, colors.approveSurface, TEXT],
+  ['the reason on a rejection notice', noticeColors.reason, noticeColors.rejected, TEXT],
   ['full ring on white', ringColors.matches, colors.white, MARK],
   ['short ring on white', ringColors.short, colors.white, MARK],
   ...statusPairs,

@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   bar: { flexDirection: 'row' },
   button: { flex: 1, paddingVertical: 16, alignItems: 'center' },
-  reject: { backgroundColor: colors.danger },
-  approve: { backgroundColor: colors.approve },
+  reject: { backgroundColor: colors.dangerSurface },
+  approve: { backgroundColor: colors.approveSurface },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   button: { flex: 1, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
-  reject: { backgroundColor: colors.danger, marginRight: 8 },
+  reject: { backgroundColor: colors.dangerSurface, marginRight: 8 },
   cancel: { backgroundColor: colors.buttonLight, marginLeft: 8 },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
   cancelText: { color: colors.black },
