@@ -78,7 +78,7 @@ test.each(PAIRS)('%s: %s on %s reaches %s:1', (_what, fore, ground, least) => {
 test('the ratio follows the WCAG formula at its known points', () => {
   expect(contrast('#000', '#fff')).toBeCloseTo(21, 5);
   expect(contrast('#fff', '#fff')).toBeCloseTo(1, 5);
-  // The accent the audit measured under white text.
+  // The accent as it stood under white text.
   expect(contrast(colors.orange, colors.white)).toBeCloseTo(2.61, 2);
   expect(contrast('#767676', '#fff')).toBeCloseTo(4.54, 2);
 });

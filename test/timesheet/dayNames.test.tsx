@@ -40,7 +40,7 @@ function answer(request: Recorded): Reply {
   const data: Record<string, unknown> = {
     getTimeSheetData: {
       TimeSheet: [
-        entry('11', '20155', 'Field issue resolution', '02:30'),
+        entry('11', '20155', 'Field fault repair', '02:30'),
         entry('12', '20160', 'Drawing review', '05:30'),
       ],
       TimeSheet_Status: null,
@@ -76,7 +76,7 @@ test('the day screen names what it shows: the chosen day with its status, the ri
   await waitFor(() => expect(chosen.props.accessibilityLabel).toMatch(/, Approved$/));
   expect(chosen.props.accessibilityLabel.startsWith(shown.join(' '))).toBe(true);
 
-  await screen.findByRole('button', { name: 'Menu of 20155 Field issue resolution, 02:30' });
+  await screen.findByRole('button', { name: 'Menu of 20155 Field fault repair, 02:30' });
   expect(screen.getByRole('button', { name: 'Menu of 20160 Drawing review, 05:30' })).toBeTruthy();
   // 02:30 and 05:30 fill the 8 hours: the ring says so in words as well as in green.
   const input = String(screen.getByTestId('day.input').props.children);
