@@ -86,7 +86,7 @@ test('choosing another function: Home and the drawer show it', async () => {
   const { page, errors } = await app.open({ as: 'tom.bakker@quorvel.example' });
   await page.getByRole('button', { name: 'Engineering', exact: true }).click();
   await page.getByRole('heading', { name: 'Choose Function' }).waitFor();
-  const quality = page.getByRole('button', { name: 'Quality', exact: true });
+  const quality = page.getByRole('radio', { name: 'Quality', exact: true });
   await quality.waitFor();
   // The function icons come from the icon server, and the header's icon font is in place.
   const icon = quality.locator('img');

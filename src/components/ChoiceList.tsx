@@ -69,16 +69,18 @@ export function ChoiceList<T extends Row>({
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) => {
       const marked = isMarked(item, idTag, selected);
+      const title = rowTitle(item, nameTag, idTag, desc);
       return (
         <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ selected: marked }}
+          role="radio"
+          aria-checked={marked}
+          aria-label={title}
           onPress={() => setTask(item)}
           style={[styles.row, marked && styles.marked]}
           testID={`${testID}.row.${index}`}
         >
           <ChoiceMark marked={marked} />
-          <Text style={styles.title}>{rowTitle(item, nameTag, idTag, desc)}</Text>
+          <Text style={styles.title}>{title}</Text>
         </Pressable>
       );
     },
@@ -92,7 +94,7 @@ export function ChoiceList<T extends Row>({
           value={search}
           onChangeText={onSearch}
           placeholder="Type Here..."
-          placeholderTextColor={colors.gray}
+          placeholderTextColor={colors.grayText}
           style={styles.search}
           autoCorrect={false}
           autoCapitalize="none"
@@ -108,6 +110,7 @@ export function ChoiceList<T extends Row>({
         initialNumToRender={15}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
+        role="radiogroup"
         testID={`${testID}.list`}
       />
     </View>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Pressable, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 // One glyph set: every icon the app draws comes from it, and no other ships.
 const FAMILIES = {
@@ -23,6 +23,8 @@ type Props = {
   name: string;
   /** Size (fontSize) and colour of the glyph. */
   style?: StyleProp<TextStyle>;
+  /** The pressable box around the glyph, e.g. to give it a touch size. */
+  boxStyle?: StyleProp<ViewStyle>;
   onPress?: () => void;
   disabled?: boolean;
   accessibilityLabel?: string;
@@ -40,6 +42,7 @@ export function IconControl({
   type,
   name,
   style,
+  boxStyle,
   onPress,
   disabled,
   accessibilityLabel,
@@ -61,10 +64,11 @@ export function IconControl({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={8}
+      style={boxStyle}
       testID={testID}
     >
       <Family name={name as never} style={style} />

@@ -1,9 +1,12 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, stepColors } from '@/theme/colors';
 
-const { done: DONE, ahead: AHEAD, label: LABEL, face: WHITE } = stepColors;
+import { WORD_BREAK } from './WeekStrip';
+
+const { done: DONE, ahead: AHEAD, aheadText: AHEAD_TEXT, label: LABEL, face: WHITE } = stepColors;
 
 type Props = {
   labels: string[];
@@ -19,8 +22,8 @@ export function stepLook(index: number, currentPosition: number): Look {
   if (index < currentPosition)
     return { fill: DONE, stroke: DONE, number: WHITE, line: DONE, label: LABEL };
   if (index === currentPosition)
-    return { fill: WHITE, stroke: colors.orange, number: DONE, line: AHEAD, label: DONE };
-  return { fill: WHITE, stroke: AHEAD, number: AHEAD, line: AHEAD, label: LABEL };
+    return { fill: WHITE, stroke: colors.orangeText, number: DONE, line: AHEAD, label: DONE };
+  return { fill: WHITE, stroke: AHEAD, number: AHEAD_TEXT, line: AHEAD, label: LABEL };
 }
 
 /** Numbered steps with their labels beneath; a tap reports the step's index. */
@@ -29,14 +32,18 @@ export function StepBar({ labels, currentPosition, setLabel, testID = 'stepbar' 
     <View style={styles.bar} testID={testID}>
       {labels.map((label, index) => {
         const look = stepLook(index, currentPosition);
-        const size = index === currentPosition ? 30 : 25;
+        const current = index === currentPosition;
+        const done = index < currentPosition;
+        const size = current ? 30 : 25;
         const last = index === labels.length - 1;
+        const state = done ? ', done' : current ? ', current' : '';
         return (
           <Pressable
             key={`${index}-${label}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Step ${index + 1}: ${label}`}
-            accessibilityState={{ selected: index === currentPosition }}
+            role="button"
+            aria-label={`Step ${index + 1}: ${label}${state}`}
+            // aria-current is read on the web and by the screen readers alike.
+            {...({ 'aria-current': current ? 'step' : undefined } as object)}
             onPress={() => setLabel(index)}
             style={styles.step}
             testID={`${testID}.step.${index}`}
@@ -57,7 +64,23 @@ export function StepBar({ labels, currentPosition, setLabel, testID = 'stepbar' 
                 ]}
                 testID={`${testID}.circle.${index}`}
               >
-                <Text style={[styles.number, { color: look.number }]}>{index + 1}</Text>
+                {/* A done step shows a tick, so its state does not rest on its colour. */}
+                {done ? (
+                  <Ionicons
+                    name="checkmark"
+                    size={16}
+                    color={look.number}
+                    aria-hidden
+                    testID={`${testID}.tick.${index}`}
+                  />
+                ) : (
+                  <Text
+                    style={[styles.number, { color: look.number }]}
+                    testID={`${testID}.number.${index}`}
+                  >
+                    {`${index + 1}${WORD_BREAK}`}
+                  </Text>
+                )}
               </View>
             </View>
             <Text style={[styles.label, { color: look.label }]} numberOfLines={2}>

@@ -41,6 +41,14 @@ export function functionName(name: string): string {
 
 const GAP = '\u00A0\u00A0\u00A0';
 
+/** What tells one card from the next to a listener: the work task and the duration. */
+function entryName(entry: Partial<TimesheetEntry>): string {
+  const task = [shown(entry, 'WT_Value'), shown(entry, 'WT_Description')].filter(Boolean).join(' ');
+  return [task || shown(entry, 'Organizational_Segment_Name'), shown(entry, 'Duration')]
+    .filter(Boolean)
+    .join(', ');
+}
+
 export function TimesheetCard({
   data,
   manager = false,
@@ -65,7 +73,7 @@ export function TimesheetCard({
   ];
 
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={styles.card} role="listitem" testID={testID}>
       <View style={styles.titleRow}>
         <Picture name="correct_mark" width={16} height={16} />
         <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
@@ -78,7 +86,7 @@ export function TimesheetCard({
             destructiveIndex={1}
             button="dotIcon"
             buttonStyle={styles.menuButton}
-            accessibilityLabel="Entry menu"
+            accessibilityLabel={`Menu of ${entryName(entry)}`}
             testID={`${testID}.menu`}
           />
         )}
@@ -128,10 +136,10 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: colors.ink },
-  menuButton: { width: 32, height: 18 },
+  menuButton: { width: 32, height: 24 },
   row: { fontSize: 13, marginVertical: 1 },
   label: { fontWeight: 'bold', color: colors.ink },
-  value: { color: colors.gray },
+  value: { color: colors.grayText },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.softBorder, marginVertical: 8 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   footerItem: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },

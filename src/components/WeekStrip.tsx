@@ -2,11 +2,33 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { dayHeading, parseDayText, toDayText, today, weekdayIndex } from '@/service/calendar';
-import { colors } from '@/theme/colors';
+import { colors, type MarkShape } from '@/theme/colors';
 
 import { IconControl } from './IconControl';
+import { StatusMark } from './statusMark';
 
-export type MarkedDay = { date: string; dots: { color: string }[] };
+/** A day's mark: its colour, its shape, and the status it stands for, read out with the day. */
+export type DayMark = { color: string; shape?: MarkShape; label?: string };
+export type MarkedDay = { date: string; dots: DayMark[] };
+
+// The web joins the texts of a control without a space ("Wed16") when it checks that the
+// control's name holds what it shows; an invisible break keeps the two words apart.
+export const WORD_BREAK = '\u200B';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 type Props = {
   markedDatesArray?: MarkedDay[];
@@ -49,7 +71,7 @@ export function WeekStrip({ markedDatesArray = [], selectedDate, onDateSelected,
   const [highlighted, setHighlighted] = useState(() => toDayText(initialDay(selectedDate)));
   const [monday, setMonday] = useState(() => startOfWeek(initialDay(selectedDate)));
 
-  const dotsOf = new Map<string, { color: string }[]>();
+  const dotsOf = new Map<string, DayMark[]>();
   for (const marked of markedDatesArray) {
     dotsOf.set(marked.date, [...(dotsOf.get(marked.date) ?? []), ...(marked.dots ?? [])]);
   }
@@ -70,42 +92,61 @@ export function WeekStrip({ markedDatesArray = [], selectedDate, onDateSelected,
           type="ionicons"
           name="chevron-back"
           style={styles.arrow}
+          boxStyle={styles.arrowBox}
           onPress={() => setMonday((shown) => addDays(shown, -7))}
           accessibilityLabel="Previous week"
           testID="weekstrip.prev"
         />
-        {days.map((day) => {
-          const text = toDayText(day);
-          const selected = text === highlighted;
-          const tint = { color: selected ? colors.orange : colors.black };
-          return (
-            <Pressable
-              key={text}
-              accessibilityRole="button"
-              accessibilityLabel={dayHeading(day)}
-              accessibilityState={{ selected }}
-              style={styles.day}
-              onPress={() => onTap(day)}
-              testID={`weekstrip.day.${text}`}
-            >
-              <Text style={[styles.weekday, tint]}>{weekdayName(day)}</Text>
-              <Text style={[styles.number, tint]}>{day.getDate()}</Text>
-              <View style={styles.dots}>
-                {(dotsOf.get(text) ?? []).map((dot, i) => (
-                  <View
-                    key={i}
-                    style={[styles.dot, { backgroundColor: dot.color }]}
-                    testID={`weekstrip.dot.${text}.${i}`}
-                  />
-                ))}
-              </View>
-            </Pressable>
-          );
-        })}
+        <View style={styles.days} role="tablist">
+          {days.map((day) => {
+            const text = toDayText(day);
+            const selected = text === highlighted;
+            const tint = { color: selected ? colors.orangeText : colors.black };
+            const dots = dotsOf.get(text) ?? [];
+            const said = dots.flatMap((dot) => (dot.label ? [dot.label] : []));
+            const name = [
+              `${weekdayName(day)} ${day.getDate()}`,
+              `${MONTHS[day.getMonth()]} ${day.getFullYear()}`,
+              ...said,
+            ].join(', ');
+            return (
+              <Pressable
+                key={text}
+                role="tab"
+                aria-label={name}
+                aria-selected={selected}
+                style={styles.day}
+                onPress={() => onTap(day)}
+                testID={`weekstrip.day.${text}`}
+              >
+                <Text style={[styles.weekday, tint]}>{weekdayName(day)}</Text>
+                {/* Besides its colour, the chosen day's number is underlined. */}
+                <Text
+                  style={[styles.number, tint, selected && styles.chosen]}
+                  testID={`weekstrip.number.${text}`}
+                >
+                  {`${WORD_BREAK}${day.getDate()}`}
+                </Text>
+                <View style={styles.dots}>
+                  {dots.map((dot, i) => (
+                    <StatusMark
+                      key={i}
+                      color={dot.color}
+                      shape={dot.shape}
+                      size={8}
+                      testID={`weekstrip.dot.${text}.${i}`}
+                    />
+                  ))}
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
         <IconControl
           type="ionicons"
           name="chevron-forward"
           style={styles.arrow}
+          boxStyle={styles.arrowBox}
           onPress={() => setMonday((shown) => addDays(shown, 7))}
           accessibilityLabel="Next week"
           testID="weekstrip.next"
@@ -120,9 +161,17 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontSize: 15, fontWeight: 'bold', color: colors.black },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, marginTop: 6 },
   arrow: { fontSize: 22, color: colors.black },
+  arrowBox: { minWidth: 28, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  days: { flex: 1, flexDirection: 'row' },
   day: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   weekday: { fontSize: 12 },
-  number: { fontSize: 17, fontWeight: 'bold', marginTop: 2 },
-  dots: { flexDirection: 'row', height: 8, marginTop: 4 },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 1 },
+  number: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    marginTop: 2,
+    borderBottomWidth: 2,
+    borderColor: 'transparent',
+  },
+  chosen: { borderColor: colors.orangeText },
+  dots: { flexDirection: 'row', alignItems: 'center', height: 10, marginTop: 4 },
 });

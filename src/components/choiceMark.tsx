@@ -15,6 +15,8 @@ export function ChoiceMark({ marked }: { marked: boolean }) {
       name={marked ? MARK_GLYPHS.ticked : MARK_GLYPHS.open}
       size={22}
       color={MARK_GREEN}
+      // The glyph is a private-use character: it must stay out of the row's name on the web.
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no"
     />

@@ -79,7 +79,7 @@ export function HeaderBand({
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: colors.orange, justifyContent: 'center', overflow: 'hidden' },
+  band: { backgroundColor: colors.orangeSurface, justifyContent: 'center', overflow: 'hidden' },
   picture: { position: 'absolute', left: 0, top: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   icon: { color: colors.white },

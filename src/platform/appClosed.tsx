@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  text: { fontSize: 18, color: colors.gray },
+  text: { fontSize: 18, color: colors.grayText },
 });

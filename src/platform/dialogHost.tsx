@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: colors.black },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.orange },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.orangeText },
   destructive: { color: colors.danger },
 });

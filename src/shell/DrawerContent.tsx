@@ -70,8 +70,9 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     marginBottom: 12,
   },
-  name: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
-  functionName: { color: colors.white, fontSize: 13, marginTop: 4 },
+  // Dark text keeps the card's light tint readable.
+  name: { color: colors.ink, fontSize: 18, fontWeight: 'bold' },
+  functionName: { color: colors.ink, fontSize: 13, marginTop: 4 },
   item: {
     marginHorizontal: 20,
     paddingVertical: 14,

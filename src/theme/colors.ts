@@ -1,22 +1,36 @@
-// Every colour the app draws with. Values are kept exactly as each place has always drawn them.
+// Every colour the app draws with. Text and small marks use the variants that reach
+// WCAG AA on the grounds they stand on; test/theme/contrast.test.ts holds the pairs.
 export const colors = {
   black: '#000000',
   white: '#fff',
   blue: '#0F2872',
-  drawerBkd: '#E78A23',
+  /** The accent darkened (same hue) so the white item texts read on it. */
+  drawerBkd: '#B35C00',
+  /** The profile card keeps its light tint and carries dark text. */
   drawerHeaderBkd: '#EE9B4D',
   orange: '#E78A23',
+  /** The accent as text or a small mark on white and light grounds. */
+  orangeText: '#A65400',
+  /** The accent as a ground under white text and icons. */
+  orangeSurface: '#B35C00',
   orangeEdge: '#D67A14',
   green: '#DEFFD8',
   gray: '#7B7B7B',
+  /** Secondary text. */
+  grayText: '#666666',
   ink: '#000',
   shadow: '#000',
-  tick: '#00A70B',
+  /** Choice marks; dark enough to read on the light green of a chosen row too. */
+  tick: '#008A0E',
   danger: '#FF0000',
+  /** Red and green as grounds under white text. */
+  dangerSurface: '#D00000',
+  approveSurface: '#107C10',
   destructive: '#D93025',
   approve: '#129827',
   success: '#008000',
   pending: '#FFA500',
+  pendingText: '#8A6100',
   rejectedSurface: '#FFDDDD',
   pageMuted: '#F6F6F6',
   bandMuted: '#F5F5F5',
@@ -37,20 +51,41 @@ export type ColorKey = keyof typeof colors;
 
 /** The step indicator: steps done, steps ahead, their labels and the current step's face. */
 export const stepColors = {
-  done: '#fe7013',
-  ahead: '#aaaaaa',
-  label: '#999999',
+  /** Fill of a done step and the current step's number and label. */
+  done: '#B24F0D',
+  /** Ring of a step ahead and the lines between steps not yet reached. */
+  ahead: '#8C8C8C',
+  aheadText: '#666666',
+  label: '#666666',
   face: '#ffffff',
 } as const;
 
-/** The dots of the day screen's month strip, by the day's status. */
+/** How a day's status is drawn on the strips and in the report rows. */
+export type MarkShape = 'round' | 'square' | 'diamond' | 'ring' | 'bar' | 'box';
+export type StatusMark = { readonly color: string; readonly shape: MarkShape };
+
+/**
+ * One colour and one shape per status, the same on every screen: green Approved, blue
+ * Submitted, purple ReSubmitted, amber Pending / Not Submitted, red Rejected, grey Not Required.
+ */
+export const statusMarks = {
+  Approved: { color: '#107C10', shape: 'round' },
+  Submitted: { color: '#1D5FCC', shape: 'square' },
+  ReSubmitted: { color: '#7A3FC8', shape: 'diamond' },
+  Pending: { color: colors.pendingText, shape: 'ring' },
+  Rejected: { color: '#D00000', shape: 'bar' },
+  NotRequired: { color: '#767676', shape: 'box' },
+} as const satisfies Record<string, StatusMark>;
+
+/** The marks of the day screen's month strip, by the day's status. */
 export const dayDotColors = {
-  notRequired: '#A9A9B0',
-  Approved: '#129827',
-  Rejected: '#FF0000',
-  Submitted: '#FEC907',
-  /** Pending, Not Submitted, ReSubmitted and anything else. */
-  open: '#FFF870',
+  notRequired: statusMarks.NotRequired,
+  Approved: statusMarks.Approved,
+  Rejected: statusMarks.Rejected,
+  Submitted: statusMarks.Submitted,
+  ReSubmitted: statusMarks.ReSubmitted,
+  /** Pending, Not Submitted and anything else. */
+  open: statusMarks.Pending,
 } as const;
 
 /** The status band under the day's summary. */
@@ -63,26 +98,26 @@ export const ringColors = {
   track: '#E6E6E6',
 } as const;
 
-/** The report rows' dot and text, by status; a status outside the table has none. */
-export const reportStatusColors: Readonly<Record<string, string>> = {
-  Pending: colors.pending,
-  Approved: colors.success,
-  Submitted: colors.success,
-  ReSubmitted: colors.success,
-  Rejected: colors.danger,
+/** The report rows' mark and text, by status; a status outside the table has none. */
+export const reportStatusColors: Readonly<Record<string, StatusMark>> = {
+  Pending: statusMarks.Pending,
+  Approved: statusMarks.Approved,
+  Submitted: statusMarks.Submitted,
+  ReSubmitted: statusMarks.ReSubmitted,
+  Rejected: statusMarks.Rejected,
 };
 
-/** The manager calendar's dots, by the team's status of a day; Approved has none. */
-export const teamDotColors: Readonly<Record<string, string>> = {
-  Pending: colors.pending,
-  Submitted: colors.success,
-  Rejected: colors.danger,
-  ReSubmitted: '#FFFF00',
+/** The manager calendar's marks, by the team's status of a day; Approved has none. */
+export const teamDotColors: Readonly<Record<string, StatusMark>> = {
+  Pending: statusMarks.Pending,
+  Submitted: statusMarks.Submitted,
+  Rejected: statusMarks.Rejected,
+  ReSubmitted: statusMarks.ReSubmitted,
 };
 
 /** The notification list's cards, by the decision they tell of. */
 export const noticeColors = {
   approved: colors.green,
   rejected: colors.rejectedSurface,
-  reason: colors.danger,
+  reason: '#D00000',
 } as const;

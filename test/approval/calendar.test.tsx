@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { pushTo } from '@/navigation/navigation';
 import { monthBounds, toDayText, today } from '@/service/calendar';
 import { setUserDataAction } from '@/store/store';
+import { statusMarks } from '@/theme/colors';
 
 import { renderApp, stackShape } from '../render';
 import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
@@ -104,22 +105,26 @@ async function openCalendar() {
 // An always-waiting member without first name, so that every case has a listed row to wait for.
 const WAITING = member('A-9', 'pnovak', 'Submitted', null, 'Novak');
 
+const { Pending, Submitted, Rejected, ReSubmitted } = statusMarks;
+
 test.each([
-  ['Pending', '#FFA500', true],
-  ['Submitted', '#008000', true],
-  ['Rejected', '#FF0000', false],
-  ['ReSubmitted', '#FFFF00', true],
-  ['Approved', '', false],
-  ['Checked', '', true],
-])('a team day %s: dot %p, member listed %p', async (status, color, listed) => {
+  ['Pending', Pending, true],
+  ['Submitted', Submitted, true],
+  ['Rejected', Rejected, false],
+  ['ReSubmitted', ReSubmitted, true],
+  ['Approved', null, false],
+  ['Checked', null, true],
+])('a team day %s: mark %j, member listed %p', async (status, mark, listed) => {
   world.marks = [{ TimeSheet_Date: TODAY, Status: status }];
   world.members[TODAY] = [member('A-1', 'tbakker', status), WAITING];
   await openCalendar();
   await waitFor(() => expect(rows()).toContainEqual(['- Novak', 'Submitted']));
   expect(rows()).toEqual([...(listed ? [['Tom Bakker', status]] : []), ['- Novak', 'Submitted']]);
-  await waitFor(() =>
-    expect(screen.getByTestId(`weekstrip.dot.${TODAY}.0`)).toHaveStyle({ backgroundColor: color }),
-  );
+  const dot = () => StyleSheet.flatten(screen.getByTestId(`weekstrip.dot.${TODAY}.0`).props.style);
+  await waitFor(() => expect(dot().backgroundColor ?? dot().borderColor).toBe(mark?.color ?? ''));
+  // The day's name tells its team status, so the colour is not all there is.
+  const name = screen.getByTestId(`weekstrip.day.${TODAY}`).props.accessibilityLabel as string;
+  expect(name.endsWith(`, ${status}`)).toBe(mark !== null);
 });
 
 test('every focus reads the month and the chosen day again; a failed read keeps the list', async () => {
@@ -141,7 +146,7 @@ test('every focus reads the month and the chosen day again; a failed read keeps 
   await waitFor(() => expect(rows()).toHaveLength(2));
   expect(sent('getTimeSheetStatusWeeklyManagerList')).toHaveLength(1);
   expect(screen.getByTestId(`weekstrip.dot.${OTHER}.0`)).toHaveStyle({
-    backgroundColor: '#008000',
+    backgroundColor: Submitted.color,
   });
 
   fireEvent.press(screen.getByText('Ada Hoang'));

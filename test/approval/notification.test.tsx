@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { pushTo } from '@/navigation/navigation';
+import { noticeColors } from '@/theme/colors';
 
 import { renderApp, stackShape } from '../render';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
@@ -32,7 +33,7 @@ test('the notification page shows its three fixed cards; its back arrow returns 
   }
   expect(within(cards[0]!).getByText('Reason :')).toBeTruthy();
   const reason = within(cards[2]!).getByText('Reason : Hours saved against wrong platform');
-  expect(StyleSheet.flatten(reason.props.style).color).toBe('#FF0000');
+  expect(StyleSheet.flatten(reason.props.style).color).toBe(noticeColors.reason);
   expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));

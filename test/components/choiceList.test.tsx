@@ -3,7 +3,8 @@ import React from 'react';
 
 import { ChoiceList } from '@/components/ChoiceList';
 import { StepBar } from '@/components/StepBar';
-import { colors } from '@/theme/colors';
+import { WORD_BREAK } from '@/components/WeekStrip';
+import { colors, stepColors } from '@/theme/colors';
 
 import { markOf } from './lookupServer';
 
@@ -110,12 +111,8 @@ describe('ChoiceList', () => {
     const view = render(
       <ChoiceList data={rows} setTask={setTask} selected="12" nameTag="WT_Code" idTag="WT_Id" />,
     );
-    expect(screen.getByTestId('choices.row.1').props.accessibilityState).toEqual({
-      selected: true,
-    });
-    expect(screen.getByTestId('choices.row.0').props.accessibilityState).toEqual({
-      selected: false,
-    });
+    expect(screen.getByTestId('choices.row.1')).toBeChecked();
+    expect(screen.getByTestId('choices.row.0')).not.toBeChecked();
     expect(background('choices.row.1')).toBe(colors.green);
     expect([markOf('choices.row.0'), markOf('choices.row.1')]).toEqual(['open', 'ticked']);
 
@@ -162,6 +159,19 @@ describe('ChoiceList', () => {
     expect(screen.getByPlaceholderText('Type Here...').props.value).toBe('wel');
   });
 
+  test("a row is a radio named by its title alone: the mark's glyph stays out of the name", () => {
+    const rows = [{ id: 'W1', name: 'Welding' }];
+    render(
+      <ChoiceList data={rows} setTask={() => undefined} selected="W1" nameTag="name" idTag="id" />,
+    );
+    const row = screen.getByRole('radio', { name: 'Welding' });
+    expect(row).toBeChecked();
+    expect(row.props.accessibilityLabel).not.toMatch(/[\uE000-\uF8FF]/);
+    // The glyph is a hidden child: the web build computes no name from it.
+    const glyphs = within(row).UNSAFE_queryAllByProps({ 'aria-hidden': true });
+    expect(glyphs.length).toBeGreaterThan(0);
+  });
+
   test('a thousand rows mount only a window of them', () => {
     const rows = Array.from({ length: 1000 }, (_, i) => ({ id: `R${i}`, name: `Row ${i}` }));
     render(<ChoiceList data={rows} setTask={() => undefined} nameTag="name" idTag="id" />);
@@ -177,14 +187,18 @@ describe('StepBar', () => {
   const look = (index: number) => {
     const circle = screen.getByTestId(`stepbar.circle.${index}`);
     const style = Object.assign({}, ...[circle.props.style].flat(Infinity).filter(Boolean));
-    const number = screen.getByText(String(index + 1));
+    // A done step shows a tick in place of its number.
+    const tick = screen.queryByTestId(`stepbar.tick.${index}`, { includeHiddenElements: true });
     const label = screen.getByText(['Segment', 'Platform', 'Typology'][index]!);
-    const colour = (node: typeof number) =>
+    const colour = (node: typeof label) =>
       [node.props.style].flat(Infinity).reduce((c, s) => s?.color ?? c, undefined);
-    return [style.backgroundColor, style.borderColor, colour(number), colour(label), style.width];
+    const mark = tick
+      ? ['tick', colour(tick)]
+      : ['number', colour(within(circle).getByText(`${index + 1}${WORD_BREAK}`))];
+    return [style.backgroundColor, style.borderColor, ...mark, colour(label), style.width];
   };
 
-  test('colours the steps done, current and ahead, and reports a tapped step by index', () => {
+  test('tells the steps done, current and ahead apart, and reports a tapped step by index', () => {
     const setLabel = jest.fn();
     render(
       <StepBar
@@ -193,9 +207,18 @@ describe('StepBar', () => {
         setLabel={setLabel}
       />,
     );
-    expect(look(0)).toEqual(['#fe7013', '#fe7013', '#ffffff', '#999999', 25]);
-    expect(look(1)).toEqual(['#ffffff', colors.orange, '#fe7013', '#fe7013', 30]);
-    expect(look(2)).toEqual(['#ffffff', '#aaaaaa', '#aaaaaa', '#999999', 25]);
+    const { done, ahead, aheadText, label, face } = stepColors;
+    expect(look(0)).toEqual([done, done, 'tick', face, label, 25]);
+    expect(look(1)).toEqual([face, colors.orangeText, 'number', done, done, 30]);
+    expect(look(2)).toEqual([face, ahead, 'number', aheadText, label, 25]);
+    const steps = screen.getAllByRole('button');
+    expect(
+      steps.map((step) => [step.props.accessibilityLabel, step.props['aria-current']]),
+    ).toEqual([
+      ['Step 1: Segment, done', undefined],
+      ['Step 2: Platform, current', 'step'],
+      ['Step 3: Typology', undefined],
+    ]);
     fireEvent.press(screen.getByText('Typology'));
     fireEvent.press(screen.getByText('Segment'));
     expect(setLabel.mock.calls).toEqual([[2], [0]]);

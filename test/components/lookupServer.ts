@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { MARK_GLYPHS } from '@/components/choiceMark';
+import { MARK_GLYPHS, MARK_GREEN } from '@/components/choiceMark';
 
 import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
 
@@ -36,7 +36,7 @@ export const caller = {
 export function markOf(testID: string) {
   const row = within(screen.getByTestId(testID));
   const marks = (['ticked', 'open'] as const).filter(
-    (mark) => row.UNSAFE_queryAllByProps({ name: MARK_GLYPHS[mark], color: '#00A70B' }).length > 0,
+    (mark) => row.UNSAFE_queryAllByProps({ name: MARK_GLYPHS[mark], color: MARK_GREEN }).length > 0,
   );
   return marks.join(',');
 }

@@ -1,9 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
-import { WeekStrip } from '@/components/WeekStrip';
+import { WeekStrip, WORD_BREAK } from '@/components/WeekStrip';
 import { toDayText } from '@/service/calendar';
-import { colors } from '@/theme/colors';
+import { colors, statusMarks } from '@/theme/colors';
 
 const DAY_ID = /^weekstrip\.day\./;
 
@@ -18,9 +19,8 @@ function shown() {
 }
 
 function colourOf(day: string) {
-  const number = within(screen.getByTestId(`weekstrip.day.${day}`)).getByText(
-    String(Number(day.slice(8))),
-  );
+  const number = screen.getByTestId(`weekstrip.number.${day}`);
+  expect(number.props.children).toBe(`${WORD_BREAK}${Number(day.slice(8))}`);
   return [number.props.style].flat(Infinity).reduce((c, s) => s?.color ?? c, undefined);
 }
 
@@ -43,7 +43,7 @@ test.each([
     });
     render(<WeekStrip selectedDate={selectedDate} />);
     expect(shown()).toEqual({ days: week(monday as [number, number, number]), lit: [lit] });
-    expect(colourOf(lit)).toBe(colors.orange);
+    expect(colourOf(lit)).toBe(colors.orangeText);
     const other = shown().days.find((d) => d !== lit)!;
     expect(colourOf(other)).toBe(colors.black);
     const first = within(screen.getByTestId(`weekstrip.day.${shown().days[0]}`));
@@ -110,4 +110,33 @@ test("the owner's redraws keep the highlight and the week, and bring new dots", 
   );
   expect(shown()).toEqual({ days: week([2020, 5, 4]), lit: ['2020-05-08'] });
   expect(screen.getByTestId('weekstrip.dot.2020-05-08.0')).toBeTruthy();
+});
+
+test('a day is a tab named by what it shows, its month and its statuses; marks differ in shape', () => {
+  render(
+    <WeekStrip
+      selectedDate="2026-12-16"
+      markedDatesArray={[
+        { date: '2026-12-16', dots: [{ ...statusMarks.Approved, label: 'Approved' }] },
+        { date: '2026-12-17', dots: [{ ...statusMarks.Pending, label: 'Not Submitted' }] },
+      ]}
+    />,
+  );
+  const chosen = screen.getByRole('tab', { name: 'Wed 16, December 2026, Approved' });
+  expect(chosen).toBeSelected();
+  expect(within(chosen).getByText('Wed')).toBeTruthy();
+  expect(
+    screen.getByRole('tab', { name: 'Thu 17, December 2026, Not Submitted' }),
+  ).not.toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Fri 18, December 2026' })).not.toBeSelected();
+  // A ring for an open day, a filled disc for an approved one: not the colour alone.
+  const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+  expect(style('weekstrip.dot.2026-12-16.0')).toMatchObject({
+    backgroundColor: statusMarks.Approved.color,
+  });
+  expect(style('weekstrip.dot.2026-12-17.0')).toMatchObject({
+    borderColor: statusMarks.Pending.color,
+    borderWidth: 2,
+  });
+  expect(style('weekstrip.dot.2026-12-17.0').backgroundColor).toBeUndefined();
 });

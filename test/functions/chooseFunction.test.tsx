@@ -52,16 +52,16 @@ test('a user the service holds no function for: create first, update after; the 
   expect(store.getState().userData.Function_Id).toBe(DEFAULT_ID);
 
   await openChoice('Engineering');
-  const engineering = await screen.findByRole('button', { name: 'Engineering' });
-  expect(engineering.props.accessibilityState.selected).toBe(true);
-  fireEvent.press(screen.getByRole('button', { name: 'Quality' }));
+  const engineering = await screen.findByRole('radio', { name: 'Engineering' });
+  expect(engineering).toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: 'Quality' }));
   // The service refuses an update where no mapping exists, so a new name proves the create.
   await waitFor(() => expect(store.getState().userData.Function_Name).toBe('Quality'));
   expect(stackShape().at(-1)).toBe('Root:Home');
   expect(drawerFunction().every((name) => name === 'Quality')).toBe(true);
 
   await openChoice('Quality');
-  fireEvent.press(await screen.findByRole('checkbox', { name: 'Choose Maintenance' }));
+  fireEvent.press(await screen.findByRole('radio', { name: 'Maintenance' }));
   await waitFor(() => expect(store.getState().userData.Function_Name).toBe('Maintenance'));
   expect(drawerFunction().every((name) => name === 'Maintenance')).toBe(true);
   expect(store.getState().loader).toBe(false);
@@ -137,11 +137,11 @@ describe('against a recording server', () => {
   test('cards, marks and icons; the mapping bodies; each choice reads the profile twice after', async () => {
     await homeAs(recorder.url, 'jo.doe@example.test');
     await openChoice('Engineering');
-    const card = (name: string) => screen.getByRole('button', { name });
-    await screen.findByRole('button', { name: 'Welding' });
-    expect(card('Engineering').props.accessibilityState.selected).toBe(true);
-    expect(card('lower-case twin').props.accessibilityState.selected).toBe(false);
-    expect(card('Welding').props.accessibilityState.selected).toBe(false);
+    const card = (name: string) => screen.getByRole('radio', { name });
+    await screen.findByRole('radio', { name: 'Welding' });
+    expect(card('Engineering')).toBeChecked();
+    expect(card('lower-case twin')).not.toBeChecked();
+    expect(card('Welding')).not.toBeChecked();
     expect(within(card('Welding')).getByTestId('function.card.icon').props.source).toEqual({
       uri: `${recorder.url}/Images/Weld.png`,
     });
@@ -151,7 +151,7 @@ describe('against a recording server', () => {
     fireEvent.press(card('Welding'));
     await waitFor(() => expect(drawerFunction().at(-1)).toBe('Welding'));
     await openChoice('Welding');
-    fireEvent.press(await screen.findByRole('button', { name: '-' }));
+    fireEvent.press(await screen.findByRole('radio', { name: '-' }));
 
     const create = `POST ${CREATE} {"function_Id":"F-1","function_Name":"Welding","user_ID":"U77"}`;
     const update = `PUT ${UPDATE} {"function_Id":"F-2","function_Name":"","user_ID":"U77"}`;
@@ -176,7 +176,7 @@ describe('against a recording server', () => {
     const { store } = await homeAs(recorder.url, 'jo.doe@example.test');
     await openChoice('Engineering');
     profileReads = 'down';
-    fireEvent.press(await screen.findByRole('button', { name: 'Welding' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Welding' }));
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(sent()).toEqual(['read jdoe']);
     expect(stackShape().at(-1)).toBe('Root:ChooseFunctional');

@@ -7,7 +7,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { monthlyTotals } from '@/screens/reports/reportRules';
 import { monthBounds, toDayText, today } from '@/service/calendar';
 import { setUserDataAction } from '@/store/store';
-import { colors } from '@/theme/colors';
+import { colors, statusMarks } from '@/theme/colors';
 
 import { renderApp, stackShape } from '../render';
 import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
@@ -118,27 +118,28 @@ const page = (key: 'first' | 'second') => within(screen.getByTestId(`report.page
 const totals = (tab: 'weekly' | 'monthly') =>
   screen.getByTestId(`report.${tab}.summary.totals`).props.children as string;
 
+const { Pending, Approved, Submitted, ReSubmitted, Rejected } = statusMarks;
+
 test.each([
-  ['2026-12-14', 'Not Submitted', '#FFA500'],
-  ['2026-12-15', 'Approved', '#008000'],
-  ['2026-12-16', 'Submitted', '#008000'],
-  ['2026-12-17', 'ReSubmitted', '#008000'],
-  ['2026-12-18', 'Rejected', '#FF0000'],
+  ['2026-12-14', 'Not Submitted', Pending],
+  ['2026-12-15', 'Approved', Approved],
+  ['2026-12-16', 'Submitted', Submitted],
+  ['2026-12-17', 'ReSubmitted', ReSubmitted],
+  ['2026-12-18', 'Rejected', Rejected],
   // Weekend days expect nothing: "Not Required", in the colour of the status it has.
   ['2026-12-19', 'Not Required', null],
-  ['2026-12-20', 'Not Required', '#008000'],
+  ['2026-12-20', 'Not Required', Approved],
   ['2026-12-21', 'On hold', null],
-])('the weekly row of %s reads "%s" in %s', async (date, text, color) => {
+])('the weekly row of %s reads "%s" with the mark %j', async (date, text, mark) => {
   await openReport();
   const row = `report.weekly.day.${date}`;
   expect(screen.getByTestId(`${row}.status`)).toHaveTextContent(text, { exact: true });
-  // A status outside the table: no dot, the default text colour.
-  expect(colorOf(`${row}.status`)).toBe(color ?? colors.black);
-  if (color)
-    expect(StyleSheet.flatten(screen.getByTestId(`${row}.dot`).props.style).backgroundColor).toBe(
-      color,
-    );
-  else expect(screen.queryByTestId(`${row}.dot`)).toBeNull();
+  // A status outside the table: no mark, the default text colour.
+  expect(colorOf(`${row}.status`)).toBe(mark?.color ?? colors.black);
+  if (mark) {
+    const look = StyleSheet.flatten(screen.getByTestId(`${row}.dot`).props.style);
+    expect(look.backgroundColor ?? look.borderColor).toBe(mark.color);
+  } else expect(screen.queryByTestId(`${row}.dot`)).toBeNull();
 });
 
 test('the weekly tab: the service week, its totals as hours:minutes, a required day opens its entries', async () => {

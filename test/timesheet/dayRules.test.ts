@@ -1,17 +1,20 @@
-import { dotColor, isOpenAnswer, ringPercent, screenStatus } from '@/screens/timesheet/dayRules';
+import { dayMark, isOpenAnswer, ringPercent, screenStatus } from '@/screens/timesheet/dayRules';
+import { statusMarks } from '@/theme/colors';
+
+const { Pending, Approved, Rejected, Submitted, ReSubmitted, NotRequired } = statusMarks;
 
 test.each([
-  ['Pending', 8, '#FFF870'],
-  ['Approved', 8, '#129827'],
-  ['Rejected', 8, '#FF0000'],
-  ['Not Submitted', 8, '#FFF870'],
-  ['Submitted', 8, '#FEC907'],
-  ['ReSubmitted', 8, '#FFF870'],
-  ['Resubmitted', 8, '#FFF870'],
-  ['Approved', 0, '#A9A9B0'],
-  ['Rejected', 0.001, '#A9A9B0'],
-])('a %s day expecting %s h gets the dot %s', (status, expected, colour) => {
-  expect(dotColor(status, expected)).toBe(colour);
+  ['Pending', 8, Pending, 'Not Submitted'],
+  ['Approved', 8, Approved, 'Approved'],
+  ['Rejected', 8, Rejected, 'Rejected'],
+  ['Not Submitted', 8, Pending, 'Not Submitted'],
+  ['Submitted', 8, Submitted, 'Submitted'],
+  ['ReSubmitted', 8, ReSubmitted, 'ReSubmitted'],
+  ['Resubmitted', 8, Pending, 'Resubmitted'],
+  ['Approved', 0, NotRequired, 'Not Required'],
+  ['Rejected', 0.001, NotRequired, 'Not Required'],
+])('a %s day expecting %s h gets the mark %j, read as %s', (status, expected, mark, label) => {
+  expect(dayMark(status, expected)).toEqual({ ...mark, label });
 });
 
 test.each([

@@ -67,7 +67,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
     <View style={styles.screen} testID="approval">
       <ScreenHeaderBar title="Manager Approval" back navigation={navigation} />
       <EmployeeDayCard screen={screen} Username={Username} day={day} inputHours={inputHours} />
-      <ScrollView style={styles.list} testID="approval.entries">
+      <ScrollView style={styles.list} role="list" testID="approval.entries">
         {entries.map((entry, index) => (
           <TimesheetCard key={`${String(entry.TimeSheet_Id)}-${index}`} data={entry} manager />
         ))}
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   bar: { flexDirection: 'row' },
   button: { flex: 1, paddingVertical: 16, alignItems: 'center' },
-  reject: { backgroundColor: colors.danger },
-  approve: { backgroundColor: colors.approve },
+  reject: { backgroundColor: colors.dangerSurface },
+  approve: { backgroundColor: colors.approveSurface },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   },
   lines: { flex: 1 },
   name: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  function: { fontSize: 13, color: colors.gray, marginTop: 2 },
+  function: { fontSize: 13, color: colors.grayText, marginTop: 2 },
   dayRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   day: { fontSize: 13, color: colors.black, marginLeft: 6 },
   expected: { fontSize: 13, color: colors.black, marginTop: 6 },
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.green,
   },
   input: { fontSize: 20, fontWeight: 'bold', color: colors.black },
-  caption: { fontSize: 11, color: colors.gray, marginTop: 2 },
+  caption: { fontSize: 11, color: colors.grayText, marginTop: 2 },
 });

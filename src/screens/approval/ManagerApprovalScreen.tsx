@@ -37,28 +37,29 @@ export default function ManagerApprovalScreen({ navigation }: Props) {
           onDateSelected={changeDatehandler}
         />
       </View>
-      <ScrollView style={styles.list} testID="team.members">
+      <ScrollView style={styles.list} role="list" testID="team.members">
         {listData.map((row, index) => (
-          <Pressable
-            key={`${String(row.TimeSheet_Approval_Id)}-${index}`}
-            accessibilityRole="button"
-            style={styles.row}
-            testID={`team.member.${index}`}
-            onPress={() =>
-              pushTo(screen, 'Approval', {
-                Username: row.Username,
-                selectedDate: toDayText(selectedDate),
-                TimeSheet_Approval_Id: row.TimeSheet_Approval_Id,
-              })
-            }
-          >
-            <Text style={styles.name} numberOfLines={1} testID={`team.member.${index}.name`}>
-              {memberName(row)}
-            </Text>
-            <Text style={styles.status} testID={`team.member.${index}.status`}>
-              {row.Action_Taken ?? ''}
-            </Text>
-          </Pressable>
+          <View key={`${String(row.TimeSheet_Approval_Id)}-${index}`} role="listitem">
+            <Pressable
+              accessibilityRole="button"
+              style={styles.row}
+              testID={`team.member.${index}`}
+              onPress={() =>
+                pushTo(screen, 'Approval', {
+                  Username: row.Username,
+                  selectedDate: toDayText(selectedDate),
+                  TimeSheet_Approval_Id: row.TimeSheet_Approval_Id,
+                })
+              }
+            >
+              <Text style={styles.name} numberOfLines={1} testID={`team.member.${index}.name`}>
+                {memberName(row)}
+              </Text>
+              <Text style={styles.status} testID={`team.member.${index}.status`}>
+                {row.Action_Taken ?? ''}
+              </Text>
+            </Pressable>
+          </View>
         ))}
       </ScrollView>
     </View>
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   name: { width: '50%', fontSize: 15, fontWeight: 'bold', color: colors.black },
-  status: { width: '50%', textAlign: 'right', fontSize: 14, color: colors.gray },
+  status: { width: '50%', textAlign: 'right', fontSize: 14, color: colors.grayText },
 });

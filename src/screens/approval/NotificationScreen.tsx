@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   lines: { flex: 1, marginLeft: 12 },
   first: { color: colors.black, fontSize: 14, fontWeight: 'bold' },
   reason: { color: colors.black, fontSize: 13, marginTop: 4 },
-  when: { color: colors.gray, fontSize: 12, marginTop: 4 },
+  when: { color: colors.grayText, fontSize: 12, marginTop: 4 },
 });

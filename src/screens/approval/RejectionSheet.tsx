@@ -92,7 +92,7 @@ function RejectionForm({ screen, onClose, onReject }: Omit<Props, 'visible'>) {
         <TextInput
           style={styles.remark}
           placeholder="Enter Remark"
-          placeholderTextColor={colors.gray}
+          placeholderTextColor={colors.grayText}
           value={remark}
           onChangeText={setRemark}
           multiline
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   button: { flex: 1, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
-  reject: { backgroundColor: colors.danger, marginRight: 8 },
+  reject: { backgroundColor: colors.dangerSurface, marginRight: 8 },
   cancel: { backgroundColor: colors.buttonLight, marginLeft: 8 },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
   cancelText: { color: colors.black },

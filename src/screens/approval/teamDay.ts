@@ -1,20 +1,21 @@
+import type { DayMark, MarkedDay } from '@/components/WeekStrip';
 import type { TeamDayApproval, TeamDayStatus } from '@/service/approval';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { teamDotColors } from '@/theme/colors';
 
-export type MarkedDay = { date: string; dots: { color: string }[] };
+export type { MarkedDay };
 
-/** The team's dot for a day's status; Approved and unknown values draw none. */
-export function teamDotColor(status: string | null | undefined): string {
+/** The team's mark for a day's status; Approved and unknown values draw none. */
+export function teamDotMark(status: string | null | undefined): DayMark {
   return typeof status === 'string' && Object.hasOwn(teamDotColors, status)
-    ? teamDotColors[status]!
-    : '';
+    ? { ...teamDotColors[status]!, label: status }
+    : { color: '' };
 }
 
 export function teamMarks(rows: TeamDayStatus[] | null | undefined): MarkedDay[] {
   return (rows ?? []).map((row) => ({
     date: row.TimeSheet_Date,
-    dots: [{ color: teamDotColor(row.Status) }],
+    dots: [teamDotMark(row.Status)],
   }));
 }
 

@@ -46,11 +46,13 @@ export function PlannedTaskChooser({ screen, Username, Next, Skip, testID = 'pla
           data={tasks}
           keyExtractor={(task, index) => `${String(task.PlannedWork_Id)}#${index}`}
           extraData={marked}
+          role="radiogroup"
           style={styles.list}
           renderItem={({ item, index }) => (
             <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ selected: index === marked }}
+              role="radio"
+              aria-checked={index === marked}
+              aria-label={plannedTitle(item)}
               onPress={() => setMarked(index)}
               style={[styles.row, index === marked && styles.marked]}
               testID={`${testID}.row.${index}`}
@@ -72,7 +74,7 @@ export function PlannedTaskChooser({ screen, Username, Next, Skip, testID = 'pla
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !chosen }}
+          aria-disabled={!chosen}
           disabled={!chosen}
           onPress={() => chosen && Next(chosen)}
           style={[styles.button, styles.next, !chosen && styles.disabled]}
@@ -89,7 +91,7 @@ const styles = StyleSheet.create({
   // The panel gives way to the sheet's height; the rows scroll, the buttons stay shown.
   panel: { backgroundColor: colors.white, paddingTop: 16, flexShrink: 1 },
   title: { fontSize: 18, fontWeight: '700', color: colors.black, marginHorizontal: 16 },
-  empty: { flex: 1, textAlign: 'center', marginTop: 32, color: colors.gray, fontSize: 15 },
+  empty: { flex: 1, textAlign: 'center', marginTop: 32, color: colors.grayText, fontSize: 15 },
   list: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 0, marginTop: 8 },
   row: {
     flexDirection: 'row',
@@ -105,7 +107,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, padding: 16 },
   button: { flex: 1, borderRadius: 6, paddingVertical: 12, alignItems: 'center' },
   skip: { backgroundColor: colors.buttonMuted },
-  next: { backgroundColor: colors.orange },
+  next: { backgroundColor: colors.orangeSurface },
   disabled: { opacity: 0.5 },
   buttonText: { fontSize: 16, fontWeight: '600', color: colors.black },
   nextText: { color: colors.white },

@@ -63,7 +63,7 @@ export function SearchWorktask({ screen, selectReverseTask, Skip, testID = 'sear
         value={inputValue ?? ''}
         onChangeText={onSearchValueChnage}
         placeholder="Select Worktask"
-        placeholderTextColor={colors.gray}
+        placeholderTextColor={colors.grayText}
         style={styles.field}
         autoCorrect={false}
         autoCapitalize="none"
@@ -118,10 +118,10 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.hairline,
   },
   suggestionText: { fontSize: 15, color: colors.black },
-  empty: { flex: 1, marginTop: 24, textAlign: 'center', color: colors.gray, fontSize: 15 },
+  empty: { flex: 1, marginTop: 24, textAlign: 'center', color: colors.grayText, fontSize: 15 },
   skip: {
     marginTop: 12,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.orangeSurface,
     borderRadius: 6,
     paddingVertical: 12,
     alignItems: 'center',

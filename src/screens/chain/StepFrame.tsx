@@ -82,7 +82,7 @@ export function StepFrame({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={nextLabel}
-        accessibilityState={{ disabled }}
+        aria-disabled={!!disabled}
         disabled={disabled}
         onPress={onNext}
         style={[styles.next, disabled && styles.nextDisabled]}
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.orangeSurface,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

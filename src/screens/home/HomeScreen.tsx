@@ -68,7 +68,7 @@ export default function HomeScreen({ navigation }: Props) {
       <ListTile
         name={user.Function_Name ?? '-'}
         textCol={colors.white}
-        cardColorCode={colors.orange}
+        cardColorCode={colors.orangeSurface}
         imageUri="flat"
         imageArror="white_arrow"
         onPress={() => pushTo(screen, 'ChooseFunctional')}
@@ -101,7 +101,7 @@ export default function HomeScreen({ navigation }: Props) {
         <ListTile
           name="Manager Approval"
           textCol={colors.white}
-          cardColorCode={colors.orange}
+          cardColorCode={colors.orangeSurface}
           imageUri="immigration"
           imageArror="white_arrow"
           onPress={() => navigation.navigate('Manager_Approval')}
@@ -115,7 +115,7 @@ export default function HomeScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageMuted },
   content: { paddingBottom: 30 },
-  band: { backgroundColor: colors.orange, overflow: 'hidden' },
+  band: { backgroundColor: colors.orangeSurface, overflow: 'hidden' },
   bandPicture: { position: 'absolute', left: 0, top: 0 },
   bandRow: {
     flexDirection: 'row',
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   name: { marginTop: 10, fontSize: 18, fontWeight: 'bold', color: colors.black },
-  detail: { marginTop: 4, fontSize: 14, color: colors.gray },
+  detail: { marginTop: 4, fontSize: 14, color: colors.grayText },
   heading: {
     marginTop: 22,
     marginHorizontal: 20,

@@ -45,7 +45,12 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="plan">
       <ScreenHeaderBar title="Plan Work Task" back navigation={navigation} />
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="plan.list">
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        role="list"
+        testID="plan.list"
+      >
         {WorkTaskList.map((task, index) => (
           <PlannedTaskCard
             key={`${String(task.PlannedWork_Id)}-${index}`}

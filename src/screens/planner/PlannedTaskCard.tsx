@@ -22,7 +22,7 @@ export function PlannedTaskCard({ task, onDelete, testID }: Props) {
     ['workTask', 'WorkTask:', task.WT_Description],
   ];
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={styles.card} role="listitem" testID={testID}>
       <View style={styles.titleRow}>
         <Picture name="correct_mark" width={16} height={16} />
         <Text style={styles.title} numberOfLines={1} testID={`${testID}.segment`}>
@@ -30,7 +30,7 @@ export function PlannedTaskCard({ task, onDelete, testID }: Props) {
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Delete planned work task"
+          accessibilityLabel={`Delete planned work task ${[task.Organizational_Segment_Name, task.WT_Description].map(shown).filter(Boolean).join(', ')}`}
           onPress={onDelete}
           hitSlop={6}
           style={styles.delete}
@@ -64,17 +64,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: colors.orange },
+  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: colors.orangeText },
   delete: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.orangeSurface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   deleteGlyph: { fontSize: 15, color: colors.white },
   row: { fontSize: 13, marginVertical: 1 },
   label: { fontWeight: 'bold', color: colors.black },
-  value: { color: colors.gray },
+  value: { color: colors.grayText },
 });

@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   choosers: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
   picker: { flex: 1, height: 44 },
   search: {
-    backgroundColor: colors.orange,
+    backgroundColor: colors.orangeSurface,
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 14,

@@ -85,7 +85,7 @@ export default function MyReportListScreen({ navigation, route }: Props) {
           <Text style={styles.statusText}>{Action_Taken}</Text>
         </Pressable>
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} role="list">
         {day.entries.map((entry, index) => (
           <TimesheetCard
             key={`${entry.TimeSheet_Id}-${index}`}
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
   dayText: { flex: 1 },
   heading: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  hours: { fontSize: 13, color: colors.gray, marginTop: 4 },
+  hours: { fontSize: 13, color: colors.grayText, marginTop: 4 },
   status: {
     paddingVertical: 8,
     paddingHorizontal: 12,

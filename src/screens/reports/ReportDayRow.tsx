@@ -1,11 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { StatusMark } from '@/components/statusMark';
 import { parseDayText } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
 import { colors } from '@/theme/colors';
 
-import { rowStatusText, statusColor } from './reportRules';
+import { rowStatusText, statusMark } from './reportRules';
 
 type Props = {
   day: ReportDay;
@@ -21,32 +22,42 @@ function dayOfMonth(TimeSheet_Date: string): string {
 
 /** One day of a report: the date, the hours entered and the status, coloured by status. */
 export function ReportDayRow({ day, required, onOpen, testID }: Props) {
-  const color = statusColor(day.Status);
+  const mark = statusMark(day.Status);
+  const color = mark?.color;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => {
-        if (required) onOpen(day.TimeSheet_Date);
-      }}
-      style={styles.row}
-      testID={testID}
-    >
-      <View style={styles.date}>
-        <Text style={styles.dayNumber}>{dayOfMonth(day.TimeSheet_Date)}</Text>
-        <Text style={styles.weekday}>{day.WeekDayName}</Text>
-      </View>
-      <Text style={styles.hours} testID={`${testID}.hours`}>
-        {`${day.HoursCompleted} Input Hours`}
-      </Text>
-      <View style={styles.status}>
-        {color ? (
-          <View style={[styles.dot, { backgroundColor: color }]} testID={`${testID}.dot`} />
-        ) : null}
-        <Text style={[styles.statusText, color ? { color } : null]} testID={`${testID}.status`}>
-          {required ? rowStatusText(day.Status) : 'Not Required'}
+    <View role="listitem">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          if (required) onOpen(day.TimeSheet_Date);
+        }}
+        style={styles.row}
+        testID={testID}
+      >
+        <View style={styles.date}>
+          <Text style={styles.dayNumber}>{dayOfMonth(day.TimeSheet_Date)}</Text>
+          <Text style={styles.weekday}>{day.WeekDayName}</Text>
+        </View>
+        <Text style={styles.hours} testID={`${testID}.hours`}>
+          {`${day.HoursCompleted} Input Hours`}
         </Text>
-      </View>
-    </Pressable>
+        <View style={styles.status}>
+          {mark ? (
+            <View style={styles.dot}>
+              <StatusMark
+                color={mark.color}
+                shape={mark.shape}
+                size={10}
+                testID={`${testID}.dot`}
+              />
+            </View>
+          ) : null}
+          <Text style={[styles.statusText, color ? { color } : null]} testID={`${testID}.status`}>
+            {required ? rowStatusText(day.Status) : 'Not Required'}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
@@ -62,9 +73,9 @@ const styles = StyleSheet.create({
   },
   date: { width: 48, alignItems: 'center' },
   dayNumber: { fontSize: 18, fontWeight: 'bold', color: colors.black },
-  weekday: { fontSize: 12, color: colors.gray },
+  weekday: { fontSize: 12, color: colors.grayText },
   hours: { flex: 1, marginLeft: 12, fontSize: 14, color: colors.black },
   status: { flexDirection: 'row', alignItems: 'center', minWidth: 110 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
+  dot: { marginRight: 6 },
   statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
 });

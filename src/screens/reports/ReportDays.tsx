@@ -32,7 +32,7 @@ export function ReportDays({
   const open = (selectedDate: string) => pushTo(screen, 'MyReportList', { selectedDate });
   return (
     <View style={styles.tab}>
-      <ScrollView style={styles.list} testID={`${testID}.days`}>
+      <ScrollView style={styles.list} role="list" testID={`${testID}.days`}>
         {reportDays(report).map((day, index) => (
           <ReportDayRow
             key={`${day.TimeSheet_Date}-${index}`}

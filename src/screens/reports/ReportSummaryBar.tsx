@@ -50,11 +50,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 6,
     alignItems: 'center',
-    backgroundColor: colors.orange,
+    backgroundColor: colors.orangeSurface,
   },
   number: { fontSize: 18, fontWeight: 'bold', color: colors.white },
   caption: { fontSize: 11, color: colors.white },
   totals: { flex: 1, marginLeft: 12 },
   totalLine: { fontSize: 14, fontWeight: 'bold', color: colors.black },
-  range: { fontSize: 12, color: colors.gray, marginTop: 4 },
+  range: { fontSize: 12, color: colors.grayText, marginTop: 4 },
 });

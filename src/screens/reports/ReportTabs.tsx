@@ -45,12 +45,12 @@ export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
 
   return (
     <View style={styles.tabs}>
-      <View style={styles.titles} accessibilityRole="tablist">
+      <View style={styles.titles} role="tablist">
         {tabs.map((tab, i) => (
           <Pressable
             key={tab.key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: i === index }}
+            role="tab"
+            aria-selected={i === index}
             onPress={() => show(i)}
             style={[styles.title, i === index ? styles.titleShown : null]}
             testID={`report.tab.${tab.key}`}
@@ -115,7 +115,7 @@ function Page({
 
 const styles = StyleSheet.create({
   tabs: { flex: 1 },
-  titles: { flexDirection: 'row', backgroundColor: colors.orange },
+  titles: { flexDirection: 'row', backgroundColor: colors.orangeSurface },
   title: {
     flex: 1,
     alignItems: 'center',

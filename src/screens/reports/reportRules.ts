@@ -6,13 +6,13 @@ import {
 } from '@/service/calendar';
 import type { ReportDay, UserReport } from '@/service/reports';
 import type { UserData } from '@/store/store';
-import { reportStatusColors } from '@/theme/colors';
+import { reportStatusColors, type StatusMark } from '@/theme/colors';
 
 /** A report as the service gave it, or nothing yet. */
 export type ShownReport = Partial<UserReport>;
 
-/** The dot and text colour of a day's status; none for a status outside the table. */
-export function statusColor(Status: string | null | undefined): string | undefined {
+/** The mark and text colour of a day's status; none for a status outside the table. */
+export function statusMark(Status: string | null | undefined): StatusMark | undefined {
   return typeof Status === 'string' && Object.hasOwn(reportStatusColors, Status)
     ? reportStatusColors[Status]
     : undefined;

@@ -55,7 +55,7 @@ export default function ChooseFunctionalScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeaderBar back title="Choose Function" navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.grid} testID="function.grid">
+      <ScrollView contentContainerStyle={styles.grid} role="radiogroup" testID="function.grid">
         {functions.map((card, index) => (
           <FunctionCard
             key={`${card.Function_Id ?? '-'}-${index}`}

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/service/config';
 import type { FunctionRecord } from '@/service/user';
@@ -19,24 +19,22 @@ export function FunctionCard({ card, chosen, width, onChoose }: Props) {
   const name = card.Function_Name ? card.Function_Name : '-';
   const icon = card.Function_Icon;
   return (
+    // One function at a time: the card is a radio, and its round check box only shows the state.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ selected: chosen }}
+      role="radio"
+      aria-label={name}
+      aria-checked={chosen}
       onPress={onChoose}
       style={[styles.card, { width }, chosen && styles.chosen]}
       testID={`function.card.${card.Function_Id ?? '-'}`}
     >
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel={`Choose ${name}`}
-        accessibilityState={{ checked: chosen }}
-        onPress={onChoose}
-        hitSlop={6}
+      <View
+        aria-hidden
         style={[styles.check, chosen && styles.checkOn]}
+        testID={`function.card.check.${card.Function_Id ?? '-'}`}
       >
         {chosen ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
-      </Pressable>
+      </View>
       {icon ? (
         <Image
           source={{ uri: `${settings().FUNCTION_ICON_URL}${icon}` }}

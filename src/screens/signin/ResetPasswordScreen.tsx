@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: 12,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.orangeSurface,
     borderRadius: 6,
     paddingVertical: 14,
     alignItems: 'center',

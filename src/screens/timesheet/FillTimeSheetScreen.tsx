@@ -127,6 +127,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           </Pressable>
           <View
             style={[styles.list, controls.editable ? styles.listUnderAdd : null]}
+            role="list"
             testID="day.entries"
           >
             {day.timesheetData.map((entry, index) => (
@@ -202,9 +203,9 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
   dayText: { flex: 1 },
   heading: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  expected: { fontSize: 13, color: colors.gray, marginTop: 4 },
+  expected: { fontSize: 13, color: colors.grayText, marginTop: 4 },
   ringBox: { alignItems: 'center' },
-  caption: { fontSize: 11, color: colors.gray, marginTop: 2 },
+  caption: { fontSize: 11, color: colors.grayText, marginTop: 2 },
   status: {
     width: '40%',
     marginLeft: 16,
@@ -218,6 +219,6 @@ const styles = StyleSheet.create({
   // Room under the last card for the add button, which floats over the scroll's lower end.
   listUnderAdd: { paddingBottom: ADD_SIZE + 2 * ADD_GAP },
   add: { position: 'absolute', right: 20, bottom: ADD_GAP },
-  editBar: { backgroundColor: colors.orange, paddingVertical: 16, alignItems: 'center' },
+  editBar: { backgroundColor: colors.orangeSurface, paddingVertical: 16, alignItems: 'center' },
   editText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

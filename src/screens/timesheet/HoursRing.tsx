@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
@@ -15,7 +16,12 @@ type Props = { percent: number; matches: boolean; label: string };
 export function HoursRing({ percent, matches, label }: Props) {
   const color = matches ? ringColors.matches : ringColors.short;
   return (
-    <View style={styles.box} testID="day.ring" accessibilityLabel={`Input hours ${label}`}>
+    <View
+      style={styles.box}
+      testID="day.ring"
+      role="img"
+      aria-label={`Input hours ${label}, ${matches ? 'complete' : 'not complete'}`}
+    >
       <Svg width={SIZE} height={SIZE}>
         <Circle
           cx={SIZE / 2}
@@ -43,6 +49,12 @@ export function HoursRing({ percent, matches, label }: Props) {
           {label}
         </Text>
       </View>
+      {/* A full ring carries a tick too, for those who cannot tell its green from the red. */}
+      {matches ? (
+        <View style={styles.tick} pointerEvents="none" aria-hidden testID="day.ring.tick">
+          <Ionicons name="checkmark-circle" size={16} color={ringColors.matches} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -51,4 +63,11 @@ const styles = StyleSheet.create({
   box: { width: SIZE, height: SIZE },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 11, fontWeight: 'bold', color: colors.black },
+  tick: {
+    position: 'absolute',
+    right: -6,
+    top: -6,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+  },
 });

@@ -203,11 +203,11 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 20,
   },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.orange, marginTop: 10 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.orangeText, marginTop: 10 },
   picker: { marginTop: 6 },
   submit: {
     marginTop: 22,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.orangeSurface,
     borderRadius: 6,
     paddingVertical: 11,
     alignItems: 'center',

@@ -52,10 +52,10 @@ const styles = StyleSheet.create({
     borderTopColor: colors.gray,
   },
   leave: { flexDirection: 'row', alignItems: 'center' },
-  chevron: { fontSize: 26, color: colors.orange },
+  chevron: { fontSize: 26, color: colors.orangeText },
   label: { marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: colors.black },
   submit: {
-    backgroundColor: colors.orange,
+    backgroundColor: colors.orangeSurface,
     borderRadius: 6,
     paddingHorizontal: 22,
     paddingVertical: 10,

@@ -1,3 +1,4 @@
+import type { DayMark } from '@/components/WeekStrip';
 import { minTommss } from '@/service/calendar';
 import { dayDotColors } from '@/theme/colors';
 
@@ -37,16 +38,18 @@ export function statusText(Status: string | undefined): string {
   return Status ?? 'Not Submited';
 }
 
-/** The dot of a day of the month, by the first rule that holds. */
-export function dotColor(status: string, expectedHours: number): string {
-  if (minTommss(expectedHours) === '00:00') return dayDotColors.notRequired;
+/** The mark of a day of the month, by the first rule that holds, with the status it stands for. */
+export function dayMark(status: string, expectedHours: number): DayMark {
+  if (minTommss(expectedHours) === '00:00')
+    return { ...dayDotColors.notRequired, label: 'Not Required' };
   switch (status) {
     case 'Approved':
     case 'Rejected':
     case 'Submitted':
-      return dayDotColors[status];
+    case 'ReSubmitted':
+      return { ...dayDotColors[status], label: status };
     default:
-      return dayDotColors.open;
+      return { ...dayDotColors.open, label: screenStatus(status) ?? 'Not Submitted' };
   }
 }
 

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 
+import type { MarkedDay } from '@/components/WeekStrip';
 import {
   CalculateHours,
   monthBounds,
@@ -23,7 +24,7 @@ import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
 
 import { useAnswer } from '../useAnswer';
-import { dotColor, isOpenAnswer, screenStatus } from './dayRules';
+import { dayMark, isOpenAnswer, screenStatus } from './dayRules';
 
 export type DayData = {
   loaded: boolean;
@@ -35,7 +36,7 @@ export type DayData = {
   TimeSheet_Status: TimeSheetStatusRecord | null;
 };
 
-export type MarkedDay = { date: string; dots: { color: string }[] };
+export type { MarkedDay };
 
 const EMPTY_DAY: DayData = {
   loaded: false,
@@ -123,7 +124,7 @@ export function useDay(
         const weekday = WEEKDAY_FIELDS[weekdayIndex(parseDayText(row.TimeSheet_Date))];
         return {
           date: row.TimeSheet_Date,
-          dots: [{ color: dotColor(row.Status, Number(user[weekday] ?? 0)) }],
+          dots: [dayMark(row.Status, Number(user[weekday] ?? 0))],
         };
       }),
     [monthRows, user],
