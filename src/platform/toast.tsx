@@ -15,7 +15,8 @@ let nextId = 1;
 
 export function showToastMessage(text: string, long: boolean): void {
   const toast = { id: nextId++, text };
-  toasts.set((list) => [...list, toast]);
+  // The newest toast tells where things stand: an earlier mistake, since put right, goes.
+  toasts.set([toast]);
   setTimeout(
     () => toasts.set((list) => list.filter((item) => item.id !== toast.id)),
     long ? TOAST_LONG_MS : TOAST_SHORT_MS,

@@ -214,16 +214,24 @@ test('going back clears nothing: another segment keeps the platform chosen befor
   });
 });
 
-test.each<[string, Reply]>([
-  ['an error status', { status: 400, body: { Message: 'This work task is already planned' } }],
-  ['a dropped connection', { drop: true }],
+test.each<[string, Reply, string]>([
+  [
+    'an error status',
+    { status: 400, body: { Message: 'This work task is already planned' } },
+    'This work task is already planned',
+  ],
+  [
+    'a dropped connection',
+    { drop: true },
+    'The service cannot be reached. Check the connection and try again.',
+  ],
 ])(
-  'a create answered with %s: "Something went wrong", then the same body again',
-  async (_c, fail) => {
+  'a create answered with %s tells why, then sends the same body again',
+  async (_c, fail, told) => {
     creates = [fail, { status: 200, body: { Message: 'Work task planned' } }];
     const { store } = await openPlanner({ First_Name: 'Nameless' });
     for (const row of WALK) await pick(row);
-    await waitFor(() => expect(toasts()).toEqual(['Something went wrong']));
+    await waitFor(() => expect(toasts()).toEqual([told]));
     expect(stackShape().at(-1)).toBe('Root:CreateWorkTask');
     expect(store.getState().loader).toBe(false);
     expect(next()).not.toBeDisabled();

@@ -9,6 +9,7 @@ import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
+import { UNREACHABLE_TEXT } from '@/service/rest';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors, dayStatusColors } from '@/theme/colors';
@@ -28,12 +29,16 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   const user = useUserData();
   const { setLoader } = useStoreSetters();
   const { height } = useWindowDimensions();
-  const { selectedDate, day, IsOpen, markedDatesArray, onDateSelected, gettimesheetData } = useDay(
-    screen,
-    user,
-    setLoader,
-    route.params?.selectedDate,
-  );
+  const {
+    selectedDate,
+    day,
+    IsOpen,
+    markedDatesArray,
+    onDateSelected,
+    gettimesheetData,
+    readFailed,
+    retry,
+  } = useDay(screen, user, setLoader, route.params?.selectedDate);
   const [selectedLeave, setSelectedLeave] = useState<TimesheetEntry | null>(null);
   const [LeaveisVisible, setLeaveVisible] = useState(false);
   const [visibleReason, setVisibleReason] = useState(false);
@@ -42,7 +47,13 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   const expected = expectedHoursOf(user, selectedDate);
   const expectedText = minTommss(expected);
   const inputText = `${day.Hours}:${day.Mins}`;
-  const controls = dayControls({ IsOpen, Status: day.Status, expectedText, inputText });
+  // Nothing is written to a day that could not be read.
+  const controls = dayControls({
+    IsOpen: IsOpen && !readFailed,
+    Status: day.Status,
+    expectedText,
+    inputText,
+  });
 
   // Every day load forgets the leave entry chosen for editing.
   const reload = () => {
@@ -100,7 +111,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           <HoursRing
             percent={ringPercent(day.Hours, expected)}
             matches={inputText === expectedText}
-            label={`${day.Hours}.${day.Mins}`}
+            label={day.loaded ? `${day.Hours}.${day.Mins}` : ''}
           />
           <Text style={styles.caption}>Input Hours</Text>
         </View>
@@ -119,6 +130,19 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
       >
         <Text style={styles.statusText}>{day.loaded ? statusText(day.Status) : ''}</Text>
       </Pressable>
+      {readFailed ? (
+        <View style={styles.failed} testID="day.failed">
+          <Text style={styles.failedText}>{UNREACHABLE_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.retry}
+            onPress={retry}
+            testID="day.retry"
+          >
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <ScrollView
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -205,4 +229,15 @@ const styles = StyleSheet.create({
   add: { position: 'absolute', right: 20, bottom: 100 },
   editBar: { backgroundColor: colors.orange, paddingVertical: 16, alignItems: 'center' },
   editText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  failed: { marginHorizontal: 16, marginTop: 12, alignItems: 'flex-start' },
+  failedText: { fontSize: 14, color: colors.black },
+  retry: {
+    marginTop: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.gray,
+  },
+  retryText: { fontSize: 14, fontWeight: 'bold', color: colors.black },
 });
