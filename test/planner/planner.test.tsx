@@ -240,6 +240,8 @@ test.each<[string, Reply, string]>([
 
     fireEvent.press(next());
     await waitFor(() => expect(stackShape().at(-1)).toBe('Root:Plan_Work_Task'));
+    // The mistake, put right, does not stand beside the success.
+    expect(toasts()).toEqual(['Work Task Created']);
     expect(createsSent()).toHaveLength(2);
     expect(createsSent()[1]!.body).toBe(createsSent()[0]!.body);
     // A profile without a user name sends the empty text.
