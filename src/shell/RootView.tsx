@@ -17,6 +17,7 @@ import { createStore, type AppStore } from '@/store/store';
 import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
 import { startState } from './startState';
+import { followHistory, recordState } from './webHistory';
 
 // A session that ends anywhere returns the stack to sign-in.
 whenSessionEnds((navigation) => goToLogin({ navigation }));
@@ -29,13 +30,18 @@ export default function RootView({ store: given }: { store?: AppStore }) {
   useEffect(() => {
     hideLaunchScreen();
   }, []);
+  useEffect(followHistory, []);
 
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <ClosedGate>
-            <NavigationContainer ref={navigationRef} initialState={initialState}>
+            <NavigationContainer
+              ref={navigationRef}
+              initialState={initialState}
+              onStateChange={recordState}
+            >
               <AppNavigator />
             </NavigationContainer>
             <BusyOverlay />

@@ -1,4 +1,5 @@
 import { goToLogin, goToRoot } from '@/navigation/navigation';
+import { openStartAddress } from '@/navigation/startAddress';
 import { showAlert } from '@/platform/alert';
 import { devicePushToken, pushPlatform } from '@/platform/push';
 import type { Caller } from '@/service/caller';
@@ -29,6 +30,7 @@ export async function restoreSession(screen: Caller, setUserData: (record: UserD
     } else if (hasAccess(record)) {
       setUserData(withDefaultFunction(record));
       goToRoot(screen, 'Home');
+      openStartAddress(screen);
       // The service may have been restarted, or this is a new tab: it learns the token again.
       void devicePushToken().then((token) =>
         registerPushToken(screen, record, token ?? '', pushPlatform()),

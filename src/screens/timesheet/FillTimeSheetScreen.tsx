@@ -94,7 +94,11 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
         <WeekStrip
           markedDatesArray={markedDatesArray}
           selectedDate={selectedDate}
-          onDateSelected={onDateSelected}
+          onDateSelected={(date) => {
+            onDateSelected(date);
+            // The address names the day shown, so that a reload opens it again.
+            navigation.setParams({ selectedDate: toDayText(date) });
+          }}
         />
       </View>
       <View style={styles.summary}>
