@@ -127,7 +127,7 @@ test("an employee's screens: home, drawer, functions, days, dialogs, editor, pla
 
   await shown(page, 'home.tile.function').click();
   const grid = shown(page, 'function.grid');
-  await grid.getByRole('button').first().waitFor();
+  await grid.getByRole('radio').first().waitFor();
   await page.waitForFunction(
     (images) => images.every((image) => (image as HTMLImageElement).complete),
     await grid.locator('img').elementHandles(),

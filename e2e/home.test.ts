@@ -134,7 +134,8 @@ test('the password reset road: opened by its address, it enters Home as that use
   await page.getByTestId('home.profile').getByText('Soojin Kim').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('Username')), 'skim');
   assert.equal(await page.evaluate(() => localStorage.getItem('Email')), null);
-  assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, address);
+  // The address follows the screen: Home now.
+  assert.equal(new URL(page.url()).pathname, '/home');
 
   await page.goto(app.url);
   await page.getByText('Sign In', { exact: true }).waitFor();

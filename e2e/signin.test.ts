@@ -26,7 +26,10 @@ test('sign in lands on Home as the user; a reload restores the session through i
   const before = await refreshToken();
   assert.ok(before);
 
+  // A reload keeps the day open; Back returns Home.
   await page.reload();
+  await page.getByTestId('day.entries').filter({ visible: true }).waitFor();
+  await page.goBack();
   await page.getByTestId('home.profile').waitFor();
   // The restore spent the kept refresh token: the service handed a new one.
   const after = await refreshToken();

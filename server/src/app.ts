@@ -251,6 +251,23 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The body is too large',
 };
 
+/** The first segments of the web app's addresses (its screens); every other path is a file. */
+const APP_ADDRESSES = [
+  'reset-password',
+  'login',
+  'home',
+  'day',
+  'plan',
+  'report',
+  'team',
+  'approval',
+  'notifications',
+  'function',
+  'choose-function',
+  'my-report',
+  'manager-approval',
+];
+
 function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: () => string): void {
   const webRoot = options.webRoot ?? join(REPO_ROOT, 'dist');
   const indexFile = join(webRoot, 'index.html');
@@ -271,8 +288,9 @@ function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: ()
       );
     return html(200, readFileSync(indexFile, 'utf8'));
   };
-  // The app's own addresses: a browser may open the password reset directly.
-  for (const path of ['/', '/index.html', '/reset-password'])
+  // The app's own addresses: a browser may open any screen of it directly, or reload it there.
+  const screens = APP_ADDRESSES.flatMap((name) => [`/${name}`, `/${name}/*`]);
+  for (const path of ['/', '/index.html', ...screens])
     app.get(path, async (_request, reply) => {
       const doc = index();
       return reply

@@ -44,7 +44,8 @@ const PROFILE_SELECT = `
     u.friday AS Friday, u.saturday AS Saturday, u.sunday AS Sunday,
     u.is_manager AS isManager, u.is_supervisor AS isSupervisor, u.is_admin AS isAdmin, u.is_viewer AS isViewer,
     EXISTS (SELECT 1 FROM push_tokens t WHERE t.username = u.username) AS FCM,
-    u.is_user AS isUser, u.timesheet_app AS Timesheet_App, u.email AS Email
+    u.is_user AS isUser, u.timesheet_app AS Timesheet_App, u.email AS Email,
+    u.password_temporary AS Temporary_Password
   FROM users u
   LEFT JOIN cost_centers cc ON cc.id = u.cost_center_id
   LEFT JOIN head_categories hc ON hc.id = u.head_category_id
@@ -62,6 +63,7 @@ const FLAGS = [
   'FCM',
   'isUser',
   'Timesheet_App',
+  'Temporary_Password',
 ] as const;
 
 function profile(row: Record<string, unknown> | undefined): Record<string, unknown> | null {

@@ -248,6 +248,7 @@ describe('sessions', () => {
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, 'index.html'), '<!DOCTYPE html><title>QUORVEL</title>');
     writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(webRoot, '.stamp'), 'build 1');
     const web = await testApp({ webRoot });
     try {
       const { tenant } = web.quorvel.idp;
@@ -255,6 +256,11 @@ describe('sessions', () => {
         ['/', 200],
         ['/index.html', 200],
         ['/reset-password', 200],
+        // A reload on a screen of the app gets the app's page.
+        ['/day/2026-12-14', 200],
+        ['/day/2026-12-14/entry/17', 200],
+        ['/report', 200],
+        ['/approval/tbakker/2026-12-14/5', 200],
         ['/_expo/app.js', 200],
         ['/store/com.quorvel.json', 200],
         ['/Images/Engineer.png', 200],
@@ -263,9 +269,12 @@ describe('sessions', () => {
         [`/idp/${tenant}/oauth2/v2.0/authorize`, 400],
         ['/graph/v1.0/me', 401],
         ['/no-such-file.js', 404],
+        ['/daybook', 404],
+        ['/.stamp', 404],
       ] as const) {
         const res = await web.inject({ method: 'GET', url });
         assert.equal(res.statusCode, status, url);
+        if (/^\/(day|report|approval)\b/.test(url)) assert.match(res.body, /<title>QUORVEL</, url);
         if (url !== '/graph/v1.0/me') assert.equal(res.headers['www-authenticate'], undefined);
       }
     } finally {

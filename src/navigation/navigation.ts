@@ -35,6 +35,13 @@ export function goBack(screen: Caller): void {
   navigatorOf(screen)?.goBack();
 }
 
+/** The password reset, for the user named; the stack below it is left. */
+export function goToResetPassword(screen: Caller, Username: string): void {
+  navigatorOf(screen)?.dispatch(
+    CommonActions.navigate('ResetPassword', { Username }, { pop: true }),
+  );
+}
+
 export function goToLogin(screen: Caller): void {
   navigatorOf(screen)?.dispatch(CommonActions.navigate('Login', undefined, { pop: true }));
 }

@@ -12,10 +12,17 @@ type Toast = { id: number; text: string };
 
 const toasts = createHostStore<Toast[]>([]);
 let nextId = 1;
+let sameMoment = false;
 
 export function showToastMessage(text: string, long: boolean): void {
   const toast = { id: nextId++, text };
-  toasts.set((list) => [...list, toast]);
+  // Toasts of one moment (the checks of one press) stand together; a later one tells where
+  // things stand now, so an earlier mistake, since put right, goes.
+  toasts.set((list) => (sameMoment ? [...list, toast] : [toast]));
+  if (!sameMoment) {
+    sameMoment = true;
+    queueMicrotask(() => (sameMoment = false));
+  }
   setTimeout(
     () => toasts.set((list) => list.filter((item) => item.id !== toast.id)),
     long ? TOAST_LONG_MS : TOAST_SHORT_MS,

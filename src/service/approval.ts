@@ -2,7 +2,7 @@ import type { Caller } from './caller';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
-import { API_PUT } from './rest';
+import { API_WRITE } from './rest';
 
 type Id = string | number;
 
@@ -184,7 +184,7 @@ export function rejectBody(day: DecidedDay, reason: RejectReason, remark: string
 }
 
 export function approveTimesheet(screen: Caller, day: DecidedDay) {
-  return API_PUT(screen, PATH.timesheetApprove, approveBody(day));
+  return API_WRITE(screen, 'PUT', PATH.timesheetApprove, approveBody(day));
 }
 
 export function rejectTimesheet(
@@ -193,5 +193,5 @@ export function rejectTimesheet(
   reason: RejectReason,
   remark: string,
 ) {
-  return API_PUT(screen, PATH.timesheetReject, rejectBody(day, reason, remark));
+  return API_WRITE(screen, 'PUT', PATH.timesheetReject, rejectBody(day, reason, remark));
 }

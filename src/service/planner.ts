@@ -1,6 +1,6 @@
 import type { Caller } from './caller';
 import { PATH } from './config';
-import { API_POST, API_PUT } from './rest';
+import { API_PUT, API_WRITE } from './rest';
 
 /** Identifiers stay as the service sent them; a field not chosen yet is the empty text. */
 export type FormValue = string | number | null;
@@ -38,7 +38,7 @@ export function deleteBody(plannedWorkId: string | number, username: string) {
 
 /** Adds a work task to the user's plan. */
 export function createPlannedTask(screen: Caller, form: PlannerForm, username: string) {
-  return API_POST(screen, PATH.createWorktask, createBody(form, username));
+  return API_WRITE(screen, 'POST', PATH.createWorktask, createBody(form, username));
 }
 
 export function deletePlannedTask(

@@ -14,15 +14,45 @@ export type RestResponse<T = Record<string, unknown>> = {
   data: T;
 };
 
+/**
+ * A write that did not succeed: `status` is set when the service answered (with its `Message`
+ * where the body had one) and absent when no answer came at all.
+ */
+export type RestFailure = { failed: true; status?: number; Message?: string };
+
+export const UNREACHABLE_TEXT =
+  'The service cannot be reached. Check the connection and try again.';
+
+export function isFailure(
+  answer: RestResponse | RestFailure | undefined,
+): answer is RestFailure | undefined {
+  return !answer || 'failed' in answer;
+}
+
+/** What the user is told of a failed write. */
+export function failureText(failure: RestFailure | undefined): string {
+  if (failure?.Message) return failure.Message;
+  if (failure?.status === undefined) return UNREACHABLE_TEXT;
+  return `The service refused the request (status ${failure.status}).`;
+}
+
 type Method = 'GET' | 'POST' | 'PUT';
 
 class HttpFailure extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    readonly refusal?: string,
   ) {
     super(message);
   }
+}
+
+function messageOf(text: string): string | undefined {
+  const body = parseJson(text);
+  return isRecord(body) && typeof body.Message === 'string' && body.Message !== ''
+    ? body.Message
+    : undefined;
 }
 
 /** A fresh client per request: base address and a limit on the whole exchange. */
@@ -49,6 +79,7 @@ export function createInstance(baseURL = settings().SERVER_URL, timeoutMs = REST
           throw new HttpFailure(
             `Request failed with status code ${response.status}`,
             response.status,
+            messageOf(text),
           );
         }
         const data = parseJson(text);
@@ -71,7 +102,7 @@ async function send(
   path: string,
   body?: unknown,
   init?: RequestInit,
-): Promise<RestResponse | undefined> {
+): Promise<RestResponse | RestFailure> {
   const attempt = () =>
     createInstance().request(method, path, body, {
       ...init,
@@ -90,8 +121,22 @@ async function send(
     // Bodies can carry push tokens and passwords: only the path and the reason are logged.
     console.warn(`${method} ${path} failed: ${failure.message}`);
     if (failure.status === 401) UserLogout(screen);
-    return undefined;
+    return { failed: true, status: failure.status, Message: failure.refusal };
   }
+}
+
+const orUndefined = (answer: RestResponse | RestFailure) =>
+  'failed' in answer ? undefined : answer;
+
+/** A write whose failure the caller tells apart: refused (with the service's text) or unanswered. */
+export function API_WRITE(
+  screen: Caller,
+  method: 'POST' | 'PUT',
+  path: string,
+  body: unknown,
+): Promise<RestResponse | RestFailure> {
+  checkNavigator(screen);
+  return send(screen, method, path, body);
 }
 
 function checkNavigator(screen: Caller) {
@@ -104,7 +149,7 @@ export function API_POST(
   body: unknown,
 ): Promise<RestResponse | undefined> {
   checkNavigator(screen);
-  return send(screen, 'POST', path, body);
+  return send(screen, 'POST', path, body).then(orUndefined);
 }
 
 export function API_PUT(
@@ -113,7 +158,7 @@ export function API_PUT(
   body: unknown,
 ): Promise<RestResponse | undefined> {
   checkNavigator(screen);
-  return send(screen, 'PUT', path, body);
+  return send(screen, 'PUT', path, body).then(orUndefined);
 }
 
 export function API_GET(
@@ -121,5 +166,5 @@ export function API_GET(
   path: string,
   options?: RequestInit,
 ): Promise<RestResponse | undefined> {
-  return send(screen, 'GET', path, undefined, options);
+  return send(screen, 'GET', path, undefined, options).then(orUndefined);
 }

@@ -2,7 +2,7 @@ import type { Caller } from './caller';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
-import { API_POST, API_PUT } from './rest';
+import { API_POST, API_PUT, API_WRITE } from './rest';
 import type { UserProfile } from './user';
 
 type Id = string | number;
@@ -277,8 +277,8 @@ export function saveEntry(
 ) {
   const body = entryBody(form, user, selectedDate, sheetId);
   return sheetId !== undefined
-    ? API_PUT(screen, PATH.timesheetUpdate, body)
-    : API_POST(screen, PATH.timesheetAdd, body);
+    ? API_WRITE(screen, 'PUT', PATH.timesheetUpdate, body)
+    : API_WRITE(screen, 'POST', PATH.timesheetAdd, body);
 }
 
 /** Deletes an entry of the day; leave has a path of its own. */
@@ -316,7 +316,7 @@ function leaveFields({ leave, username }: LeaveBooking) {
 
 export function applyLeave(screen: Caller, booking: LeaveBooking & { timeSheetDate: string }) {
   const { hours, minutes, timeSheetDate, username } = booking;
-  return API_POST(screen, PATH.createLeave, {
+  return API_WRITE(screen, 'POST', PATH.createLeave, {
     hours,
     minutes,
     timeSheetDate,
@@ -327,7 +327,7 @@ export function applyLeave(screen: Caller, booking: LeaveBooking & { timeSheetDa
 
 export function updateLeave(screen: Caller, booking: LeaveBooking & { timeSheet_Id: Id }) {
   const { hours, minutes, timeSheet_Id, username } = booking;
-  return API_PUT(screen, PATH.updateLeave, {
+  return API_WRITE(screen, 'PUT', PATH.updateLeave, {
     hours,
     minutes,
     timeSheet_Id,

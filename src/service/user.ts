@@ -48,6 +48,7 @@ export type UserProfile = {
   isUser: Flag;
   Timesheet_App: Flag;
   Email: string;
+  Temporary_Password?: Flag;
 };
 
 export type FunctionRecord = {
@@ -105,6 +106,7 @@ export const USER_BY_EMAIL_QUERY = `query ($Email: String!) {
     Email
     Timesheet_App
     isUser
+    Temporary_Password
   }
 }` as const;
 

@@ -18,6 +18,7 @@ import { createStore, type AppStore } from '@/store/store';
 import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
 import { startState } from './startState';
+import { followHistory, recordState } from './webHistory';
 
 // A session that ends anywhere returns the stack to sign-in.
 whenSessionEnds((navigation) => goToLogin({ navigation }));
@@ -28,7 +29,8 @@ export default function RootView({ store: given }: { store?: AppStore }) {
   const [initialState] = useState(startState);
   // A new screen (not new parameters of the same one) takes the focus to its heading.
   const shownRoute = useRef<string | undefined>(undefined);
-  const onStateChange = () => {
+  const onStateChange = (state: Parameters<typeof recordState>[0]) => {
+    recordState(state);
     const key = navigationRef.getCurrentRoute()?.key;
     if (key === shownRoute.current) return;
     shownRoute.current = key;
@@ -38,6 +40,7 @@ export default function RootView({ store: given }: { store?: AppStore }) {
   useEffect(() => {
     hideLaunchScreen();
   }, []);
+  useEffect(followHistory, []);
 
   return (
     <Provider store={store}>

@@ -4,7 +4,8 @@ const RESET_PASSWORD_PATH = '/reset-password';
 
 /**
  * A browser can open the password reset directly by its address (optionally `?Username=`);
- * every other address starts at Splash. The address bar is read once and never written.
+ * every other address starts at Splash, which opens the address's screen once the session is
+ * restored.
  */
 export function startState(): InitialState | undefined {
   if (typeof window === 'undefined') return undefined;

@@ -39,7 +39,7 @@ const entry = (id: string, Duration: string) => ({
   onLeave: false,
 });
 
-type World = { entries: object[]; write: Reply };
+type World = { entries: object[]; write: Reply; status: string | null };
 let world: World;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -50,7 +50,16 @@ function answer(request: Recorded): Reply {
   if (request.path !== '/graphql') return world.write;
   const field = fieldOf(JSON.parse(request.body) as Sent);
   const data: Record<string, unknown> = {
-    getTimeSheetData: { TimeSheet_Status: null, TimeSheet: world.entries },
+    getTimeSheetData: {
+      TimeSheet_Status: world.status && {
+        Timesheet_Approval_Id: 'A-77',
+        TimeSheet_Date: MONDAY,
+        Action_Taken: world.status,
+        Remarks: null,
+        Reason: null,
+      },
+      TimeSheet: world.entries,
+    },
     getUserData: PROFILE,
     getRejectReasonList: REASONS,
   };
@@ -68,6 +77,7 @@ beforeEach(async () => {
   world = {
     entries: [entry('11', '7:30'), entry('12', '0:45')],
     write: { status: 200, body: { Message: 'ok' } },
+    status: 'Submitted',
   };
 });
 
@@ -207,7 +217,7 @@ test('a refused rejection keeps the sheet as it was; Cancel drops the choice', a
       action_By: 'tbakker',
     },
   ]);
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(await screen.findByText('The timesheet is Approved')).toBeTruthy();
   expect(screen.queryByText('Timesheet Rejected')).toBeNull();
   expect(notices()).toEqual([]);
   expect(topRoute(app)[0]).toBe('Approval');
@@ -219,4 +229,33 @@ test('a refused rejection keeps the sheet as it was; Cancel drops the choice', a
   fireEvent.press(screen.getByTestId('approval.reject'));
   expect(screen.getByPlaceholderText('Enter Remark')).toHaveProp('value', '');
   expect(writes()).toHaveLength(1);
+});
+
+test('an approval the service refuses shows its reason and stays on the day', async () => {
+  world.write = {
+    status: 409,
+    body: { Message: 'The timesheet of 2026-12-14 is Approved; it cannot be approved' },
+  };
+  const app = await openApproval();
+  fireEvent.press(screen.getByTestId('approval.approve'));
+  expect(
+    await screen.findByText('The timesheet of 2026-12-14 is Approved; it cannot be approved'),
+  ).toBeTruthy();
+  expect(screen.queryByText('Timesheet Approved')).toBeNull();
+  expect(notices()).toEqual([]);
+  expect(topRoute(app)[0]).toBe('Approval');
+});
+
+test.each([
+  ['Submitted', true],
+  ['ReSubmitted', true],
+  ['Approved', false],
+  ['Rejected', false],
+  ['Pending', false],
+  [null, false],
+])('a day whose status is %s offers a decision: %s', async (status, decides) => {
+  world.status = status;
+  await openApproval();
+  const buttons = ['approval.approve', 'approval.reject'].map((id) => !!screen.queryByTestId(id));
+  expect(buttons).toEqual([decides, decides]);
 });

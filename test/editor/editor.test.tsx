@@ -250,9 +250,25 @@ test('going back clears the later levels, so each must be chosen again', async (
   expect(await screen.findByText('Platform is required')).toBeTruthy();
 });
 
-test('a save that fails says so, stays, and the tick sends it again', async () => {
+test.each<[string, Reply, string]>([
+  [
+    'refused',
+    { status: 409, body: { Message: 'A day cannot hold more than 24 hours' } },
+    'A day cannot hold more than 24 hours',
+  ],
+  [
+    'unanswered',
+    { drop: true },
+    'The service cannot be reached. Check the connection and try again.',
+  ],
+  [
+    'refused without a reason',
+    { status: 500, body: {} },
+    'The service refused the request (status 500).',
+  ],
+])('a save %s tells why, stays, and the tick sends it again', async (_c, reply, told) => {
   answers.set('getAllTypology', [ROWS.getAllTypology[1]!]);
-  restReply = { status: 500, body: { Message: 'down' } };
+  restReply = reply;
   await openEditor({ selectedDate: DAY });
   fireEvent.press(await screen.findByTestId('search.skip', { includeHiddenElements: true }));
   for (const level of [
@@ -268,7 +284,8 @@ test('a save that fails says so, stays, and the tick sends it again', async () =
   }
   fireEvent(screen.getByTestId('duration.hours'), 'valueChange', 1);
   next();
-  expect(await screen.findByText('Please Fill All the necessary fields')).toBeTruthy();
+  expect(await screen.findByText(told)).toBeTruthy();
+  expect(screen.queryByText('Please Fill All the necessary fields')).toBeNull();
   expect(stackShape().at(-1)).toBe('Root:AddTimeSheet');
   next();
   await waitFor(() => expect(writes()).toHaveLength(2));

@@ -214,16 +214,24 @@ test('going back clears nothing: another segment keeps the platform chosen befor
   });
 });
 
-test.each<[string, Reply]>([
-  ['an error status', { status: 400, body: { Message: 'This work task is already planned' } }],
-  ['a dropped connection', { drop: true }],
+test.each<[string, Reply, string]>([
+  [
+    'an error status',
+    { status: 400, body: { Message: 'This work task is already planned' } },
+    'This work task is already planned',
+  ],
+  [
+    'a dropped connection',
+    { drop: true },
+    'The service cannot be reached. Check the connection and try again.',
+  ],
 ])(
-  'a create answered with %s: "Something went wrong", then the same body again',
-  async (_c, fail) => {
+  'a create answered with %s tells why, then sends the same body again',
+  async (_c, fail, told) => {
     creates = [fail, { status: 200, body: { Message: 'Work task planned' } }];
     const { store } = await openPlanner({ First_Name: 'Nameless' });
     for (const row of WALK) await pick(row);
-    await waitFor(() => expect(toasts()).toEqual(['Something went wrong']));
+    await waitFor(() => expect(toasts()).toEqual([told]));
     expect(stackShape().at(-1)).toBe('Root:CreateWorkTask');
     expect(store.getState().loader).toBe(false);
     expect(next()).not.toBeDisabled();
@@ -232,6 +240,8 @@ test.each<[string, Reply]>([
 
     fireEvent.press(next());
     await waitFor(() => expect(stackShape().at(-1)).toBe('Root:Plan_Work_Task'));
+    // The mistake, put right, does not stand beside the success.
+    expect(toasts()).toEqual(['Work Task Created']);
     expect(createsSent()).toHaveLength(2);
     expect(createsSent()[1]!.body).toBe(createsSent()[0]!.body);
     // A profile without a user name sends the empty text.

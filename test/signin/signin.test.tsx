@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { setCrashReporter } from '@/platform/crashReport';
 
+import { TEMPORARY_PASSWORD } from '../../server/seed/accounts';
 import { renderApp, stackShape } from '../render';
 import { startRecordingProxy } from '../support/recordingProxy';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
@@ -54,11 +55,11 @@ beforeEach(async () => {
 });
 
 /** Plays the identity platform's pages: signs in as `email` and hands back the redirect address. */
-async function redirectFor(authorizeAddress: string, email: string) {
+async function redirectFor(authorizeAddress: string, email: string, password = 'Quorvel-demo-1') {
   const url = new URL(authorizeAddress);
   const form = new URLSearchParams(url.searchParams);
   form.set('email', email);
-  form.set('password', 'Quorvel-demo-1');
+  form.set('password', password);
   const answer = await fetch(`${url.origin}${url.pathname}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -75,9 +76,9 @@ async function startAttempt() {
   return { ...app, view, address: (view.props.source as { uri: string }).uri };
 }
 
-async function signInAs(email: string) {
+async function signInAs(email: string, password?: string) {
   const attempt = await startAttempt();
-  const redirect = await redirectFor(attempt.address, email);
+  const redirect = await redirectFor(attempt.address, email, password);
   await act(async () => attempt.view.props.onNavigationStateChange({ url: redirect }));
   return attempt;
 }
@@ -266,4 +267,12 @@ test('the sign-in screen sends one non-fatal report and one log line when it is 
   await screen.findByText('Sign In');
   expect(reports).toEqual(['error:For test', 'log:For test']);
   setCrashReporter(undefined);
+});
+
+test('a user whose password is temporary is led to the password reset, named, and kept nowhere', async () => {
+  const { store } = await signInAs('soojin.kim@quorvel.example', TEMPORARY_PASSWORD);
+  await waitFor(() => expect(stackShape().at(-1)).toBe('ResetPassword'));
+  expect(screen.getByLabelText('Username')).toHaveProp('value', 'skim');
+  expect(store.getState().userData.Username).toBeUndefined();
+  expect(await AsyncStorage.getItem('Email')).toBeNull();
 });

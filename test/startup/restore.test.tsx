@@ -2,9 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, stackShape } from '../render';
+import { startRecordingProxy } from '../support/recordingProxy';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
 import { keptSignIn } from '../support/signedIn';
+
+// The device's own messaging gives no token here; this one stands for it.
+jest.mock('@/platform/push', () => ({
+  pushPlatform: () => 'android',
+  devicePushToken: async () => 'device-token-1',
+  requestPushPermission: async () => false,
+  onForegroundMessage: () => () => undefined,
+}));
 
 let service: ReferenceService;
 
@@ -57,4 +66,25 @@ test('a service that cannot be reached: "User Not Found", Login, and the stored 
   expect(stackShape()).toEqual(['Splash', 'Login']);
   expect(await AsyncStorage.getItem('Email')).toBeNull();
   useServerUrl(service.url);
+});
+
+test('a restored session registers the device push token again', async () => {
+  const proxy = await startRecordingProxy(service.url);
+  try {
+    await keptSignIn(service.url, 'tom.bakker@quorvel.example');
+    useServerUrl(proxy.url);
+    renderApp();
+    await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
+    await waitFor(() =>
+      expect(
+        proxy.seen
+          .filter((r) => r.path.startsWith('/admin/UserFCM/'))
+          .map((r) => JSON.parse(r.body) as Record<string, string>)
+          .map((body) => [body.username, body.fcmtokenAndroid]),
+      ).toEqual([['tbakker', 'device-token-1']]),
+    );
+  } finally {
+    useServerUrl(service.url);
+    await proxy.close();
+  }
 });

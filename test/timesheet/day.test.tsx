@@ -47,6 +47,8 @@ type World = {
   open: unknown;
   delayFor?: string;
   writes?: Reply;
+  /** How the day's read fails, while it does. */
+  dayFails?: Reply;
 };
 
 let world: World;
@@ -58,6 +60,7 @@ function answer(request: Recorded): Reply {
   const field = body.query.match(/\{\s*(\w+)/)?.[1];
   switch (field) {
     case 'getTimeSheetData':
+      if (world.dayFails) return world.dayFails;
       return {
         status: 200,
         delayMs: world.delayFor === body.variables?.Date ? 600 : 0,
@@ -411,3 +414,35 @@ test.each<[string, Reply]>([
   expect(screen.getByTestId('day.status')).toHaveTextContent('Not Submited');
   expect(server.requests.filter((r) => r.path === '/graphql')).toHaveLength(reads);
 });
+
+test.each<[string, Reply]>([
+  ['a 500 answer', { status: 500, body: { Message: 'boom' } }],
+  ['a dropped connection', { drop: true }],
+])(
+  'a day whose read gets %s says the service cannot be reached, and Retry reads it',
+  async (_n, failure) => {
+    world.dayFails = failure;
+    const app = renderApp();
+    await screen.findByText('Sign In');
+    act(() => {
+      app.store.dispatch(setUserDataAction(USER));
+      pushTo({ navigation: app.navigation }, 'FillTimeSheet', { selectedDate: DAY });
+    });
+    expect(
+      await screen.findByText('The service cannot be reached. Check the connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('day.retry')).toHaveTextContent('Retry');
+    // Nothing that reads as an empty day, and nothing to write to it.
+    expect(screen.getByTestId('day.status')).not.toHaveTextContent(/Submit/);
+    expect(screen.getByTestId('day.input')).not.toHaveTextContent(/\d/);
+    expect(screen.queryByTestId('day.add')).toBeNull();
+    expect(screen.queryByText('SUBMIT')).toBeNull();
+
+    world.dayFails = undefined;
+    fireEvent.press(screen.getByTestId('day.retry'));
+    await waitFor(() => expect(screen.getByTestId('day.status')).toHaveTextContent('Not Submited'));
+    expect(screen.queryByTestId('day.failed')).toBeNull();
+    expect(screen.getByTestId('day.input')).toHaveTextContent('08.00');
+    expect(screen.getAllByTestId('card.duration')).toHaveLength(2);
+  },
+);

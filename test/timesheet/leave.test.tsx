@@ -204,13 +204,23 @@ describe('changing a leave entry of 4:00', () => {
   });
 });
 
-test.each<[string, Reply]>([
-  ['an error status', { status: 500, body: { Message: 'Database unavailable' } }],
-  ['a dropped connection', { drop: true }],
-  ['an answer after the time limit', { status: 200, body: { Message: 'late' }, delayMs: 2600 }],
+const UNREACHABLE = 'The service cannot be reached. Check the connection and try again.';
+
+test.each<[string, Reply, string]>([
+  [
+    'an error status',
+    { status: 500, body: { Message: 'Database unavailable' } },
+    'Database unavailable',
+  ],
+  ['a dropped connection', { drop: true }, UNREACHABLE],
+  [
+    'an answer after the time limit',
+    { status: 200, body: { Message: 'late' }, delayMs: 2600 },
+    UNREACHABLE,
+  ],
 ])(
-  'a save that fails with %s keeps the dialog and its choices, with no toast',
-  async (_case, failure) => {
+  'a save that fails with %s tells why and keeps the dialog and its choices',
+  async (_case, failure, told) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     write = failure;
     const refreshData = await open();
@@ -224,7 +234,7 @@ test.each<[string, Reply]>([
     await act(async () => undefined);
 
     expect(refreshData).not.toHaveBeenCalled();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([told]);
     expect([shown('leave.type'), shown('leave.hours')]).toEqual(['Annual leave', '8']);
 
     // The same choices can be sent again.

@@ -8,7 +8,7 @@ import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import type { RejectReason, DecidedDay } from '@/service/approval';
 import { parseDayText, toDayText } from '@/service/calendar';
-import { DashboardTimesheet, type TimesheetEntry } from '@/service/timesheet';
+import { DashboardTimesheet, STATUS, type TimesheetEntry } from '@/service/timesheet';
 import { colors } from '@/theme/colors';
 
 import { useAnswer } from '../useAnswer';
@@ -42,6 +42,9 @@ export default function ApprovalScreen({ navigation, route }: Props) {
   );
   const entries: TimesheetEntry[] = answer ? (answer.data?.getTimeSheetData?.TimeSheet ?? []) : [];
   const inputHours = answer ? inputHoursText(entries) : '0';
+  // Only a submitted day waits for a decision; any other the service would refuse.
+  const status = answer?.data?.getTimeSheetData?.TimeSheet_Status?.Action_Taken;
+  const waiting = status === STATUS.Submitted || status === STATUS.ReSubmitted;
 
   const decided: DecidedDay = { Username, dayText, TimeSheet_Approval_Id };
   const backToCalendar = () => pushTo(screen, 'Manager_Approval', { selectedDate });
@@ -72,24 +75,26 @@ export default function ApprovalScreen({ navigation, route }: Props) {
           <TimesheetCard key={`${String(entry.TimeSheet_Id)}-${index}`} data={entry} manager />
         ))}
       </ScrollView>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, styles.reject]}
-          onPress={() => setSheetOpen(true)}
-          testID="approval.reject"
-        >
-          <Text style={styles.buttonText}>Reject</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, styles.approve]}
-          onPress={() => void approve()}
-          testID="approval.approve"
-        >
-          <Text style={styles.buttonText}>Approve</Text>
-        </Pressable>
-      </View>
+      {waiting ? (
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, styles.reject]}
+            onPress={() => setSheetOpen(true)}
+            testID="approval.reject"
+          >
+            <Text style={styles.buttonText}>Reject</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, styles.approve]}
+            onPress={() => void approve()}
+            testID="approval.approve"
+          >
+            <Text style={styles.buttonText}>Approve</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <RejectionSheet
         screen={screen}
         visible={sheetOpen}

@@ -6,6 +6,7 @@ import {
   type RejectReason,
 } from '@/service/approval';
 import type { Caller } from '@/service/caller';
+import { failureText, isFailure } from '@/service/rest';
 import { showToast } from '@/service/toast';
 
 export function isReasonChosen(reason: RejectReason | null): reason is RejectReason {
@@ -17,7 +18,10 @@ export function isReasonChosen(reason: RejectReason | null): reason is RejectRea
 /** True when the service took the approval; the employee is then told. */
 export async function approveDay(screen: Caller, day: DecidedDay): Promise<boolean> {
   const response = await approveTimesheet(screen, day);
-  if (!response) return false;
+  if (isFailure(response)) {
+    showToast(failureText(response));
+    return false;
+  }
   showToast('Timesheet Approved');
   SendNotification(screen, {
     Username: day.Username,
@@ -35,7 +39,10 @@ export async function rejectDay(
   remark: string,
 ): Promise<boolean> {
   const response = await rejectTimesheet(screen, day, reason, remark);
-  if (!response) return false;
+  if (isFailure(response)) {
+    showToast(failureText(response));
+    return false;
+  }
   showToast('Timesheet Rejected');
   SendNotification(screen, {
     Username: day.Username,

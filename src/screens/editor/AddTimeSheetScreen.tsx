@@ -12,6 +12,7 @@ import {
   ReverseDataFromWTSelection,
   type PlannedWorkTask,
 } from '@/service/lookups';
+import { failureText, isFailure } from '@/service/rest';
 import { DashboardTimesheet, EMPTY_FORM, saveEntry, type EntryForm } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
@@ -68,8 +69,9 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     setLoader(true);
     const response = await saveEntry(screen, form, user, selectedDate, sheetId);
     setLoader(false);
-    if (!response) {
-      showToast('Please Fill All the necessary fields');
+    // The form is complete by now: a failure is the service's refusal, or no answer at all.
+    if (isFailure(response)) {
+      showToast(failureText(response));
       return;
     }
     showToast(sheetId !== undefined ? 'Sheet Successfully Updated' : 'Sheet Successfully Added');

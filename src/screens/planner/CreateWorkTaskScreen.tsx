@@ -6,6 +6,7 @@ import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { formFromRecord, type Level } from '@/service/lookups';
 import { createPlannedTask, type PlannerForm } from '@/service/planner';
+import { failureText, isFailure } from '@/service/rest';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
 
@@ -33,14 +34,14 @@ export default function CreateWorkTaskScreen({ navigation }: Props) {
     setDisabled(true);
     setLoader(true);
     const response = await createPlannedTask(screen, form, user.Username ?? '');
-    if (response) {
+    if (!isFailure(response)) {
       showToast('Work Task Created');
       setLoader(false);
       pushTo(screen, 'Plan_Work_Task');
       return;
     }
     setLoader(false);
-    showToast('Something went wrong');
+    showToast(failureText(response));
     sending.current = false;
     setDisabled(false);
   };

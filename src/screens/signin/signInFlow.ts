@@ -1,4 +1,4 @@
-import { goToLogin, goToRoot } from '@/navigation/navigation';
+import { goToLogin, goToResetPassword, goToRoot } from '@/navigation/navigation';
 import { devicePushToken, pushPlatform } from '@/platform/push';
 import { clearWebViewCookies } from '@/platform/webView';
 import type { Caller } from '@/service/caller';
@@ -9,6 +9,7 @@ import { readIdentity, requestTokens, type SignInAttempt } from '@/service/ident
 import { showToast } from '@/service/toast';
 import {
   hasAccess,
+  isTrue,
   mapDefaultFunction,
   registerPushToken,
   UserDataByEmail,
@@ -69,7 +70,10 @@ export async function completeSignIn(
       void mapDefaultFunction(screen, record.User_Id).then(logAnswer('function mapping'));
     }
     const admitted = hasAccess(record);
-    if (admitted) {
+    if (admitted && isTrue(record.Temporary_Password)) {
+      // A handed-out password is replaced before the app is used; nothing is kept until then.
+      goToResetPassword(screen, record.Username);
+    } else if (admitted) {
       setUserData(profile);
       void storeData('Email', record.Email);
       goToRoot(screen, 'Home');

@@ -1,10 +1,12 @@
 import { goToLogin, goToRoot } from '@/navigation/navigation';
+import { openStartAddress } from '@/navigation/startAddress';
 import { showAlert } from '@/platform/alert';
+import { devicePushToken, pushPlatform } from '@/platform/push';
 import type { Caller } from '@/service/caller';
 import { endSession, resumeSession } from '@/service/credentials';
 import { clearData, getData } from '@/service/deviceStore';
 import { showToast } from '@/service/toast';
-import { hasAccess, UserDataByEmail, withDefaultFunction } from '@/service/user';
+import { hasAccess, registerPushToken, UserDataByEmail, withDefaultFunction } from '@/service/user';
 import type { UserData } from '@/store/store';
 
 /** Back into the app when a renewed session belongs to an admitted user; else to sign-in. */
@@ -28,6 +30,11 @@ export async function restoreSession(screen: Caller, setUserData: (record: UserD
     } else if (hasAccess(record)) {
       setUserData(withDefaultFunction(record));
       goToRoot(screen, 'Home');
+      openStartAddress(screen);
+      // The service may have been restarted, or this is a new tab: it learns the token again.
+      void devicePushToken().then((token) =>
+        registerPushToken(screen, record, token ?? '', pushPlatform()),
+      );
     } else {
       toSignIn();
       showToast("You Don't have access to enter in portal");

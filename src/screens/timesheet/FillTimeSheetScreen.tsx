@@ -9,6 +9,7 @@ import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
+import { UNREACHABLE_TEXT } from '@/service/rest';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors, dayStatusColors } from '@/theme/colors';
@@ -27,12 +28,16 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   const screen = useMemo(() => ({ navigation }), [navigation]);
   const user = useUserData();
   const { setLoader } = useStoreSetters();
-  const { selectedDate, day, IsOpen, markedDatesArray, onDateSelected, gettimesheetData } = useDay(
-    screen,
-    user,
-    setLoader,
-    route.params?.selectedDate,
-  );
+  const {
+    selectedDate,
+    day,
+    IsOpen,
+    markedDatesArray,
+    onDateSelected,
+    gettimesheetData,
+    readFailed,
+    retry,
+  } = useDay(screen, user, setLoader, route.params?.selectedDate);
   const [selectedLeave, setSelectedLeave] = useState<TimesheetEntry | null>(null);
   const [LeaveisVisible, setLeaveVisible] = useState(false);
   const [visibleReason, setVisibleReason] = useState(false);
@@ -41,7 +46,13 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   const expected = expectedHoursOf(user, selectedDate);
   const expectedText = minTommss(expected);
   const inputText = `${day.Hours}:${day.Mins}`;
-  const controls = dayControls({ IsOpen, Status: day.Status, expectedText, inputText });
+  // Nothing is written to a day that could not be read.
+  const controls = dayControls({
+    IsOpen: IsOpen && !readFailed,
+    Status: day.Status,
+    expectedText,
+    inputText,
+  });
 
   // Every day load forgets the leave entry chosen for editing.
   const reload = () => {
@@ -89,7 +100,11 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
             <WeekStrip
               markedDatesArray={markedDatesArray}
               selectedDate={selectedDate}
-              onDateSelected={onDateSelected}
+              onDateSelected={(date) => {
+                onDateSelected(date);
+                // The address names the day shown, so that a reload opens it again.
+                navigation.setParams({ selectedDate: toDayText(date) });
+              }}
             />
           </View>
           <View style={styles.summary}>
@@ -106,7 +121,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               <HoursRing
                 percent={ringPercent(day.Hours, expected)}
                 matches={inputText === expectedText}
-                label={`${day.Hours}.${day.Mins}`}
+                label={day.loaded ? `${day.Hours}.${day.Mins}` : ''}
               />
               <Text style={styles.caption}>Input Hours</Text>
             </View>
@@ -125,6 +140,19 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           >
             <Text style={styles.statusText}>{day.loaded ? statusText(day.Status) : ''}</Text>
           </Pressable>
+          {readFailed ? (
+            <View style={styles.failed} testID="day.failed">
+              <Text style={styles.failedText}>{UNREACHABLE_TEXT}</Text>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.retry}
+                onPress={retry}
+                testID="day.retry"
+              >
+                <Text style={styles.retryText}>Retry</Text>
+              </Pressable>
+            </View>
+          ) : null}
           <View
             style={[styles.list, controls.editable ? styles.listUnderAdd : null]}
             role="list"
@@ -221,4 +249,15 @@ const styles = StyleSheet.create({
   add: { position: 'absolute', right: 20, bottom: ADD_GAP },
   editBar: { backgroundColor: colors.orangeSurface, paddingVertical: 16, alignItems: 'center' },
   editText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  failed: { marginHorizontal: 16, marginTop: 12, alignItems: 'flex-start' },
+  failedText: { fontSize: 14, color: colors.black },
+  retry: {
+    marginTop: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.grayText,
+  },
+  retryText: { fontSize: 14, fontWeight: 'bold', color: colors.black },
 });

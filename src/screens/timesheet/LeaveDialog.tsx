@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { ModalFrame } from '@/platform/modalFrame';
 import { parseDayText, toDayText } from '@/service/calendar';
 import type { NavigationHandle } from '@/service/caller';
+import { failureText, isFailure } from '@/service/rest';
 import {
   applyLeave,
   fetchLeaveListUserWise,
@@ -123,8 +124,11 @@ function LeaveForm({
           { ...booking, timeSheetDate: toDayText(parseDayText(selectedDate)) },
         );
     saving.current = false;
-    // A failure was logged by the transport; the dialog keeps the choices for another try.
-    if (!response) return;
+    // The dialog keeps the choices for another try.
+    if (isFailure(response)) {
+      showToast(failureText(response));
+      return;
+    }
     refreshData();
     showToast(entry ? 'Leave Updated' : 'Leave Applied');
   };

@@ -48,7 +48,7 @@ const EMPTY_DAY: DayData = {
   TimeSheet_Status: null,
 };
 
-/** What the screen shows of a day's answer; a failed read shows an empty day. */
+/** What the screen shows of a day's answer. */
 function dayData(sheet: TimeSheetDay | null | undefined): DayData {
   const entries = sheet?.TimeSheet ?? [];
   const record = sheet?.TimeSheet_Status ?? null;
@@ -115,7 +115,9 @@ export function useDay(
     { accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList) },
   );
 
-  const day = sheet.answer ? dayData(sheet.answer.data?.getTimeSheetData) : EMPTY_DAY;
+  // An answer without data is a read that failed, not an empty day.
+  const readFailed = !!sheet.answer && !sheet.answer.data;
+  const day = sheet.answer?.data ? dayData(sheet.answer.data.getTimeSheetData) : EMPTY_DAY;
   const IsOpen = monthIsOpen(validation.answer?.data?.getTimesheetValidationAPI);
   const monthRows = month.answer?.data?.getTimeSheetStatusWeeklyList;
   const markedDatesArray = useMemo<MarkedDay[]>(
@@ -147,5 +149,10 @@ export function useDay(
     markedDatesArray,
     onDateSelected,
     gettimesheetData: sheet.reload,
+    readFailed,
+    retry: () => {
+      sheet.reload();
+      validation.reload();
+    },
   };
 }
