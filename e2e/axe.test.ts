@@ -3,9 +3,9 @@
 // "axe <screen>: N violations (M nodes)" with a row per rule (impact, nodes, rule id), and the
 // run ends with the rules over all screens.
 //
-// Default (as `npm test` runs it): the sweep only reports. It fails when a screen cannot be
-// reached, never on what axe finds there. With QUORVEL_AXE=strict it fails on every serious or
-// critical violation, listing them all.
+// It fails when a screen cannot be reached, and on every serious or critical violation, listing
+// them all. QUORVEL_AXE=report only reports what axe finds (to see the figures of a build that
+// still fails).
 //
 // The notification page is left out: no control of the app opens it.
 import { after, test } from 'node:test';

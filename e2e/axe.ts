@@ -10,8 +10,8 @@ export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'
 /** The impacts that fail the sweep when it is strict. */
 export const BLOCKING = new Set(['serious', 'critical']);
 
-/** QUORVEL_AXE=strict: a blocking violation fails the run; otherwise it is only reported. */
-export const strict = process.env.QUORVEL_AXE === 'strict';
+/** A blocking violation fails the run; QUORVEL_AXE=report only reports it. */
+export const strict = process.env.QUORVEL_AXE !== 'report';
 
 export type Finding = {
   id: string;

@@ -43,11 +43,11 @@ export function page(title: string, body: string): string {
 <style>
 body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; color: #222; background: #fafafa; }
 main { max-width: 420px; margin: 0 auto; }
-h1 { font-size: 1.4em; color: #E78A23; }
+h1 { font-size: 1.4em; color: #A65400; }
 label { display: block; margin: 8px 0; }
 fieldset { border: 1px solid #ddd; border-radius: 6px; }
 input[type=text], input[type=password] { width: 100%; padding: 8px; box-sizing: border-box; font-size: 1em; }
-button { margin-top: 16px; padding: 10px 24px; background: #E78A23; color: #fff; border: 0; border-radius: 4px; font-size: 1em; }
+button { margin-top: 16px; padding: 10px 24px; background: #B35C00; color: #fff; border: 0; border-radius: 4px; font-size: 1em; }
 .error { color: #b00020; }
 </style>
 </head>

@@ -47,7 +47,9 @@ export function DialogHost() {
     <View style={styles.layer} testID="dialog">
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel={dismissible ? 'Close dialog' : undefined}
+        // A pointer's way out only: keys have Escape, readers the dialog's own buttons.
+        aria-hidden
+        focusable={false}
         testID="dialog.backdrop"
         onPress={dismissible ? () => close(dialog.id) : undefined}
       />

@@ -34,7 +34,9 @@ export function DrawnMenu({
     <Modal transparent visible={visible} animationType="none" onRequestClose={() => onClose(null)}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel="Close menu"
+        // A pointer's way out only: keys have Escape.
+        aria-hidden
+        focusable={false}
         testID="menu.backdrop"
         onPress={() => onClose(null)}
       />
