@@ -76,6 +76,10 @@ const inDialog = (page: Page, name: string) =>
  * A dialog as the keyboard meets it: it holds the focus from the start; Tab from its last
  * control comes round to the first and Shift+Tab back; the page beneath is out of reach.
  */
+/** One control whatever its text does meanwhile (a list in a dialog may still be filling). */
+const same = (a: Focused, b: Focused) =>
+  a.tag === b.tag && a.role === b.role && (a.testId ?? a.text) === (b.testId ?? b.text);
+
 async function checkDialog(page: Page, name: string) {
   await waitForFocus(page, () => true, 'anything');
   for (let tries = 0; tries < 100 && !(await inDialog(page, name)); tries++)
@@ -89,16 +93,15 @@ async function checkDialog(page: Page, name: string) {
     await page.keyboard.press('Tab');
     assert.ok(await inDialog(page, name), `Tab stays in "${name}"`);
     const now = await focusedIn(page);
-    if (JSON.stringify(now) === JSON.stringify(first)) break;
+    if (same(now, first)) break;
     seen.push(now);
   }
-  assert.deepEqual(
-    await focusedIn(page),
-    first,
+  assert.ok(
+    same(await focusedIn(page), first),
     `Tab comes round to the first control of "${name}"`,
   );
   await page.keyboard.press('Shift+Tab');
-  assert.deepEqual(await focusedIn(page), seen[seen.length - 1], 'Shift+Tab goes to the last');
+  assert.ok(same(await focusedIn(page), seen[seen.length - 1]!), 'Shift+Tab goes to the last');
   await page.keyboard.press('Tab');
   // The screen beneath cannot be reached: it is inert and hidden.
   const open = await page.evaluate(
@@ -237,6 +240,8 @@ test('a day filled, submitted, approved and another rejected, all by keyboard', 
   if (await shown(employee, 'search.skip').isVisible()) await press(employee, 'search.skip');
   for (const level of ['segment', 'platform', 'typology', 'worktask']) {
     await press(employee, `level.${level}.row.0`);
+    // As a user would, Next only once the row shows as chosen.
+    await employee.locator(`[data-testid="level.${level}.row.0"][aria-checked="true"]`).waitFor();
     await press(employee, 'editor.next');
   }
   await idle(employee);
@@ -247,6 +252,8 @@ test('a day filled, submitted, approved and another rejected, all by keyboard', 
   }
   for (const level of ['activity', 'activitydetails']) {
     await press(employee, `level.${level}.row.0`);
+    // As a user would, Next only once the row shows as chosen.
+    await employee.locator(`[data-testid="level.${level}.row.0"][aria-checked="true"]`).waitFor();
     await press(employee, 'editor.next');
   }
   await idle(employee);
