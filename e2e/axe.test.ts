@@ -7,7 +7,7 @@
 // them all. QUORVEL_AXE=report only reports what axe finds (to see the figures of a build that
 // still fails).
 //
-// The notification page is left out: no control of the app opens it.
+// The notification page, which no control opens, is reached by its address.
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -265,7 +265,7 @@ test("an employee's screens: home, drawer, functions, days, dialogs, editor, pla
   run.verdict();
 });
 
-test("a manager's screens: home, approval calendar, a member's day, the reject sheet; the employee's push message", async () => {
+test("a manager's screens: home, approval calendar, a member's day, the reject sheet; the employee's push message and notification page", async () => {
   const run = sweep();
   const { date } = await tom.latestWorkingDay('Submitted');
   // Signed in through the pages, the employee's browser takes push messages.
@@ -298,6 +298,11 @@ test("a manager's screens: home, approval calendar, a member's day, the reject s
   await run.check('start-up: push message', employee, message);
   await message.getByRole('button', { name: 'Cancel' }).click();
   await message.waitFor({ state: 'detached' });
+
+  // No control opens the notification page; its address does, once the session is restored.
+  await employee.goto(`${app.url}/notifications`);
+  const notices = shown(employee, 'notification.card.3');
+  await run.check('notification page', employee, notices);
   await Promise.all([employee.close(), manager.close()]);
 
   run.verdict();
