@@ -6,6 +6,7 @@ import { Picture } from '@/components/Picture';
 import { goBack } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { HEADING_FOCUS } from '@/platform/focusLayers';
+import { useDeviceInsets } from '@/platform/safeArea';
 import { navigatorOf, type NavigationHandle } from '@/service/caller';
 import { colors } from '@/theme/colors';
 
@@ -39,11 +40,13 @@ export function HeaderBand({
   testID,
 }: BandProps) {
   const screen = { navigation };
+  // The band reaches under the status bar; its content starts below it.
+  const { top } = useDeviceInsets();
   const onLeft = back
     ? () => goBack(screen)
     : () => navigatorOf(screen)?.dispatch(DrawerActions.openDrawer());
   return (
-    <View style={[styles.band, { height }]} testID={testID}>
+    <View style={[styles.band, { height: height + top, paddingTop: top }]} testID={testID}>
       <Picture name="login_bkd" width="100%" height="100%" stretch style={styles.picture} />
       <View style={styles.row}>
         <IconControl

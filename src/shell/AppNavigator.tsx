@@ -1,9 +1,11 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { type ReactNode } from 'react';
+import { View } from 'react-native';
 
 import type { DrawerParamList, DrawerRouteName, StackParamList } from '@/navigation/routes';
 import { DRAWER_ROUTES } from '@/navigation/routes';
+import { useDeviceInsets } from '@/platform/safeArea';
 import ApprovalScreen from '@/screens/approval/ApprovalScreen';
 import ManagerApprovalScreen from '@/screens/approval/ManagerApprovalScreen';
 import NotificationScreen from '@/screens/approval/NotificationScreen';
@@ -89,9 +91,47 @@ function RootDrawer() {
   );
 }
 
+/**
+ * Keeps every page clear of the gesture bar and the rounded sides. The header bands reach under
+ * the status bar themselves; the sign-in page, which has none, starts below it.
+ */
+function InsetScreen({
+  top,
+  testID,
+  children,
+}: {
+  top: boolean;
+  testID: string;
+  children: ReactNode;
+}) {
+  const insets = useDeviceInsets();
+  return (
+    <View
+      style={{
+        flex: 1,
+        paddingTop: top ? insets.top : 0,
+        paddingBottom: insets.bottom,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ route, children }) => (
+        <InsetScreen top={route.name === 'Login'} testID={`page.${route.name}`}>
+          {children}
+        </InsetScreen>
+      )}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />

@@ -7,6 +7,7 @@ import { Picture } from '@/components/Picture';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { HEADING_FOCUS } from '@/platform/focusLayers';
+import { useDeviceInsets } from '@/platform/safeArea';
 import { isTrue } from '@/service/user';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
@@ -19,6 +20,7 @@ export default function HomeScreen({ navigation }: Props) {
   const user = useUserData();
   const { setLoader } = useStoreSetters();
   const { height } = useWindowDimensions();
+  const { top } = useDeviceInsets();
   const screen = { navigation };
 
   // A busy overlay left on by the screen that led here must not cover the dashboard.
@@ -30,7 +32,7 @@ export default function HomeScreen({ navigation }: Props) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="home">
-      <View style={[styles.band, { height: height / 4 }]}>
+      <View style={[styles.band, { height: height / 4 + top, paddingTop: top }]} testID="home.band">
         <Picture name="map_bg" width="100%" height="100%" stretch style={styles.bandPicture} />
         <View style={styles.bandRow}>
           <Pressable
