@@ -1,5 +1,6 @@
 // Runs axe-core on what a page shows and keeps the findings per screen, for the sweep in
-// axe.test.ts. Only the WCAG 2.0–2.2 A and AA rules run; best practices are left out.
+// axe.test.ts. Only the WCAG 2.0–2.2 A and AA rules run; best practices are left out. Each
+// screen is also laid out again at the reflow windows, where no text may stick out sideways.
 import assert from 'node:assert/strict';
 
 import axe from 'axe-core';
@@ -55,6 +56,63 @@ export async function settled(page: Page, ready: Locator) {
   });
 }
 
+/** Where a page must reflow: a narrow phone, and a 1280×720 window zoomed to 200 %. */
+export const REFLOW_WINDOWS = [
+  { width: 320, height: 568 },
+  { width: 640, height: 360 },
+];
+
+/**
+ * Text that sticks out past the window's sides at each reflow window, other than inside a
+ * scroller made to move sideways (the week strip, the step bar, the report pages).
+ */
+async function reflowFindings(page: Page): Promise<Finding[]> {
+  const shown = page.viewportSize();
+  const findings: Finding[] = [];
+  for (const window of REFLOW_WINDOWS) {
+    await page.setViewportSize(window);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    const outside = await page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const found: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const element = text.parentElement;
+        if (!element || !text.textContent?.trim() || !element.checkVisibility()) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || (box.left >= -1 && box.right <= width + 1)) continue;
+        let inScroller = false;
+        for (
+          let node: Element | null = element;
+          node && node !== document.body;
+          node = node.parentElement
+        ) {
+          const overflow = getComputedStyle(node).overflowX;
+          if ((overflow === 'auto' || overflow === 'scroll') && node.scrollWidth > node.clientWidth)
+            inScroller = true;
+        }
+        if (inScroller) continue;
+        found.push(
+          `"${text.textContent.trim().slice(0, 40)}" spans ${Math.round(box.left)}–${Math.round(box.right)}`,
+        );
+      }
+      return found;
+    });
+    if (outside.length > 0)
+      findings.push({
+        id: 'reflow',
+        impact: 'serious',
+        nodes: outside.length,
+        help: `Text lies past the sides of a ${window.width}×${window.height} window`,
+        targets: outside.slice(0, 3),
+        why: 'The page must reflow at 320 CSS px wide and at 200 % zoom without sideways scrolling.',
+      });
+  }
+  if (shown) await page.setViewportSize(shown);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  return findings;
+}
+
 /** The WCAG violations on the page as it stands. */
 export async function audit(page: Page): Promise<{ findings: Finding[]; passedRules: number }> {
   // Evaluated rather than added as a script tag: the app's pages forbid inline scripts.
@@ -106,6 +164,7 @@ export class Sweep {
   async check(screen: string, page: Page, ready: Locator) {
     await settled(page, ready);
     const { findings, passedRules } = await audit(page);
+    findings.push(...(await reflowFindings(page)));
     const entry = { screen, findings, passedRules };
     // A page that drew nothing passes no rule either.
     assert.ok(passedRules > 0, `axe found nothing to check on ${screen}`);

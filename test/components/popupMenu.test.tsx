@@ -43,7 +43,8 @@ describe('choosing in the drawn menu', () => {
   test('dismissing by the backdrop runs nothing; an entry without an action only closes', () => {
     const edit = jest.fn();
     renderMenu([edit]);
-    fireEvent.press(screen.getByTestId('menu.backdrop'));
+    // Hidden from readers, who leave by Escape or the back button; a finger still taps it.
+    fireEvent.press(screen.getByTestId('menu.backdrop', { includeHiddenElements: true }));
     expect(screen.queryByRole('menu')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(screen.getByText('Delete'));
