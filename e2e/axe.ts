@@ -79,6 +79,8 @@ async function reflowFindings(page: Page): Promise<Finding[]> {
       for (let text = walker.nextNode(); text; text = walker.nextNode()) {
         const element = text.parentElement;
         if (!element || !text.textContent?.trim() || !element.checkVisibility()) continue;
+        // What is out of use (the closed drawer, parked off the window) is not on the page.
+        if (element.closest('[inert]')) continue;
         const box = element.getBoundingClientRect();
         if (box.width === 0 || (box.left >= -1 && box.right <= width + 1)) continue;
         let inScroller = false;

@@ -91,8 +91,9 @@ export function TimesheetCard({
           />
         )}
       </View>
+      {/* Two lines: on a narrow phone a row's value would otherwise be cut at the edge. */}
       {rows.map(([key, label, value]) => (
-        <Text key={key} style={styles.row} numberOfLines={1} testID={`${testID}.${key}`}>
+        <Text key={key} style={styles.row} numberOfLines={2} testID={`${testID}.${key}`}>
           <Text style={styles.label}>{label}</Text>
           {GAP}
           <Text style={styles.value}>{rowValue(label, value)}</Text>
