@@ -148,8 +148,7 @@ export function API_POST(
   path: string,
   body: unknown,
 ): Promise<RestResponse | undefined> {
-  checkNavigator(screen);
-  return send(screen, 'POST', path, body).then(orUndefined);
+  return API_WRITE(screen, 'POST', path, body).then(orUndefined);
 }
 
 export function API_PUT(
@@ -157,8 +156,7 @@ export function API_PUT(
   path: string,
   body: unknown,
 ): Promise<RestResponse | undefined> {
-  checkNavigator(screen);
-  return send(screen, 'PUT', path, body).then(orUndefined);
+  return API_WRITE(screen, 'PUT', path, body).then(orUndefined);
 }
 
 export function API_GET(
