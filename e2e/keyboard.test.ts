@@ -4,9 +4,9 @@ import { test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { bookableAsLeave, personDays, weeksBetween } from './days';
+import { bookableAsLeave, personDays } from './days';
 import { PHONE, session } from './fixture';
-import { DEMO_PASSWORD, shown } from './roads';
+import { DEMO_PASSWORD, shown, weeksToDay } from './roads';
 
 const app = session();
 const tom = personDays(app.readAs('tom.bakker@quorvel.example'), 'tbakker');
@@ -122,12 +122,7 @@ async function escapeBack(page: Page, name: string, opener: string) {
 
 /** Moves the week strip with its arrows to the day's week and chooses the day. */
 async function chooseDay(page: Page, date: string) {
-  const strip = shown(page, 'weekstrip');
-  const first = await strip
-    .getByTestId(/^weekstrip\.day\./)
-    .first()
-    .getAttribute('data-testid');
-  const weeks = weeksBetween(first!.slice('weekstrip.day.'.length), date);
+  const weeks = await weeksToDay(page, date);
   for (let step = 0; step < Math.abs(weeks); step++)
     await press(page, weeks < 0 ? 'weekstrip.prev' : 'weekstrip.next');
   await press(page, `weekstrip.day.${date}`);

@@ -18,14 +18,19 @@ export async function signIn(page: Page, url: string, email: string, password = 
 export const shown = (page: Page, testId: string | RegExp) =>
   page.getByTestId(testId).filter({ visible: true });
 
-/** Walks the shown week strip to the day's week, as many weeks as lie between, and taps the day. */
-export async function showDay(page: Page, date: string) {
-  const strip = shown(page, 'weekstrip');
-  const first = await strip
+/** How many weeks the shown week strip lies from the day's week (negative: the day is earlier). */
+export async function weeksToDay(page: Page, date: string): Promise<number> {
+  const first = await shown(page, 'weekstrip')
     .getByTestId(/^weekstrip\.day\./)
     .first()
     .getAttribute('data-testid');
-  const weeks = weeksBetween(first!.slice('weekstrip.day.'.length), date);
+  return weeksBetween(first!.slice('weekstrip.day.'.length), date);
+}
+
+/** Walks the shown week strip to the day's week, as many weeks as lie between, and taps the day. */
+export async function showDay(page: Page, date: string) {
+  const strip = shown(page, 'weekstrip');
+  const weeks = await weeksToDay(page, date);
   const arrow = strip.getByTestId(weeks < 0 ? 'weekstrip.prev' : 'weekstrip.next');
   for (let step = 0; step < Math.abs(weeks); step++) await arrow.click();
   await strip.getByTestId(`weekstrip.day.${date}`).click();
