@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP = '.quorvel-build.json';
@@ -46,9 +47,63 @@ export function isExportCurrent(outDir, env = process.env) {
   if (!stat || !fs.existsSync(path.join(outDir, 'index.html'))) return false;
   const stamp = JSON.parse(fs.readFileSync(stampPath, 'utf8'));
   return (
+    // An export from before the compressed forms were written is rebuilt to have them.
+    stamp.precompressed === true &&
     JSON.stringify(stamp.settings) === JSON.stringify(buildSettingsFromEnv(env)) &&
     stat.mtimeMs >= newestSourceTime()
   );
+}
+
+// Text and fonts; images (png, jpg, webp) are compressed formats already.
+const COMPRESSIBLE = /\.(?:js|css|html|json|svg|map|ttf|otf)$/i;
+const SIBLINGS = [
+  {
+    suffix: '.br',
+    compress: (data) =>
+      zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+  },
+  { suffix: '.gz', compress: (data) => zlib.gzipSync(data, { level: 9 }) },
+];
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file of the export, for the service
+ * to send when a browser accepts them. A form that would not be smaller is not written, and an
+ * earlier one is removed, as is any form whose file is gone: none may stand for other bytes.
+ * Answers the paths written, relative to `dir`.
+ */
+export function compressExport(dir) {
+  const written = [];
+  const visit = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      // Hidden names (the build's stamp) are never served, so neither are their forms.
+      if (entry.name.startsWith('.')) continue;
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        visit(file);
+        continue;
+      }
+      if (!entry.isFile()) continue;
+      if (SIBLINGS.some(({ suffix }) => entry.name.endsWith(suffix))) {
+        if (!fs.existsSync(file.slice(0, file.lastIndexOf('.')))) fs.rmSync(file);
+        continue;
+      }
+      const data = COMPRESSIBLE.test(entry.name) ? fs.readFileSync(file) : undefined;
+      for (const { suffix, compress } of SIBLINGS) {
+        const packed = data && compress(data);
+        if (packed && packed.length < data.length) {
+          fs.writeFileSync(file + suffix, packed);
+          written.push(path.relative(dir, file + suffix));
+        } else fs.rmSync(file + suffix, { force: true });
+      }
+    }
+  };
+  visit(dir);
+  return written.sort();
 }
 
 export function exportWeb(outDir, env = process.env) {
@@ -75,9 +130,11 @@ export function exportWeb(outDir, env = process.env) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`web export failed (exit ${result.status})`);
   }
+  compressExport(outDir);
+  // Last: an export that stopped short has no stamp, so the next start builds it again.
   fs.writeFileSync(
     path.join(outDir, STAMP),
-    JSON.stringify({ settings: buildSettingsFromEnv(env) }, null, 2),
+    JSON.stringify({ settings: buildSettingsFromEnv(env), precompressed: true }, null, 2),
   );
 }
 
