@@ -1,6 +1,6 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import fastifyStatic from '@fastify/static';
@@ -22,6 +22,7 @@ import {
 import type { Ctx } from './context.ts';
 import { type DB, isEmpty, openDatabase } from './db.ts';
 import { localDay } from './dates.ts';
+import { cacheControlFor, COMPRESSED_FORM } from './delivery.ts';
 import { Refusal } from './errors.ts';
 import { loadSchema, resolvers } from './graphql.ts';
 import { registerCommonHeaders } from './headers.ts';
@@ -309,12 +310,21 @@ function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: ()
       // Only the export's own files: never a dotfile (the build's stamp) or a folder.
       dotfiles: 'ignore',
       list: false,
-      allowedPath: (path) => !path.endsWith('/'),
+      // A file's .br or .gz form, when the browser accepts it (br first), else the file itself.
+      preCompressed: true,
+      // A compressed form is asked for by its original's name only; by its own it is not found.
+      allowedPath: (path) => !path.endsWith('/') && !COMPRESSED_FORM.test(path),
+      // Set per file below: the plugin's one would overwrite it.
+      cacheControl: false,
       setHeaders: (res, path) => {
-        if (path.endsWith('.html'))
+        // Here a .br or .gz was chosen in its original's place, so the headers are the original's.
+        const file = path.replace(COMPRESSED_FORM, '');
+        res.setHeader('Cache-Control', cacheControlFor(relative(webRoot, file)));
+        res.setHeader('Vary', 'Accept-Encoding');
+        if (file.endsWith('.html'))
           res.setHeader(
             'Content-Security-Policy',
-            contentSecurityPolicy(readFileSync(path, 'utf8')),
+            contentSecurityPolicy(readFileSync(file, 'utf8')),
           );
       },
     });

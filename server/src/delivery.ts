@@ -1,0 +1,18 @@
+/**
+ * How the web export's files are delivered: the compressed forms that the export writes beside
+ * them, and how long a browser may keep each file.
+ */
+
+/** A compressed form's suffix (`index-….js.br`); such a file is sent only in its original's place. */
+export const COMPRESSED_FORM = /\.(?:br|gz)$/;
+
+// The bundler names these from their content (md5): `index-<hash>.js` under _expo/static,
+// `name.<hash>.png` (and its `@2x` scales) under assets. A new build gives new names.
+const CONTENT_HASHED =
+  /^(?:_expo\/static\/.+-[0-9a-f]{32}|assets\/.+\.[0-9a-f]{32}(?:@[\d.]+x)?)(?:\.\w+)+$/;
+
+/** Cache-Control of a file of the export, by its path relative to the export's root. */
+export function cacheControlFor(file: string): string {
+  // Anything else keeps its name across builds, so the browser asks again (its ETag answers 304).
+  return CONTENT_HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
