@@ -271,38 +271,26 @@ const APP_ADDRESSES = [
 
 function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: () => string): void {
   const webRoot = options.webRoot ?? join(REPO_ROOT, 'dist');
-  const indexFile = join(webRoot, 'index.html');
-  const html = (status: number, text: string) => ({
-    status,
-    text,
-    csp: contentSecurityPolicy(text, options.connectOrigins),
-  });
+  const served = existsSync(webRoot) && statSync(webRoot).isDirectory();
+  const missing = page(
+    'QUORVEL',
+    '<h1>The web build is missing</h1><p>Run <code>npm run web:export</code> to build it, then reload this page.</p>',
+  );
 
-  const index = () => {
-    if (!existsSync(indexFile))
-      return html(
-        200,
-        page(
-          'QUORVEL',
-          '<h1>The web build is missing</h1><p>Run <code>npm run web:export</code> to build it, then reload this page.</p>',
-        ),
-      );
-    return html(200, readFileSync(indexFile, 'utf8'));
-  };
   // The app's own addresses: a browser may open any screen of it directly, or reload it there.
   const screens = APP_ADDRESSES.flatMap((name) => [`/${name}`, `/${name}/*`]);
   for (const path of ['/', '/index.html', ...screens])
     app.get(path, async (_request, reply) => {
-      const doc = index();
+      // The export's page, sent as its other files are (compressed when accepted, see below).
+      if (served && existsSync(join(webRoot, 'index.html'))) return reply.sendFile('index.html');
       return reply
-        .code(doc.status)
         .header('Content-Type', 'text/html; charset=utf-8')
-        .header('Content-Security-Policy', doc.csp)
+        .header('Content-Security-Policy', contentSecurityPolicy(missing, options.connectOrigins))
         .header('Cache-Control', 'no-cache')
-        .send(doc.text);
+        .send(missing);
     });
 
-  if (existsSync(webRoot) && statSync(webRoot).isDirectory()) {
+  if (served) {
     app.register(fastifyStatic, {
       root: webRoot,
       index: false,
@@ -324,7 +312,7 @@ function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: ()
         if (file.endsWith('.html'))
           res.setHeader(
             'Content-Security-Policy',
-            contentSecurityPolicy(readFileSync(file, 'utf8')),
+            contentSecurityPolicy(readFileSync(file, 'utf8'), options.connectOrigins),
           );
       },
     });

@@ -23,7 +23,8 @@ const ICON = `assets/icons/back.${hash('icon')}.png`;
 const ICON_2X = `assets/icons/back.${hash('icon')}@2x.png`;
 const SECRET = 's3cr3t-of-the-build';
 
-const INLINE_SCRIPT = 'window.__help = 1;';
+const INLINE_SCRIPT = 'window.__started = Date.now();';
+const ELSEWHERE = 'https://login.example.test';
 const lines = (count: number, line: (i: number) => string) =>
   Array.from({ length: count }, (_, i) => line(i)).join('\n');
 
@@ -32,10 +33,7 @@ function fixtureExport(): { dir: string; files: Record<string, Buffer> } {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-delivery-'));
   const files: Record<string, Buffer> = {
     'index.html': Buffer.from(
-      `<!DOCTYPE html><html><head><title>QUORVEL</title></head><body>${lines(40, (i) => `<div id="r${i}"></div>`)}<script src="/${BUNDLE}" defer></script></body></html>`,
-    ),
-    'help.html': Buffer.from(
-      `<!DOCTYPE html><title>Help</title><script>${INLINE_SCRIPT}</script>${lines(30, (i) => `<p>Step ${i}</p>`)}`,
+      `<!DOCTYPE html><html><head><title>QUORVEL</title><script>${INLINE_SCRIPT}</script></head><body>${lines(40, (i) => `<div id="r${i}"></div>`)}<script src="/${BUNDLE}" defer></script></body></html>`,
     ),
     [BUNDLE]: Buffer.from(
       lines(3000, (i) => `var v${i} = ${(i * 7919) % 1000} + "entry ${i % 17}";`),
@@ -92,7 +90,6 @@ describe('the compressed forms the export writes', () => {
       const written = compressExport(dir);
       const compressed = [
         'index.html',
-        'help.html',
         BUNDLE,
         STYLES,
         '_expo/static/js/web/plain.js',
@@ -141,7 +138,7 @@ describe('the export as the service delivers it', () => {
   before(async () => {
     ({ dir, files } = fixtureExport());
     compressExport(dir);
-    app = await testApp({ webRoot: dir });
+    app = await testApp({ webRoot: dir, connectOrigins: [ELSEWHERE] });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
   });
@@ -198,14 +195,6 @@ describe('the export as the service delivers it', () => {
     // Each form is its own representation to a cache.
     assert.equal(new Set(etags.values()).size, 3);
 
-    // A page other than the app's keeps its policy when sent compressed.
-    const help = await get('/help.html', { 'accept-encoding': 'br' });
-    assert.equal(help.headers['content-encoding'], 'br');
-    assert.match(String(help.headers['content-type']), /^text\/html/);
-    const inline = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
-    assert.ok(String(help.headers['content-security-policy']).includes(`'sha256-${inline}'`));
-    assert.deepEqual(decode('br', help.body), files['help.html']);
-
     // A file without compressed forms is sent as it is.
     const icon = await get(`/${ICON}`, { 'accept-encoding': 'br, gzip' });
     assert.equal(icon.headers['content-encoding'], undefined);
@@ -223,7 +212,6 @@ describe('the export as the service delivers it', () => {
       [`/${ICON_2X}`, immutable],
       ['/_expo/static/js/web/plain.js', 'no-cache'],
       ['/assets/logo.svg', 'no-cache'],
-      ['/help.html', 'no-cache'],
       ['/metadata.json', 'no-cache'],
       ['/favicon.ico', 'no-cache'],
       ['/', 'no-cache'],
@@ -244,11 +232,17 @@ describe('the export as the service delivers it', () => {
         assert.equal(again.body.length, 0, name);
       }
     }
-    // The app's page, at any of its addresses.
+    // The app's page, at any of its addresses, compressed as the other files are.
+    const inline = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
     for (const path of ['/', '/index.html', '/day/2026-03-18']) {
       const res = await get(path, { 'accept-encoding': 'br, gzip' });
+      assert.equal(res.headers['content-encoding'], 'br', path);
+      assert.equal(res.headers.vary, 'Accept-Encoding', path);
       assert.match(String(res.headers['content-type']), /^text\/html/, path);
-      assert.match(String(res.headers['content-security-policy']), /default-src 'self'/, path);
+      // Its policy is the page's own, not its compressed form's.
+      const policy = String(res.headers['content-security-policy']);
+      assert.ok(policy.includes(`'sha256-${inline}'`), `${path}: ${policy}`);
+      assert.ok(policy.includes(`connect-src 'self' ${ELSEWHERE}`), `${path}: ${policy}`);
       assert.deepEqual(
         decode(res.headers['content-encoding'], res.body),
         files['index.html'],
