@@ -65,6 +65,8 @@ export function exportFloor(variant, outDir) {
     );
     fs.writeFileSync(path.join(project, 'metro.config.js'), METRO_CONFIG);
     fs.writeFileSync(path.join(project, 'babel.config.js'), BABEL_CONFIG);
+    const tmp = path.join(project, '.tmp');
+    fs.mkdirSync(tmp);
 
     const result = spawnSync(
       process.execPath,
@@ -79,7 +81,8 @@ export function exportFloor(variant, outDir) {
       ],
       {
         cwd: project,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+        // The bundler's caches, named after the (new) project folder, go with it.
+        env: { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
         encoding: 'utf8',
       },
