@@ -1,76 +1,51 @@
-// Web build figures: gzip size of its JavaScript, and the time from navigation start to the
-// first screen's text in Chromium (median of several cold page loads).
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
+// One cold load of a web build's first page in Chromium: the time from navigation start to the
+// "Sign In" text on screen, and the JavaScript the page loaded for it, each script's body
+// compressed with gzip -9 (what it weighs on the wire, whatever the server sent).
 import zlib from 'node:zlib';
 
-import { launchBrowser } from '../e2e/browser.ts';
+const gzipSize = (body) => zlib.gzipSync(body, { level: 9 }).length;
 
-import { exportWeb } from '../scripts/web-export.mjs';
-
-const RUNS = 7;
-
-function jsFiles(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return jsFiles(full);
-    return entry.name.endsWith('.js') ? [full] : [];
-  });
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-};
-
-function serve(dir) {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir)) return res.writeHead(403).end();
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-export async function benchClient() {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-web-'));
-  exportWeb(out);
-  const files = jsFiles(out);
-  const raw = files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
-  const gzip = files.reduce(
-    (sum, f) => sum + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length,
-    0,
-  );
-
-  const server = await serve(out);
-  const { port } = server.address();
-  const browser = await launchBrowser();
-  const times = [];
+export async function loadFirstPage(browser, url) {
+  const context = await browser.newContext();
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.getByText('Sign In', { exact: true }).waitFor();
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
+    // The scripts already loaded when the text enters the page, before anything that waits for
+    // its paint; Playwright's polling below sees the text a little later.
+    await context.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.body?.textContent?.includes('Sign In')) return;
+        observer.disconnect();
+        window.signInShown = performance.getEntriesByType('resource').map((entry) => entry.name);
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const page = await context.newPage();
+    const scripts = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response);
+    });
+    await page.goto(url);
+    await page.getByText('Sign In', { exact: true }).waitFor();
+    const painted = await page.evaluate(() => ({
+      ms: performance.now(),
+      loaded: window.signInShown,
+    }));
+    if (!painted.loaded) throw new Error(`${url}: "Sign In" shown, but not seen entering the page`);
+    // Whatever the page fetches right after its first paint counts too, until it falls quiet.
+    await page.waitForLoadState('networkidle');
+
+    let jsGzip = 0;
+    let beforePaintGzip = 0;
+    const loadedBeforePaint = new Set(painted.loaded);
+    for (const response of scripts) {
+      if (!response.ok())
+        throw new Error(`${response.url()} answered ${response.status()} on loading ${url}`);
+      const size = gzipSize(await response.body());
+      jsGzip += size;
+      if (loadedBeforePaint.has(response.url())) beforePaintGzip += size;
     }
+    if (scripts.length === 0) throw new Error(`${url} loaded no script`);
+    return { firstTextMs: painted.ms, jsGzip, beforePaintGzip, scripts: scripts.length };
   } finally {
-    await browser.close();
-    server.close();
-    fs.rmSync(out, { recursive: true, force: true });
+    await context.close();
   }
-  return { raw, gzip, firstTextMs: median(times), runs: RUNS };
 }

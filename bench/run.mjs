@@ -1,26 +1,56 @@
 #!/usr/bin/env node
-// `npm run bench`: the web build's size and first-screen time, then the service's read rate.
+// `npm run bench`: the web build's delivery against a floor app, the app's own timings in the
+// browser, then the service's read rate.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { benchApproval } from './approval.mjs';
-import { benchClient } from './client.mjs';
 import { benchDay } from './day.mjs';
+import { benchDelivery } from './delivery.mjs';
 import { benchEditor } from './editor.mjs';
 import { benchReport } from './report.mjs';
 import { benchSignIn } from './signin.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const client = await benchClient();
+const delivery = await benchDelivery();
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+const ratio = (of, to) => (of / to).toFixed(2);
+const versus = (label, key, format, target) => {
+  const { app, floor } = delivery;
+  const goal = target ? ` (target ≤ ${target.toFixed(2)})` : '';
+  console.log(
+    `${label}: ${format(app[key])}, floor ${format(floor[key])}, ratio ${ratio(app[key], floor[key])}${goal}`,
+  );
+};
 console.log(
-  `web bundle: ${(client.gzip / 1024).toFixed(1)} KiB gzip (${(client.raw / 1024).toFixed(1)} KiB raw)`,
+  'web delivery against the floor app (a native stack and a drawer of two screens, "Sign In" ' +
+    'on the first page), each served by the reference service; ' +
+    `page loads: medians of ${delivery.pageLoads} cold loads in Chromium, ` +
+    `Lighthouse: medians of ${delivery.audits} mobile runs, interleaved`,
 );
+versus('first-page JS gzip', 'jsGzip', kib, 0.6);
 console.log(
-  `web first text ("Sign In"): ${client.firstTextMs.toFixed(0)} ms from navigation start (median of ${client.runs})`,
+  `  of which loaded before "Sign In" entered the page: ${kib(delivery.app.beforePaintGzip)}, ` +
+    `floor ${kib(delivery.floor.beforePaintGzip)}; every JS file of the export: ${kib(delivery.app.exportJsGzip)}`,
 );
+versus('navigation start to "Sign In" painted', 'firstTextMs', ms, 0.8);
+versus('Lighthouse mobile LCP', 'lcpMs', ms, 0.8);
+versus('Lighthouse mobile total bytes', 'bytes', kib);
+{
+  const { lazy, floor } = delivery;
+  console.log(
+    `floor with its drawer imported after the first paint, for information (ratio to the floor): ` +
+      `first-page JS ${kib(lazy.jsGzip)} (${ratio(lazy.jsGzip, floor.jsGzip)}), ` +
+      `before "Sign In" ${kib(lazy.beforePaintGzip)} (${ratio(lazy.beforePaintGzip, floor.beforePaintGzip)}); ` +
+      `"Sign In" painted ${ms(lazy.firstTextMs)} (${ratio(lazy.firstTextMs, floor.firstTextMs)}); ` +
+      `LCP ${ms(lazy.lcpMs)} (${ratio(lazy.lcpMs, floor.lcpMs)}); ` +
+      `total bytes ${kib(lazy.bytes)} (${ratio(lazy.bytes, floor.bytes)})`,
+  );
+}
 
 const signIn = await benchSignIn();
 console.log(

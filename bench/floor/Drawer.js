@@ -1,0 +1,23 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+const Drawer = createDrawerNavigator();
+
+const Home = () => <Text>Home</Text>;
+const Other = () => <Text>Other</Text>;
+
+// The drawer with the gesture root it needs, so that importing this module brings in both.
+export function MainDrawer() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <Drawer.Navigator>
+        <Drawer.Screen name="Home" component={Home} />
+        <Drawer.Screen name="Other" component={Other} />
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
