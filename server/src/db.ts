@@ -197,3 +197,25 @@ function migrate(db: DB): void {
 export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
 }
+
+// Preparing costs more than running most of the service's statements: each SQL text is
+// prepared once per database and kept. Dynamic texts come from a few fixed pieces only.
+const prepared = new WeakMap<DB, Map<string, Database.Statement>>();
+
+function cached(db: DB, key: string, make: () => Database.Statement): Database.Statement {
+  let byText = prepared.get(db);
+  if (!byText) prepared.set(db, (byText = new Map()));
+  let statement = byText.get(key);
+  if (!statement) byText.set(key, (statement = make()));
+  return statement;
+}
+
+/** The statement of this SQL text on the database, prepared at its first use. */
+export function sql(db: DB, text: string): Database.Statement {
+  return cached(db, text, () => db.prepare(text));
+}
+
+/** The same, answering the first column's value alone (kept apart from `sql` of the text). */
+export function sqlValue(db: DB, text: string): Database.Statement {
+  return cached(db, `pluck\u0000${text}`, () => db.prepare(text).pluck());
+}

@@ -9,18 +9,19 @@ import {
   weekdayIndex,
   weekdayName,
 } from './dates.ts';
+import { sql } from './db.ts';
 import { badRequest } from './errors.ts';
 import { userByName } from './users.ts';
 
 function report(ctx: Ctx, username: string, start: string, end: string, number: number) {
-  const minutes = ctx.db
-    .prepare(
-      'SELECT date, SUM(minutes) AS total FROM entries WHERE username = ? AND date BETWEEN ? AND ? GROUP BY date',
-    )
-    .all(username, start, end) as { date: string; total: number }[];
-  const statuses = ctx.db
-    .prepare('SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?')
-    .all(username, start, end) as { date: string; status: string }[];
+  const minutes = sql(
+    ctx.db,
+    'SELECT date, SUM(minutes) AS total FROM entries WHERE username = ? AND date BETWEEN ? AND ? GROUP BY date',
+  ).all(username, start, end) as { date: string; total: number }[];
+  const statuses = sql(
+    ctx.db,
+    'SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?',
+  ).all(username, start, end) as { date: string; status: string }[];
   const byDayMinutes = new Map(minutes.map((r) => [r.date, r.total]));
   const byDayStatus = new Map(statuses.map((r) => [r.date, r.status]));
   return {
