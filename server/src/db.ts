@@ -180,6 +180,10 @@ export function openDatabase(file: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Reads are scattered over a year of every user's days: the file is mapped, and the page
+  // cache is larger than the default 2 MiB, so that a read seldom asks the system for a page.
+  db.pragma('mmap_size = 268435456');
+  db.pragma('cache_size = -65536');
   migrate(db);
   return db;
 }
@@ -218,4 +222,22 @@ export function sql(db: DB, text: string): Database.Statement {
 /** The same, answering the first column's value alone (kept apart from `sql` of the text). */
 export function sqlValue(db: DB, text: string): Database.Statement {
   return cached(db, `pluck\u0000${text}`, () => db.prepare(text).pluck());
+}
+
+const columnNames = new WeakMap<Database.Statement, string[]>();
+
+/**
+ * All rows of a statement of wide rows, as objects. The driver hands them over as arrays, which
+ * become objects here at about half of what the driver's own objects cost.
+ */
+export function wideRows(db: DB, text: string, ...params: unknown[]): Record<string, unknown>[] {
+  const statement = cached(db, `raw\u0000${text}`, () => db.prepare(text).raw(true));
+  let names = columnNames.get(statement);
+  if (!names) columnNames.set(statement, (names = statement.columns().map((c) => c.name)));
+  const rows = statement.all(...params) as unknown[][];
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  });
 }

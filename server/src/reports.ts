@@ -11,7 +11,7 @@ import {
 } from './dates.ts';
 import { sql } from './db.ts';
 import { badRequest } from './errors.ts';
-import { userByName } from './users.ts';
+import { userExists } from './users.ts';
 
 function report(ctx: Ctx, username: string, start: string, end: string, number: number) {
   const minutes = sql(
@@ -37,7 +37,7 @@ function report(ctx: Ctx, username: string, start: string, end: string, number: 
 
 /** The week (Monday to Sunday) that holds today. */
 export function weeklyReport(ctx: Ctx, username: string) {
-  if (!userByName(ctx, username)) return null;
+  if (!userExists(ctx, username)) return null;
   const today = localDay(ctx.now());
   const monday = addDays(today, -weekdayIndex(today));
   return report(ctx, username, monday, addDays(monday, 6), isoWeekNumber(monday));
@@ -47,7 +47,7 @@ export function monthlyReport(ctx: Ctx, username: string, year: number, month: n
   if (!Number.isInteger(year) || year < 1900 || year > 9999) throw badRequest('Year out of range');
   if (!Number.isInteger(month) || month < 1 || month > 12)
     throw badRequest('Month must be 1 to 12');
-  if (!userByName(ctx, username)) return null;
+  if (!userExists(ctx, username)) return null;
   const { start, end } = monthBounds(year, month);
   return report(ctx, username, start, end, month);
 }

@@ -16,10 +16,10 @@ import {
   monthOf,
   weekdayColumn,
 } from './dates.ts';
-import { sql, sqlValue } from './db.ts';
+import { sql, wideRows } from './db.ts';
 import { badRequest, conflict } from './errors.ts';
 import { resolveChain } from './lookups.ts';
-import { functionOf, requireUser, type UserRow, userByName } from './users.ts';
+import { functionOf, requireUser, type UserRow, userExists } from './users.ts';
 
 export const MAX_DAY_MINUTES = 24 * 60;
 export const MAX_RANGE_DAYS = 366;
@@ -154,8 +154,8 @@ const ENTRY_SELECT = `SELECT id AS TimeSheet_Id, function_id AS Function_Id, fun
 
 export function timeSheetData(ctx: Ctx, username: string, day: string) {
   requireDay(day, 'Date');
-  if (!sqlValue(ctx.db, 'SELECT 1 FROM users WHERE username = ?').get(username)) return null;
-  const entries = sql(ctx.db, ENTRY_SELECT).all(username, day) as Record<string, unknown>[];
+  if (!userExists(ctx, username)) return null;
+  const entries = wideRows(ctx.db, ENTRY_SELECT, username, day);
   for (const e of entries) e.onLeave = e.onLeave === 1;
   const status = sql(ctx.db, DAY_STATUS_SELECT).get(username, day) ?? null;
   return { TimeSheet_Status: status, TimeSheet: entries };
@@ -175,7 +175,7 @@ export function requireRange(start: string, end: string): void {
 /** Every day of the range up to today, with its approval status or "Not Submitted". */
 export function dayStatusList(ctx: Ctx, username: string, start: string, end: string) {
   requireRange(start, end);
-  if (!userByName(ctx, username)) return [];
+  if (!userExists(ctx, username)) return [];
   const today = localDay(ctx.now());
   const last = end < today ? end : today;
   if (last < start) return [];

@@ -7,7 +7,7 @@ import type {
 import { assertSelf } from './access.ts';
 import type { Attempt } from './attempts.ts';
 import { type Caller, type Ctx, idText, stamp } from './context.ts';
-import { sql } from './db.ts';
+import { sql, sqlValue } from './db.ts';
 import { badRequest, conflict, forbidden } from './errors.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
 import { startSession } from './sessions.ts';
@@ -93,6 +93,10 @@ export function allFunctions(ctx: Ctx) {
   ).all() as Record<string, unknown>[];
   for (const r of rows) r.Function_IsActive = r.Function_IsActive === 1;
   return rows;
+}
+
+export function userExists(ctx: Ctx, username: string): boolean {
+  return sqlValue(ctx.db, 'SELECT 1 FROM users WHERE username = ?').get(username) !== undefined;
 }
 
 export function userByName(ctx: Ctx, username: string): UserRow | undefined {
