@@ -1,7 +1,7 @@
 import type { PlannedTaskBody, PlannedTaskDeleteBody } from './bodies.ts';
 import { assertSelf } from './access.ts';
 import { type Caller, type Ctx, idText } from './context.ts';
-import { sql } from './db.ts';
+import { sql, sqlArray } from './db.ts';
 import { badRequest, conflict } from './errors.ts';
 
 const WT_FIELDS = `wt.id AS WT_Id, wt.code AS WT_Code, wt.description AS WT_Description, wt.manager AS WT_Manager,
@@ -121,7 +121,32 @@ export type Chain = {
 
 type Level = { id: string; code: string; description: string };
 
+// A chain that holds together, in one statement; any other is gone through level by level,
+// so that the answer names the first level that is wrong.
+const CHAIN_SELECT = `SELECT s.id, s.code, s.description, p.id, p.code, p.description,
+    t.id, t.code, t.description, wt.id, wt.code, wt.description
+  FROM work_tasks wt JOIN platforms p ON p.id = wt.platform_id JOIN segments s ON s.id = p.segment_id
+  JOIN typologies t ON t.id = wt.typology_id
+  WHERE wt.id = ? AND p.id = ? AND s.id = ? AND t.id = ? AND wt.allow_timesheet = 1`;
+
 export function resolveChain(
+  ctx: Ctx,
+  ids: { segment: unknown; platform: unknown; typology: unknown; workTask: unknown },
+): Chain {
+  const whole = sqlArray(ctx.db, CHAIN_SELECT).get(
+    idText(ids.workTask),
+    idText(ids.platform),
+    idText(ids.segment),
+    idText(ids.typology),
+  ) as string[] | undefined;
+  if (whole) {
+    const level = (i: number) => ({ id: whole[i], code: whole[i + 1], description: whole[i + 2] });
+    return { segment: level(0), platform: level(3), typology: level(6), workTask: level(9) };
+  }
+  return chainLevelByLevel(ctx, ids);
+}
+
+function chainLevelByLevel(
   ctx: Ctx,
   ids: { segment: unknown; platform: unknown; typology: unknown; workTask: unknown },
 ): Chain {

@@ -7,7 +7,7 @@ import type {
 import { assertSelf } from './access.ts';
 import type { Attempt } from './attempts.ts';
 import { type Caller, type Ctx, idText, stamp } from './context.ts';
-import { sql, sqlValue } from './db.ts';
+import { sql, sqlValue, wideRow } from './db.ts';
 import { badRequest, conflict, forbidden } from './errors.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
 import { startSession } from './sessions.ts';
@@ -99,8 +99,13 @@ export function userExists(ctx: Ctx, username: string): boolean {
   return sqlValue(ctx.db, 'SELECT 1 FROM users WHERE username = ?').get(username) !== undefined;
 }
 
+// The columns of UserRow: every write reads its user, and the whole row costs twice as much.
+const USER_SELECT = `SELECT id, username, first_name, last_name, email, location_id, manager_username,
+  monday, tuesday, wednesday, thursday, friday, saturday, sunday, password_hash, password_temporary
+  FROM users WHERE username = ?`;
+
 export function userByName(ctx: Ctx, username: string): UserRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+  return wideRow(ctx.db, USER_SELECT, username) as UserRow | undefined;
 }
 
 export function requireUser(ctx: Ctx, username: string): UserRow {
