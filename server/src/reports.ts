@@ -7,7 +7,7 @@ import {
   localDay,
   monthBounds,
   weekdayIndex,
-  weekdayName,
+  weekdayNameAfter,
 } from './dates.ts';
 import { sql } from './db.ts';
 import { badRequest } from './errors.ts';
@@ -24,12 +24,13 @@ function report(ctx: Ctx, username: string, start: string, end: string, number: 
   ).all(username, start, end) as { date: string; status: string }[];
   const byDayMinutes = new Map(minutes.map((r) => [r.date, r.total]));
   const byDayStatus = new Map(statuses.map((r) => [r.date, r.status]));
+  const firstWeekday = weekdayIndex(start);
   return {
-    Report: eachDay(start, end).map((day) => ({
+    Report: eachDay(start, end).map((day, i) => ({
       TimeSheet_Date: day,
       Status: byDayStatus.get(day) ?? 'Not Submitted',
       HoursCompleted: formatMinutes(byDayMinutes.get(day) ?? 0),
-      WeekDayName: weekdayName(day),
+      WeekDayName: weekdayNameAfter(firstWeekday, i),
     })),
     Bottom: { Number: number, StartDate: start, EndDate: end },
   };
