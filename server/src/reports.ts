@@ -9,21 +9,22 @@ import {
   weekdayIndex,
   weekdayNameAfter,
 } from './dates.ts';
-import { sql } from './db.ts';
+import { sqlArray } from './db.ts';
 import { badRequest } from './errors.ts';
 import { userExists } from './users.ts';
 
 function report(ctx: Ctx, username: string, start: string, end: string, number: number) {
-  const minutes = sql(
+  // Two columns a row: arrays, not objects, straight into the maps.
+  const minutes = sqlArray(
     ctx.db,
-    'SELECT date, SUM(minutes) AS total FROM entries WHERE username = ? AND date BETWEEN ? AND ? GROUP BY date',
-  ).all(username, start, end) as { date: string; total: number }[];
-  const statuses = sql(
+    'SELECT date, SUM(minutes) FROM entries WHERE username = ? AND date BETWEEN ? AND ? GROUP BY date',
+  ).all(username, start, end) as [string, number][];
+  const statuses = sqlArray(
     ctx.db,
     'SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?',
-  ).all(username, start, end) as { date: string; status: string }[];
-  const byDayMinutes = new Map(minutes.map((r) => [r.date, r.total]));
-  const byDayStatus = new Map(statuses.map((r) => [r.date, r.status]));
+  ).all(username, start, end) as [string, string][];
+  const byDayMinutes = new Map(minutes);
+  const byDayStatus = new Map(statuses);
   const firstWeekday = weekdayIndex(start);
   return {
     Report: eachDay(start, end).map((day, i) => ({
