@@ -274,14 +274,20 @@ async function main(): Promise<void> {
     if (!report.data?.getUserReportMonthlyDynamicList?.Report.length)
       throw new Error(`the monthly report answered no days: ${JSON.stringify(report)}`);
 
+    // The machine's load moves while the bench runs: each way is timed right after the bare
+    // route at the same connections, and set against that measure of it.
     for (let round = 0; round < ROUNDS; round++)
       for (const c of CONNECTIONS) {
-        add(`bare ${c}`, await measure(`${bare.url}/bare`, c, bareGet));
-        add(`day ${c}`, await measure(`${service.url}/graphql`, c, dayRead(readerOf)));
-        add(`monthly ${c}`, await measure(`${service.url}/graphql`, c, monthly));
-        const entries = await measure(`${service.url}/timesheet/timesheet/create`, c, entryCreate);
-        created += entries.ok;
-        add(`entry ${c}`, entries);
+        const beside = async (key: string, url: string, next: () => Request) => {
+          add(`bare ${key} ${c}`, await measure(`${bare.url}/bare`, c, bareGet));
+          const r = await measure(url, c, next);
+          add(`${key} ${c}`, r);
+          return r;
+        };
+        await beside('day', `${service.url}/graphql`, dayRead(readerOf));
+        await beside('monthly', `${service.url}/graphql`, monthly);
+        created += (await beside('entry', `${service.url}/timesheet/timesheet/create`, entryCreate))
+          .ok;
         if (c === 50)
           add(
             'named 50',
@@ -313,10 +319,10 @@ async function main(): Promise<void> {
     ['entry create', 'entry', 0.3],
   ] as const)
     for (const c of CONNECTIONS) {
-      const ratio = rate(`${key} ${c}`) / rate(`bare ${c}`);
+      const ratio = rate(`${key} ${c}`) / rate(`bare ${key} ${c}`);
       lines.push(
         `service ${label}, ${c} connection${c === 1 ? '' : 's'}: ${rate(`${key} ${c}`)} req/s, ` +
-          `bare route ${rate(`bare ${c}`)} req/s, ratio ${ratio.toFixed(2)} (target ≥ ${target})`,
+          `bare route ${rate(`bare ${key} ${c}`)} req/s, ratio ${ratio.toFixed(2)} (target ≥ ${target})`,
       );
     }
   lines.push(
