@@ -1,4 +1,5 @@
-// Day reads per second of the reference service on one core, against a year of 500 users.
+// Request rates of the reference service on one core, against a year of 500 users, each set
+// beside a bare Fastify JSON route measured the same way in the same run.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,20 +15,38 @@ import {
   benchUsername,
   seedBench,
 } from '../server/seed/bench.ts';
+import { ENGINEERING_ID, wtId } from '../server/seed/seed.ts';
 import { identityToken } from '../server/demoSignIn.ts';
-import { openDatabase } from '../server/src/db.ts';
-import { addDays, localDay, weekdayIndex } from '../server/src/dates.ts';
+import { type DB, openDatabase } from '../server/src/db.ts';
+import { addDays, localDay, monthOf, weekdayIndex } from '../server/src/dates.ts';
 
 const USERS = 500;
-// Each way in turn, ROUNDS times DURATION_S seconds.
-const ROUNDS = 3;
-const DURATION_S = 5;
-const QUERY = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {
+// Every way in turn, ROUNDS times DURATION_S seconds each.
+const ROUNDS = Number(process.env.QUORVEL_BENCH_ROUNDS) || 3;
+const DURATION_S = 3;
+const CONNECTIONS = [1, 50];
+const DAY_QUERY = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {
   TimeSheet_Status { Timesheet_Approval_Id TimeSheet_Date Action_Taken Remarks Reason }
   TimeSheet { TimeSheet_Id Function_Id Function_Name Organizational_Segment_Id Organizational_Segment_Name
     Organizational_Segment_Description Organizational_Platform_Id Organizational_Platform_Name
     Organizational_Platform_Description Typology_Id Typology_Name Typology_Description WT_Id WT_Value WT_Description
     CRB_Team_Id CRB_Team_Value Activity_Id Activity_Name Activity_Details_Id Activity_Details_Name Duration onLeave } } }`;
+// The monthly tab of the user's report, as the client writes it.
+const MONTHLY_QUERY = `query ($Username: String!, $Year: Int!, $Month: Int!) {
+  getUserReportMonthlyDynamicList(Username: $Username, Year: $Year, Month: $Month) {
+    Report {
+      TimeSheet_Date
+      Status
+      HoursCompleted
+      WeekDayName
+    }
+    Bottom {
+      Number
+      StartDate
+      EndDate
+    }
+  }
+}`;
 
 /** Signs a bench user in as the client does (sign-in form, code with PKCE, POST /session). */
 async function sessionHeader(url: string, username: string): Promise<string> {
@@ -41,13 +60,23 @@ async function sessionHeader(url: string, username: string): Promise<string> {
   return `Bearer ${((await session.json()) as { access_token: string }).access_token}`;
 }
 
-/** The service on the database, in a process of its own; its address and how to stop it. */
-async function startService(file: string, bearerNames: boolean) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'serviceEntry.ts')], {
+type Mode = 'sessions' | 'named' | 'bare';
+
+/**
+ * A process of its own, started from the same entry with the same loader: the service on the
+ * database, or (bare) a plain Fastify app with one JSON route.
+ */
+async function startProcess(file: string, mode: Mode) {
+  // QUORVEL_BENCH_PROFILE=<folder>: a CPU profile of the service (with sessions) lands there.
+  const profile = process.env.QUORVEL_BENCH_PROFILE;
+  const flags = profile && mode === 'sessions' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const entry = join(__dirname, 'serviceEntry.ts');
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', entry], {
     env: {
       ...process.env,
       QUORVEL_DB: file,
-      QUORVEL_BENCH_BEARER_NAMES: bearerNames ? '1' : '0',
+      QUORVEL_BENCH_BEARER_NAMES: mode === 'named' ? '1' : '0',
+      QUORVEL_BENCH_BARE: mode === 'bare' ? '1' : '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -57,7 +86,7 @@ async function startService(file: string, bearerNames: boolean) {
       const m = /^QUORVEL_LISTENING (\S+)$/.exec(line);
       if (m) resolve(m[1]);
     });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`${mode} process exited with ${code}`)));
   });
   const stop = async () => {
     child.kill('SIGTERM');
@@ -66,50 +95,86 @@ async function startService(file: string, bearerNames: boolean) {
   return { url, stop };
 }
 
-/** Day reads per second, each day read by the team's lead, who may read the days of the team. */
-async function dayReads(url: string, today: string, readerOf: (i: number) => string) {
-  // A deterministic spread of users and days, so that runs compare.
-  let n = 0;
-  const request = () => {
-    n++;
-    const i = ((n * 7919) % USERS) + 1;
-    const day = addDays(today, -((n * 104729) % 365));
-    return {
-      authorization: readerOf(i),
-      body: JSON.stringify({ query: QUERY, variables: { Username: benchUsername(i), Date: day } }),
-    };
-  };
-  let workday = addDays(today, -1);
-  while (weekdayIndex(workday) > 4) workday = addDays(workday, -1);
-  const probe = (await (
-    await fetch(`${url}/graphql`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: readerOf(2) },
-      body: JSON.stringify({
-        query: QUERY,
-        variables: { Username: benchUsername(2), Date: workday },
-      }),
-    })
-  ).json()) as { data?: { getTimeSheetData?: { TimeSheet: unknown[] } } };
-  if (!probe.data?.getTimeSheetData?.TimeSheet.length)
-    throw new Error(`the day read answered no entries: ${JSON.stringify(probe)}`);
+type Request = { method: 'GET' | 'POST'; authorization?: string; body?: string };
+type Rate = { rate: number; ok: number; failed: number };
+
+async function measure(url: string, connections: number, next: () => Request): Promise<Rate> {
   const result = await autocannon({
-    url: `${url}/graphql`,
-    method: 'POST',
+    url,
+    method: 'GET',
     headers: { 'content-type': 'application/json' },
-    connections: 20,
+    connections,
     pipelining: 1,
     duration: DURATION_S,
     requests: [
       {
         setupRequest: (req) => {
-          const { authorization, body } = request();
-          return { ...req, body, headers: { ...req.headers, authorization } };
+          const { method, authorization, body } = next();
+          const headers = authorization ? { ...req.headers, authorization } : req.headers;
+          return { ...req, method, body, headers };
         },
       },
     ],
   });
-  return { rate: Math.round(result.requests.average), failed: result.errors + result.non2xx };
+  return {
+    rate: result.requests.average,
+    ok: result['2xx'],
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function post(url: string, authorization: string, body: unknown): Promise<unknown> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization },
+    body: JSON.stringify(body),
+  });
+  const answer: unknown = await res.json();
+  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** The body the client's editor sends for a new entry, its fields filled from the catalogue. */
+function entryTemplate(db: DB) {
+  const chain = db
+    .prepare(
+      `SELECT s.id AS sId, s.code AS sCode, s.description AS sDesc,
+         p.id AS pId, p.code AS pCode, p.description AS pDesc,
+         t.id AS tId, t.code AS tCode, t.description AS tDesc,
+         wt.id AS wId, wt.code AS wCode, wt.description AS wDesc,
+         c.id AS cId, c.name AS cName, a.id AS aId, a.name AS aName, d.id AS dId, d.text AS dText,
+         f.name AS fName
+       FROM work_tasks wt JOIN platforms p ON p.id = wt.platform_id JOIN segments s ON s.id = p.segment_id
+       JOIN typologies t ON t.id = wt.typology_id JOIN crb_items c ON c.work_task_id = wt.id
+       JOIN activity_details d ON d.id = ? JOIN activities a ON a.id = d.activity_id
+       JOIN functions f ON f.id = ?
+       WHERE wt.id = ? ORDER BY c.id LIMIT 1`,
+    )
+    .get('ACT-ENG-DES-2', ENGINEERING_ID, wtId('PLT-AG-TRC', '20155')) as Record<string, string>;
+  return {
+    activity_Details_Id: chain.dId,
+    activity_Details_Name: chain.dText,
+    activity_Id: chain.aId,
+    activity_Name: chain.aName,
+    crb_Team_Id: chain.cId,
+    crb_Team_Value: chain.cName,
+    hours: 1,
+    minutes: 30,
+    organizational_Platform_Id: chain.pId,
+    organizational_Platform_Name: chain.pCode,
+    organizational_Platform_Description: chain.pDesc,
+    organizational_Segment_Id: chain.sId,
+    organizational_Segment_Name: chain.sCode,
+    organizational_Segment_Description: chain.sDesc,
+    typology_Id: chain.tId,
+    typology_Name: chain.tCode,
+    typology_Description: chain.tDesc,
+    wt_Id: chain.wId,
+    wt_Value: chain.wCode,
+    wt_Description: chain.wDesc,
+    function_Id: ENGINEERING_ID,
+    function_Name: chain.fName,
+  };
 }
 
 async function main(): Promise<void> {
@@ -118,44 +183,161 @@ async function main(): Promise<void> {
   const today = localDay(new Date());
   const db = openDatabase(file);
   db.transaction(() => seedBench(db, today, USERS))();
+  const template = entryTemplate(db);
   db.close();
   const leads = Array.from({ length: USERS / BENCH_TEAM_SIZE }, (_, t) => t * BENCH_TEAM_SIZE + 1);
+
+  // A bench-only route inside the service would pass the service's own global hooks (the
+  // session check's exit for open routes, the method check, the common headers) and so hide
+  // their cost; a plain Fastify app in a process started the same way is the fair yardstick.
+  const bare = await startProcess(file, 'bare');
+  const service = await startProcess(file, 'sessions');
+  const named = await startProcess(file, 'named');
+  const totals = new Map<string, { rate: number; failed: number }>();
+  const add = (key: string, r: Rate) => {
+    const t = totals.get(key) ?? { rate: 0, failed: 0 };
+    t.rate += r.rate / ROUNDS;
+    t.failed += r.failed;
+    totals.set(key, t);
+  };
+  let created = 0;
   try {
-    // The same reads with sessions and with the callers named outright, taken in turns so that
-    // neither gains from going first: the difference is what the session lookup costs.
-    const withSessions = await startService(file, false);
-    const named = await startService(file, true);
-    const checked = { rate: 0, failed: 0 };
-    const unchecked = { rate: 0, failed: 0 };
-    try {
-      const headers = new Map<number, string>();
-      for (const lead of leads)
-        headers.set(lead, await sessionHeader(withSessions.url, benchUsername(lead)));
-      for (let round = 0; round < ROUNDS; round++) {
-        const a = await dayReads(withSessions.url, today, (i) => headers.get(benchLead(i)) ?? '');
-        const b = await dayReads(named.url, today, (i) => `Bearer ${benchUsername(benchLead(i))}`);
-        checked.rate += a.rate / ROUNDS;
-        checked.failed += a.failed;
-        unchecked.rate += b.rate / ROUNDS;
-        unchecked.failed += b.failed;
+    const headers = new Map<number, string>();
+    for (const lead of leads)
+      headers.set(lead, await sessionHeader(service.url, benchUsername(lead)));
+    const readerOf = (i: number) => headers.get(benchLead(i)) ?? '';
+
+    // A deterministic spread of users and days, so that runs compare.
+    let n = 0;
+    const dayRead = (authorization: (i: number) => string) => (): Request => {
+      n++;
+      const i = ((n * 7919) % USERS) + 1;
+      const day = addDays(today, -((n * 104729) % 365));
+      return {
+        method: 'POST',
+        authorization: authorization(i),
+        body: JSON.stringify({
+          query: DAY_QUERY,
+          variables: { Username: benchUsername(i), Date: day },
+        }),
+      };
+    };
+    // The report is the user's own: each lead reads one of the last twelve months.
+    const monthly = (): Request => {
+      n++;
+      const lead = leads[(n * 7919) % leads.length];
+      const { year, month } = monthOf(addDays(today, -((n * 104729) % 12) * 30));
+      return {
+        method: 'POST',
+        authorization: headers.get(lead),
+        body: JSON.stringify({
+          query: MONTHLY_QUERY,
+          variables: { Username: benchUsername(lead), Year: year, Month: month },
+        }),
+      };
+    };
+    // Each new entry on a day and user of its own (days ahead, which hold nothing yet), so that
+    // no day fills up or grows as the run goes on.
+    let k = 0;
+    const entryCreate = (): Request => {
+      const lead = leads[k % leads.length];
+      const day = addDays(today, 1 + Math.floor(k / leads.length));
+      k++;
+      const username = benchUsername(lead);
+      return {
+        method: 'POST',
+        authorization: headers.get(lead),
+        body: JSON.stringify({
+          ...template,
+          username,
+          timeSheetDate: day,
+          submitted_By: username,
+        }),
+      };
+    };
+    const bareGet = (): Request => ({ method: 'GET' });
+
+    // Each way answers what it should before it is timed.
+    let workday = addDays(today, -1);
+    while (weekdayIndex(workday) > 4) workday = addDays(workday, -1);
+    const day = (await post(`${service.url}/graphql`, readerOf(2), {
+      query: DAY_QUERY,
+      variables: { Username: benchUsername(2), Date: workday },
+    })) as { data?: { getTimeSheetData?: { TimeSheet: unknown[] } } };
+    if (!day.data?.getTimeSheetData?.TimeSheet.length)
+      throw new Error(`the day read answered no entries: ${JSON.stringify(day)}`);
+    const { year, month } = monthOf(workday);
+    const report = (await post(`${service.url}/graphql`, headers.get(1)!, {
+      query: MONTHLY_QUERY,
+      variables: { Username: benchUsername(1), Year: year, Month: month },
+    })) as { data?: { getUserReportMonthlyDynamicList?: { Report: unknown[] } } };
+    if (!report.data?.getUserReportMonthlyDynamicList?.Report.length)
+      throw new Error(`the monthly report answered no days: ${JSON.stringify(report)}`);
+
+    // The machine's load moves while the bench runs: each way is timed right after the bare
+    // route at the same connections, and set against that measure of it.
+    for (let round = 0; round < ROUNDS; round++)
+      for (const c of CONNECTIONS) {
+        const beside = async (key: string, url: string, next: () => Request) => {
+          add(`bare ${key} ${c}`, await measure(`${bare.url}/bare`, c, bareGet));
+          const r = await measure(url, c, next);
+          add(`${key} ${c}`, r);
+          return r;
+        };
+        await beside('day', `${service.url}/graphql`, dayRead(readerOf));
+        await beside('monthly', `${service.url}/graphql`, monthly);
+        created += (await beside('entry', `${service.url}/timesheet/timesheet/create`, entryCreate))
+          .ok;
+        if (c === 50)
+          add(
+            'named 50',
+            await measure(
+              `${named.url}/graphql`,
+              c,
+              dayRead((i) => `Bearer ${benchUsername(benchLead(i))}`),
+            ),
+          );
       }
-    } finally {
-      await withSessions.stop();
-      await named.stop();
-    }
-    checked.rate = Math.round(checked.rate);
-    unchecked.rate = Math.round(unchecked.rate);
-    const failed = checked.failed + unchecked.failed;
-    process.stdout.write(
-      `service getTimeSheetData: ${checked.rate} req/s with the session check, ` +
-        `${unchecked.rate} req/s without it (${(checked.rate / unchecked.rate).toFixed(2)}); ` +
-        `${USERS} users x 1 year, one core` +
-        (failed ? `, ${failed} failed` : '') +
-        '\n',
-    );
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await Promise.all([bare.stop(), service.stop(), named.stop()]);
   }
+
+  // Every create that was answered 2xx wrote its entry; those still on their way when a
+  // measure ends are answered uncounted, at most one a connection.
+  const after = openDatabase(file);
+  const stored = (
+    after.prepare('SELECT COUNT(*) AS n FROM entries WHERE date > ?').get(today) as { n: number }
+  ).n;
+  after.close();
+  rmSync(dir, { recursive: true, force: true });
+
+  const rate = (key: string) => Math.round(totals.get(key)?.rate ?? 0);
+  const lines: string[] = [];
+  for (const [label, key, target] of [
+    ['day read', 'day', 0.5],
+    ['monthly report', 'monthly', 0.3],
+    ['entry create', 'entry', 0.3],
+  ] as const)
+    for (const c of CONNECTIONS) {
+      const ratio = rate(`${key} ${c}`) / rate(`bare ${key} ${c}`);
+      lines.push(
+        `service ${label}, ${c} connection${c === 1 ? '' : 's'}: ${rate(`${key} ${c}`)} req/s, ` +
+          `bare route ${rate(`bare ${key} ${c}`)} req/s, ratio ${ratio.toFixed(2)} (target ≥ ${target})`,
+      );
+    }
+  lines.push(
+    `service day read, 50 connections: ${rate('day 50')} req/s with the session check, ` +
+      `${rate('named 50')} req/s without it (${(rate('day 50') / rate('named 50')).toFixed(2)}); ` +
+      `${USERS} users x 1 year, one core`,
+  );
+  process.stdout.write(lines.map((l) => `${l}\n`).join(''));
+
+  const failed = [...totals].filter(([, t]) => t.failed > 0);
+  if (failed.length)
+    throw new Error(`requests failed: ${failed.map(([k, t]) => `${k}: ${t.failed}`).join(', ')}`);
+  const unseen = ROUNDS * CONNECTIONS.reduce((a, b) => a + b, 0);
+  if (stored < created || stored > created + unseen)
+    throw new Error(`${created} entry creates were answered 2xx, but ${stored} entries are stored`);
 }
 
 main().catch((err: unknown) => {

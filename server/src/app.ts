@@ -205,9 +205,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.code(404).send({ Message: `Nothing at ${request.method} ${request.url.split('?')[0]}` }),
   );
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.split('?')[0] === '/graphql' && request.method !== 'POST')
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'POST' && request.url.split('?')[0] === '/graphql')
       return reply.code(405).header('Allow', 'POST').send({ Message: 'Use POST for /graphql' });
+    done();
   });
   // Every route needs a live session unless it is marked public.
   app.decorateRequest('caller', null);

@@ -2,6 +2,7 @@ import type { Approval, OwnerActionBody, Rejection, SubmitBody } from './bodies.
 import { assertSelf } from './access.ts';
 import { type Caller, type Ctx, idText, stamp } from './context.ts';
 import { formatMinutes } from './dates.ts';
+import { sql } from './db.ts';
 import { badRequest, conflict, forbidden } from './errors.ts';
 import {
   type ApprovalRow,
@@ -53,7 +54,7 @@ const ACTION_WORDS: Record<string, string> = {
 
 function approvalById(ctx: Ctx, id: Id): ApprovalRow {
   const key = idText(id);
-  const row = ctx.db.prepare('SELECT * FROM approvals WHERE id = ?').get(key) as
+  const row = sql(ctx.db, 'SELECT * FROM approvals WHERE id = ?').get(key) as
     ApprovalRow | undefined;
   if (!row) throw badRequest(`Unknown timesheet approval "${key}"`);
   return row;
@@ -91,46 +92,45 @@ function record(
   const at = stamp(ctx);
   let id: number;
   if (approval) {
-    ctx.db
-      .prepare(
-        `UPDATE approvals SET status = ?, manager_username = ?, action_by = ?, updated = ?,
+    sql(
+      ctx.db,
+      `UPDATE approvals SET status = ?, manager_username = ?, action_by = ?, updated = ?,
           remarks = COALESCE(?, remarks), reason_id = CASE WHEN ? THEN ? ELSE reason_id END,
           reason = COALESCE(?, reason) WHERE id = ?`,
-      )
-      .run(
-        fields.status,
-        fields.manager,
-        fields.actionBy,
-        at,
-        fields.remarks ?? null,
-        fields.reasonId !== undefined ? 1 : 0,
-        fields.reasonId ?? null,
-        fields.reason ?? null,
-        approval.id,
-      );
+    ).run(
+      fields.status,
+      fields.manager,
+      fields.actionBy,
+      at,
+      fields.remarks ?? null,
+      fields.reasonId !== undefined ? 1 : 0,
+      fields.reasonId ?? null,
+      fields.reason ?? null,
+      approval.id,
+    );
     id = approval.id;
   } else {
-    const result = ctx.db
-      .prepare(
-        `INSERT INTO approvals (username, date, status, manager_username, action_by, updated, remarks, reason_id, reason)
+    const result = sql(
+      ctx.db,
+      `INSERT INTO approvals (username, date, status, manager_username, action_by, updated, remarks, reason_id, reason)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        fields.username,
-        fields.date,
-        fields.status,
-        fields.manager,
-        fields.actionBy,
-        at,
-        fields.remarks ?? '',
-        fields.reasonId ?? null,
-        fields.reason ?? '',
-      );
+    ).run(
+      fields.username,
+      fields.date,
+      fields.status,
+      fields.manager,
+      fields.actionBy,
+      at,
+      fields.remarks ?? '',
+      fields.reasonId ?? null,
+      fields.reason ?? '',
+    );
     id = Number(result.lastInsertRowid);
   }
-  ctx.db
-    .prepare('INSERT INTO approval_events (approval_id, status, action_by, at) VALUES (?, ?, ?, ?)')
-    .run(id, fields.status, fields.actionBy, at);
+  sql(
+    ctx.db,
+    'INSERT INTO approval_events (approval_id, status, action_by, at) VALUES (?, ?, ?, ?)',
+  ).run(id, fields.status, fields.actionBy, at);
   return id;
 }
 
@@ -251,9 +251,9 @@ export function approveDay(ctx: Ctx, body: Approval, caller: Caller) {
 export function rejectDay(ctx: Ctx, body: Rejection, caller: Caller) {
   return decide(ctx, 'reject', body, caller, () => {
     const reasonId = idText(body.reason);
-    const reason = ctx.db
-      .prepare('SELECT id, description FROM reject_reasons WHERE id = ?')
-      .get(reasonId) as { id: string; description: string } | undefined;
+    const reason = sql(ctx.db, 'SELECT id, description FROM reject_reasons WHERE id = ?').get(
+      reasonId,
+    ) as { id: string; description: string } | undefined;
     if (!reason) throw badRequest(`Unknown reject reason "${reasonId}"`);
     return { remarks: body.remarks, reasonId: reason.id, reason: reason.description };
   });
@@ -284,9 +284,9 @@ export function teamDayApprovals(
       params.push(value.trim());
     }
   }
-  return ctx.db
-    .prepare(
-      `SELECT a.id AS TimeSheet_Approval_Id, a.date AS TimeSheet_Date, a.status AS Action_Taken, a.remarks AS Remarks,
+  return sql(
+    ctx.db,
+    `SELECT a.id AS TimeSheet_Approval_Id, a.date AS TimeSheet_Date, a.status AS Action_Taken, a.remarks AS Remarks,
         u.id AS User_Id, u.username AS Username, u.first_name AS First_Name, u.last_name AS Last_Name,
         u.profile_image AS Profile_Image,
         cc.id AS Cost_Center_Id, cc.code AS Cost_Center_Code, cc.description AS Cost_Center_Description,
@@ -300,8 +300,7 @@ export function teamDayApprovals(
        LEFT JOIN groups g ON g.id = u.group_id LEFT JOIN locations l ON l.id = u.location_id
        WHERE u.manager_username = ? AND a.date = ? ${filters.join(' ')}
        ORDER BY u.last_name, u.first_name`,
-    )
-    .all(...params);
+  ).all(...params);
 }
 
 // A day's team status: the most pressing state of any member's day, waiting ones first.
@@ -309,12 +308,11 @@ const TEAM_PRECEDENCE: Status[] = ['Submitted', 'ReSubmitted', 'Rejected', 'Pend
 
 export function teamDayStatuses(ctx: Ctx, manager: string, start: string, end: string) {
   requireRange(start, end);
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.date, a.status FROM approvals a JOIN users u ON u.username = a.username
+  const rows = sql(
+    ctx.db,
+    `SELECT a.date, a.status FROM approvals a JOIN users u ON u.username = a.username
        WHERE u.manager_username = ? AND a.date BETWEEN ? AND ?`,
-    )
-    .all(manager, start, end) as { date: string; status: Status }[];
+  ).all(manager, start, end) as { date: string; status: Status }[];
   const best = new Map<string, number>();
   for (const r of rows) {
     const rank = TEAM_PRECEDENCE.indexOf(r.status);
@@ -327,9 +325,8 @@ export function teamDayStatuses(ctx: Ctx, manager: string, start: string, end: s
 }
 
 export function rejectReasons(ctx: Ctx) {
-  return ctx.db
-    .prepare(
-      'SELECT id AS Reason_Id, description AS Reason_Description FROM reject_reasons ORDER BY sort',
-    )
-    .all();
+  return sql(
+    ctx.db,
+    'SELECT id AS Reason_Id, description AS Reason_Description FROM reject_reasons ORDER BY sort',
+  ).all();
 }

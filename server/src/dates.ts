@@ -71,8 +71,9 @@ export function weekdayColumn(day: string): WeekdayColumn {
   return WEEKDAY_COLUMNS[weekdayIndex(day)];
 }
 
-export function weekdayName(day: string): string {
-  return SHORT_NAMES[weekdayIndex(day)];
+/** The name of the weekday `n` days after one of index `weekday` (0 = Monday). */
+export function weekdayNameAfter(weekday: number, n: number): string {
+  return SHORT_NAMES[(weekday + n) % 7];
 }
 
 export function isoWeekNumber(day: string): number {
@@ -105,7 +106,8 @@ export function localDay(at: Date): string {
 
 export function eachDay(from: string, to: string): string[] {
   const out: string[] = [];
-  for (let day = from; day <= to; day = addDays(day, 1)) out.push(day);
+  const last = toUtc(to);
+  for (let ms = toUtc(from); ms <= last; ms += MS_PER_DAY) out.push(fromUtc(ms));
   return out;
 }
 

@@ -180,6 +180,10 @@ export function openDatabase(file: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Reads are scattered over a year of every user's days: the file is mapped, and the page
+  // cache is larger than the default 2 MiB, so that a read seldom asks the system for a page.
+  db.pragma('mmap_size = 268435456');
+  db.pragma('cache_size = -65536');
   migrate(db);
   return db;
 }
@@ -196,4 +200,62 @@ function migrate(db: DB): void {
 
 export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+}
+
+// Preparing costs more than running most of the service's statements: each SQL text is
+// prepared once per database and kept. Dynamic texts come from a few fixed pieces only.
+const prepared = new WeakMap<DB, Map<string, Database.Statement>>();
+
+function cached(db: DB, key: string, make: () => Database.Statement): Database.Statement {
+  let byText = prepared.get(db);
+  if (!byText) prepared.set(db, (byText = new Map()));
+  let statement = byText.get(key);
+  if (!statement) byText.set(key, (statement = make()));
+  return statement;
+}
+
+/** The statement of this SQL text on the database, prepared at its first use. */
+export function sql(db: DB, text: string): Database.Statement {
+  return cached(db, text, () => db.prepare(text));
+}
+
+/** The same, answering the first column's value alone (kept apart from `sql` of the text). */
+export function sqlValue(db: DB, text: string): Database.Statement {
+  return cached(db, `pluck\u0000${text}`, () => db.prepare(text).pluck());
+}
+
+/** The same, answering each row as an array of its values. */
+export function sqlArray(db: DB, text: string): Database.Statement {
+  return cached(db, `raw\u0000${text}`, () => db.prepare(text).raw(true));
+}
+
+const columnNames = new WeakMap<Database.Statement, string[]>();
+
+function rawStatement(db: DB, text: string) {
+  const statement = sqlArray(db, text);
+  let names = columnNames.get(statement);
+  if (!names) columnNames.set(statement, (names = statement.columns().map((c) => c.name)));
+  return { statement, names };
+}
+
+function rowObject(names: string[], values: unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+  return row;
+}
+
+/**
+ * All rows of a statement of wide rows, as objects. The driver hands them over as arrays, which
+ * become objects here at about half of what the driver's own objects cost.
+ */
+export function wideRows(db: DB, text: string, ...params: unknown[]): Record<string, unknown>[] {
+  const { statement, names } = rawStatement(db, text);
+  return (statement.all(...params) as unknown[][]).map((values) => rowObject(names, values));
+}
+
+/** The first row of a statement of wide rows, as `wideRows` makes it, or undefined. */
+export function wideRow(db: DB, text: string, ...params: unknown[]) {
+  const { statement, names } = rawStatement(db, text);
+  const values = statement.get(...params) as unknown[] | undefined;
+  return values && rowObject(names, values);
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { TooManyAttempts } from './attempts.ts';
 import type { Ctx } from './context.ts';
+import { sql } from './db.ts';
 import { contentSecurityPolicy, escapeHtml, page } from './html.ts';
 import { checkPassword } from './passwords.ts';
 import { sameText, secretToken, sha256 } from './secrets.ts';
@@ -37,13 +38,15 @@ export type Profile = {
 
 /** The profile that an access token of the stand-in opens, or null when the token is refused. */
 export function profileOfToken(ctx: Ctx, token: string): Profile | null {
-  const row = ctx.db
-    .prepare("SELECT email, expires FROM idp_tokens WHERE token_hash = ? AND kind = 'access'")
-    .get(sha256(token)) as { email: string; expires: number } | undefined;
+  const row = sql(
+    ctx.db,
+    "SELECT email, expires FROM idp_tokens WHERE token_hash = ? AND kind = 'access'",
+  ).get(sha256(token)) as { email: string; expires: number } | undefined;
   if (!row || row.expires < Math.floor(ctx.now().getTime() / 1000)) return null;
-  const user = ctx.db
-    .prepare('SELECT id, first_name, last_name, email FROM idp_people WHERE email = ?')
-    .get(row.email) as
+  const user = sql(
+    ctx.db,
+    'SELECT id, first_name, last_name, email FROM idp_people WHERE email = ?',
+  ).get(row.email) as
     { id: string; first_name: string; last_name: string; email: string } | undefined;
   if (!user) return null;
   return {
@@ -101,9 +104,10 @@ export function registerIdp(app: FastifyInstance, ctx: Ctx, settings: IdpSetting
 
   /** The demo's accounts to choose from, the chosen (or the first) one checked. */
   function accountChoices(chosen?: string): string {
-    const accounts = ctx.db
-      .prepare('SELECT email, first_name, last_name FROM idp_people ORDER BY email LIMIT ?')
-      .all(SIGN_IN_LIST_LIMIT) as { email: string; first_name: string; last_name: string }[];
+    const accounts = sql(
+      ctx.db,
+      'SELECT email, first_name, last_name FROM idp_people ORDER BY email LIMIT ?',
+    ).all(SIGN_IN_LIST_LIMIT) as { email: string; first_name: string; last_name: string }[];
     const choices = accounts
       .map(
         (a, i) =>
@@ -181,9 +185,9 @@ ${account}
       // A field sent twice arrives as a list: it is no e-mail address or password.
       const field = (value: unknown) => (typeof value === 'string' ? value : '');
       const email = field(p.email).trim();
-      const user = ctx.db
-        .prepare('SELECT email, password_hash FROM idp_people WHERE email = ?')
-        .get(email) as { email: string; password_hash: string } | undefined;
+      const user = sql(ctx.db, 'SELECT email, password_hash FROM idp_people WHERE email = ?').get(
+        email,
+      ) as { email: string; password_hash: string } | undefined;
       let correct: boolean;
       try {
         correct = await app.passwordAttempt(request, reply, email, () =>
@@ -201,21 +205,20 @@ ${account}
           signInPage(p, 'The e-mail address or the password is wrong.', email),
         );
       const code = secretToken();
-      ctx.db
-        .prepare(
-          `INSERT INTO idp_codes (code_hash, client_id, redirect_uri, challenge, nonce, scope, email, expires)
+      sql(
+        ctx.db,
+        `INSERT INTO idp_codes (code_hash, client_id, redirect_uri, challenge, nonce, scope, email, expires)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          sha256(code),
-          settings.clientId,
-          settings.redirectUri,
-          p.code_challenge,
-          p.nonce ?? '',
-          p.scope ?? '',
-          user.email,
-          seconds() + CODE_LIFETIME_S,
-        );
+      ).run(
+        sha256(code),
+        settings.clientId,
+        settings.redirectUri,
+        p.code_challenge,
+        p.nonce ?? '',
+        p.scope ?? '',
+        user.email,
+        seconds() + CODE_LIFETIME_S,
+      );
       const target = new URL(settings.redirectUri);
       target.searchParams.set('code', code);
       if (p.state !== undefined) target.searchParams.set('state', p.state);
@@ -245,9 +248,9 @@ ${account}
           return refuse('invalid_request', 'code and code_verifier are required.');
         const grant = ctx.db
           .transaction(() => {
-            const row = ctx.db
-              .prepare('SELECT * FROM idp_codes WHERE code_hash = ?')
-              .get(sha256(f.code ?? '')) as
+            const row = sql(ctx.db, 'SELECT * FROM idp_codes WHERE code_hash = ?').get(
+              sha256(f.code ?? ''),
+            ) as
               | {
                   client_id: string;
                   redirect_uri: string;
@@ -262,9 +265,9 @@ ${account}
             if (!row || row.used === 1)
               return { refusal: 'The code is unknown or was already used.' };
             // A code is spent by its first use, whether that use succeeds or not.
-            ctx.db
-              .prepare('UPDATE idp_codes SET used = 1 WHERE code_hash = ?')
-              .run(sha256(f.code ?? ''));
+            sql(ctx.db, 'UPDATE idp_codes SET used = 1 WHERE code_hash = ?').run(
+              sha256(f.code ?? ''),
+            );
             if (row.expires < seconds()) return { refusal: 'The code has expired.' };
             if (row.client_id !== f.client_id)
               return { refusal: 'The code was issued to another client.' };
@@ -281,15 +284,16 @@ ${account}
           .send(issueTokens(grant.row.email, grant.row.scope, grant.row.nonce));
       }
       if (f.grant_type === 'refresh_token') {
-        const row = ctx.db
-          .prepare("SELECT * FROM idp_tokens WHERE token_hash = ? AND kind = 'refresh'")
-          .get(sha256(f.refresh_token ?? '')) as
+        const row = sql(
+          ctx.db,
+          "SELECT * FROM idp_tokens WHERE token_hash = ? AND kind = 'refresh'",
+        ).get(sha256(f.refresh_token ?? '')) as
           { email: string; scope: string; client_id: string; expires: number } | undefined;
         if (!row || row.expires < seconds() || row.client_id !== f.client_id)
           return refuse('invalid_grant', 'The refresh token is unknown or has expired.');
-        ctx.db
-          .prepare('DELETE FROM idp_tokens WHERE token_hash = ?')
-          .run(sha256(f.refresh_token ?? ''));
+        sql(ctx.db, 'DELETE FROM idp_tokens WHERE token_hash = ?').run(
+          sha256(f.refresh_token ?? ''),
+        );
         return reply
           .header('Cache-Control', 'no-store')
           .send(issueTokens(row.email, row.scope, ''));
@@ -305,7 +309,8 @@ ${account}
     const access = secretToken();
     const refresh = secretToken();
     const now = seconds();
-    const insert = ctx.db.prepare(
+    const insert = sql(
+      ctx.db,
       'INSERT INTO idp_tokens (token_hash, kind, client_id, email, scope, expires) VALUES (?, ?, ?, ?, ?, ?)',
     );
     insert.run(sha256(access), 'access', settings.clientId, email, scope, now + ACCESS_LIFETIME_S);
@@ -317,7 +322,7 @@ ${account}
       scope,
       now + REFRESH_LIFETIME_S,
     );
-    ctx.db.prepare('DELETE FROM idp_tokens WHERE expires < ?').run(now);
+    sql(ctx.db, 'DELETE FROM idp_tokens WHERE expires < ?').run(now);
     return {
       token_type: 'Bearer',
       scope,
@@ -330,9 +335,10 @@ ${account}
   }
 
   function idToken(email: string, nonce: string, now: number): string {
-    const user = ctx.db
-      .prepare('SELECT id, first_name, last_name FROM idp_people WHERE email = ?')
-      .get(email) as { id: string; first_name: string; last_name: string } | undefined;
+    const user = sql(
+      ctx.db,
+      'SELECT id, first_name, last_name FROM idp_people WHERE email = ?',
+    ).get(email) as { id: string; first_name: string; last_name: string } | undefined;
     const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
     const head = part({ alg: 'HS256', typ: 'JWT' });
     const claims = part({

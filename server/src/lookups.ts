@@ -1,6 +1,7 @@
 import type { PlannedTaskBody, PlannedTaskDeleteBody } from './bodies.ts';
 import { assertSelf } from './access.ts';
 import { type Caller, type Ctx, idText } from './context.ts';
+import { sql, sqlArray } from './db.ts';
 import { badRequest, conflict } from './errors.ts';
 
 const WT_FIELDS = `wt.id AS WT_Id, wt.code AS WT_Code, wt.description AS WT_Description, wt.manager AS WT_Manager,
@@ -14,68 +15,61 @@ function flagRows(rows: Row[], field: string): Row[] {
 }
 
 export function segments(ctx: Ctx) {
-  return ctx.db
-    .prepare(
-      `SELECT id AS Organizational_Segment_Id, code AS Organizational_Segment_Code,
+  return sql(
+    ctx.db,
+    `SELECT id AS Organizational_Segment_Id, code AS Organizational_Segment_Code,
        description AS Organizational_Segment_Description FROM segments ORDER BY code`,
-    )
-    .all();
+  ).all();
 }
 
 export function platforms(ctx: Ctx, segmentId: string) {
-  return ctx.db
-    .prepare(
-      `SELECT id AS Organizational_Platform_Id, code AS Organizational_Platform_Code,
+  return sql(
+    ctx.db,
+    `SELECT id AS Organizational_Platform_Id, code AS Organizational_Platform_Code,
        description AS Organizational_Platform_Description FROM platforms WHERE segment_id = ? ORDER BY code`,
-    )
-    .all(segmentId);
+  ).all(segmentId);
 }
 
 export function typologies(ctx: Ctx) {
-  return ctx.db
-    .prepare(
-      'SELECT id AS Category_Id, code AS Category_Code, description AS Category_Description FROM typologies ORDER BY code',
-    )
-    .all();
+  return sql(
+    ctx.db,
+    'SELECT id AS Category_Id, code AS Category_Code, description AS Category_Description FROM typologies ORDER BY code',
+  ).all();
 }
 
 export function workTasks(ctx: Ctx, typologyId: string, platformId: string) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${WT_FIELDS} FROM work_tasks wt WHERE wt.typology_id = ? AND wt.platform_id = ? ORDER BY wt.code`,
-    )
-    .all(typologyId, platformId) as Row[];
+  const rows = sql(
+    ctx.db,
+    `SELECT ${WT_FIELDS} FROM work_tasks wt WHERE wt.typology_id = ? AND wt.platform_id = ? ORDER BY wt.code`,
+  ).all(typologyId, platformId) as Row[];
   return flagRows(rows, 'Allow_TimeSheet');
 }
 
 export function crbItems(ctx: Ctx, workTaskId: string, platformId: string) {
-  return ctx.db
-    .prepare(
-      'SELECT id AS CRB_Id, name AS CRB_Name FROM crb_items WHERE work_task_id = ? AND platform_id = ? ORDER BY id',
-    )
-    .all(workTaskId, platformId);
+  return sql(
+    ctx.db,
+    'SELECT id AS CRB_Id, name AS CRB_Name FROM crb_items WHERE work_task_id = ? AND platform_id = ? ORDER BY id',
+  ).all(workTaskId, platformId);
 }
 
 export function activities(ctx: Ctx, functionId: string) {
-  return ctx.db
-    .prepare(
-      'SELECT id AS Activity_Id, name AS Activity_Name FROM activities WHERE function_id = ? ORDER BY name',
-    )
-    .all(functionId);
+  return sql(
+    ctx.db,
+    'SELECT id AS Activity_Id, name AS Activity_Name FROM activities WHERE function_id = ? ORDER BY name',
+  ).all(functionId);
 }
 
 export function activityDetails(ctx: Ctx, activityId: string) {
-  return ctx.db
-    .prepare(
-      'SELECT id AS Activity_Details_Id, text AS Activity_Details FROM activity_details WHERE activity_id = ? ORDER BY text',
-    )
-    .all(activityId);
+  return sql(
+    ctx.db,
+    'SELECT id AS Activity_Details_Id, text AS Activity_Details FROM activity_details WHERE activity_id = ? ORDER BY text',
+  ).all(activityId);
 }
 
 export function reverseWorkTask(ctx: Ctx, workTaskId: string) {
-  const row = ctx.db
-    .prepare(
-      `SELECT ${WT_FIELDS},
+  const row = sql(
+    ctx.db,
+    `SELECT ${WT_FIELDS},
         t.id AS Category_Id, t.code AS Category_Code, t.description AS Category_Description,
         p.id AS Organizational_Platform_Id, p.code AS Organizational_Platform_Code,
         p.description AS Organizational_Platform_Description,
@@ -84,8 +78,7 @@ export function reverseWorkTask(ctx: Ctx, workTaskId: string) {
        FROM work_tasks wt JOIN typologies t ON t.id = wt.typology_id
        JOIN platforms p ON p.id = wt.platform_id JOIN segments s ON s.id = p.segment_id
        WHERE wt.id = ?`,
-    )
-    .get(workTaskId) as Row | undefined;
+  ).get(workTaskId) as Row | undefined;
   return row ? flagRows([row], 'Allow_TimeSheet')[0] : null;
 }
 
@@ -95,20 +88,19 @@ export function searchWorkTasks(ctx: Ctx, text: string) {
   const needle = text.trim();
   if (needle === '') return [];
   const like = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${WT_FIELDS} FROM work_tasks wt
+  const rows = sql(
+    ctx.db,
+    `SELECT ${WT_FIELDS} FROM work_tasks wt
        WHERE wt.allow_timesheet = 1 AND (wt.code LIKE ? ESCAPE '\\' OR wt.description LIKE ? ESCAPE '\\')
        ORDER BY (wt.code LIKE ? ESCAPE '\\') DESC, wt.code, wt.id LIMIT ${SEARCH_LIMIT}`,
-    )
-    .all(like, like, `${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`) as Row[];
+  ).all(like, like, `${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`) as Row[];
   return flagRows(rows, 'Allow_TimeSheet');
 }
 
 export function plannedTasks(ctx: Ctx, username: string) {
-  return ctx.db
-    .prepare(
-      `SELECT id AS PlannedWork_Id, username AS Username,
+  return sql(
+    ctx.db,
+    `SELECT id AS PlannedWork_Id, username AS Username,
         segment_id AS Organizational_Segment_Id, segment_name AS Organizational_Segment_Name,
         segment_description AS Organizational_Segment_Description,
         platform_id AS Organizational_Platform_Id, platform_name AS Organizational_Platform_Name,
@@ -116,8 +108,7 @@ export function plannedTasks(ctx: Ctx, username: string) {
         typology_id AS Typology_Id, typology_name AS Typology_Name, typology_description AS Typology_Description,
         wt_id AS WT_Id, wt_value AS WT_Value, wt_description AS WT_Description
        FROM planned_tasks WHERE username = ? ORDER BY id`,
-    )
-    .all(username);
+  ).all(username);
 }
 
 /** The upper chain of a work task, checked level by level against what the client chose. */
@@ -130,29 +121,54 @@ export type Chain = {
 
 type Level = { id: string; code: string; description: string };
 
+// A chain that holds together, in one statement; any other is gone through level by level,
+// so that the answer names the first level that is wrong.
+const CHAIN_SELECT = `SELECT s.id, s.code, s.description, p.id, p.code, p.description,
+    t.id, t.code, t.description, wt.id, wt.code, wt.description
+  FROM work_tasks wt JOIN platforms p ON p.id = wt.platform_id JOIN segments s ON s.id = p.segment_id
+  JOIN typologies t ON t.id = wt.typology_id
+  WHERE wt.id = ? AND p.id = ? AND s.id = ? AND t.id = ? AND wt.allow_timesheet = 1`;
+
 export function resolveChain(
   ctx: Ctx,
   ids: { segment: unknown; platform: unknown; typology: unknown; workTask: unknown },
 ): Chain {
-  const segment = ctx.db
-    .prepare('SELECT id, code, description FROM segments WHERE id = ?')
-    .get(idText(ids.segment)) as Level | undefined;
+  const whole = sqlArray(ctx.db, CHAIN_SELECT).get(
+    idText(ids.workTask),
+    idText(ids.platform),
+    idText(ids.segment),
+    idText(ids.typology),
+  ) as string[] | undefined;
+  if (whole) {
+    const level = (i: number) => ({ id: whole[i], code: whole[i + 1], description: whole[i + 2] });
+    return { segment: level(0), platform: level(3), typology: level(6), workTask: level(9) };
+  }
+  return chainLevelByLevel(ctx, ids);
+}
+
+function chainLevelByLevel(
+  ctx: Ctx,
+  ids: { segment: unknown; platform: unknown; typology: unknown; workTask: unknown },
+): Chain {
+  const segment = sql(ctx.db, 'SELECT id, code, description FROM segments WHERE id = ?').get(
+    idText(ids.segment),
+  ) as Level | undefined;
   if (!segment) throw badRequest(`Unknown segment "${idText(ids.segment)}"`);
-  const platform = ctx.db
-    .prepare('SELECT id, code, description, segment_id FROM platforms WHERE id = ?')
-    .get(idText(ids.platform)) as (Level & { segment_id: string }) | undefined;
+  const platform = sql(
+    ctx.db,
+    'SELECT id, code, description, segment_id FROM platforms WHERE id = ?',
+  ).get(idText(ids.platform)) as (Level & { segment_id: string }) | undefined;
   if (!platform) throw badRequest(`Unknown platform "${idText(ids.platform)}"`);
   if (platform.segment_id !== segment.id)
     throw badRequest('The platform does not belong to the segment');
-  const typology = ctx.db
-    .prepare('SELECT id, code, description FROM typologies WHERE id = ?')
-    .get(idText(ids.typology)) as Level | undefined;
+  const typology = sql(ctx.db, 'SELECT id, code, description FROM typologies WHERE id = ?').get(
+    idText(ids.typology),
+  ) as Level | undefined;
   if (!typology) throw badRequest(`Unknown typology "${idText(ids.typology)}"`);
-  const workTask = ctx.db
-    .prepare(
-      'SELECT id, code, description, typology_id, platform_id, allow_timesheet FROM work_tasks WHERE id = ?',
-    )
-    .get(idText(ids.workTask)) as
+  const workTask = sql(
+    ctx.db,
+    'SELECT id, code, description, typology_id, platform_id, allow_timesheet FROM work_tasks WHERE id = ?',
+  ).get(idText(ids.workTask)) as
     (Level & { typology_id: string; platform_id: string; allow_timesheet: number }) | undefined;
   if (!workTask) throw badRequest(`Unknown work task "${idText(ids.workTask)}"`);
   if (workTask.typology_id !== typology.id || workTask.platform_id !== platform.id)
@@ -175,41 +191,41 @@ export function createPlannedTask(ctx: Ctx, body: PlannedTaskBody, caller: Calle
     typology: body.typology_Id,
     workTask: body.wt_Id,
   });
-  const exists = ctx.db
-    .prepare('SELECT 1 FROM planned_tasks WHERE username = ? AND wt_id = ?')
-    .get(body.username, c.workTask.id);
+  const exists = sql(ctx.db, 'SELECT 1 FROM planned_tasks WHERE username = ? AND wt_id = ?').get(
+    body.username,
+    c.workTask.id,
+  );
   if (exists) throw conflict('This work task is already planned');
   // Codes are stored as the names of each level.
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO planned_tasks (username, segment_id, segment_name, segment_description, platform_id, platform_name,
+  const result = sql(
+    ctx.db,
+    `INSERT INTO planned_tasks (username, segment_id, segment_name, segment_description, platform_id, platform_name,
         platform_description, typology_id, typology_name, typology_description, wt_id, wt_value, wt_description)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      body.username,
-      c.segment.id,
-      c.segment.code,
-      c.segment.description,
-      c.platform.id,
-      c.platform.code,
-      c.platform.description,
-      c.typology.id,
-      c.typology.code,
-      c.typology.description,
-      c.workTask.id,
-      c.workTask.code,
-      c.workTask.description,
-    );
+  ).run(
+    body.username,
+    c.segment.id,
+    c.segment.code,
+    c.segment.description,
+    c.platform.id,
+    c.platform.code,
+    c.platform.description,
+    c.typology.id,
+    c.typology.code,
+    c.typology.description,
+    c.workTask.id,
+    c.workTask.code,
+    c.workTask.description,
+  );
   return { Message: 'Work task planned', PlannedWork_Id: String(result.lastInsertRowid) };
 }
 
 export function deletePlannedTask(ctx: Ctx, body: PlannedTaskDeleteBody, caller: Caller) {
   assertSelf(caller, body.username, 'username');
   const id = idText(body.plannedWork_Id);
-  const row = ctx.db.prepare('SELECT username FROM planned_tasks WHERE id = ?').get(id) as
+  const row = sql(ctx.db, 'SELECT username FROM planned_tasks WHERE id = ?').get(id) as
     { username: string } | undefined;
   if (!row || row.username !== body.username) throw badRequest(`Unknown planned work task "${id}"`);
-  ctx.db.prepare('DELETE FROM planned_tasks WHERE id = ?').run(id);
+  sql(ctx.db, 'DELETE FROM planned_tasks WHERE id = ?').run(id);
   return { Message: 'Planned work task deleted' };
 }

@@ -5,6 +5,7 @@ import { forbiddenRead, isTeamMember, managerOf } from './access.ts';
 import { pushTicketBody } from './bodies.ts';
 import { type Caller, type Ctx, stamp } from './context.ts';
 import { isDay } from './dates.ts';
+import { sql, sqlValue } from './db.ts';
 import { badRequest, forbidden, unauthorized } from './errors.ts';
 import { TICKET_LIFETIME_S } from './pushHub.ts';
 import { callerOf } from './sessions.ts';
@@ -74,24 +75,23 @@ export function sendNotification(ctx: Ctx, args: NotificationArgs, caller: Calle
       : isTeamMember(ctx, caller, recipient.username));
   if (!recipient || !related) throw forbiddenRead();
   const { title, body } = message(ctx, args, caller);
-  ctx.db
-    .prepare(
-      'INSERT INTO outbox (recipient, action, date, reason, title, body, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      recipient.username,
-      args.ActionTaken,
-      args.TimeSheetDate,
-      args.Reason,
-      title,
-      body,
-      stamp(ctx),
-    );
+  sql(
+    ctx.db,
+    'INSERT INTO outbox (recipient, action, date, reason, title, body, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    recipient.username,
+    args.ActionTaken,
+    args.TimeSheetDate,
+    args.Reason,
+    title,
+    body,
+    stamp(ctx),
+  );
   pruneOutbox(ctx);
-  const tokens = ctx.db
-    .prepare("SELECT token FROM push_tokens WHERE username = ? AND platform = 'web'")
-    .pluck()
-    .all(recipient.username) as string[];
+  const tokens = sqlValue(
+    ctx.db,
+    "SELECT token FROM push_tokens WHERE username = ? AND platform = 'web'",
+  ).all(recipient.username) as string[];
   let delivered = 0;
   for (const token of tokens)
     delivered += ctx.push.send(token, {
@@ -108,12 +108,11 @@ export function sendNotification(ctx: Ctx, args: NotificationArgs, caller: Calle
 
 function pruneOutbox(ctx: Ctx): void {
   const since = new Date(ctx.now().getTime() - OUTBOX_KEEP.days * 86_400_000).toISOString();
-  ctx.db
-    .prepare(
-      `DELETE FROM outbox WHERE created < ?
+  sql(
+    ctx.db,
+    `DELETE FROM outbox WHERE created < ?
          OR id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-    )
-    .run(since, OUTBOX_KEEP.rows);
+  ).run(since, OUTBOX_KEEP.rows);
 }
 
 /**
@@ -122,7 +121,8 @@ function pruneOutbox(ctx: Ctx): void {
  * once and for a minute, instead of the long-lived token.
  */
 export function registerPush(app: FastifyInstance, ctx: Ctx): void {
-  const mine = ctx.db.prepare(
+  const mine = sql(
+    ctx.db,
     "SELECT 1 FROM push_tokens WHERE username = ? AND platform = 'web' AND token = ?",
   );
   app

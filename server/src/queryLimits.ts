@@ -109,11 +109,25 @@ const NAMES: Record<keyof QueryMeasure, string> = {
   cost: 'cost',
 };
 
+// A client sends the same few texts again and again: the verdict on each is kept, so that a
+// document is parsed and measured here once, not on every request. Bounded, oldest out first.
+const VERDICTS_KEPT = 1_000;
+const verdicts = new Map<string, string | null>();
+
 /** Why the document may not run, or null when it may. */
 export function queryRefusal(source: string): string | null {
   const bytes = Buffer.byteLength(source, 'utf8');
   if (bytes > QUERY_LIMITS.bytes)
     return `The query has ${bytes} bytes; at most ${QUERY_LIMITS.bytes} are accepted`;
+  const known = verdicts.get(source);
+  if (known !== undefined) return known;
+  const verdict = measuredRefusal(source);
+  if (verdicts.size >= VERDICTS_KEPT) verdicts.delete(verdicts.keys().next().value!);
+  verdicts.set(source, verdict);
+  return verdict;
+}
+
+function measuredRefusal(source: string): string | null {
   let document: DocumentNode;
   try {
     document = parse(source, { noLocation: true });

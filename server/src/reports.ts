@@ -7,28 +7,31 @@ import {
   localDay,
   monthBounds,
   weekdayIndex,
-  weekdayName,
+  weekdayNameAfter,
 } from './dates.ts';
+import { sqlArray } from './db.ts';
 import { badRequest } from './errors.ts';
-import { userByName } from './users.ts';
+import { userExists } from './users.ts';
 
 function report(ctx: Ctx, username: string, start: string, end: string, number: number) {
-  const minutes = ctx.db
-    .prepare(
-      'SELECT date, SUM(minutes) AS total FROM entries WHERE username = ? AND date BETWEEN ? AND ? GROUP BY date',
-    )
-    .all(username, start, end) as { date: string; total: number }[];
-  const statuses = ctx.db
-    .prepare('SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?')
-    .all(username, start, end) as { date: string; status: string }[];
-  const byDayMinutes = new Map(minutes.map((r) => [r.date, r.total]));
-  const byDayStatus = new Map(statuses.map((r) => [r.date, r.status]));
+  // Two columns a row: arrays, not objects, straight into the maps.
+  const minutes = sqlArray(
+    ctx.db,
+    'SELECT date, SUM(minutes) FROM entries WHERE username = ? AND date BETWEEN ? AND ? GROUP BY date',
+  ).all(username, start, end) as [string, number][];
+  const statuses = sqlArray(
+    ctx.db,
+    'SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?',
+  ).all(username, start, end) as [string, string][];
+  const byDayMinutes = new Map(minutes);
+  const byDayStatus = new Map(statuses);
+  const firstWeekday = weekdayIndex(start);
   return {
-    Report: eachDay(start, end).map((day) => ({
+    Report: eachDay(start, end).map((day, i) => ({
       TimeSheet_Date: day,
       Status: byDayStatus.get(day) ?? 'Not Submitted',
       HoursCompleted: formatMinutes(byDayMinutes.get(day) ?? 0),
-      WeekDayName: weekdayName(day),
+      WeekDayName: weekdayNameAfter(firstWeekday, i),
     })),
     Bottom: { Number: number, StartDate: start, EndDate: end },
   };
@@ -36,7 +39,7 @@ function report(ctx: Ctx, username: string, start: string, end: string, number: 
 
 /** The week (Monday to Sunday) that holds today. */
 export function weeklyReport(ctx: Ctx, username: string) {
-  if (!userByName(ctx, username)) return null;
+  if (!userExists(ctx, username)) return null;
   const today = localDay(ctx.now());
   const monday = addDays(today, -weekdayIndex(today));
   return report(ctx, username, monday, addDays(monday, 6), isoWeekNumber(monday));
@@ -46,7 +49,7 @@ export function monthlyReport(ctx: Ctx, username: string, year: number, month: n
   if (!Number.isInteger(year) || year < 1900 || year > 9999) throw badRequest('Year out of range');
   if (!Number.isInteger(month) || month < 1 || month > 12)
     throw badRequest('Month must be 1 to 12');
-  if (!userByName(ctx, username)) return null;
+  if (!userExists(ctx, username)) return null;
   const { start, end } = monthBounds(year, month);
   return report(ctx, username, start, end, month);
 }

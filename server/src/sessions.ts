@@ -32,7 +32,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { refreshBody, sessionBody } from './bodies.ts';
 import type { Caller, Ctx } from './context.ts';
@@ -235,13 +235,23 @@ export function authenticate(ctx: Ctx, { bearerNamesCaller = false } = {}) {
       named.set(username, (statements(ctx).callerByName.get(username) as Caller) ?? null);
     return named.get(username) ?? null;
   };
-  return async (request: FastifyRequest) => {
+  const check = (request: FastifyRequest) => {
     if (request.is404 || request.routeOptions.config.public) return;
     const token = bearer(request);
     if (!token) throw unauthorized('Sign in: this request needs a session token');
     const caller = bearerNamesCaller ? callerNamed(token) : callerOfToken(ctx, token);
     if (!caller) throw unauthorized('The session token is unknown or has expired');
     request.caller = caller;
+  };
+  // A hook with a callback: the check is synchronous, and a promise per request would only
+  // cost a turn of the microtask queue.
+  return (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+    try {
+      check(request);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
   };
 }
 

@@ -16,9 +16,10 @@ import {
   monthOf,
   weekdayColumn,
 } from './dates.ts';
+import { sql, wideRows } from './db.ts';
 import { badRequest, conflict } from './errors.ts';
 import { resolveChain } from './lookups.ts';
-import { functionOf, requireUser, type UserRow, userByName } from './users.ts';
+import { functionOf, requireUser, type UserRow, userExists } from './users.ts';
 
 export const MAX_DAY_MINUTES = 24 * 60;
 export const MAX_RANGE_DAYS = 366;
@@ -48,9 +49,10 @@ export function expectedMinutes(user: UserRow, day: string): number {
 }
 
 export function isMonthOpen(ctx: Ctx, userId: string, year: number, month: number): boolean {
-  const lock = ctx.db
-    .prepare('SELECT is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?')
-    .get(userId, year, month) as { is_open: number } | undefined;
+  const lock = sql(
+    ctx.db,
+    'SELECT is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?',
+  ).get(userId, year, month) as { is_open: number } | undefined;
   return !lock || lock.is_open === 1;
 }
 
@@ -61,9 +63,10 @@ export function assertMonthOpen(ctx: Ctx, user: UserRow, day: string): void {
 }
 
 export function approvalOf(ctx: Ctx, username: string, day: string): ApprovalRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM approvals WHERE username = ? AND date = ?')
-    .get(username, day) as ApprovalRow | undefined;
+  return sql(ctx.db, 'SELECT * FROM approvals WHERE username = ? AND date = ?').get(
+    username,
+    day,
+  ) as ApprovalRow | undefined;
 }
 
 /** Entries can change only on an open month's day that is not waiting for or past approval. */
@@ -80,11 +83,10 @@ export function dayMinutes(
   day: string,
   exceptEntryId?: number,
 ): number {
-  const row = ctx.db
-    .prepare(
-      'SELECT COALESCE(SUM(minutes), 0) AS total FROM entries WHERE username = ? AND date = ? AND id IS NOT ?',
-    )
-    .get(username, day, exceptEntryId ?? null) as { total: number };
+  const row = sql(
+    ctx.db,
+    'SELECT COALESCE(SUM(minutes), 0) AS total FROM entries WHERE username = ? AND date = ? AND id IS NOT ?',
+  ).get(username, day, exceptEntryId ?? null) as { total: number };
   return row.total;
 }
 
@@ -117,9 +119,10 @@ type EntryRow = { id: number; username: string; date: string; on_leave: number; 
 
 function ownEntry(ctx: Ctx, id: unknown, username: string, onLeave: boolean): EntryRow {
   const key = idText(id);
-  const entry = ctx.db
-    .prepare('SELECT id, username, date, on_leave, minutes FROM entries WHERE id = ?')
-    .get(key) as EntryRow | undefined;
+  const entry = sql(
+    ctx.db,
+    'SELECT id, username, date, on_leave, minutes FROM entries WHERE id = ?',
+  ).get(key) as EntryRow | undefined;
   if (!entry || entry.username !== username) throw badRequest(`Unknown timesheet entry "${key}"`);
   if (entry.on_leave === 1 && !onLeave)
     throw badRequest('This entry is leave; change it through the leave paths');
@@ -151,31 +154,15 @@ const ENTRY_SELECT = `SELECT id AS TimeSheet_Id, function_id AS Function_Id, fun
 
 export function timeSheetData(ctx: Ctx, username: string, day: string) {
   requireDay(day, 'Date');
-  const stmts = statements(ctx);
-  if (!stmts.userExists.get(username)) return null;
-  const entries = stmts.entries.all(username, day) as Record<string, unknown>[];
+  if (!userExists(ctx, username)) return null;
+  const entries = wideRows(ctx.db, ENTRY_SELECT, username, day);
   for (const e of entries) e.onLeave = e.onLeave === 1;
-  const status = stmts.status.get(username, day) ?? null;
+  const status = sql(ctx.db, DAY_STATUS_SELECT).get(username, day) ?? null;
   return { TimeSheet_Status: status, TimeSheet: entries };
 }
 
-// Prepared once per database: the day read is the hottest path of the service.
-const cache = new WeakMap<object, ReturnType<typeof prepare>>();
-function prepare(ctx: Ctx) {
-  return {
-    userExists: ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').pluck(),
-    entries: ctx.db.prepare(ENTRY_SELECT),
-    status: ctx.db.prepare(
-      `SELECT id AS Timesheet_Approval_Id, date AS TimeSheet_Date, status AS Action_Taken, remarks AS Remarks,
-       reason AS Reason FROM approvals WHERE username = ? AND date = ?`,
-    ),
-  };
-}
-function statements(ctx: Ctx) {
-  let s = cache.get(ctx.db);
-  if (!s) cache.set(ctx.db, (s = prepare(ctx)));
-  return s;
-}
+const DAY_STATUS_SELECT = `SELECT id AS Timesheet_Approval_Id, date AS TimeSheet_Date, status AS Action_Taken,
+  remarks AS Remarks, reason AS Reason FROM approvals WHERE username = ? AND date = ?`;
 
 export function requireRange(start: string, end: string): void {
   requireDay(start, 'StartDate');
@@ -188,13 +175,14 @@ export function requireRange(start: string, end: string): void {
 /** Every day of the range up to today, with its approval status or "Not Submitted". */
 export function dayStatusList(ctx: Ctx, username: string, start: string, end: string) {
   requireRange(start, end);
-  if (!userByName(ctx, username)) return [];
+  if (!userExists(ctx, username)) return [];
   const today = localDay(ctx.now());
   const last = end < today ? end : today;
   if (last < start) return [];
-  const rows = ctx.db
-    .prepare('SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?')
-    .all(username, start, last) as { date: string; status: string }[];
+  const rows = sql(
+    ctx.db,
+    'SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?',
+  ).all(username, start, last) as { date: string; status: string }[];
   const byDay = new Map(rows.map((r) => [r.date, r.status]));
   return eachDay(start, last).map((day) => ({
     TimeSheet_Date: day,
@@ -205,13 +193,12 @@ export function dayStatusList(ctx: Ctx, username: string, start: string, end: st
 export function timesheetValidation(ctx: Ctx, userId: string, year: number, month: number) {
   if (!Number.isInteger(year) || year < 1900 || year > 9999 || month < 1 || month > 12)
     throw badRequest('Year or Month out of range');
-  const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(userId);
+  const user = sql(ctx.db, 'SELECT id FROM users WHERE id = ?').get(userId);
   if (!user) return { Data: [], Value: 0, Message: 'Unknown user' };
-  const lock = ctx.db
-    .prepare(
-      'SELECT is_active, is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?',
-    )
-    .get(userId, year, month) as { is_active: number; is_open: number } | undefined;
+  const lock = sql(
+    ctx.db,
+    'SELECT is_active, is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?',
+  ).get(userId, year, month) as { is_active: number; is_open: number } | undefined;
   const open = !lock || lock.is_open === 1;
   return {
     Data: [
@@ -229,12 +216,11 @@ export function timesheetValidation(ctx: Ctx, userId: string, year: number, mont
 }
 
 export function leaveTypes(ctx: Ctx, locationId: string) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id AS WT_ID, code AS WT_Code, description AS WT_Description, allow_timesheet AS Allow_Timesheet
+  const rows = sql(
+    ctx.db,
+    `SELECT id AS WT_ID, code AS WT_Code, description AS WT_Description, allow_timesheet AS Allow_Timesheet
        FROM leave_types WHERE location_id = ? ORDER BY description`,
-    )
-    .all(locationId) as Record<string, unknown>[];
+  ).all(locationId) as Record<string, unknown>[];
   for (const r of rows) r.Allow_Timesheet = r.Allow_Timesheet === 1;
   return rows;
 }
@@ -252,25 +238,24 @@ function entryFields(ctx: Ctx, user: UserRow, body: EntryBody) {
   const crbId = idText(body.crb_Team_Id);
   if (crbId !== '') {
     crb =
-      (ctx.db
-        .prepare(
-          'SELECT id, name FROM crb_items WHERE id = ? AND work_task_id = ? AND platform_id = ?',
-        )
-        .get(crbId, chain.workTask.id, chain.platform.id) as
+      (sql(
+        ctx.db,
+        'SELECT id, name FROM crb_items WHERE id = ? AND work_task_id = ? AND platform_id = ?',
+      ).get(crbId, chain.workTask.id, chain.platform.id) as
         { id: string; name: string } | undefined) ?? null;
     if (!crb) throw badRequest(`Unknown CRB item "${crbId}" for this work task`);
   } else if (chain.typology.code === 'CPIT') {
     throw badRequest('A CRB item is required for this typology');
   }
   const activityId = idText(body.activity_Id);
-  const activity = ctx.db
-    .prepare('SELECT id, name FROM activities WHERE id = ?')
-    .get(activityId) as { id: string; name: string } | undefined;
+  const activity = sql(ctx.db, 'SELECT id, name FROM activities WHERE id = ?').get(activityId) as
+    { id: string; name: string } | undefined;
   if (!activity) throw badRequest(`Unknown activity "${activityId}"`);
   const detailsId = idText(body.activity_Details_Id);
-  const details = ctx.db
-    .prepare('SELECT id, text FROM activity_details WHERE id = ? AND activity_id = ?')
-    .get(detailsId, activity.id) as { id: string; text: string } | undefined;
+  const details = sql(
+    ctx.db,
+    'SELECT id, text FROM activity_details WHERE id = ? AND activity_id = ?',
+  ).get(detailsId, activity.id) as { id: string; text: string } | undefined;
   if (!details) throw badRequest(`Unknown activity details "${detailsId}" for this activity`);
   const fn = bookingFunction(ctx, user, body.function_Id);
   return { chain, crb, activity, details, fn };
@@ -288,7 +273,7 @@ function bookingFunction(
     if (!own) throw badRequest('The user has no function; choose one first');
     return own;
   }
-  const fn = ctx.db.prepare('SELECT id, name FROM functions WHERE id = ?').get(id) as
+  const fn = sql(ctx.db, 'SELECT id, name FROM functions WHERE id = ?').get(id) as
     { id: string; name: string } | undefined;
   if (!fn) throw badRequest(`Unknown function "${id}"`);
   return fn;
@@ -301,15 +286,14 @@ export function createEntry(ctx: Ctx, body: EntryBody, caller: Caller) {
   const f = entryFields(ctx, user, body);
   assertDayEditable(ctx, user, day);
   assertFits(ctx, user.username, day, minutes);
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO entries (username, date, function_id, function_name, segment_id, segment_name, segment_description,
+  const result = sql(
+    ctx.db,
+    `INSERT INTO entries (username, date, function_id, function_name, segment_id, segment_name, segment_description,
         platform_id, platform_name, platform_description, typology_id, typology_name, typology_description,
         wt_id, wt_value, wt_description, crb_id, crb_value, activity_id, activity_name,
         activity_details_id, activity_details_name, minutes, on_leave, submitted_by, updated)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    )
-    .run(user.username, day, ...entryValues(f), minutes, body.submitted_By, stamp(ctx));
+  ).run(user.username, day, ...entryValues(f), minutes, body.submitted_By, stamp(ctx));
   return { Message: 'Timesheet entry created', TimeSheet_Id: String(result.lastInsertRowid) };
 }
 
@@ -348,15 +332,14 @@ export function updateEntry(ctx: Ctx, body: EntryUpdateBody, caller: Caller) {
   const f = entryFields(ctx, user, body);
   assertDayEditable(ctx, user, day);
   assertFits(ctx, user.username, day, minutes, entry.id);
-  ctx.db
-    .prepare(
-      `UPDATE entries SET function_id = ?, function_name = ?, segment_id = ?, segment_name = ?, segment_description = ?,
+  sql(
+    ctx.db,
+    `UPDATE entries SET function_id = ?, function_name = ?, segment_id = ?, segment_name = ?, segment_description = ?,
         platform_id = ?, platform_name = ?, platform_description = ?, typology_id = ?, typology_name = ?,
         typology_description = ?, wt_id = ?, wt_value = ?, wt_description = ?, crb_id = ?, crb_value = ?,
         activity_id = ?, activity_name = ?, activity_details_id = ?, activity_details_name = ?,
         minutes = ?, submitted_by = ?, updated = ? WHERE id = ?`,
-    )
-    .run(...entryValues(f), minutes, body.submitted_By, stamp(ctx), entry.id);
+  ).run(...entryValues(f), minutes, body.submitted_By, stamp(ctx), entry.id);
   return { Message: 'Timesheet entry updated', TimeSheet_Id: String(entry.id) };
 }
 
@@ -364,7 +347,7 @@ export function deleteEntry(ctx: Ctx, body: DeleteBody, onLeave: boolean, caller
   const user = writer(ctx, caller, body);
   const entry = ownEntry(ctx, body.timeSheet_Id, user.username, onLeave);
   assertDayEditable(ctx, user, entry.date);
-  ctx.db.prepare('DELETE FROM entries WHERE id = ?').run(entry.id);
+  sql(ctx.db, 'DELETE FROM entries WHERE id = ?').run(entry.id);
   return { Message: onLeave ? 'Leave deleted' : 'Timesheet entry deleted' };
 }
 
@@ -372,9 +355,10 @@ export function deleteEntry(ctx: Ctx, body: DeleteBody, onLeave: boolean, caller
 
 function leaveType(ctx: Ctx, user: UserRow, wtId: LeaveBody['wt_Id']) {
   const id = idText(wtId);
-  const type = ctx.db
-    .prepare('SELECT id, code, description FROM leave_types WHERE id = ? AND location_id IS ?')
-    .get(id, user.location_id) as { id: string; code: string; description: string } | undefined;
+  const type = sql(
+    ctx.db,
+    'SELECT id, code, description FROM leave_types WHERE id = ? AND location_id IS ?',
+  ).get(id, user.location_id) as { id: string; code: string; description: string } | undefined;
   if (!type) throw badRequest(`Unknown leave type "${id}" for the user's location`);
   return type;
 }
@@ -387,23 +371,22 @@ export function createLeave(ctx: Ctx, body: LeaveBody, caller: Caller) {
   assertDayEditable(ctx, user, day);
   assertFits(ctx, user.username, day, minutes);
   const fn = functionOf(ctx, user.id);
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO entries (username, date, function_id, function_name, wt_id, wt_value, wt_description,
+  const result = sql(
+    ctx.db,
+    `INSERT INTO entries (username, date, function_id, function_name, wt_id, wt_value, wt_description,
         minutes, on_leave, submitted_by, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    )
-    .run(
-      user.username,
-      day,
-      fn?.id ?? null,
-      fn?.name ?? null,
-      type.id,
-      type.code,
-      type.description,
-      minutes,
-      body.submitted_By,
-      stamp(ctx),
-    );
+  ).run(
+    user.username,
+    day,
+    fn?.id ?? null,
+    fn?.name ?? null,
+    type.id,
+    type.code,
+    type.description,
+    minutes,
+    body.submitted_By,
+    stamp(ctx),
+  );
   return { Message: 'Leave applied', TimeSheet_Id: String(result.lastInsertRowid) };
 }
 
@@ -414,10 +397,9 @@ export function updateLeave(ctx: Ctx, body: LeaveUpdateBody, caller: Caller) {
   const type = leaveType(ctx, user, body.wt_Id);
   assertDayEditable(ctx, user, entry.date);
   assertFits(ctx, user.username, entry.date, minutes, entry.id);
-  ctx.db
-    .prepare(
-      'UPDATE entries SET wt_id = ?, wt_value = ?, wt_description = ?, minutes = ?, submitted_by = ?, updated = ? WHERE id = ?',
-    )
-    .run(type.id, type.code, type.description, minutes, body.submitted_By, stamp(ctx), entry.id);
+  sql(
+    ctx.db,
+    'UPDATE entries SET wt_id = ?, wt_value = ?, wt_description = ?, minutes = ?, submitted_by = ?, updated = ? WHERE id = ?',
+  ).run(type.id, type.code, type.description, minutes, body.submitted_By, stamp(ctx), entry.id);
   return { Message: 'Leave updated', TimeSheet_Id: String(entry.id) };
 }

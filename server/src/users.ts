@@ -7,6 +7,7 @@ import type {
 import { assertSelf } from './access.ts';
 import type { Attempt } from './attempts.ts';
 import { type Caller, type Ctx, idText, stamp } from './context.ts';
+import { sql, sqlValue, wideRow } from './db.ts';
 import { badRequest, conflict, forbidden } from './errors.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
 import { startSession } from './sessions.ts';
@@ -73,31 +74,38 @@ function profile(row: Record<string, unknown> | undefined): Record<string, unkno
 }
 
 export function profileByUsername(ctx: Ctx, username: string) {
-  const row = ctx.db.prepare(`${PROFILE_SELECT} WHERE u.username = ?`).get(username) as
+  const row = sql(ctx.db, `${PROFILE_SELECT} WHERE u.username = ?`).get(username) as
     Record<string, unknown> | undefined;
   return profile(row);
 }
 
 export function profileByEmail(ctx: Ctx, email: string) {
-  const row = ctx.db.prepare(`${PROFILE_SELECT} WHERE u.email = ?`).get(email.trim()) as
+  const row = sql(ctx.db, `${PROFILE_SELECT} WHERE u.email = ?`).get(email.trim()) as
     Record<string, unknown> | undefined;
   return profile(row);
 }
 
 export function allFunctions(ctx: Ctx) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id AS Function_Id, name AS Function_Name, icon AS Function_Icon, is_active AS Function_IsActive
+  const rows = sql(
+    ctx.db,
+    `SELECT id AS Function_Id, name AS Function_Name, icon AS Function_Icon, is_active AS Function_IsActive
        FROM functions ORDER BY sort, name`,
-    )
-    .all() as Record<string, unknown>[];
+  ).all() as Record<string, unknown>[];
   for (const r of rows) r.Function_IsActive = r.Function_IsActive === 1;
   return rows;
 }
 
+export function userExists(ctx: Ctx, username: string): boolean {
+  return sqlValue(ctx.db, 'SELECT 1 FROM users WHERE username = ?').get(username) !== undefined;
+}
+
+// The columns of UserRow: every write reads its user, and the whole row costs twice as much.
+const USER_SELECT = `SELECT id, username, first_name, last_name, email, location_id, manager_username,
+  monday, tuesday, wednesday, thursday, friday, saturday, sunday, password_hash, password_temporary
+  FROM users WHERE username = ?`;
+
 export function userByName(ctx: Ctx, username: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
-    UserRow | undefined;
+  return wideRow(ctx.db, USER_SELECT, username) as UserRow | undefined;
 }
 
 export function requireUser(ctx: Ctx, username: string): UserRow {
@@ -109,11 +117,10 @@ export function requireUser(ctx: Ctx, username: string): UserRow {
 /** The user's mapped function, or null when none is mapped. */
 export function functionOf(ctx: Ctx, userId: string): { id: string; name: string } | null {
   return (
-    (ctx.db
-      .prepare(
-        'SELECT f.id, f.name FROM user_functions uf JOIN functions f ON f.id = uf.function_id WHERE uf.user_id = ?',
-      )
-      .get(userId) as { id: string; name: string } | undefined) ?? null
+    (sql(
+      ctx.db,
+      'SELECT f.id, f.name FROM user_functions uf JOIN functions f ON f.id = uf.function_id WHERE uf.user_id = ?',
+    ).get(userId) as { id: string; name: string } | undefined) ?? null
   );
 }
 
@@ -121,7 +128,7 @@ function mappingTarget(ctx: Ctx, body: MappingBody, caller: Caller) {
   const userId = idText(body.user_ID);
   if (userId !== caller.userId) throw forbidden('user_ID must be the signed-in user');
   const functionId = idText(body.function_Id);
-  const fn = ctx.db.prepare('SELECT id, is_active FROM functions WHERE id = ?').get(functionId) as
+  const fn = sql(ctx.db, 'SELECT id, is_active FROM functions WHERE id = ?').get(functionId) as
     { id: string; is_active: number } | undefined;
   if (!fn) throw badRequest(`Unknown function "${functionId}"`);
   if (fn.is_active !== 1) throw badRequest('This function is no longer active');
@@ -131,9 +138,10 @@ function mappingTarget(ctx: Ctx, body: MappingBody, caller: Caller) {
 export function createMapping(ctx: Ctx, body: MappingCreateBody, caller: Caller) {
   const { userId, functionId } = mappingTarget(ctx, body, caller);
   if (functionOf(ctx, userId)) throw conflict('The user already has a function; update it instead');
-  ctx.db
-    .prepare('INSERT INTO user_functions (user_id, function_id) VALUES (?, ?)')
-    .run(userId, functionId);
+  sql(ctx.db, 'INSERT INTO user_functions (user_id, function_id) VALUES (?, ?)').run(
+    userId,
+    functionId,
+  );
   return { Message: 'Function mapping created', Function_Id: functionId };
 }
 
@@ -141,9 +149,10 @@ export function updateMapping(ctx: Ctx, body: MappingBody, caller: Caller) {
   const { userId, functionId } = mappingTarget(ctx, body, caller);
   if (!functionOf(ctx, userId))
     throw conflict('The user has no function yet; create the mapping first');
-  ctx.db
-    .prepare('UPDATE user_functions SET function_id = ? WHERE user_id = ?')
-    .run(functionId, userId);
+  sql(ctx.db, 'UPDATE user_functions SET function_id = ? WHERE user_id = ?').run(
+    functionId,
+    userId,
+  );
   return { Message: 'Function mapping updated', Function_Id: functionId };
 }
 
@@ -152,22 +161,24 @@ type Platform = 'android' | 'ios' | 'web';
 function storeToken(ctx: Ctx, username: string, platform: Platform, token: string) {
   if (platform === 'web') {
     // A web token opens an event stream: it stays with the user who registered it first.
-    const owner = ctx.db
-      .prepare("SELECT 1 FROM push_tokens WHERE token = ? AND platform = 'web' AND username <> ?")
-      .get(token, username);
+    const owner = sql(
+      ctx.db,
+      "SELECT 1 FROM push_tokens WHERE token = ? AND platform = 'web' AND username <> ?",
+    ).get(token, username);
     if (owner) throw forbidden('This web push token is registered for another user');
   } else {
     // A device belongs to whoever signed in on it last.
-    ctx.db
-      .prepare('DELETE FROM push_tokens WHERE token = ? AND platform = ? AND username <> ?')
-      .run(token, platform, username);
+    sql(ctx.db, 'DELETE FROM push_tokens WHERE token = ? AND platform = ? AND username <> ?').run(
+      token,
+      platform,
+      username,
+    );
   }
-  ctx.db
-    .prepare(
-      `INSERT INTO push_tokens (username, platform, token, updated) VALUES (?, ?, ?, ?)
+  sql(
+    ctx.db,
+    `INSERT INTO push_tokens (username, platform, token, updated) VALUES (?, ?, ?, ?)
        ON CONFLICT (username, platform) DO UPDATE SET token = excluded.token, updated = excluded.updated`,
-    )
-    .run(username, platform, token, stamp(ctx));
+  ).run(username, platform, token, stamp(ctx));
 }
 
 export function addPushTokens(ctx: Ctx, body: PushTokensBody, caller: Caller) {
@@ -221,11 +232,10 @@ export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: 
     return refuse('The new password must differ from the current password');
   const hash = await hashPassword(body.new_Password);
   // Hashing lets other requests run: only the password that was checked is replaced.
-  const { changes } = ctx.db
-    .prepare(
-      'UPDATE users SET password_hash = ?, password_temporary = 0 WHERE id = ? AND password_hash = ?',
-    )
-    .run(hash, user.id, user.password_hash);
+  const { changes } = sql(
+    ctx.db,
+    'UPDATE users SET password_hash = ?, password_temporary = 0 WHERE id = ? AND password_hash = ?',
+  ).run(hash, user.id, user.password_hash);
   if (changes === 0) return refuse(RESET_REFUSED_CREDENTIALS);
   const message = user.password_temporary === 1 ? RESET_DONE_TEMPORARY : RESET_DONE;
   const session = startSession(ctx, user.username);

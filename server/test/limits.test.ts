@@ -78,10 +78,13 @@ describe('GraphQL documents beyond the limits are refused before they run', () =
   for (const [name, query, message] of REFUSED)
     test(name, async () => {
       const before = dump(app);
-      const res = await post(app, query, { Reason: 'x'.repeat(NOTIFICATION_LIMITS.reason) });
-      assert.equal(res.status, 400);
-      assert.match(res.body.Message ?? '', message);
-      assert.deepEqual(res.body.errors, [{ message: res.body.Message }]);
+      // The second time the verdict kept from the first answers.
+      for (const time of ['first', 'second']) {
+        const res = await post(app, query, { Reason: 'x'.repeat(NOTIFICATION_LIMITS.reason) });
+        assert.equal(res.status, 400, time);
+        assert.match(res.body.Message ?? '', message, time);
+        assert.deepEqual(res.body.errors, [{ message: res.body.Message }], time);
+      }
       assert.equal(dump(app), before);
     });
 

@@ -15,7 +15,13 @@ declare module 'autocannon' {
     duration?: number;
     requests?: { setupRequest?: (req: Request) => Request }[];
   };
-  type Result = { requests: { average: number; total: number }; errors: number; non2xx: number };
+  type Result = {
+    requests: { average: number; total: number };
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+    '2xx': number;
+  };
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
 }
