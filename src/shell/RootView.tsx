@@ -3,7 +3,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { goToLogin } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -13,7 +12,7 @@ import { focusNewScreen } from '@/platform/focusLayers';
 import { hideLaunchScreen } from '@/platform/launchScreen';
 import { ToastHost } from '@/platform/toast';
 import { whenSessionEnds } from '@/service/session';
-import { createStore, type AppStore } from '@/store/store';
+import { createStore, Provider, type AppStore } from '@/store/store';
 
 import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
