@@ -1,7 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { goToLogin } from '@/navigation/navigation';
@@ -43,24 +41,20 @@ export default function RootView({ store: given }: { store?: AppStore }) {
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <ClosedGate>
-            <NavigationContainer
-              ref={navigationRef}
-              initialState={initialState}
-              onStateChange={onStateChange}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-            <BusyOverlay />
-            <ToastHost />
-            <DialogHost />
-          </ClosedGate>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <ClosedGate>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={initialState}
+            onStateChange={onStateChange}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <BusyOverlay />
+          <ToastHost />
+          <DialogHost />
+        </ClosedGate>
+      </SafeAreaProvider>
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
