@@ -8,14 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP = '.quorvel-build.json';
-const SOURCES = [
-  'src',
-  'index.ts',
-  'app.config.ts',
-  'package-lock.json',
-  'babel.config.js',
-  'metro.config.js',
-];
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
 // What app.config.ts reads: the service's own settings (and its secrets) never reach a build.
 const BUILD_SETTINGS = [
