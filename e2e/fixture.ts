@@ -28,6 +28,8 @@ export type OpenOptions = {
 
 export type Session = {
   readonly url: string;
+  /** The folder of the web build the service serves. */
+  readonly webRoot: string;
   /** A page in a browser context of its own, not yet navigated. */
   newPage(viewport?: Viewport): Promise<Page>;
   /** A page opened on the app, with the errors its scripts throw. */
@@ -56,10 +58,11 @@ export function session(options: ProductOptions = {}): Session {
     await product?.stop();
   });
 
-  const url = () => {
+  const started = () => {
     if (!product) throw new Error('the product is started in `before`');
-    return product.url;
+    return product;
   };
+  const url = () => started().url;
 
   const newPage = async (viewport?: Viewport) => {
     const context = await browser!.newContext({ viewport, timezoneId });
@@ -101,6 +104,9 @@ export function session(options: ProductOptions = {}): Session {
   return {
     get url() {
       return url();
+    },
+    get webRoot() {
+      return started().webRoot;
     },
     newPage,
     open,

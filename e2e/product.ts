@@ -36,7 +36,12 @@ function dedicatedBuild(url: string, settings: Record<string, string>): string {
   return outDir;
 }
 
-export type Product = { url: string; stop: () => Promise<void> };
+export type Product = {
+  url: string;
+  /** The web build's folder that the service serves. */
+  webRoot: string;
+  stop: () => Promise<void>;
+};
 
 export type ProductOptions = {
   /** Build settings of a dedicated web build (on its own port) instead of the run's shared one. */
@@ -60,5 +65,5 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     QUORVEL_CLOCK: now().toISOString(),
     ...options.service?.(url, port),
   });
-  return { url, stop: service.stop };
+  return { url, webRoot, stop: service.stop };
 }

@@ -1,10 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { Icon, type GlyphName } from './icons';
+
 // One glyph set: every icon the app draws comes from it, and no other ships.
 const FAMILIES = {
-  ionicons: Ionicons,
+  ionicons: Icon,
 } as const;
 
 export type IconFamily = keyof typeof FAMILIES;
@@ -20,7 +21,7 @@ export const ICONS = {
 
 type Props = {
   type?: IconFamily;
-  name: string;
+  name: GlyphName;
   /** Size (fontSize) and colour of the glyph. */
   style?: StyleProp<TextStyle>;
   /** The pressable box around the glyph, e.g. to give it a touch size. */

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, stepColors } from '@/theme/colors';
 
+import { Icon } from './icons';
 import { WORD_BREAK } from './WeekStrip';
 
 const { done: DONE, ahead: AHEAD, aheadText: AHEAD_TEXT, label: LABEL, face: WHITE } = stepColors;
@@ -66,7 +66,7 @@ export function StepBar({ labels, currentPosition, setLabel, testID = 'stepbar' 
               >
                 {/* A done step shows a tick, so its state does not rest on its colour. */}
                 {done ? (
-                  <Ionicons
+                  <Icon
                     name="checkmark"
                     size={16}
                     color={look.number}

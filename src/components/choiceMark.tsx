@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 
 import { colors } from '@/theme/colors';
+
+import { Icon } from './icons';
 
 export const MARK_GREEN = colors.tick;
 
@@ -11,7 +12,7 @@ export const MARK_GLYPHS = { ticked: 'checkmark-circle', open: 'ellipse-outline'
 /** The circle every choice row carries: ticked when the row is the current choice. */
 export function ChoiceMark({ marked }: { marked: boolean }) {
   return (
-    <Ionicons
+    <Icon
       name={marked ? MARK_GLYPHS.ticked : MARK_GLYPHS.open}
       size={22}
       color={MARK_GREEN}

@@ -1,9 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { goToLogin } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -13,7 +10,7 @@ import { focusNewScreen } from '@/platform/focusLayers';
 import { hideLaunchScreen } from '@/platform/launchScreen';
 import { ToastHost } from '@/platform/toast';
 import { whenSessionEnds } from '@/service/session';
-import { createStore, type AppStore } from '@/store/store';
+import { createStore, Provider, type AppStore } from '@/store/store';
 
 import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
@@ -44,24 +41,20 @@ export default function RootView({ store: given }: { store?: AppStore }) {
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <ClosedGate>
-            <NavigationContainer
-              ref={navigationRef}
-              initialState={initialState}
-              onStateChange={onStateChange}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-            <BusyOverlay />
-            <ToastHost />
-            <DialogHost />
-          </ClosedGate>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <ClosedGate>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={initialState}
+            onStateChange={onStateChange}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <BusyOverlay />
+          <ToastHost />
+          <DialogHost />
+        </ClosedGate>
+      </SafeAreaProvider>
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

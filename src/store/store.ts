@@ -1,6 +1,11 @@
-import { configureStore } from '@reduxjs/toolkit';
-import { useMemo } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { UserProfile } from '@/service/user';
 
@@ -43,12 +48,28 @@ export function reducer(
   }
 }
 
+/** The whole store: three fields, so a library's machinery would only cost bytes. */
 export function createStore() {
-  return configureStore({
-    reducer,
-    // The profile record is plain JSON from the service; the checks only cost time here.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+  let state = reducer(undefined, { type: '@@INIT' });
+  const listeners = new Set<() => void>();
+  return {
+    getState: (): AppState => state,
+    dispatch<A extends AppAction | { type: string }>(action: A): A {
+      const next = reducer(state, action);
+      if (next !== state) {
+        state = next;
+        // Told from a copy: a listener that unsubscribes another mid-round still lets it hear this.
+        [...listeners].forEach((listener) => listener());
+      }
+      return action;
+    },
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
 }
 
 export type AppStore = ReturnType<typeof createStore>;
@@ -58,6 +79,24 @@ export const setUserDataAction = (userData: UserData): AppAction => ({
   userData,
 });
 export const setLoaderAction = (loader: boolean): AppAction => ({ type: SET_LOADING, loader });
+
+const StoreContext = createContext<AppStore | null>(null);
+
+/** Hands the store to every screen beneath. */
+export function Provider({ store, children }: { store: AppStore; children?: ReactNode }) {
+  return createElement(StoreContext.Provider, { value: store }, children);
+}
+
+export function useStore(): AppStore {
+  const store = useContext(StoreContext);
+  if (!store) throw new Error('useStore: no store above this component');
+  return store;
+}
+
+function useSelector<T>(select: (state: AppState) => T): T {
+  const store = useStore();
+  return useSyncExternalStore(store.subscribe, () => select(store.getState()));
+}
 
 /** The bindings a screen receives: the signed-in user and the two setters. */
 export function useUserData(): UserData {
@@ -69,7 +108,7 @@ export function useLoader(): boolean {
 }
 
 export function useStoreSetters() {
-  const dispatch = useDispatch();
+  const { dispatch } = useStore();
   return useMemo(
     () => ({
       setUserData: (record: UserData) => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import {
   ActivityData,
@@ -13,7 +12,7 @@ import {
   type LevelViewProps,
 } from '@/screens/chain/levels';
 import { getProfile } from '@/service/user';
-import { createStore, setUserDataAction, type UserData } from '@/store/store';
+import { createStore, Provider, setUserDataAction, type UserData } from '@/store/store';
 
 import { caller, markOf, rootField, startLookupServer, variablesOf } from './lookupServer';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';

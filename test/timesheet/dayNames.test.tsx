@@ -66,7 +66,8 @@ test('the day screen names what it shows: the chosen day with its status, the ri
     pushTo({ navigation: app.navigation }, 'FillTimeSheet', { selectedDate: DAY });
   });
 
-  const chosen = screen.getByTestId(`weekstrip.day.${DAY}`);
+  // The pages past sign-in arrive by a deferred import: the first one is waited for.
+  const chosen = await screen.findByTestId(`weekstrip.day.${DAY}`);
   expect(chosen).toBeSelected();
   expect(screen.getAllByRole('tab', { selected: true })).toEqual([chosen]);
   // The name starts with the text the day shows and ends with its status once the month is read.

@@ -5,13 +5,12 @@ import {
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Provider } from 'react-redux';
 
 import { ToastHost } from '@/platform/toast';
 import { LeaveDialog } from '@/screens/timesheet/LeaveDialog';
 import { LeaveSubmitBar } from '@/screens/timesheet/LeaveSubmitBar';
 import type { TimesheetEntry } from '@/service/timesheet';
-import type { AppStore } from '@/store/store';
+import { Provider, type AppStore } from '@/store/store';
 
 type Routes = { Day: undefined };
 const Stack = createNativeStackNavigator<Routes>();

@@ -1,12 +1,11 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { DrawerParamList } from '@/navigation/routes';
 import { getFunctions, type FunctionRecord } from '@/service/user';
-import { useStoreSetters, useUserData, type AppState } from '@/store/store';
+import { useStore, useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
 import { useAnswer } from '../useAnswer';
@@ -21,7 +20,7 @@ const PADDING = 16;
 
 export default function ChooseFunctionalScreen({ navigation }: Props) {
   const user = useUserData();
-  const store = useStore<AppState>();
+  const store = useStore();
   const { setUserData, setLoader } = useStoreSetters();
   const { width } = useWindowDimensions();
   // Between a tap and its request the overlay is not up yet; further taps wait for it.

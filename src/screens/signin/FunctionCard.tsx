@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/icons';
 import { settings } from '@/service/config';
 import type { FunctionRecord } from '@/service/user';
 import { colors } from '@/theme/colors';
@@ -33,7 +33,7 @@ export function FunctionCard({ card, chosen, width, onChoose }: Props) {
         style={[styles.check, chosen && styles.checkOn]}
         testID={`function.card.check.${card.Function_Id ?? '-'}`}
       >
-        {chosen ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
+        {chosen ? <Icon name="checkmark" size={14} color={colors.white} /> : null}
       </View>
       {icon ? (
         <Image

@@ -14,6 +14,7 @@ import {
 
 import { Picture } from '@/components/Picture';
 import type { StackParamList } from '@/navigation/routes';
+import { prefetchSignedIn } from '@/navigation/signedInPages';
 import { showAlert } from '@/platform/alert';
 import { holdBackButton } from '@/platform/backButton';
 import { crashReporter } from '@/platform/crashReport';
@@ -73,6 +74,8 @@ export default function LoginScreen({
   );
 
   const startSignIn = async () => {
+    // Whoever presses "Sign In" is about to want the pages past it.
+    prefetchSignedIn();
     const next = await newAttempt();
     attempt.current = next;
     const address = authorizationAddress(next);
@@ -87,6 +90,8 @@ export default function LoginScreen({
     if (!current) return;
     const code = codeFromAddress(address, current);
     if (code === undefined) return;
+    // Also after a return from another origin's sign-in page, which reloaded the app.
+    prefetchSignedIn();
     attempt.current = undefined;
     setAzureAuthPopup(false);
     setLoader(true);

@@ -1,4 +1,5 @@
 import { goToLogin, goToRoot } from '@/navigation/navigation';
+import { prefetchSignedIn } from '@/navigation/signedInPages';
 import { openStartAddress } from '@/navigation/startAddress';
 import { showAlert } from '@/platform/alert';
 import { devicePushToken, pushPlatform } from '@/platform/push';
@@ -18,6 +19,8 @@ export async function restoreSession(screen: Caller, setUserData: (record: UserD
   };
   const email = await getData('Email');
   if (!email) return toSignIn();
+  // A stored session most likely goes on: its pages are fetched while it is renewed.
+  prefetchSignedIn();
   // Only a session that the service renews restores the user; a stored address alone does
   // not, unless the service predates sessions.
   if ((await resumeSession()) === 'none') return toSignIn();

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { Icon } from '@/components/icons';
 import { colors, ringColors } from '@/theme/colors';
 
 const RADIUS = 22;
@@ -52,7 +52,7 @@ export function HoursRing({ percent, matches, label }: Props) {
       {/* A full ring carries a tick too, for those who cannot tell its green from the red. */}
       {matches ? (
         <View style={styles.tick} pointerEvents="none" aria-hidden testID="day.ring.tick">
-          <Ionicons name="checkmark-circle" size={16} color={ringColors.matches} />
+          <Icon name="checkmark-circle" size={16} color={ringColors.matches} />
         </View>
       ) : null}
     </View>

@@ -1,0 +1,97 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { DrawerParamList, DrawerRouteName } from '@/navigation/routes';
+import { DRAWER_ROUTES } from '@/navigation/routes';
+import ApprovalScreen from '@/screens/approval/ApprovalScreen';
+import ManagerApprovalScreen from '@/screens/approval/ManagerApprovalScreen';
+import NotificationScreen from '@/screens/approval/NotificationScreen';
+import AddTimeSheetScreen from '@/screens/editor/AddTimeSheetScreen';
+import HomeScreen from '@/screens/home/HomeScreen';
+import CreateWorkTaskScreen from '@/screens/planner/CreateWorkTaskScreen';
+import PlanWorkTaskScreen from '@/screens/planner/PlanWorkTaskScreen';
+import MyReportListScreen from '@/screens/reports/MyReportListScreen';
+import MyReportScreen from '@/screens/reports/MyReportScreen';
+import ChooseFunctionalScreen from '@/screens/signin/ChooseFunctionalScreen';
+import ResetPasswordScreen from '@/screens/signin/ResetPasswordScreen';
+import FillTimeSheetScreen from '@/screens/timesheet/FillTimeSheetScreen';
+import { colors } from '@/theme/colors';
+
+import { DrawerContent } from './DrawerContent';
+
+// Everything past sign-in: the web build fetches this module as a chunk of its own.
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const title = (name: DrawerRouteName) => DRAWER_ROUTES.find((route) => route.name === name)?.title;
+
+/** The drawer with the working screens; its gestures need their root view around it alone. */
+export function RootDrawer() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <Drawer.Navigator
+        initialRouteName="Home"
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenOptions={{ headerShown: false, drawerStyle: { backgroundColor: colors.drawerBkd } }}
+      >
+        <Drawer.Screen name="Home" component={HomeScreen} options={{ title: title('Home') }} />
+        <Drawer.Screen
+          name="Plan_Work_Task"
+          component={PlanWorkTaskScreen}
+          options={{ title: title('Plan_Work_Task') }}
+        />
+        <Drawer.Screen
+          name="FillTimeSheet"
+          component={FillTimeSheetScreen}
+          options={{ title: title('FillTimeSheet') }}
+        />
+        <Drawer.Screen
+          name="AddTimeSheet"
+          component={AddTimeSheetScreen}
+          options={{ title: title('AddTimeSheet') }}
+        />
+        <Drawer.Screen
+          name="My_Report"
+          component={MyReportScreen}
+          options={{ title: title('My_Report') }}
+        />
+        <Drawer.Screen
+          name="Manager_Approval"
+          component={ManagerApprovalScreen}
+          options={{ title: title('Manager_Approval') }}
+        />
+        <Drawer.Screen
+          name="Notification"
+          component={NotificationScreen}
+          options={{ title: title('Notification') }}
+        />
+        <Drawer.Screen
+          name="ChooseFunctional"
+          component={ChooseFunctionalScreen}
+          options={{ title: title('ChooseFunctional') }}
+        />
+        <Drawer.Screen
+          name="Approval"
+          component={ApprovalScreen}
+          options={{ title: title('Approval') }}
+        />
+        <Drawer.Screen
+          name="CreateWorkTask"
+          component={CreateWorkTaskScreen}
+          options={{ title: title('CreateWorkTask') }}
+        />
+        <Drawer.Screen
+          name="MyReportList"
+          component={MyReportListScreen}
+          options={{ title: title('MyReportList') }}
+        />
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
+  );
+}
+
+export { ChooseFunctionalScreen, ManagerApprovalScreen, MyReportScreen, ResetPasswordScreen };
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
