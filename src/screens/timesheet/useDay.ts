@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 
 import type { MarkedDay } from '@/components/WeekStrip';
+import { pushTo } from '@/navigation/navigation';
 import {
   CalculateHours,
-  monthBounds,
   parseDayText,
   toDayText,
   today,
@@ -12,9 +12,8 @@ import {
 } from '@/service/calendar';
 import type { Caller } from '@/service/caller';
 import {
-  DashboardTimesheet,
-  getTimesheetValidationAPI,
-  TimeSheetStatusWeeklyList,
+  prefetchDay,
+  readDay,
   type TimeSheetDay,
   type TimesheetEntry,
   type TimeSheetStatusRecord,
@@ -69,6 +68,26 @@ function monthIsOpen(validation: TimesheetValidation | null | undefined): boolea
   return !!first && isOpenAnswer(first.IsOpen);
 }
 
+/** The day the screen opens on: the one asked for, else today. */
+const openingDay = (initial?: string) => (initial ? parseDayText(initial) : today());
+
+/** Opens the day screen on `selectedDate` (today when none), its reads already on their way. */
+export function openDay(screen: Caller, user: UserData, selectedDate?: string) {
+  prefetchDay(screen, user, toDayText(openingDay(selectedDate)));
+  pushTo(screen, 'FillTimeSheet', selectedDate ? { selectedDate } : undefined);
+}
+
+/** For a way in that names the screen to show (an address): the day's reads leave first. */
+export function prefetchOpened(
+  screen: Caller,
+  user: UserData,
+  name: string,
+  params?: { selectedDate?: string },
+) {
+  if (name === 'FillTimeSheet')
+    prefetchDay(screen, user, toDayText(openingDay(params?.selectedDate)));
+}
+
 /** The day shown and what the service says of it, read when the screen opens and per day. */
 export function useDay(
   screen: Caller,
@@ -76,44 +95,26 @@ export function useDay(
   setLoader: (flag: boolean) => void,
   initial?: string,
 ) {
-  const [selectedDate, setSelectedDate] = useState(() =>
-    initial ? parseDayText(initial) : today(),
-  );
+  const [selectedDate, setSelectedDate] = useState(() => openingDay(initial));
   const dayText = toDayText(selectedDate);
-  const username = user.Username ?? '-';
 
-  const sheet = useAnswer(
-    dayText,
-    (Date) => DashboardTimesheet(screen, { Username: username, Date }),
-    { busy: setLoader },
-  );
+  const sheet = useAnswer(dayText, (Date) => readDay('sheet', screen, user, Date), {
+    busy: setLoader,
+  });
 
-  const validation = useAnswer(
-    dayText,
-    (asked) => {
-      const date = parseDayText(asked);
-      return getTimesheetValidationAPI(screen, {
-        UserId: String(user.User_Id ?? ''),
-        Year: date.getFullYear(),
-        Month: date.getMonth() + 1,
-      });
+  const validation = useAnswer(dayText, (asked) => readDay('validation', screen, user, asked), {
+    onAnswer: (answer) => {
+      const checked = answer.data?.getTimesheetValidationAPI;
+      // A closed month says so; a failed or empty answer only counts as closed.
+      if (!monthIsOpen(checked) && checked && (checked.Data === null || checked.Data?.[0]))
+        showToast('Timesheet are closed for this location');
     },
-    {
-      onAnswer: (answer) => {
-        const checked = answer.data?.getTimesheetValidationAPI;
-        // A closed month says so; a failed or empty answer only counts as closed.
-        if (!monthIsOpen(checked) && checked && (checked.Data === null || checked.Data?.[0]))
-          showToast('Timesheet are closed for this location');
-      },
-    },
-  );
+  });
 
   // The dots always cover the month of today, whatever day is shown.
-  const month = useAnswer(
-    'month',
-    () => TimeSheetStatusWeeklyList(screen, { Username: username, ...monthBounds(today()) }),
-    { accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList) },
-  );
+  const month = useAnswer('month', () => readDay('month', screen, user, dayText), {
+    accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList),
+  });
 
   // An answer without data is a read that failed, not an empty day.
   const readFailed = !!sheet.answer && !sheet.answer.data;
@@ -134,6 +135,8 @@ export function useDay(
 
   const onDateSelected = (date: Date) => {
     const next = parseDayText(date);
+    // The day's reads leave with the tap, not after the redraw it causes.
+    prefetchDay(screen, user, toDayText(next), ['sheet', 'validation']);
     // The same day tapped again is read again.
     if (toDayText(next) === dayText) {
       sheet.reload();
