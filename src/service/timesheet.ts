@@ -236,28 +236,21 @@ let prefetch: Prefetch | undefined;
 const prefetchKey = (user: DayReader, day: string) =>
   JSON.stringify([user.Username ?? null, String(user.User_Id ?? ''), day, toDayText(today())]);
 
-/** Begins the day screen's first reads for `day` (today when none) of `user`. */
+/** Begins the day screen's first reads for `day` of `user`. */
 export function prefetchDay(
   screen: Caller,
   user: DayReader,
-  day: string = toDayText(today()),
+  day: string,
   parts: readonly DayPart[] = ['sheet', 'validation', 'month'],
 ): void {
+  const reads: Promise<unknown>[] = parts.map((part) => DAY_READS[part](screen, user, day));
+  // The answers are handed over together, so that the screen draws them in one go.
+  const all = Promise.all(reads);
   const answers: Partial<DayAnswers> = {};
-  for (const part of parts) answers[part] = DAY_READS[part](screen, user, day) as never;
+  parts.forEach((part, i) => {
+    answers[part] = all.then(() => reads[i]) as never;
+  });
   prefetch = { key: prefetchKey(user, day), at: Date.now(), mark: writeMark(), answers };
-}
-
-function prefetched<P extends DayPart>(
-  part: P,
-  user: DayReader,
-  day: string,
-): DayAnswers[P] | undefined {
-  const held = prefetch;
-  if (!held || held.key !== prefetchKey(user, day)) return undefined;
-  const answer = held.answers[part];
-  delete held.answers[part];
-  return Date.now() - held.at <= PREFETCH_LIFE_MS && held.mark === writeMark() ? answer : undefined;
 }
 
 /** One of the day screen's reads: the answer begun for it when the day was opened, else a new one. */
@@ -267,7 +260,13 @@ export function readDay<P extends DayPart>(
   user: DayReader,
   day: string,
 ): DayAnswers[P] {
-  return prefetched(part, user, day) ?? DAY_READS[part](screen, user, day);
+  const held = prefetch;
+  if (held?.key === prefetchKey(user, day) && part in held.answers) {
+    const answer = held.answers[part] as DayAnswers[P];
+    delete held.answers[part];
+    if (Date.now() - held.at <= PREFETCH_LIFE_MS && held.mark === writeMark()) return answer;
+  }
+  return DAY_READS[part](screen, user, day);
 }
 
 type FormId = string | number | null;

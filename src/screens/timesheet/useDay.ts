@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MarkedDay } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
@@ -68,6 +68,8 @@ function monthIsOpen(validation: TimesheetValidation | null | undefined): boolea
   return !!first && isOpenAnswer(first.IsOpen);
 }
 
+const BUSY_GRACE_MS = 150;
+
 /** The day the screen opens on: the one asked for, else today. */
 const openingDay = (initial?: string) => (initial ? parseDayText(initial) : today());
 
@@ -98,9 +100,19 @@ export function useDay(
   const [selectedDate, setSelectedDate] = useState(() => openingDay(initial));
   const dayText = toDayText(selectedDate);
 
-  const sheet = useAnswer(dayText, (Date) => readDay('sheet', screen, user, Date), {
-    busy: setLoader,
-  });
+  // The overlay comes when the day's answer is slow, not as a flash before one that is on its way.
+  const busyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const busy = useCallback(
+    (flag: boolean) => {
+      clearTimeout(busyTimer.current);
+      if (flag) busyTimer.current = setTimeout(() => setLoader(true), BUSY_GRACE_MS);
+      else setLoader(false);
+    },
+    [setLoader],
+  );
+  useEffect(() => () => clearTimeout(busyTimer.current), []);
+
+  const sheet = useAnswer(dayText, (Date) => readDay('sheet', screen, user, Date), { busy });
 
   const validation = useAnswer(dayText, (asked) => readDay('validation', screen, user, asked), {
     onAnswer: (answer) => {
