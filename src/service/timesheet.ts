@@ -236,13 +236,13 @@ let prefetch: Prefetch | undefined;
 const prefetchKey = (user: DayReader, day: string) =>
   JSON.stringify([user.Username ?? null, String(user.User_Id ?? ''), day, toDayText(today())]);
 
-/** Begins the day screen's first reads for `day` of `user`. */
+/** Begins the day screen's first reads for `day` of `user`; kept when all are answered. */
 export function prefetchDay(
   screen: Caller,
   user: DayReader,
   day: string,
   parts: readonly DayPart[] = ['sheet', 'validation', 'month'],
-): void {
+): Promise<void> {
   const reads: Promise<unknown>[] = parts.map((part) => DAY_READS[part](screen, user, day));
   // The answers are handed over together, so that the screen draws them in one go.
   const all = Promise.all(reads);
@@ -251,6 +251,7 @@ export function prefetchDay(
     answers[part] = all.then(() => reads[i]) as never;
   });
   prefetch = { key: prefetchKey(user, day), at: Date.now(), mark: writeMark(), answers };
+  return all.then(() => undefined);
 }
 
 /** One of the day screen's reads: the answer begun for it when the day was opened, else a new one. */

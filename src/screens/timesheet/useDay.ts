@@ -75,7 +75,7 @@ const openingDay = (initial?: string) => (initial ? parseDayText(initial) : toda
 
 /** Opens the day screen on `selectedDate` (today when none), its reads already on their way. */
 export function openDay(screen: Caller, user: UserData, selectedDate?: string) {
-  prefetchDay(screen, user, toDayText(openingDay(selectedDate)));
+  void prefetchDay(screen, user, toDayText(openingDay(selectedDate)));
   pushTo(screen, 'FillTimeSheet', selectedDate ? { selectedDate } : undefined);
 }
 
@@ -87,7 +87,7 @@ export function prefetchOpened(
   params?: { selectedDate?: string },
 ) {
   if (name === 'FillTimeSheet')
-    prefetchDay(screen, user, toDayText(openingDay(params?.selectedDate)));
+    void prefetchDay(screen, user, toDayText(openingDay(params?.selectedDate)));
 }
 
 /** The day shown and what the service says of it, read when the screen opens and per day. */
@@ -145,17 +145,22 @@ export function useDay(
     [monthRows, user],
   );
 
-  const onDateSelected = (date: Date) => {
-    const next = parseDayText(date);
-    // The day's reads leave with the tap, not after the redraw it causes.
-    prefetchDay(screen, user, toDayText(next), ['sheet', 'validation']);
-    // The same day tapped again is read again.
-    if (toDayText(next) === dayText) {
-      sheet.reload();
-      validation.reload();
-    }
-    setSelectedDate(next);
-  };
+  const { reload: reloadSheet } = sheet;
+  const { reload: reloadValidation } = validation;
+  const onDateSelected = useCallback(
+    (date: Date) => {
+      const next = parseDayText(date);
+      // The day's reads leave with the tap, not after the redraw it causes.
+      void prefetchDay(screen, user, toDayText(next), ['sheet', 'validation']);
+      // The same day tapped again is read again.
+      if (toDayText(next) === dayText) {
+        reloadSheet();
+        reloadValidation();
+      }
+      setSelectedDate(next);
+    },
+    [screen, user, dayText, reloadSheet, reloadValidation],
+  );
 
   return {
     selectedDate,
