@@ -1,20 +1,101 @@
-// The day screen on the local service: from the tap on "Fill Timesheet" to the day's status and
-// entries on screen, and whether its three first reads travel together (one round trip).
+// The day screen on the local service: from the tap on "Fill Timesheet" to the day's entry cards
+// drawn, against the same three first reads sent from the same page with fetch alone, and whether
+// those reads travel together (one round trip).
+import { localDay } from '../server/src/dates.ts';
+import { demoAccessToken } from '../server/demoSignIn.ts';
+
 import { median, onLocalService, signedInPage } from './harness.mjs';
 
-const RUNS = 5;
+const RUNS = 9;
+const EMAIL = 'tom.bakker@quorvel.example';
 const FIRST_READS = [
   'getTimeSheetData',
   'getTimeSheetStatusWeeklyList',
   'getTimesheetValidationAPI',
 ];
+// The tile opens today, which the demo leaves empty: the bench books it first, as the app would.
+const ENTRIES = [
+  { wt_Id: 'WT-PT-ENG-31001', activity_Details_Id: 'ACT-ENG-TST-1', hours: 3 },
+  { wt_Id: 'WT-PT-ENG-31001', activity_Details_Id: 'ACT-ENG-TST-1', hours: 2 },
+];
+
+async function bookToday(url) {
+  const token = await demoAccessToken(url, EMAIL);
+  const day = localDay(new Date());
+  for (const entry of ENTRIES) {
+    const answer = await fetch(`${url}/timesheet/timesheet/create`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({
+        activity_Details_Id: entry.activity_Details_Id,
+        activity_Id: 'ACT-ENG-TST',
+        hours: entry.hours,
+        minutes: 0,
+        organizational_Platform_Id: 'PLT-PT-ENG',
+        organizational_Segment_Id: 'SEG-PT',
+        typology_Id: 'TYP-NPD',
+        wt_Id: entry.wt_Id,
+        username: 'tbakker',
+        timeSheetDate: day,
+        function_Id: '27644E34-1788-4CA5-B3BE-FAFD57CDE140',
+        submitted_By: 'tbakker',
+      }),
+    });
+    if (answer.status !== 200) throw new Error(`booking today answered ${answer.status}`);
+  }
+}
+
+// Times are taken in the page: the waiter resolves on the frame after the cards show, so the
+// figure is neither the test driver's polling nor its round trips.
+function installProbes() {
+  window.__bench = { click: 0 };
+  document.addEventListener('click', () => (window.__bench.click = performance.now()), true);
+  window.__benchCards = (count) =>
+    new Promise((resolve) => {
+      const shown = () =>
+        document.querySelectorAll('[data-testid="day.entries"] [data-testid="card"]').length >=
+        count;
+      const done = () => requestAnimationFrame(() => resolve(performance.now()));
+      if (shown()) return done();
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    });
+}
+
+/** The three reads as the app sent them, sent again together from the page without React. */
+const bareReads = (page, url, reads) =>
+  page.evaluate(
+    async ([address, sent]) => {
+      const started = performance.now();
+      await Promise.all(
+        sent.map((read) =>
+          fetch(address, { method: 'POST', headers: read.headers, body: read.body }).then((r) =>
+            r.text(),
+          ),
+        ),
+      );
+      return performance.now() - started;
+    },
+    [`${url}/graphql`, reads],
+  );
 
 export async function benchDay() {
   return onLocalService(async ({ url, browser }) => {
-    const times = [];
+    await bookToday(url);
+    const taps = [];
+    const bare = [];
     const roundTrips = [];
     for (let run = 0; run < RUNS; run++) {
-      const { context, page } = await signedInPage(browser, url, 'tom.bakker@quorvel.example');
+      const { context, page } = await signedInPage(browser, url, EMAIL, {
+        prepare: (context) => context.addInitScript(installProbes),
+      });
       await page.getByTestId('home.tile.timesheet').waitFor();
       const reads = [];
       page.on('request', (request) => {
@@ -26,19 +107,42 @@ export async function benchDay() {
         const read = reads.find((r) => r.request === request);
         if (read) read.end = Date.now();
       });
-      const started = Date.now();
+      const drawn = page.evaluate(([n]) => window.__benchCards(n), [ENTRIES.length]);
       await page.getByTestId('home.tile.timesheet').click();
-      await page.getByTestId('day.status').getByText(/\S/).waitFor();
-      times.push(Date.now() - started);
+      const at = await drawn;
+      taps.push(at - (await page.evaluate(() => window.__bench.click)));
+      if (reads.length !== FIRST_READS.length)
+        throw new Error(`the day screen sent ${reads.length} of its three first reads`);
       // Reads that start before any of them has come back share one round trip.
       const firstAnswer = Math.min(...reads.map((r) => r.end));
-      roundTrips.push(
-        reads.length === FIRST_READS.length && reads.every((r) => r.start <= firstAnswer)
-          ? 1
-          : reads.length,
+      roundTrips.push(reads.every((r) => r.start <= firstAnswer) ? 1 : reads.length);
+
+      const sent = await Promise.all(
+        reads.map(async ({ request }) => {
+          const headers = await request.allHeaders();
+          return {
+            body: request.postData(),
+            headers: {
+              'Content-Type': headers['content-type'],
+              Accept: headers.accept,
+              Authorization: headers.authorization,
+            },
+          };
+        }),
       );
+      if (!sent.every((read) => read.headers.Authorization))
+        throw new Error('the day reads carried no session');
+      for (let i = 0; i < 3; i++) bare.push(await bareReads(page, url, sent));
       await context.close();
     }
-    return { openMs: median(times), roundTrips: Math.max(...roundTrips), runs: RUNS };
+    const tapMs = median(taps);
+    const readsMs = median(bare);
+    return {
+      tapMs,
+      readsMs,
+      ratio: tapMs / readsMs,
+      roundTrips: Math.max(...roundTrips),
+      runs: RUNS,
+    };
   });
 }

@@ -59,7 +59,9 @@ console.log(
 
 const day = await benchDay();
 console.log(
-  `day screen, "Fill Timesheet" tapped to the day on screen: ${day.openMs} ms (median of ${day.runs}); ` +
+  `day screen, tap → entries drawn: ${day.tapMs.toFixed(1)} ms, ` +
+    `its own three reads without React: ${day.readsMs.toFixed(1)} ms, ` +
+    `ratio ${day.ratio.toFixed(1)} (target ≤ 4; medians of ${day.runs} taps); ` +
     `its three first reads took ${day.roundTrips} round trip(s)`,
 );
 

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { dayHeading, parseDayText, toDayText, today, weekdayIndex } from '@/service/calendar';
@@ -66,8 +66,16 @@ function weekTitle(monday: Date): string {
   return `${start} – ${end}`;
 }
 
-/** Seven days, Monday to Sunday; the highlight follows taps and survives the owner's redraws. */
-export function WeekStrip({ markedDatesArray = [], selectedDate, onDateSelected, style }: Props) {
+/**
+ * Seven days, Monday to Sunday; the highlight follows taps and survives the owner's redraws.
+ * Drawn again only when its marks or handlers change, not with every redraw of its owner.
+ */
+export const WeekStrip = memo(function WeekStrip({
+  markedDatesArray = EMPTY_MARKS,
+  selectedDate,
+  onDateSelected,
+  style,
+}: Props) {
   const [highlighted, setHighlighted] = useState(() => toDayText(initialDay(selectedDate)));
   const [monday, setMonday] = useState(() => startOfWeek(initialDay(selectedDate)));
 
@@ -154,7 +162,9 @@ export function WeekStrip({ markedDatesArray = [], selectedDate, onDateSelected,
       </View>
     </View>
   );
-}
+});
+
+const EMPTY_MARKS: MarkedDay[] = [];
 
 const styles = StyleSheet.create({
   strip: { backgroundColor: colors.white, paddingVertical: 8, justifyContent: 'center' },

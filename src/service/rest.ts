@@ -128,6 +128,11 @@ async function send(
 const orUndefined = (answer: RestResponse | RestFailure) =>
   'failed' in answer ? undefined : answer;
 
+let writeMarks = 0;
+
+/** Moves on whenever a write goes out or comes back: a read begun at another mark may be stale. */
+export const writeMark = () => writeMarks;
+
 /** A write whose failure the caller tells apart: refused (with the service's text) or unanswered. */
 export function API_WRITE(
   screen: Caller,
@@ -136,7 +141,10 @@ export function API_WRITE(
   body: unknown,
 ): Promise<RestResponse | RestFailure> {
   checkNavigator(screen);
-  return send(screen, method, path, body);
+  writeMarks++;
+  return send(screen, method, path, body).finally(() => {
+    writeMarks++;
+  });
 }
 
 function checkNavigator(screen: Caller) {

@@ -1,8 +1,9 @@
+import { monthBounds, parseDayText, toDayText, today } from './calendar';
 import type { Caller } from './caller';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
-import { API_POST, API_PUT, API_WRITE } from './rest';
+import { API_POST, API_PUT, API_WRITE, writeMark } from './rest';
 import type { UserProfile } from './user';
 
 type Id = string | number;
@@ -192,6 +193,81 @@ export function fetchLeaveListUserWise(screen: Caller, variables: { Location_ID:
   >(screen, LEAVE_LIST_QUERY, {
     Location_ID: String(variables.Location_ID),
   });
+}
+
+/** Whose day the day screen reads: the signed-in user's names as the profile gives them. */
+export type DayReader = { Username?: string | null; User_Id?: Id | null };
+
+type DayAnswers = {
+  sheet: ReturnType<typeof DashboardTimesheet>;
+  validation: ReturnType<typeof getTimesheetValidationAPI>;
+  /** Today's month, for the week strip's marks, whatever day is shown. */
+  month: ReturnType<typeof TimeSheetStatusWeeklyList>;
+};
+type DayPart = keyof DayAnswers;
+
+const DAY_READS: {
+  [P in DayPart]: (screen: Caller, user: DayReader, day: string) => DayAnswers[P];
+} = {
+  sheet: (screen, user, day) =>
+    DashboardTimesheet(screen, { Username: user.Username ?? '-', Date: day }),
+  validation: (screen, user, day) => {
+    const date = parseDayText(day);
+    return getTimesheetValidationAPI(screen, {
+      UserId: String(user.User_Id ?? ''),
+      Year: date.getFullYear(),
+      Month: date.getMonth() + 1,
+    });
+  },
+  month: (screen, user) =>
+    TimeSheetStatusWeeklyList(screen, {
+      Username: user.Username ?? '-',
+      ...monthBounds(today()),
+    }),
+};
+
+// The reads of the day being opened, begun where the user asked for it, before the screen is
+// drawn. Each answer is handed over once, to a question of the same user, day and today, within a
+// short life, and only when no write has gone out or come back since the read began.
+const PREFETCH_LIFE_MS = 5000;
+type Prefetch = { key: string; at: number; mark: number; answers: Partial<DayAnswers> };
+let prefetch: Prefetch | undefined;
+
+const prefetchKey = (user: DayReader, day: string) =>
+  JSON.stringify([user.Username ?? null, String(user.User_Id ?? ''), day, toDayText(today())]);
+
+/** Begins the day screen's first reads for `day` of `user`; kept when all are answered. */
+export function prefetchDay(
+  screen: Caller,
+  user: DayReader,
+  day: string,
+  parts: readonly DayPart[] = ['sheet', 'validation', 'month'],
+): Promise<void> {
+  const reads: Promise<unknown>[] = parts.map((part) => DAY_READS[part](screen, user, day));
+  // The answers are handed over together, so that the screen draws them in one go.
+  const all = Promise.all(reads);
+  const answers: Partial<DayAnswers> = {};
+  parts.forEach((part, i) => {
+    answers[part] = all.then(() => reads[i]) as never;
+  });
+  prefetch = { key: prefetchKey(user, day), at: Date.now(), mark: writeMark(), answers };
+  return all.then(() => undefined);
+}
+
+/** One of the day screen's reads: the answer begun for it when the day was opened, else a new one. */
+export function readDay<P extends DayPart>(
+  part: P,
+  screen: Caller,
+  user: DayReader,
+  day: string,
+): DayAnswers[P] {
+  const held = prefetch;
+  if (held?.key === prefetchKey(user, day) && part in held.answers) {
+    const answer = held.answers[part] as DayAnswers[P];
+    delete held.answers[part];
+    if (Date.now() - held.at <= PREFETCH_LIFE_MS && held.mark === writeMark()) return answer;
+  }
+  return DAY_READS[part](screen, user, day);
 }
 
 type FormId = string | number | null;

@@ -4,7 +4,6 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DurationPicker } from '@/components/DurationPicker';
-import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { parseDayText, toDayText, today } from '@/service/calendar';
 import {
@@ -31,6 +30,7 @@ import { PlannedTaskChooser } from '../chain/PlannedTaskChooser';
 import { SearchWorktask } from '../chain/SearchWorktask';
 import { StepFrame } from '../chain/StepFrame';
 import { useStepWalk } from '../chain/steps';
+import { openDay } from '../timesheet/useDay';
 import { useAnswer } from '../useAnswer';
 import {
   backTo,
@@ -75,7 +75,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       return;
     }
     showToast(sheetId !== undefined ? 'Sheet Successfully Updated' : 'Sheet Successfully Added');
-    pushTo(screen, 'FillTimeSheet', { selectedDate });
+    openDay(screen, user, selectedDate);
   };
 
   const walk = useStepWalk<EntryForm>(EMPTY_FORM, {

@@ -13,6 +13,7 @@ import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
 import { ListTile, SquareTile } from './tiles';
+import { openDay } from '../timesheet/useDay';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Home'>;
 
@@ -89,7 +90,7 @@ export default function HomeScreen({ navigation }: Props) {
         <SquareTile
           cardText="Fill Timesheet"
           image_card_sheet="calendar"
-          onPress={() => pushTo(screen, 'FillTimeSheet')}
+          onPress={() => openDay(screen, user)}
           testID="home.tile.timesheet"
         />
         <SquareTile

@@ -10,6 +10,8 @@ import { showToast } from '@/service/toast';
 import { hasAccess, registerPushToken, UserDataByEmail, withDefaultFunction } from '@/service/user';
 import type { UserData } from '@/store/store';
 
+import { prefetchOpened } from '../timesheet/useDay';
+
 /** Back into the app when a renewed session belongs to an admitted user; else to sign-in. */
 export async function restoreSession(screen: Caller, setUserData: (record: UserData) => void) {
   const toSignIn = () => {
@@ -31,9 +33,10 @@ export async function restoreSession(screen: Caller, setUserData: (record: UserD
     if (!record) {
       toSignIn();
     } else if (hasAccess(record)) {
-      setUserData(withDefaultFunction(record));
+      const user = withDefaultFunction(record);
+      setUserData(user);
       goToRoot(screen, 'Home');
-      openStartAddress(screen);
+      openStartAddress(screen, (name, params) => prefetchOpened(screen, user, name, params));
       // The service may have been restarted, or this is a new tab: it learns the token again.
       void devicePushToken().then((token) =>
         registerPushToken(screen, record, token ?? '', pushPlatform()),

@@ -1,5 +1,5 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import React, { useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
@@ -38,9 +38,24 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     readFailed,
     retry,
   } = useDay(screen, user, setLoader, route.params?.selectedDate);
+  const onStripDate = useCallback(
+    (date: Date) => {
+      onDateSelected(date);
+      // The address names the day shown, so that a reload opens it again.
+      navigation.setParams({ selectedDate: toDayText(date) });
+    },
+    [onDateSelected, navigation],
+  );
+  // The same element each time: the band is not drawn again with each answer.
+  const header = useMemo(
+    () => <NotifyHeaderBar title="Fill Timesheet" back notification navigation={navigation} />,
+    [navigation],
+  );
   const [selectedLeave, setSelectedLeave] = useState<TimesheetEntry | null>(null);
   const [LeaveisVisible, setLeaveVisible] = useState(false);
   const [visibleReason, setVisibleReason] = useState(false);
+  // The notice is drawn from its first opening on (it fades out when closed), not hidden before.
+  const [reasonOpened, setReasonOpened] = useState(false);
 
   const dayText = toDayText(selectedDate);
   const expected = expectedHoursOf(user, selectedDate);
@@ -83,12 +98,14 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     Timesheet_Approval_Id: day.Timesheet_Approval_Id,
   };
   const statusClickHandler = () => {
-    if (day.TimeSheet_Status?.Action_Taken === 'Rejected') setVisibleReason(true);
+    if (day.TimeSheet_Status?.Action_Taken !== 'Rejected') return;
+    setReasonOpened(true);
+    setVisibleReason(true);
   };
 
   return (
     <View style={styles.screen} testID="day">
-      <NotifyHeaderBar title="Fill Timesheet" back notification navigation={navigation} />
+      {header}
       {/* One scroll for the whole day, so that a short window still reaches every card. */}
       <View style={styles.body}>
         <ScrollView
@@ -100,11 +117,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
             <WeekStrip
               markedDatesArray={markedDatesArray}
               selectedDate={selectedDate}
-              onDateSelected={(date) => {
-                onDateSelected(date);
-                // The address names the day shown, so that a reload opens it again.
-                navigation.setParams({ selectedDate: toDayText(date) });
-              }}
+              onDateSelected={onStripDate}
             />
           </View>
           <View style={styles.summary}>
@@ -197,11 +210,13 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           <Text style={styles.editText}>Edit Timesheet</Text>
         </Pressable>
       ) : null}
-      <RejectionNotice
-        data={day.TimeSheet_Status}
-        visible={visibleReason}
-        close={() => setVisibleReason(false)}
-      />
+      {reasonOpened ? (
+        <RejectionNotice
+          data={day.TimeSheet_Status}
+          visible={visibleReason}
+          close={() => setVisibleReason(false)}
+        />
+      ) : null}
       {LeaveisVisible ? (
         <LeaveDialog
           visible

@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MarkedDay } from '@/components/WeekStrip';
+import { pushTo } from '@/navigation/navigation';
 import {
   CalculateHours,
-  monthBounds,
   parseDayText,
   toDayText,
   today,
@@ -12,9 +12,8 @@ import {
 } from '@/service/calendar';
 import type { Caller } from '@/service/caller';
 import {
-  DashboardTimesheet,
-  getTimesheetValidationAPI,
-  TimeSheetStatusWeeklyList,
+  prefetchDay,
+  readDay,
   type TimeSheetDay,
   type TimesheetEntry,
   type TimeSheetStatusRecord,
@@ -69,6 +68,28 @@ function monthIsOpen(validation: TimesheetValidation | null | undefined): boolea
   return !!first && isOpenAnswer(first.IsOpen);
 }
 
+const BUSY_GRACE_MS = 150;
+
+/** The day the screen opens on: the one asked for, else today. */
+const openingDay = (initial?: string) => (initial ? parseDayText(initial) : today());
+
+/** Opens the day screen on `selectedDate` (today when none), its reads already on their way. */
+export function openDay(screen: Caller, user: UserData, selectedDate?: string) {
+  void prefetchDay(screen, user, toDayText(openingDay(selectedDate)));
+  pushTo(screen, 'FillTimeSheet', selectedDate ? { selectedDate } : undefined);
+}
+
+/** For a way in that names the screen to show (an address): the day's reads leave first. */
+export function prefetchOpened(
+  screen: Caller,
+  user: UserData,
+  name: string,
+  params?: { selectedDate?: string },
+) {
+  if (name === 'FillTimeSheet')
+    void prefetchDay(screen, user, toDayText(openingDay(params?.selectedDate)));
+}
+
 /** The day shown and what the service says of it, read when the screen opens and per day. */
 export function useDay(
   screen: Caller,
@@ -76,44 +97,36 @@ export function useDay(
   setLoader: (flag: boolean) => void,
   initial?: string,
 ) {
-  const [selectedDate, setSelectedDate] = useState(() =>
-    initial ? parseDayText(initial) : today(),
-  );
+  const [selectedDate, setSelectedDate] = useState(() => openingDay(initial));
   const dayText = toDayText(selectedDate);
-  const username = user.Username ?? '-';
 
-  const sheet = useAnswer(
-    dayText,
-    (Date) => DashboardTimesheet(screen, { Username: username, Date }),
-    { busy: setLoader },
+  // The overlay comes when the day's answer is slow, not as a flash before one that is on its way.
+  const busyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const busy = useCallback(
+    (flag: boolean) => {
+      clearTimeout(busyTimer.current);
+      if (flag) busyTimer.current = setTimeout(() => setLoader(true), BUSY_GRACE_MS);
+      else setLoader(false);
+    },
+    [setLoader],
   );
+  useEffect(() => () => clearTimeout(busyTimer.current), []);
 
-  const validation = useAnswer(
-    dayText,
-    (asked) => {
-      const date = parseDayText(asked);
-      return getTimesheetValidationAPI(screen, {
-        UserId: String(user.User_Id ?? ''),
-        Year: date.getFullYear(),
-        Month: date.getMonth() + 1,
-      });
+  const sheet = useAnswer(dayText, (Date) => readDay('sheet', screen, user, Date), { busy });
+
+  const validation = useAnswer(dayText, (asked) => readDay('validation', screen, user, asked), {
+    onAnswer: (answer) => {
+      const checked = answer.data?.getTimesheetValidationAPI;
+      // A closed month says so; a failed or empty answer only counts as closed.
+      if (!monthIsOpen(checked) && checked && (checked.Data === null || checked.Data?.[0]))
+        showToast('Timesheet are closed for this location');
     },
-    {
-      onAnswer: (answer) => {
-        const checked = answer.data?.getTimesheetValidationAPI;
-        // A closed month says so; a failed or empty answer only counts as closed.
-        if (!monthIsOpen(checked) && checked && (checked.Data === null || checked.Data?.[0]))
-          showToast('Timesheet are closed for this location');
-      },
-    },
-  );
+  });
 
   // The dots always cover the month of today, whatever day is shown.
-  const month = useAnswer(
-    'month',
-    () => TimeSheetStatusWeeklyList(screen, { Username: username, ...monthBounds(today()) }),
-    { accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList) },
-  );
+  const month = useAnswer('month', () => readDay('month', screen, user, dayText), {
+    accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList),
+  });
 
   // An answer without data is a read that failed, not an empty day.
   const readFailed = !!sheet.answer && !sheet.answer.data;
@@ -132,15 +145,22 @@ export function useDay(
     [monthRows, user],
   );
 
-  const onDateSelected = (date: Date) => {
-    const next = parseDayText(date);
-    // The same day tapped again is read again.
-    if (toDayText(next) === dayText) {
-      sheet.reload();
-      validation.reload();
-    }
-    setSelectedDate(next);
-  };
+  const { reload: reloadSheet } = sheet;
+  const { reload: reloadValidation } = validation;
+  const onDateSelected = useCallback(
+    (date: Date) => {
+      const next = parseDayText(date);
+      // The day's reads leave with the tap, not after the redraw it causes.
+      void prefetchDay(screen, user, toDayText(next), ['sheet', 'validation']);
+      // The same day tapped again is read again.
+      if (toDayText(next) === dayText) {
+        reloadSheet();
+        reloadValidation();
+      }
+      setSelectedDate(next);
+    },
+    [screen, user, dayText, reloadSheet, reloadValidation],
+  );
 
   return {
     selectedDate,
