@@ -1,8 +1,14 @@
 import { configure } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { loadSignedIn } from '@/shell/deferredPage';
+
 // The app talks to real servers: on a loaded machine an answer may take more than a second.
 configure({ asyncUtilTimeout: 5000 });
 
 // Each test starts on a device that keeps no session.
 beforeEach(() => SecureStore.deleteItemAsync('quorvel.session.refresh'));
+
+// The pages past sign-in arrive through a deferred import. Their module graph is loaded before a
+// file's first test, so that its first load on a busy machine does not eat into a test's waits.
+beforeAll(() => loadSignedIn());
