@@ -2,15 +2,28 @@ import type { InitialState } from '@react-navigation/native';
 
 const RESET_PASSWORD_PATH = '/reset-password';
 
+/** Whether the device keeps a signed-in address, read at once (the device store is this storage). */
+function keepsAnAddress(): boolean {
+  try {
+    return !!window.localStorage.getItem('Email');
+  } catch {
+    return true;
+  }
+}
+
 /**
  * A browser can open the password reset directly by its address (optionally `?Username=`);
  * every other address starts at Splash, which opens the address's screen once the session is
- * restored.
+ * restored. With nothing to restore, sign-in is drawn in the first frame, on top of Splash and its
+ * start-up tasks, instead of a frame later.
  */
 export function startState(): InitialState | undefined {
   if (typeof window === 'undefined') return undefined;
   const path = window.location.pathname.replace(/\/+$/, '');
-  if (path !== RESET_PASSWORD_PATH) return undefined;
+  if (path !== RESET_PASSWORD_PATH)
+    return keepsAnAddress()
+      ? undefined
+      : { index: 1, routes: [{ name: 'Splash' }, { name: 'Login' }] };
   const Username = new URLSearchParams(window.location.search).get('Username');
   return {
     index: 0,
