@@ -22,6 +22,7 @@ import {
 import type { Ctx } from './context.ts';
 import { type DB, isEmpty, openDatabase } from './db.ts';
 import { localDay } from './dates.ts';
+import { compiledQueries } from './compiledQueries.ts';
 import { cacheControlFor, COMPRESSED_FORM } from './delivery.ts';
 import { Refusal } from './errors.ts';
 import { loadSchema, resolvers } from './graphql.ts';
@@ -214,6 +215,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorateRequest('caller', null);
   app.addHook('onRequest', authenticate(ctx, { bearerNamesCaller: options.bearerNamesCaller }));
 
+  const compiled = compiledQueries();
   await app.register(mercurius, {
     schema: loadSchema(),
     resolvers: resolvers(ctx),
@@ -221,8 +223,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     graphiql: false,
     jit: 1,
     path: '/graphql',
-    ...queryLimitOptions({ demo: options.demo }),
+    ...queryLimitOptions({ demo: options.demo, next: compiled.answer }),
   });
+  compiled.attach(app);
 
   await registerAttemptLimits(app, ctx);
   registerRest(app, ctx);
