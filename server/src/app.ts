@@ -221,7 +221,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     resolvers: resolvers(ctx),
     context: (request) => ({ caller: callerOf(request) }),
     graphiql: false,
-    jit: 1,
+    // No compiling of its own: a known document is answered by compiledQueries before the
+    // handler, and what reaches the handler (a first sending, variables the compiled query
+    // refuses) is then always checked by the same rules and answered in the same words.
     path: '/graphql',
     ...queryLimitOptions({ demo: options.demo, next: compiled.answer }),
   });

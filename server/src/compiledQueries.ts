@@ -14,7 +14,11 @@ import mercurius from 'mercurius';
  */
 const KEPT = 1_000;
 
-type Body = { query?: unknown; variables?: Record<string, unknown> | null; operationName?: unknown };
+type Body = {
+  query?: unknown;
+  variables?: Record<string, unknown> | null;
+  operationName?: unknown;
+};
 
 export function compiledQueries() {
   const byText = new Map<string, CompiledQuery>();
