@@ -22,6 +22,7 @@ import {
 import type { Ctx } from './context.ts';
 import { type DB, isEmpty, openDatabase } from './db.ts';
 import { localDay } from './dates.ts';
+import { compiledQueries } from './compiledQueries.ts';
 import { cacheControlFor, COMPRESSED_FORM } from './delivery.ts';
 import { Refusal } from './errors.ts';
 import { loadSchema, resolvers } from './graphql.ts';
@@ -214,15 +215,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorateRequest('caller', null);
   app.addHook('onRequest', authenticate(ctx, { bearerNamesCaller: options.bearerNamesCaller }));
 
+  const compiled = compiledQueries();
   await app.register(mercurius, {
     schema: loadSchema(),
     resolvers: resolvers(ctx),
     context: (request) => ({ caller: callerOf(request) }),
     graphiql: false,
-    jit: 1,
+    // No compiling of its own: a known document is answered by compiledQueries before the
+    // handler, and what reaches the handler (a first sending, variables the compiled query
+    // refuses) is then always checked by the same rules and answered in the same words.
     path: '/graphql',
-    ...queryLimitOptions({ demo: options.demo }),
+    ...queryLimitOptions({ demo: options.demo, next: compiled.answer }),
   });
+  compiled.attach(app);
 
   await registerAttemptLimits(app, ctx);
   registerRest(app, ctx);

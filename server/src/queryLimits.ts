@@ -142,19 +142,28 @@ function measuredRefusal(source: string): string | null {
   return null;
 }
 
-/** The GraphQL layer's options that bound what a document may ask, checked before it runs. */
-export function queryLimitOptions({ demo = false } = {}) {
+type Step = (request: FastifyRequest, reply: FastifyReply, done: () => void) => void;
+
+/**
+ * The GraphQL layer's options that bound what a document may ask, checked before it runs;
+ * `next` sees each document that passes before the handler does (see compiledQueries.ts).
+ */
+export function queryLimitOptions({ demo = false, next }: { demo?: boolean; next?: Step } = {}) {
   return {
     queryDepth: demo ? Math.max(QUERY_LIMITS.depth, INTROSPECTION_DEPTH) : QUERY_LIMITS.depth,
     // Outside the demo the schema is not handed out: the client has it built in.
     validationRules: demo ? [] : [NoSchemaIntrospectionCustomRule],
     additionalRouteOptions: {
-      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      // With a callback: most documents are answered synchronously, and a promise per request
+      // would only cost a turn of the microtask queue.
+      preHandler: (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
         const query = (request.body as { query?: unknown } | null)?.query;
-        if (request.validationError || typeof query !== 'string') return;
+        if (request.validationError || typeof query !== 'string') return done();
         const refusal = queryRefusal(query);
         if (refusal)
-          return reply.code(400).send({ Message: refusal, errors: [{ message: refusal }] });
+          return void reply.code(400).send({ Message: refusal, errors: [{ message: refusal }] });
+        if (next) next(request, reply, done);
+        else done();
       },
     },
   };

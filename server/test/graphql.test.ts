@@ -349,6 +349,67 @@ describe('reads', () => {
   });
 });
 
+describe('a document once known', () => {
+  // The first sending of a text is validated and run by the GraphQL layer; later ones are
+  // answered by the text's compiled query. Both must answer alike, byte for byte.
+  const DAY = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {
+    TimeSheet_Status { Action_Taken Reason } TimeSheet { TimeSheet_Id Duration onLeave } } }`;
+  const MONTH = `query($Username: String!, $Year: Int!, $Month: Int!) {
+    getUserReportMonthlyDynamicList(Username: $Username, Year: $Year, Month: $Month) { Bottom { Number } } }`;
+  let n = 0;
+  async function thrice(caller: string | null, query: string, variables: unknown) {
+    // A text of its own each time, so that its first sending is the layer's.
+    const text = `${query} # ${++n}`;
+    const answers = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/graphql',
+        headers: await as(app, caller),
+        payload: { query: text, variables },
+      });
+      answers.push({ status: res.statusCode, type: res.headers['content-type'], body: res.body });
+    }
+    assert.deepEqual(answers[1], answers[0]);
+    assert.deepEqual(answers[2], answers[0]);
+    return answers[0];
+  }
+
+  test('answers, refusals and variable errors stay the same', async () => {
+    const own = await thrice('tbakker', DAY, { Username: 'tbakker', Date: D.rejected });
+    assert.equal(own.status, 200);
+    assert.match(own.body, /"Action_Taken":"Rejected"/);
+    const teamRead = await thrice('mgarcia', DAY, { Username: 'tbakker', Date: D.rejected });
+    assert.equal(teamRead.body, own.body);
+    assert.match(
+      (await thrice('aokafor', DAY, { Username: 'tbakker', Date: D.rejected })).body,
+      /"FORBIDDEN"/,
+    );
+    assert.match(
+      (await thrice('tbakker', MONTH, { Username: 'tbakker', Year: 2026, Month: 13 })).body,
+      /Month must be 1 to 12/,
+    );
+    for (const variables of [
+      { Username: 'tbakker' },
+      { Username: 'tbakker', Date: 20260311 },
+      { Username: 'tbakker', Date: null },
+      null,
+    ]) {
+      // Refused as the GraphQL layer refuses them (400 for one error, 200 for several).
+      const refused = await thrice('tbakker', DAY, variables);
+      assert.match(
+        refused.body,
+        /^\{"data":null,"errors":\[\{"message":"Variable \\"\$(Date|Username)\\"/,
+      );
+    }
+    assert.equal(
+      (await thrice('tbakker', MONTH, { Username: 'tbakker', Year: 2026.5, Month: 3 })).status,
+      400,
+    );
+    assert.equal((await thrice(null, DAY, { Username: 'tbakker', Date: D.rejected })).status, 401);
+  });
+});
+
 describe('push messages', () => {
   test("sendNotification writes the outbox and reaches the recipient's open web stream", async () => {
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
