@@ -45,16 +45,8 @@ function useDrawnOnce(open: boolean): boolean {
   if (open && !drawn) setDrawn(true);
   useEffect(() => {
     if (drawn) return;
-    let idle: number | undefined;
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function')
-        idle = requestIdleCallback(() => setDrawn(true), { timeout: 1000 });
-      else setDrawn(true);
-    }, CONTENT_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
+    const timer = setTimeout(() => setDrawn(true), CONTENT_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [drawn]);
   return drawn;
 }
