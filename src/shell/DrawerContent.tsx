@@ -3,7 +3,7 @@ import {
   useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import React, { useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePanelFocus } from '@/platform/modalFrame';
@@ -33,28 +33,50 @@ function Item({ label, onPress, testID }: { label: string; onPress: () => void; 
   );
 }
 
+// Long enough for a new page to draw what it opened with (its reads' answers too).
+const CONTENT_DELAY_MS = 500;
+
+/**
+ * The panel's content comes once the page has settled, or as soon as the drawer opens: the
+ * page's first frames do not show it.
+ */
+function useDrawnOnce(open: boolean): boolean {
+  const [drawn, setDrawn] = useState(open);
+  if (open && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (drawn) return;
+    const timer = setTimeout(() => setDrawn(true), CONTENT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [drawn]);
+  return drawn;
+}
+
 export function DrawerContent(props: DrawerContentComponentProps) {
   const { navigation } = props;
   const panel = useRef<View>(null);
-  usePanelFocus(panel, useDrawerStatus() === 'open', () => navigation.closeDrawer());
+  const open = useDrawerStatus() === 'open';
+  const drawn = useDrawnOnce(open);
+  usePanelFocus(panel, open, () => navigation.closeDrawer());
   return (
     <View ref={panel} style={styles.panel}>
-      <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
-        <ProfileCard />
-        <Item
-          label="Home"
-          testID="drawer.item.Home"
-          onPress={() => {
-            navigation.navigate('Home');
-            navigation.closeDrawer();
-          }}
-        />
-        <Item
-          label="Logout"
-          testID="drawer.item.Logout"
-          onPress={() => UserLogout({ navigation })}
-        />
-      </DrawerContentScrollView>
+      {drawn ? (
+        <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
+          <ProfileCard />
+          <Item
+            label="Home"
+            testID="drawer.item.Home"
+            onPress={() => {
+              navigation.navigate('Home');
+              navigation.closeDrawer();
+            }}
+          />
+          <Item
+            label="Logout"
+            testID="drawer.item.Logout"
+            onPress={() => UserLogout({ navigation })}
+          />
+        </DrawerContentScrollView>
+      ) : null}
     </View>
   );
 }

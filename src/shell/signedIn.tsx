@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -27,14 +27,17 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 const title = (name: DrawerRouteName) => DRAWER_ROUTES.find((route) => route.name === name)?.title;
 
+const drawerContent = (props: DrawerContentComponentProps) => <DrawerContent {...props} />;
+const screenOptions = { headerShown: false, drawerStyle: { backgroundColor: colors.drawerBkd } };
+
 /** The drawer with the working screens; its gestures need their root view around it alone. */
 export function RootDrawer() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <Drawer.Navigator
         initialRouteName="Home"
-        drawerContent={(props) => <DrawerContent {...props} />}
-        screenOptions={{ headerShown: false, drawerStyle: { backgroundColor: colors.drawerBkd } }}
+        drawerContent={drawerContent}
+        screenOptions={screenOptions}
       >
         <Drawer.Screen name="Home" component={HomeScreen} options={{ title: title('Home') }} />
         <Drawer.Screen

@@ -58,7 +58,8 @@ test('a user the service holds no function for: create first, update after; the 
   // The service refuses an update where no mapping exists, so a new name proves the create.
   await waitFor(() => expect(store.getState().userData.Function_Name).toBe('Quality'));
   expect(stackShape().at(-1)).toBe('Root:Home');
-  expect(drawerFunction().every((name) => name === 'Quality')).toBe(true);
+  // A closed drawer draws its content a moment after its page.
+  await waitFor(() => expect(drawerFunction().every((name) => name === 'Quality')).toBe(true));
 
   await openChoice('Quality');
   fireEvent.press(await screen.findByRole('radio', { name: 'Maintenance' }));

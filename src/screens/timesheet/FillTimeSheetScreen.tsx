@@ -1,5 +1,5 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
@@ -23,6 +23,24 @@ import { RejectionNotice } from './RejectionNotice';
 import { useDay } from './useDay';
 
 type Props = DrawerScreenProps<DrawerParamList, 'FillTimeSheet'>;
+
+// As long as the busy overlay waits for a slow answer.
+const BODY_WAIT_MS = 150;
+
+/**
+ * The day's body is drawn once, with its answers, rather than empty and again when they come:
+ * they are on their way before the page is. A slow answer gets the empty body after a while.
+ */
+function useBodyShown(answered: boolean): boolean {
+  const [shown, setShown] = useState(answered);
+  if (answered && !shown) setShown(true);
+  useEffect(() => {
+    if (shown) return;
+    const timer = setTimeout(() => setShown(true), BODY_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return shown;
+}
 
 export default function FillTimeSheetScreen({ navigation, route }: Props) {
   const screen = useMemo(() => ({ navigation }), [navigation]);
@@ -57,6 +75,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   // The notice is drawn from its first opening on (it fades out when closed), not hidden before.
   const [reasonOpened, setReasonOpened] = useState(false);
 
+  const bodyShown = useBodyShown(day.loaded || readFailed);
   const dayText = toDayText(selectedDate);
   const expected = expectedHoursOf(user, selectedDate);
   const expectedText = minTommss(expected);
@@ -103,6 +122,12 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     setVisibleReason(true);
   };
 
+  if (!bodyShown)
+    return (
+      <View style={styles.screen} testID="day">
+        {header}
+      </View>
+    );
   return (
     <View style={styles.screen} testID="day">
       {header}
