@@ -2,6 +2,7 @@
 // One command for the whole product: the web build (rebuilt when missing or stale) and the
 // reference service, which serves it on the same origin.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +14,19 @@ const env = { ...process.env, PORT: port };
 env.QUORVEL_SERVER_URL ??= `http://127.0.0.1:${port}`;
 // The demo: the sign-in page lists the accounts, and the demo accounts are printed.
 env.QUORVEL_DEMO ??= '1';
+// The data is kept in data/quorvel.db (seeded when new) unless QUORVEL_DB names another file;
+// --fresh runs on a new demo database of its own, removed at exit, and leaves the kept one alone.
+if (process.argv.includes('--fresh')) {
+  delete env.QUORVEL_DB;
+  console.log('a fresh demo database for this run (removed on exit)');
+} else {
+  if (!env.QUORVEL_DB) {
+    fs.mkdirSync(path.join(root, 'data'), { recursive: true });
+    env.QUORVEL_DB = path.join(root, 'data', 'quorvel.db');
+  }
+  const shown = path.relative(process.cwd(), env.QUORVEL_DB);
+  console.log(`data kept in ${shown.startsWith('..') ? env.QUORVEL_DB : shown}`);
+}
 const webRoot = path.resolve(env.QUORVEL_WEB_ROOT ?? path.join(root, 'dist'));
 env.QUORVEL_WEB_ROOT = webRoot;
 

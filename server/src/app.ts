@@ -82,6 +82,8 @@ declare module 'fastify' {
     quorvel: {
       ctx: Ctx;
       idp: IdpSettings;
+      /** Whether this start seeded the database, which was empty. */
+      seeded: boolean;
       /** Once the listening address is known (port 0): the origin that clients use. */
       setPublicUrl(url: string): void;
     };
@@ -146,7 +148,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
   const db = openDatabase(dbPath);
   const seed = options.seed ?? true;
-  if (seed !== false && isEmpty(db)) {
+  const seeded = seed !== false && isEmpty(db);
+  if (seeded) {
     const seeder = seed === true ? seedDemo : seed;
     db.transaction(() => seeder(db, localDay(now())))();
   }
@@ -178,6 +181,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('quorvel', {
     ctx,
     idp,
+    seeded,
     setPublicUrl(url: string) {
       publicUrl = url.replace(/\/$/, '');
       if (!options.redirectUri) idp.redirectUri = `${publicUrl}/app`;

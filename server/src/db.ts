@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
@@ -174,7 +175,34 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** A database file that fails its integrity check: it is left as it is, unopened for writing. */
+export class DamagedDatabase extends Error {}
+
+/**
+ * Checks an existing file before anything is written to it (the journal mode and the migrations
+ * write): a damaged file is never made worse by the service.
+ */
+function checkIntegrity(file: string): void {
+  if (file === ':memory:' || !existsSync(file)) return;
+  const probe = new Database(file, { readonly: true, fileMustExist: true });
+  let verdict: string[];
+  try {
+    verdict = (probe.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
+  } catch (err) {
+    verdict = [err instanceof Error ? err.message : String(err)];
+  } finally {
+    probe.close();
+  }
+  if (verdict.length === 1 && verdict[0] === 'ok') return;
+  throw new DamagedDatabase(
+    `The database ${file} fails its integrity check (${verdict.slice(0, 3).join('; ')}). ` +
+      'The service has not written to it. Put back a copy of it, or move it away to start ' +
+      'on a new database.',
+  );
+}
+
 export function openDatabase(file: string): DB {
+  checkIntegrity(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
 import { seedDemo } from '../seed/seed.ts';
 import { type AppOptions, buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './app.ts';
+import { DamagedDatabase } from './db.ts';
 
 const list = (text: string | undefined) =>
   (text ?? '')
@@ -67,14 +68,19 @@ async function main(): Promise<void> {
   const url = `http://${host}:${actualPort}`;
   app.quorvel.setPublicUrl(url);
 
-  process.stdout.write(`QUORVEL_LISTENING ${url}\n`);
-  if (demo && !env.QUORVEL_DB) {
-    process.stdout.write('Demo accounts (fresh database, removed on exit):\n');
+  if (demo && app.quorvel.seeded) {
+    process.stdout.write(
+      env.QUORVEL_DB
+        ? `Demo accounts (new database ${env.QUORVEL_DB}):\n`
+        : 'Demo accounts (fresh database, removed on exit):\n',
+    );
     for (const a of [...SEED_ACCOUNT_LIST, DIRECTORY_ONLY])
       process.stdout.write(
         `  ${a.username.padEnd(11)} ${a.email.padEnd(30)} ${a.password.padEnd(16)} ${a.role}\n`,
       );
   }
+
+  process.stdout.write(`QUORVEL_LISTENING ${url}\n`);
 
   let closing = false;
   const stop = (signal: string) => {
@@ -94,6 +100,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  // A damaged database is the user's to mend: its message says how, a stack would only hide it.
+  console.error(err instanceof DamagedDatabase ? err.message : err);
   process.exit(1);
 });

@@ -1,0 +1,133 @@
+// What `npm start` keeps: its database outlives a restart, `--fresh` runs on a new one and leaves
+// the kept one alone, and a damaged file is refused before anything is written to it.
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { buildSettingsFromEnv } from '../../scripts/web-export.mjs';
+import { demoRefreshToken } from '../demoSignIn.ts';
+import { REPO_ROOT } from '../src/app.ts';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-keeping-'));
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const EMAIL = 'tom.bakker@quorvel.example';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** A web folder that `npm start` takes as up to date, so that it starts without a build. */
+function currentWebBuild(env: NodeJS.ProcessEnv): string {
+  const web = fs.mkdtempSync(path.join(dir, 'web-'));
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>QUORVEL</title>');
+  fs.writeFileSync(
+    path.join(web, '.quorvel-build.json'),
+    JSON.stringify({ settings: buildSettingsFromEnv(env), precompressed: true }),
+  );
+  return web;
+}
+
+/** `npm start` (with `args`), until it listens; its address, what it printed and how to stop it. */
+async function npmStart(db: string, args: string[] = []) {
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), QUORVEL_DB: db };
+  delete env.QUORVEL_SERVER_URL;
+  env.QUORVEL_WEB_ROOT = currentWebBuild({
+    ...env,
+    QUORVEL_SERVER_URL: `http://127.0.0.1:${port}`,
+  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [path.join(REPO_ROOT, 'scripts/start.mjs'), ...args],
+    { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`npm start did not listen:\n${output}`)),
+      30_000,
+    );
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /QUORVEL_LISTENING (\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => reject(new Error(`npm start exited with ${code}:\n${output}`)));
+  });
+  const stop = async () => {
+    child.kill('SIGINT');
+    if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+  };
+  return { url, output: () => output, stop };
+}
+
+const renews = async (url: string, refresh: string) =>
+  (
+    await fetch(`${url}/session/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refresh }),
+    })
+  ).status;
+
+test('a session begun before a restart is renewed after it; --fresh knows none of it, and leaves the kept file as it was', async () => {
+  const db = path.join(dir, 'kept.db');
+  const first = await npmStart(db);
+  assert.match(first.output(), /Demo accounts \(new database/);
+  const refresh = await demoRefreshToken(first.url, EMAIL);
+  assert.ok(refresh);
+  await first.stop();
+
+  const fresh = await npmStart(db, ['--fresh']);
+  assert.equal(await renews(fresh.url, refresh), 401);
+  await fresh.stop();
+
+  const again = await npmStart(db);
+  // The kept database is not seeded twice.
+  assert.doesNotMatch(again.output(), /Demo accounts/);
+  assert.equal(await renews(again.url, refresh), 200);
+  await again.stop();
+});
+
+test('a damaged database is refused with what to do, and not written to', () => {
+  const db = path.join(dir, 'damaged.db');
+  const made = new Database(db);
+  made.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); CREATE INDEX t_v ON t(v);');
+  const insert = made.prepare('INSERT INTO t (v) VALUES (?)');
+  for (let i = 0; i < 2000; i++) insert.run(`value ${i}`.repeat(5));
+  made.close();
+  // Zeroes over the middle pages: the header stays readable, the b-trees do not.
+  const bytes = fs.readFileSync(db);
+  bytes.fill(0, 4096 * 4, 4096 * 12);
+  fs.writeFileSync(db, bytes);
+
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/main.ts')],
+    { cwd: REPO_ROOT, env: { ...process.env, PORT: '0', QUORVEL_DB: db }, encoding: 'utf8' },
+  );
+  assert.equal(run.status, 1);
+  assert.match(run.stderr, /fails its integrity check/);
+  assert.match(run.stderr, /Put back a copy of it, or move it away/);
+  assert.deepEqual(fs.readFileSync(db), bytes);
+  assert.equal(fs.existsSync(`${db}-wal`), false);
+});
