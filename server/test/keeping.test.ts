@@ -12,6 +12,7 @@ import Database from 'better-sqlite3';
 
 import { buildSettingsFromEnv } from '../../scripts/web-export.mjs';
 import { demoRefreshToken } from '../demoSignIn.ts';
+import { startReferenceService } from '../launch.ts';
 import { REPO_ROOT } from '../src/app.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-keeping-'));
@@ -130,4 +131,49 @@ test('a damaged database is refused with what to do, and not written to', () => 
   assert.match(run.stderr, /Put back a copy of it, or move it away/);
   assert.deepEqual(fs.readFileSync(db), bytes);
   assert.equal(fs.existsSync(`${db}-wal`), false);
+});
+
+test('a backup taken under writes passes the integrity check and holds every write acknowledged before it began', async () => {
+  const db = path.join(dir, 'live.db');
+  const live = await startReferenceService({ QUORVEL_DB: db });
+  const acknowledged: string[] = [];
+  let writing = true;
+  // Each sign-in writes a session row; its refresh token is the receipt.
+  const writer = (async () => {
+    while (writing) {
+      const refresh = await demoRefreshToken(live.url, EMAIL);
+      if (refresh) acknowledged.push(refresh);
+    }
+  })();
+  while (acknowledged.length < 5) await new Promise((resolve) => setTimeout(resolve, 20));
+  const before = [...acknowledged];
+  const target = path.join(dir, 'backups', 'copy.db');
+  const run = await new Promise<{ code: number | null; out: string }>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/backup.ts'), target],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, QUORVEL_DB: db },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => resolve({ code, out }));
+  });
+  writing = false;
+  await writer;
+  await live.stop();
+  assert.equal(run.code, 0, run.out);
+  assert.ok(acknowledged.length > before.length, 'writes went on during the backup');
+
+  const copy = new Database(target, { readonly: true });
+  assert.deepEqual(copy.pragma('quick_check'), [{ quick_check: 'ok' }]);
+  copy.close();
+  // Restored: a service on the copy renews every session acknowledged before the backup.
+  const restored = await npmStart(target);
+  for (const refresh of before) assert.equal(await renews(restored.url, refresh), 200);
+  await restored.stop();
 });
