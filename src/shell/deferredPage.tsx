@@ -1,8 +1,8 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { RetryNotice } from '@/components/RetryNotice';
 import { setSignedInFetch } from '@/navigation/signedInPages';
-import { UNREACHABLE_TEXT } from '@/service/rest';
 import { colors } from '@/theme/colors';
 
 type SignedIn = typeof import('./signedIn');
@@ -66,17 +66,12 @@ export function deferredPage<P extends object>(pick: (module: SignedIn) => Compo
     }
     if (failed) {
       return (
-        <View style={styles.failed} testID="deferred.failed">
-          <Text style={styles.failedText}>{UNREACHABLE_TEXT}</Text>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.retry}
-            onPress={() => setFailed(false)}
-            testID="deferred.retry"
-          >
-            <Text style={styles.retryText}>Retry</Text>
-          </Pressable>
-        </View>
+        <RetryNotice
+          onRetry={() => setFailed(false)}
+          style={styles.failed}
+          testID="deferred.failed"
+          retryTestID="deferred.retry"
+        />
       );
     }
     return (
@@ -97,18 +92,7 @@ const styles = StyleSheet.create({
   failed: {
     flex: 1,
     paddingHorizontal: 16,
-    alignItems: 'flex-start',
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  failedText: { fontSize: 14, color: colors.black },
-  retry: {
-    marginTop: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 20,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: colors.grayText,
-  },
-  retryText: { fontSize: 14, fontWeight: 'bold', color: colors.black },
 });

@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
 import { Picture } from '@/components/Picture';
+import { RetryNotice } from '@/components/RetryNotice';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
-import { UNREACHABLE_TEXT } from '@/service/rest';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors, dayStatusColors } from '@/theme/colors';
@@ -179,17 +179,12 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
             <Text style={styles.statusText}>{day.loaded ? statusText(day.Status) : ''}</Text>
           </Pressable>
           {readFailed ? (
-            <View style={styles.failed} testID="day.failed">
-              <Text style={styles.failedText}>{UNREACHABLE_TEXT}</Text>
-              <Pressable
-                accessibilityRole="button"
-                style={styles.retry}
-                onPress={retry}
-                testID="day.retry"
-              >
-                <Text style={styles.retryText}>Retry</Text>
-              </Pressable>
-            </View>
+            <RetryNotice
+              onRetry={retry}
+              style={styles.failed}
+              testID="day.failed"
+              retryTestID="day.retry"
+            />
           ) : null}
           <View
             style={[styles.list, controls.editable ? styles.listUnderAdd : null]}
@@ -289,15 +284,5 @@ const styles = StyleSheet.create({
   add: { position: 'absolute', right: 20, bottom: ADD_GAP },
   editBar: { backgroundColor: colors.orangeSurface, paddingVertical: 16, alignItems: 'center' },
   editText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  failed: { marginHorizontal: 16, marginTop: 12, alignItems: 'flex-start' },
-  failedText: { fontSize: 14, color: colors.black },
-  retry: {
-    marginTop: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 20,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: colors.grayText,
-  },
-  retryText: { fontSize: 14, fontWeight: 'bold', color: colors.black },
+  failed: { marginHorizontal: 16, marginTop: 12 },
 });
