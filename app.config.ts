@@ -30,16 +30,82 @@ export function buildSettings() {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'QUORVEL',
-  slug: 'quorvel',
-  version: '1.8.0',
-  orientation: 'portrait',
-  scheme: 'quorvel',
-  userInterfaceStyle: 'light',
-  android: { package: 'com.quorvel' },
-  ios: { bundleIdentifier: 'com.quorvel' },
-  web: { bundler: 'metro', output: 'single', name: 'QUORVEL' },
-  extra: buildSettings(),
-});
+// The store's version code grows with the version name: 1.8.0 is 10800.
+function buildNumber(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+  return major * 10_000 + minor * 100 + patch;
+}
+
+const VERSION = '1.8.0';
+const ORANGE = '#E78A23';
+// The top of the start-up screen's picture, so the launch screen hands over to it without a flash.
+const LAUNCH_BACKGROUND = '#FFF4E8';
+const ART = './src/assets/images/app';
+// The channel Android files pushes under when a message names none.
+export const PUSH_CHANNEL = 'timesheet';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Each deployment's messaging project: its files stay out of the repository.
+  const androidServices = env('QUORVEL_GOOGLE_SERVICES_JSON');
+  const iosServices = env('QUORVEL_GOOGLE_SERVICES_PLIST');
+  return {
+    ...config,
+    name: 'QUORVEL',
+    slug: 'quorvel',
+    version: VERSION,
+    orientation: 'portrait',
+    scheme: 'quorvel',
+    userInterfaceStyle: 'light',
+    icon: `${ART}/icon.png`,
+    android: {
+      package: 'com.quorvel',
+      versionCode: buildNumber(VERSION),
+      adaptiveIcon: {
+        foregroundImage: `${ART}/adaptive-foreground.png`,
+        backgroundColor: ORANGE,
+      },
+      // Nothing is read from or written to shared storage.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
+      ...(androidServices ? { googleServicesFile: androidServices } : {}),
+    },
+    ios: {
+      bundleIdentifier: 'com.quorvel',
+      buildNumber: String(buildNumber(VERSION)),
+      supportsTablet: false,
+      infoPlist: {
+        UIBackgroundModes: ['remote-notification'],
+        // Only the platform's own HTTPS: exempt from export documentation.
+        ITSAppUsesNonExemptEncryption: false,
+      },
+      ...(iosServices ? { googleServicesFile: iosServices } : {}),
+    },
+    web: { bundler: 'metro', output: 'single', name: 'QUORVEL' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: `${ART}/splash-logo.png`,
+          imageWidth: 240,
+          resizeMode: 'contain',
+          backgroundColor: LAUNCH_BACKGROUND,
+        },
+      ],
+      [
+        'expo-notifications',
+        {
+          icon: `${ART}/notification-icon.png`,
+          color: ORANGE,
+          defaultChannel: PUSH_CHANNEL,
+          mode: env('QUORVEL_APS_ENVIRONMENT') === 'development' ? 'development' : 'production',
+          enableBackgroundRemoteNotifications: true,
+        },
+      ],
+      'expo-secure-store',
+    ],
+    extra: buildSettings(),
+  };
+};

@@ -179,6 +179,10 @@ const stages = {
     check('typecheck (service)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
   },
   lint: () => check('lint', bin('eslint'), ['.', '--max-warnings', '0']),
+  phone: () => {
+    check('native modules match the SDK', bin('expo'), ['install', '--check']);
+    nodeTests('phone build tests', 'phone', { EXPO_OFFLINE: '1' });
+  },
   jest: () => jest(),
   dates: datedRuns,
   server: () => nodeTests('service tests', 'server/test'),
