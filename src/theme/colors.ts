@@ -98,6 +98,9 @@ export const ringColors = {
   track: '#E6E6E6',
 } as const;
 
+/** The report chart: the outline of the hours a day expects. */
+export const chartColors = { expected: '#767676' } as const;
+
 /** The report rows' mark and text, by status; a status outside the table has none. */
 export const reportStatusColors: Readonly<Record<string, StatusMark>> = {
   Pending: statusMarks.Pending,

@@ -250,3 +250,84 @@ test.each([
   const report = { Report: [reportDay('2026-12-14', 'Approved', HoursCompleted)] };
   expect(monthlyTotals(USER, report).totalHours).toBe(total);
 });
+
+describe('the chart above the rows', () => {
+  const STATUSES = ['Approved', 'Submitted', 'ReSubmitted', 'Rejected', 'Pending'] as const;
+  const MARKS = { Approved, Submitted, ReSubmitted, Rejected, Pending };
+  const look = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  /** Which shape a drawn mark has, read from its style alone. */
+  function drawnShape(style: Record<string, unknown>): string {
+    if (Array.isArray(style.transform)) return 'diamond';
+    const outlined = typeof style.borderWidth === 'number' && style.borderWidth > 0;
+    const rounded = typeof style.borderRadius === 'number' && style.borderRadius > 0;
+    if (outlined) return rounded ? 'ring' : 'box';
+    if (rounded) return 'round';
+    return (style.width as number) > (style.height as number) ? 'bar' : 'square';
+  }
+
+  /** A month whose weekdays take the five statuses in turn; weekends empty. */
+  function mixedMonth(year: number, month: number) {
+    const full = fullMonth(year, month);
+    let weekday = 0;
+    const Report = full.Report.map((day) =>
+      day.WeekDayName === 'Sat' || day.WeekDayName === 'Sun'
+        ? day
+        : {
+            ...day,
+            Status: STATUSES[weekday++ % 5]!,
+            HoursCompleted: weekday % 2 ? '8:00' : '4:00',
+          },
+    );
+    return { ...full, Report };
+  }
+
+  test('a month of mixed statuses: one bar per day, each with its status in colour and shape', async () => {
+    const month = mixedMonth(now.getFullYear(), now.getMonth() + 1);
+    months[THIS_MONTH] = {
+      status: 200,
+      body: { data: { getUserReportMonthlyDynamicList: month } },
+    };
+    await openReport();
+    fireEvent.press(screen.getByRole('tab', { name: 'MONTHLY' }));
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^report\.monthly\.chart\.bar\.[\d-]+$/)).toHaveLength(
+        month.Report.length,
+      ),
+    );
+    for (const day of month.Report) {
+      const bar = `report.monthly.chart.bar.${day.TimeSheet_Date}`;
+      if (day.WeekDayName === 'Sat' || day.WeekDayName === 'Sun') {
+        // Nothing expected, nothing entered: no outline, no bar, no mark.
+        expect(screen.queryByTestId(`${bar}.expected`)).toBeNull();
+        expect(screen.queryByTestId(`${bar}.entered`)).toBeNull();
+        expect(screen.queryByTestId(`${bar}.mark`)).toBeNull();
+        continue;
+      }
+      const mark = MARKS[day.Status as keyof typeof MARKS];
+      expect(look(`${bar}.entered`).backgroundColor).toBe(mark.color);
+      // The shape is the cue that needs no colour.
+      expect(drawnShape(look(`${bar}.mark`))).toBe(mark.shape);
+      const height = (id: string) => look(id).height as number;
+      // 8 h expected each weekday: a full day fills the outline, a half day half of it.
+      expect(height(`${bar}.entered`) / height(`${bar}.expected`)).toBeCloseTo(
+        day.HoursCompleted === '8:00' ? 1 : 0.5,
+      );
+      expect(screen.getByTestId(bar).props.accessibilityLabel).toContain(
+        `${day.HoursCompleted} of 08:00 hours, ${day.Status === 'Pending' ? 'Not Submitted' : day.Status}`,
+      );
+    }
+    const legend = within(screen.getByTestId('report.monthly.chart.legend'));
+    for (const text of ['Approved', 'Submitted', 'ReSubmitted', 'Rejected', 'Not Submitted'])
+      expect(legend.getByText(text)).toBeTruthy();
+  });
+
+  test('a bar opens its day as its row does; a day that expects nothing opens nothing', async () => {
+    await openReport();
+    fireEvent.press(screen.getByTestId('report.weekly.chart.bar.2026-12-20'));
+    expect(stackShape().at(-1)).toBe('Root:My_Report');
+    fireEvent.press(screen.getByTestId('report.weekly.chart.bar.2026-12-16'));
+    await waitFor(() => expect(stackShape().at(-1)).toBe('Root:MyReportList'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ selectedDate: '2026-12-16' });
+  });
+});

@@ -5,6 +5,7 @@ import { pushTo } from '@/navigation/navigation';
 import type { Caller } from '@/service/caller';
 import type { UserData } from '@/store/store';
 
+import { ReportChart } from './ReportChart';
 import { ReportDayRow } from './ReportDayRow';
 import { isRequired, reportDays, type ShownReport } from './reportRules';
 import { ReportSummaryBar } from './ReportSummaryBar';
@@ -19,7 +20,7 @@ type Props = {
   testID: string;
 };
 
-/** A tab's days over its summary bar; a required day opens its entries. */
+/** A tab's days, as a chart and as rows, over its summary bar; a required day opens its entries. */
 export function ReportDays({
   screen,
   user,
@@ -30,18 +31,22 @@ export function ReportDays({
   testID,
 }: Props) {
   const open = (selectedDate: string) => pushTo(screen, 'MyReportList', { selectedDate });
+  const days = reportDays(report);
   return (
     <View style={styles.tab}>
-      <ScrollView style={styles.list} role="list" testID={`${testID}.days`}>
-        {reportDays(report).map((day, index) => (
-          <ReportDayRow
-            key={`${day.TimeSheet_Date}-${index}`}
-            day={day}
-            required={isRequired(user, day.TimeSheet_Date)}
-            onOpen={open}
-            testID={`${testID}.day.${day.TimeSheet_Date}`}
-          />
-        ))}
+      <ScrollView style={styles.list} testID={`${testID}.days`}>
+        <ReportChart user={user} days={days} onOpen={open} testID={testID} />
+        <View role="list">
+          {days.map((day, index) => (
+            <ReportDayRow
+              key={`${day.TimeSheet_Date}-${index}`}
+              day={day}
+              required={isRequired(user, day.TimeSheet_Date)}
+              onOpen={open}
+              testID={`${testID}.day.${day.TimeSheet_Date}`}
+            />
+          ))}
+        </View>
       </ScrollView>
       <ReportSummaryBar
         report={report}

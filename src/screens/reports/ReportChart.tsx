@@ -1,0 +1,170 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { StatusMark } from '@/components/statusMark';
+import { expectedHoursOf, minTommss, parseDayText } from '@/service/calendar';
+import type { ReportDay } from '@/service/reports';
+import type { UserData } from '@/store/store';
+import { chartColors, colors, statusMarks, type StatusMark as Mark } from '@/theme/colors';
+
+import { rowStatusText, statusMark } from './reportRules';
+
+const PLOT_HEIGHT = 96;
+
+type Props = {
+  user: UserData;
+  days: ReportDay[];
+  onOpen: (TimeSheet_Date: string) => void;
+  testID: string;
+};
+
+/** "H:MM" as decimal hours; anything else as none. */
+function hoursOf(text: string | null | undefined): number {
+  const [hours, minutes] = String(text ?? '')
+    .split(':')
+    .map(Number);
+  return Number.isFinite(hours) && Number.isFinite(minutes) ? hours! + minutes! / 60 : 0;
+}
+
+type Bar = {
+  day: ReportDay;
+  date: Date;
+  entered: number;
+  expected: number;
+  required: boolean;
+  mark: Mark | undefined;
+  statusText: string;
+};
+
+function barsOf(user: UserData, days: ReportDay[]): Bar[] {
+  return days.map((day) => {
+    const date = parseDayText(day.TimeSheet_Date);
+    const expected = Number.isNaN(date.getTime()) ? 0 : expectedHoursOf(user, date);
+    const required = expected > 0;
+    return {
+      day,
+      date,
+      entered: hoursOf(day.HoursCompleted),
+      expected,
+      required,
+      mark: statusMark(day.Status),
+      statusText: required ? rowStatusText(day.Status) : 'Not Required',
+    };
+  });
+}
+
+/** A label every few days of a month, every day of a week. */
+function labelled(index: number, count: number): boolean {
+  return count <= 7 || index === 0 || (index + 1) % 5 === 0;
+}
+
+/**
+ * The period's days as bars: the hours entered against a dashed outline of the hours expected,
+ * each bar in its status's colour and topped by the status's own shape, so that it reads
+ * without colour. A bar opens its day as the day's row does.
+ */
+export function ReportChart({ user, days, onOpen, testID }: Props) {
+  const bars = barsOf(user, days);
+  if (bars.length === 0) return null;
+  const top = Math.max(1, ...bars.map((bar) => Math.max(bar.entered, bar.expected)));
+  const scale = PLOT_HEIGHT / top;
+  const shown = new Map<string, Mark>();
+  for (const bar of bars)
+    if (bar.mark && bar.required) shown.set(rowStatusText(bar.day.Status), bar.mark);
+  return (
+    <View style={styles.chart} testID={`${testID}.chart`}>
+      <View style={styles.bars}>
+        {bars.map((bar, index) => {
+          const { day } = bar;
+          const dayNumber = Number.isNaN(bar.date.getTime()) ? '' : String(bar.date.getDate());
+          const id = `${testID}.chart.bar.${day.TimeSheet_Date}`;
+          const fill = bar.mark?.color ?? statusMarks.NotRequired.color;
+          return (
+            <Pressable
+              key={`${day.TimeSheet_Date}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={
+                `${dayNumber} ${day.WeekDayName}: ${day.HoursCompleted} of ` +
+                `${minTommss(bar.expected)} hours, ${bar.statusText}`
+              }
+              onPress={() => {
+                if (bar.required) onOpen(day.TimeSheet_Date);
+              }}
+              style={styles.column}
+              testID={id}
+            >
+              <View style={styles.markRow}>
+                {bar.mark && bar.required ? (
+                  <StatusMark
+                    color={bar.mark.color}
+                    shape={bar.mark.shape}
+                    size={7}
+                    testID={`${id}.mark`}
+                  />
+                ) : null}
+              </View>
+              <View style={styles.plot}>
+                {bar.expected > 0 ? (
+                  <View
+                    style={[styles.expected, { height: bar.expected * scale }]}
+                    testID={`${id}.expected`}
+                  />
+                ) : null}
+                {bar.entered > 0 ? (
+                  <View
+                    style={[styles.entered, { height: bar.entered * scale, backgroundColor: fill }]}
+                    testID={`${id}.entered`}
+                  />
+                ) : null}
+              </View>
+              <Text style={styles.dayNumber} importantForAccessibility="no" aria-hidden>
+                {labelled(index, bars.length) ? dayNumber : ''}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.legend} testID={`${testID}.chart.legend`}>
+        {[...shown].map(([text, mark]) => (
+          <View key={text} style={styles.legendItem}>
+            <StatusMark color={mark.color} shape={mark.shape} size={8} />
+            <Text style={styles.legendText}>{text}</Text>
+          </View>
+        ))}
+        <View style={styles.legendItem}>
+          <View style={styles.legendExpected} />
+          <Text style={styles.legendText}>Expected</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chart: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4 },
+  bars: { flexDirection: 'row', alignItems: 'flex-end' },
+  column: { flex: 1, alignItems: 'center', marginHorizontal: 1, minWidth: 6 },
+  markRow: { height: 10, justifyContent: 'center' },
+  plot: { height: PLOT_HEIGHT, width: '100%', justifyContent: 'flex-end', alignItems: 'center' },
+  expected: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: chartColors.expected,
+  },
+  entered: { width: '70%', borderTopLeftRadius: 2, borderTopRightRadius: 2 },
+  dayNumber: { fontSize: 10, color: colors.black, height: 14 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  legendText: { fontSize: 11, color: colors.black },
+  legendExpected: {
+    width: 10,
+    height: 8,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: chartColors.expected,
+  },
+});
