@@ -1,5 +1,5 @@
 // The monthly report on the local service: from the press of "Search" to the 31 days of a chosen
-// month and its totals on screen (median of several runs, each in a fresh browser context).
+// month on screen, as the chart's bars and as rows, with its totals (median of several runs, each in a fresh browser context).
 import { median, onLocalService, signedInPage } from './harness.mjs';
 
 const RUNS = 5;
@@ -29,6 +29,7 @@ export async function benchReport() {
       await search.click({ trial: true });
       const started = Date.now();
       await search.click();
+      await page.getByTestId(`report.monthly.chart.bar.${month.last}`).waitFor();
       await page.getByTestId(`report.monthly.day.${month.last}`).waitFor();
       await page
         .getByTestId('report.monthly.summary.range')
@@ -41,7 +42,7 @@ export async function benchReport() {
     return {
       ms,
       runs: RUNS,
-      summary: `monthly report, "Search" pressed to the 31 days of ${month.label} ${month.year} on screen: ${ms} ms (median of ${RUNS})`,
+      summary: `monthly report, "Search" pressed to the chart and rows of the 31 days of ${month.label} ${month.year}: ${ms} ms (median of ${RUNS})`,
     };
   });
 }
