@@ -20,17 +20,14 @@ const PICTURES_OF_HOME = [
 
 const app = session();
 
-/** The font behind a glyph drawn by the icon control, and whether the browser has loaded it. */
-async function glyphFont(page: Page, label: string) {
-  return page.getByRole('button', { name: label }).evaluate(async (button) => {
-    const glyph = button.querySelector('div') ?? button;
-    const family = getComputedStyle(glyph).fontFamily.replace(/["']/g, '');
-    await document.fonts.ready;
-    let loaded = false;
-    document.fonts.forEach((face) => {
-      if (face.family.replace(/["']/g, '') === family && face.status === 'loaded') loaded = true;
-    });
-    return { family, loaded };
+/** Whether the icon control's glyph is drawn (as vectors, in the page) and how wide it shows. */
+async function glyphDrawn(page: Page, label: string) {
+  return page.getByRole('button', { name: label }).evaluate((button) => {
+    const svg = button.querySelector('svg');
+    return {
+      paths: svg ? svg.querySelectorAll('path').length : 0,
+      width: svg ? svg.getBoundingClientRect().width : 0,
+    };
   });
 }
 
@@ -88,16 +85,22 @@ test('choosing another function: Home and the drawer show it', async () => {
   await page.getByRole('heading', { name: 'Choose Function' }).waitFor();
   const quality = page.getByRole('radio', { name: 'Quality', exact: true });
   await quality.waitFor();
-  // The function icons come from the icon server, and the header's icon font is in place.
+  // The function icons come from the icon server; the header's glyphs are drawn, no font loads.
   const icon = quality.locator('img');
   await icon.waitFor({ state: 'attached' });
   await page.waitForFunction(
     (el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0,
     await icon.elementHandle(),
   );
-  const glyph = await glyphFont(page, 'Back');
-  assert.match(glyph.family, /ionicons/i);
-  assert.equal(glyph.loaded, true);
+  const glyph = await glyphDrawn(page, 'Back');
+  assert.ok(glyph.paths > 0 && glyph.width > 0, JSON.stringify(glyph));
+  const fonts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\.(ttf|otf|woff2?)(\?|$)/.test(name)),
+  );
+  assert.deepEqual(fonts, []);
 
   await quality.click();
   await page.getByRole('heading', { name: 'My Profile' }).waitFor();

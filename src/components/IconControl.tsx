@@ -3,13 +3,13 @@ import { Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react
 
 import { Icon, type GlyphName } from './icons';
 
-// One glyph set: every icon the app draws comes from it, and no other ships.
+// One glyph set, our own: every icon the app draws comes from it.
 const FAMILIES = {
-  ionicons: Icon,
+  glyphs: Icon,
 } as const;
 
 export type IconFamily = keyof typeof FAMILIES;
-export const DEFAULT_ICON_FAMILY: IconFamily = 'ionicons';
+export const DEFAULT_ICON_FAMILY: IconFamily = 'glyphs';
 
 /** The glyphs the app draws by meaning, in the default family. */
 export const ICONS = {
@@ -32,13 +32,6 @@ type Props = {
   testID?: string;
 };
 
-type Glyph = React.ComponentType<{
-  name: never;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-  accessibilityLabel?: string;
-}>;
-
 export function IconControl({
   type,
   name,
@@ -50,17 +43,17 @@ export function IconControl({
   testID,
 }: Props) {
   if (!type) {
-    const Default = FAMILIES[DEFAULT_ICON_FAMILY] as unknown as Glyph;
+    const Default = FAMILIES[DEFAULT_ICON_FAMILY];
     return (
       <Default
-        name={name as never}
+        name={name}
         style={style}
         testID={testID}
         accessibilityLabel={accessibilityLabel}
       />
     );
   }
-  const Family = FAMILIES[type] as unknown as Glyph;
+  const Family = FAMILIES[type];
   return (
     <Pressable
       accessibilityRole="button"
@@ -72,7 +65,7 @@ export function IconControl({
       style={boxStyle}
       testID={testID}
     >
-      <Family name={name as never} style={style} />
+      <Family name={name} style={style} />
     </Pressable>
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { dayHeading, parseDayText, toDayText, today, weekdayIndex } from '@/service/calendar';
 import { colors, type MarkShape } from '@/theme/colors';
 
-import { IconControl } from './IconControl';
+import { DEFAULT_ICON_FAMILY, IconControl } from './IconControl';
 import { StatusMark } from './statusMark';
 
 /** A day's mark: its colour, its shape, and the status it stands for, read out with the day. */
@@ -97,7 +97,7 @@ export const WeekStrip = memo(function WeekStrip({
       </Text>
       <View style={styles.row}>
         <IconControl
-          type="ionicons"
+          type={DEFAULT_ICON_FAMILY}
           name="chevron-back"
           style={styles.arrow}
           boxStyle={styles.arrowBox}
@@ -151,7 +151,7 @@ export const WeekStrip = memo(function WeekStrip({
           })}
         </View>
         <IconControl
-          type="ionicons"
+          type={DEFAULT_ICON_FAMILY}
           name="chevron-forward"
           style={styles.arrow}
           boxStyle={styles.arrowBox}

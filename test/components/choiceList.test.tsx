@@ -192,8 +192,14 @@ describe('StepBar', () => {
     const label = screen.getByText(['Segment', 'Platform', 'Typology'][index]!);
     const colour = (node: typeof label) =>
       [node.props.style].flat(Infinity).reduce((c, s) => s?.color ?? c, undefined);
+    // The tick is drawn: its colour is its lines' ink.
+    const ink = (node: typeof label) =>
+      node
+        .findAll((n) => typeof n.props.d === 'string')
+        .map((n) => n.props.stroke ?? n.props.fill)
+        .find((c) => typeof c === 'string');
     const mark = tick
-      ? ['tick', colour(tick)]
+      ? ['tick', ink(tick)]
       : ['number', colour(within(circle).getByText(`${index + 1}${WORD_BREAK}`))];
     return [style.backgroundColor, style.borderColor, ...mark, colour(label), style.width];
   };

@@ -92,9 +92,9 @@ test('IconControl: pressable with a family and honours disabled; without one it 
   const onPress = jest.fn();
   render(
     <View>
-      <IconControl type="ionicons" name="home" onPress={onPress} accessibilityLabel="live" />
+      <IconControl type="glyphs" name="home" onPress={onPress} accessibilityLabel="live" />
       <IconControl
-        type="ionicons"
+        type="glyphs"
         name="home"
         onPress={onPress}
         accessibilityLabel="off"

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ICONS, IconControl } from '@/components/IconControl';
+import { DEFAULT_ICON_FAMILY, ICONS, IconControl } from '@/components/IconControl';
 import { colors } from '@/theme/colors';
 
 type Props = {
@@ -16,7 +16,7 @@ export function LeaveSubmitBar({ Open, SubmitTimeSheet, disableSubmit }: Props) 
     <View style={styles.bar}>
       <View style={styles.leave}>
         <IconControl
-          type="ionicons"
+          type={DEFAULT_ICON_FAMILY}
           name={ICONS.chevronUp}
           style={styles.chevron}
           onPress={Open}

@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { GLYPH_NAMES, Icon } from '@/components/icons';
+
+test.each(GLYPH_NAMES)(
+  'the glyph %s is drawn as vectors at the size and in the colour of its style',
+  (name) => {
+    render(
+      <Icon name={name} style={{ fontSize: 20, color: '#123456', marginLeft: 3 }} testID="g" />,
+    );
+    const box = screen.getByTestId('g');
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({
+      width: 20,
+      height: 20,
+      marginLeft: 3,
+    });
+    const drawn = box.findAll(
+      (node) => typeof node.props.d === 'string' || node.props.r !== undefined,
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    const inks = drawn.map((node) => node.props.stroke ?? node.props.fill);
+    expect(inks).toContain('#123456');
+  },
+);
+
+test('size and colour given as props win over the style', () => {
+  render(<Icon name="home" size={14} color="#abcdef" style={{ fontSize: 30 }} testID="g" />);
+  expect(StyleSheet.flatten(screen.getByTestId('g').props.style)).toMatchObject({ width: 14 });
+  const inks = screen
+    .getByTestId('g')
+    .findAll((node) => typeof node.props.d === 'string')
+    .map((node) => node.props.fill);
+  expect(inks).toContain('#abcdef');
+});
