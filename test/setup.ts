@@ -23,3 +23,9 @@ jest.mock('react-native-webview', () => {
     React.createElement(View, { ...props, testID: props.testID ?? 'webview' });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// The device's notifications have no native side under jest: a stand-in answers the module's
+// calls (no permission unless a test grants it) and lets tests deliver and tap messages.
+jest.mock('expo-notifications', () => require('./support/notificationsFake'));
+
+jest.mock('expo-crypto', () => require('./support/expoCryptoFake'));

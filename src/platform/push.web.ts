@@ -1,7 +1,7 @@
 import { randomText } from './crypto';
+import type { PushMessage, PushPlatform, PushTap } from './pushTypes';
 
-export type PushMessage = { notification?: { title?: string; body?: string } };
-export type PushPlatform = 'android' | 'ios' | 'web';
+export type { PushMessage, PushPlatform, PushTap } from './pushTypes';
 
 // A browser has no device messaging token: it makes one of its own, which the service keys its
 // event stream by. Like a device token it outlives a sign-out and belongs to the browser.
@@ -83,4 +83,9 @@ export function onForegroundMessage(
     clearTimeout(timer);
     source?.close();
   };
+}
+
+/** A browser shows its messages inside the app; there is no system notification to tap. */
+export function onNotificationTap(_handler: (tap: PushTap) => void): () => void {
+  return () => undefined;
 }

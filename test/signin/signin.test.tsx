@@ -20,6 +20,7 @@ jest.mock('@/platform/push', () => ({
   devicePushToken: async () => push.token,
   requestPushPermission: async () => false,
   onForegroundMessage: () => () => undefined,
+  onNotificationTap: () => () => undefined,
 }));
 
 const back = { handlers: [] as (() => void)[] };

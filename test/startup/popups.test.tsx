@@ -22,6 +22,7 @@ jest.mock('@/platform/push', () => ({
     push.handlers.push(handler);
     return () => undefined;
   },
+  onNotificationTap: () => () => undefined,
 }));
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.9.0' }));

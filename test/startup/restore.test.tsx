@@ -13,6 +13,7 @@ jest.mock('@/platform/push', () => ({
   devicePushToken: async () => 'device-token-1',
   requestPushPermission: async () => false,
   onForegroundMessage: () => () => undefined,
+  onNotificationTap: () => () => undefined,
 }));
 
 let service: ReferenceService;

@@ -11,6 +11,7 @@ import { pushStreamAddress } from '@/service/push';
 import { useStoreSetters } from '@/store/store';
 import { colors } from '@/theme/colors';
 
+import { followNotificationTaps } from './notificationTaps';
 import { restoreSession } from './restoreSession';
 import { MessagePopup, UpdatePopup } from './StartupPopups';
 import { isNewerVersion } from './versions';
@@ -32,6 +33,9 @@ export default function SplashScreen({
   useEffect(() => {
     void restoreSession({ navigation }, setUserData);
   }, [navigation, setUserData]);
+
+  // Taps wait here for the restore to end: this page lives as long as the app does.
+  useEffect(() => followNotificationTaps({ navigation }), [navigation]);
 
   useEffect(() => {
     let release: (() => void) | undefined;

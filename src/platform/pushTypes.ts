@@ -1,0 +1,5 @@
+export type PushMessage = { notification?: { title?: string; body?: string } };
+export type PushPlatform = 'android' | 'ios' | 'web';
+
+/** What a tapped message names: the service's `data` of a message about a day. */
+export type PushTap = { ActionTaken: string; TimeSheetDate: string; Reason: string };

@@ -1,0 +1,57 @@
+import { pushTo } from '@/navigation/navigation';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { DayText } from '@/navigation/routes';
+import { onNotificationTap, type PushTap } from '@/platform/push';
+import { parseDayText, toDayText } from '@/service/calendar';
+import type { Caller } from '@/service/caller';
+
+export type TapDestination =
+  | { route: 'FillTimeSheet'; params?: { selectedDate: DayText } }
+  | { route: 'Manager_Approval' };
+
+/** A decision opens the employee's day; a submission opens the manager's approval calendar. */
+export function destinationOf(tap: PushTap): TapDestination | undefined {
+  if (tap.ActionTaken === 'Submitted') return { route: 'Manager_Approval' };
+  if (tap.ActionTaken !== 'Approved' && tap.ActionTaken !== 'Rejected') return undefined;
+  const day = parseDayText(tap.TimeSheetDate);
+  // Only a calendar day written as one is taken; anything else opens the day screen on today.
+  const named = !Number.isNaN(day.getTime()) && toDayText(day) === tap.TimeSheetDate.trim();
+  return named
+    ? { route: 'FillTimeSheet', params: { selectedDate: toDayText(day) } }
+    : { route: 'FillTimeSheet' };
+}
+
+/** Where the user is: still being restored, signed out, or inside the app. */
+function standing(): 'restoring' | 'signedOut' | 'signedIn' {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const top = state?.routes[state.index ?? state.routes.length - 1]?.name;
+  if (!top || top === 'Splash') return 'restoring';
+  return top === 'Login' || top === 'ResetPassword' ? 'signedOut' : 'signedIn';
+}
+
+/**
+ * Opens the screen a tapped message names. A tap before the session is restored (also the one
+ * that launched the app) waits for it, and is dropped when the start-up ends on sign-in.
+ */
+export function followNotificationTaps(screen: Caller): () => void {
+  let pending: TapDestination | undefined;
+  const settle = () => {
+    if (!pending) return;
+    const where = standing();
+    if (where === 'restoring') return;
+    const destination = pending;
+    pending = undefined;
+    if (where !== 'signedIn') return;
+    if (destination.route === 'FillTimeSheet') pushTo(screen, 'FillTimeSheet', destination.params);
+    else pushTo(screen, 'Manager_Approval');
+  };
+  const releaseState = navigationRef.addListener('state', settle);
+  const releaseTaps = onNotificationTap((tap) => {
+    pending = destinationOf(tap) ?? pending;
+    settle();
+  });
+  return () => {
+    releaseTaps();
+    releaseState();
+  };
+}
