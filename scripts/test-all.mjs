@@ -126,7 +126,13 @@ async function datedRuns() {
   const queue = [...runs];
   const lane = async () => {
     for (let next = queue.shift(); next; next = queue.shift())
-      await jestQuiet(next.name, ['--maxWorkers', workers, ...DATED_TESTS], next.env);
+      await jestQuiet(
+        next.name,
+        // The dated tests are screens and service operations: the phone platforms' projects
+        // hold none of them. (The option takes every word after it: it comes last.)
+        ['--maxWorkers', workers, ...DATED_TESTS, '--selectProjects', 'screens'],
+        next.env,
+      );
   };
   console.log(`\n=== dated tests: ${runs.length} runs ===`);
   await Promise.all([lane(), lane(), lane()]);
