@@ -85,9 +85,10 @@ function dataOf(notification: Notifications.Notification): Record<string, unknow
   const push = trigger && 'type' in trigger && trigger.type === 'push' ? trigger : undefined;
   const candidates = [content.data, push?.remoteMessage?.data, push?.payload];
   return (
-    (candidates.find(
-      (data) => data && typeof data === 'object' && 'ActionTaken' in data,
-    ) as Record<string, unknown>) ?? {}
+    (candidates.find((data) => data && typeof data === 'object' && 'ActionTaken' in data) as Record<
+      string,
+      unknown
+    >) ?? {}
   );
 }
 

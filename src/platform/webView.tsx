@@ -53,7 +53,11 @@ export function resumeSignIn<T>(): { attempt: T; address: string } | undefined {
   return undefined;
 }
 
-/** The view runs in a private session, so there is nothing left to clear. */
+/**
+ * Nothing to clear: each view starts on an empty cookie store. In a private session iOS gives
+ * every view a store of its own that ends with it, and Android empties its shared store when a
+ * view opens, before the view loads its first page.
+ */
 export async function clearWebViewCookies(): Promise<void> {}
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

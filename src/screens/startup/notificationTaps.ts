@@ -6,8 +6,7 @@ import { parseDayText, toDayText } from '@/service/calendar';
 import type { Caller } from '@/service/caller';
 
 export type TapDestination =
-  | { route: 'FillTimeSheet'; params?: { selectedDate: DayText } }
-  | { route: 'Manager_Approval' };
+  { route: 'FillTimeSheet'; params?: { selectedDate: DayText } } | { route: 'Manager_Approval' };
 
 /** A decision opens the employee's day; a submission opens the manager's approval calendar. */
 export function destinationOf(tap: PushTap): TapDestination | undefined {
