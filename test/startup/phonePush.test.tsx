@@ -6,7 +6,14 @@ import { destinationOf } from '@/screens/startup/notificationTaps';
 import { dayHeading, toDayText, today } from '@/service/calendar';
 
 import { renderApp, stackShape } from '../render';
-import { launchedBy, message, resetDevice, tap } from '../support/notificationsFake';
+import {
+  deliver,
+  device,
+  launchedBy,
+  message,
+  resetDevice,
+  tap,
+} from '../support/notificationsFake';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
 import { keptSignIn } from '../support/signedIn';
@@ -107,4 +114,19 @@ test('a tap that launched the app without a session is dropped at sign-in', asyn
   act(() => goToRoot({ navigation }, 'Home'));
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']);
+});
+
+test('with notifications allowed, a message in the foreground shows in the app’s own popup', async () => {
+  device.permission = { granted: true, status: 'granted' };
+  useServerUrl('http://127.0.0.1:9');
+  try {
+    renderApp();
+    await screen.findByText('Sign In', {}, { timeout: 5000 });
+    await waitFor(() => expect(device.received.size).toBe(1));
+    act(() => deliver(about('Rejected', named(), 'Hours saved against wrong platform')));
+    const covered = { includeHiddenElements: true };
+    expect(screen.getByText('Timesheet Rejected', covered)).toBeTruthy();
+  } finally {
+    useServerUrl(service.url);
+  }
 });
