@@ -5,8 +5,11 @@ import type { PushMessage, PushPlatform, PushTap } from './pushTypes';
 
 export type { PushMessage, PushPlatform, PushTap } from './pushTypes';
 
-/** The Android channel our messages arrive on; a sender that names no channel uses it too. */
-export const PUSH_CHANNEL = 'default';
+/**
+ * The Android channel our messages arrive on: the build names it as the default channel, so a
+ * message whose sender names no channel lands here too.
+ */
+export const PUSH_CHANNEL = 'timesheet';
 
 export function pushPlatform(): PushPlatform {
   return Platform.OS === 'ios' ? 'ios' : 'android';

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import type * as Push from '@/platform/push';
 
+import { PUSH_CHANNEL as BUILD_DEFAULT_CHANNEL } from '../../../app.config';
 import type * as Fake from '../../support/notificationsFake';
 
 // A fresh module per test: the Android channel is made once per run of the app.
@@ -20,6 +21,10 @@ test('the platform the token is registered for is the one the app runs on', () =
   expect(push.pushPlatform()).toBe(Platform.OS);
 });
 
+test('the channel the app makes is the one the build names for messages that name none', () => {
+  expect(push.PUSH_CHANNEL).toBe(BUILD_DEFAULT_CHANNEL);
+});
+
 test.each([
   ['granted', { granted: true, status: 'granted' }, true],
   ['provisional on iOS', { granted: false, status: 'granted', ios: { status: 3 } }, true],
@@ -32,7 +37,7 @@ test.each([
   // Android offers the permission only once a channel exists; the handler is set first, so
   // that no message of this run arrives without it.
   expect(fake.device.calls).toEqual(
-    android ? ['handler', 'channel:default', 'permission'] : ['handler', 'permission'],
+    android ? ['handler', 'channel:timesheet', 'permission'] : ['handler', 'permission'],
   );
 });
 
@@ -60,7 +65,7 @@ test.each([
   // The channel comes first also when the token is asked before the permission, and only once.
   await push.devicePushToken();
   expect(fake.device.calls).toEqual(
-    android ? ['channel:default', 'token', 'token'] : ['token', 'token'],
+    android ? ['channel:timesheet', 'token', 'token'] : ['token', 'token'],
   );
 });
 
