@@ -50,6 +50,7 @@ export function DrawnMenu({
         onDismiss={() => onClose(null)}
         open={visible}
         style={[styles.menu, { left, top }]}
+        testID="menu.frame"
       >
         <View accessibilityRole="menu" testID="menu">
           {options.map((option, index) => (

@@ -234,7 +234,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       </View>
       <Modal transparent visible={isVisible} animationType="slide" onRequestClose={() => undefined}>
         <View style={styles.sheetArea}>
-          <View style={[styles.sheet, sheetBottom]}>
+          <View style={[styles.sheet, sheetBottom]} testID="editor.plannedSheet">
             <PlannedTaskChooser
               screen={screen}
               Username={user.Username ?? ''}
@@ -255,7 +255,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
         onRequestClose={() => setOpenPopup1(false)}
       >
         <View style={styles.sheetArea}>
-          <View style={[styles.sheet, sheetBottom]}>
+          <View style={[styles.sheet, sheetBottom]} testID="editor.searchSheet">
             <SearchWorktask
               screen={screen}
               selectReverseTask={(id) => void onReverseWorkTask(id)}
