@@ -84,7 +84,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
         ))}
       </ScrollView>
       {waiting ? (
-        <View style={styles.bar} testID="approval.bar">
+        <View style={styles.bar}>
           <Pressable
             accessibilityRole="button"
             style={[styles.button, styles.reject, buttonBottom]}
