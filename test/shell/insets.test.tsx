@@ -269,14 +269,23 @@ test.each(PAGES)(
   },
 );
 
-test('the start-up picture fills the window, its logo and spinner centred between the bars', async () => {
+test('the start-up picture fills the window with its logo between the bars; the sign-in web view sits between them', async () => {
   renderApp();
   expect(stylesOf('splash', 'style', ['paddingTop', 'paddingBottom'])).toEqual({
     paddingTop: 47,
     paddingBottom: 34,
   });
   expect(barContent()).toBe('dark-content');
-  await screen.findByText('Sign In');
+
+  // The identity provider's page in the sign-in web view starts below the status bar too.
+  fireEvent.press(await screen.findByText('Sign In'));
+  await waitFor(() =>
+    expect(stylesOf('login.webview', 'style', ['paddingTop', 'paddingBottom'])).toEqual({
+      paddingTop: 47,
+      paddingBottom: 34,
+    }),
+  );
+  expect(barContent()).toBe('dark-content');
 });
 
 test('the drawer card, the rejection sheet, toasts and the busy spinner keep clear of the bars', async () => {
