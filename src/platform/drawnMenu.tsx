@@ -5,6 +5,7 @@ import { colors } from '@/theme/colors';
 
 import type { ActionMenuProps } from './actionMenuTypes';
 import { ModalFrame } from './modalFrame';
+import { useDeviceInsets } from './safeArea';
 
 const ROW_HEIGHT = 44;
 const MENU_WIDTH = 180;
@@ -19,16 +20,20 @@ export function DrawnMenu({
   onClose,
 }: ActionMenuProps) {
   const window = useWindowDimensions();
+  const insets = useDeviceInsets();
+  // The menu stays within what the notch, the status bar and the gesture bar leave visible.
+  const minTop = insets.top + MARGIN;
+  const maxBottom = window.height - insets.bottom - MARGIN;
   const menuHeight = options.length * ROW_HEIGHT;
   let left = (window.width - MENU_WIDTH) / 2;
-  let top = (window.height - menuHeight) / 2;
+  let top = (insets.top + window.height - insets.bottom - menuHeight) / 2;
   if (anchor) {
     left = Math.min(
-      Math.max(MARGIN, anchor.x + anchor.width - MENU_WIDTH),
-      window.width - MENU_WIDTH - MARGIN,
+      Math.max(insets.left + MARGIN, anchor.x + anchor.width - MENU_WIDTH),
+      window.width - insets.right - MENU_WIDTH - MARGIN,
     );
     top = anchor.y + anchor.height;
-    if (top + menuHeight > window.height - MARGIN) top = Math.max(MARGIN, anchor.y - menuHeight);
+    if (top + menuHeight > maxBottom) top = Math.max(minTop, anchor.y - menuHeight);
   }
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={() => onClose(null)}>
@@ -45,6 +50,7 @@ export function DrawnMenu({
         onDismiss={() => onClose(null)}
         open={visible}
         style={[styles.menu, { left, top }]}
+        testID="menu.frame"
       >
         <View accessibilityRole="menu" testID="menu">
           {options.map((option, index) => (

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/theme/colors';
 
 import { createHostStore, useHostStore } from './hostStore';
+import { useDeviceInsets } from './safeArea';
 
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
@@ -31,11 +32,18 @@ export function showToastMessage(text: string, long: boolean): void {
 
 export function ToastHost() {
   const list = useHostStore(toasts);
+  const { bottom } = useDeviceInsets();
   useEffect(() => () => toasts.set([]), []);
   // One region, always there, announces every toast, also over a dialog: a region that comes
   // with its text is often not read at all.
   return (
-    <View style={styles.area} pointerEvents="none" role="status" aria-live="polite">
+    <View
+      style={[styles.area, { bottom: TOAST_GAP + bottom }]}
+      pointerEvents="none"
+      role="status"
+      aria-live="polite"
+      testID="toast.area"
+    >
       {list.map((toast) => (
         <View key={toast.id} style={styles.toast} testID="toast">
           <Text style={styles.text}>{toast.text}</Text>
@@ -45,12 +53,13 @@ export function ToastHost() {
   );
 }
 
+const TOAST_GAP = 60;
+
 const styles = StyleSheet.create({
   area: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 60,
     alignItems: 'center',
     zIndex: 2000,
   },

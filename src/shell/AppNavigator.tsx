@@ -19,30 +19,14 @@ const MyReportPage = deferredPage((m) => m.MyReportScreen);
 const ManagerApprovalPage = deferredPage((m) => m.ManagerApprovalScreen);
 
 /**
- * Keeps every page clear of the gesture bar and the rounded sides. The header bands reach under
- * the status bar themselves; the sign-in page, which has none, starts below it.
+ * Keeps every page clear of the rounded sides in landscape. Top and bottom are each page's own:
+ * its header band reaches under the status bar and its bottom bar under the gesture bar, with
+ * their content clear of both.
  */
-function InsetScreen({
-  top,
-  testID,
-  children,
-}: {
-  top: boolean;
-  testID: string;
-  children: ReactNode;
-}) {
+function InsetScreen({ testID, children }: { testID: string; children: ReactNode }) {
   const insets = useDeviceInsets();
   return (
-    <View
-      style={{
-        flex: 1,
-        paddingTop: top ? insets.top : 0,
-        paddingBottom: insets.bottom,
-        paddingLeft: insets.left,
-        paddingRight: insets.right,
-      }}
-      testID={testID}
-    >
+    <View style={{ flex: 1, paddingLeft: insets.left, paddingRight: insets.right }} testID={testID}>
       {children}
     </View>
   );
@@ -54,9 +38,7 @@ export function AppNavigator() {
       initialRouteName="Splash"
       screenOptions={{ headerShown: false }}
       screenLayout={({ route, children }) => (
-        <InsetScreen top={route.name === 'Login'} testID={`page.${route.name}`}>
-          {children}
-        </InsetScreen>
+        <InsetScreen testID={`page.${route.name}`}>{children}</InsetScreen>
       )}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />

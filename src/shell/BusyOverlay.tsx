@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { shieldBusy } from '@/platform/focusLayers';
+import { useInsetPadding } from '@/platform/safeArea';
 import { useLoader } from '@/store/store';
 import { colors } from '@/theme/colors';
 
@@ -13,13 +14,15 @@ export function BusyOverlay() {
 
 function Shield() {
   const layer = useRef<View>(null);
+  // The layer covers the whole window; its spinner centres on what the bars leave visible.
+  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
   // Keys too: the page beneath is out of reach, and marked busy, until the answer is in.
   useEffect(() => (layer.current ? shieldBusy(layer.current) : undefined), []);
   // The layer takes every touch so that nothing beneath it reacts while busy.
   return (
     <View
       ref={layer}
-      style={styles.layer}
+      style={[styles.layer, clearBars]}
       testID="busy.overlay"
       accessibilityLabel="Busy"
       onStartShouldSetResponder={() => true}

@@ -7,14 +7,17 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePanelFocus } from '@/platform/modalFrame';
+import { useInsetPadding } from '@/platform/safeArea';
 import { UserLogout } from '@/service/session';
 import { useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
 function ProfileCard() {
   const user = useUserData();
+  // The card's ground reaches under the status bar; the name starts below it.
+  const clearTop = useInsetPadding({ top: CARD_TOP });
   return (
-    <View style={styles.card} testID="drawer.profile">
+    <View style={[styles.card, clearTop]} testID="drawer.profile">
       <Text style={styles.name} numberOfLines={1}>
         {`${user.First_Name ?? '-'} ${user.Last_Name ?? ''}`}
       </Text>
@@ -81,14 +84,16 @@ export function DrawerContent(props: DrawerContentComponentProps) {
   );
 }
 
+const CARD_TOP = 40;
+
 const styles = StyleSheet.create({
   panel: { flex: 1 },
+  // The scroll view keeps clear of the gesture bar and the side itself; the card, of the top.
   content: { paddingTop: 0 },
   card: {
     backgroundColor: colors.drawerHeaderBkd,
     borderBottomRightRadius: 40,
     paddingHorizontal: 20,
-    paddingTop: 40,
     paddingBottom: 24,
     marginBottom: 12,
   },

@@ -8,6 +8,7 @@ import { ClosedGate } from '@/platform/appClosed';
 import { DialogHost } from '@/platform/dialogHost';
 import { focusNewScreen } from '@/platform/focusLayers';
 import { hideLaunchScreen } from '@/platform/launchScreen';
+import { DeviceStatusBar, type StatusBarContent } from '@/platform/statusBar';
 import { ToastHost } from '@/platform/toast';
 import { whenSessionEnds } from '@/service/session';
 import { createStore, Provider, type AppStore } from '@/store/store';
@@ -16,6 +17,15 @@ import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
 import { startState } from './startState';
 import { followHistory, recordState } from './webHistory';
+
+// The start-up and sign-in pages are white pictures without a header band.
+const DARK_BAR_PAGES = new Set(['Splash', 'Login']);
+const barContentOf = (routeName: string | undefined): StatusBarContent =>
+  routeName === undefined || DARK_BAR_PAGES.has(routeName) ? 'dark' : 'light';
+const shownPage = () => {
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index]?.name;
+};
 
 // A session that ends anywhere returns the stack to sign-in.
 whenSessionEnds((navigation) => goToLogin({ navigation }));
@@ -26,8 +36,10 @@ export default function RootView({ store: given }: { store?: AppStore }) {
   const [initialState] = useState(startState);
   // A new screen (not new parameters of the same one) takes the focus to its heading.
   const shownRoute = useRef<string | undefined>(undefined);
+  const [barContent, setBarContent] = useState<StatusBarContent>('dark');
   const onStateChange = (state: Parameters<typeof recordState>[0]) => {
     recordState(state);
+    setBarContent(barContentOf(shownPage()));
     const key = navigationRef.getCurrentRoute()?.key;
     if (key === shownRoute.current) return;
     shownRoute.current = key;
@@ -47,12 +59,14 @@ export default function RootView({ store: given }: { store?: AppStore }) {
             ref={navigationRef}
             initialState={initialState}
             onStateChange={onStateChange}
+            onReady={() => setBarContent(barContentOf(shownPage()))}
           >
             <AppNavigator />
           </NavigationContainer>
           <BusyOverlay />
           <ToastHost />
           <DialogHost />
+          <DeviceStatusBar content={barContent} />
         </ClosedGate>
       </SafeAreaProvider>
     </Provider>

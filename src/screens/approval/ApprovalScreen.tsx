@@ -6,6 +6,7 @@ import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
+import { useInsetPadding } from '@/platform/safeArea';
 import type { RejectReason, DecidedDay } from '@/service/approval';
 import { parseDayText, toDayText } from '@/service/calendar';
 import { DashboardTimesheet, STATUS, type TimesheetEntry } from '@/service/timesheet';
@@ -36,6 +37,8 @@ export default function ApprovalScreen({ navigation, route }: Props) {
   const [sheetOpen, setSheetOpen] = useState(false);
   // A second tap while a decision is on its way would send it twice.
   const deciding = useRef(false);
+  const listEnd = useInsetPadding({ bottom: 0 });
+  const buttonBottom = useInsetPadding({ bottom: BUTTON_PADDING });
 
   const { answer } = useAnswer(`${Username}|${dayText}`, () =>
     DashboardTimesheet(screen, { Username, Date: dayText }),
@@ -70,7 +73,12 @@ export default function ApprovalScreen({ navigation, route }: Props) {
     <View style={styles.screen} testID="approval">
       <ScreenHeaderBar title="Manager Approval" back navigation={navigation} />
       <EmployeeDayCard screen={screen} Username={Username} day={day} inputHours={inputHours} />
-      <ScrollView style={styles.list} role="list" testID="approval.entries">
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={waiting ? null : listEnd}
+        role="list"
+        testID="approval.entries"
+      >
         {entries.map((entry, index) => (
           <TimesheetCard key={`${String(entry.TimeSheet_Id)}-${index}`} data={entry} manager />
         ))}
@@ -79,7 +87,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
         <View style={styles.bar}>
           <Pressable
             accessibilityRole="button"
-            style={[styles.button, styles.reject]}
+            style={[styles.button, styles.reject, buttonBottom]}
             onPress={() => setSheetOpen(true)}
             testID="approval.reject"
           >
@@ -87,7 +95,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            style={[styles.button, styles.approve]}
+            style={[styles.button, styles.approve, buttonBottom]}
             onPress={() => void approve()}
             testID="approval.approve"
           >
@@ -105,11 +113,14 @@ export default function ApprovalScreen({ navigation, route }: Props) {
   );
 }
 
+const BUTTON_PADDING = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   bar: { flexDirection: 'row' },
-  button: { flex: 1, paddingVertical: 16, alignItems: 'center' },
+  // Each button's ground reaches under the gesture bar, its text stays above it.
+  button: { flex: 1, paddingTop: BUTTON_PADDING, alignItems: 'center' },
   reject: { backgroundColor: colors.dangerSurface },
   approve: { backgroundColor: colors.approveSurface },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },

@@ -6,6 +6,7 @@ import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
 import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
+import { useInsetPadding } from '@/platform/safeArea';
 import { toDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
@@ -21,6 +22,7 @@ export default function ManagerApprovalScreen({ navigation }: Props) {
   const user = useUserData();
   const { setLoader } = useStoreSetters();
   const { height } = useWindowDimensions();
+  const listEnd = useInsetPadding({ bottom: 0 });
   const { selectedDate, markedDatesArray, listData, changeDatehandler } = useTeamDay(
     screen,
     user.Username ?? '',
@@ -37,7 +39,12 @@ export default function ManagerApprovalScreen({ navigation }: Props) {
           onDateSelected={changeDatehandler}
         />
       </View>
-      <ScrollView style={styles.list} role="list" testID="team.members">
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={listEnd}
+        role="list"
+        testID="team.members"
+      >
         {listData.map((row, index) => (
           <View key={`${String(row.TimeSheet_Approval_Id)}-${index}`} role="listitem">
             <Pressable

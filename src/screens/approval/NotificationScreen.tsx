@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Picture } from '@/components/Picture';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { DrawerParamList } from '@/navigation/routes';
+import { useInsetPadding } from '@/platform/safeArea';
 import { colors, noticeColors } from '@/theme/colors';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Notification'>;
@@ -23,10 +24,11 @@ const SAMPLES: SampleCard[] = [
 ];
 
 export default function NotificationScreen({ navigation }: Props) {
+  const listEnd = useInsetPadding({ bottom: LIST_PADDING });
   return (
     <View style={styles.screen}>
       <ScreenHeaderBar back title="Notification" navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, listEnd]} testID="notification.list">
         {SAMPLES.map((card, index) => (
           <View
             key={index}
@@ -48,9 +50,11 @@ export default function NotificationScreen({ navigation }: Props) {
   );
 }
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  list: { alignItems: 'center', paddingVertical: 16 },
+  list: { alignItems: 'center', paddingTop: LIST_PADDING },
   card: {
     width: '90%',
     flexDirection: 'row',

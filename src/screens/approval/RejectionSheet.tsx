@@ -3,6 +3,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ModalFrame } from '@/platform/modalFrame';
+import { useInsetPadding } from '@/platform/safeArea';
 import { ReasonList, type RejectReason } from '@/service/approval';
 import type { Caller } from '@/service/caller';
 import { showToast } from '@/service/toast';
@@ -20,6 +21,7 @@ type Props = {
 };
 
 const NO_REASON = '';
+const SHEET_PADDING = 24;
 const DRAG_TO_CLOSE = 80;
 
 /** Rises from the bottom; only a drag down, "Cancel" or a rejection closes it. */
@@ -38,6 +40,7 @@ function RejectionForm({ screen, onClose, onReject }: Omit<Props, 'visible'>) {
   const [remark, setRemark] = useState('');
   // A second press while the rejection is on its way would send it twice.
   const sending = useRef(false);
+  const sheetBottom = useInsetPadding({ bottom: SHEET_PADDING });
 
   const { answer } = useAnswer('reasons', () => ReasonList(screen));
   const reasons: RejectReason[] = answer?.data?.getRejectReasonList ?? [];
@@ -70,7 +73,7 @@ function RejectionForm({ screen, onClose, onReject }: Omit<Props, 'visible'>) {
 
   return (
     <ModalFrame label="Choose Rejection Item" onDismiss={onClose}>
-      <View style={styles.sheet} testID="reject.sheet" {...drag.panHandlers}>
+      <View style={[styles.sheet, sheetBottom]} testID="reject.sheet" {...drag.panHandlers}>
         <View style={styles.handle} />
         <Text style={styles.label}>Choose Rejection Item </Text>
         <Picker
@@ -136,7 +139,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 20,
-    paddingBottom: 24,
   },
   handle: {
     alignSelf: 'center',

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconControl } from '@/components/IconControl';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { StepBar } from '@/components/StepBar';
+import { useDeviceInsets } from '@/platform/safeArea';
 import type { NavigationHandle } from '@/service/caller';
 import { colors } from '@/theme/colors';
 
@@ -44,6 +45,7 @@ export function StepFrame({
 }: Props) {
   // Where the strip stands and how wide it shows, to bring the current step into view when a
   // step is set without Next (a search's choice, a planned task): Next scrolls the strip itself.
+  const { bottom } = useDeviceInsets();
   const offset = useRef(0);
   const shownWidth = useRef(0);
   useEffect(() => {
@@ -78,14 +80,15 @@ export function StepFrame({
           <StepBar labels={labels} currentPosition={position} setLabel={onStep} />
         </View>
       </ScrollView>
-      <View style={styles.list}>{children}</View>
+      {/* The lists end above the gesture bar. */}
+      <View style={[styles.list, { paddingBottom: bottom }]}>{children}</View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={nextLabel}
         aria-disabled={!!disabled}
         disabled={disabled}
         onPress={onNext}
-        style={[styles.next, disabled && styles.nextDisabled]}
+        style={[styles.next, { bottom: NEXT_GAP + bottom }, disabled && styles.nextDisabled]}
         testID={`${testID}.next`}
       >
         {last ? (
@@ -102,6 +105,8 @@ export function StepFrame({
   );
 }
 
+const NEXT_GAP = 32;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   strip: { flexGrow: 0 },
@@ -109,7 +114,6 @@ const styles = StyleSheet.create({
   next: {
     position: 'absolute',
     right: 24,
-    bottom: 32,
     width: 60,
     height: 60,
     borderRadius: 30,

@@ -5,6 +5,7 @@ import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DurationPicker } from '@/components/DurationPicker';
 import type { DrawerParamList } from '@/navigation/routes';
+import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, toDayText, today } from '@/service/calendar';
 import {
   fetchWorkTaskData,
@@ -53,6 +54,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   const user = useUserData();
   const { setLoader } = useStoreSetters();
   const { width } = useWindowDimensions();
+  const sheetBottom = useInsetPadding({ bottom: SHEET_PADDING });
 
   const sheetId =
     route.params?.sheetId !== undefined && route.params.sheetId !== ''
@@ -232,7 +234,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       </View>
       <Modal transparent visible={isVisible} animationType="slide" onRequestClose={() => undefined}>
         <View style={styles.sheetArea}>
-          <View style={styles.sheet}>
+          <View style={[styles.sheet, sheetBottom]} testID="editor.plannedSheet">
             <PlannedTaskChooser
               screen={screen}
               Username={user.Username ?? ''}
@@ -253,7 +255,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
         onRequestClose={() => setOpenPopup1(false)}
       >
         <View style={styles.sheetArea}>
-          <View style={styles.sheet}>
+          <View style={[styles.sheet, sheetBottom]} testID="editor.searchSheet">
             <SearchWorktask
               screen={screen}
               selectReverseTask={(id) => void onReverseWorkTask(id)}
@@ -266,6 +268,8 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   );
 }
 
+const SHEET_PADDING = 12;
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
   sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrimSoft },
@@ -275,6 +279,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    padding: 12,
+    padding: SHEET_PADDING,
   },
 });

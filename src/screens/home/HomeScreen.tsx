@@ -21,7 +21,7 @@ export default function HomeScreen({ navigation }: Props) {
   const user = useUserData();
   const { setLoader } = useStoreSetters();
   const { height } = useWindowDimensions();
-  const { top } = useDeviceInsets();
+  const { top, bottom } = useDeviceInsets();
   const screen = { navigation };
 
   // A busy overlay left on by the screen that led here must not cover the dashboard.
@@ -32,7 +32,11 @@ export default function HomeScreen({ navigation }: Props) {
   const approves = isTrue(user.isAdmin) || isTrue(user.isManager) || isTrue(user.isSupervisor);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="home">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{ paddingBottom: CONTENT_END + bottom }}
+      testID="home"
+    >
       <View style={[styles.band, { height: height / 4 + top, paddingTop: top }]} testID="home.band">
         <Picture name="map_bg" width="100%" height="100%" stretch style={styles.bandPicture} />
         <View style={styles.bandRow}>
@@ -115,9 +119,10 @@ export default function HomeScreen({ navigation }: Props) {
   );
 }
 
+const CONTENT_END = 30;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageMuted },
-  content: { paddingBottom: 30 },
   band: { backgroundColor: colors.orangeSurface, overflow: 'hidden' },
   bandPicture: { position: 'absolute', left: 0, top: 0 },
   bandRow: {

@@ -6,6 +6,7 @@ import { Picture } from '@/components/Picture';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
+import { useDeviceInsets } from '@/platform/safeArea';
 import { fetchWorkTaskData, type PlannedWorkTask } from '@/service/lookups';
 import { deletePlannedTask } from '@/service/planner';
 import { showToast } from '@/service/toast';
@@ -24,6 +25,7 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
   const user = useUserData();
   const Username = listUsername(user);
   const { setLoader } = useStoreSetters();
+  const { bottom } = useDeviceInsets();
   // Read once per instance (the planner opens a fresh list after a create) and after a delete;
   // a failed read keeps what is on screen.
   const { answer, reload } = useAnswer('plan', () => fetchWorkTaskData(screen, { Username }), {
@@ -47,7 +49,7 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
       <ScreenHeaderBar title="Plan Work Task" back navigation={navigation} />
       <ScrollView
         style={styles.list}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, { paddingBottom: LIST_END + bottom }]}
         role="list"
         testID="plan.list"
       >
@@ -64,7 +66,7 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
         accessibilityRole="button"
         accessibilityLabel="Plan a work task"
         testID="plan.add"
-        style={styles.add}
+        style={[styles.add, { bottom: ADD_GAP + bottom }]}
         onPress={() => pushTo(screen, 'CreateWorkTask')}
       >
         <Picture name="plus" width={80} height={80} />
@@ -73,9 +75,13 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
   );
 }
 
+// Room under the last card for the add button, which floats over the list's lower end.
+const ADD_GAP = 30;
+const LIST_END = 120;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
-  listContent: { paddingTop: 8, paddingBottom: 120 },
-  add: { position: 'absolute', right: 20, bottom: 30 },
+  listContent: { paddingTop: 8 },
+  add: { position: 'absolute', right: 20 },
 });

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import type { DrawerParamList } from '@/navigation/routes';
+import { useInsetPadding } from '@/platform/safeArea';
 import { CalculateHours, dayHeading, parseDayText } from '@/service/calendar';
 import {
   DashboardTimesheet,
@@ -56,6 +57,7 @@ export default function MyReportListScreen({ navigation, route }: Props) {
   const Username = user.Username ?? '-';
   const selectedDate = route.params?.selectedDate ?? '';
   const [noticeShown, setNoticeShown] = useState(false);
+  const listEnd = useInsetPadding({ bottom: LIST_END });
   const { answer } = useAnswer(selectedDate, (Date) =>
     DashboardTimesheet(screen, { Username, Date }),
   );
@@ -85,7 +87,12 @@ export default function MyReportListScreen({ navigation, route }: Props) {
           <Text style={styles.statusText}>{Action_Taken}</Text>
         </Pressable>
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} role="list">
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={[styles.listContent, listEnd]}
+        role="list"
+        testID="reportDay.entries"
+      >
         {day.entries.map((entry, index) => (
           <TimesheetCard
             key={`${entry.TimeSheet_Id}-${index}`}
@@ -106,6 +113,8 @@ export default function MyReportListScreen({ navigation, route }: Props) {
   );
 }
 
+const LIST_END = 24;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
@@ -120,5 +129,5 @@ const styles = StyleSheet.create({
   },
   statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
   list: { flex: 1, marginTop: 8 },
-  listContent: { paddingHorizontal: 12, paddingBottom: 24 },
+  listContent: { paddingHorizontal: 12 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useInsetPadding } from '@/platform/safeArea';
 import { colors } from '@/theme/colors';
 
 import type { ShownReport } from './reportRules';
@@ -16,8 +17,10 @@ type Props = {
 /** The period's number and the two totals side by side; nothing compares them. */
 export function ReportSummaryBar({ report, caption, totalHours, totalExpected, testID }: Props) {
   const bottom = report.Bottom;
+  // The bar ends the report page: its ground reaches under the gesture bar.
+  const clearBottom = useInsetPadding({ bottom: BAR_PADDING });
   return (
-    <View style={styles.bar} testID={testID}>
+    <View style={[styles.bar, clearBottom]} testID={testID}>
       <View style={styles.numberBox}>
         <Text style={styles.number} testID={`${testID}.number`}>
           {bottom ? String(bottom.Number) : ''}
@@ -36,11 +39,13 @@ export function ReportSummaryBar({ report, caption, totalHours, totalExpected, t
   );
 }
 
+const BAR_PADDING = 12;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
+    padding: BAR_PADDING,
     backgroundColor: colors.bandMuted,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { DrawerParamList } from '@/navigation/routes';
+import { useInsetPadding } from '@/platform/safeArea';
 import { getFunctions, type FunctionRecord } from '@/service/user';
 import { useStore, useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
@@ -25,6 +26,7 @@ export default function ChooseFunctionalScreen({ navigation }: Props) {
   const { width } = useWindowDimensions();
   // Between a tap and its request the overlay is not up yet; further taps wait for it.
   const choosing = useRef(false);
+  const gridEnd = useInsetPadding({ bottom: PADDING });
 
   const { answer } = useAnswer('functions', () => getFunctions({ navigation }), {
     busy: setLoader,
@@ -54,7 +56,11 @@ export default function ChooseFunctionalScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeaderBar back title="Choose Function" navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.grid} role="radiogroup" testID="function.grid">
+      <ScrollView
+        contentContainerStyle={[styles.grid, gridEnd]}
+        role="radiogroup"
+        testID="function.grid"
+      >
         {functions.map((card, index) => (
           <FunctionCard
             key={`${card.Function_Id ?? '-'}-${index}`}

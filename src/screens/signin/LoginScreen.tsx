@@ -19,6 +19,7 @@ import { showAlert } from '@/platform/alert';
 import { holdBackButton } from '@/platform/backButton';
 import { crashReporter } from '@/platform/crashReport';
 import { exitApp } from '@/platform/exitApp';
+import { useInsetPadding } from '@/platform/safeArea';
 import { AuthWebView, holdAttempt, opensInPlace, resumeSignIn } from '@/platform/webView';
 import { settings } from '@/service/config';
 import {
@@ -50,6 +51,10 @@ export default function LoginScreen({
   navigation,
 }: NativeStackScreenProps<StackParamList, 'Login'>) {
   const { width } = useWindowDimensions();
+  // The picture fills the window; the logo and the button keep clear of the bars over it.
+  const clearTop = useInsetPadding({ top: 0 });
+  const clearBottom = useInsetPadding({ bottom: BOTTOM_GAP });
+  const clearBoth = useInsetPadding({ top: 0, bottom: 0 });
   const { setLoader, setUserData } = useStoreSetters();
   const [azureAuthPopup, setAzureAuthPopup] = useState(false);
   const [webLoading, setWebLoading] = useState(true);
@@ -116,7 +121,7 @@ export default function LoginScreen({
 
   if (azureAuthPopup) {
     return (
-      <View style={styles.fill} testID="login.webview">
+      <View style={[styles.fill, clearBoth]} testID="login.webview">
         <AuthWebView
           uri={authAddress}
           onAddressChange={onAddressChange}
@@ -140,10 +145,10 @@ export default function LoginScreen({
         stretch
         style={StyleSheet.absoluteFill}
       />
-      <View style={styles.logo}>
+      <View style={[styles.logo, clearTop]}>
         <Picture name="logo" width={width / 2} height={width / 6} />
       </View>
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, clearBottom]} testID="login.bottom">
         <Pressable
           accessibilityRole="button"
           style={styles.button}
@@ -169,11 +174,13 @@ export default function LoginScreen({
   );
 }
 
+const BOTTOM_GAP = 48;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   webSpinner: { position: 'absolute', left: 0, right: 0, top: '45%' },
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  bottom: { alignItems: 'center', paddingBottom: 48, paddingHorizontal: 24, zIndex: 1 },
+  bottom: { alignItems: 'center', paddingHorizontal: 24, zIndex: 1 },
   button: {
     backgroundColor: colors.white,
     borderRadius: 24,

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { StackParamList } from '@/navigation/routes';
+import { useInsetPadding } from '@/platform/safeArea';
 import { showToast } from '@/service/toast';
 import { useStoreSetters } from '@/store/store';
 import { colors } from '@/theme/colors';
@@ -46,6 +47,7 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
   }));
   // One reset at a time: a second tap while the first is out would only be refused.
   const sending = useRef(false);
+  const formEnd = useInsetPadding({ bottom: FORM_PADDING });
   const set = (key: keyof ResetForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
 
@@ -67,7 +69,11 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeaderBar back title="Reset Password" navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.form, formEnd]}
+        keyboardShouldPersistTaps="handled"
+        testID="reset.form"
+      >
         <Field label="Username" value={form.userName} onChangeText={set('userName')} />
         <Field
           label="Current Password"
@@ -95,9 +101,11 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
   );
 }
 
+const FORM_PADDING = 24;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  form: { padding: 24 },
+  form: { padding: FORM_PADDING },
   field: { marginBottom: 16 },
   label: { fontSize: 14, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
   input: {

@@ -6,6 +6,7 @@ import { Picture } from '@/components/Picture';
 import type { StackParamList } from '@/navigation/routes';
 import { installedVersion, openAddress, publishedVersion } from '@/platform/appStore';
 import { onForegroundMessage, requestPushPermission } from '@/platform/push';
+import { useInsetPadding } from '@/platform/safeArea';
 import { settings } from '@/service/config';
 import { pushStreamAddress } from '@/service/push';
 import { useStoreSetters } from '@/store/store';
@@ -22,6 +23,7 @@ export default function SplashScreen({
   navigation,
 }: NativeStackScreenProps<StackParamList, 'Splash'>) {
   const { width } = useWindowDimensions();
+  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
   const { setUserData } = useStoreSetters();
 
   const [showPopup, setShowPopup] = useState(false);
@@ -68,8 +70,9 @@ export default function SplashScreen({
   }, []);
 
   const logoWidth = width / 2;
+  // The picture fills the window; the logo and spinner centre between the bars over it.
   return (
-    <View style={styles.screen} testID="splash">
+    <View style={[styles.screen, clearBars]} testID="splash">
       <Picture
         name="splash_bg"
         width="100%"

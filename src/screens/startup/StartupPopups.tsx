@@ -2,15 +2,17 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ModalFrame } from '@/platform/modalFrame';
+import { useInsetPadding } from '@/platform/safeArea';
 import { colors } from '@/theme/colors';
 
 type MessageProps = { visible: boolean; title: string; body: string; onCancel: () => void };
 
 /** A push message that arrived while the app runs; only "Cancel" closes it. */
 export function MessagePopup({ visible, title, body, onCancel }: MessageProps) {
+  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.backdrop} testID="startup.message">
+      <View style={[styles.backdrop, clearBars]} testID="startup.message">
         <ModalFrame label={title} open={visible} style={styles.box}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.body}>{body}</Text>
@@ -26,9 +28,10 @@ export function MessagePopup({ visible, title, body, onCancel }: MessageProps) {
 type UpdateProps = { visible: boolean; onUpdate: () => void; onSkip: () => void };
 
 export function UpdatePopup({ visible, onUpdate, onSkip }: UpdateProps) {
+  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onSkip}>
-      <Pressable style={styles.backdrop} onPress={onSkip} testID="startup.update">
+      <Pressable style={[styles.backdrop, clearBars]} onPress={onSkip} testID="startup.update">
         <ModalFrame
           label="App Update is Available"
           onDismiss={onSkip}

@@ -9,6 +9,7 @@ import { TimesheetCard } from '@/components/TimesheetCard';
 import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
+import { useInsetPadding } from '@/platform/safeArea';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { useStoreSetters, useUserData } from '@/store/store';
@@ -46,6 +47,8 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   const screen = useMemo(() => ({ navigation }), [navigation]);
   const user = useUserData();
   const { setLoader } = useStoreSetters();
+  const clearBottom = useInsetPadding({ bottom: 0 });
+  const clearEditBar = useInsetPadding({ bottom: EDIT_BAR_PADDING });
   const {
     selectedDate,
     day,
@@ -87,6 +90,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     expectedText,
     inputText,
   });
+  const bottomBar = controls.editable || controls.showEditTimesheet;
 
   // Every day load forgets the leave entry chosen for editing.
   const reload = () => {
@@ -135,7 +139,8 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
       <View style={styles.body}>
         <ScrollView
           style={styles.page}
-          contentContainerStyle={styles.pageContent}
+          // Under a bar, the bar keeps clear of the gesture bar; without one, the page's end does.
+          contentContainerStyle={[styles.pageContent, bottomBar ? null : clearBottom]}
           testID="day.page"
         >
           <View style={styles.strip}>
@@ -224,7 +229,8 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
       {controls.showEditTimesheet ? (
         <Pressable
           accessibilityRole="button"
-          style={styles.editBar}
+          style={[styles.editBar, clearEditBar]}
+          testID="day.editBar"
           onPress={() => void backToPending(screen, user, writeDay, reload)}
         >
           <Text style={styles.editText}>Edit Timesheet</Text>
@@ -255,6 +261,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
 }
 
 const ADD_SIZE = 80;
+const EDIT_BAR_PADDING = 16;
 const ADD_GAP = 16;
 
 const styles = StyleSheet.create({
@@ -282,7 +289,11 @@ const styles = StyleSheet.create({
   // Room under the last card for the add button, which floats over the scroll's lower end.
   listUnderAdd: { paddingBottom: ADD_SIZE + 2 * ADD_GAP },
   add: { position: 'absolute', right: 20, bottom: ADD_GAP },
-  editBar: { backgroundColor: colors.orangeSurface, paddingVertical: 16, alignItems: 'center' },
+  editBar: {
+    backgroundColor: colors.orangeSurface,
+    paddingTop: EDIT_BAR_PADDING,
+    alignItems: 'center',
+  },
   editText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   failed: { marginHorizontal: 16, marginTop: 12 },
 });

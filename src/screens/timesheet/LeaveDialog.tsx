@@ -3,6 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ModalFrame } from '@/platform/modalFrame';
+import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, toDayText } from '@/service/calendar';
 import type { NavigationHandle } from '@/service/caller';
 import { failureText, isFailure } from '@/service/rest';
@@ -43,9 +44,10 @@ function durationPart(piece: string | undefined): number {
 
 /** Leave on the selected day: booked anew, or a booked leave entry changed. */
 export function LeaveDialog({ visible, onClose, ...form }: Props) {
+  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="leave.backdrop">
+      <Pressable style={[styles.backdrop, clearBars]} onPress={onClose} testID="leave.backdrop">
         {/* Mounted only while shown, so each opening starts from the entry or from nothing. */}
         {visible ? (
           <ModalFrame label="Select Leave" onDismiss={onClose} style={styles.frame}>

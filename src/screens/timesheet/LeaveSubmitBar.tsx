@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_ICON_FAMILY, ICONS, IconControl } from '@/components/IconControl';
+import { useInsetPadding } from '@/platform/safeArea';
 import { colors } from '@/theme/colors';
 
 type Props = {
@@ -12,8 +13,10 @@ type Props = {
 
 /** The bottom bar of an editable day: leave on the left, the day's submit on the right. */
 export function LeaveSubmitBar({ Open, SubmitTimeSheet, disableSubmit }: Props) {
+  // The bar's ground reaches under the gesture bar; its controls stay above it.
+  const clearBottom = useInsetPadding({ bottom: BAR_PADDING });
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, clearBottom]} testID="leaveBar">
       <View style={styles.leave}>
         <IconControl
           type={DEFAULT_ICON_FAMILY}
@@ -40,6 +43,8 @@ export function LeaveSubmitBar({ Open, SubmitTimeSheet, disableSubmit }: Props) 
   );
 }
 
+const BAR_PADDING = 10;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -47,7 +52,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: colors.white,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingTop: BAR_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.gray,
   },

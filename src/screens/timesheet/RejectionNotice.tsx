@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { Picture } from '@/components/Picture';
 import { ModalFrame } from '@/platform/modalFrame';
+import { useInsetPadding } from '@/platform/safeArea';
 import type { TimeSheetStatusRecord } from '@/service/timesheet';
 import { colors } from '@/theme/colors';
 
@@ -24,9 +25,11 @@ export function RejectionNotice({
   testID = 'rejection',
 }: Props) {
   const remark = data?.Remarks;
+  // A long remark grows the box towards the notch and the gesture bar, never under them.
+  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
-      <Pressable style={styles.backdrop} onPress={close} testID={`${testID}.backdrop`}>
+      <Pressable style={[styles.backdrop, clearBars]} onPress={close} testID={`${testID}.backdrop`}>
         {/* Taps inside the box must not reach the backdrop. */}
         <ModalFrame
           label="Your Timesheet has been rejected"
