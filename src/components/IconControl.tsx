@@ -45,12 +45,7 @@ export function IconControl({
   if (!type) {
     const Default = FAMILIES[DEFAULT_ICON_FAMILY];
     return (
-      <Default
-        name={name}
-        style={style}
-        testID={testID}
-        accessibilityLabel={accessibilityLabel}
-      />
+      <Default name={name} style={style} testID={testID} accessibilityLabel={accessibilityLabel} />
     );
   }
   const Family = FAMILIES[type];

@@ -68,10 +68,18 @@ export function Icon({ name, size, color, style, testID, accessibilityLabel, ...
       {...hidden}
     >
       <Svg width={side} height={side} viewBox="0 0 24 24" pointerEvents="none">
-        {glyph.shapes?.map((shape) => <Path key={shape.d} d={shape.d} fill={ink} />)}
-        {glyph.dots?.map((dot) => <Circle key={dot.cx * 100 + dot.cy} {...dot} fill={ink} />)}
-        {glyph.lines?.map((line) => <Line key={line.d} d={line.d} ink={ink} />)}
-        {glyph.cuts?.map((line) => <Line key={line.d} d={line.d} ink={colors.white} />)}
+        {glyph.shapes?.map((shape) => (
+          <Path key={shape.d} d={shape.d} fill={ink} />
+        ))}
+        {glyph.dots?.map((dot) => (
+          <Circle key={dot.cx * 100 + dot.cy} {...dot} fill={ink} />
+        ))}
+        {glyph.lines?.map((line) => (
+          <Line key={line.d} d={line.d} ink={ink} />
+        ))}
+        {glyph.cuts?.map((line) => (
+          <Line key={line.d} d={line.d} ink={colors.white} />
+        ))}
       </Svg>
     </View>
   );

@@ -93,13 +93,7 @@ test('IconControl: pressable with a family and honours disabled; without one it 
   render(
     <View>
       <IconControl type="glyphs" name="home" onPress={onPress} accessibilityLabel="live" />
-      <IconControl
-        type="glyphs"
-        name="home"
-        onPress={onPress}
-        accessibilityLabel="off"
-        disabled
-      />
+      <IconControl type="glyphs" name="home" onPress={onPress} accessibilityLabel="off" disabled />
       <IconControl name="chevron-up" onPress={onPress} testID="plain" />
     </View>,
   );
