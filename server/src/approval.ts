@@ -127,10 +127,20 @@ function record(
     );
     id = Number(result.lastInsertRowid);
   }
+  // The step itself, in the transaction of the change: a day's history has every step once.
   sql(
     ctx.db,
-    'INSERT INTO approval_events (approval_id, status, action_by, at) VALUES (?, ?, ?, ?)',
-  ).run(id, fields.status, fields.actionBy, at);
+    `INSERT INTO approval_events (approval_id, status, action_by, at, reason_id, reason, remarks)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    fields.status,
+    fields.actionBy,
+    at,
+    fields.reasonId ?? null,
+    fields.reason ?? '',
+    fields.status === 'Approved' || fields.status === 'Rejected' ? (fields.remarks ?? '') : '',
+  );
   return id;
 }
 
@@ -155,7 +165,7 @@ export function submitDay(ctx: Ctx, body: SubmitBody, caller: Caller) {
     date: day,
     status,
     manager,
-    actionBy: user.username,
+    actionBy: caller.username,
     remarks: '',
     reasonId: null,
     reason: '',
@@ -197,7 +207,7 @@ function ownerAction(
     date: approval.date,
     status,
     manager,
-    actionBy: user.username,
+    actionBy: caller.username,
   });
   return { Message: message, Timesheet_Approval_Id: String(approval.id), Action_Taken: status };
 }
@@ -230,7 +240,7 @@ function decide(
     date: approval.date,
     status,
     manager,
-    actionBy: manager,
+    actionBy: caller.username,
     ...verdict(),
   });
   return {
