@@ -392,13 +392,20 @@ export function entryWriter(db: DB) {
   };
 }
 
+/** The time of step `i` of a seeded day's history: the first at 16:30 UTC, then 50 minutes apart. */
+const stepAt = (day: string, i: number) => {
+  const minutes = 16 * 60 + 30 + i * 50;
+  return `${day}T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00.000Z`;
+};
+
 export function approvalWriter(db: DB) {
   const insert = db.prepare(
     `INSERT INTO approvals (username, date, status, manager_username, remarks, reason_id, reason, action_by, updated)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const event = db.prepare(
-    'INSERT INTO approval_events (approval_id, status, action_by, at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO approval_events (approval_id, status, action_by, at, reason_id, reason, remarks)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   return (
     username: string,
@@ -411,7 +418,6 @@ export function approvalWriter(db: DB) {
     const reason = extra.reasonId
       ? (REJECT_REASONS.find(([id]) => id === extra.reasonId)?.[1] ?? '')
       : '';
-    const at = `${day}T18:00:00.000Z`;
     const { lastInsertRowid } = insert.run(
       username,
       day,
@@ -421,15 +427,21 @@ export function approvalWriter(db: DB) {
       extra.reasonId ?? null,
       reason,
       last === 'Approved' || last === 'Rejected' ? manager : username,
-      at,
+      stepAt(day, history.length - 1),
     );
-    for (const status of history)
+    // The reason and remark belong to the day's rejection.
+    history.forEach((status, i) => {
+      const rejected = status === 'Rejected';
       event.run(
         lastInsertRowid,
         status,
-        status === 'Approved' || status === 'Rejected' ? manager : username,
-        at,
+        status === 'Approved' || rejected ? manager : username,
+        stepAt(day, i),
+        rejected ? (extra.reasonId ?? null) : null,
+        rejected ? reason : '',
+        rejected ? (extra.remarks ?? '') : '',
       );
+    });
   };
 }
 

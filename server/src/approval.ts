@@ -1,8 +1,8 @@
 import type { Approval, OwnerActionBody, Rejection, SubmitBody } from './bodies.ts';
 import { assertSelf } from './access.ts';
 import { type Caller, type Ctx, idText, stamp } from './context.ts';
-import { formatMinutes } from './dates.ts';
-import { sql } from './db.ts';
+import { formatMinutes, hoursToMinutes, type WeekdayColumn, weekdayColumn } from './dates.ts';
+import { sql, sqlValue, wideRows } from './db.ts';
 import { badRequest, conflict, forbidden } from './errors.ts';
 import {
   type ApprovalRow,
@@ -127,10 +127,20 @@ function record(
     );
     id = Number(result.lastInsertRowid);
   }
+  // The step itself, in the transaction of the change: a day's history has every step once.
   sql(
     ctx.db,
-    'INSERT INTO approval_events (approval_id, status, action_by, at) VALUES (?, ?, ?, ?)',
-  ).run(id, fields.status, fields.actionBy, at);
+    `INSERT INTO approval_events (approval_id, status, action_by, at, reason_id, reason, remarks)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    fields.status,
+    fields.actionBy,
+    at,
+    fields.reasonId ?? null,
+    fields.reason ?? '',
+    fields.status === 'Approved' || fields.status === 'Rejected' ? (fields.remarks ?? '') : '',
+  );
   return id;
 }
 
@@ -155,7 +165,7 @@ export function submitDay(ctx: Ctx, body: SubmitBody, caller: Caller) {
     date: day,
     status,
     manager,
-    actionBy: user.username,
+    actionBy: caller.username,
     remarks: '',
     reasonId: null,
     reason: '',
@@ -197,7 +207,7 @@ function ownerAction(
     date: approval.date,
     status,
     manager,
-    actionBy: user.username,
+    actionBy: caller.username,
   });
   return { Message: message, Timesheet_Approval_Id: String(approval.id), Action_Taken: status };
 }
@@ -230,7 +240,7 @@ function decide(
     date: approval.date,
     status,
     manager,
-    actionBy: manager,
+    actionBy: caller.username,
     ...verdict(),
   });
   return {
@@ -322,6 +332,70 @@ export function teamDayStatuses(ctx: Ctx, manager: string, start: string, end: s
   return [...best.entries()]
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([day, rank]) => ({ TimeSheet_Date: day, Status: TEAM_PRECEDENCE[rank] }));
+}
+
+/**
+ * Every step of a user's day, in the order taken. A step names the status the day moved to
+ * ("Pending" is a day taken back by its owner), who took it and when; a rejection also its
+ * reason, and a decision the remark that came with it.
+ */
+export function dayHistory(ctx: Ctx, username: string, date: string) {
+  const day = requireDay(date, 'Date');
+  return sql(
+    ctx.db,
+    `SELECT e.status AS Action, e.action_by AS Action_By,
+        COALESCE(u.first_name || ' ' || u.last_name, e.action_by) AS Action_By_Name,
+        e.at AS Action_At, e.reason_id AS Reason_Id, e.reason AS Reason, e.remarks AS Remark
+       FROM approvals a JOIN approval_events e ON e.approval_id = a.id
+       LEFT JOIN users u ON u.username = e.action_by
+       WHERE a.username = ? AND a.date = ? ORDER BY e.id`,
+  ).all(username, day);
+}
+
+type WaitingRow = Record<string, unknown> &
+  Record<WeekdayColumn, number> & {
+    TimeSheet_Date: string;
+    minutes: number;
+  };
+
+/**
+ * Every day of the manager's team that waits for a decision, oldest day first. A day waits
+ * since the step that made it wait: its latest submission or resubmission.
+ */
+export function waitingDays(ctx: Ctx, manager: string) {
+  const rows = wideRows(
+    ctx.db,
+    `SELECT a.id AS TimeSheet_Approval_Id, a.date AS TimeSheet_Date, a.status AS Action_Taken,
+        u.id AS User_Id, u.username AS Username, u.first_name AS First_Name, u.last_name AS Last_Name,
+        u.first_name || ' ' || u.last_name AS Name, u.profile_image AS Profile_Image,
+        COALESCE((SELECT e.at FROM approval_events e WHERE e.approval_id = a.id AND e.status = a.status
+                   ORDER BY e.id DESC LIMIT 1), a.updated) AS Submitted_At,
+        (SELECT COALESCE(SUM(minutes), 0) FROM entries n WHERE n.username = a.username AND n.date = a.date)
+          AS minutes,
+        u.monday, u.tuesday, u.wednesday, u.thursday, u.friday, u.saturday, u.sunday
+       FROM users u JOIN approvals a ON a.username = u.username
+       WHERE u.manager_username = ? AND a.status IN ('Submitted', 'ReSubmitted')
+       ORDER BY a.date, Submitted_At, u.last_name, u.first_name, u.username`,
+    manager,
+  ) as WaitingRow[];
+  return rows.map((r) => ({
+    TimeSheet_Approval_Id: r.TimeSheet_Approval_Id,
+    TimeSheet_Date: r.TimeSheet_Date,
+    Action_Taken: r.Action_Taken,
+    User_Id: r.User_Id,
+    Username: r.Username,
+    First_Name: r.First_Name,
+    Last_Name: r.Last_Name,
+    Name: r.Name,
+    Profile_Image: r.Profile_Image,
+    HoursCompleted: formatMinutes(r.minutes),
+    HoursExpected: formatMinutes(hoursToMinutes(r[weekdayColumn(r.TimeSheet_Date)] ?? 0)),
+    Submitted_At: r.Submitted_At,
+  }));
+}
+
+export function isManager(ctx: Ctx, username: string): boolean {
+  return sqlValue(ctx.db, 'SELECT is_manager FROM users WHERE username = ?').get(username) === 1;
 }
 
 export function rejectReasons(ctx: Ctx) {

@@ -77,9 +77,10 @@ function send(
       { ...execution, errors },
       context as never,
     );
-    (execution as { data: unknown }).data = response.data;
-    (execution as { errors: unknown }).errors = response.errors;
     reply.code(statusCode);
+    // In the order the GraphQL layer writes them, errors first: a failed field that may not be
+    // null leaves the compiled result with its data first.
+    return void reply.send({ errors: response.errors, data: response.data });
   }
   reply.send(execution);
 }

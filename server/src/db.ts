@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 // Schema versions, applied in order; PRAGMA user_version records the last one applied.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE locations (id TEXT PRIMARY KEY, code TEXT NOT NULL, description TEXT NOT NULL);
   CREATE TABLE cost_centers (id TEXT PRIMARY KEY, code TEXT NOT NULL, description TEXT NOT NULL);
@@ -172,6 +172,27 @@ const MIGRATIONS: string[] = [
     rotated INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX sessions_family ON sessions(family);
+  `,
+  // A day's history carries each decision's reason and remark; until now only the day's record
+  // held them, and only for its latest decision, which is where the backfill takes them from.
+  `
+  ALTER TABLE approval_events ADD COLUMN reason_id TEXT;
+  ALTER TABLE approval_events ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE approval_events ADD COLUMN remarks TEXT NOT NULL DEFAULT '';
+  CREATE INDEX approval_events_day ON approval_events(approval_id, id);
+  CREATE INDEX approvals_waiting ON approvals(username, date)
+    WHERE status IN ('Submitted', 'ReSubmitted');
+
+  UPDATE approval_events AS e
+     SET reason_id = a.reason_id, reason = a.reason, remarks = a.remarks
+    FROM approvals a
+   WHERE a.id = e.approval_id AND a.reason_id IS NOT NULL AND e.status = 'Rejected'
+     AND e.id = (SELECT MAX(id) FROM approval_events WHERE approval_id = a.id AND status = 'Rejected');
+  UPDATE approval_events AS e
+     SET remarks = a.remarks
+    FROM approvals a
+   WHERE a.id = e.approval_id AND a.status = 'Approved' AND e.status = 'Approved'
+     AND e.id = (SELECT MAX(id) FROM approval_events WHERE approval_id = a.id AND status = 'Approved');
   `,
 ];
 

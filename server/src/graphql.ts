@@ -1,8 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { assertIsCaller, assertMayRead, assertMayReadId, type Reach } from './access.ts';
-import { teamDayApprovals, teamDayStatuses, rejectReasons } from './approval.ts';
+import {
+  assertIsCaller,
+  assertMayRead,
+  assertMayReadId,
+  forbiddenRead,
+  type Reach,
+} from './access.ts';
+import {
+  dayHistory,
+  isManager,
+  rejectReasons,
+  teamDayApprovals,
+  teamDayStatuses,
+  waitingDays,
+} from './approval.ts';
 import type { Caller, Ctx } from './context.ts';
 import * as lookups from './lookups.ts';
 import { sendNotification } from './push.ts';
@@ -115,6 +128,15 @@ function queries(ctx: Ctx, may: (caller: Caller, username: string, reach: Reach)
       return teamDayStatuses(ctx, a.Username, a.StartDate, a.EndDate);
     },
     getRejectReasonList: () => rejectReasons(ctx),
+    getTimeSheetHistory: (_: unknown, a: Args, { caller }: Context) => {
+      may(caller, a.Username, 'team');
+      return dayHistory(ctx, a.Username, a.Date);
+    },
+    getManagerPendingList: (_: unknown, a: Args, { caller }: Context) => {
+      assertIsCaller(caller, a.Username);
+      if (!isManager(ctx, caller.username)) throw forbiddenRead();
+      return waitingDays(ctx, caller.username);
+    },
     sendNotification: (
       _: unknown,
       a: { Username: string; ActionTaken: string; TimeSheetDate: string; Reason: string },

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { as, D, gql, one, send, testApp } from './helpers.ts';
+import { as, D, gql, one, send, testApp, thrice as thriceOf } from './helpers.ts';
 
 const ENTRY_FIELDS = [
   'TimeSheet_Id',
@@ -356,24 +356,10 @@ describe('a document once known', () => {
     TimeSheet_Status { Action_Taken Reason } TimeSheet { TimeSheet_Id Duration onLeave } } }`;
   const MONTH = `query($Username: String!, $Year: Int!, $Month: Int!) {
     getUserReportMonthlyDynamicList(Username: $Username, Year: $Year, Month: $Month) { Bottom { Number } } }`;
-  let n = 0;
-  async function thrice(caller: string | null, query: string, variables: unknown) {
-    // A text of its own each time, so that its first sending is the layer's.
-    const text = `${query} # ${++n}`;
-    const answers = [];
-    for (let i = 0; i < 3; i++) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/graphql',
-        headers: await as(app, caller),
-        payload: { query: text, variables },
-      });
-      answers.push({ status: res.statusCode, type: res.headers['content-type'], body: res.body });
-    }
-    assert.deepEqual(answers[1], answers[0]);
-    assert.deepEqual(answers[2], answers[0]);
-    return answers[0];
-  }
+  const WEEK = `query($Username: String!, $StartDate: String!, $EndDate: String!) {
+    getTimeSheetStatusWeeklyList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) { Status } }`;
+  const thrice = (caller: string | null, query: string, variables: unknown) =>
+    thriceOf(app, caller, query, variables);
 
   test('answers, refusals and variable errors stay the same', async () => {
     const own = await thrice('tbakker', DAY, { Username: 'tbakker', Date: D.rejected });
@@ -388,6 +374,12 @@ describe('a document once known', () => {
     assert.match(
       (await thrice('tbakker', MONTH, { Username: 'tbakker', Year: 2026, Month: 13 })).body,
       /Month must be 1 to 12/,
+    );
+    // A refused field that may not be null: the whole data is null.
+    assert.match(
+      (await thrice('tbakker', WEEK, { Username: 'tbakker', StartDate: 'x', EndDate: D.today }))
+        .body,
+      /^\{"errors":\[\{"message":"StartDate must be a calendar day/,
     );
     for (const variables of [
       { Username: 'tbakker' },

@@ -132,6 +132,35 @@ export async function gql(
   };
 }
 
+let sendings = 0;
+
+/**
+ * Sends a GraphQL read three times under a text of its own: the first is the GraphQL layer's,
+ * the later ones are answered by its compiled query. Asserts that all three answer alike, byte
+ * for byte, and answers the first.
+ */
+export async function thrice(
+  app: FastifyInstance,
+  caller: string | null,
+  query: string,
+  variables: unknown,
+) {
+  const text = `${query} # ${++sendings}`;
+  const answers = [];
+  for (let i = 0; i < 3; i++) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/graphql',
+      headers: await as(app, caller),
+      payload: { query: text, variables },
+    });
+    answers.push({ status: res.statusCode, type: res.headers['content-type'], body: res.body });
+  }
+  assert.deepEqual(answers[1], answers[0]);
+  assert.deepEqual(answers[2], answers[0]);
+  return answers[0];
+}
+
 /** A REST write as the user (null: without a session). */
 export async function send(
   app: FastifyInstance,
