@@ -15,8 +15,9 @@ import Database from 'better-sqlite3';
 import { demoAccessToken } from '../demoSignIn.ts';
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { REPO_ROOT } from '../src/app.ts';
+import { openReadOnly } from '../src/db.ts';
 import { addDays, weekdayIndex } from '../src/dates.ts';
-import { TODAY } from './helpers.ts';
+import { testApp, TODAY } from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-durability-'));
 // A failed assertion leaves no service running behind it.
@@ -248,5 +249,21 @@ test('kill -9 in a burst of writes: every acknowledged write is kept after a res
     assert.equal(orphanEvents, 0);
   } finally {
     file.close();
+  }
+});
+
+// A power cut cannot be staged here, so the setting that answers for it is checked where it is
+// made: every connection of the service, the read-only ones too, syncs each commit (FULL = 2).
+test('the service and its read-only connections sync every commit to disk', async () => {
+  const db = path.join(dir, 'settings.db');
+  const app = await testApp({ dbPath: db });
+  try {
+    assert.equal(app.quorvel.ctx.db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(app.quorvel.ctx.db.pragma('synchronous', { simple: true }), 2);
+    const reader = openReadOnly(db);
+    assert.equal(reader.pragma('synchronous', { simple: true }), 2);
+    reader.close();
+  } finally {
+    await app.close();
   }
 });
