@@ -15,12 +15,13 @@ import {
   benchUsername,
   seedBench,
 } from '../server/seed/bench.ts';
-import { ENGINEERING_ID, wtId } from '../server/seed/seed.ts';
+import { ENGINEERING_ID, entryWriter, wtId } from '../server/seed/seed.ts';
 import { identityToken } from '../server/demoSignIn.ts';
 import { type DB, openDatabase } from '../server/src/db.ts';
 import { addDays, localDay, monthOf, weekdayIndex } from '../server/src/dates.ts';
 
 const USERS = 500;
+const SUBMIT = '/timesheet/timesheetapproval/submit';
 // Every way in turn, ROUNDS times DURATION_S seconds each.
 const ROUNDS = Number(process.env.QUORVEL_BENCH_ROUNDS) || 3;
 const DURATION_S = 3;
@@ -60,7 +61,7 @@ async function sessionHeader(url: string, username: string): Promise<string> {
   return `Bearer ${((await session.json()) as { access_token: string }).access_token}`;
 }
 
-type Mode = 'sessions' | 'named' | 'bare';
+type Mode = 'sessions' | 'named' | 'bare' | 'normal';
 
 /**
  * A process of its own, started from the same entry with the same loader: the service on the
@@ -77,6 +78,7 @@ async function startProcess(file: string, mode: Mode) {
       QUORVEL_DB: file,
       QUORVEL_BENCH_BEARER_NAMES: mode === 'named' ? '1' : '0',
       QUORVEL_BENCH_BARE: mode === 'bare' ? '1' : '0',
+      QUORVEL_BENCH_SYNCHRONOUS: mode === 'normal' ? 'NORMAL' : '',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -177,12 +179,46 @@ function entryTemplate(db: DB) {
   };
 }
 
+// Submits of full days that wait for it: a few employees, each with working days ahead filled,
+// enough for every submit of the run (the pool's end fails the bench rather than bend a figure).
+const SUBMITTERS = 10;
+const SUBMIT_DAYS = 6000;
+/** The first employee under the lead of team s. */
+const submitter = (s: number) => s * BENCH_TEAM_SIZE + 2;
+const SUBMITTER_NAMES = Array.from({ length: SUBMITTERS }, (_, s) => benchUsername(submitter(s)));
+
+function workdaysAfter(today: string, count: number): string[] {
+  const days: string[] = [];
+  for (let day = addDays(today, 1); days.length < count; day = addDays(day, 1))
+    if (weekdayIndex(day) < 5) days.push(day);
+  return days;
+}
+
+function seedFullDays(db: DB, days: string[]): void {
+  const entries = entryWriter(db);
+  for (let s = 0; s < SUBMITTERS; s++)
+    for (const day of days)
+      entries.work(
+        SUBMITTER_NAMES[s],
+        day,
+        ENGINEERING_ID,
+        wtId('PLT-AG-TRC', '20155'),
+        'ACT-ENG-DES-2',
+        480,
+        'CRB-AG-TRC-20155-1',
+      );
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const file = join(dir, 'bench.db');
   const today = localDay(new Date());
   const db = openDatabase(file);
-  db.transaction(() => seedBench(db, today, USERS))();
+  const submitDays = workdaysAfter(today, SUBMIT_DAYS);
+  db.transaction(() => {
+    seedBench(db, today, USERS);
+    seedFullDays(db, submitDays);
+  })();
   const template = entryTemplate(db);
   db.close();
   const leads = Array.from({ length: USERS / BENCH_TEAM_SIZE }, (_, t) => t * BENCH_TEAM_SIZE + 1);
@@ -193,6 +229,8 @@ async function main(): Promise<void> {
   const bare = await startProcess(file, 'bare');
   const service = await startProcess(file, 'sessions');
   const named = await startProcess(file, 'named');
+  // The same service on the same file, with synchronous = NORMAL: the writes are timed on both.
+  const normal = await startProcess(file, 'normal');
   const totals = new Map<string, { rate: number; failed: number }>();
   const add = (key: string, r: Rate) => {
     const t = totals.get(key) ?? { rate: 0, failed: 0 };
@@ -201,11 +239,15 @@ async function main(): Promise<void> {
     totals.set(key, t);
   };
   let created = 0;
+  let submitted = 0;
   try {
     const headers = new Map<number, string>();
     for (const lead of leads)
       headers.set(lead, await sessionHeader(service.url, benchUsername(lead)));
     const readerOf = (i: number) => headers.get(benchLead(i)) ?? '';
+    const submitterHeaders: string[] = [];
+    for (const username of SUBMITTER_NAMES)
+      submitterHeaders.push(await sessionHeader(service.url, username));
 
     // A deterministic spread of users and days, so that runs compare.
     let n = 0;
@@ -255,6 +297,24 @@ async function main(): Promise<void> {
         }),
       };
     };
+    let submits = 0;
+    const submit = (): Request => {
+      const s = submits % SUBMITTERS;
+      const day = submitDays[Math.floor(submits / SUBMITTERS)];
+      submits++;
+      if (!day) throw new Error('the bench ran out of days to submit: raise SUBMIT_DAYS');
+      const username = SUBMITTER_NAMES[s];
+      return {
+        method: 'POST',
+        authorization: submitterHeaders[s],
+        body: JSON.stringify({
+          timeSheet_Date: day,
+          username,
+          manager_Username: benchUsername(benchLead(submitter(s))),
+          action_By: username,
+        }),
+      };
+    };
     const bareGet = (): Request => ({ method: 'GET' });
 
     // Each way answers what it should before it is timed.
@@ -288,6 +348,22 @@ async function main(): Promise<void> {
         await beside('monthly', `${service.url}/graphql`, monthly);
         created += (await beside('entry', `${service.url}/timesheet/timesheet/create`, entryCreate))
           .ok;
+        // The writes again on NORMAL, right after FULL: the two are set against each other.
+        const normalEntries = await measure(
+          `${normal.url}/timesheet/timesheet/create`,
+          c,
+          entryCreate,
+        );
+        add(`entry normal ${c}`, normalEntries);
+        created += normalEntries.ok;
+        for (const [key, url] of [
+          [`submit ${c}`, service.url],
+          [`submit normal ${c}`, normal.url],
+        ] as const) {
+          const r = await measure(`${url}${SUBMIT}`, c, submit);
+          add(key, r);
+          submitted += r.ok;
+        }
         if (c === 50)
           add(
             'named 50',
@@ -299,14 +375,26 @@ async function main(): Promise<void> {
           );
       }
   } finally {
-    await Promise.all([bare.stop(), service.stop(), named.stop()]);
+    await Promise.all([bare.stop(), service.stop(), named.stop(), normal.stop()]);
   }
 
   // Every create that was answered 2xx wrote its entry; those still on their way when a
   // measure ends are answered uncounted, at most one a connection.
   const after = openDatabase(file);
   const stored = (
-    after.prepare('SELECT COUNT(*) AS n FROM entries WHERE date > ?').get(today) as { n: number }
+    after
+      .prepare(
+        `SELECT COUNT(*) AS n FROM entries WHERE date > ? AND username IN (${leads.map(() => '?').join(', ')})`,
+      )
+      .get(today, ...leads.map(benchUsername)) as { n: number }
+  ).n;
+  const storedSubmits = (
+    after
+      .prepare(
+        "SELECT COUNT(*) AS n FROM approvals WHERE date > ? AND status = 'Submitted' AND username IN " +
+          `(${SUBMITTER_NAMES.map(() => '?').join(', ')})`,
+      )
+      .get(today, ...SUBMITTER_NAMES) as { n: number }
   ).n;
   after.close();
   rmSync(dir, { recursive: true, force: true });
@@ -325,6 +413,16 @@ async function main(): Promise<void> {
           `bare route ${rate(`bare ${key} ${c}`)} req/s, ratio ${ratio.toFixed(2)} (target ≥ ${target})`,
       );
     }
+  for (const [label, key] of [
+    ['entry create', 'entry'],
+    ['submit', 'submit'],
+  ] as const)
+    for (const c of CONNECTIONS)
+      lines.push(
+        `service ${label}, ${c} connection${c === 1 ? '' : 's'}: ${rate(`${key} ${c}`)} req/s with ` +
+          `synchronous = FULL, ${rate(`${key} normal ${c}`)} req/s with NORMAL, ratio ` +
+          `${(rate(`${key} ${c}`) / rate(`${key} normal ${c}`)).toFixed(2)}`,
+      );
   lines.push(
     `service day read, 50 connections: ${rate('day 50')} req/s with the session check, ` +
       `${rate('named 50')} req/s without it (${(rate('day 50') / rate('named 50')).toFixed(2)}); ` +
@@ -335,9 +433,14 @@ async function main(): Promise<void> {
   const failed = [...totals].filter(([, t]) => t.failed > 0);
   if (failed.length)
     throw new Error(`requests failed: ${failed.map(([k, t]) => `${k}: ${t.failed}`).join(', ')}`);
-  const unseen = ROUNDS * CONNECTIONS.reduce((a, b) => a + b, 0);
+  // Two measures of entry creates a round (FULL, then NORMAL).
+  const unseen = 2 * ROUNDS * CONNECTIONS.reduce((a, b) => a + b, 0);
   if (stored < created || stored > created + unseen)
     throw new Error(`${created} entry creates were answered 2xx, but ${stored} entries are stored`);
+  if (storedSubmits < submitted || storedSubmits > submitted + unseen)
+    throw new Error(
+      `${submitted} submits were answered 2xx, but ${storedSubmits} days are submitted`,
+    );
 }
 
 main().catch((err: unknown) => {

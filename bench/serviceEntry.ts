@@ -1,7 +1,8 @@
 // The service as the benchmark runs it, in a process of its own: the database it is handed,
 // and with QUORVEL_BENCH_BEARER_NAMES=1 the callers named by the bearer instead of sessions.
 // With QUORVEL_BENCH_BARE=1 it is instead a plain Fastify app with one small JSON route, the
-// yardstick that the service's rates are set against.
+// yardstick that the service's rates are set against. QUORVEL_BENCH_SYNCHRONOUS=NORMAL runs the
+// service on the cheaper setting that the service itself no longer uses, to show what FULL costs.
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/src/app.ts';
@@ -22,6 +23,12 @@ async function main(): Promise<void> {
         logger: false,
         bearerNamesCaller: process.env.QUORVEL_BENCH_BEARER_NAMES === '1',
       });
+  const synchronous = process.env.QUORVEL_BENCH_SYNCHRONOUS;
+  if (!bare && synchronous) {
+    if (!/^(NORMAL|FULL)$/.test(synchronous))
+      throw new Error(`QUORVEL_BENCH_SYNCHRONOUS must be NORMAL or FULL, not "${synchronous}"`);
+    app.quorvel.ctx.db.pragma(`synchronous = ${synchronous}`);
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

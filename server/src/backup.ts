@@ -1,20 +1,33 @@
 // `npm run backup [file]`: a consistent copy of the service's SQLite database, taken while the
 // service runs (SQLite's online backup, which starts over when a write lands mid-copy).
-import { mkdirSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import Database from 'better-sqlite3';
+import { openReadOnly } from './db.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 export async function backup(source: string, target: string): Promise<void> {
   mkdirSync(dirname(target), { recursive: true });
-  const db = new Database(source, { readonly: true, fileMustExist: true });
+  const db = openReadOnly(source);
   try {
     await db.backup(target);
   } finally {
     db.close();
+  }
+  // The copy is on the disk, and its name in its folder, before it is reported written: a copy
+  // lost to a power cut right after the message would be worse than none.
+  syncToDisk(target);
+  syncToDisk(dirname(target));
+}
+
+function syncToDisk(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
   }
 }
 

@@ -205,7 +205,7 @@ export class DamagedDatabase extends Error {}
  */
 function checkIntegrity(file: string): void {
   if (file === ':memory:' || !existsSync(file)) return;
-  const probe = new Database(file, { readonly: true, fileMustExist: true });
+  const probe = openReadOnly(file);
   let verdict: string[];
   try {
     verdict = (probe.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
@@ -222,11 +222,29 @@ function checkIntegrity(file: string): void {
   );
 }
 
+/**
+ * A time record that the service has acknowledged must outlast a power cut, not only a crash of
+ * the process: in WAL mode only FULL syncs the log at every commit (NORMAL may lose the last
+ * commits when the machine stops). The throwaway databases of `--fresh` and of the tests are
+ * opened the same way; one setting everywhere is the one that is tested.
+ */
+const SYNCHRONOUS = 'FULL';
+
+/**
+ * A connection that only reads (the integrity check, the backup source). It commits nothing, so
+ * the setting changes nothing here; it keeps every connection of the service alike.
+ */
+export function openReadOnly(file: string): DB {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma(`synchronous = ${SYNCHRONOUS}`);
+  return db;
+}
+
 export function openDatabase(file: string): DB {
   checkIntegrity(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma(`synchronous = ${SYNCHRONOUS}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Reads are scattered over a year of every user's days: the file is mapped, and the page

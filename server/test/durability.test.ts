@@ -1,0 +1,269 @@
+// A write the service has answered with success is kept through a kill -9 of its process, and
+// no write is kept in part. A kill -9 stops the process, not the machine: what the system had
+// been handed survives it either way, so this shows that each write is one transaction
+// committed before its answer. Surviving a power cut as well is what synchronous = FULL
+// (db.ts) is for; no test here can pull the plug.
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { demoAccessToken } from '../demoSignIn.ts';
+import { ENGINEERING_ID } from '../seed/seed.ts';
+import { REPO_ROOT } from '../src/app.ts';
+import { openReadOnly } from '../src/db.ts';
+import { addDays, weekdayIndex } from '../src/dates.ts';
+import { testApp, TODAY } from './helpers.ts';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-durability-'));
+// A failed assertion leaves no service running behind it.
+const running = new Set<ChildProcess>();
+after(() => {
+  for (const child of running) child.kill('SIGKILL');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+type Service = { url: string; child: ChildProcess; exited: Promise<unknown> };
+
+/** The service as `npm start` runs it, on the file, standing on the tests' day. */
+async function start(db: string): Promise<Service> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/main.ts')],
+    {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        QUORVEL_DB: db,
+        QUORVEL_CLOCK: `${TODAY}T10:00:00`,
+        QUORVEL_DEMO: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  running.add(child);
+  const exited = new Promise((resolve) => child.once('exit', resolve)).finally(() =>
+    running.delete(child),
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /QUORVEL_LISTENING (\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    void exited.then(() => reject(new Error(`the service exited:\n${output}`)));
+  });
+  return { url, child, exited };
+}
+
+const USER = 'tbakker';
+const MANAGER = 'mgarcia';
+// Two entries that fill the user's 8 h day, then its submit: the order in which a day is written.
+const PARTS = [300, 180];
+
+const entryBody = (day: string, minutes: number) => ({
+  activity_Details_Id: 'ACT-ENG-DES-1',
+  activity_Details_Name: 'Concept design',
+  activity_Id: 'ACT-ENG-DES',
+  activity_Name: 'Design',
+  crb_Team_Id: 'CRB-AG-TRC-20155-1',
+  crb_Team_Value: 'Cab noise reduction',
+  hours: Math.floor(minutes / 60),
+  minutes: minutes % 60,
+  organizational_Platform_Id: 'PLT-AG-TRC',
+  organizational_Platform_Name: 'AG_TRC',
+  organizational_Platform_Description: 'Tractors',
+  organizational_Segment_Id: 'SEG-AG',
+  organizational_Segment_Name: 'AG_SEG',
+  organizational_Segment_Description: 'Agricultural equipment',
+  typology_Id: 'TYP-CPIT',
+  typology_Name: 'CPIT',
+  typology_Description: 'Current product improvement',
+  wt_Id: 'WT-AG-TRC-20155',
+  wt_Value: '20155',
+  wt_Description: 'Field issue resolution AG_TRC',
+  username: USER,
+  timeSheetDate: day,
+  function_Id: ENGINEERING_ID,
+  function_Name: 'Engineering',
+  submitted_By: USER,
+});
+
+/** The working days from the first Monday two weeks after the tests' day: none holds data yet. */
+function emptyWorkdays(count: number): string[] {
+  let day = addDays(TODAY, 14);
+  while (weekdayIndex(day) !== 0) day = addDays(day, 1);
+  const days: string[] = [];
+  for (; days.length < count; day = addDays(day, 1)) if (weekdayIndex(day) < 5) days.push(day);
+  return days;
+}
+
+type Ack =
+  | { day: string; kind: 'entry'; id: string; minutes: number }
+  | { day: string; kind: 'submit'; id: string };
+
+test('kill -9 in a burst of writes: every acknowledged write is kept after a restart, and no day is kept in part', async () => {
+  const db = path.join(dir, 'burst.db');
+  const first = await start(db);
+  const authorization = `Bearer ${await demoAccessToken(first.url, `tom.bakker@quorvel.example`)}`;
+  const post = async (route: string, body: unknown) => {
+    const res = await fetch(`${first.url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization },
+      body: JSON.stringify(body),
+    });
+    const answer = (await res.json()) as Record<string, string>;
+    if (!res.ok) throw new Error(`${route} answered ${res.status}: ${JSON.stringify(answer)}`);
+    return answer;
+  };
+
+  const WORKERS = 4;
+  const days = emptyWorkdays(WORKERS * 15);
+  const planned = days.length * (PARTS.length + 1);
+  const acked: Ack[] = [];
+  const KILL_AFTER = 40;
+  let killed = false;
+  const kill = () => {
+    if (killed) return;
+    killed = true;
+    first.child.kill('SIGKILL');
+  };
+  // Each worker writes its own days in order; the workers run side by side, so that the kill
+  // lands with several writes in flight.
+  const worker = async (mine: string[]) => {
+    for (const day of mine) {
+      for (const minutes of PARTS) {
+        const { TimeSheet_Id } = await post('/timesheet/timesheet/create', entryBody(day, minutes));
+        acked.push({ day, kind: 'entry', id: TimeSheet_Id!, minutes });
+        if (acked.length >= KILL_AFTER) kill();
+      }
+      const { Timesheet_Approval_Id } = await post('/timesheet/timesheetapproval/submit', {
+        timeSheet_Date: day,
+        username: USER,
+        manager_Username: MANAGER,
+        action_By: USER,
+      });
+      acked.push({ day, kind: 'submit', id: Timesheet_Approval_Id! });
+      if (acked.length >= KILL_AFTER) kill();
+    }
+  };
+  const outcomes = await Promise.allSettled(
+    Array.from({ length: WORKERS }, (_, w) => worker(days.filter((_, i) => i % WORKERS === w))),
+  );
+  const killedInBurst = killed;
+  kill();
+  await first.exited;
+  assert.ok(killedInBurst, 'the kill came during the burst');
+  // Every worker was stopped by the kill, each by a request that failed in transport, not by a
+  // refusal of the service.
+  for (const outcome of outcomes) {
+    assert.equal(outcome.status, 'rejected');
+    assert.doesNotMatch(String(outcome.reason), /answered \d+/);
+  }
+  assert.ok(acked.length < planned, 'writes were still to come at the kill');
+
+  const again = await start(db);
+  try {
+    // The service on the file answers the acknowledged work with the session begun before.
+    const lastDay = acked.filter((a) => a.kind === 'entry').at(-1)!.day;
+    const read = await fetch(`${again.url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization },
+      body: JSON.stringify({
+        query: `query($Username: String!, $Date: String!) {
+          getTimeSheetData(Username: $Username, Date: $Date) { TimeSheet { TimeSheet_Id } } }`,
+        variables: { Username: USER, Date: lastDay },
+      }),
+    });
+    assert.equal(read.status, 200);
+    const shown = (
+      (await read.json()) as {
+        data: { getTimeSheetData: { TimeSheet: { TimeSheet_Id: string }[] } };
+      }
+    ).data.getTimeSheetData.TimeSheet.map((e) => e.TimeSheet_Id);
+    for (const a of acked.filter((a) => a.kind === 'entry' && a.day === lastDay))
+      assert.ok(shown.includes(a.id), `entry ${a.id} of ${lastDay} is read back`);
+  } finally {
+    again.child.kill('SIGTERM');
+    await again.exited;
+  }
+
+  const file = new Database(db, { readonly: true });
+  try {
+    assert.deepEqual(file.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
+    assert.deepEqual(file.pragma('foreign_key_check'), []);
+
+    const entries = file.prepare(
+      'SELECT id, minutes FROM entries WHERE username = ? AND date = ? ORDER BY id',
+    );
+    const approval = file.prepare(
+      'SELECT id, status FROM approvals WHERE username = ? AND date = ?',
+    );
+    const events = file.prepare('SELECT status FROM approval_events WHERE approval_id = ?').pluck();
+    for (const a of acked) {
+      if (a.kind === 'entry')
+        assert.ok(
+          (entries.all(USER, a.day) as { id: number; minutes: number }[]).some(
+            (e) => String(e.id) === a.id && e.minutes === a.minutes,
+          ),
+          `acknowledged entry ${a.id} of ${a.day} is kept`,
+        );
+      else
+        assert.equal(
+          String((approval.get(USER, a.day) as { id: number } | undefined)?.id),
+          a.id,
+          `acknowledged submit of ${a.day} is kept`,
+        );
+    }
+    // Whatever the moment of the kill, each day holds a beginning of the writes sent for it, in
+    // their order: a later write kept means every earlier one is, and a submitted day holds
+    // its full hours and the event of its submit.
+    for (const day of days) {
+      const kept = (entries.all(USER, day) as { minutes: number }[]).map((e) => e.minutes);
+      assert.deepEqual(kept, PARTS.slice(0, kept.length), `entries of ${day}`);
+      const record = approval.get(USER, day) as { id: number; status: string } | undefined;
+      if (record) {
+        assert.deepEqual(kept, PARTS, `${day} is submitted with all its hours`);
+        assert.equal(record.status, 'Submitted');
+        assert.deepEqual(events.all(record.id), ['Submitted'], `the submit event of ${day}`);
+      }
+    }
+    const orphanEvents = file
+      .prepare(
+        'SELECT COUNT(*) FROM approval_events WHERE approval_id NOT IN (SELECT id FROM approvals)',
+      )
+      .pluck()
+      .get();
+    assert.equal(orphanEvents, 0);
+  } finally {
+    file.close();
+  }
+});
+
+// A power cut cannot be staged here, so the setting that answers for it is checked where it is
+// made: every connection of the service, the read-only ones too, syncs each commit (FULL = 2).
+test('the service and its read-only connections sync every commit to disk', async () => {
+  const db = path.join(dir, 'settings.db');
+  const app = await testApp({ dbPath: db });
+  try {
+    assert.equal(app.quorvel.ctx.db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(app.quorvel.ctx.db.pragma('synchronous', { simple: true }), 2);
+    const reader = openReadOnly(db);
+    assert.equal(reader.pragma('synchronous', { simple: true }), 2);
+    reader.close();
+  } finally {
+    await app.close();
+  }
+});
