@@ -105,6 +105,18 @@ test('a tap while the app runs opens its day on top of the page shown; a tap on 
   expect(await shownDay()).toBe(dayHeading(day));
 });
 
+test('after a step back to the start-up page, a tap still opens its day', async () => {
+  await keptSignIn(service.url, 'tom.bakker@quorvel.example');
+  const { navigation } = renderApp();
+  await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
+  act(() => navigation.goBack());
+  await waitFor(() => expect(stackShape()).toEqual(['Splash']));
+  const day = named();
+  act(() => tap(about('Rejected', day)));
+  await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:FillTimeSheet']));
+  expect(await shownDay()).toBe(dayHeading(day));
+});
+
 test('a tap that launched the app without a session is dropped at sign-in', async () => {
   launchedBy(about('Approved', named()));
   const { navigation } = renderApp();

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
@@ -32,12 +32,16 @@ export default function SplashScreen({
   const [body, setBody] = useState('');
 
   // The three tasks run once per run: this page stays at the bottom of the stack.
+  const restored = useRef<Promise<unknown>>(undefined);
   useEffect(() => {
-    void restoreSession({ navigation }, setUserData);
+    restored.current = restoreSession({ navigation }, setUserData).catch(() => undefined);
   }, [navigation, setUserData]);
 
   // Taps wait here for the restore to end: this page lives as long as the app does.
-  useEffect(() => followNotificationTaps({ navigation }), [navigation]);
+  useEffect(
+    () => followNotificationTaps({ navigation }, restored.current ?? Promise.resolve()),
+    [navigation],
+  );
 
   useEffect(() => {
     let release: (() => void) | undefined;

@@ -20,11 +20,14 @@ export function destinationOf(tap: PushTap): TapDestination | undefined {
     : { route: 'FillTimeSheet' };
 }
 
-/** Where the user is: still being restored, signed out, or inside the app. */
-function standing(): 'restoring' | 'signedOut' | 'signedIn' {
+/**
+ * Where the user is, once the start-up's restore has ended: signed out, or inside the app. The
+ * start-up page on top after that is the app too (a step back from Home shows it again).
+ */
+function standing(): 'unknown' | 'signedOut' | 'signedIn' {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   const top = state?.routes[state.index ?? state.routes.length - 1]?.name;
-  if (!top || top === 'Splash') return 'restoring';
+  if (!top) return 'unknown';
   return top === 'Login' || top === 'ResetPassword' ? 'signedOut' : 'signedIn';
 }
 
@@ -32,12 +35,13 @@ function standing(): 'restoring' | 'signedOut' | 'signedIn' {
  * Opens the screen a tapped message names. A tap before the session is restored (also the one
  * that launched the app) waits for it, and is dropped when the start-up ends on sign-in.
  */
-export function followNotificationTaps(screen: Caller): () => void {
+export function followNotificationTaps(screen: Caller, restored: Promise<unknown>): () => void {
   let pending: TapDestination | undefined;
+  let restoring = true;
   const settle = () => {
-    if (!pending) return;
+    if (!pending || restoring) return;
     const where = standing();
-    if (where === 'restoring') return;
+    if (where === 'unknown') return;
     const destination = pending;
     pending = undefined;
     if (where !== 'signedIn') return;
@@ -45,6 +49,10 @@ export function followNotificationTaps(screen: Caller): () => void {
     else pushTo(screen, 'Manager_Approval');
   };
   const releaseState = navigationRef.addListener('state', settle);
+  void restored.finally(() => {
+    restoring = false;
+    settle();
+  });
   const releaseTaps = onNotificationTap((tap) => {
     pending = destinationOf(tap) ?? pending;
     settle();
