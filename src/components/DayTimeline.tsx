@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
 
@@ -24,35 +24,43 @@ const ACTION_WORDS: Record<string, string> = {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "23 Dec 09:14", on the device's clock. */
-export function stepTime(iso: string): string {
+/** "23 Dec 09:14" on the device's clock; with the year when it is not this one. */
+export function stepTime(iso: string, now: Date = new Date()): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return '';
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  const year = at.getFullYear() === now.getFullYear() ? '' : ` ${at.getFullYear()}`;
+  return `${at.getDate()} ${MONTHS[at.getMonth()]}${year} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-/** One step in words: what, by whom when not the day's owner, when, and a rejection's why. */
-export function stepText(step: DayStep, owner: string): string {
+/** One step in words: what, by whom when not the day's owner, when, and a decision's why. */
+export function stepText(step: DayStep, owner: string, now?: Date): string {
   const what = ACTION_WORDS[step.Action] ?? step.Action;
   const by =
     step.Action_By && step.Action_By !== owner
       ? ` by ${step.Action_By_Name || step.Action_By}`
       : '';
-  const when = stepTime(step.Action_At);
+  const when = stepTime(step.Action_At, now);
+  const decided = step.Action === 'Rejected' || step.Action === 'Approved';
+  const reason = step.Action === 'Rejected' ? step.Reason : '';
   const why =
-    step.Action === 'Rejected' && (step.Reason || step.Remark)
-      ? `: ${[step.Reason, step.Remark ? `'${step.Remark}'` : ''].filter(Boolean).join(' — ')}`
+    decided && (reason || step.Remark)
+      ? `: ${[reason, step.Remark ? `'${step.Remark}'` : ''].filter(Boolean).join(' — ')}`
       : '';
   return `${what}${by}${when ? ` ${when}` : ''}${why}`;
 }
 
-type Props = { steps: DayStep[] | undefined; owner: string; testID: string };
+type Props = {
+  steps: DayStep[] | undefined;
+  owner: string;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+};
 
 /** The day's steps, oldest first, as a short timeline; nothing when there are none. */
-export function DayTimeline({ steps, owner, testID }: Props) {
+export function DayTimeline({ steps, owner, style, testID }: Props) {
   if (!steps || steps.length === 0) return null;
   return (
-    <View style={styles.box} testID={testID}>
+    <View style={[styles.box, style]} testID={testID}>
       <Text style={styles.title} role="heading" aria-level={2}>
         History
       </Text>

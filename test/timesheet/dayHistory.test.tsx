@@ -46,7 +46,9 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 function seededStepTime(day: string, step: number): string {
   const at = new Date(Date.parse(`${day}T16:30:00.000Z`) + step * 50 * 60_000);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  // A step of another year than today's names its year.
+  const year = at.getFullYear() === new Date().getFullYear() ? '' : ` ${at.getFullYear()}`;
+  return `${at.getDate()} ${MONTHS[at.getMonth()]}${year} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 const steps = (testID: string) =>
@@ -111,7 +113,7 @@ test('taking a day back adds its step to the timeline', async () => {
   );
   fireEvent.press(screen.getByText('Edit Timesheet'));
   await waitFor(() => expect(steps('day.history')).toHaveLength(2));
-  expect(steps('day.history')[1]).toMatch(/^Taken back \d{1,2} [A-Z][a-z]{2} \d\d:\d\d$/);
+  expect(steps('day.history')[1]).toMatch(/^Taken back \d{1,2} [A-Z][a-z]{2}( \d{4})? \d\d:\d\d$/);
 });
 
 test('a service that keeps no history: no timeline, and the day is shown as ever', async () => {

@@ -77,16 +77,18 @@ export default function ApprovalScreen({ navigation, route }: Props) {
     <View style={styles.screen} testID="approval">
       <ScreenHeaderBar title="Manager Approval" back navigation={navigation} />
       <EmployeeDayCard screen={screen} Username={Username} day={day} inputHours={inputHours} />
-      <DayTimeline steps={steps} owner={Username} testID="approval.history" />
+      {/* The history scrolls with the entries: however long, it never pushes the decision away. */}
       <ScrollView
         style={styles.list}
         contentContainerStyle={waiting ? null : listEnd}
-        role="list"
         testID="approval.entries"
       >
-        {entries.map((entry, index) => (
-          <TimesheetCard key={`${String(entry.TimeSheet_Id)}-${index}`} data={entry} manager />
-        ))}
+        <DayTimeline steps={steps} owner={Username} testID="approval.history" />
+        <View role="list">
+          {entries.map((entry, index) => (
+            <TimesheetCard key={`${String(entry.TimeSheet_Id)}-${index}`} data={entry} manager />
+          ))}
+        </View>
       </ScrollView>
       {waiting ? (
         <View style={styles.bar}>

@@ -95,21 +95,28 @@ export default function MyReportListScreen({ navigation, route }: Props) {
           <Text style={styles.statusText}>{Action_Taken}</Text>
         </Pressable>
       </View>
-      <DayTimeline steps={steps} owner={Username} testID="reportDay.history" />
+      {/* The history scrolls with the entries, so that a long one leaves them room. */}
       <ScrollView
         style={styles.list}
         contentContainerStyle={[styles.listContent, listEnd]}
-        role="list"
         testID="reportDay.entries"
       >
-        {day.entries.map((entry, index) => (
-          <TimesheetCard
-            key={`${entry.TimeSheet_Id}-${index}`}
-            data={entry}
-            manager
-            testID={`reportDay.entry.${index}`}
-          />
-        ))}
+        <DayTimeline
+          steps={steps}
+          owner={Username}
+          style={styles.history}
+          testID="reportDay.history"
+        />
+        <View role="list">
+          {day.entries.map((entry, index) => (
+            <TimesheetCard
+              key={`${entry.TimeSheet_Id}-${index}`}
+              data={entry}
+              manager
+              testID={`reportDay.entry.${index}`}
+            />
+          ))}
+        </View>
       </ScrollView>
       <RejectionNotice
         remarkInBox
@@ -139,4 +146,6 @@ const styles = StyleSheet.create({
   statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
   list: { flex: 1, marginTop: 8 },
   listContent: { paddingHorizontal: 12 },
+  // The list's own padding already stands off the edge.
+  history: { paddingHorizontal: 4 },
 });
