@@ -394,10 +394,6 @@ export function waitingDays(ctx: Ctx, manager: string) {
   }));
 }
 
-export function isManager(ctx: Ctx, username: string): boolean {
-  return sqlValue(ctx.db, 'SELECT is_manager FROM users WHERE username = ?').get(username) === 1;
-}
-
 export function rejectReasons(ctx: Ctx) {
   return sql(
     ctx.db,

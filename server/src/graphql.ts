@@ -5,12 +5,10 @@ import {
   assertIsCaller,
   assertMayRead,
   assertMayReadId,
-  forbiddenRead,
   type Reach,
 } from './access.ts';
 import {
   dayHistory,
-  isManager,
   rejectReasons,
   teamDayApprovals,
   teamDayStatuses,
@@ -132,9 +130,10 @@ function queries(ctx: Ctx, may: (caller: Caller, username: string, reach: Reach)
       may(caller, a.Username, 'team');
       return dayHistory(ctx, a.Username, a.Date);
     },
+    // As the team's other reads: whoever approves a team (manager, supervisor or admin) reads
+    // its waiting days; anyone else has no team, and so an empty list.
     getManagerPendingList: (_: unknown, a: Args, { caller }: Context) => {
       assertIsCaller(caller, a.Username);
-      if (!isManager(ctx, caller.username)) throw forbiddenRead();
       return waitingDays(ctx, caller.username);
     },
     sendNotification: (

@@ -369,10 +369,12 @@ describe('reading a history and an inbox', () => {
     const own = await thrice(app, 'mgarcia', INBOX, { Username: 'mgarcia' });
     assert.equal(own.status, 200);
     assert.deepEqual(JSON.parse(own.body).data.getManagerPendingList, await inbox(app, 'mgarcia'));
+    // Someone with no team reads an empty inbox of their own, as the team's other reads answer.
+    const none = await thrice(app, 'tbakker', INBOX, { Username: 'tbakker' });
+    assert.deepEqual(JSON.parse(none.body), { data: { getManagerPendingList: [] } });
     for (const [caller, username] of [
       ['hlindqvist', 'mgarcia'], // another manager's inbox
       ['mgarcia', 'hlindqvist'],
-      ['tbakker', 'tbakker'], // not a manager
       ['tbakker', 'mgarcia'],
     ]) {
       const refused = JSON.parse((await thrice(app, caller, INBOX, { Username: username })).body);
