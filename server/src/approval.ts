@@ -2,7 +2,7 @@ import type { Approval, OwnerActionBody, Rejection, SubmitBody } from './bodies.
 import { assertSelf } from './access.ts';
 import { type Caller, type Ctx, idText, stamp } from './context.ts';
 import { formatMinutes, hoursToMinutes, type WeekdayColumn, weekdayColumn } from './dates.ts';
-import { sql, sqlValue, wideRows } from './db.ts';
+import { sql, wideRows } from './db.ts';
 import { badRequest, conflict, forbidden } from './errors.ts';
 import {
   type ApprovalRow,
