@@ -8,6 +8,7 @@ import { installedVersion, openAddress, publishedVersion } from '@/platform/appS
 import { onForegroundMessage, requestPushPermission } from '@/platform/push';
 import { settings } from '@/service/config';
 import { pushStreamAddress } from '@/service/push';
+import { pushArrived } from '@/service/pushEvents';
 import { useStoreSetters } from '@/store/store';
 import { colors } from '@/theme/colors';
 
@@ -40,6 +41,7 @@ export default function SplashScreen({
       .then((allowed) => {
         if (!allowed || ended) return;
         release = onForegroundMessage((message) => {
+          pushArrived(message);
           if (!message.notification) return;
           setTitle(message.notification.title ?? '');
           setBody(message.notification.body ?? '');
