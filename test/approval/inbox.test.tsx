@@ -5,7 +5,6 @@ import { waitedText } from '@/screens/approval/inboxDays';
 import { dayHeading, toDayText, today, weekdayIndex } from '@/service/calendar';
 
 import { demoAccessToken } from '../../server/demoSignIn';
-import { ENGINEERING_ID } from '../../server/seed/seed';
 import { renderApp, stackShape } from '../render';
 import { openWorkingDayAfterToday } from '../support/days';
 import { startRecordingProxy } from '../support/recordingProxy';
@@ -250,6 +249,12 @@ describe('against the service', () => {
 
     // Tom fills and submits a day ahead; the inbox learns of it only from the push.
     const day = toDayText(openWorkingDayAfterToday(1));
+    const profile = await readAs<{ getUserData: { Function_Id: string } }>(
+      service.url,
+      TOM,
+      'query ($Username: String!) { getUserData(Username: $Username) { Function_Id } }',
+      { Username: 'tbakker' },
+    );
     await writeAs(TOM, 'POST', '/timesheet/timesheet/create', {
       activity_Details_Id: 'ACT-ENG-TST-1',
       activity_Id: 'ACT-ENG-TST',
@@ -261,7 +266,7 @@ describe('against the service', () => {
       wt_Id: 'WT-PT-ENG-31001',
       username: 'tbakker',
       timeSheetDate: day,
-      function_Id: ENGINEERING_ID,
+      function_Id: profile!.getUserData.Function_Id,
       submitted_By: 'tbakker',
     });
     await writeAs(TOM, 'POST', '/timesheet/timesheetapproval/submit', {
