@@ -55,7 +55,10 @@ test("two submitted days reach the manager's inbox, are approved at once, and re
   }
   await employee.close();
 
-  for (const date of days) await checkbox(date).click();
+  // One by pointer, one by keys alone.
+  await checkbox(days[0]!).click();
+  await checkbox(days[1]!).focus();
+  await manager.keyboard.press('Space');
   for (const date of days) assert.equal(await checkbox(date).getAttribute('aria-checked'), 'true');
   await manager.getByRole('button', { name: 'Approve selected (2)' }).click();
   const summary = manager.getByTestId('dialog');

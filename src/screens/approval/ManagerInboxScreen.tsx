@@ -2,7 +2,6 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/icons';
 import { RetryNotice } from '@/components/RetryNotice';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { pushTo } from '@/navigation/navigation';
@@ -12,6 +11,7 @@ import { dayHeading, parseDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
+import { DayCheck } from './DayCheck';
 import { dayKey, dayLabel, waitedText } from './inboxDays';
 import { memberName } from './teamDay';
 import { useInbox } from './useInbox';
@@ -56,20 +56,12 @@ export default function ManagerInboxScreen({ navigation }: Props) {
           const id = `inbox.day.${index}`;
           return (
             <View key={dayKey(day)} role="listitem" style={styles.row} testID={id}>
-              <Pressable
-                role="checkbox"
-                aria-checked={checked}
-                accessibilityLabel={`Select ${dayLabel(day)}`}
-                style={styles.check}
-                onPress={() => toggle(day)}
+              <DayCheck
+                checked={checked}
+                label={`Select ${dayLabel(day)}`}
+                onToggle={() => toggle(day)}
                 testID={`${id}.check`}
-              >
-                <View style={[styles.box, checked && styles.boxChecked]}>
-                  {checked ? (
-                    <Icon name="checkmark" size={18} color={colors.white} aria-hidden />
-                  ) : null}
-                </View>
-              </Pressable>
+              />
               <Pressable
                 accessibilityRole="button"
                 style={styles.open}
@@ -135,17 +127,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  check: { width: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  box: {
-    width: 24,
-    height: 24,
-    borderRadius: 4,
-    borderWidth: 2,
-    borderColor: colors.grayText,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: colors.tick, borderColor: colors.tick },
   open: { flex: 1, paddingVertical: 10 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: colors.black },
