@@ -446,3 +446,36 @@ export function backToPending(screen: Caller, user: Who, day: DayOfUser) {
     action_By: user.Username,
   });
 }
+
+/** One step of a day: the status it moved to, who took it and when. */
+export type TimeSheetHistoryEvent = {
+  /** "Submitted", "Pending" (taken back), "ReSubmitted", "Approved" or "Rejected". */
+  Action: string;
+  Action_By: string;
+  Action_By_Name: string;
+  /** ISO 8601, UTC. */
+  Action_At: string;
+  Reason: string;
+  Remark: string;
+};
+
+export const TIMESHEET_HISTORY_QUERY = `query ($Username: String!, $Date: String!) {
+  getTimeSheetHistory(Username: $Username, Date: $Date) {
+    Action
+    Action_By
+    Action_By_Name
+    Action_At
+    Reason
+    Remark
+  }
+}` as const;
+
+/** The day's steps, the first one first. A service that keeps no history answers with errors. */
+export function TimeSheetHistory(screen: Caller, variables: { Username: string; Date: string }) {
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof TIMESHEET_HISTORY_QUERY>,
+      { getTimeSheetHistory: TimeSheetHistoryEvent[] | null }
+    >
+  >(screen, TIMESHEET_HISTORY_QUERY, variables);
+}

@@ -313,10 +313,24 @@ describe('the chart above the rows', () => {
       expect(height(`${bar}.entered`) / height(`${bar}.expected`)).toBeCloseTo(
         day.HoursCompleted === '8:00' ? 1 : 0.5,
       );
-      expect(screen.getByTestId(bar).props.accessibilityLabel).toContain(
-        `${day.HoursCompleted} of 08:00 hours, ${day.Status === 'Pending' ? 'Not Submitted' : day.Status}`,
-      );
     }
+    const weekdays = month.Report.filter((day) => !['Sat', 'Sun'].includes(day.WeekDayName));
+    const count = (status: string) => weekdays.filter((day) => day.Status === status).length;
+    // To assistive technology the chart is one picture that sums the month up.
+    const label: string = within(screen.getByTestId('report.monthly.chart')).getByRole('img').props
+      .accessibilityLabel;
+    const [head, parts] = label.split(': ');
+    expect(head).toBe(`Hours by day, ${month.Report.length} days`);
+    expect(parts!.split(', ').sort()).toEqual(
+      [
+        `${count('Approved')} Approved`,
+        `${count('Submitted')} Submitted`,
+        `${count('ReSubmitted')} ReSubmitted`,
+        `${count('Rejected')} Rejected`,
+        `${count('Pending')} Not Submitted`,
+        `${month.Report.length - weekdays.length} Not Required`,
+      ].sort(),
+    );
     const legend = within(screen.getByTestId('report.monthly.chart.legend'));
     for (const text of ['Approved', 'Submitted', 'ReSubmitted', 'Rejected', 'Not Submitted'])
       expect(legend.getByText(text)).toBeTruthy();

@@ -2,6 +2,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DayTimeline } from '@/components/DayTimeline';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import { pushTo } from '@/navigation/navigation';
@@ -13,6 +14,7 @@ import { colors } from '@/theme/colors';
 
 import { useAnswer } from '../useAnswer';
 import { approveDay, rejectDay } from './decisions';
+import { useDayHistory } from '../useDayHistory';
 import { EmployeeDayCard } from './EmployeeDayCard';
 import { RejectionSheet } from './RejectionSheet';
 import { inputHoursText } from './teamDay';
@@ -46,6 +48,8 @@ export default function ApprovalScreen({ navigation, route }: Props) {
   const status = answer?.data?.getTimeSheetData?.TimeSheet_Status?.Action_Taken;
   const waiting = status === STATUS.Submitted || status === STATUS.ReSubmitted;
 
+  const steps = useDayHistory(screen, Username, dayText, answer?.data ? (status ?? '') : undefined);
+
   const decided: DecidedDay = { Username, dayText, TimeSheet_Approval_Id };
   const backToCalendar = () => pushTo(screen, 'Manager_Approval', { selectedDate });
 
@@ -70,6 +74,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
     <View style={styles.screen} testID="approval">
       <ScreenHeaderBar title="Manager Approval" back navigation={navigation} />
       <EmployeeDayCard screen={screen} Username={Username} day={day} inputHours={inputHours} />
+      <DayTimeline steps={steps} owner={Username} testID="approval.history" />
       <ScrollView style={styles.list} role="list" testID="approval.entries">
         {entries.map((entry, index) => (
           <TimesheetCard key={`${String(entry.TimeSheet_Id)}-${index}`} data={entry} manager />

@@ -2,6 +2,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DayTimeline } from '@/components/DayTimeline';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import type { DrawerParamList } from '@/navigation/routes';
@@ -17,6 +18,7 @@ import { colors } from '@/theme/colors';
 
 import { RejectionNotice } from '../timesheet/RejectionNotice';
 import { useAnswer } from '../useAnswer';
+import { useDayHistory } from '../useDayHistory';
 
 type Props = DrawerScreenProps<DrawerParamList, 'MyReportList'>;
 
@@ -62,6 +64,12 @@ export default function MyReportListScreen({ navigation, route }: Props) {
   const day = answer ? dayOf(answer.data?.getTimeSheetData) : NOT_READ;
 
   const Action_Taken = day.status?.Action_Taken ?? '';
+  const steps = useDayHistory(
+    screen,
+    Username,
+    selectedDate,
+    answer?.data ? Action_Taken : undefined,
+  );
   return (
     <View style={styles.screen} testID="reportDay">
       <ScreenHeaderBar title="My Report" back navigation={navigation} />
@@ -85,6 +93,7 @@ export default function MyReportListScreen({ navigation, route }: Props) {
           <Text style={styles.statusText}>{Action_Taken}</Text>
         </Pressable>
       </View>
+      <DayTimeline steps={steps} owner={Username} testID="reportDay.history" />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} role="list">
         {day.entries.map((entry, index) => (
           <TimesheetCard

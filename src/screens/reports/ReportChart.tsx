@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StatusMark } from '@/components/statusMark';
-import { expectedHoursOf, minTommss, parseDayText } from '@/service/calendar';
+import { expectedHoursOf, parseDayText } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
 import type { UserData } from '@/store/store';
 import { chartColors, colors, statusMarks, type StatusMark as Mark } from '@/theme/colors';
@@ -58,10 +58,20 @@ function labelled(index: number, count: number): boolean {
   return count <= 7 || index === 0 || (index + 1) % 5 === 0;
 }
 
+/** "31 days: 12 Approved, 4 Submitted, 10 Not Required", in the order the statuses first come. */
+function summary(bars: Bar[]): string {
+  const counts = new Map<string, number>();
+  for (const bar of bars) counts.set(bar.statusText, (counts.get(bar.statusText) ?? 0) + 1);
+  const parts = [...counts].map(([text, count]) => `${count} ${text || 'no status'}`);
+  return `Hours by day, ${bars.length} days: ${parts.join(', ')}`;
+}
+
 /**
  * The period's days as bars: the hours entered against a dashed outline of the hours expected,
  * each bar in its status's colour and topped by the status's own shape, so that it reads
- * without colour. A bar opens its day as the day's row does.
+ * without colour. A tap on a bar opens its day as the day's row does. The rows below are the
+ * chart's accessible form (a named button per day, of full size); to assistive technology and
+ * the keyboard the chart is one picture with a summary, and its narrow bars are no targets.
  */
 export function ReportChart({ user, days, onOpen, testID }: Props) {
   const bars = barsOf(user, days);
@@ -73,7 +83,7 @@ export function ReportChart({ user, days, onOpen, testID }: Props) {
     if (bar.mark && bar.required) shown.set(rowStatusText(bar.day.Status), bar.mark);
   return (
     <View style={styles.chart} testID={`${testID}.chart`}>
-      <View style={styles.bars}>
+      <View style={styles.bars} accessible role="img" accessibilityLabel={summary(bars)}>
         {bars.map((bar, index) => {
           const { day } = bar;
           const dayNumber = Number.isNaN(bar.date.getTime()) ? '' : String(bar.date.getDate());
@@ -82,11 +92,8 @@ export function ReportChart({ user, days, onOpen, testID }: Props) {
           return (
             <Pressable
               key={`${day.TimeSheet_Date}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={
-                `${dayNumber} ${day.WeekDayName}: ${day.HoursCompleted} of ` +
-                `${minTommss(bar.expected)} hours, ${bar.statusText}`
-              }
+              accessible={false}
+              focusable={false}
               onPress={() => {
                 if (bar.required) onOpen(day.TimeSheet_Date);
               }}
@@ -117,9 +124,7 @@ export function ReportChart({ user, days, onOpen, testID }: Props) {
                   />
                 ) : null}
               </View>
-              <Text style={styles.dayNumber} importantForAccessibility="no" aria-hidden>
-                {labelled(index, bars.length) ? dayNumber : ''}
-              </Text>
+              <Text style={styles.dayNumber}>{labelled(index, bars.length) ? dayNumber : ''}</Text>
             </Pressable>
           );
         })}

@@ -2,6 +2,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DayTimeline } from '@/components/DayTimeline';
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
 import { Picture } from '@/components/Picture';
 import { RetryNotice } from '@/components/RetryNotice';
@@ -21,6 +22,7 @@ import { LeaveDialog } from './LeaveDialog';
 import { LeaveSubmitBar } from './LeaveSubmitBar';
 import { RejectionNotice } from './RejectionNotice';
 import { useDay } from './useDay';
+import { useDayHistory } from '../useDayHistory';
 
 type Props = DrawerScreenProps<DrawerParamList, 'FillTimeSheet'>;
 
@@ -87,6 +89,13 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     expectedText,
     inputText,
   });
+
+  const steps = useDayHistory(
+    screen,
+    user.Username ?? '',
+    dayText,
+    day.loaded && !readFailed ? day.Status : undefined,
+  );
 
   // Every day load forgets the leave entry chosen for editing.
   const reload = () => {
@@ -178,6 +187,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           >
             <Text style={styles.statusText}>{day.loaded ? statusText(day.Status) : ''}</Text>
           </Pressable>
+          <DayTimeline steps={steps} owner={user.Username ?? ''} testID="day.history" />
           {readFailed ? (
             <RetryNotice
               onRetry={retry}
