@@ -10,6 +10,7 @@ import { benchApproval } from './approval.mjs';
 import { benchDay } from './day.mjs';
 import { benchDelivery } from './delivery.mjs';
 import { benchEditor } from './editor.mjs';
+import { benchInbox } from './inbox.mjs';
 import { benchReport } from './report.mjs';
 import { benchSignIn } from './signin.mjs';
 
@@ -70,6 +71,11 @@ console.log((await benchReport()).summary);
 const approval = await benchApproval();
 console.log(
   `approval calendar, "Manager Approval" tapped to its member list drawn: ${approval.listMs} ms (median of ${approval.runs})`,
+);
+
+const inbox = await benchInbox();
+console.log(
+  `manager's inbox, "Waiting for me" tapped to its ${inbox.waiting} waiting days of a team of ${inbox.team} drawn: ${inbox.listMs} ms (median of ${inbox.runs})`,
 );
 
 const editor = await benchEditor();

@@ -265,7 +265,7 @@ test("an employee's screens: home, drawer, functions, days, dialogs, editor, pla
   run.verdict();
 });
 
-test("a manager's screens: home, approval calendar, a member's day, the reject sheet; the employee's push message and notification page", async () => {
+test("a manager's screens: home, approval calendar, a member's day, the reject sheet, the inbox; the employee's push message and notification page", async () => {
   const run = sweep();
   const { date } = await tom.latestWorkingDay('Submitted');
   // Signed in through the pages, the employee's browser takes push messages.
@@ -293,6 +293,12 @@ test("a manager's screens: home, approval calendar, a member's day, the reject s
 
   await shown(manager, 'approval.approve').click();
   await manager.getByText('Timesheet Approved').waitFor();
+  // From the new calendar, the inbox of waiting days with one of them chosen.
+  await shown(manager, 'team').getByRole('button', { name: 'Waiting for me' }).click();
+  const inbox = shown(manager, 'inbox');
+  await inbox.getByRole('checkbox').first().click();
+  await inbox.getByRole('button', { name: 'Approve selected (1)' }).waitFor();
+  await run.check('manager inbox', manager, inbox);
   const message = employee.getByTestId('startup.message');
   await message.getByText('Timesheet Approved').waitFor();
   await run.check('start-up: push message', employee, message);

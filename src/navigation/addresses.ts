@@ -29,6 +29,7 @@ export const ADDRESSES: Addresses = {
         AddTimeSheet: 'day/:selectedDate/entry/:sheetId?',
         My_Report: 'report',
         MyReportList: 'report/:selectedDate',
+        ManagerInbox: 'team/waiting',
         Manager_Approval: 'team/:selectedDate?',
         Approval: 'approval/:Username/:selectedDate/:TimeSheet_Approval_Id',
         Notification: 'notifications',

@@ -19,6 +19,7 @@ export type DrawerParamList = {
   };
   CreateWorkTask: undefined;
   MyReportList: { selectedDate: DayText };
+  ManagerInbox: undefined;
 };
 
 export type DrawerRouteName = keyof DrawerParamList;
@@ -46,6 +47,7 @@ export const DRAWER_ROUTES: readonly { name: DrawerRouteName; title: string }[] 
   { name: 'Approval', title: 'Manage Approval' },
   { name: 'CreateWorkTask', title: 'CreateWork Task' },
   { name: 'MyReportList', title: 'MyReportList' },
+  { name: 'ManagerInbox', title: 'Waiting Days' },
 ];
 
 declare global {

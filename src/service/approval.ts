@@ -195,3 +195,47 @@ export function rejectTimesheet(
 ) {
   return API_WRITE(screen, 'PUT', PATH.timesheetReject, rejectBody(day, reason, remark));
 }
+
+/** A day of the manager's team that waits for a decision, with what the inbox shows of it. */
+export type PendingTeamDay = {
+  TimeSheet_Approval_Id: Id;
+  TimeSheet_Date: string;
+  Action_Taken: string;
+  User_Id: Id;
+  Username: string;
+  First_Name: string | null;
+  Last_Name: string | null;
+  Profile_Image: string | null;
+  /** hours:minutes */
+  HoursCompleted: string;
+  /** hours:minutes */
+  HoursExpected: string;
+  /** ISO 8601, UTC: when the day last came to wait. */
+  Submitted_At: string;
+};
+
+export const MANAGER_PENDING_LIST_QUERY = `query ($Username: String!) {
+  getManagerPendingList(Username: $Username) {
+    TimeSheet_Approval_Id
+    TimeSheet_Date
+    Action_Taken
+    User_Id
+    Username
+    First_Name
+    Last_Name
+    Profile_Image
+    HoursCompleted
+    HoursExpected
+    Submitted_At
+  }
+}`;
+
+/** Every waiting day of the manager's team, across dates, the oldest first. */
+export function ManagerPendingList(screen: Caller, variables: { Username: string }) {
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof MANAGER_PENDING_LIST_QUERY>,
+      { getManagerPendingList: PendingTeamDay[] | null }
+    >
+  >(screen, MANAGER_PENDING_LIST_QUERY, { Username: variables.Username });
+}

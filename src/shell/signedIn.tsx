@@ -7,6 +7,7 @@ import type { DrawerParamList, DrawerRouteName } from '@/navigation/routes';
 import { DRAWER_ROUTES } from '@/navigation/routes';
 import ApprovalScreen from '@/screens/approval/ApprovalScreen';
 import ManagerApprovalScreen from '@/screens/approval/ManagerApprovalScreen';
+import ManagerInboxScreen from '@/screens/approval/ManagerInboxScreen';
 import NotificationScreen from '@/screens/approval/NotificationScreen';
 import AddTimeSheetScreen from '@/screens/editor/AddTimeSheetScreen';
 import HomeScreen from '@/screens/home/HomeScreen';
@@ -89,6 +90,11 @@ export function RootDrawer() {
           name="MyReportList"
           component={MyReportListScreen}
           options={{ title: title('MyReportList') }}
+        />
+        <Drawer.Screen
+          name="ManagerInbox"
+          component={ManagerInboxScreen}
+          options={{ title: title('ManagerInbox') }}
         />
       </Drawer.Navigator>
     </GestureHandlerRootView>

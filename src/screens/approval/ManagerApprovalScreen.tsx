@@ -32,6 +32,14 @@ export default function ManagerApprovalScreen({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="team">
       <NotifyHeaderBar title="Manager Approval" back notification navigation={navigation} />
+      <Pressable
+        accessibilityRole="button"
+        style={styles.inbox}
+        onPress={() => pushTo(screen, 'ManagerInbox')}
+        testID="team.inbox"
+      >
+        <Text style={styles.inboxText}>Waiting for me</Text>
+      </Pressable>
       <View style={{ height: height / 4, justifyContent: 'center' }}>
         <WeekStrip
           markedDatesArray={markedDatesArray}
@@ -75,6 +83,17 @@ export default function ManagerApprovalScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  inbox: {
+    alignSelf: 'flex-end',
+    marginTop: 8,
+    marginHorizontal: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.orangeText,
+  },
+  inboxText: { fontSize: 15, fontWeight: 'bold', color: colors.orangeText },
   list: { flex: 1, marginTop: 8 },
   row: {
     flexDirection: 'row',

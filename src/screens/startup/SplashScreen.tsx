@@ -9,6 +9,7 @@ import { onForegroundMessage, requestPushPermission } from '@/platform/push';
 import { useInsetPadding } from '@/platform/safeArea';
 import { settings } from '@/service/config';
 import { pushStreamAddress } from '@/service/push';
+import { pushArrived } from '@/service/pushEvents';
 import { useStoreSetters } from '@/store/store';
 import { colors } from '@/theme/colors';
 
@@ -50,6 +51,7 @@ export default function SplashScreen({
       .then((allowed) => {
         if (!allowed || ended) return;
         release = onForegroundMessage((message) => {
+          pushArrived(message);
           if (!message.notification) return;
           setTitle(message.notification.title ?? '');
           setBody(message.notification.body ?? '');

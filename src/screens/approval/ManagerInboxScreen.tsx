@@ -1,0 +1,146 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import React, { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { RetryNotice } from '@/components/RetryNotice';
+import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
+import { pushTo } from '@/navigation/navigation';
+import type { DrawerParamList } from '@/navigation/routes';
+import type { PendingTeamDay } from '@/service/approval';
+import { dayHeading, parseDayText } from '@/service/calendar';
+import { useStoreSetters, useUserData } from '@/store/store';
+import { colors } from '@/theme/colors';
+
+import { DayCheck } from './DayCheck';
+import { dayKey, dayLabel, waitedText } from './inboxDays';
+import { memberName } from './teamDay';
+import { useInbox } from './useInbox';
+
+type Props = DrawerScreenProps<DrawerParamList, 'ManagerInbox'>;
+
+/** Every day of the manager's team that waits for a decision, across dates, oldest first. */
+export default function ManagerInboxScreen({ navigation }: Props) {
+  const screen = useMemo(() => ({ navigation }), [navigation]);
+  const user = useUserData();
+  const { setLoader } = useStoreSetters();
+  const { days, readAt, readFailed, selected, approving, toggle, approveSelected, retry } =
+    useInbox(screen, user.Username ?? '', setLoader);
+
+  const open = (day: PendingTeamDay) =>
+    pushTo(screen, 'Approval', {
+      Username: day.Username,
+      selectedDate: day.TimeSheet_Date,
+      TimeSheet_Approval_Id: day.TimeSheet_Approval_Id,
+    });
+
+  const count = selected.size;
+  return (
+    <View style={styles.screen} testID="inbox">
+      <ScreenHeaderBar title="Waiting Days" back navigation={navigation} />
+      {readFailed ? (
+        <RetryNotice
+          onRetry={retry}
+          style={styles.failed}
+          testID="inbox.failed"
+          retryTestID="inbox.retry"
+        />
+      ) : null}
+      {days && days.length === 0 ? (
+        <Text style={styles.empty} testID="inbox.empty">
+          Nothing waits for a decision
+        </Text>
+      ) : null}
+      <ScrollView style={styles.list} role="list" testID="inbox.days">
+        {(days ?? []).map((day, index) => {
+          const checked = selected.has(dayKey(day));
+          const id = `inbox.day.${index}`;
+          return (
+            <View key={dayKey(day)} role="listitem" style={styles.row} testID={id}>
+              <DayCheck
+                checked={checked}
+                label={`Select ${dayLabel(day)}`}
+                onToggle={() => toggle(day)}
+                testID={`${id}.check`}
+              />
+              <Pressable
+                accessibilityRole="button"
+                style={styles.open}
+                onPress={() => open(day)}
+                testID={`${id}.open`}
+              >
+                <View style={styles.line}>
+                  <Text style={styles.name} numberOfLines={1} testID={`${id}.name`}>
+                    {memberName(day)}
+                  </Text>
+                  <Text style={styles.status}>{day.Action_Taken}</Text>
+                </View>
+                <View style={styles.line}>
+                  <Text style={styles.detail} testID={`${id}.date`}>
+                    {dayHeading(parseDayText(day.TimeSheet_Date))}
+                  </Text>
+                  <Text style={styles.detail} testID={`${id}.hours`}>
+                    {`${day.HoursCompleted} of ${day.HoursExpected} h`}
+                  </Text>
+                </View>
+                <Text style={styles.waited} testID={`${id}.waited`}>
+                  {waitedText(day.Submitted_At, readAt)}
+                </Text>
+              </Pressable>
+            </View>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={count === 0 || approving}
+          aria-disabled={count === 0 || approving}
+          style={[styles.approve, (count === 0 || approving) && styles.approveOff]}
+          onPress={() => void approveSelected()}
+          testID="inbox.approve"
+        >
+          <Text style={[styles.approveText, count === 0 && styles.approveTextOff]}>
+            {`Approve selected (${count})`}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  failed: { marginHorizontal: 16, marginTop: 12 },
+  empty: { margin: 24, fontSize: 15, color: colors.grayText, textAlign: 'center' },
+  list: { flex: 1, marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginVertical: 5,
+    paddingRight: 14,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    elevation: 2,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  open: { flex: 1, paddingVertical: 10 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: colors.black },
+  status: { marginLeft: 8, fontSize: 13, color: colors.grayText },
+  detail: { marginTop: 4, fontSize: 14, color: colors.black },
+  waited: { marginTop: 4, fontSize: 13, color: colors.orangeText },
+  bar: { padding: 12, borderTopWidth: 1, borderTopColor: colors.hairline },
+  approve: {
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 8,
+    backgroundColor: colors.approveSurface,
+  },
+  approveOff: { backgroundColor: colors.buttonMuted },
+  approveText: { fontSize: 16, fontWeight: 'bold', color: colors.white },
+  approveTextOff: { color: colors.black },
+});
