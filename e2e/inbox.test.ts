@@ -31,7 +31,7 @@ async function dismissPush(page: Page, title: string) {
   await popup.waitFor({ state: 'detached' });
 }
 
-test("two submitted days reach the manager's inbox, are approved at once, and read Approved", async () => {
+test("two submitted days reach the manager's inbox, are approved at once, and read Approved, the approver in their history", async () => {
   // Days ahead of today in an open month: the seed leaves them empty.
   const days = [await tom.openWorkingDayAfterToday(1), await tom.openWorkingDayAfterToday(2)];
 
@@ -73,6 +73,12 @@ test("two submitted days reach the manager's inbox, are approved at once, and re
     await showDay(again, date);
     await shown(again, 'day.status').getByText('Approved', { exact: true }).waitFor();
     assert.equal((await tom.dayOf(date)).status, 'Approved');
+    const history = shown(again, 'day.history');
+    await history.getByText(/^Approved by Maria Garcia /).waitFor();
+    assert.match(
+      (await history.getByTestId('day.history.step.0').textContent()) ?? '',
+      /^Submitted /,
+    );
   }
   await Promise.all([again.close(), manager.close()]);
 });
