@@ -44,7 +44,23 @@ const ART = './src/assets/images/app';
 // The channel Android files pushes under when a message names none.
 export const PUSH_CHANNEL = 'timesheet';
 
+// The profiles of eas.json that reach users' phones.
+const STORE_PROFILES = ['preview', 'production'];
+
+/** A build for users' phones must name its service, over HTTPS (release builds refuse plain HTTP). */
+function checkStoreBuild(settings: ReturnType<typeof buildSettings>): void {
+  const profile = env('EAS_BUILD_PROFILE');
+  if (!profile || !STORE_PROFILES.includes(profile)) return;
+  if (!env('QUORVEL_SERVER_URL') || !settings.SERVER_URL.startsWith('https://'))
+    throw new Error(
+      `The ${profile} build needs QUORVEL_SERVER_URL set to the service's https:// address ` +
+        `(it is ${env('QUORVEL_SERVER_URL') ?? 'unset'}).`,
+    );
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = buildSettings();
+  checkStoreBuild(settings);
   // Each deployment's messaging project: its files stay out of the repository.
   const androidServices = env('QUORVEL_GOOGLE_SERVICES_JSON');
   const iosServices = env('QUORVEL_GOOGLE_SERVICES_PLIST');
@@ -106,6 +122,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-secure-store',
     ],
-    extra: buildSettings(),
+    extra: settings,
   };
 };

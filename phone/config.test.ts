@@ -128,3 +128,23 @@ test('eas.json has the three build profiles', () => {
   assert.equal(eas.build.production.distribution, 'store');
   assert.equal(eas.build.production.android.buildType, 'app-bundle');
 });
+
+test('a build for users names its service over https; a development build may use the local one', async () => {
+  for (const profile of ['preview', 'production'])
+    for (const url of [undefined, 'http://time.quorvel.example'])
+      await assert.rejects(
+        prebuildConfig({ EAS_BUILD_PROFILE: profile, QUORVEL_SERVER_URL: url ?? '' }),
+        /needs QUORVEL_SERVER_URL set to the service's https:\/\/ address/,
+        `${profile} with ${url ?? 'no address'}`,
+      );
+  const store = await prebuildConfig({
+    EAS_BUILD_PROFILE: 'production',
+    QUORVEL_SERVER_URL: 'https://time.quorvel.example/',
+  });
+  assert.equal(store.extra.SERVER_URL, 'https://time.quorvel.example');
+  const development = await prebuildConfig({
+    EAS_BUILD_PROFILE: 'development',
+    QUORVEL_SERVER_URL: '',
+  });
+  assert.equal(development.extra.SERVER_URL, 'http://127.0.0.1:8080');
+});

@@ -19,7 +19,8 @@ export async function backup(source: string, target: string): Promise<void> {
   // The copy is on the disk, and its name in its folder, before it is reported written: a copy
   // lost to a power cut right after the message would be worse than none.
   syncToDisk(target);
-  syncToDisk(dirname(target));
+  // Windows opens no folder as a file, and records a file's name with the file itself.
+  if (process.platform !== 'win32') syncToDisk(dirname(target));
 }
 
 function syncToDisk(path: string): void {
