@@ -7,22 +7,11 @@ import { dayHeading, toDayText, today, weekdayIndex } from '@/service/calendar';
 import { demoAccessToken } from '../../server/demoSignIn';
 import { renderApp, stackShape } from '../render';
 import { openWorkingDayAfterToday } from '../support/days';
+import { deliver, device, message, resetDevice } from '../support/notificationsFake';
 import { startRecordingProxy } from '../support/recordingProxy';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
 import { keptSignIn, readAs } from '../support/signedIn';
-
-// The device's push channel has no native side under jest: messages are handed in here.
-const push = { handlers: [] as ((message: object) => void)[] };
-jest.mock('@/platform/push', () => ({
-  pushPlatform: () => 'android',
-  devicePushToken: async () => undefined,
-  requestPushPermission: async () => true,
-  onForegroundMessage: (handler: (message: object) => void) => {
-    push.handlers.push(handler);
-    return () => undefined;
-  },
-}));
 
 const MARIA = 'maria.garcia@quorvel.example';
 const TOM = 'tom.bakker@quorvel.example';
@@ -64,7 +53,9 @@ describe('against the service', () => {
   let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
   beforeEach(async () => {
     await AsyncStorage.clear();
-    push.handlers.length = 0;
+    resetDevice();
+    // The device lets the app show its messages: the start-up listens for them.
+    device.permission = { granted: true, status: 'granted' };
     service = await startReferenceService();
     proxy = await startRecordingProxy(service.url);
     useServerUrl(proxy.url);
@@ -245,7 +236,7 @@ describe('against the service', () => {
   test('a push message reads the list again, and the start-up popup still shows it', async () => {
     await openInbox();
     await waitFor(() => expect(rows()).toHaveLength(5));
-    await waitFor(() => expect(push.handlers).toHaveLength(1));
+    await waitFor(() => expect(device.received.size).toBe(1));
 
     // Tom fills and submits a day ahead; the inbox learns of it only from the push.
     const day = toDayText(openWorkingDayAfterToday(1));
@@ -278,9 +269,7 @@ describe('against the service', () => {
     const readsBefore = pendingReads().length;
     expect(rows()).toHaveLength(5);
 
-    act(() =>
-      push.handlers[0]!({ notification: { title: 'Timesheet Submitted', body: 'Tom Bakker' } }),
-    );
+    act(() => deliver(message({ title: 'Timesheet Submitted', body: 'Tom Bakker' })));
     await waitFor(() => expect(shownDays().slice(-1)).toEqual([['Tom Bakker', heading(day)]]));
     expect(pendingReads()).toHaveLength(readsBefore + 1);
     expect(await screen.findByTestId('startup.message', covered)).toHaveTextContent(
@@ -290,7 +279,7 @@ describe('against the service', () => {
     // Once the inbox is left, a push no longer reads it.
     fireEvent.press(screen.getAllByTestId('header.screen.back').slice(-1)[0]!);
     await waitFor(() => expect(stackShape().slice(-1)).toEqual(['Root:Home']));
-    act(() => push.handlers[0]!({ data: {} }));
+    act(() => deliver(message({ title: '', body: '', data: {} })));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(pendingReads()).toHaveLength(readsBefore + 1);
   }, 30_000);
