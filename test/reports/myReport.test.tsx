@@ -10,6 +10,7 @@ import { setUserDataAction } from '@/store/store';
 import { colors, statusMarks } from '@/theme/colors';
 
 import { renderApp, stackShape } from '../render';
+import { drawnShape } from '../support/marks';
 import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
 import { useServerUrl } from '../support/settings';
 import { choose, offered } from '../timesheet/leaveHost';
@@ -255,16 +256,6 @@ describe('the chart above the rows', () => {
   const STATUSES = ['Approved', 'Submitted', 'ReSubmitted', 'Rejected', 'Pending'] as const;
   const MARKS = { Approved, Submitted, ReSubmitted, Rejected, Pending };
   const look = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-
-  /** Which shape a drawn mark has, read from its style alone. */
-  function drawnShape(style: Record<string, unknown>): string {
-    if (Array.isArray(style.transform)) return 'diamond';
-    const outlined = typeof style.borderWidth === 'number' && style.borderWidth > 0;
-    const rounded = typeof style.borderRadius === 'number' && style.borderRadius > 0;
-    if (outlined) return rounded ? 'ring' : 'box';
-    if (rounded) return 'round';
-    return (style.width as number) > (style.height as number) ? 'bar' : 'square';
-  }
 
   /** A month whose weekdays take the five statuses in turn; weekends empty. */
   function mixedMonth(year: number, month: number) {

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { monthBounds, parseDayText, toDayText, today } from '@/service/calendar';
+import { statusMarks } from '@/theme/colors';
 
 import { renderApp, stackShape } from '../render';
+import { drawnShape } from '../support/marks';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
 import { keptSignIn } from '../support/signedIn';
@@ -87,6 +90,22 @@ test('the seeded employee reads the month of a rejected day and opens it for its
   expect(screen.getByTestId('report.monthly.summary.totals')).toHaveTextContent(
     `${input} Input Hours || ${(monthDays.length - weekend.length) * 8} Expected Hours`,
   );
+
+  // The chart above: a bar for each day of the month, each seeded status by colour and shape.
+  expect(screen.getAllByTestId(/^report\.monthly\.chart\.bar\.[\d-]+$/)).toHaveLength(
+    monthDays.length,
+  );
+  const look = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const marked = expected.filter(([day, status]) => inMonth(day) && status !== 'Not Submitted');
+  expect(new Set(marked.map(([, status]) => status)).size).toBeGreaterThanOrEqual(2);
+  for (const [day, status] of marked) {
+    const mark = statusMarks[status as keyof typeof statusMarks];
+    const bar = `report.monthly.chart.bar.${day}`;
+    expect([status, drawnShape(look(`${bar}.mark`))]).toEqual([status, mark.shape]);
+    expect([status, look(`${bar}.entered`).backgroundColor]).toEqual([status, mark.color]);
+  }
+  for (const day of weekend)
+    expect(screen.queryByTestId(`report.monthly.chart.bar.${day}.mark`)).toBeNull();
 
   fireEvent.press(screen.getByTestId(`report.monthly.day.${days[4]}`));
   await waitFor(() => expect(stackShape().at(-1)).toBe('Root:MyReportList'));
