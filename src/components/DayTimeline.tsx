@@ -1,17 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { TimeSheetHistoryEvent } from '@/service/timesheet';
 import { colors } from '@/theme/colors';
 
 /** A step of a day as the service tells it. */
-export type DayStep = {
-  Action: string;
-  Action_By: string;
-  Action_By_Name: string;
-  Action_At: string;
-  Reason: string;
-  Remark: string;
-};
+export type DayStep = TimeSheetHistoryEvent;
 
 const ACTION_WORDS: Record<string, string> = {
   Submitted: 'Submitted',
