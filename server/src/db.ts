@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-// Schema versions, applied in order; PRAGMA user_version records the last one applied.
+// Schema versions, applied in order; PRAGMA user_version records the last one applied. Each has
+// its PostgreSQL twin in pgMigrations.ts, which a test holds to the same shape.
 export const MIGRATIONS: string[] = [
   `
   CREATE TABLE locations (id TEXT PRIMARY KEY, code TEXT NOT NULL, description TEXT NOT NULL);

@@ -1,12 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import {
-  assertIsCaller,
-  assertMayRead,
-  assertMayReadId,
-  type Reach,
-} from './access.ts';
+import { assertIsCaller, assertMayRead, assertMayReadId, type Reach } from './access.ts';
 import {
   dayHistory,
   rejectReasons,
