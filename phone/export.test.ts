@@ -18,11 +18,11 @@ function fontsTheAppImports(): Map<string, string> {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(file);
       else if (/\.tsx?$/.test(entry.name))
-        for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(/from '([^']+)'/g)) {
-          if (!FONT.test(spec)) continue;
-          const fontFile = spec.startsWith('.')
-            ? path.resolve(path.dirname(file), spec)
-            : path.join(root, 'node_modules', spec);
+        for (const [, imported] of fs.readFileSync(file, 'utf8').matchAll(/from '([^']+)'/g)) {
+          if (!FONT.test(imported)) continue;
+          const fontFile = imported.startsWith('.')
+            ? path.resolve(path.dirname(file), imported)
+            : path.join(root, 'node_modules', imported);
           const hash = createHash('md5').update(fs.readFileSync(fontFile)).digest('hex');
           fonts.set(hash, path.relative(root, fontFile));
         }
