@@ -15,20 +15,34 @@ export function isReasonChosen(reason: RejectReason | null): reason is RejectRea
   return !(id === null || id === undefined || id === '' || id === 0 || id === '0');
 }
 
-/** True when the service took the approval; the employee is then told. */
-export async function approveDay(screen: Caller, day: DecidedDay): Promise<boolean> {
+/** Sends the approval of one day: nothing when the service took it, else what it answered. */
+export async function approvalRefusal(
+  screen: Caller,
+  day: DecidedDay,
+): Promise<string | undefined> {
   const response = await approveTimesheet(screen, day);
-  if (isFailure(response)) {
-    showToast(failureText(response));
-    return false;
-  }
-  showToast('Timesheet Approved');
+  return isFailure(response) ? failureText(response) : undefined;
+}
+
+/** The employee learns that their day was approved. */
+export function tellApproved(screen: Caller, day: DecidedDay): void {
   SendNotification(screen, {
     Username: day.Username,
     ActionTaken: 'Approved',
     TimeSheetDate: day.dayText,
     Reason: '',
   });
+}
+
+/** True when the service took the approval; the employee is then told. */
+export async function approveDay(screen: Caller, day: DecidedDay): Promise<boolean> {
+  const refusal = await approvalRefusal(screen, day);
+  if (refusal !== undefined) {
+    showToast(refusal);
+    return false;
+  }
+  showToast('Timesheet Approved');
+  tellApproved(screen, day);
   return true;
 }
 

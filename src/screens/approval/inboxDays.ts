@@ -1,12 +1,7 @@
-import {
-  approveTimesheet,
-  SendNotification,
-  type DecidedDay,
-  type PendingTeamDay,
-} from '@/service/approval';
+import type { DecidedDay, PendingTeamDay } from '@/service/approval';
 import type { Caller } from '@/service/caller';
-import { failureText, isFailure } from '@/service/rest';
 
+import { approvalRefusal, tellApproved } from './decisions';
 import { memberName } from './teamDay';
 
 const MINUTE = 60_000;
@@ -46,18 +41,9 @@ export async function approveDays(screen: Caller, days: PendingTeamDay[]): Promi
       dayText: day.TimeSheet_Date,
       TimeSheet_Approval_Id: day.TimeSheet_Approval_Id,
     };
-    const response = await approveTimesheet(screen, decided);
-    if (isFailure(response)) {
-      outcomes.push({ day, refusal: failureText(response) });
-      continue;
-    }
-    SendNotification(screen, {
-      Username: day.Username,
-      ActionTaken: 'Approved',
-      TimeSheetDate: day.TimeSheet_Date,
-      Reason: '',
-    });
-    outcomes.push({ day });
+    const refusal = await approvalRefusal(screen, decided);
+    if (refusal === undefined) tellApproved(screen, decided);
+    outcomes.push({ day, refusal });
   }
   return outcomes;
 }
