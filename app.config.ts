@@ -51,7 +51,7 @@ const STORE_PROFILES = ['preview', 'production'];
 function checkStoreBuild(settings: ReturnType<typeof buildSettings>): void {
   const profile = env('EAS_BUILD_PROFILE');
   if (!profile || !STORE_PROFILES.includes(profile)) return;
-  if (!env('QUORVEL_SERVER_URL') || !settings.SERVER_URL.startsWith('https://'))
+  if (!settings.SERVER_URL.startsWith('https://'))
     throw new Error(
       `The ${profile} build needs QUORVEL_SERVER_URL set to the service's https:// address ` +
         `(it is ${env('QUORVEL_SERVER_URL') ?? 'unset'}).`,

@@ -73,7 +73,9 @@ test("two submitted days reach the manager's inbox, are approved at once, and re
     await showDay(again, date);
     await shown(again, 'day.status').getByText('Approved', { exact: true }).waitFor();
     assert.equal((await tom.dayOf(date)).status, 'Approved');
+    // The history sits under the status: scrolled to, as the employee would.
     const history = shown(again, 'day.history');
+    await history.scrollIntoViewIfNeeded();
     await history.getByText(/^Approved by Maria Garcia /).waitFor();
     assert.match(
       (await history.getByTestId('day.history.step.0').textContent()) ?? '',

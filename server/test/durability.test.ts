@@ -13,11 +13,10 @@ import { after, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { demoAccessToken } from '../demoSignIn.ts';
-import { ENGINEERING_ID } from '../seed/seed.ts';
 import { REPO_ROOT } from '../src/app.ts';
 import { openReadOnly } from '../src/db.ts';
 import { addDays, weekdayIndex } from '../src/dates.ts';
-import { testApp, TODAY } from './helpers.ts';
+import { entryBody, testApp, TODAY } from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-durability-'));
 // A failed assertion leaves no service running behind it.
@@ -73,33 +72,14 @@ const MANAGER = 'mgarcia';
 // Two entries that fill the user's 8 h day, then its submit: the order in which a day is written.
 const PARTS = [300, 180];
 
-const entryBody = (day: string, minutes: number) => ({
-  activity_Details_Id: 'ACT-ENG-DES-1',
-  activity_Details_Name: 'Concept design',
-  activity_Id: 'ACT-ENG-DES',
-  activity_Name: 'Design',
-  crb_Team_Id: 'CRB-AG-TRC-20155-1',
-  crb_Team_Value: 'Cab noise reduction',
-  hours: Math.floor(minutes / 60),
-  minutes: minutes % 60,
-  organizational_Platform_Id: 'PLT-AG-TRC',
-  organizational_Platform_Name: 'AG_TRC',
-  organizational_Platform_Description: 'Tractors',
-  organizational_Segment_Id: 'SEG-AG',
-  organizational_Segment_Name: 'AG_SEG',
-  organizational_Segment_Description: 'Agricultural equipment',
-  typology_Id: 'TYP-CPIT',
-  typology_Name: 'CPIT',
-  typology_Description: 'Current product improvement',
-  wt_Id: 'WT-AG-TRC-20155',
-  wt_Value: '20155',
-  wt_Description: 'Field issue resolution AG_TRC',
-  username: USER,
-  timeSheetDate: day,
-  function_Id: ENGINEERING_ID,
-  function_Name: 'Engineering',
-  submitted_By: USER,
-});
+const dayEntry = (day: string, minutes: number) =>
+  entryBody({
+    hours: Math.floor(minutes / 60),
+    minutes: minutes % 60,
+    username: USER,
+    timeSheetDate: day,
+    submitted_By: USER,
+  });
 
 /** The working days from the first Monday two weeks after the tests' day: none holds data yet. */
 function emptyWorkdays(count: number): string[] {
@@ -145,7 +125,7 @@ test('kill -9 in a burst of writes: every acknowledged write is kept after a res
   const worker = async (mine: string[]) => {
     for (const day of mine) {
       for (const minutes of PARTS) {
-        const { TimeSheet_Id } = await post('/timesheet/timesheet/create', entryBody(day, minutes));
+        const { TimeSheet_Id } = await post('/timesheet/timesheet/create', dayEntry(day, minutes));
         acked.push({ day, kind: 'entry', id: TimeSheet_Id!, minutes });
         if (acked.length >= KILL_AFTER) kill();
       }

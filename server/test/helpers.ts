@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
+import { ENGINEERING_ID } from '../seed/seed.ts';
 import { type AppOptions, buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT } from '../src/app.ts';
 import type { SessionAnswer } from '../src/sessions.ts';
 
@@ -231,3 +232,33 @@ export async function signInForm(
   });
   return { status: res.statusCode, body: res.body, headers: res.headers };
 }
+
+/** An entry of 2:30 on the tests' day for the seeded employee, as the app's editor sends it. */
+export const entryBody = (over: Record<string, unknown> = {}) => ({
+  activity_Details_Id: 'ACT-ENG-DES-1',
+  activity_Details_Name: 'Concept design',
+  activity_Id: 'ACT-ENG-DES',
+  activity_Name: 'Design',
+  crb_Team_Id: 'CRB-AG-TRC-20155-1',
+  crb_Team_Value: 'Cab noise reduction',
+  hours: 2,
+  minutes: 30,
+  organizational_Platform_Id: 'PLT-AG-TRC',
+  organizational_Platform_Name: 'AG_TRC',
+  organizational_Platform_Description: 'Tractors',
+  organizational_Segment_Id: 'SEG-AG',
+  organizational_Segment_Name: 'AG_SEG',
+  organizational_Segment_Description: 'Agricultural equipment',
+  typology_Id: 'TYP-CPIT',
+  typology_Name: 'CPIT',
+  typology_Description: 'Current product improvement',
+  wt_Id: 'WT-AG-TRC-20155',
+  wt_Value: '20155',
+  wt_Description: 'Field issue resolution AG_TRC',
+  username: 'tbakker',
+  timeSheetDate: D.today,
+  function_Id: ENGINEERING_ID,
+  function_Name: 'Engineering',
+  submitted_By: 'tbakker',
+  ...over,
+});

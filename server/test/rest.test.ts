@@ -6,38 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_PASSWORD, TEMPORARY_PASSWORD } from '../seed/accounts.ts';
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { ROUTES } from '../src/rest.ts';
-import { approvalId, as, D, dump, one, send, testApp } from './helpers.ts';
+import { approvalId, as, D, dump, entryBody, one, send, testApp } from './helpers.ts';
 
 const QUALITY_ID = '6A1F0C3B-8E2D-4B7A-9C51-3D2E8F4A7B10';
-
-const entry = (over: Record<string, unknown> = {}) => ({
-  activity_Details_Id: 'ACT-ENG-DES-1',
-  activity_Details_Name: 'Concept design',
-  activity_Id: 'ACT-ENG-DES',
-  activity_Name: 'Design',
-  crb_Team_Id: 'CRB-AG-TRC-20155-1',
-  crb_Team_Value: 'Cab noise reduction',
-  hours: 2,
-  minutes: 30,
-  organizational_Platform_Id: 'PLT-AG-TRC',
-  organizational_Platform_Name: 'AG_TRC',
-  organizational_Platform_Description: 'Tractors',
-  organizational_Segment_Id: 'SEG-AG',
-  organizational_Segment_Name: 'AG_SEG',
-  organizational_Segment_Description: 'Agricultural equipment',
-  typology_Id: 'TYP-CPIT',
-  typology_Name: 'CPIT',
-  typology_Description: 'Current product improvement',
-  wt_Id: 'WT-AG-TRC-20155',
-  wt_Value: '20155',
-  wt_Description: 'Field issue resolution AG_TRC',
-  username: 'tbakker',
-  timeSheetDate: D.today,
-  function_Id: ENGINEERING_ID,
-  function_Name: 'Engineering',
-  submitted_By: 'tbakker',
-  ...over,
-});
 
 /** A refused body that is sent as another user than the case's caller. */
 class As {
@@ -83,7 +54,7 @@ const CASES: Case[] = [
     method: 'POST',
     url: '/timesheet/timesheet/create',
     caller: 'tbakker',
-    good: () => entry(),
+    good: () => entryBody(),
     written: (app, a) => {
       assert.equal(one(app, 'SELECT minutes FROM entries WHERE id = ?', a.TimeSheet_Id), 150);
       // Names come from the catalogue, not from the body.
@@ -93,20 +64,20 @@ const CASES: Case[] = [
       );
     },
     refused: () => ({
-      'unknown segment': entry({ organizational_Segment_Id: 'SEG-XX' }),
-      'platform of another segment': entry({ organizational_Platform_Id: 'PLT-CE-EXC' }),
-      'work task of another platform': entry({ wt_Id: 'WT-CE-EXC-20155' }),
-      'no work task (" ")': entry({ wt_Id: ' ' }),
-      'CPIT without CRB item': entry({ crb_Team_Id: null }),
-      'details of another activity': entry({ activity_Details_Id: 'ACT-ENG-TST-1' }),
-      'unknown user': entry({ username: 'nobody', submitted_By: 'nobody' }),
-      'submitted by someone else': entry({ submitted_By: 'mgarcia' }),
-      'zero duration': entry({ hours: 0, minutes: 0 }),
-      'minutes out of range': entry({ minutes: 75 }),
-      'not a day': entry({ timeSheetDate: '2026-02-30' }),
-      'submitted day': entry({ timeSheetDate: D.submitted }),
-      'closed month': entry({ timeSheetDate: D.closedMonth }),
-      'past 24 hours': entry({ hours: 24, minutes: 0, timeSheetDate: D.incomplete }),
+      'unknown segment': entryBody({ organizational_Segment_Id: 'SEG-XX' }),
+      'platform of another segment': entryBody({ organizational_Platform_Id: 'PLT-CE-EXC' }),
+      'work task of another platform': entryBody({ wt_Id: 'WT-CE-EXC-20155' }),
+      'no work task (" ")': entryBody({ wt_Id: ' ' }),
+      'CPIT without CRB item': entryBody({ crb_Team_Id: null }),
+      'details of another activity': entryBody({ activity_Details_Id: 'ACT-ENG-TST-1' }),
+      'unknown user': entryBody({ username: 'nobody', submitted_By: 'nobody' }),
+      'submitted by someone else': entryBody({ submitted_By: 'mgarcia' }),
+      'zero duration': entryBody({ hours: 0, minutes: 0 }),
+      'minutes out of range': entryBody({ minutes: 75 }),
+      'not a day': entryBody({ timeSheetDate: '2026-02-30' }),
+      'submitted day': entryBody({ timeSheetDate: D.submitted }),
+      'closed month': entryBody({ timeSheetDate: D.closedMonth }),
+      'past 24 hours': entryBody({ hours: 24, minutes: 0, timeSheetDate: D.incomplete }),
     }),
   },
   {
@@ -115,24 +86,29 @@ const CASES: Case[] = [
     caller: 'tbakker',
     // An edited entry sends its hours and minutes as the texts it read.
     good: (app) =>
-      entry({ timeSheet_Id: workId(app), timeSheetDate: D.incomplete, hours: '03', minutes: '00' }),
+      entryBody({
+        timeSheet_Id: workId(app),
+        timeSheetDate: D.incomplete,
+        hours: '03',
+        minutes: '00',
+      }),
     written: (app) =>
       assert.equal(one(app, 'SELECT minutes FROM entries WHERE id = ?', workId(app)), 180),
     refused: (app) => ({
-      'unknown entry': entry({ timeSheet_Id: '999999', timeSheetDate: D.incomplete }),
-      'entry of another user': entry({
+      'unknown entry': entryBody({ timeSheet_Id: '999999', timeSheetDate: D.incomplete }),
+      'entry of another user': entryBody({
         timeSheet_Id: String(one(app, "SELECT id FROM entries WHERE username = 'mgarcia' LIMIT 1")),
       }),
-      'leave entry': entry({ timeSheet_Id: leaveId(app), timeSheetDate: D.incomplete }),
-      'moved to another day': entry({ timeSheet_Id: workId(app), timeSheetDate: D.today }),
+      'leave entry': entryBody({ timeSheet_Id: leaveId(app), timeSheetDate: D.incomplete }),
+      'moved to another day': entryBody({ timeSheet_Id: workId(app), timeSheetDate: D.today }),
       // With the day's hour of leave, 23:30 of work would make 24:30.
-      'past 24 hours': entry({
+      'past 24 hours': entryBody({
         timeSheet_Id: workId(app),
         timeSheetDate: D.incomplete,
         hours: 23,
         minutes: 30,
       }),
-      'entry of an approved day': entry({
+      'entry of an approved day': entryBody({
         timeSheet_Id: String(
           one(
             app,
