@@ -135,11 +135,14 @@ describe('against the service', () => {
     expect(await screen.findByTestId('inbox.failed')).toHaveTextContent(/cannot be reached/);
     expect(rows()).toEqual([]);
     expect(screen.queryByText('Nothing waits for a decision')).toBeNull();
+    // A failed read ends the wait: no spinner beside the notice.
+    expect(screen.queryByTestId('inbox.loading')).toBeNull();
 
     proxy.replace(() => undefined);
     fireEvent.press(screen.getByTestId('inbox.retry'));
     await waitFor(() => expect(rows()).toHaveLength(5));
     expect(screen.queryByTestId('inbox.failed')).toBeNull();
+    expect(screen.queryByTestId('inbox.loading')).toBeNull();
     expect(rows().map(([name, date, hours]) => [name, date, hours])).toEqual([
       ['Tom Bakker', heading(W3), '8:00 of 8:00 h'],
       ['Tom Bakker', heading(W2), '8:00 of 8:00 h'],

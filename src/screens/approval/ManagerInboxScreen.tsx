@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React, { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RetryNotice } from '@/components/RetryNotice';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
@@ -43,6 +43,15 @@ export default function ManagerInboxScreen({ navigation }: Props) {
           style={styles.failed}
           testID="inbox.failed"
           retryTestID="inbox.retry"
+        />
+      ) : null}
+      {days === undefined && !readFailed ? (
+        <ActivityIndicator
+          size="large"
+          color={colors.orange}
+          style={styles.loading}
+          accessibilityLabel="Loading"
+          testID="inbox.loading"
         />
       ) : null}
       {days && days.length === 0 ? (
@@ -111,6 +120,7 @@ export default function ManagerInboxScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   failed: { marginHorizontal: 16, marginTop: 12 },
+  loading: { marginTop: 32 },
   empty: { margin: 24, fontSize: 15, color: colors.grayText, textAlign: 'center' },
   list: { flex: 1, marginTop: 8 },
   row: {
