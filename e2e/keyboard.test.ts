@@ -234,6 +234,8 @@ test('a day filled, submitted, approved and another rejected, all by keyboard', 
   if (await shown(employee, 'planned.skip').isVisible()) await press(employee, 'planned.skip');
   if (await shown(employee, 'search.skip').isVisible()) await press(employee, 'search.skip');
   for (const level of ['segment', 'platform', 'typology', 'worktask']) {
+    // As a user would, the step's rows are read and shown before Tab goes looking for them.
+    await shown(employee, `level.${level}.row.0`).waitFor();
     await press(employee, `level.${level}.row.0`);
     // As a user would, Next only once the row shows as chosen.
     await employee.locator(`[data-testid="level.${level}.row.0"][aria-checked="true"]`).waitFor();
