@@ -6,6 +6,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/src/app.ts';
+import type { SqliteStore } from '../server/src/sqliteStore.ts';
 
 async function bareApp(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
   if (!bare && synchronous) {
     if (!/^(NORMAL|FULL)$/.test(synchronous))
       throw new Error(`QUORVEL_BENCH_SYNCHRONOUS must be NORMAL or FULL, not "${synchronous}"`);
-    app.quorvel.ctx.db.pragma(`synchronous = ${synchronous}`);
+    (app.quorvel.ctx.db as SqliteStore).db.pragma(`synchronous = ${synchronous}`);
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

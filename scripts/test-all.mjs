@@ -138,7 +138,8 @@ async function datedRuns() {
   await Promise.all([lane(), lane(), lane()]);
 }
 
-function nodeTests(name, pattern, extraEnv = {}) {
+/** `through`: a script that runs the test runner with the arguments it is given. */
+function nodeTests(name, pattern, extraEnv = {}, through = []) {
   const tap = path.join(work, `${name.replace(/\W+/g, '-')}.tap`);
   const files = fs.existsSync(path.join(root, pattern))
     ? fs
@@ -156,6 +157,7 @@ function nodeTests(name, pattern, extraEnv = {}) {
     [
       '--import',
       'tsx',
+      ...through,
       '--test',
       '--test-concurrency=1',
       '--test-reporter=tap',
@@ -191,7 +193,11 @@ const stages = {
   },
   jest: () => jest(),
   dates: datedRuns,
-  server: () => nodeTests('service tests', 'server/test'),
+  server: () => {
+    nodeTests('service tests (SQLite)', 'server/test');
+    // The same suite again, each service on a database of its own in a PostgreSQL cluster.
+    nodeTests('service tests (PostgreSQL)', 'server/test', {}, ['server/test/onPostgres.ts']);
+  },
   e2e: async () => {
     // One web build per run, pointed at a port on which each test file starts a fresh service.
     const port = await freePort();

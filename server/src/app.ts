@@ -30,10 +30,13 @@ import { registerCommonHeaders } from './headers.ts';
 import { contentSecurityPolicy, page } from './html.ts';
 import { registerIdp, type IdpSettings } from './idp.ts';
 import { registerPush } from './push.ts';
+import { copyFromSqlite, openPostgres } from './pgStore.ts';
 import { PushHub } from './pushHub.ts';
 import { queryLimitOptions } from './queryLimits.ts';
 import { registerRest } from './rest.ts';
-import { authenticate, callerOf, registerSessions } from './sessions.ts';
+import { authenticate, callerOf, LiveSessions, registerSessions } from './sessions.ts';
+import { sqliteStore } from './sqliteStore.ts';
+import type { RootStore } from './store.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 /** The function icons, served as /Images/<name>.png: the seed's functions name them so. */
@@ -46,7 +49,13 @@ export const DEFAULT_STORE_VERSION = '1.8.0';
 export type AppOptions = {
   /** SQLite file; absent: a fresh file in a new temporary folder, removed when the app closes. */
   dbPath?: string;
-  /** Seed an empty database: true (the demo data, default), false, or a seeding function of ours. */
+  /** A PostgreSQL database (`postgres://…`) in place of the SQLite file. */
+  databaseUrl?: string;
+  /**
+   * Seed an empty database: true (the demo data, default), false, or a seeding function of ours.
+   * Seeds are written for SQLite; on PostgreSQL they fill an in-memory SQLite database, which is
+   * then copied over.
+   */
   seed?: boolean | ((db: DB, today: string) => void);
   webRoot?: string;
   publicUrl?: string;
@@ -140,21 +149,9 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  let tempDir: string | undefined;
-  let dbPath = options.dbPath;
-  if (!dbPath) {
-    tempDir = mkdtempSync(join(tmpdir(), 'quorvel-'));
-    dbPath = join(tempDir, 'quorvel.db');
-  }
-  const db = openDatabase(dbPath);
-  const seed = options.seed ?? true;
-  const seeded = seed !== false && isEmpty(db);
-  if (seeded) {
-    const seeder = seed === true ? seedDemo : seed;
-    db.transaction(() => seeder(db, localDay(now())))();
-  }
+  const { store, seeded, tempDir } = await openStore(options, now);
 
-  const ctx: Ctx = { db, now, push: new PushHub() };
+  const ctx: Ctx = { db: store, now, push: new PushHub(), sessions: new LiveSessions() };
   let publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/$/, '');
   const idp: IdpSettings = {
     tenant: options.tenant ?? DEFAULT_TENANT,
@@ -249,10 +246,50 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // Open event streams would keep the server from closing: end them first.
   app.addHook('preClose', async () => ctx.push.closeAll());
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
   return app;
+}
+
+async function openStore(
+  options: AppOptions,
+  now: () => Date,
+): Promise<{ store: RootStore; seeded: boolean; tempDir?: string }> {
+  const seed = options.seed ?? true;
+  const seeder = seed === true ? seedDemo : seed;
+  const fill = (db: DB) => {
+    if (seeder) db.transaction(() => seeder(db, localDay(now())))();
+  };
+
+  if (options.databaseUrl) {
+    const store = await openPostgres(options.databaseUrl);
+    const seeded = !!seeder && (await store.value<number>('SELECT COUNT(*) FROM users')) === 0;
+    if (seeded) {
+      const source = openDatabase(':memory:');
+      try {
+        fill(source);
+        await copyFromSqlite(source, store);
+      } catch (err) {
+        await store.close();
+        throw err;
+      } finally {
+        source.close();
+      }
+    }
+    return { store, seeded };
+  }
+
+  let tempDir: string | undefined;
+  let dbPath = options.dbPath;
+  if (!dbPath) {
+    tempDir = mkdtempSync(join(tmpdir(), 'quorvel-'));
+    dbPath = join(tempDir, 'quorvel.db');
+  }
+  const db = openDatabase(dbPath);
+  const seeded = !!seeder && isEmpty(db);
+  if (seeded) fill(db);
+  return { store: sqliteStore(db), seeded, tempDir };
 }
 
 const CLIENT_ERRORS: Record<string, string> = {

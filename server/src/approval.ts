@@ -1,8 +1,7 @@
 import type { Approval, OwnerActionBody, Rejection, SubmitBody } from './bodies.ts';
 import { assertSelf } from './access.ts';
-import { type Caller, type Ctx, idText, stamp } from './context.ts';
+import { type Caller, type Ctx, idText, rowNumber, stamp } from './context.ts';
 import { formatMinutes, hoursToMinutes, type WeekdayColumn, weekdayColumn } from './dates.ts';
-import { sql, wideRows } from './db.ts';
 import { badRequest, conflict, forbidden } from './errors.ts';
 import {
   type ApprovalRow,
@@ -52,10 +51,13 @@ const ACTION_WORDS: Record<string, string> = {
   reject: 'rejected',
 };
 
-function approvalById(ctx: Ctx, id: Id): ApprovalRow {
+async function approvalById(ctx: Ctx, id: Id): Promise<ApprovalRow> {
   const key = idText(id);
-  const row = sql(ctx.db, 'SELECT * FROM approvals WHERE id = ?').get(key) as
-    ApprovalRow | undefined;
+  const number = rowNumber(key);
+  const row =
+    number === null
+      ? undefined
+      : await ctx.db.get<ApprovalRow>('SELECT * FROM approvals WHERE id = ?', number);
   if (!row) throw badRequest(`Unknown timesheet approval "${key}"`);
   return row;
 }
@@ -65,17 +67,17 @@ function requireManager(user: UserRow): string {
   return user.manager_username;
 }
 
-function assertHoursMatch(ctx: Ctx, user: UserRow, day: string): void {
+async function assertHoursMatch(ctx: Ctx, user: UserRow, day: string): Promise<void> {
   const expected = expectedMinutes(user, day);
   if (expected === 0) throw conflict(`No hours are expected on ${day}; there is nothing to submit`);
-  const entered = dayMinutes(ctx, user.username, day);
+  const entered = await dayMinutes(ctx, user.username, day);
   if (entered !== expected)
     throw conflict(
       `The timesheet of ${day} holds ${formatMinutes(entered)} of ${formatMinutes(expected)} expected hours`,
     );
 }
 
-function record(
+async function record(
   ctx: Ctx,
   approval: ApprovalRow | undefined,
   fields: {
@@ -88,16 +90,14 @@ function record(
     reasonId?: string | null;
     reason?: string;
   },
-): number {
+): Promise<number> {
   const at = stamp(ctx);
   let id: number;
   if (approval) {
-    sql(
-      ctx.db,
+    await ctx.db.run(
       `UPDATE approvals SET status = ?, manager_username = ?, action_by = ?, updated = ?,
           remarks = COALESCE(?, remarks), reason_id = CASE WHEN ? THEN ? ELSE reason_id END,
           reason = COALESCE(?, reason) WHERE id = ?`,
-    ).run(
       fields.status,
       fields.manager,
       fields.actionBy,
@@ -110,11 +110,9 @@ function record(
     );
     id = approval.id;
   } else {
-    const result = sql(
-      ctx.db,
+    id = (await ctx.db.value<number>(
       `INSERT INTO approvals (username, date, status, manager_username, action_by, updated, remarks, reason_id, reason)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       fields.username,
       fields.date,
       fields.status,
@@ -124,15 +122,12 @@ function record(
       fields.remarks ?? '',
       fields.reasonId ?? null,
       fields.reason ?? '',
-    );
-    id = Number(result.lastInsertRowid);
+    ))!;
   }
   // The step itself, in the transaction of the change: a day's history has every step once.
-  sql(
-    ctx.db,
+  await ctx.db.run(
     `INSERT INTO approval_events (approval_id, status, action_by, at, reason_id, reason, remarks)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     id,
     fields.status,
     fields.actionBy,
@@ -144,12 +139,12 @@ function record(
   return id;
 }
 
-export function submitDay(ctx: Ctx, body: SubmitBody, caller: Caller) {
+export async function submitDay(ctx: Ctx, body: SubmitBody, caller: Caller) {
   assertSelf(caller, body.username, 'username');
   assertSelf(caller, body.action_By, 'action_By');
-  const user = requireUser(ctx, caller.username);
+  const user = await requireUser(ctx, caller.username);
   const day = requireDay(body.timeSheet_Date, 'timeSheet_Date');
-  const approval = approvalOf(ctx, user.username, day);
+  const approval = await approvalOf(ctx, user.username, day);
   const givenId = idText(body.timesheet_Approval_Id);
   if (givenId !== '' && String(approval?.id) !== givenId)
     throw badRequest('timesheet_Approval_Id is not the approval record of this day');
@@ -157,10 +152,10 @@ export function submitDay(ctx: Ctx, body: SubmitBody, caller: Caller) {
   const manager = requireManager(user);
   if (body.manager_Username !== manager)
     throw badRequest('manager_Username is not the approving manager of the user');
-  assertMonthOpen(ctx, user, day);
+  await assertMonthOpen(ctx, user, day);
   const status = nextStatus('submit', approval, day);
-  assertHoursMatch(ctx, user, day);
-  const id = record(ctx, approval, {
+  await assertHoursMatch(ctx, user, day);
+  const id = await record(ctx, approval, {
     username: user.username,
     date: day,
     status,
@@ -185,7 +180,7 @@ export function takeBackDay(ctx: Ctx, body: OwnerActionBody, caller: Caller) {
   return ownerAction(ctx, 'pending', body, caller, 'Timesheet moved back to pending');
 }
 
-function ownerAction(
+async function ownerAction(
   ctx: Ctx,
   action: 'resubmit' | 'pending',
   body: OwnerActionBody,
@@ -193,16 +188,16 @@ function ownerAction(
   message: string,
 ) {
   assertSelf(caller, body.action_By, 'action_By');
-  const approval = approvalById(ctx, body.timesheet_Approval_Id);
-  const user = requireUser(ctx, approval.username);
+  const approval = await approvalById(ctx, body.timesheet_Approval_Id);
+  const user = await requireUser(ctx, approval.username);
   // The caller's own name must be the owner's: a record of someone else's is refused here.
   if (body.action_By !== user.username)
     throw badRequest('action_By must be the user whose timesheet it is');
   const manager = requireManager(user);
-  assertMonthOpen(ctx, user, approval.date);
+  await assertMonthOpen(ctx, user, approval.date);
   const status = nextStatus(action, approval, approval.date);
-  if (action === 'resubmit') assertHoursMatch(ctx, user, approval.date);
-  record(ctx, approval, {
+  if (action === 'resubmit') await assertHoursMatch(ctx, user, approval.date);
+  await record(ctx, approval, {
     username: user.username,
     date: approval.date,
     status,
@@ -215,15 +210,15 @@ function ownerAction(
 type Verdict = { remarks: string; reasonId: string | null; reason: string };
 
 /** Approve or reject: only the employee's manager decides, and is recorded as the approver. */
-function decide(
+async function decide(
   ctx: Ctx,
   action: 'approve' | 'reject',
   body: Approval | Rejection,
   caller: Caller,
-  verdict: () => Verdict,
+  verdict: () => Verdict | Promise<Verdict>,
 ) {
-  const approval = approvalById(ctx, body.timesheet_Approval_Id);
-  const user = requireUser(ctx, approval.username);
+  const approval = await approvalById(ctx, body.timesheet_Approval_Id);
+  const user = await requireUser(ctx, approval.username);
   const manager = requireManager(user);
   // The client names the employee (or the manager) here; who decides is the caller.
   for (const name of [body.action_By, body.manager_Username])
@@ -233,15 +228,15 @@ function decide(
       );
   if (caller.username !== manager || caller.username === user.username)
     throw forbidden("Only the user's manager decides on their timesheet");
-  assertMonthOpen(ctx, user, approval.date);
+  await assertMonthOpen(ctx, user, approval.date);
   const status = nextStatus(action, approval, approval.date);
-  record(ctx, approval, {
+  await record(ctx, approval, {
     username: user.username,
     date: approval.date,
     status,
     manager,
     actionBy: caller.username,
-    ...verdict(),
+    ...(await verdict()),
   });
   return {
     Message: action === 'approve' ? 'Timesheet approved' : 'Timesheet rejected',
@@ -259,11 +254,12 @@ export function approveDay(ctx: Ctx, body: Approval, caller: Caller) {
 }
 
 export function rejectDay(ctx: Ctx, body: Rejection, caller: Caller) {
-  return decide(ctx, 'reject', body, caller, () => {
+  return decide(ctx, 'reject', body, caller, async () => {
     const reasonId = idText(body.reason);
-    const reason = sql(ctx.db, 'SELECT id, description FROM reject_reasons WHERE id = ?').get(
+    const reason = (await ctx.db.get(
+      'SELECT id, description FROM reject_reasons WHERE id = ?',
       reasonId,
-    ) as { id: string; description: string } | undefined;
+    )) as { id: string; description: string } | undefined;
     if (!reason) throw badRequest(`Unknown reject reason "${reasonId}"`);
     return { remarks: body.remarks, reasonId: reason.id, reason: reason.description };
   });
@@ -271,7 +267,7 @@ export function rejectDay(ctx: Ctx, body: Rejection, caller: Caller) {
 
 // ---------------------------------------------------------------- manager reads
 
-export function teamDayApprovals(
+export async function teamDayApprovals(
   ctx: Ctx,
   args: {
     Username: string;
@@ -294,15 +290,14 @@ export function teamDayApprovals(
       params.push(value.trim());
     }
   }
-  return sql(
-    ctx.db,
-    `SELECT a.id AS TimeSheet_Approval_Id, a.date AS TimeSheet_Date, a.status AS Action_Taken, a.remarks AS Remarks,
-        u.id AS User_Id, u.username AS Username, u.first_name AS First_Name, u.last_name AS Last_Name,
-        u.profile_image AS Profile_Image,
-        cc.id AS Cost_Center_Id, cc.code AS Cost_Center_Code, cc.description AS Cost_Center_Description,
-        hc.id AS Head_Category_Id, hc.code AS Head_Category_Code, hc.description AS Head_Category_Description,
-        f.id AS Function_Id, f.name AS Function_Name, g.id AS Group_Id, g.name AS "Group",
-        l.id AS Location_Id, l.code AS Location_Code, l.description AS Location_Description
+  return await ctx.db.all(
+    `SELECT a.id AS "TimeSheet_Approval_Id", a.date AS "TimeSheet_Date", a.status AS "Action_Taken", a.remarks AS "Remarks",
+        u.id AS "User_Id", u.username AS "Username", u.first_name AS "First_Name", u.last_name AS "Last_Name",
+        u.profile_image AS "Profile_Image",
+        cc.id AS "Cost_Center_Id", cc.code AS "Cost_Center_Code", cc.description AS "Cost_Center_Description",
+        hc.id AS "Head_Category_Id", hc.code AS "Head_Category_Code", hc.description AS "Head_Category_Description",
+        f.id AS "Function_Id", f.name AS "Function_Name", g.id AS "Group_Id", g.name AS "Group",
+        l.id AS "Location_Id", l.code AS "Location_Code", l.description AS "Location_Description"
        FROM users u JOIN approvals a ON a.username = u.username
        LEFT JOIN cost_centers cc ON cc.id = u.cost_center_id
        LEFT JOIN head_categories hc ON hc.id = u.head_category_id
@@ -310,19 +305,22 @@ export function teamDayApprovals(
        LEFT JOIN groups g ON g.id = u.group_id LEFT JOIN locations l ON l.id = u.location_id
        WHERE u.manager_username = ? AND a.date = ? ${filters.join(' ')}
        ORDER BY u.last_name, u.first_name`,
-  ).all(...params);
+    ...params,
+  );
 }
 
 // A day's team status: the most pressing state of any member's day, waiting ones first.
 const TEAM_PRECEDENCE: Status[] = ['Submitted', 'ReSubmitted', 'Rejected', 'Pending', 'Approved'];
 
-export function teamDayStatuses(ctx: Ctx, manager: string, start: string, end: string) {
+export async function teamDayStatuses(ctx: Ctx, manager: string, start: string, end: string) {
   requireRange(start, end);
-  const rows = sql(
-    ctx.db,
+  const rows = (await ctx.db.all(
     `SELECT a.date, a.status FROM approvals a JOIN users u ON u.username = a.username
        WHERE u.manager_username = ? AND a.date BETWEEN ? AND ?`,
-  ).all(manager, start, end) as { date: string; status: Status }[];
+    manager,
+    start,
+    end,
+  )) as { date: string; status: Status }[];
   const best = new Map<string, number>();
   for (const r of rows) {
     const rank = TEAM_PRECEDENCE.indexOf(r.status);
@@ -339,17 +337,18 @@ export function teamDayStatuses(ctx: Ctx, manager: string, start: string, end: s
  * ("Pending" is a day taken back by its owner), who took it and when; a rejection also its
  * reason, and a decision the remark that came with it.
  */
-export function dayHistory(ctx: Ctx, username: string, date: string) {
+export async function dayHistory(ctx: Ctx, username: string, date: string) {
   const day = requireDay(date, 'Date');
-  return sql(
-    ctx.db,
-    `SELECT e.status AS Action, e.action_by AS Action_By,
-        COALESCE(u.first_name || ' ' || u.last_name, e.action_by) AS Action_By_Name,
-        e.at AS Action_At, e.reason_id AS Reason_Id, e.reason AS Reason, e.remarks AS Remark
+  return await ctx.db.all(
+    `SELECT e.status AS "Action", e.action_by AS "Action_By",
+        COALESCE(u.first_name || ' ' || u.last_name, e.action_by) AS "Action_By_Name",
+        e.at AS "Action_At", e.reason_id AS "Reason_Id", e.reason AS "Reason", e.remarks AS "Remark"
        FROM approvals a JOIN approval_events e ON e.approval_id = a.id
        LEFT JOIN users u ON u.username = e.action_by
        WHERE a.username = ? AND a.date = ? ORDER BY e.id`,
-  ).all(username, day);
+    username,
+    day,
+  );
 }
 
 type WaitingRow = Record<string, unknown> &
@@ -362,22 +361,21 @@ type WaitingRow = Record<string, unknown> &
  * Every day of the manager's team that waits for a decision, oldest day first. A day waits
  * since the step that made it wait: its latest submission or resubmission.
  */
-export function waitingDays(ctx: Ctx, manager: string) {
-  const rows = wideRows(
-    ctx.db,
-    `SELECT a.id AS TimeSheet_Approval_Id, a.date AS TimeSheet_Date, a.status AS Action_Taken,
-        u.id AS User_Id, u.username AS Username, u.first_name AS First_Name, u.last_name AS Last_Name,
-        u.first_name || ' ' || u.last_name AS Name, u.profile_image AS Profile_Image,
+export async function waitingDays(ctx: Ctx, manager: string) {
+  const rows = (await ctx.db.all(
+    `SELECT a.id AS "TimeSheet_Approval_Id", a.date AS "TimeSheet_Date", a.status AS "Action_Taken",
+        u.id AS "User_Id", u.username AS "Username", u.first_name AS "First_Name", u.last_name AS "Last_Name",
+        u.first_name || ' ' || u.last_name AS "Name", u.profile_image AS "Profile_Image",
         COALESCE((SELECT e.at FROM approval_events e WHERE e.approval_id = a.id AND e.status = a.status
-                   ORDER BY e.id DESC LIMIT 1), a.updated) AS Submitted_At,
+                   ORDER BY e.id DESC LIMIT 1), a.updated) AS "Submitted_At",
         (SELECT COALESCE(SUM(minutes), 0) FROM entries n WHERE n.username = a.username AND n.date = a.date)
           AS minutes,
         u.monday, u.tuesday, u.wednesday, u.thursday, u.friday, u.saturday, u.sunday
        FROM users u JOIN approvals a ON a.username = u.username
        WHERE u.manager_username = ? AND a.status IN ('Submitted', 'ReSubmitted')
-       ORDER BY a.date, Submitted_At, u.last_name, u.first_name, u.username`,
+       ORDER BY a.date, "Submitted_At", u.last_name, u.first_name, u.username`,
     manager,
-  ) as WaitingRow[];
+  )) as WaitingRow[];
   return rows.map((r) => ({
     TimeSheet_Approval_Id: r.TimeSheet_Approval_Id,
     TimeSheet_Date: r.TimeSheet_Date,
@@ -394,9 +392,8 @@ export function waitingDays(ctx: Ctx, manager: string) {
   }));
 }
 
-export function rejectReasons(ctx: Ctx) {
-  return sql(
-    ctx.db,
-    'SELECT id AS Reason_Id, description AS Reason_Description FROM reject_reasons ORDER BY sort',
-  ).all();
+export async function rejectReasons(ctx: Ctx) {
+  return await ctx.db.all(
+    'SELECT id AS "Reason_Id", description AS "Reason_Description" FROM reject_reasons ORDER BY sort',
+  );
 }

@@ -1,5 +1,6 @@
-import type { DB } from './db.ts';
 import type { PushHub } from './pushHub.ts';
+import type { LiveSessions } from './sessions.ts';
+import type { Store } from './store.ts';
 
 /** Who is calling: the user of the request's live session (sessions.ts). */
 export type Caller = {
@@ -12,9 +13,12 @@ export type Caller = {
 
 /** What every area module works with. */
 export type Ctx = {
-  db: DB;
+  /** The service's data; inside a write, its transaction. */
+  db: Store;
   now: () => Date;
   push: PushHub;
+  /** The sessions this instance checked lately. */
+  sessions: LiveSessions;
 };
 
 export function stamp(ctx: Ctx): string {
@@ -24,4 +28,13 @@ export function stamp(ctx: Ctx): string {
 /** Ids travel as texts or numbers; the service keeps them as texts. */
 export function idText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
+}
+
+/**
+ * The number of a row that a body names (an entry, an approval record): a whole number, or null
+ * when the text is none, which then names no row. (PostgreSQL refuses to compare a number column
+ * with another text, where SQLite finds nothing.)
+ */
+export function rowNumber(key: string): number | null {
+  return /^\d{1,15}$/.test(key) ? Number(key) : null;
 }

@@ -296,34 +296,3 @@ export function sqlValue(db: DB, text: string): Database.Statement {
 export function sqlArray(db: DB, text: string): Database.Statement {
   return cached(db, `raw\u0000${text}`, () => db.prepare(text).raw(true));
 }
-
-const columnNames = new WeakMap<Database.Statement, string[]>();
-
-function rawStatement(db: DB, text: string) {
-  const statement = sqlArray(db, text);
-  let names = columnNames.get(statement);
-  if (!names) columnNames.set(statement, (names = statement.columns().map((c) => c.name)));
-  return { statement, names };
-}
-
-function rowObject(names: string[], values: unknown[]): Record<string, unknown> {
-  const row: Record<string, unknown> = {};
-  for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
-  return row;
-}
-
-/**
- * All rows of a statement of wide rows, as objects. The driver hands them over as arrays, which
- * become objects here at about half of what the driver's own objects cost.
- */
-export function wideRows(db: DB, text: string, ...params: unknown[]): Record<string, unknown>[] {
-  const { statement, names } = rawStatement(db, text);
-  return (statement.all(...params) as unknown[][]).map((values) => rowObject(names, values));
-}
-
-/** The first row of a statement of wide rows, as `wideRows` makes it, or undefined. */
-export function wideRow(db: DB, text: string, ...params: unknown[]) {
-  const { statement, names } = rawStatement(db, text);
-  const values = statement.get(...params) as unknown[] | undefined;
-  return values && rowObject(names, values);
-}

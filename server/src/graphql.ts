@@ -37,104 +37,110 @@ type Context = { caller: Caller };
  * the caller's team; the catalogue reads are for any caller.
  */
 export function resolvers(ctx: Ctx) {
-  const may = (caller: Caller, username: string, reach: Reach) =>
-    assertMayRead(ctx, caller, username, reach);
-  const { sendNotification, ...reads } = queries(ctx, may);
+  const { sendNotification: notify, ...reads } = queries;
   // Each read runs in one read transaction: its statements see one state of the database, and
   // the database's read lock is taken once for all of them instead of once for each.
-  const Query: Record<string, (...args: never[]) => unknown> = { sendNotification };
-  for (const [name, read] of Object.entries(reads)) Query[name] = ctx.db.transaction(read);
+  const Query: Record<string, (...args: never[]) => unknown> = {
+    // It writes the outbox and sends: no read transaction.
+    sendNotification: (_: unknown, a: never, context: Context) => notify(ctx, a, context),
+  };
+  for (const [name, read] of Object.entries(reads))
+    Query[name] = (_: unknown, a: never, context: Context) =>
+      ctx.db.read((db) => (read as Read)({ ...ctx, db }, a, context));
   return { Query };
 }
 
-function queries(ctx: Ctx, may: (caller: Caller, username: string, reach: Reach) => void) {
-  return {
-    getUserData: (_: unknown, a: Args, { caller }: Context) => {
-      may(caller, a.Username, 'team');
-      return profileByUsername(ctx, a.Username);
-    },
-    // Another address answers as an unknown one does.
-    getUserDataFromEmail: (_: unknown, a: Args, { caller }: Context) =>
-      a.Email.trim().toLowerCase() === caller.email.toLowerCase()
-        ? profileByEmail(ctx, a.Email)
-        : null,
-    getAllFunctions: () => allFunctions(ctx),
+type Read = (ctx: Ctx, a: never, context: Context) => Promise<unknown>;
 
-    getTimeSheetData: (_: unknown, a: Args, { caller }: Context) => {
-      may(caller, a.Username, 'team');
-      return timeSheetData(ctx, a.Username, a.Date);
-    },
-    getTimeSheetStatusWeeklyList: (_: unknown, a: Args, { caller }: Context) => {
-      may(caller, a.Username, 'team');
-      return dayStatusList(ctx, a.Username, a.StartDate, a.EndDate);
-    },
-    getTimesheetValidationAPI: (_: unknown, a: IntArgs, { caller }: Context) => {
-      assertMayReadId(ctx, caller, a.UserId, 'team');
-      return timesheetValidation(ctx, a.UserId, a.Year, a.Month);
-    },
-    getLeaveListUserWise: (_: unknown, a: Args) => leaveTypes(ctx, a.Location_ID),
+const may = (ctx: Ctx, caller: Caller, username: string, reach: Reach) =>
+  assertMayRead(ctx, caller, username, reach);
 
-    getAllOrganizationalSegment: () => lookups.segments(ctx),
-    getOrganizationalPlatform: (_: unknown, a: Args) =>
-      lookups.platforms(ctx, a.Organizational_Segment_Id),
-    getAllTypology: () => lookups.typologies(ctx),
-    getWTSelectionList: (_: unknown, a: Args) =>
-      lookups.workTasks(ctx, a.CategoryId, a.Organizational_Platform_Id),
-    getCRBTeam: (_: unknown, a: Args) =>
-      lookups.crbItems(ctx, a.WT_Id, a.Organizational_Platform_Id),
-    getFunctionWiseActivityList: (_: unknown, a: Args) => lookups.activities(ctx, a.FunctionId),
-    getActivityWiseActivityDetailsList: (_: unknown, a: Args) =>
-      lookups.activityDetails(ctx, a.ActivityId),
-    getReverseDataFromWTSelection: (_: unknown, a: Args) => lookups.reverseWorkTask(ctx, a.WTId),
-    getWTSelectionAutoCompleteList: (_: unknown, a: Args) =>
-      lookups.searchWorkTasks(ctx, a.SearchString),
-    getPlannedWorkTaskList: (_: unknown, a: Args, { caller }: Context) => {
-      may(caller, a.Username, 'self');
-      return lookups.plannedTasks(ctx, a.Username);
-    },
+const queries = {
+  getUserData: async (ctx: Ctx, a: Args, { caller }: Context) => {
+    await may(ctx, caller, a.Username, 'team');
+    return profileByUsername(ctx, a.Username);
+  },
+  // Another address answers as an unknown one does.
+  getUserDataFromEmail: async (ctx: Ctx, a: Args, { caller }: Context) =>
+    a.Email.trim().toLowerCase() === caller.email.toLowerCase()
+      ? await profileByEmail(ctx, a.Email)
+      : null,
+  getAllFunctions: async (ctx: Ctx) => allFunctions(ctx),
 
-    getUserReportWeeklyList: (_: unknown, a: Args, { caller }: Context) => {
-      may(caller, a.Username, 'self');
-      return weeklyReport(ctx, a.Username);
+  getTimeSheetData: async (ctx: Ctx, a: Args, { caller }: Context) => {
+    await may(ctx, caller, a.Username, 'team');
+    return timeSheetData(ctx, a.Username, a.Date);
+  },
+  getTimeSheetStatusWeeklyList: async (ctx: Ctx, a: Args, { caller }: Context) => {
+    await may(ctx, caller, a.Username, 'team');
+    return dayStatusList(ctx, a.Username, a.StartDate, a.EndDate);
+  },
+  getTimesheetValidationAPI: async (ctx: Ctx, a: IntArgs, { caller }: Context) => {
+    await assertMayReadId(ctx, caller, a.UserId, 'team');
+    return timesheetValidation(ctx, a.UserId, a.Year, a.Month);
+  },
+  getLeaveListUserWise: async (ctx: Ctx, a: Args) => leaveTypes(ctx, a.Location_ID),
+
+  getAllOrganizationalSegment: async (ctx: Ctx) => lookups.segments(ctx),
+  getOrganizationalPlatform: async (ctx: Ctx, a: Args) =>
+    lookups.platforms(ctx, a.Organizational_Segment_Id),
+  getAllTypology: async (ctx: Ctx) => lookups.typologies(ctx),
+  getWTSelectionList: async (ctx: Ctx, a: Args) =>
+    lookups.workTasks(ctx, a.CategoryId, a.Organizational_Platform_Id),
+  getCRBTeam: async (ctx: Ctx, a: Args) =>
+    lookups.crbItems(ctx, a.WT_Id, a.Organizational_Platform_Id),
+  getFunctionWiseActivityList: async (ctx: Ctx, a: Args) => lookups.activities(ctx, a.FunctionId),
+  getActivityWiseActivityDetailsList: async (ctx: Ctx, a: Args) =>
+    lookups.activityDetails(ctx, a.ActivityId),
+  getReverseDataFromWTSelection: async (ctx: Ctx, a: Args) => lookups.reverseWorkTask(ctx, a.WTId),
+  getWTSelectionAutoCompleteList: async (ctx: Ctx, a: Args) =>
+    lookups.searchWorkTasks(ctx, a.SearchString),
+  getPlannedWorkTaskList: async (ctx: Ctx, a: Args, { caller }: Context) => {
+    await may(ctx, caller, a.Username, 'self');
+    return lookups.plannedTasks(ctx, a.Username);
+  },
+
+  getUserReportWeeklyList: async (ctx: Ctx, a: Args, { caller }: Context) => {
+    await may(ctx, caller, a.Username, 'self');
+    return weeklyReport(ctx, a.Username);
+  },
+  getUserReportMonthlyDynamicList: async (ctx: Ctx, a: IntArgs, { caller }: Context) => {
+    await may(ctx, caller, a.Username, 'self');
+    return monthlyReport(ctx, a.Username, a.Year, a.Month);
+  },
+  // A manager's lists are of the caller's own team only.
+  getManagerTimeSheetList: async (
+    ctx: Ctx,
+    a: {
+      Username: string;
+      Date: string;
+      User_Id: string;
+      Cost_Center_Id: string;
+      Group_Id: string;
     },
-    getUserReportMonthlyDynamicList: (_: unknown, a: IntArgs, { caller }: Context) => {
-      may(caller, a.Username, 'self');
-      return monthlyReport(ctx, a.Username, a.Year, a.Month);
-    },
-    // A manager's lists are of the caller's own team only.
-    getManagerTimeSheetList: (
-      _: unknown,
-      a: {
-        Username: string;
-        Date: string;
-        User_Id: string;
-        Cost_Center_Id: string;
-        Group_Id: string;
-      },
-      { caller }: Context,
-    ) => {
-      assertIsCaller(caller, a.Username);
-      return teamDayApprovals(ctx, a);
-    },
-    getTimeSheetStatusWeeklyManagerList: (_: unknown, a: Args, { caller }: Context) => {
-      assertIsCaller(caller, a.Username);
-      return teamDayStatuses(ctx, a.Username, a.StartDate, a.EndDate);
-    },
-    getRejectReasonList: () => rejectReasons(ctx),
-    getTimeSheetHistory: (_: unknown, a: Args, { caller }: Context) => {
-      may(caller, a.Username, 'team');
-      return dayHistory(ctx, a.Username, a.Date);
-    },
-    // As the team's other reads: whoever approves a team (manager, supervisor or admin) reads
-    // its waiting days; anyone else has no team, and so an empty list.
-    getManagerPendingList: (_: unknown, a: Args, { caller }: Context) => {
-      assertIsCaller(caller, a.Username);
-      return waitingDays(ctx, caller.username);
-    },
-    sendNotification: (
-      _: unknown,
-      a: { Username: string; ActionTaken: string; TimeSheetDate: string; Reason: string },
-      { caller }: Context,
-    ) => sendNotification(ctx, a, caller),
-  };
-}
+    { caller }: Context,
+  ) => {
+    assertIsCaller(caller, a.Username);
+    return teamDayApprovals(ctx, a);
+  },
+  getTimeSheetStatusWeeklyManagerList: async (ctx: Ctx, a: Args, { caller }: Context) => {
+    assertIsCaller(caller, a.Username);
+    return teamDayStatuses(ctx, a.Username, a.StartDate, a.EndDate);
+  },
+  getRejectReasonList: async (ctx: Ctx) => rejectReasons(ctx),
+  getTimeSheetHistory: async (ctx: Ctx, a: Args, { caller }: Context) => {
+    await may(ctx, caller, a.Username, 'team');
+    return dayHistory(ctx, a.Username, a.Date);
+  },
+  // As the team's other reads: whoever approves a team (manager, supervisor or admin) reads
+  // its waiting days; anyone else has no team, and so an empty list.
+  getManagerPendingList: async (ctx: Ctx, a: Args, { caller }: Context) => {
+    assertIsCaller(caller, a.Username);
+    return waitingDays(ctx, caller.username);
+  },
+  sendNotification: async (
+    ctx: Ctx,
+    a: { Username: string; ActionTaken: string; TimeSheetDate: string; Reason: string },
+    { caller }: Context,
+  ) => sendNotification(ctx, a, caller),
+};

@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { TooManyAttempts } from './attempts.ts';
 import type { Ctx } from './context.ts';
-import { sql } from './db.ts';
 import { contentSecurityPolicy, escapeHtml, page } from './html.ts';
 import { checkPassword } from './passwords.ts';
 import { sameText, secretToken, sha256 } from './secrets.ts';
@@ -37,17 +36,16 @@ export type Profile = {
 };
 
 /** The profile that an access token of the stand-in opens, or null when the token is refused. */
-export function profileOfToken(ctx: Ctx, token: string): Profile | null {
-  const row = sql(
-    ctx.db,
+export async function profileOfToken(ctx: Ctx, token: string): Promise<Profile | null> {
+  const row = (await ctx.db.get(
     "SELECT email, expires FROM idp_tokens WHERE token_hash = ? AND kind = 'access'",
-  ).get(sha256(token)) as { email: string; expires: number } | undefined;
+    sha256(token),
+  )) as { email: string; expires: number } | undefined;
   if (!row || row.expires < Math.floor(ctx.now().getTime() / 1000)) return null;
-  const user = sql(
-    ctx.db,
+  const user = (await ctx.db.get(
     'SELECT id, first_name, last_name, email FROM idp_people WHERE email = ?',
-  ).get(row.email) as
-    { id: string; first_name: string; last_name: string; email: string } | undefined;
+    row.email,
+  )) as { id: string; first_name: string; last_name: string; email: string } | undefined;
   if (!user) return null;
   return {
     id: user.id,
@@ -103,11 +101,11 @@ export function registerIdp(app: FastifyInstance, ctx: Ctx, settings: IdpSetting
   }
 
   /** The demo's accounts to choose from, the chosen (or the first) one checked. */
-  function accountChoices(chosen?: string): string {
-    const accounts = sql(
-      ctx.db,
+  async function accountChoices(chosen?: string): Promise<string> {
+    const accounts = (await ctx.db.all(
       'SELECT email, first_name, last_name FROM idp_people ORDER BY email LIMIT ?',
-    ).all(SIGN_IN_LIST_LIMIT) as { email: string; first_name: string; last_name: string }[];
+      SIGN_IN_LIST_LIMIT,
+    )) as { email: string; first_name: string; last_name: string }[];
     const choices = accounts
       .map(
         (a, i) =>
@@ -119,12 +117,12 @@ export function registerIdp(app: FastifyInstance, ctx: Ctx, settings: IdpSetting
     return `<fieldset><legend>Account</legend>\n${choices}\n</fieldset>`;
   }
 
-  function signInPage(p: AuthorizeParams, error?: string, typed?: string): string {
+  async function signInPage(p: AuthorizeParams, error?: string, typed?: string): Promise<string> {
     const hidden = PASSED_ON.filter((k) => p[k] !== undefined)
       .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(p[k] ?? '')}">`)
       .join('\n');
     const account = settings.demo
-      ? accountChoices(typed)
+      ? await accountChoices(typed)
       : `<label>E-mail address <input type="text" name="email" value="${escapeHtml(typed ?? '')}" autocomplete="username" inputmode="email" autocapitalize="none" spellcheck="false" required></label>`;
     return page(
       'Sign in',
@@ -175,7 +173,7 @@ ${account}
       const p = request.query as AuthorizeParams;
       const refusal = checkAuthorize(p);
       if (refusal) return errorPage(reply, refusal);
-      return sendHtml(reply, 200, signInPage(p));
+      return sendHtml(reply, 200, await signInPage(p));
     });
 
     scope.post(`${base}/authorize`, async (request, reply) => {
@@ -185,9 +183,10 @@ ${account}
       // A field sent twice arrives as a list: it is no e-mail address or password.
       const field = (value: unknown) => (typeof value === 'string' ? value : '');
       const email = field(p.email).trim();
-      const user = sql(ctx.db, 'SELECT email, password_hash FROM idp_people WHERE email = ?').get(
+      const user = (await ctx.db.get(
+        'SELECT email, password_hash FROM idp_people WHERE email = ?',
         email,
-      ) as { email: string; password_hash: string } | undefined;
+      )) as { email: string; password_hash: string } | undefined;
       let correct: boolean;
       try {
         correct = await app.passwordAttempt(request, reply, email, () =>
@@ -195,21 +194,19 @@ ${account}
         );
       } catch (error) {
         if (error instanceof TooManyAttempts)
-          return sendHtml(reply, 429, signInPage(p, error.message, email));
+          return sendHtml(reply, 429, await signInPage(p, error.message, email));
         throw error;
       }
       if (!correct || !user)
         return sendHtml(
           reply,
           200,
-          signInPage(p, 'The e-mail address or the password is wrong.', email),
+          await signInPage(p, 'The e-mail address or the password is wrong.', email),
         );
       const code = secretToken();
-      sql(
-        ctx.db,
+      await ctx.db.run(
         `INSERT INTO idp_codes (code_hash, client_id, redirect_uri, challenge, nonce, scope, email, expires)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
         sha256(code),
         settings.clientId,
         settings.redirectUri,
@@ -246,57 +243,60 @@ ${account}
       if (f.grant_type === 'authorization_code') {
         if (!f.code || !f.code_verifier)
           return refuse('invalid_request', 'code and code_verifier are required.');
-        const grant = ctx.db
-          .transaction(() => {
-            const row = sql(ctx.db, 'SELECT * FROM idp_codes WHERE code_hash = ?').get(
-              sha256(f.code ?? ''),
-            ) as
-              | {
-                  client_id: string;
-                  redirect_uri: string;
-                  challenge: string;
-                  nonce: string;
-                  scope: string;
-                  email: string;
-                  expires: number;
-                  used: number;
-                }
-              | undefined;
-            if (!row || row.used === 1)
-              return { refusal: 'The code is unknown or was already used.' };
-            // A code is spent by its first use, whether that use succeeds or not.
-            sql(ctx.db, 'UPDATE idp_codes SET used = 1 WHERE code_hash = ?').run(
-              sha256(f.code ?? ''),
-            );
-            if (row.expires < seconds()) return { refusal: 'The code has expired.' };
-            if (row.client_id !== f.client_id)
-              return { refusal: 'The code was issued to another client.' };
-            if (row.redirect_uri !== f.redirect_uri)
-              return { refusal: 'redirect_uri does not match the authorization request.' };
-            if (sha256(f.code_verifier ?? '') !== row.challenge)
-              return { refusal: 'The PKCE code_verifier does not match.' };
-            return { row };
-          })
-          .immediate();
+        // Claimed in one write: of two requests with one code, one alone has it.
+        const grant = await ctx.db.write(async (db) => {
+          const row = (await db.get(
+            'SELECT * FROM idp_codes WHERE code_hash = ?',
+            sha256(f.code ?? ''),
+          )) as
+            | {
+                client_id: string;
+                redirect_uri: string;
+                challenge: string;
+                nonce: string;
+                scope: string;
+                email: string;
+                expires: number;
+                used: number;
+              }
+            | undefined;
+          if (!row || row.used === 1)
+            return { refusal: 'The code is unknown or was already used.' };
+          // A code is spent by its first use, whether that use succeeds or not.
+          await db.run('UPDATE idp_codes SET used = 1 WHERE code_hash = ?', sha256(f.code ?? ''));
+          if (row.expires < seconds()) return { refusal: 'The code has expired.' };
+          if (row.client_id !== f.client_id)
+            return { refusal: 'The code was issued to another client.' };
+          if (row.redirect_uri !== f.redirect_uri)
+            return { refusal: 'redirect_uri does not match the authorization request.' };
+          if (sha256(f.code_verifier ?? '') !== row.challenge)
+            return { refusal: 'The PKCE code_verifier does not match.' };
+          return { row };
+        });
         if (!grant.row) return refuse('invalid_grant', grant.refusal ?? 'Refused.');
         return reply
           .header('Cache-Control', 'no-store')
-          .send(issueTokens(grant.row.email, grant.row.scope, grant.row.nonce));
+          .send(await issueTokens(grant.row.email, grant.row.scope, grant.row.nonce));
       }
       if (f.grant_type === 'refresh_token') {
-        const row = sql(
-          ctx.db,
-          "SELECT * FROM idp_tokens WHERE token_hash = ? AND kind = 'refresh'",
-        ).get(sha256(f.refresh_token ?? '')) as
-          { email: string; scope: string; client_id: string; expires: number } | undefined;
-        if (!row || row.expires < seconds() || row.client_id !== f.client_id)
-          return refuse('invalid_grant', 'The refresh token is unknown or has expired.');
-        sql(ctx.db, 'DELETE FROM idp_tokens WHERE token_hash = ?').run(
-          sha256(f.refresh_token ?? ''),
-        );
+        const hash = sha256(f.refresh_token ?? '');
+        // Read and spent in one write: a refresh token opens one new pair, however often sent.
+        const row = await ctx.db.write(async (db) => {
+          const found = await db.get<{
+            email: string;
+            scope: string;
+            client_id: string;
+            expires: number;
+          }>("SELECT * FROM idp_tokens WHERE token_hash = ? AND kind = 'refresh'", hash);
+          if (!found || found.expires < seconds() || found.client_id !== f.client_id)
+            return undefined;
+          await db.run('DELETE FROM idp_tokens WHERE token_hash = ?', hash);
+          return found;
+        });
+        if (!row) return refuse('invalid_grant', 'The refresh token is unknown or has expired.');
         return reply
           .header('Cache-Control', 'no-store')
-          .send(issueTokens(row.email, row.scope, ''));
+          .send(await issueTokens(row.email, row.scope, ''));
       }
       return refuse(
         'unsupported_grant_type',
@@ -305,16 +305,23 @@ ${account}
     });
   });
 
-  function issueTokens(email: string, scope: string, nonce: string) {
+  async function issueTokens(email: string, scope: string, nonce: string) {
     const access = secretToken();
     const refresh = secretToken();
     const now = seconds();
-    const insert = sql(
-      ctx.db,
-      'INSERT INTO idp_tokens (token_hash, kind, client_id, email, scope, expires) VALUES (?, ?, ?, ?, ?, ?)',
+    const insert =
+      'INSERT INTO idp_tokens (token_hash, kind, client_id, email, scope, expires) VALUES (?, ?, ?, ?, ?, ?)';
+    await ctx.db.run(
+      insert,
+      sha256(access),
+      'access',
+      settings.clientId,
+      email,
+      scope,
+      now + ACCESS_LIFETIME_S,
     );
-    insert.run(sha256(access), 'access', settings.clientId, email, scope, now + ACCESS_LIFETIME_S);
-    insert.run(
+    await ctx.db.run(
+      insert,
       sha256(refresh),
       'refresh',
       settings.clientId,
@@ -322,7 +329,7 @@ ${account}
       scope,
       now + REFRESH_LIFETIME_S,
     );
-    sql(ctx.db, 'DELETE FROM idp_tokens WHERE expires < ?').run(now);
+    await ctx.db.run('DELETE FROM idp_tokens WHERE expires < ?', now);
     return {
       token_type: 'Bearer',
       scope,
@@ -330,15 +337,15 @@ ${account}
       ext_expires_in: ACCESS_LIFETIME_S,
       access_token: access,
       refresh_token: refresh,
-      id_token: idToken(email, nonce, now),
+      id_token: await idToken(email, nonce, now),
     };
   }
 
-  function idToken(email: string, nonce: string, now: number): string {
-    const user = sql(
-      ctx.db,
+  async function idToken(email: string, nonce: string, now: number): Promise<string> {
+    const user = (await ctx.db.get(
       'SELECT id, first_name, last_name FROM idp_people WHERE email = ?',
-    ).get(email) as { id: string; first_name: string; last_name: string } | undefined;
+      email,
+    )) as { id: string; first_name: string; last_name: string } | undefined;
     const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
     const head = part({ alg: 'HS256', typ: 'JWT' });
     const claims = part({
@@ -362,7 +369,7 @@ ${account}
 
   app.get('/graph/v1.0/me', async (request, reply) => {
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-    const profile = match ? profileOfToken(ctx, match[1]) : null;
+    const profile = match ? await profileOfToken(ctx, match[1]) : null;
     if (!profile)
       return reply
         .code(401)

@@ -1,11 +1,10 @@
 import type { PlannedTaskBody, PlannedTaskDeleteBody } from './bodies.ts';
 import { assertSelf } from './access.ts';
-import { type Caller, type Ctx, idText } from './context.ts';
-import { sql, sqlArray } from './db.ts';
+import { type Caller, type Ctx, idText, rowNumber } from './context.ts';
 import { badRequest, conflict } from './errors.ts';
 
-const WT_FIELDS = `wt.id AS WT_Id, wt.code AS WT_Code, wt.description AS WT_Description, wt.manager AS WT_Manager,
-  wt.allow_timesheet = 1 AS Allow_TimeSheet`;
+const WT_FIELDS = `wt.id AS "WT_Id", wt.code AS "WT_Code", wt.description AS "WT_Description", wt.manager AS "WT_Manager",
+  wt.allow_timesheet AS "Allow_TimeSheet"`;
 
 type Row = Record<string, unknown>;
 
@@ -14,101 +13,104 @@ function flagRows(rows: Row[], field: string): Row[] {
   return rows;
 }
 
-export function segments(ctx: Ctx) {
-  return sql(
-    ctx.db,
-    `SELECT id AS Organizational_Segment_Id, code AS Organizational_Segment_Code,
-       description AS Organizational_Segment_Description FROM segments ORDER BY code`,
-  ).all();
+export async function segments(ctx: Ctx) {
+  return await ctx.db
+    .all(`SELECT id AS "Organizational_Segment_Id", code AS "Organizational_Segment_Code",
+       description AS "Organizational_Segment_Description" FROM segments ORDER BY code`);
 }
 
-export function platforms(ctx: Ctx, segmentId: string) {
-  return sql(
-    ctx.db,
-    `SELECT id AS Organizational_Platform_Id, code AS Organizational_Platform_Code,
-       description AS Organizational_Platform_Description FROM platforms WHERE segment_id = ? ORDER BY code`,
-  ).all(segmentId);
+export async function platforms(ctx: Ctx, segmentId: string) {
+  return await ctx.db.all(
+    `SELECT id AS "Organizational_Platform_Id", code AS "Organizational_Platform_Code",
+       description AS "Organizational_Platform_Description" FROM platforms WHERE segment_id = ? ORDER BY code`,
+    segmentId,
+  );
 }
 
-export function typologies(ctx: Ctx) {
-  return sql(
-    ctx.db,
-    'SELECT id AS Category_Id, code AS Category_Code, description AS Category_Description FROM typologies ORDER BY code',
-  ).all();
+export async function typologies(ctx: Ctx) {
+  return await ctx.db.all(
+    'SELECT id AS "Category_Id", code AS "Category_Code", description AS "Category_Description" FROM typologies ORDER BY code',
+  );
 }
 
-export function workTasks(ctx: Ctx, typologyId: string, platformId: string) {
-  const rows = sql(
-    ctx.db,
+export async function workTasks(ctx: Ctx, typologyId: string, platformId: string) {
+  const rows = (await ctx.db.all(
     `SELECT ${WT_FIELDS} FROM work_tasks wt WHERE wt.typology_id = ? AND wt.platform_id = ? ORDER BY wt.code`,
-  ).all(typologyId, platformId) as Row[];
+    typologyId,
+    platformId,
+  )) as Row[];
   return flagRows(rows, 'Allow_TimeSheet');
 }
 
-export function crbItems(ctx: Ctx, workTaskId: string, platformId: string) {
-  return sql(
-    ctx.db,
-    'SELECT id AS CRB_Id, name AS CRB_Name FROM crb_items WHERE work_task_id = ? AND platform_id = ? ORDER BY id',
-  ).all(workTaskId, platformId);
+export async function crbItems(ctx: Ctx, workTaskId: string, platformId: string) {
+  return await ctx.db.all(
+    'SELECT id AS "CRB_Id", name AS "CRB_Name" FROM crb_items WHERE work_task_id = ? AND platform_id = ? ORDER BY id',
+    workTaskId,
+    platformId,
+  );
 }
 
-export function activities(ctx: Ctx, functionId: string) {
-  return sql(
-    ctx.db,
-    'SELECT id AS Activity_Id, name AS Activity_Name FROM activities WHERE function_id = ? ORDER BY name',
-  ).all(functionId);
+export async function activities(ctx: Ctx, functionId: string) {
+  return await ctx.db.all(
+    'SELECT id AS "Activity_Id", name AS "Activity_Name" FROM activities WHERE function_id = ? ORDER BY name',
+    functionId,
+  );
 }
 
-export function activityDetails(ctx: Ctx, activityId: string) {
-  return sql(
-    ctx.db,
-    'SELECT id AS Activity_Details_Id, text AS Activity_Details FROM activity_details WHERE activity_id = ? ORDER BY text',
-  ).all(activityId);
+export async function activityDetails(ctx: Ctx, activityId: string) {
+  return await ctx.db.all(
+    'SELECT id AS "Activity_Details_Id", text AS "Activity_Details" FROM activity_details WHERE activity_id = ? ORDER BY text',
+    activityId,
+  );
 }
 
-export function reverseWorkTask(ctx: Ctx, workTaskId: string) {
-  const row = sql(
-    ctx.db,
+export async function reverseWorkTask(ctx: Ctx, workTaskId: string) {
+  const row = (await ctx.db.get(
     `SELECT ${WT_FIELDS},
-        t.id AS Category_Id, t.code AS Category_Code, t.description AS Category_Description,
-        p.id AS Organizational_Platform_Id, p.code AS Organizational_Platform_Code,
-        p.description AS Organizational_Platform_Description,
-        s.id AS Organizational_Segment_Id, s.code AS Organizational_Segment_Code,
-        s.description AS Organizational_Segment_Description
+        t.id AS "Category_Id", t.code AS "Category_Code", t.description AS "Category_Description",
+        p.id AS "Organizational_Platform_Id", p.code AS "Organizational_Platform_Code",
+        p.description AS "Organizational_Platform_Description",
+        s.id AS "Organizational_Segment_Id", s.code AS "Organizational_Segment_Code",
+        s.description AS "Organizational_Segment_Description"
        FROM work_tasks wt JOIN typologies t ON t.id = wt.typology_id
        JOIN platforms p ON p.id = wt.platform_id JOIN segments s ON s.id = p.segment_id
        WHERE wt.id = ?`,
-  ).get(workTaskId) as Row | undefined;
+    workTaskId,
+  )) as Row | undefined;
   return row ? flagRows([row], 'Allow_TimeSheet')[0] : null;
 }
 
 export const SEARCH_LIMIT = 50;
 
-export function searchWorkTasks(ctx: Ctx, text: string) {
+export async function searchWorkTasks(ctx: Ctx, text: string) {
   const needle = text.trim();
   if (needle === '') return [];
   const like = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const rows = sql(
-    ctx.db,
+  // SQLite's LIKE ignores case; PostgreSQL's ILIKE does.
+  const like_ = ctx.db.dialect === 'postgres' ? 'ILIKE' : 'LIKE';
+  const rows = (await ctx.db.all(
     `SELECT ${WT_FIELDS} FROM work_tasks wt
-       WHERE wt.allow_timesheet = 1 AND (wt.code LIKE ? ESCAPE '\\' OR wt.description LIKE ? ESCAPE '\\')
-       ORDER BY (wt.code LIKE ? ESCAPE '\\') DESC, wt.code, wt.id LIMIT ${SEARCH_LIMIT}`,
-  ).all(like, like, `${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`) as Row[];
+       WHERE wt.allow_timesheet = 1 AND (wt.code ${like_} ? ESCAPE '\\' OR wt.description ${like_} ? ESCAPE '\\')
+       ORDER BY CASE WHEN wt.code ${like_} ? ESCAPE '\\' THEN 0 ELSE 1 END, wt.code, wt.id LIMIT ${SEARCH_LIMIT}`,
+    like,
+    like,
+    `${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+  )) as Row[];
   return flagRows(rows, 'Allow_TimeSheet');
 }
 
-export function plannedTasks(ctx: Ctx, username: string) {
-  return sql(
-    ctx.db,
-    `SELECT id AS PlannedWork_Id, username AS Username,
-        segment_id AS Organizational_Segment_Id, segment_name AS Organizational_Segment_Name,
-        segment_description AS Organizational_Segment_Description,
-        platform_id AS Organizational_Platform_Id, platform_name AS Organizational_Platform_Name,
-        platform_description AS Organizational_Platform_Description,
-        typology_id AS Typology_Id, typology_name AS Typology_Name, typology_description AS Typology_Description,
-        wt_id AS WT_Id, wt_value AS WT_Value, wt_description AS WT_Description
+export async function plannedTasks(ctx: Ctx, username: string) {
+  return await ctx.db.all(
+    `SELECT id AS "PlannedWork_Id", username AS "Username",
+        segment_id AS "Organizational_Segment_Id", segment_name AS "Organizational_Segment_Name",
+        segment_description AS "Organizational_Segment_Description",
+        platform_id AS "Organizational_Platform_Id", platform_name AS "Organizational_Platform_Name",
+        platform_description AS "Organizational_Platform_Description",
+        typology_id AS "Typology_Id", typology_name AS "Typology_Name", typology_description AS "Typology_Description",
+        wt_id AS "WT_Id", wt_value AS "WT_Value", wt_description AS "WT_Description"
        FROM planned_tasks WHERE username = ? ORDER BY id`,
-  ).all(username);
+    username,
+  );
 }
 
 /** The upper chain of a work task, checked level by level against what the client chose. */
@@ -129,16 +131,17 @@ const CHAIN_SELECT = `SELECT s.id, s.code, s.description, p.id, p.code, p.descri
   JOIN typologies t ON t.id = wt.typology_id
   WHERE wt.id = ? AND p.id = ? AND s.id = ? AND t.id = ? AND wt.allow_timesheet = 1`;
 
-export function resolveChain(
+export async function resolveChain(
   ctx: Ctx,
   ids: { segment: unknown; platform: unknown; typology: unknown; workTask: unknown },
-): Chain {
-  const whole = sqlArray(ctx.db, CHAIN_SELECT).get(
+): Promise<Chain> {
+  const [whole] = await ctx.db.arrays<string[]>(
+    CHAIN_SELECT,
     idText(ids.workTask),
     idText(ids.platform),
     idText(ids.segment),
     idText(ids.typology),
-  ) as string[] | undefined;
+  );
   if (whole) {
     const level = (i: number) => ({ id: whole[i], code: whole[i + 1], description: whole[i + 2] });
     return { segment: level(0), platform: level(3), typology: level(6), workTask: level(9) };
@@ -146,30 +149,31 @@ export function resolveChain(
   return chainLevelByLevel(ctx, ids);
 }
 
-function chainLevelByLevel(
+async function chainLevelByLevel(
   ctx: Ctx,
   ids: { segment: unknown; platform: unknown; typology: unknown; workTask: unknown },
-): Chain {
-  const segment = sql(ctx.db, 'SELECT id, code, description FROM segments WHERE id = ?').get(
+): Promise<Chain> {
+  const segment = (await ctx.db.get(
+    'SELECT id, code, description FROM segments WHERE id = ?',
     idText(ids.segment),
-  ) as Level | undefined;
+  )) as Level | undefined;
   if (!segment) throw badRequest(`Unknown segment "${idText(ids.segment)}"`);
-  const platform = sql(
-    ctx.db,
+  const platform = (await ctx.db.get(
     'SELECT id, code, description, segment_id FROM platforms WHERE id = ?',
-  ).get(idText(ids.platform)) as (Level & { segment_id: string }) | undefined;
+    idText(ids.platform),
+  )) as (Level & { segment_id: string }) | undefined;
   if (!platform) throw badRequest(`Unknown platform "${idText(ids.platform)}"`);
   if (platform.segment_id !== segment.id)
     throw badRequest('The platform does not belong to the segment');
-  const typology = sql(ctx.db, 'SELECT id, code, description FROM typologies WHERE id = ?').get(
+  const typology = (await ctx.db.get(
+    'SELECT id, code, description FROM typologies WHERE id = ?',
     idText(ids.typology),
-  ) as Level | undefined;
+  )) as Level | undefined;
   if (!typology) throw badRequest(`Unknown typology "${idText(ids.typology)}"`);
-  const workTask = sql(
-    ctx.db,
+  const workTask = (await ctx.db.get(
     'SELECT id, code, description, typology_id, platform_id, allow_timesheet FROM work_tasks WHERE id = ?',
-  ).get(idText(ids.workTask)) as
-    (Level & { typology_id: string; platform_id: string; allow_timesheet: number }) | undefined;
+    idText(ids.workTask),
+  )) as (Level & { typology_id: string; platform_id: string; allow_timesheet: number }) | undefined;
   if (!workTask) throw badRequest(`Unknown work task "${idText(ids.workTask)}"`);
   if (workTask.typology_id !== typology.id || workTask.platform_id !== platform.id)
     throw badRequest('The work task does not belong to the chosen platform and typology');
@@ -183,26 +187,25 @@ function chainLevelByLevel(
   };
 }
 
-export function createPlannedTask(ctx: Ctx, body: PlannedTaskBody, caller: Caller) {
+export async function createPlannedTask(ctx: Ctx, body: PlannedTaskBody, caller: Caller) {
   assertSelf(caller, body.username, 'username');
-  const c = resolveChain(ctx, {
+  const c = await resolveChain(ctx, {
     segment: body.organizational_Segment_Id,
     platform: body.organizational_Platform_Id,
     typology: body.typology_Id,
     workTask: body.wt_Id,
   });
-  const exists = sql(ctx.db, 'SELECT 1 FROM planned_tasks WHERE username = ? AND wt_id = ?').get(
+  const exists = await ctx.db.get(
+    'SELECT 1 FROM planned_tasks WHERE username = ? AND wt_id = ?',
     body.username,
     c.workTask.id,
   );
   if (exists) throw conflict('This work task is already planned');
   // Codes are stored as the names of each level.
-  const result = sql(
-    ctx.db,
+  const id = await ctx.db.value(
     `INSERT INTO planned_tasks (username, segment_id, segment_name, segment_description, platform_id, platform_name,
         platform_description, typology_id, typology_name, typology_description, wt_id, wt_value, wt_description)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     body.username,
     c.segment.id,
     c.segment.code,
@@ -217,15 +220,21 @@ export function createPlannedTask(ctx: Ctx, body: PlannedTaskBody, caller: Calle
     c.workTask.code,
     c.workTask.description,
   );
-  return { Message: 'Work task planned', PlannedWork_Id: String(result.lastInsertRowid) };
+  return { Message: 'Work task planned', PlannedWork_Id: String(id) };
 }
 
-export function deletePlannedTask(ctx: Ctx, body: PlannedTaskDeleteBody, caller: Caller) {
+export async function deletePlannedTask(ctx: Ctx, body: PlannedTaskDeleteBody, caller: Caller) {
   assertSelf(caller, body.username, 'username');
   const id = idText(body.plannedWork_Id);
-  const row = sql(ctx.db, 'SELECT username FROM planned_tasks WHERE id = ?').get(id) as
-    { username: string } | undefined;
+  const number = rowNumber(id);
+  const row =
+    number === null
+      ? undefined
+      : await ctx.db.get<{ username: string }>(
+          'SELECT username FROM planned_tasks WHERE id = ?',
+          number,
+        );
   if (!row || row.username !== body.username) throw badRequest(`Unknown planned work task "${id}"`);
-  sql(ctx.db, 'DELETE FROM planned_tasks WHERE id = ?').run(id);
+  await ctx.db.run('DELETE FROM planned_tasks WHERE id = ?', number);
   return { Message: 'Planned work task deleted' };
 }

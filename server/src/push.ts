@@ -5,7 +5,6 @@ import { forbiddenRead, isTeamMember, managerOf } from './access.ts';
 import { pushTicketBody } from './bodies.ts';
 import { type Caller, type Ctx, stamp } from './context.ts';
 import { isDay } from './dates.ts';
-import { sql, sqlValue } from './db.ts';
 import { badRequest, forbidden, unauthorized } from './errors.ts';
 import { TICKET_LIFETIME_S } from './pushHub.ts';
 import { callerOf } from './sessions.ts';
@@ -29,17 +28,17 @@ function fullName(u: { first_name: string; last_name: string }): string {
   return `${u.first_name} ${u.last_name}`;
 }
 
-function message(
+async function message(
   ctx: Ctx,
   args: NotificationArgs,
   caller: Caller,
-): { title: string; body: string } {
+): Promise<{ title: string; body: string }> {
   const day = args.TimeSheetDate;
   switch (args.ActionTaken) {
     case 'Submitted':
       return {
         title: 'Timesheet Submitted',
-        body: `${fullName(requireUser(ctx, caller.username))} submitted the timesheet of ${day}`,
+        body: `${fullName(await requireUser(ctx, caller.username))} submitted the timesheet of ${day}`,
       };
     case 'Approved':
       return { title: 'Timesheet Approved', body: `Your timesheet of ${day} was approved` };
@@ -57,7 +56,11 @@ function message(
  * A message about a day goes between its owner and the owner's manager: "Submitted" from the
  * caller to the caller's manager, a decision from the caller to a member of the caller's team.
  */
-export function sendNotification(ctx: Ctx, args: NotificationArgs, caller: Caller): string {
+export async function sendNotification(
+  ctx: Ctx,
+  args: NotificationArgs,
+  caller: Caller,
+): Promise<string> {
   if (args.Reason.length > NOTIFICATION_LIMITS.reason)
     throw badRequest(`Reason may have at most ${NOTIFICATION_LIMITS.reason} characters`);
   if (args.Username.length > NOTIFICATION_LIMITS.username)
@@ -67,18 +70,16 @@ export function sendNotification(ctx: Ctx, args: NotificationArgs, caller: Calle
   if (!isDay(args.TimeSheetDate))
     throw badRequest('TimeSheetDate must be a calendar day written YYYY-MM-DD');
   // A name nobody has is refused as a name of somebody unrelated: the answer tells neither.
-  const recipient = userByName(ctx, args.Username);
+  const recipient = await userByName(ctx, args.Username);
   const related =
     !!recipient &&
     (args.ActionTaken === 'Submitted'
-      ? managerOf(ctx, caller.username) === recipient.username
-      : isTeamMember(ctx, caller, recipient.username));
+      ? (await managerOf(ctx, caller.username)) === recipient.username
+      : await isTeamMember(ctx, caller, recipient.username));
   if (!recipient || !related) throw forbiddenRead();
-  const { title, body } = message(ctx, args, caller);
-  sql(
-    ctx.db,
+  const { title, body } = await message(ctx, args, caller);
+  await ctx.db.run(
     'INSERT INTO outbox (recipient, action, date, reason, title, body, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(
     recipient.username,
     args.ActionTaken,
     args.TimeSheetDate,
@@ -87,11 +88,11 @@ export function sendNotification(ctx: Ctx, args: NotificationArgs, caller: Calle
     body,
     stamp(ctx),
   );
-  pruneOutbox(ctx);
-  const tokens = sqlValue(
-    ctx.db,
+  await pruneOutbox(ctx);
+  const tokens = (await ctx.db.values(
     "SELECT token FROM push_tokens WHERE username = ? AND platform = 'web'",
-  ).all(recipient.username) as string[];
+    recipient.username,
+  )) as string[];
   let delivered = 0;
   for (const token of tokens)
     delivered += ctx.push.send(token, {
@@ -106,13 +107,14 @@ export function sendNotification(ctx: Ctx, args: NotificationArgs, caller: Calle
   return delivered > 0 ? `Sent to ${delivered} open web session(s)` : 'Queued';
 }
 
-function pruneOutbox(ctx: Ctx): void {
+async function pruneOutbox(ctx: Ctx): Promise<void> {
   const since = new Date(ctx.now().getTime() - OUTBOX_KEEP.days * 86_400_000).toISOString();
-  sql(
-    ctx.db,
+  await ctx.db.run(
     `DELETE FROM outbox WHERE created < ?
          OR id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-  ).run(since, OUTBOX_KEEP.rows);
+    since,
+    OUTBOX_KEEP.rows,
+  );
 }
 
 /**
@@ -121,16 +123,13 @@ function pruneOutbox(ctx: Ctx): void {
  * once and for a minute, instead of the long-lived token.
  */
 export function registerPush(app: FastifyInstance, ctx: Ctx): void {
-  const mine = sql(
-    ctx.db,
-    "SELECT 1 FROM push_tokens WHERE username = ? AND platform = 'web' AND token = ?",
-  );
+  const mine = "SELECT 1 FROM push_tokens WHERE username = ? AND platform = 'web' AND token = ?";
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .post('/push/web/ticket', { schema: { body: pushTicketBody } }, async (request) => {
       const caller = callerOf(request);
       const token = request.body.token.trim();
-      if (!mine.get(caller.username, token))
+      if ((await ctx.db.get(mine, caller.username, token)) === undefined)
         throw forbidden('This web push token is not registered for the signed-in user');
       return {
         ticket: ctx.push.issueTicket(token, caller.family, ctx.now().getTime()),

@@ -79,14 +79,12 @@ function write<S extends TSchema>(
   method: Method,
   url: string,
   body: S,
-  handle: (ctx: Ctx, body: Static<S>, caller: Caller) => object,
+  handle: (ctx: Ctx, body: Static<S>, caller: Caller) => Promise<object>,
 ): Route {
-  return route(method, url, body, false, (_app, ctx) => {
-    // Each write is one transaction; BEGIN IMMEDIATE takes the write lock before the first read.
-    const run = ctx.db.transaction((value: Static<S>, caller: Caller) =>
-      handle(ctx, value, caller),
-    );
-    return async (value, request) => run.immediate(value, callerOf(request));
+  // Each write is one transaction, which takes the write lock before its first read.
+  return route(method, url, body, false, (_app, ctx) => async (value, request) => {
+    const caller = callerOf(request);
+    return ctx.db.write((db) => handle({ ...ctx, db }, value, caller));
   });
 }
 

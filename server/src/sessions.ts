@@ -36,7 +36,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { refreshBody, sessionBody } from './bodies.ts';
 import type { Caller, Ctx } from './context.ts';
-import type { DB } from './db.ts';
 import { forbidden, Refusal, unauthorized } from './errors.ts';
 import { type Profile, profileOfToken } from './idp.ts';
 import { secretToken, sha256 } from './secrets.ts';
@@ -81,32 +80,25 @@ type Row = {
 
 const seconds = (ctx: Ctx) => Math.floor(ctx.now().getTime() / 1000);
 
-const cache = new WeakMap<DB, ReturnType<typeof prepare>>();
-function prepare(db: DB) {
-  return {
-    caller: db.prepare(
-      `SELECT u.username, u.id AS userId, u.email, s.family, s.expires FROM sessions s
-       JOIN users u ON u.username = s.username
-       WHERE s.token_hash = ? AND s.rotated = 0 AND s.expires > ?`,
-    ),
-    callerByName: db.prepare(
-      `SELECT username, id AS userId, email, 'none' AS family FROM users WHERE username = ?`,
-    ),
-    insert: db.prepare(
-      `INSERT INTO sessions (family, username, token_hash, refresh_hash, expires, family_expires)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-    byRefresh: db.prepare('SELECT * FROM sessions WHERE refresh_hash = ?'),
-    familyOfToken: db.prepare('SELECT family FROM sessions WHERE token_hash = ?').pluck(),
-    rotate: db.prepare('UPDATE sessions SET rotated = 1 WHERE id = ?'),
-    endFamily: db.prepare('DELETE FROM sessions WHERE family = ?'),
-    sweep: db.prepare('DELETE FROM sessions WHERE family_expires <= ?'),
-  };
-}
+const SQL = {
+  caller: `SELECT u.username, u.id AS "userId", u.email, s.family, s.expires FROM sessions s
+    JOIN users u ON u.username = s.username
+    WHERE s.token_hash = ? AND s.rotated = 0 AND s.expires > ?`,
+  callerByName: `SELECT username, id AS "userId", email, 'none' AS family FROM users WHERE username = ?`,
+  insert: `INSERT INTO sessions (family, username, token_hash, refresh_hash, expires, family_expires)
+    VALUES (?, ?, ?, ?, ?, ?)`,
+  byRefresh: 'SELECT * FROM sessions WHERE refresh_hash = ?',
+  familyOfToken: 'SELECT family FROM sessions WHERE token_hash = ?',
+  // The claim of a refresh token: of two requests with the same one, only one rotates it.
+  rotate: 'UPDATE sessions SET rotated = 1 WHERE id = ? AND rotated = 0',
+  endFamily: 'DELETE FROM sessions WHERE family = ?',
+  sweep: 'DELETE FROM sessions WHERE family_expires <= ?',
+};
+
 type Remembered = { caller: Caller; until: number };
 
 /** Callers of session tokens lately checked, by token hash; see LIVE_SESSIONS. */
-class LiveSessions {
+export class LiveSessions {
   private byHash = new Map<string, Remembered>();
 
   get(hash: string, nowMs: number): Caller | undefined {
@@ -135,23 +127,18 @@ class LiveSessions {
   }
 }
 
-const live = new WeakMap<DB, LiveSessions>();
-function liveSessions(ctx: Ctx): LiveSessions {
-  let l = live.get(ctx.db);
-  if (!l) live.set(ctx.db, (l = new LiveSessions()));
-  return l;
-}
+const liveSessions = (ctx: Ctx): LiveSessions => ctx.sessions;
 
-function statements(ctx: Ctx) {
-  let s = cache.get(ctx.db);
-  if (!s) cache.set(ctx.db, (s = prepare(ctx.db)));
-  return s;
-}
-
-function newPair(ctx: Ctx, family: string, username: string, familyExpires: number): SessionAnswer {
+async function newPair(
+  ctx: Ctx,
+  family: string,
+  username: string,
+  familyExpires: number,
+): Promise<SessionAnswer> {
   const token = secretToken();
   const refresh = secretToken();
-  statements(ctx).insert.run(
+  await ctx.db.run(
+    SQL.insert,
     family,
     username,
     sha256(token),
@@ -169,19 +156,27 @@ function newPair(ctx: Ctx, family: string, username: string, familyExpires: numb
 }
 
 /** A new family for the user; run it inside the transaction of whatever signs the user in. */
-export function startSession(ctx: Ctx, username: string): SessionAnswer {
+export async function startSession(ctx: Ctx, username: string): Promise<SessionAnswer> {
   const now = seconds(ctx);
-  statements(ctx).sweep.run(now);
+  await ctx.db.run(SQL.sweep, now);
   return newPair(ctx, randomBytes(16).toString('base64url'), username, now + FAMILY_LIFETIME_S);
 }
 
-export function callerOfToken(ctx: Ctx, token: string): Caller | null {
+/** The caller of a session token lately checked, at once; undefined when not known here. */
+export function knownCaller(ctx: Ctx, token: string): Caller | undefined {
+  return liveSessions(ctx).get(sha256(token), ctx.now().getTime());
+}
+
+export async function callerOfToken(ctx: Ctx, token: string): Promise<Caller | null> {
   const hash = sha256(token);
   const nowMs = ctx.now().getTime();
   const known = liveSessions(ctx).get(hash, nowMs);
   if (known) return known;
-  const row = statements(ctx).caller.get(hash, Math.floor(nowMs / 1000)) as
-    (Caller & { expires: number }) | undefined;
+  const row = await ctx.db.get<Caller & { expires: number }>(
+    SQL.caller,
+    hash,
+    Math.floor(nowMs / 1000),
+  );
   if (!row) return null;
   const { expires, ...caller } = row;
   liveSessions(ctx).remember(hash, caller, expires, nowMs);
@@ -189,32 +184,39 @@ export function callerOfToken(ctx: Ctx, token: string): Caller | null {
 }
 
 /** A new pair for a refresh token, or null when it opens none (then a reused one ends its family). */
-export function refreshSession(ctx: Ctx, refreshToken: string): SessionAnswer | null {
-  const s = statements(ctx);
-  return ctx.db
-    .transaction(() => {
-      const row = s.byRefresh.get(sha256(refreshToken)) as Row | undefined;
-      if (!row) return null;
-      if (row.rotated === 1 || row.family_expires <= seconds(ctx)) {
-        endFamily(ctx, row.family);
-        return null;
-      }
-      s.rotate.run(row.id);
-      liveSessions(ctx).forget(row.token_hash);
-      return newPair(ctx, row.family, row.username, row.family_expires);
-    })
-    .immediate();
+export async function refreshSession(
+  ctx: Ctx,
+  refreshToken: string,
+): Promise<SessionAnswer | null> {
+  let ended: string | undefined;
+  const answer = await ctx.db.write(async (db) => {
+    const tx = { ...ctx, db };
+    ended = undefined;
+    const row = await db.get<Row>(SQL.byRefresh, sha256(refreshToken));
+    if (!row) return null;
+    if (row.rotated === 1 || row.family_expires <= seconds(ctx)) {
+      await db.run(SQL.endFamily, row.family);
+      ended = row.family;
+      return null;
+    }
+    if ((await db.run(SQL.rotate, row.id)) === 0) return null;
+    return { pair: await newPair(tx, row.family, row.username, row.family_expires), row };
+  });
+  if (ended !== undefined) forgetFamily(ctx, ended);
+  if (!answer) return null;
+  liveSessions(ctx).forget(answer.row.token_hash);
+  return answer.pair;
 }
 
-export function endSession(ctx: Ctx, token: string): void {
-  const s = statements(ctx);
-  const family = s.familyOfToken.get(sha256(token)) as string | undefined;
+export async function endSession(ctx: Ctx, token: string): Promise<void> {
+  const family = await ctx.db.value<string>(SQL.familyOfToken, sha256(token));
   if (family === undefined) return;
-  endFamily(ctx, family);
+  await ctx.db.run(SQL.endFamily, family);
+  forgetFamily(ctx, family);
 }
 
-function endFamily(ctx: Ctx, family: string): void {
-  statements(ctx).endFamily.run(family);
+/** After the family's rows are gone: what this instance keeps of it goes too. */
+function forgetFamily(ctx: Ctx, family: string): void {
   liveSessions(ctx).forgetFamily(family);
   ctx.push.endFamily(family);
 }
@@ -230,28 +232,37 @@ function bearer(request: FastifyRequest): string | null {
  */
 export function authenticate(ctx: Ctx, { bearerNamesCaller = false } = {}) {
   const named = new Map<string, Caller | null>();
-  const callerNamed = (username: string) => {
+  const callerNamed = async (username: string) => {
     if (!named.has(username))
-      named.set(username, (statements(ctx).callerByName.get(username) as Caller) ?? null);
+      named.set(username, (await ctx.db.get<Caller>(SQL.callerByName, username)) ?? null);
     return named.get(username) ?? null;
   };
-  const check = (request: FastifyRequest) => {
-    if (request.is404 || request.routeOptions.config.public) return;
-    const token = bearer(request);
-    if (!token) throw unauthorized('Sign in: this request needs a session token');
-    const caller = bearerNamesCaller ? callerNamed(token) : callerOfToken(ctx, token);
+  const admit = (request: FastifyRequest, caller: Caller | null) => {
     if (!caller) throw unauthorized('The session token is unknown or has expired');
     request.caller = caller;
   };
-  // A hook with a callback: the check is synchronous, and a promise per request would only
-  // cost a turn of the microtask queue.
+  // Undefined when decided at once: a session lately checked needs no turn of the database.
+  const check = (request: FastifyRequest): Promise<void> | undefined => {
+    if (request.is404 || request.routeOptions.config.public) return undefined;
+    const token = bearer(request);
+    if (!token) throw unauthorized('Sign in: this request needs a session token');
+    const known = bearerNamesCaller ? named.get(token) : knownCaller(ctx, token);
+    if (known) return void admit(request, known);
+    return (bearerNamesCaller ? callerNamed(token) : callerOfToken(ctx, token)).then((caller) =>
+      admit(request, caller),
+    );
+  };
+  // A hook with a callback: most checks end at once, and a promise for each would only cost a
+  // turn of the microtask queue.
   return (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+    let pending: Promise<void> | undefined;
     try {
-      check(request);
+      pending = check(request);
     } catch (err) {
       return done(err as Error);
     }
-    done();
+    if (pending) pending.then(() => done(), done);
+    else done();
   };
 }
 
@@ -291,7 +302,7 @@ async function identityEmails(
     ? null
     : settings.graphUrl
       ? await remoteProfile(settings.graphUrl, token)
-      : profileOfToken(ctx, token);
+      : await profileOfToken(ctx, token);
   if (!profile) throw unauthorized('The identity platform refused the access token');
   return [profile.userPrincipalName, profile.mail].filter(
     (e): e is string => typeof e === 'string' && e.trim() !== '',
@@ -300,16 +311,21 @@ async function identityEmails(
 
 export function registerSessions(app: FastifyInstance, ctx: Ctx, settings: SessionSettings): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
-  const userByEmail = ctx.db.prepare('SELECT username FROM users WHERE email = ?').pluck();
   const open = { public: true };
 
   r.post('/session', { schema: { body: sessionBody }, config: open }, async (request, reply) => {
     const emails = await identityEmails(ctx, settings, request.body.access_token);
-    const username = emails
-      .map((email) => userByEmail.get(email.trim()) as string | undefined)
-      .find(Boolean);
+    let username: string | undefined;
+    for (const email of emails) {
+      username = await ctx.db.value<string>(
+        'SELECT username FROM users WHERE email = ?',
+        email.trim(),
+      );
+      if (username) break;
+    }
     if (!username) throw forbidden('User Not Found');
-    const answer = ctx.db.transaction(() => startSession(ctx, username)).immediate();
+    const named = username;
+    const answer = await ctx.db.write((db) => startSession({ ...ctx, db }, named));
     return reply.header('Cache-Control', 'no-store').send(answer);
   });
 
@@ -317,7 +333,7 @@ export function registerSessions(app: FastifyInstance, ctx: Ctx, settings: Sessi
     '/session/refresh',
     { schema: { body: refreshBody }, config: open },
     async (request, reply) => {
-      const answer = refreshSession(ctx, request.body.refresh_token);
+      const answer = await refreshSession(ctx, request.body.refresh_token);
       if (!answer) throw unauthorized('The refresh token is unknown, spent or expired');
       return reply.header('Cache-Control', 'no-store').send(answer);
     },
@@ -347,7 +363,7 @@ export function registerSessions(app: FastifyInstance, ctx: Ctx, settings: Sessi
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
     scope.delete('/session', { config: open }, async (request, reply) => {
       const token = bearer(request);
-      if (token) endSession(ctx, token);
+      if (token) await endSession(ctx, token);
       return reply.code(204).send();
     });
   });

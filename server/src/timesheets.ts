@@ -6,7 +6,7 @@ import type {
   LeaveUpdateBody,
 } from './bodies.ts';
 import { assertSelf } from './access.ts';
-import { type Caller, type Ctx, idText, stamp } from './context.ts';
+import { type Caller, type Ctx, idText, rowNumber, stamp } from './context.ts';
 import {
   daysBetween,
   eachDay,
@@ -14,9 +14,9 @@ import {
   isDay,
   localDay,
   monthOf,
+  pad,
   weekdayColumn,
 } from './dates.ts';
-import { sql, wideRows } from './db.ts';
 import { badRequest, conflict } from './errors.ts';
 import { resolveChain } from './lookups.ts';
 import { functionOf, requireUser, type UserRow, userExists } from './users.ts';
@@ -48,56 +48,70 @@ export function expectedMinutes(user: UserRow, day: string): number {
   return hoursToMinutes(user[weekdayColumn(day)] ?? 0);
 }
 
-export function isMonthOpen(ctx: Ctx, userId: string, year: number, month: number): boolean {
-  const lock = sql(
-    ctx.db,
+export async function isMonthOpen(
+  ctx: Ctx,
+  userId: string,
+  year: number,
+  month: number,
+): Promise<boolean> {
+  const lock = (await ctx.db.get(
     'SELECT is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?',
-  ).get(userId, year, month) as { is_open: number } | undefined;
+    userId,
+    year,
+    month,
+  )) as { is_open: number } | undefined;
   return !lock || lock.is_open === 1;
 }
 
-export function assertMonthOpen(ctx: Ctx, user: UserRow, day: string): void {
+export async function assertMonthOpen(ctx: Ctx, user: UserRow, day: string): Promise<void> {
   const { year, month } = monthOf(day);
-  if (!isMonthOpen(ctx, user.id, year, month))
+  if (!(await isMonthOpen(ctx, user.id, year, month)))
     throw conflict(`Timesheets of ${day.slice(0, 7)} are closed`);
 }
 
-export function approvalOf(ctx: Ctx, username: string, day: string): ApprovalRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM approvals WHERE username = ? AND date = ?').get(
+export async function approvalOf(
+  ctx: Ctx,
+  username: string,
+  day: string,
+): Promise<ApprovalRow | undefined> {
+  return (await ctx.db.get(
+    'SELECT * FROM approvals WHERE username = ? AND date = ?',
     username,
     day,
-  ) as ApprovalRow | undefined;
+  )) as ApprovalRow | undefined;
 }
 
 /** Entries can change only on an open month's day that is not waiting for or past approval. */
-export function assertDayEditable(ctx: Ctx, user: UserRow, day: string): void {
-  assertMonthOpen(ctx, user, day);
-  const approval = approvalOf(ctx, user.username, day);
+export async function assertDayEditable(ctx: Ctx, user: UserRow, day: string): Promise<void> {
+  await assertMonthOpen(ctx, user, day);
+  const approval = await approvalOf(ctx, user.username, day);
   if (approval && LOCKED_STATUSES.has(approval.status))
     throw conflict(`The timesheet of ${day} is ${approval.status} and cannot be changed`);
 }
 
-export function dayMinutes(
+export async function dayMinutes(
   ctx: Ctx,
   username: string,
   day: string,
   exceptEntryId?: number,
-): number {
-  const row = sql(
-    ctx.db,
-    'SELECT COALESCE(SUM(minutes), 0) AS total FROM entries WHERE username = ? AND date = ? AND id IS NOT ?',
-  ).get(username, day, exceptEntryId ?? null) as { total: number };
+): Promise<number> {
+  const row = (await ctx.db.get(
+    'SELECT COALESCE(SUM(minutes), 0) AS total FROM entries WHERE username = ? AND date = ? AND id IS DISTINCT FROM ?',
+    username,
+    day,
+    exceptEntryId ?? null,
+  )) as { total: number };
   return row.total;
 }
 
-function assertFits(
+async function assertFits(
   ctx: Ctx,
   username: string,
   day: string,
   minutes: number,
   exceptEntryId?: number,
-): void {
-  if (dayMinutes(ctx, username, day, exceptEntryId) + minutes > MAX_DAY_MINUTES)
+): Promise<void> {
+  if ((await dayMinutes(ctx, username, day, exceptEntryId)) + minutes > MAX_DAY_MINUTES)
     throw conflict('A day cannot hold more than 24 hours');
 }
 
@@ -117,12 +131,21 @@ export function durationMinutes(hours: number | string, minutes: number | string
 
 type EntryRow = { id: number; username: string; date: string; on_leave: number; minutes: number };
 
-function ownEntry(ctx: Ctx, id: unknown, username: string, onLeave: boolean): EntryRow {
+async function ownEntry(
+  ctx: Ctx,
+  id: unknown,
+  username: string,
+  onLeave: boolean,
+): Promise<EntryRow> {
   const key = idText(id);
-  const entry = sql(
-    ctx.db,
-    'SELECT id, username, date, on_leave, minutes FROM entries WHERE id = ?',
-  ).get(key) as EntryRow | undefined;
+  const number = rowNumber(key);
+  const entry =
+    number === null
+      ? undefined
+      : await ctx.db.get<EntryRow>(
+          'SELECT id, username, date, on_leave, minutes FROM entries WHERE id = ?',
+          number,
+        );
   if (!entry || entry.username !== username) throw badRequest(`Unknown timesheet entry "${key}"`);
   if (entry.on_leave === 1 && !onLeave)
     throw badRequest('This entry is leave; change it through the leave paths');
@@ -139,30 +162,34 @@ function writer(ctx: Ctx, caller: Caller, body: { username: string; submitted_By
 
 // ---------------------------------------------------------------- reads
 
-const ENTRY_SELECT = `SELECT id AS TimeSheet_Id, function_id AS Function_Id, function_name AS Function_Name,
-  segment_id AS Organizational_Segment_Id, segment_name AS Organizational_Segment_Name,
-  segment_description AS Organizational_Segment_Description,
-  platform_id AS Organizational_Platform_Id, platform_name AS Organizational_Platform_Name,
-  platform_description AS Organizational_Platform_Description,
-  typology_id AS Typology_Id, typology_name AS Typology_Name, typology_description AS Typology_Description,
-  wt_id AS WT_Id, wt_value AS WT_Value, wt_description AS WT_Description,
-  crb_id AS CRB_Team_Id, crb_value AS CRB_Team_Value,
-  activity_id AS Activity_Id, activity_name AS Activity_Name,
-  activity_details_id AS Activity_Details_Id, activity_details_name AS Activity_Details_Name,
-  printf('%02d:%02d', minutes / 60, minutes % 60) AS Duration, on_leave = 1 AS onLeave
+const ENTRY_SELECT = `SELECT id AS "TimeSheet_Id", function_id AS "Function_Id", function_name AS "Function_Name",
+  segment_id AS "Organizational_Segment_Id", segment_name AS "Organizational_Segment_Name",
+  segment_description AS "Organizational_Segment_Description",
+  platform_id AS "Organizational_Platform_Id", platform_name AS "Organizational_Platform_Name",
+  platform_description AS "Organizational_Platform_Description",
+  typology_id AS "Typology_Id", typology_name AS "Typology_Name", typology_description AS "Typology_Description",
+  wt_id AS "WT_Id", wt_value AS "WT_Value", wt_description AS "WT_Description",
+  crb_id AS "CRB_Team_Id", crb_value AS "CRB_Team_Value",
+  activity_id AS "Activity_Id", activity_name AS "Activity_Name",
+  activity_details_id AS "Activity_Details_Id", activity_details_name AS "Activity_Details_Name",
+  minutes AS "Duration", on_leave AS "onLeave"
   FROM entries WHERE username = ? AND date = ? ORDER BY on_leave, id`;
 
-export function timeSheetData(ctx: Ctx, username: string, day: string) {
+export async function timeSheetData(ctx: Ctx, username: string, day: string) {
   requireDay(day, 'Date');
-  if (!userExists(ctx, username)) return null;
-  const entries = wideRows(ctx.db, ENTRY_SELECT, username, day);
-  for (const e of entries) e.onLeave = e.onLeave === 1;
-  const status = sql(ctx.db, DAY_STATUS_SELECT).get(username, day) ?? null;
+  if (!(await userExists(ctx, username))) return null;
+  const entries = await ctx.db.all(ENTRY_SELECT, username, day);
+  for (const e of entries) {
+    const minutes = e.Duration as number;
+    e.Duration = `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+    e.onLeave = e.onLeave === 1;
+  }
+  const status = (await ctx.db.get(DAY_STATUS_SELECT, username, day)) ?? null;
   return { TimeSheet_Status: status, TimeSheet: entries };
 }
 
-const DAY_STATUS_SELECT = `SELECT id AS Timesheet_Approval_Id, date AS TimeSheet_Date, status AS Action_Taken,
-  remarks AS Remarks, reason AS Reason FROM approvals WHERE username = ? AND date = ?`;
+const DAY_STATUS_SELECT = `SELECT id AS "Timesheet_Approval_Id", date AS "TimeSheet_Date", status AS "Action_Taken",
+  remarks AS "Remarks", reason AS "Reason" FROM approvals WHERE username = ? AND date = ?`;
 
 export function requireRange(start: string, end: string): void {
   requireDay(start, 'StartDate');
@@ -173,16 +200,18 @@ export function requireRange(start: string, end: string): void {
 }
 
 /** Every day of the range up to today, with its approval status or "Not Submitted". */
-export function dayStatusList(ctx: Ctx, username: string, start: string, end: string) {
+export async function dayStatusList(ctx: Ctx, username: string, start: string, end: string) {
   requireRange(start, end);
-  if (!userExists(ctx, username)) return [];
+  if (!(await userExists(ctx, username))) return [];
   const today = localDay(ctx.now());
   const last = end < today ? end : today;
   if (last < start) return [];
-  const rows = sql(
-    ctx.db,
+  const rows = (await ctx.db.all(
     'SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?',
-  ).all(username, start, last) as { date: string; status: string }[];
+    username,
+    start,
+    last,
+  )) as { date: string; status: string }[];
   const byDay = new Map(rows.map((r) => [r.date, r.status]));
   return eachDay(start, last).map((day) => ({
     TimeSheet_Date: day,
@@ -190,15 +219,17 @@ export function dayStatusList(ctx: Ctx, username: string, start: string, end: st
   }));
 }
 
-export function timesheetValidation(ctx: Ctx, userId: string, year: number, month: number) {
+export async function timesheetValidation(ctx: Ctx, userId: string, year: number, month: number) {
   if (!Number.isInteger(year) || year < 1900 || year > 9999 || month < 1 || month > 12)
     throw badRequest('Year or Month out of range');
-  const user = sql(ctx.db, 'SELECT id FROM users WHERE id = ?').get(userId);
+  const user = await ctx.db.get('SELECT id FROM users WHERE id = ?', userId);
   if (!user) return { Data: [], Value: 0, Message: 'Unknown user' };
-  const lock = sql(
-    ctx.db,
+  const lock = (await ctx.db.get(
     'SELECT is_active, is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?',
-  ).get(userId, year, month) as { is_active: number; is_open: number } | undefined;
+    userId,
+    year,
+    month,
+  )) as { is_active: number; is_open: number } | undefined;
   const open = !lock || lock.is_open === 1;
   return {
     Data: [
@@ -215,20 +246,20 @@ export function timesheetValidation(ctx: Ctx, userId: string, year: number, mont
   };
 }
 
-export function leaveTypes(ctx: Ctx, locationId: string) {
-  const rows = sql(
-    ctx.db,
-    `SELECT id AS WT_ID, code AS WT_Code, description AS WT_Description, allow_timesheet AS Allow_Timesheet
+export async function leaveTypes(ctx: Ctx, locationId: string) {
+  const rows = (await ctx.db.all(
+    `SELECT id AS "WT_ID", code AS "WT_Code", description AS "WT_Description", allow_timesheet AS "Allow_Timesheet"
        FROM leave_types WHERE location_id = ? ORDER BY description`,
-  ).all(locationId) as Record<string, unknown>[];
+    locationId,
+  )) as Record<string, unknown>[];
   for (const r of rows) r.Allow_Timesheet = r.Allow_Timesheet === 1;
   return rows;
 }
 
 // ---------------------------------------------------------------- entry writes
 
-function entryFields(ctx: Ctx, user: UserRow, body: EntryBody) {
-  const chain = resolveChain(ctx, {
+async function entryFields(ctx: Ctx, user: UserRow, body: EntryBody) {
+  const chain = await resolveChain(ctx, {
     segment: body.organizational_Segment_Id,
     platform: body.organizational_Platform_Id,
     typology: body.typology_Id,
@@ -238,66 +269,75 @@ function entryFields(ctx: Ctx, user: UserRow, body: EntryBody) {
   const crbId = idText(body.crb_Team_Id);
   if (crbId !== '') {
     crb =
-      (sql(
-        ctx.db,
+      ((await ctx.db.get(
         'SELECT id, name FROM crb_items WHERE id = ? AND work_task_id = ? AND platform_id = ?',
-      ).get(crbId, chain.workTask.id, chain.platform.id) as
-        { id: string; name: string } | undefined) ?? null;
+        crbId,
+        chain.workTask.id,
+        chain.platform.id,
+      )) as { id: string; name: string } | undefined) ?? null;
     if (!crb) throw badRequest(`Unknown CRB item "${crbId}" for this work task`);
   } else if (chain.typology.code === 'CPIT') {
     throw badRequest('A CRB item is required for this typology');
   }
   const activityId = idText(body.activity_Id);
-  const activity = sql(ctx.db, 'SELECT id, name FROM activities WHERE id = ?').get(activityId) as
-    { id: string; name: string } | undefined;
+  const activity = (await ctx.db.get(
+    'SELECT id, name FROM activities WHERE id = ?',
+    activityId,
+  )) as { id: string; name: string } | undefined;
   if (!activity) throw badRequest(`Unknown activity "${activityId}"`);
   const detailsId = idText(body.activity_Details_Id);
-  const details = sql(
-    ctx.db,
+  const details = (await ctx.db.get(
     'SELECT id, text FROM activity_details WHERE id = ? AND activity_id = ?',
-  ).get(detailsId, activity.id) as { id: string; text: string } | undefined;
+    detailsId,
+    activity.id,
+  )) as { id: string; text: string } | undefined;
   if (!details) throw badRequest(`Unknown activity details "${detailsId}" for this activity`);
-  const fn = bookingFunction(ctx, user, body.function_Id);
+  const fn = await bookingFunction(ctx, user, body.function_Id);
   return { chain, crb, activity, details, fn };
 }
 
 /** The function named in the body, or the user's own when the body names none. */
-function bookingFunction(
+async function bookingFunction(
   ctx: Ctx,
   user: UserRow,
   functionId: string,
-): { id: string; name: string } {
+): Promise<{ id: string; name: string }> {
   const id = functionId.trim();
   if (id === '') {
-    const own = functionOf(ctx, user.id);
+    const own = await functionOf(ctx, user.id);
     if (!own) throw badRequest('The user has no function; choose one first');
     return own;
   }
-  const fn = sql(ctx.db, 'SELECT id, name FROM functions WHERE id = ?').get(id) as
+  const fn = (await ctx.db.get('SELECT id, name FROM functions WHERE id = ?', id)) as
     { id: string; name: string } | undefined;
   if (!fn) throw badRequest(`Unknown function "${id}"`);
   return fn;
 }
 
-export function createEntry(ctx: Ctx, body: EntryBody, caller: Caller) {
-  const user = writer(ctx, caller, body);
+export async function createEntry(ctx: Ctx, body: EntryBody, caller: Caller) {
+  const user = await writer(ctx, caller, body);
   const day = requireDay(body.timeSheetDate, 'timeSheetDate');
   const minutes = durationMinutes(body.hours, body.minutes);
-  const f = entryFields(ctx, user, body);
-  assertDayEditable(ctx, user, day);
-  assertFits(ctx, user.username, day, minutes);
-  const result = sql(
-    ctx.db,
+  const f = await entryFields(ctx, user, body);
+  await assertDayEditable(ctx, user, day);
+  await assertFits(ctx, user.username, day, minutes);
+  const id = await ctx.db.value(
     `INSERT INTO entries (username, date, function_id, function_name, segment_id, segment_name, segment_description,
         platform_id, platform_name, platform_description, typology_id, typology_name, typology_description,
         wt_id, wt_value, wt_description, crb_id, crb_value, activity_id, activity_name,
         activity_details_id, activity_details_name, minutes, on_leave, submitted_by, updated)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  ).run(user.username, day, ...entryValues(f), minutes, body.submitted_By, stamp(ctx));
-  return { Message: 'Timesheet entry created', TimeSheet_Id: String(result.lastInsertRowid) };
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?) RETURNING id`,
+    user.username,
+    day,
+    ...entryValues(f),
+    minutes,
+    body.submitted_By,
+    stamp(ctx),
+  );
+  return { Message: 'Timesheet entry created', TimeSheet_Id: String(id) };
 }
 
-function entryValues(f: ReturnType<typeof entryFields>) {
+function entryValues(f: Awaited<ReturnType<typeof entryFields>>) {
   const { chain, crb, activity, details, fn } = f;
   return [
     fn.id,
@@ -323,59 +363,62 @@ function entryValues(f: ReturnType<typeof entryFields>) {
   ];
 }
 
-export function updateEntry(ctx: Ctx, body: EntryUpdateBody, caller: Caller) {
-  const user = writer(ctx, caller, body);
-  const entry = ownEntry(ctx, body.timeSheet_Id, user.username, false);
+export async function updateEntry(ctx: Ctx, body: EntryUpdateBody, caller: Caller) {
+  const user = await writer(ctx, caller, body);
+  const entry = await ownEntry(ctx, body.timeSheet_Id, user.username, false);
   const day = requireDay(body.timeSheetDate, 'timeSheetDate');
   if (day !== entry.date) throw badRequest('An entry cannot be moved to another day');
   const minutes = durationMinutes(body.hours, body.minutes);
-  const f = entryFields(ctx, user, body);
-  assertDayEditable(ctx, user, day);
-  assertFits(ctx, user.username, day, minutes, entry.id);
-  sql(
-    ctx.db,
+  const f = await entryFields(ctx, user, body);
+  await assertDayEditable(ctx, user, day);
+  await assertFits(ctx, user.username, day, minutes, entry.id);
+  await ctx.db.run(
     `UPDATE entries SET function_id = ?, function_name = ?, segment_id = ?, segment_name = ?, segment_description = ?,
         platform_id = ?, platform_name = ?, platform_description = ?, typology_id = ?, typology_name = ?,
         typology_description = ?, wt_id = ?, wt_value = ?, wt_description = ?, crb_id = ?, crb_value = ?,
         activity_id = ?, activity_name = ?, activity_details_id = ?, activity_details_name = ?,
         minutes = ?, submitted_by = ?, updated = ? WHERE id = ?`,
-  ).run(...entryValues(f), minutes, body.submitted_By, stamp(ctx), entry.id);
+    ...entryValues(f),
+    minutes,
+    body.submitted_By,
+    stamp(ctx),
+    entry.id,
+  );
   return { Message: 'Timesheet entry updated', TimeSheet_Id: String(entry.id) };
 }
 
-export function deleteEntry(ctx: Ctx, body: DeleteBody, onLeave: boolean, caller: Caller) {
-  const user = writer(ctx, caller, body);
-  const entry = ownEntry(ctx, body.timeSheet_Id, user.username, onLeave);
-  assertDayEditable(ctx, user, entry.date);
-  sql(ctx.db, 'DELETE FROM entries WHERE id = ?').run(entry.id);
+export async function deleteEntry(ctx: Ctx, body: DeleteBody, onLeave: boolean, caller: Caller) {
+  const user = await writer(ctx, caller, body);
+  const entry = await ownEntry(ctx, body.timeSheet_Id, user.username, onLeave);
+  await assertDayEditable(ctx, user, entry.date);
+  await ctx.db.run('DELETE FROM entries WHERE id = ?', entry.id);
   return { Message: onLeave ? 'Leave deleted' : 'Timesheet entry deleted' };
 }
 
 // ---------------------------------------------------------------- leave
 
-function leaveType(ctx: Ctx, user: UserRow, wtId: LeaveBody['wt_Id']) {
+async function leaveType(ctx: Ctx, user: UserRow, wtId: LeaveBody['wt_Id']) {
   const id = idText(wtId);
-  const type = sql(
-    ctx.db,
-    'SELECT id, code, description FROM leave_types WHERE id = ? AND location_id IS ?',
-  ).get(id, user.location_id) as { id: string; code: string; description: string } | undefined;
+  const type = (await ctx.db.get(
+    'SELECT id, code, description FROM leave_types WHERE id = ? AND location_id IS NOT DISTINCT FROM ?',
+    id,
+    user.location_id,
+  )) as { id: string; code: string; description: string } | undefined;
   if (!type) throw badRequest(`Unknown leave type "${id}" for the user's location`);
   return type;
 }
 
-export function createLeave(ctx: Ctx, body: LeaveBody, caller: Caller) {
-  const user = writer(ctx, caller, body);
+export async function createLeave(ctx: Ctx, body: LeaveBody, caller: Caller) {
+  const user = await writer(ctx, caller, body);
   const day = requireDay(body.timeSheetDate, 'timeSheetDate');
   const minutes = durationMinutes(body.hours, body.minutes);
-  const type = leaveType(ctx, user, body.wt_Id);
-  assertDayEditable(ctx, user, day);
-  assertFits(ctx, user.username, day, minutes);
-  const fn = functionOf(ctx, user.id);
-  const result = sql(
-    ctx.db,
+  const type = await leaveType(ctx, user, body.wt_Id);
+  await assertDayEditable(ctx, user, day);
+  await assertFits(ctx, user.username, day, minutes);
+  const fn = await functionOf(ctx, user.id);
+  const id = await ctx.db.value(
     `INSERT INTO entries (username, date, function_id, function_name, wt_id, wt_value, wt_description,
-        minutes, on_leave, submitted_by, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  ).run(
+        minutes, on_leave, submitted_by, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?) RETURNING id`,
     user.username,
     day,
     fn?.id ?? null,
@@ -387,19 +430,25 @@ export function createLeave(ctx: Ctx, body: LeaveBody, caller: Caller) {
     body.submitted_By,
     stamp(ctx),
   );
-  return { Message: 'Leave applied', TimeSheet_Id: String(result.lastInsertRowid) };
+  return { Message: 'Leave applied', TimeSheet_Id: String(id) };
 }
 
-export function updateLeave(ctx: Ctx, body: LeaveUpdateBody, caller: Caller) {
-  const user = writer(ctx, caller, body);
-  const entry = ownEntry(ctx, body.timeSheet_Id, user.username, true);
+export async function updateLeave(ctx: Ctx, body: LeaveUpdateBody, caller: Caller) {
+  const user = await writer(ctx, caller, body);
+  const entry = await ownEntry(ctx, body.timeSheet_Id, user.username, true);
   const minutes = durationMinutes(body.hours, body.minutes);
-  const type = leaveType(ctx, user, body.wt_Id);
-  assertDayEditable(ctx, user, entry.date);
-  assertFits(ctx, user.username, entry.date, minutes, entry.id);
-  sql(
-    ctx.db,
+  const type = await leaveType(ctx, user, body.wt_Id);
+  await assertDayEditable(ctx, user, entry.date);
+  await assertFits(ctx, user.username, entry.date, minutes, entry.id);
+  await ctx.db.run(
     'UPDATE entries SET wt_id = ?, wt_value = ?, wt_description = ?, minutes = ?, submitted_by = ?, updated = ? WHERE id = ?',
-  ).run(type.id, type.code, type.description, minutes, body.submitted_By, stamp(ctx), entry.id);
+    type.id,
+    type.code,
+    type.description,
+    minutes,
+    body.submitted_By,
+    stamp(ctx),
+    entry.id,
+  );
   return { Message: 'Leave updated', TimeSheet_Id: String(entry.id) };
 }

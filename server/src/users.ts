@@ -7,7 +7,6 @@ import type {
 import { assertSelf } from './access.ts';
 import type { Attempt } from './attempts.ts';
 import { type Caller, type Ctx, idText, stamp } from './context.ts';
-import { sql, sqlValue, wideRow } from './db.ts';
 import { badRequest, conflict, forbidden } from './errors.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
 import { startSession } from './sessions.ts';
@@ -32,21 +31,21 @@ export type UserRow = {
 };
 
 const PROFILE_SELECT = `
-  SELECT u.id AS User_Id, u.username AS Username, u.first_name AS First_Name, u.last_name AS Last_Name,
-    u.profile_image AS Profile_Image,
-    cc.id AS Cost_Center_Id, cc.code AS Cost_Center_Code, cc.description AS Cost_Center_Description,
-    hc.id AS Head_Category_Id, hc.code AS Head_Category_Code, hc.description AS Head_Category_Description,
-    f.id AS Function_Id, f.name AS Function_Name, f.icon AS Function_Icon,
-    CASE WHEN m.username IS NULL THEN NULL ELSE m.first_name || ' ' || m.last_name END AS Manager_Name,
-    m.username AS Manager_Username,
-    l.id AS Location_ID, l.code AS Location_Code, l.description AS Location_Description,
-    g.id AS Group_Id, g.name AS "Group",
-    u.monday AS Monday, u.tuesday AS Tuesday, u.wednesday AS Wednesday, u.thursday AS Thursday,
-    u.friday AS Friday, u.saturday AS Saturday, u.sunday AS Sunday,
-    u.is_manager AS isManager, u.is_supervisor AS isSupervisor, u.is_admin AS isAdmin, u.is_viewer AS isViewer,
-    EXISTS (SELECT 1 FROM push_tokens t WHERE t.username = u.username) AS FCM,
-    u.is_user AS isUser, u.timesheet_app AS Timesheet_App, u.email AS Email,
-    u.password_temporary AS Temporary_Password
+  SELECT u.id AS "User_Id", u.username AS "Username", u.first_name AS "First_Name", u.last_name AS "Last_Name",
+    u.profile_image AS "Profile_Image",
+    cc.id AS "Cost_Center_Id", cc.code AS "Cost_Center_Code", cc.description AS "Cost_Center_Description",
+    hc.id AS "Head_Category_Id", hc.code AS "Head_Category_Code", hc.description AS "Head_Category_Description",
+    f.id AS "Function_Id", f.name AS "Function_Name", f.icon AS "Function_Icon",
+    CASE WHEN m.username IS NULL THEN NULL ELSE m.first_name || ' ' || m.last_name END AS "Manager_Name",
+    m.username AS "Manager_Username",
+    l.id AS "Location_ID", l.code AS "Location_Code", l.description AS "Location_Description",
+    g.id AS "Group_Id", g.name AS "Group",
+    u.monday AS "Monday", u.tuesday AS "Tuesday", u.wednesday AS "Wednesday", u.thursday AS "Thursday",
+    u.friday AS "Friday", u.saturday AS "Saturday", u.sunday AS "Sunday",
+    u.is_manager AS "isManager", u.is_supervisor AS "isSupervisor", u.is_admin AS "isAdmin", u.is_viewer AS "isViewer",
+    CASE WHEN EXISTS (SELECT 1 FROM push_tokens t WHERE t.username = u.username) THEN 1 ELSE 0 END AS "FCM",
+    u.is_user AS "isUser", u.timesheet_app AS "Timesheet_App", u.email AS "Email",
+    u.password_temporary AS "Temporary_Password"
   FROM users u
   LEFT JOIN cost_centers cc ON cc.id = u.cost_center_id
   LEFT JOIN head_categories hc ON hc.id = u.head_category_id
@@ -73,30 +72,28 @@ function profile(row: Record<string, unknown> | undefined): Record<string, unkno
   return row;
 }
 
-export function profileByUsername(ctx: Ctx, username: string) {
-  const row = sql(ctx.db, `${PROFILE_SELECT} WHERE u.username = ?`).get(username) as
+export async function profileByUsername(ctx: Ctx, username: string) {
+  const row = (await ctx.db.get(`${PROFILE_SELECT} WHERE u.username = ?`, username)) as
     Record<string, unknown> | undefined;
   return profile(row);
 }
 
-export function profileByEmail(ctx: Ctx, email: string) {
-  const row = sql(ctx.db, `${PROFILE_SELECT} WHERE u.email = ?`).get(email.trim()) as
+export async function profileByEmail(ctx: Ctx, email: string) {
+  const row = (await ctx.db.get(`${PROFILE_SELECT} WHERE u.email = ?`, email.trim())) as
     Record<string, unknown> | undefined;
   return profile(row);
 }
 
-export function allFunctions(ctx: Ctx) {
-  const rows = sql(
-    ctx.db,
-    `SELECT id AS Function_Id, name AS Function_Name, icon AS Function_Icon, is_active AS Function_IsActive
-       FROM functions ORDER BY sort, name`,
-  ).all() as Record<string, unknown>[];
+export async function allFunctions(ctx: Ctx) {
+  const rows = (await ctx.db
+    .all(`SELECT id AS "Function_Id", name AS "Function_Name", icon AS "Function_Icon", is_active AS "Function_IsActive"
+       FROM functions ORDER BY sort, name`)) as Record<string, unknown>[];
   for (const r of rows) r.Function_IsActive = r.Function_IsActive === 1;
   return rows;
 }
 
-export function userExists(ctx: Ctx, username: string): boolean {
-  return sqlValue(ctx.db, 'SELECT 1 FROM users WHERE username = ?').get(username) !== undefined;
+export async function userExists(ctx: Ctx, username: string): Promise<boolean> {
+  return (await ctx.db.value('SELECT 1 FROM users WHERE username = ?', username)) !== undefined;
 }
 
 // The columns of UserRow: every write reads its user, and the whole row costs twice as much.
@@ -104,52 +101,58 @@ const USER_SELECT = `SELECT id, username, first_name, last_name, email, location
   monday, tuesday, wednesday, thursday, friday, saturday, sunday, password_hash, password_temporary
   FROM users WHERE username = ?`;
 
-export function userByName(ctx: Ctx, username: string): UserRow | undefined {
-  return wideRow(ctx.db, USER_SELECT, username) as UserRow | undefined;
+export async function userByName(ctx: Ctx, username: string): Promise<UserRow | undefined> {
+  return (await ctx.db.get(USER_SELECT, username)) as UserRow | undefined;
 }
 
-export function requireUser(ctx: Ctx, username: string): UserRow {
-  const user = userByName(ctx, username);
+export async function requireUser(ctx: Ctx, username: string): Promise<UserRow> {
+  const user = await userByName(ctx, username);
   if (!user) throw badRequest(`Unknown user "${username}"`);
   return user;
 }
 
 /** The user's mapped function, or null when none is mapped. */
-export function functionOf(ctx: Ctx, userId: string): { id: string; name: string } | null {
+export async function functionOf(
+  ctx: Ctx,
+  userId: string,
+): Promise<{ id: string; name: string } | null> {
   return (
-    (sql(
-      ctx.db,
+    ((await ctx.db.get(
       'SELECT f.id, f.name FROM user_functions uf JOIN functions f ON f.id = uf.function_id WHERE uf.user_id = ?',
-    ).get(userId) as { id: string; name: string } | undefined) ?? null
+      userId,
+    )) as { id: string; name: string } | undefined) ?? null
   );
 }
 
-function mappingTarget(ctx: Ctx, body: MappingBody, caller: Caller) {
+async function mappingTarget(ctx: Ctx, body: MappingBody, caller: Caller) {
   const userId = idText(body.user_ID);
   if (userId !== caller.userId) throw forbidden('user_ID must be the signed-in user');
   const functionId = idText(body.function_Id);
-  const fn = sql(ctx.db, 'SELECT id, is_active FROM functions WHERE id = ?').get(functionId) as
+  const fn = (await ctx.db.get('SELECT id, is_active FROM functions WHERE id = ?', functionId)) as
     { id: string; is_active: number } | undefined;
   if (!fn) throw badRequest(`Unknown function "${functionId}"`);
   if (fn.is_active !== 1) throw badRequest('This function is no longer active');
   return { userId, functionId };
 }
 
-export function createMapping(ctx: Ctx, body: MappingCreateBody, caller: Caller) {
-  const { userId, functionId } = mappingTarget(ctx, body, caller);
-  if (functionOf(ctx, userId)) throw conflict('The user already has a function; update it instead');
-  sql(ctx.db, 'INSERT INTO user_functions (user_id, function_id) VALUES (?, ?)').run(
+export async function createMapping(ctx: Ctx, body: MappingCreateBody, caller: Caller) {
+  const { userId, functionId } = await mappingTarget(ctx, body, caller);
+  if (await functionOf(ctx, userId))
+    throw conflict('The user already has a function; update it instead');
+  await ctx.db.run(
+    'INSERT INTO user_functions (user_id, function_id) VALUES (?, ?)',
     userId,
     functionId,
   );
   return { Message: 'Function mapping created', Function_Id: functionId };
 }
 
-export function updateMapping(ctx: Ctx, body: MappingBody, caller: Caller) {
-  const { userId, functionId } = mappingTarget(ctx, body, caller);
-  if (!functionOf(ctx, userId))
+export async function updateMapping(ctx: Ctx, body: MappingBody, caller: Caller) {
+  const { userId, functionId } = await mappingTarget(ctx, body, caller);
+  if (!(await functionOf(ctx, userId)))
     throw conflict('The user has no function yet; create the mapping first');
-  sql(ctx.db, 'UPDATE user_functions SET function_id = ? WHERE user_id = ?').run(
+  await ctx.db.run(
+    'UPDATE user_functions SET function_id = ? WHERE user_id = ?',
     functionId,
     userId,
   );
@@ -158,30 +161,35 @@ export function updateMapping(ctx: Ctx, body: MappingBody, caller: Caller) {
 
 type Platform = 'android' | 'ios' | 'web';
 
-function storeToken(ctx: Ctx, username: string, platform: Platform, token: string) {
+async function storeToken(ctx: Ctx, username: string, platform: Platform, token: string) {
   if (platform === 'web') {
     // A web token opens an event stream: it stays with the user who registered it first.
-    const owner = sql(
-      ctx.db,
+    const owner = await ctx.db.get(
       "SELECT 1 FROM push_tokens WHERE token = ? AND platform = 'web' AND username <> ?",
-    ).get(token, username);
+      token,
+      username,
+    );
     if (owner) throw forbidden('This web push token is registered for another user');
   } else {
     // A device belongs to whoever signed in on it last.
-    sql(ctx.db, 'DELETE FROM push_tokens WHERE token = ? AND platform = ? AND username <> ?').run(
+    await ctx.db.run(
+      'DELETE FROM push_tokens WHERE token = ? AND platform = ? AND username <> ?',
       token,
       platform,
       username,
     );
   }
-  sql(
-    ctx.db,
+  await ctx.db.run(
     `INSERT INTO push_tokens (username, platform, token, updated) VALUES (?, ?, ?, ?)
        ON CONFLICT (username, platform) DO UPDATE SET token = excluded.token, updated = excluded.updated`,
-  ).run(username, platform, token, stamp(ctx));
+    username,
+    platform,
+    token,
+    stamp(ctx),
+  );
 }
 
-export function addPushTokens(ctx: Ctx, body: PushTokensBody, caller: Caller) {
+export async function addPushTokens(ctx: Ctx, body: PushTokensBody, caller: Caller) {
   assertSelf(caller, body.username, 'username');
   const tokens: [Platform, string][] = [
     ['android', body.fcmtokenAndroid.trim()],
@@ -190,11 +198,11 @@ export function addPushTokens(ctx: Ctx, body: PushTokensBody, caller: Caller) {
   ];
   const given = tokens.filter(([, token]) => token !== '');
   if (given.length === 0) throw badRequest('No push token given');
-  for (const [platform, token] of given) storeToken(ctx, body.username, platform, token);
+  for (const [platform, token] of given) await storeToken(ctx, body.username, platform, token);
   return { Message: 'Push token registered' };
 }
 
-export function updatePushToken(
+export async function updatePushToken(
   ctx: Ctx,
   caller: Caller,
   platform: Platform,
@@ -203,7 +211,7 @@ export function updatePushToken(
 ) {
   assertSelf(caller, username, 'username');
   if (token.trim() === '') throw badRequest('No push token given');
-  storeToken(ctx, username, platform, token.trim());
+  await storeToken(ctx, username, platform, token.trim());
   return { Message: 'Push token updated' };
 }
 
@@ -220,7 +228,7 @@ export const MIN_PASSWORD_LENGTH = 8;
  */
 export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: Attempt) {
   const name = body.user_Name.trim();
-  const user = userByName(ctx, name);
+  const user = await userByName(ctx, name);
   const refuse = (message: string) => ({ message, flag: false, Message: message });
   const known = await attempt(user?.email ?? name, () =>
     checkPassword(body.current_Password, user?.password_hash),
@@ -232,13 +240,15 @@ export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: 
     return refuse('The new password must differ from the current password');
   const hash = await hashPassword(body.new_Password);
   // Hashing lets other requests run: only the password that was checked is replaced.
-  const { changes } = sql(
-    ctx.db,
+  const changes = await ctx.db.run(
     'UPDATE users SET password_hash = ?, password_temporary = 0 WHERE id = ? AND password_hash = ?',
-  ).run(hash, user.id, user.password_hash);
+    hash,
+    user.id,
+    user.password_hash,
+  );
   if (changes === 0) return refuse(RESET_REFUSED_CREDENTIALS);
   const message = user.password_temporary === 1 ? RESET_DONE_TEMPORARY : RESET_DONE;
-  const session = startSession(ctx, user.username);
+  const session = await startSession(ctx, user.username);
   return {
     message,
     flag: true,

@@ -20,7 +20,7 @@ type Attack = {
   caller: string | null;
   /** What the service holds before the attack (signed in, tokens registered). */
   prepare?: (app: FastifyInstance, time: Time) => Promise<Prepared>;
-  request: (app: FastifyInstance, p: Prepared) => InjectOptions;
+  request: (app: FastifyInstance, p: Prepared) => InjectOptions | Promise<InjectOptions>;
   /** An HTTP status, or a GraphQL answer: FORBIDDEN, or a null field without error. */
   expect: 400 | 401 | 403 | 'FORBIDDEN' | 'null';
   tables: string[];
@@ -86,17 +86,17 @@ const webToken = (username: string, token: string) => ({
   fcmtokenWeb: token,
   username,
 });
-const decision = (app: FastifyInstance, owner: string, day: string, named: string) => [
+const decision = async (app: FastifyInstance, owner: string, day: string, named: string) => [
   {
-    timesheet_Approval_Id: approvalId(app, owner, day),
+    timesheet_Approval_Id: await approvalId(app, owner, day),
     manager_Username: named,
     Remarks: '',
     action_By: named,
   },
 ];
-const rejection = (app: FastifyInstance, owner: string, day: string, named: string) => [
+const rejection = async (app: FastifyInstance, owner: string, day: string, named: string) => [
   {
-    timesheet_Approval_Id: approvalId(app, owner, day),
+    timesheet_Approval_Id: await approvalId(app, owner, day),
     manager_Username: named,
     reason: '1',
     remarks: '',
@@ -254,10 +254,14 @@ const ATTACKS: Attack[] = [
   {
     name: "deleting a colleague's entry in their name",
     caller: 'aokafor',
-    request: (app) =>
+    request: async (app) =>
       write('PUT', '/timesheet/timesheet/delete', {
         timeSheet_Id: String(
-          one(app, "SELECT id FROM entries WHERE username = 'tbakker' AND date = ?", D.incomplete),
+          await one(
+            app,
+            "SELECT id FROM entries WHERE username = 'tbakker' AND date = ?",
+            D.incomplete,
+          ),
         ),
         username: 'tbakker',
         submitted_By: 'tbakker',
@@ -268,9 +272,9 @@ const ATTACKS: Attack[] = [
   {
     name: "taking a colleague's submitted day back in their name",
     caller: 'aokafor',
-    request: (app) =>
+    request: async (app) =>
       write('PUT', '/timesheet/timesheetapproval/pending', {
-        timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
+        timesheet_Approval_Id: await approvalId(app, 'tbakker', D.submitted),
         action_By: 'tbakker',
       }),
     expect: 403,
@@ -279,9 +283,9 @@ const ATTACKS: Attack[] = [
   {
     name: "taking a colleague's submitted day back in my name",
     caller: 'aokafor',
-    request: (app) =>
+    request: async (app) =>
       write('PUT', '/timesheet/timesheetapproval/pending', {
-        timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
+        timesheet_Approval_Id: await approvalId(app, 'tbakker', D.submitted),
         action_By: 'aokafor',
       }),
     expect: 400,
@@ -302,11 +306,11 @@ const ATTACKS: Attack[] = [
   {
     name: 'an employee approving their own day, with the body the client sends',
     caller: 'tbakker',
-    request: (app) =>
+    request: async (app) =>
       write(
         'PUT',
         '/timesheet/timesheetapproval/approve',
-        decision(app, 'tbakker', D.submitted, 'tbakker'),
+        await decision(app, 'tbakker', D.submitted, 'tbakker'),
       ),
     expect: 403,
     tables: APPROVALS,
@@ -314,11 +318,11 @@ const ATTACKS: Attack[] = [
   {
     name: 'an employee rejecting their own day',
     caller: 'tbakker',
-    request: (app) =>
+    request: async (app) =>
       write(
         'PUT',
         '/timesheet/timesheetapproval/reject',
-        rejection(app, 'tbakker', D.submitted, 'tbakker'),
+        await rejection(app, 'tbakker', D.submitted, 'tbakker'),
       ),
     expect: 403,
     tables: APPROVALS,
@@ -326,14 +330,17 @@ const ATTACKS: Attack[] = [
   {
     name: "a manager approving their own day, which is their manager's to decide",
     caller: 'mgarcia',
-    request: (app) => {
+    request: async (app) => {
       const day = String(
-        one(app, "SELECT date FROM approvals WHERE username = 'mgarcia' AND status = 'Submitted'"),
+        await one(
+          app,
+          "SELECT date FROM approvals WHERE username = 'mgarcia' AND status = 'Submitted'",
+        ),
       );
       return write(
         'PUT',
         '/timesheet/timesheetapproval/approve',
-        decision(app, 'mgarcia', day, 'mgarcia'),
+        await decision(app, 'mgarcia', day, 'mgarcia'),
       );
     },
     expect: 403,
@@ -342,11 +349,11 @@ const ATTACKS: Attack[] = [
   {
     name: "a manager approving a day of another manager's team",
     caller: 'hlindqvist',
-    request: (app) =>
+    request: async (app) =>
       write(
         'PUT',
         '/timesheet/timesheetapproval/approve',
-        decision(app, 'tbakker', D.submitted, 'tbakker'),
+        await decision(app, 'tbakker', D.submitted, 'tbakker'),
       ),
     expect: 403,
     tables: APPROVALS,
@@ -354,11 +361,11 @@ const ATTACKS: Attack[] = [
   {
     name: "a manager rejecting a day of another manager's team",
     caller: 'hlindqvist',
-    request: (app) =>
+    request: async (app) =>
       write(
         'PUT',
         '/timesheet/timesheetapproval/reject',
-        rejection(app, 'aokafor', D.submitted, 'aokafor'),
+        await rejection(app, 'aokafor', D.submitted, 'aokafor'),
       ),
     expect: 403,
     tables: APPROVALS,
@@ -536,7 +543,7 @@ const ATTACKS: Attack[] = [
         payload: { query: '{ getRejectReasonList { Reason_Id } }' },
       });
       assert.equal(res.statusCode, 401, 'the newest session token of the sign-in');
-      assert.equal(one(app, 'SELECT COUNT(*) FROM sessions'), 0);
+      assert.equal(await one(app, 'SELECT COUNT(*) FROM sessions'), 0);
     },
   },
 ];
@@ -549,8 +556,8 @@ describe('attacks', () => {
       try {
         const prepared = (await attack.prepare?.(app, time)) ?? {};
         const headers = await as(app, attack.caller);
-        const request = attack.request(app, prepared);
-        const before = dump(app, attack.tables);
+        const request = await attack.request(app, prepared);
+        const before = await dump(app, attack.tables);
         const res = attack.http
           ? await overHttp(app, request)
           : await app.inject({ ...request, headers: { ...headers, ...request.headers } });
@@ -572,7 +579,7 @@ describe('attacks', () => {
         }
         for (const text of attack.hidden ?? [])
           assert.ok(!res.body.includes(text), `the answer tells ${text}`);
-        assert.equal(dump(app, attack.tables), before, 'the database changed');
+        assert.equal(await dump(app, attack.tables), before, 'the database changed');
         await attack.then?.(app, prepared);
       } finally {
         await app.close();
@@ -605,18 +612,21 @@ describe('and those who may', () => {
       assert.equal(profile.data.getUserData.Manager_Username, 'hlindqvist');
 
       const mariasDay = String(
-        one(app, "SELECT date FROM approvals WHERE username = 'mgarcia' AND status = 'Submitted'"),
+        await one(
+          app,
+          "SELECT date FROM approvals WHERE username = 'mgarcia' AND status = 'Submitted'",
+        ),
       );
       const approved = await send(
         app,
         'hlindqvist',
         'PUT',
         '/timesheet/timesheetapproval/approve',
-        decision(app, 'mgarcia', mariasDay, 'mgarcia'),
+        await decision(app, 'mgarcia', mariasDay, 'mgarcia'),
       );
       assert.equal(approved.status, 200, JSON.stringify(approved.body));
       assert.equal(
-        one(
+        await one(
           app,
           "SELECT action_by FROM approvals WHERE username = 'mgarcia' AND date = ?",
           mariasDay,

@@ -4,7 +4,7 @@ import { describe, mock, test } from 'node:test';
 
 import { DEMO_PASSWORD, SEED_ACCOUNTS } from '../seed/accounts.ts';
 import { ATTEMPT_LIMITS } from '../src/attempts.ts';
-import { clock, dump, send, signInForm, testApp } from './helpers.ts';
+import { clock, dump, one, send, signInForm, testApp } from './helpers.ts';
 
 const TOM = SEED_ACCOUNTS.employee.email;
 const MARIA = SEED_ACCOUNTS.manager.email;
@@ -109,12 +109,12 @@ describe('password guessing', () => {
         const res = await reset('guess-1234');
         assert.deepEqual([res.statusCode, res.json().flag], [200, false], `attempt ${i + 1}`);
       }
-      const before = dump(app);
+      const before = await dump(app);
       const held = await reset(DEMO_PASSWORD);
       assert.equal(held.statusCode, 429);
       assert.equal(held.headers['retry-after'], '1');
       assert.match(held.json().Message, /Too many failed sign-in attempts/);
-      assert.equal(dump(app), before, 'nothing written while held back');
+      assert.equal(await dump(app), before, 'nothing written while held back');
       // The same person at the sign-in form: held back too.
       assert.equal((await signInForm(app, TOM, DEMO_PASSWORD, THERE)).status, 429);
 
@@ -151,10 +151,7 @@ describe('unknown accounts', () => {
         ['reset, unknown user', reset('nobody', DEMO_PASSWORD)],
       ];
       const stored = String(
-        app.quorvel.ctx.db
-          .prepare("SELECT password_hash FROM users WHERE username = 'tbakker'")
-          .pluck()
-          .get(),
+        await one(app, "SELECT password_hash FROM users WHERE username = 'tbakker'"),
       ).split('$');
       const expected = [[32, { N: Number(stored[1]), r: Number(stored[2]), p: Number(stored[3]) }]];
       for (const [name, attempt] of cases) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { openDatabase, sql, sqlArray, sqlValue, wideRow, wideRows } from '../src/db.ts';
+import { openDatabase, sql, sqlArray, sqlValue } from '../src/db.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-db-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -31,24 +31,5 @@ test('kept statements: one per text and database, each way of answering kept apa
   } finally {
     one.close();
     two.close();
-  }
-});
-
-test('wide rows are the rows the driver gives, nulls and numbers as they are', () => {
-  const db = database('wide.db');
-  try {
-    for (const [text, params] of [
-      ['SELECT * FROM t ORDER BY id', []],
-      ['SELECT id AS Id, note AS Note FROM t WHERE name = ?', ['b']],
-      ['SELECT * FROM t WHERE id = ?', [99]],
-    ] as const) {
-      const expected = db.prepare(text).all(...params);
-      assert.deepEqual(wideRows(db, text, ...params), expected, text);
-      assert.deepEqual(wideRow(db, text, ...params), expected[0], text);
-      // A second time from the kept statement, with its column names kept.
-      assert.deepEqual(wideRows(db, text, ...params), expected, text);
-    }
-  } finally {
-    db.close();
   }
 });

@@ -16,6 +16,7 @@ import { demoAccessToken } from '../demoSignIn.ts';
 import { REPO_ROOT } from '../src/app.ts';
 import { openReadOnly } from '../src/db.ts';
 import { addDays, weekdayIndex } from '../src/dates.ts';
+import type { SqliteStore } from '../src/sqliteStore.ts';
 import { entryBody, testApp, TODAY } from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-durability-'));
@@ -238,8 +239,9 @@ test('the service and its read-only connections sync every commit to disk', asyn
   const db = path.join(dir, 'settings.db');
   const app = await testApp({ dbPath: db });
   try {
-    assert.equal(app.quorvel.ctx.db.pragma('journal_mode', { simple: true }), 'wal');
-    assert.equal(app.quorvel.ctx.db.pragma('synchronous', { simple: true }), 2);
+    const { db: connection } = app.quorvel.ctx.db as SqliteStore;
+    assert.equal(connection.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(connection.pragma('synchronous', { simple: true }), 2);
     const reader = openReadOnly(db);
     assert.equal(reader.pragma('synchronous', { simple: true }), 2);
     reader.close();

@@ -456,7 +456,7 @@ describe('push messages', () => {
       Reason: '',
     });
     assert.equal(
-      one(
+      await one(
         app,
         "SELECT COUNT(*) FROM outbox WHERE recipient = 'mgarcia' AND action = 'Submitted' AND date = ?",
         D.submitted,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
 import { ENGINEERING_ID } from '../seed/seed.ts';
@@ -27,8 +28,43 @@ export function clock(start = `${TODAY}T10:00:00`) {
   return { now: () => new Date(at), advance: (ms: number) => (at += ms) };
 }
 
+/**
+ * Where the suite runs on PostgreSQL (test/onPostgres.ts), a cluster's address: each service
+ * of a test then has a new database of its own there, dropped when the service closes.
+ */
+const POSTGRES = process.env.QUORVEL_TEST_DATABASE_URL;
+export const ON_POSTGRES = !!POSTGRES;
+let databases = 0;
+
 export async function testApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ logger: false, now: clock().now, ...options });
+  if (!POSTGRES || options.dbPath || options.databaseUrl)
+    return buildApp({ logger: false, now: clock().now, ...options });
+  const name = `quorvel_${process.pid}_${++databases}`;
+  const admin = new pg.Client({ connectionString: POSTGRES });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(POSTGRES);
+  url.pathname = `/${name}`;
+  const app = await buildApp({
+    logger: false,
+    now: clock().now,
+    ...options,
+    databaseUrl: url.toString(),
+  });
+  app.addHook('onClose', async () => {
+    const drop = new pg.Client({ connectionString: POSTGRES });
+    await drop.connect();
+    try {
+      await drop.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } finally {
+      await drop.end();
+    }
+  });
+  return app;
 }
 
 const form = (fields: Record<string, string>) => ({
@@ -180,31 +216,36 @@ export async function send(
 }
 
 /** Every row of every table (or of the tables named), to compare the database around a write. */
-export function dump(app: FastifyInstance, only?: string[]): string {
+export async function dump(app: FastifyInstance, only?: string[]): Promise<string> {
   const db = app.quorvel.ctx.db;
   const tables =
     only ??
-    (db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-      )
-      .pluck()
-      .all() as string[]);
-  return JSON.stringify(
-    tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
-  );
+    (await db.values<string>(
+      db.dialect === 'sqlite'
+        ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+        : "SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'schema_version' ORDER BY tablename",
+    ));
+  // Each table's rows in an order of their own, whichever database holds them.
+  const rows = async (table: string) =>
+    (await db.all(`SELECT * FROM "${table}"`)).map((r) => JSON.stringify(r)).sort();
+  return JSON.stringify(await Promise.all(tables.map(async (t) => [t, await rows(t)])));
 }
 
-export function one<T = unknown>(app: FastifyInstance, sql: string, ...params: unknown[]): T {
-  return app.quorvel.ctx.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as T;
+export async function one<T = unknown>(
+  app: FastifyInstance,
+  sql: string,
+  ...params: unknown[]
+): Promise<T> {
+  return (await app.quorvel.ctx.db.value(sql, ...params)) as T;
 }
 
-export function approvalId(app: FastifyInstance, username: string, day: string): string {
+export async function approvalId(
+  app: FastifyInstance,
+  username: string,
+  day: string,
+): Promise<string> {
   return String(
-    one(app, 'SELECT id FROM approvals WHERE username = ? AND date = ?', username, day),
+    await one(app, 'SELECT id FROM approvals WHERE username = ? AND date = ?', username, day),
   );
 }
 

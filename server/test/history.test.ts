@@ -99,26 +99,26 @@ describe('a day history', () => {
       ],
       [
         'take back',
-        () =>
+        async () =>
           send(app, 'tbakker', 'PUT', '/timesheet/timesheetapproval/pending', {
-            timesheet_Approval_Id: approvalId(app, 'tbakker', day),
+            timesheet_Approval_Id: await approvalId(app, 'tbakker', day),
             action_By: 'tbakker',
           }),
       ],
       [
         'submit again',
-        () =>
+        async () =>
           send(app, 'tbakker', 'POST', '/timesheet/timesheetapproval/submit', {
             ...submitBody(day),
-            timesheet_Approval_Id: approvalId(app, 'tbakker', day),
+            timesheet_Approval_Id: await approvalId(app, 'tbakker', day),
           }),
       ],
       [
         'reject',
-        () =>
+        async () =>
           send(app, 'mgarcia', 'PUT', '/timesheet/timesheetapproval/reject', [
             {
-              ...decision(approvalId(app, 'tbakker', day)),
+              ...decision(await approvalId(app, 'tbakker', day)),
               reason: '2',
               remarks: 'use the CPIT task',
             },
@@ -126,17 +126,17 @@ describe('a day history', () => {
       ],
       [
         'resubmit',
-        () =>
+        async () =>
           send(app, 'tbakker', 'PUT', '/timesheet/timesheetapproval/resubmit', {
-            timesheet_Approval_Id: approvalId(app, 'tbakker', day),
+            timesheet_Approval_Id: await approvalId(app, 'tbakker', day),
             action_By: 'tbakker',
           }),
       ],
       [
         'approve',
-        () =>
+        async () =>
           send(app, 'mgarcia', 'PUT', '/timesheet/timesheetapproval/approve', [
-            { ...decision(approvalId(app, 'tbakker', day)), Remarks: 'thanks' },
+            { ...decision(await approvalId(app, 'tbakker', day)), Remarks: 'thanks' },
           ]),
       ],
     ];
@@ -176,7 +176,7 @@ describe('a day history', () => {
   });
 
   test('a refused step leaves no trace, and a failure inside the step leaves neither change nor event', async () => {
-    const waiting = approvalId(app, 'tbakker', D.submitted);
+    const waiting = await approvalId(app, 'tbakker', D.submitted);
     await send(app, 'tbakker', 'POST', '/timesheet/timesheet/create', work(FREE.short, 4));
     const refused: [string, string, 'POST' | 'PUT', string, unknown, number][] = [
       [
@@ -229,19 +229,35 @@ describe('a day history', () => {
       ],
     ];
     for (const [name, caller, method, url, body, status] of refused) {
-      const before = dump(app, APPROVALS);
+      const before = await dump(app, APPROVALS);
       assert.equal((await send(app, caller, method, url, body)).status, status, name);
-      assert.equal(dump(app, APPROVALS), before, name);
+      assert.equal(await dump(app, APPROVALS), before, name);
     }
 
     const day = FREE.broken;
     await send(app, 'tbakker', 'POST', '/timesheet/timesheet/create', work(day, 8));
     const db = app.quorvel.ctx.db;
-    db.exec(
-      "CREATE TEMP TRIGGER no_events BEFORE INSERT ON approval_events BEGIN SELECT RAISE(ABORT, 'the disk is full'); END",
-    );
+    // A failure of the event's insert, late in the transaction.
+    const [arm, disarm] =
+      db.dialect === 'sqlite'
+        ? [
+            [
+              "CREATE TRIGGER no_events BEFORE INSERT ON approval_events BEGIN SELECT RAISE(ABORT, 'the disk is full'); END",
+            ],
+            ['DROP TRIGGER no_events'],
+          ]
+        : [
+            [
+              `CREATE FUNCTION no_events() RETURNS trigger LANGUAGE plpgsql AS
+                 $$ BEGIN RAISE EXCEPTION 'the disk is full'; END $$`,
+              `CREATE TRIGGER no_events BEFORE INSERT ON approval_events
+                 FOR EACH ROW EXECUTE FUNCTION no_events()`,
+            ],
+            ['DROP TRIGGER no_events ON approval_events', 'DROP FUNCTION no_events()'],
+          ];
+    for (const statement of arm) await db.run(statement);
     try {
-      const before = dump(app, APPROVALS);
+      const before = await dump(app, APPROVALS);
       const res = await send(
         app,
         'tbakker',
@@ -250,16 +266,16 @@ describe('a day history', () => {
         submitBody(day),
       );
       assert.equal(res.status, 500, JSON.stringify(res.body));
-      assert.equal(dump(app, APPROVALS), before);
+      assert.equal(await dump(app, APPROVALS), before);
     } finally {
-      db.exec('DROP TRIGGER temp.no_events');
+      for (const statement of disarm) await db.run(statement);
     }
     assert.equal(
       (await send(app, 'tbakker', 'POST', '/timesheet/timesheetapproval/submit', submitBody(day)))
         .status,
       200,
     );
-    assert.equal(eventsOf(app, day), 1);
+    assert.equal(await eventsOf(app, day), 1);
   });
 });
 
@@ -352,7 +368,7 @@ describe('reading a history and an inbox', () => {
     assert.deepEqual(
       { ...first, Submitted_At: undefined },
       {
-        TimeSheet_Approval_Id: approvalId(app, 'tbakker', D.resubmitted),
+        TimeSheet_Approval_Id: await approvalId(app, 'tbakker', D.resubmitted),
         TimeSheet_Date: D.resubmitted,
         Action_Taken: 'ReSubmitted',
         User_Id: 'U1003',

@@ -77,7 +77,7 @@ describe('GraphQL documents beyond the limits are refused before they run', () =
   ];
   for (const [name, query, message] of REFUSED)
     test(name, async () => {
-      const before = dump(app);
+      const before = await dump(app);
       // The second time the verdict kept from the first answers.
       for (const time of ['first', 'second']) {
         const res = await post(app, query, { Reason: 'x'.repeat(NOTIFICATION_LIMITS.reason) });
@@ -85,7 +85,7 @@ describe('GraphQL documents beyond the limits are refused before they run', () =
         assert.match(res.body.Message ?? '', message, time);
         assert.deepEqual(res.body.errors, [{ message: res.body.Message }], time);
       }
-      assert.equal(dump(app), before);
+      assert.equal(await dump(app), before);
     });
 
   test('the same notification within the limits runs', async () => {
@@ -97,7 +97,7 @@ describe('GraphQL documents beyond the limits are refused before they run', () =
       },
     );
     assert.deepEqual([res.status, res.body.errors], [200, undefined]);
-    assert.equal(one(app, "SELECT COUNT(*) FROM outbox WHERE reason = 'late'"), 2);
+    assert.equal(await one(app, "SELECT COUNT(*) FROM outbox WHERE reason = 'late'"), 2);
   });
 });
 
@@ -146,15 +146,15 @@ describe('push messages', () => {
       ],
     ];
     for (const [name, variables, accepted] of cases) {
-      const before = one<number>(app, 'SELECT COUNT(*) FROM outbox');
-      const whole = dump(app);
+      const before = await one<number>(app, 'SELECT COUNT(*) FROM outbox');
+      const whole = await dump(app);
       const res = await gql(app, 'mgarcia', NOTIFY_QUERY, variables);
       if (accepted) {
         assert.equal(res.errors, undefined, name);
-        assert.equal(one(app, 'SELECT COUNT(*) FROM outbox'), before + 1, name);
+        assert.equal(await one(app, 'SELECT COUNT(*) FROM outbox'), before + 1, name);
       } else {
         assert.match(res.errors?.[0].message ?? '', /may have at most/, name);
-        assert.equal(dump(app), whole, name);
+        assert.equal(await dump(app), whole, name);
       }
     }
   });
@@ -163,26 +163,23 @@ describe('push messages', () => {
     const db = app.quorvel.ctx.db;
     const now = app.quorvel.ctx.now().getTime();
     const at = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
-    const insert = db.prepare(
-      "INSERT INTO outbox (recipient, action, date, reason, title, body, created) VALUES ('tbakker', 'Approved', ?, ?, 't', 'b', ?)",
-    );
-    db.transaction(() => {
-      db.prepare('DELETE FROM outbox').run();
-      insert.run(D.approved, 'stale', at(OUTBOX_KEEP.days + 1));
-      for (let i = 0; i < OUTBOX_KEEP.rows; i++) insert.run(D.approved, `recent ${i}`, at(1));
-    })();
+    const insert =
+      "INSERT INTO outbox (recipient, action, date, reason, title, body, created) VALUES ('tbakker', 'Approved', ?, ?, 't', 'b', ?)";
+    await db.write(async (tx) => {
+      await tx.run('DELETE FROM outbox');
+      await tx.run(insert, D.approved, 'stale', at(OUTBOX_KEEP.days + 1));
+      for (let i = 0; i < OUTBOX_KEEP.rows; i++)
+        await tx.run(insert, D.approved, `recent ${i}`, at(1));
+    });
     assert.equal(
       (await gql(app, 'mgarcia', NOTIFY_QUERY, { Username: 'tbakker', Reason: 'newest' })).errors,
       undefined,
     );
-    assert.equal(one(app, 'SELECT COUNT(*) FROM outbox'), OUTBOX_KEEP.rows);
+    assert.equal(await one(app, 'SELECT COUNT(*) FROM outbox'), OUTBOX_KEEP.rows);
     assert.deepEqual(
-      db
-        .prepare(
-          "SELECT reason FROM outbox WHERE reason IN ('stale', 'recent 0', 'recent 1', 'newest') ORDER BY id",
-        )
-        .pluck()
-        .all(),
+      await db.values(
+        "SELECT reason FROM outbox WHERE reason IN ('stale', 'recent 0', 'recent 1', 'newest') ORDER BY id",
+      ),
       ['recent 1', 'newest'],
     );
   });
@@ -190,8 +187,8 @@ describe('push messages', () => {
 
 describe('REST texts beyond their bounds', () => {
   test('are refused with a message and nothing is written', async () => {
-    const decision = () => ({
-      timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
+    const decision = async () => ({
+      timesheet_Approval_Id: await approvalId(app, 'tbakker', D.submitted),
       manager_Username: 'mgarcia',
       action_By: 'mgarcia',
     });
@@ -201,19 +198,19 @@ describe('REST texts beyond their bounds', () => {
         'approval remarks',
         'PUT',
         '/timesheet/timesheetapproval/approve',
-        () => [{ ...decision(), Remarks: long(TEXT_LIMITS.remarks) }],
+        async () => [{ ...(await decision()), Remarks: long(TEXT_LIMITS.remarks) }],
       ],
       [
         'rejection remarks',
         'PUT',
         '/timesheet/timesheetapproval/reject',
-        () => [{ ...decision(), reason: '1', remarks: long(TEXT_LIMITS.remarks) }],
+        async () => [{ ...(await decision()), reason: '1', remarks: long(TEXT_LIMITS.remarks) }],
       ],
       [
         'rejection reason id',
         'PUT',
         '/timesheet/timesheetapproval/reject',
-        () => [{ ...decision(), reason: long(TEXT_LIMITS.id), remarks: '' }],
+        async () => [{ ...(await decision()), reason: long(TEXT_LIMITS.id), remarks: '' }],
       ],
       [
         'web push token',
@@ -269,11 +266,11 @@ describe('REST texts beyond their bounds', () => {
       ],
     ];
     for (const [name, method, url, body] of cases) {
-      const before = dump(app);
-      const res = await send(app, 'tbakker', method, url, body());
+      const before = await dump(app);
+      const res = await send(app, 'tbakker', method, url, await body());
       assert.equal(res.status, 400, name);
       assert.match(String(res.body.Message), /must NOT have more than \d+ characters/, name);
-      assert.equal(dump(app), before, name);
+      assert.equal(await dump(app), before, name);
     }
   });
 });

@@ -26,23 +26,23 @@ type Case = {
   /** A body that the service accepts, built against the seeded database. */
   good: (app: FastifyInstance) => unknown;
   /** After the good body: the row it wrote, as seen in the database. */
-  written: (app: FastifyInstance, answer: Record<string, unknown>) => void;
+  written: (app: FastifyInstance, answer: Record<string, unknown>) => void | Promise<void>;
   /** Bodies that are well formed but name unknown ids, other users' data or impossible values. */
-  refused: (app: FastifyInstance) => Record<string, unknown>;
+  refused: (app: FastifyInstance) => Record<string, unknown> | Promise<Record<string, unknown>>;
   expectMessage?: string;
 };
 
-const leaveId = (app: FastifyInstance) =>
+const leaveId = async (app: FastifyInstance) =>
   String(
-    one(
+    await one(
       app,
       "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 1",
       D.incomplete,
     ),
   );
-const workId = (app: FastifyInstance) =>
+const workId = async (app: FastifyInstance) =>
   String(
-    one(
+    await one(
       app,
       "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 0",
       D.incomplete,
@@ -55,11 +55,11 @@ const CASES: Case[] = [
     url: '/timesheet/timesheet/create',
     caller: 'tbakker',
     good: () => entryBody(),
-    written: (app, a) => {
-      assert.equal(one(app, 'SELECT minutes FROM entries WHERE id = ?', a.TimeSheet_Id), 150);
+    written: async (app, a) => {
+      assert.equal(await one(app, 'SELECT minutes FROM entries WHERE id = ?', a.TimeSheet_Id), 150);
       // Names come from the catalogue, not from the body.
       assert.equal(
-        one(app, 'SELECT segment_name FROM entries WHERE id = ?', a.TimeSheet_Id),
+        await one(app, 'SELECT segment_name FROM entries WHERE id = ?', a.TimeSheet_Id),
         'AG_SEG',
       );
     },
@@ -85,32 +85,40 @@ const CASES: Case[] = [
     url: '/timesheet/timesheet/update',
     caller: 'tbakker',
     // An edited entry sends its hours and minutes as the texts it read.
-    good: (app) =>
+    good: async (app) =>
       entryBody({
-        timeSheet_Id: workId(app),
+        timeSheet_Id: await workId(app),
         timeSheetDate: D.incomplete,
         hours: '03',
         minutes: '00',
       }),
-    written: (app) =>
-      assert.equal(one(app, 'SELECT minutes FROM entries WHERE id = ?', workId(app)), 180),
-    refused: (app) => ({
+    written: async (app) =>
+      assert.equal(
+        await one(app, 'SELECT minutes FROM entries WHERE id = ?', await workId(app)),
+        180,
+      ),
+    refused: async (app) => ({
       'unknown entry': entryBody({ timeSheet_Id: '999999', timeSheetDate: D.incomplete }),
       'entry of another user': entryBody({
-        timeSheet_Id: String(one(app, "SELECT id FROM entries WHERE username = 'mgarcia' LIMIT 1")),
+        timeSheet_Id: String(
+          await one(app, "SELECT id FROM entries WHERE username = 'mgarcia' LIMIT 1"),
+        ),
       }),
-      'leave entry': entryBody({ timeSheet_Id: leaveId(app), timeSheetDate: D.incomplete }),
-      'moved to another day': entryBody({ timeSheet_Id: workId(app), timeSheetDate: D.today }),
+      'leave entry': entryBody({ timeSheet_Id: await leaveId(app), timeSheetDate: D.incomplete }),
+      'moved to another day': entryBody({
+        timeSheet_Id: await workId(app),
+        timeSheetDate: D.today,
+      }),
       // With the day's hour of leave, 23:30 of work would make 24:30.
       'past 24 hours': entryBody({
-        timeSheet_Id: workId(app),
+        timeSheet_Id: await workId(app),
         timeSheetDate: D.incomplete,
         hours: 23,
         minutes: 30,
       }),
       'entry of an approved day': entryBody({
         timeSheet_Id: String(
-          one(
+          await one(
             app,
             "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 0",
             D.approved,
@@ -124,48 +132,60 @@ const CASES: Case[] = [
     method: 'PUT',
     url: '/timesheet/timesheet/delete',
     caller: 'tbakker',
-    good: (app) => ({ timeSheet_Id: workId(app), username: 'tbakker', submitted_By: 'tbakker' }),
-    written: (app) =>
+    good: async (app) => ({
+      timeSheet_Id: await workId(app),
+      username: 'tbakker',
+      submitted_By: 'tbakker',
+    }),
+    written: async (app) =>
       assert.equal(
-        one(
+        await one(
           app,
           "SELECT COUNT(*) FROM entries WHERE username = 'tbakker' AND date = ?",
           D.incomplete,
         ),
         1,
       ),
-    refused: (app) => ({
+    refused: async (app) => ({
       'unknown entry': { timeSheet_Id: 'x', username: 'tbakker', submitted_By: 'tbakker' },
       'entry of another user': new As('mgarcia', {
-        timeSheet_Id: workId(app),
+        timeSheet_Id: await workId(app),
         username: 'mgarcia',
         submitted_By: 'mgarcia',
       }),
-      'leave entry': { timeSheet_Id: leaveId(app), username: 'tbakker', submitted_By: 'tbakker' },
+      'leave entry': {
+        timeSheet_Id: await leaveId(app),
+        username: 'tbakker',
+        submitted_By: 'tbakker',
+      },
     }),
   },
   {
     method: 'POST',
     url: '/timesheet/timesheetapproval/submit',
     caller: 'tbakker',
-    good: (app) => ({
+    good: async (app) => ({
       timeSheet_Date: D.pending,
       username: 'tbakker',
       manager_Username: 'mgarcia',
-      timesheet_Approval_Id: approvalId(app, 'tbakker', D.pending),
+      timesheet_Approval_Id: await approvalId(app, 'tbakker', D.pending),
       action_By: 'tbakker',
     }),
-    written: (app) =>
+    written: async (app) =>
       assert.equal(
-        one(app, "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?", D.pending),
+        await one(
+          app,
+          "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?",
+          D.pending,
+        ),
         'Submitted',
       ),
-    refused: (app) => ({
+    refused: async (app) => ({
       'approval id of another day': {
         timeSheet_Date: D.pending,
         username: 'tbakker',
         manager_Username: 'mgarcia',
-        timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
+        timesheet_Approval_Id: await approvalId(app, 'tbakker', D.submitted),
         action_By: 'tbakker',
       },
       'acted by another user': {
@@ -192,23 +212,23 @@ const CASES: Case[] = [
     method: 'PUT',
     url: '/timesheet/timesheetapproval/resubmit',
     caller: 'tbakker',
-    good: (app) => ({
-      timesheet_Approval_Id: approvalId(app, 'tbakker', D.rejected),
+    good: async (app) => ({
+      timesheet_Approval_Id: await approvalId(app, 'tbakker', D.rejected),
       action_By: 'tbakker',
     }),
-    written: (app) =>
+    written: async (app) =>
       assert.equal(
-        one(
+        await one(
           app,
           "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?",
           D.rejected,
         ),
         'ReSubmitted',
       ),
-    refused: (app) => ({
+    refused: async (app) => ({
       'unknown approval': { timesheet_Approval_Id: '999999', action_By: 'tbakker' },
       'day of another user': new As('aokafor', {
-        timesheet_Approval_Id: approvalId(app, 'tbakker', D.rejected),
+        timesheet_Approval_Id: await approvalId(app, 'tbakker', D.rejected),
         action_By: 'aokafor',
       }),
     }),
@@ -217,23 +237,23 @@ const CASES: Case[] = [
     method: 'PUT',
     url: '/timesheet/timesheetapproval/pending',
     caller: 'tbakker',
-    good: (app) => ({
-      timesheet_Approval_Id: approvalId(app, 'tbakker', D.submitted),
+    good: async (app) => ({
+      timesheet_Approval_Id: await approvalId(app, 'tbakker', D.submitted),
       action_By: 'tbakker',
     }),
-    written: (app) =>
+    written: async (app) =>
       assert.equal(
-        one(
+        await one(
           app,
           "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?",
           D.submitted,
         ),
         'Pending',
       ),
-    refused: (app) => ({
+    refused: async (app) => ({
       'unknown approval': { timesheet_Approval_Id: 'abc', action_By: 'tbakker' },
       'day of another user': {
-        timesheet_Approval_Id: approvalId(app, 'aokafor', '2026-03-16'),
+        timesheet_Approval_Id: await approvalId(app, 'aokafor', '2026-03-16'),
         action_By: 'tbakker',
       },
     }),
@@ -242,20 +262,19 @@ const CASES: Case[] = [
     method: 'PUT',
     url: '/timesheet/timesheetapproval/approve',
     caller: 'mgarcia',
-    good: (app) => [
+    good: async (app) => [
       {
-        timesheet_Approval_Id: approvalId(app, 'aokafor', D.submitted),
+        timesheet_Approval_Id: await approvalId(app, 'aokafor', D.submitted),
         manager_Username: 'aokafor',
         Remarks: '',
         action_By: 'aokafor',
       },
     ],
-    written: (app) => {
-      const row = app.quorvel.ctx.db
-        .prepare(
-          "SELECT status, manager_username, action_by FROM approvals WHERE username = 'aokafor' AND date = ?",
-        )
-        .get(D.submitted);
+    written: async (app) => {
+      const row = await app.quorvel.ctx.db.get(
+        "SELECT status, manager_username, action_by FROM approvals WHERE username = 'aokafor' AND date = ?",
+        D.submitted,
+      );
       // The approver recorded is the caller, the employee's manager, whatever the body names.
       assert.deepEqual(row, {
         status: 'Approved',
@@ -263,8 +282,8 @@ const CASES: Case[] = [
         action_by: 'mgarcia',
       });
     },
-    refused: (app) => {
-      const id = approvalId(app, 'aokafor', D.submitted);
+    refused: async (app) => {
+      const id = await approvalId(app, 'aokafor', D.submitted);
       return {
         'bare record, not an array': {
           timesheet_Approval_Id: id,
@@ -309,27 +328,26 @@ const CASES: Case[] = [
     method: 'PUT',
     url: '/timesheet/timesheetapproval/reject',
     caller: 'mgarcia',
-    good: (app) => [
+    good: async (app) => [
       {
-        timesheet_Approval_Id: approvalId(app, 'tbakker', D.resubmitted),
+        timesheet_Approval_Id: await approvalId(app, 'tbakker', D.resubmitted),
         manager_Username: 'tbakker',
         reason: '2',
         remarks: '',
         action_By: 'tbakker',
       },
     ],
-    written: (app) => {
-      const row = app.quorvel.ctx.db
-        .prepare(
-          "SELECT status, reason, remarks FROM approvals WHERE username = 'tbakker' AND date = ?",
-        )
-        .get(D.resubmitted);
+    written: async (app) => {
+      const row = await app.quorvel.ctx.db.get(
+        "SELECT status, reason, remarks FROM approvals WHERE username = 'tbakker' AND date = ?",
+        D.resubmitted,
+      );
       assert.deepEqual(row, { status: 'Rejected', reason: 'Wrong work task', remarks: '' });
     },
-    refused: (app) => ({
+    refused: async (app) => ({
       'unknown reason': [
         {
-          timesheet_Approval_Id: approvalId(app, 'tbakker', D.resubmitted),
+          timesheet_Approval_Id: await approvalId(app, 'tbakker', D.resubmitted),
           manager_Username: 'tbakker',
           reason: '0',
           remarks: '',
@@ -352,9 +370,9 @@ const CASES: Case[] = [
     url: '/admin/userfunctionmapping/update',
     caller: 'tbakker',
     good: () => ({ function_Id: QUALITY_ID, function_Name: 'Quality', user_ID: 'U1003' }),
-    written: (app) =>
+    written: async (app) =>
       assert.equal(
-        one(app, "SELECT function_id FROM user_functions WHERE user_id = 'U1003'"),
+        await one(app, "SELECT function_id FROM user_functions WHERE user_id = 'U1003'"),
         QUALITY_ID,
       ),
     refused: () => ({
@@ -382,9 +400,9 @@ const CASES: Case[] = [
       Function_Icon: '/Images/Engineer.png',
       user_ID: 'U1005',
     }),
-    written: (app) =>
+    written: async (app) =>
       assert.equal(
-        one(app, "SELECT function_id FROM user_functions WHERE user_id = 'U1005'"),
+        await one(app, "SELECT function_id FROM user_functions WHERE user_id = 'U1005'"),
         ENGINEERING_ID,
       ),
     refused: () => ({
@@ -410,9 +428,9 @@ const CASES: Case[] = [
       wt_Value: 'LV_SICK',
       submitted_By: 'tbakker',
     }),
-    written: (app) =>
+    written: async (app) =>
       assert.equal(
-        one(
+        await one(
           app,
           "SELECT wt_value FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 1",
           D.today,
@@ -440,19 +458,22 @@ const CASES: Case[] = [
     method: 'PUT',
     url: '/timesheet/ApplyLeave/update',
     caller: 'tbakker',
-    good: (app) => ({
+    good: async (app) => ({
       hours: 2,
       minutes: 0,
-      timeSheet_Id: leaveId(app),
+      timeSheet_Id: await leaveId(app),
       username: 'tbakker',
       wt_Description: 'Annual leave',
       wt_Id: 'LV-AMS-ANN',
       wt_Value: 'LV_ANNUAL',
       submitted_By: 'tbakker',
     }),
-    written: (app) =>
-      assert.equal(one(app, 'SELECT minutes FROM entries WHERE id = ?', leaveId(app)), 120),
-    refused: (app) => {
+    written: async (app) =>
+      assert.equal(
+        await one(app, 'SELECT minutes FROM entries WHERE id = ?', await leaveId(app)),
+        120,
+      ),
+    refused: async (app) => {
       const leave = {
         hours: 2,
         minutes: 0,
@@ -463,10 +484,10 @@ const CASES: Case[] = [
         submitted_By: 'tbakker',
       };
       return {
-        'work entry': { ...leave, timeSheet_Id: workId(app) },
+        'work entry': { ...leave, timeSheet_Id: await workId(app) },
         'leave of another user': new As('skim', {
           ...leave,
-          timeSheet_Id: leaveId(app),
+          timeSheet_Id: await leaveId(app),
           username: 'skim',
           submitted_By: 'skim',
         }),
@@ -477,18 +498,26 @@ const CASES: Case[] = [
     method: 'PUT',
     url: '/timesheet/ApplyLeave/delete',
     caller: 'tbakker',
-    good: (app) => ({ timeSheet_Id: leaveId(app), username: 'tbakker', submitted_By: 'tbakker' }),
-    written: (app) =>
+    good: async (app) => ({
+      timeSheet_Id: await leaveId(app),
+      username: 'tbakker',
+      submitted_By: 'tbakker',
+    }),
+    written: async (app) =>
       assert.equal(
-        one(
+        await one(
           app,
           "SELECT COUNT(*) FROM entries WHERE on_leave = 1 AND date = ? AND username = 'tbakker'",
           D.incomplete,
         ),
         0,
       ),
-    refused: (app) => ({
-      'work entry': { timeSheet_Id: workId(app), username: 'tbakker', submitted_By: 'tbakker' },
+    refused: async (app) => ({
+      'work entry': {
+        timeSheet_Id: await workId(app),
+        username: 'tbakker',
+        submitted_By: 'tbakker',
+      },
       'unknown entry': { timeSheet_Id: 999999, username: 'tbakker', submitted_By: 'tbakker' },
     }),
   },
@@ -511,9 +540,9 @@ const CASES: Case[] = [
       wt_Description: 'Next generation concept CE_EXC',
       username: 'tbakker',
     }),
-    written: (app) =>
+    written: async (app) =>
       assert.equal(
-        one(
+        await one(
           app,
           "SELECT wt_value FROM planned_tasks WHERE username = 'tbakker' AND wt_id = 'WT-CE-EXC-31001'",
         ),
@@ -538,10 +567,13 @@ const CASES: Case[] = [
     url: '/timesheet/PlanWorkTask/delete',
     caller: 'tbakker',
     good: () => ({ plannedWork_Id: '1', username: 'tbakker' }),
-    written: (app) => assert.equal(one(app, 'SELECT COUNT(*) FROM planned_tasks WHERE id = 1'), 0),
-    refused: (app) => ({
+    written: async (app) =>
+      assert.equal(await one(app, 'SELECT COUNT(*) FROM planned_tasks WHERE id = 1'), 0),
+    refused: async (app) => ({
       'task of another user': {
-        plannedWork_Id: String(one(app, "SELECT id FROM planned_tasks WHERE username = 'mgarcia'")),
+        plannedWork_Id: String(
+          await one(app, "SELECT id FROM planned_tasks WHERE username = 'mgarcia'"),
+        ),
         username: 'tbakker',
       },
       'unknown task': { plannedWork_Id: '999', username: '-' },
@@ -557,9 +589,12 @@ const CASES: Case[] = [
       fcmtokenWeb: 'web-token-of-petr-0001',
       username: 'pnovak',
     }),
-    written: (app) =>
+    written: async (app) =>
       assert.equal(
-        one(app, "SELECT token FROM push_tokens WHERE username = 'pnovak' AND platform = 'web'"),
+        await one(
+          app,
+          "SELECT token FROM push_tokens WHERE username = 'pnovak' AND platform = 'web'",
+        ),
         'web-token-of-petr-0001',
       ),
     refused: () => ({
@@ -577,9 +612,9 @@ const CASES: Case[] = [
     url: '/admin/UserFCM/updateAndroidToken',
     caller: 'aokafor',
     good: () => ({ fcmtokenAndroid: 'new-android-token', username: 'aokafor' }),
-    written: (app) =>
+    written: async (app) =>
       assert.equal(
-        one(
+        await one(
           app,
           "SELECT token FROM push_tokens WHERE username = 'aokafor' AND platform = 'android'",
         ),
@@ -595,9 +630,12 @@ const CASES: Case[] = [
     url: '/admin/UserFCM/updateIOSToken',
     caller: 'aokafor',
     good: () => ({ fcmtokenIOS: 'new-ios-token', username: 'aokafor' }),
-    written: (app) =>
+    written: async (app) =>
       assert.equal(
-        one(app, "SELECT token FROM push_tokens WHERE username = 'aokafor' AND platform = 'ios'"),
+        await one(
+          app,
+          "SELECT token FROM push_tokens WHERE username = 'aokafor' AND platform = 'ios'",
+        ),
         'new-ios-token',
       ),
     refused: () => ({ 'empty token': { fcmtokenIOS: '', username: 'aokafor' } }),
@@ -611,8 +649,11 @@ const CASES: Case[] = [
       new_Password: 'My-own-pass-7',
       user_Name: 'skim',
     }),
-    written: (app) =>
-      assert.equal(one(app, "SELECT password_temporary FROM users WHERE username = 'skim'"), 0),
+    written: async (app) =>
+      assert.equal(
+        await one(app, "SELECT password_temporary FROM users WHERE username = 'skim'"),
+        0,
+      ),
     expectMessage: 'User first time password reset done with temporary password',
     refused: () => ({}),
   },
@@ -634,7 +675,7 @@ describe('REST writes', () => {
 
   for (const c of CASES) {
     test(`${c.method} ${c.url}`, async () => {
-      const good = c.good(app) as Record<string, unknown> | Record<string, unknown>[];
+      const good = (await c.good(app)) as Record<string, unknown> | Record<string, unknown>[];
       const record = Array.isArray(good) ? good[0] : good;
       const firstField = Object.keys(record).find((k) => k !== 'timeSheet_Id') ?? '';
       const reshape = (change: (r: Record<string, unknown>) => void) => {
@@ -642,7 +683,7 @@ describe('REST writes', () => {
         change(copy);
         return Array.isArray(good) ? [copy] : copy;
       };
-      const refused = Object.entries(c.refused(app));
+      const refused = Object.entries(await c.refused(app));
       // Signed in beforehand: the database is compared around the writes alone.
       await as(app, c.caller);
       for (const [, body] of refused) if (body instanceof As) await as(app, body.caller);
@@ -650,10 +691,10 @@ describe('REST writes', () => {
       const bad: Attempt[] = [
         ...refused.map(([name, body]): Attempt => [
           name,
-          () =>
+          async () =>
             body instanceof As
-              ? send(app, body.caller, c.method, c.url, body.body)
-              : send(app, c.caller, c.method, c.url, body),
+              ? await send(app, body.caller, c.method, c.url, body.body)
+              : await send(app, c.caller, c.method, c.url, body),
         ]),
         [
           'missing field',
@@ -707,17 +748,17 @@ describe('REST writes', () => {
         ],
       ];
       for (const [name, attempt] of bad) {
-        const before = dump(app);
+        const before = await dump(app);
         const res = await attempt();
         assert.ok(res.status >= 400 && res.status < 500, `${name}: status ${res.status}`);
         assert.equal(typeof res.body.Message, 'string', `${name}: Message`);
-        assert.equal(dump(app), before, `${name}: the database changed`);
+        assert.equal(await dump(app), before, `${name}: the database changed`);
       }
 
       const res = await send(app, c.caller, c.method, c.url, good);
       assert.equal(res.status, 200, JSON.stringify(res.body));
       if (c.expectMessage) assert.equal(res.body.message, c.expectMessage);
-      c.written(app, res.body);
+      await c.written(app, res.body);
     });
   }
 
@@ -728,7 +769,10 @@ describe('REST writes', () => {
       user_Name: 'tbakker',
     });
     assert.deepEqual([ok.body.message, ok.body.flag], ['Password Reset Success', true]);
-    const hash = one<string>(app, "SELECT password_hash FROM users WHERE username = 'tbakker'");
+    const hash = await one<string>(
+      app,
+      "SELECT password_hash FROM users WHERE username = 'tbakker'",
+    );
     assert.match(hash, /^scrypt\$/);
     assert.ok(!hash.includes('Another-pass-8'));
     for (const [body, message] of [
@@ -741,10 +785,10 @@ describe('REST writes', () => {
         'The new password must have at least 8 characters',
       ],
     ] as const) {
-      const before = dump(app);
+      const before = await dump(app);
       const res = await send(app, null, 'PUT', '/admin/reset/password', body);
       assert.deepEqual([res.status, res.body.message, res.body.flag], [200, message, false]);
-      assert.equal(dump(app), before);
+      assert.equal(await dump(app), before);
     }
   });
 });

@@ -56,12 +56,12 @@ async function dayIn(status: string): Promise<{ day: string; approvalId: string 
   );
   assert.equal(res.status, 200);
   if (status === 'none') return { day, approvalId: '' };
-  const { lastInsertRowid } = app.quorvel.ctx.db
-    .prepare(
-      "INSERT INTO approvals (username, date, status, manager_username, action_by, updated) VALUES ('tbakker', ?, ?, 'mgarcia', 'tbakker', '')",
-    )
-    .run(day, status);
-  return { day, approvalId: String(lastInsertRowid) };
+  const id = await app.quorvel.ctx.db.value(
+    "INSERT INTO approvals (username, date, status, manager_username, action_by, updated) VALUES ('tbakker', ?, ?, 'mgarcia', 'tbakker', '') RETURNING id",
+    day,
+    status,
+  );
+  return { day, approvalId: String(id) };
 }
 
 // Each action as the one who takes it: the employee, or for a decision the employee's manager.
@@ -193,17 +193,21 @@ describe('status machine', () => {
         const { day, approvalId } = await dayIn(status);
         const [caller, method, url, body] = ACTIONS[action](day, approvalId);
         await as(app, caller);
-        const before = dump(app);
+        const before = await dump(app);
         const res = await send(app, caller, method, url, body);
         if (outcome === null) {
           assert.ok(res.status >= 400 && res.status < 500, `status ${res.status}`);
           assert.equal(typeof res.body.Message, 'string');
-          assert.equal(dump(app), before);
+          assert.equal(await dump(app), before);
         } else {
           assert.equal(res.status, 200, JSON.stringify(res.body));
           if (outcome !== 'changed')
             assert.equal(
-              one(app, "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?", day),
+              await one(
+                app,
+                "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?",
+                day,
+              ),
               outcome,
             );
         }
@@ -320,18 +324,19 @@ describe('closed months', () => {
   test('every day write of a closed month is refused', async () => {
     const db = app.quorvel.ctx.db;
     const day = '2026-01-20';
-    db.prepare(
+    await db.run(
       "UPDATE approvals SET status = 'Submitted' WHERE username = 'tbakker' AND date = ?",
-    ).run(day);
+      day,
+    );
     const approval = String(
-      one(app, "SELECT id FROM approvals WHERE username = 'tbakker' AND date = ?", day),
+      await one(app, "SELECT id FROM approvals WHERE username = 'tbakker' AND date = ?", day),
     );
     const entryId = String(
-      one(app, "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? LIMIT 1", day),
+      await one(app, "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? LIMIT 1", day),
     );
-    db.prepare(
+    await db.run(
       "UPDATE approvals SET status = 'Pending' WHERE username = 'tbakker' AND date = '2026-01-21'",
-    ).run();
+    );
     const attempts: [string, 'POST' | 'PUT', string, unknown][] = [
       ['entry', 'POST', '/timesheet/timesheet/create', work('tbakker', '2026-01-22', 1)],
       [
@@ -383,11 +388,11 @@ describe('closed months', () => {
       // A decision is the manager's; the other writes are the employee's.
       const caller = name === 'approve' ? 'mgarcia' : 'tbakker';
       await as(app, caller);
-      const before = dump(app);
+      const before = await dump(app);
       const res = await send(app, caller, method, url, body);
       assert.equal(res.status, 409, `${name}: ${JSON.stringify(res.body)}`);
       assert.match(String(res.body.Message), /closed/, name);
-      assert.equal(dump(app), before, name);
+      assert.equal(await dump(app), before, name);
     }
   });
 });

@@ -63,7 +63,7 @@ describe('sessions', () => {
   test('a sign-in answers a session for the service user; only hashes are stored', async () => {
     const session = await signIn(app, 'tbakker');
     assertSession(session, 'tbakker');
-    const stored = dump(app, ['sessions']);
+    const stored = await dump(app, ['sessions']);
     assert.ok(!stored.includes(session.access_token) && !stored.includes(session.refresh_token));
 
     assert.equal(await withToken(session.access_token), 200);
@@ -185,7 +185,7 @@ describe('sessions', () => {
       const res = await app.inject({ method: 'POST', url: '/session', payload: payload as object });
       return { status: res.statusCode, body: res.json() as Record<string, unknown> };
     };
-    const before = dump(app, ['sessions']);
+    const before = await dump(app, ['sessions']);
     const made = await post({ access_token: randomBytes(32).toString('base64url') });
     assert.equal(made.status, 401);
     assert.equal(typeof made.body.Message, 'string');
@@ -208,7 +208,7 @@ describe('sessions', () => {
       assert.equal((await app.inject({ method, url })).statusCode, 405, `${method} ${url}`);
     assert.equal((await post({})).status, 400);
     assert.equal((await post({ refresh_token: 'x' })).status, 400);
-    assert.equal(dump(app, ['sessions']), before);
+    assert.equal(await dump(app, ['sessions']), before);
   });
 
   test('a password reset answers a session of its user; a refused one answers none', async () => {

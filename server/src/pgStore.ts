@@ -1,0 +1,201 @@
+import { createHash } from 'node:crypto';
+
+import pg from 'pg';
+
+import type { DB } from './db.ts';
+import { PG_MIGRATIONS } from './pgMigrations.ts';
+import type { RootStore, Store } from './store.ts';
+
+// Counts and sums come back as int8 or numeric, which the driver gives as texts so as to lose
+// no digits; the service's never approach 2^53, and SQLite gives them as numbers.
+const number = (text: string) => Number(text);
+const TYPES = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+      ? number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+const texts = new Map<string, { text: string; name: string }>();
+
+/**
+ * The statement as PostgreSQL reads it: each `?` outside quotes becomes `$1`, `$2`, …; and a
+ * name, so that each connection prepares it once.
+ */
+export function postgresText(text: string): { text: string; name: string } {
+  let known = texts.get(text);
+  if (known) return known;
+  let out = '';
+  let n = 0;
+  let quote: string | null = null;
+  for (const ch of text) {
+    if (quote) {
+      if (ch === quote) quote = null;
+      out += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      out += ch;
+    } else if (ch === '?') out += `$${++n}`;
+    else out += ch;
+  }
+  known = { text: out, name: `q${createHash('sha1').update(out).digest('hex').slice(0, 16)}` };
+  texts.set(text, known);
+  return known;
+}
+
+type Queryable = Pick<pg.Pool, 'query'> | pg.PoolClient;
+
+function statements(on: () => Queryable): Omit<Store, 'read' | 'write'> {
+  const query = (text: string, params: unknown[], rowMode?: 'array'): Promise<pg.QueryResult> =>
+    on().query({
+      ...postgresText(text),
+      values: params,
+      ...(rowMode ? { rowMode } : {}),
+    } as pg.QueryConfig);
+  return {
+    dialect: 'postgres',
+    all: async <T>(text: string, ...params: unknown[]) => (await query(text, params)).rows as T[],
+    get: async <T>(text: string, ...params: unknown[]) =>
+      (await query(text, params)).rows[0] as T | undefined,
+    value: async <T>(text: string, ...params: unknown[]) =>
+      ((await query(text, params, 'array')).rows[0] as unknown[] | undefined)?.[0] as T,
+    values: async <T>(text: string, ...params: unknown[]) =>
+      (await query(text, params, 'array')).rows.map((r: unknown[]) => r[0]) as T[],
+    arrays: async <T>(text: string, ...params: unknown[]) =>
+      (await query(text, params, 'array')).rows as T[],
+    run: async (text: string, ...params: unknown[]) => (await query(text, params)).rowCount ?? 0,
+  };
+}
+
+// A write that raced another (serialization failure, deadlock) is run again from its start.
+const RETRIED = new Set(['40001', '40P01']);
+const ATTEMPTS = 20;
+
+export type PgStore = RootStore & { pool: pg.Pool };
+
+export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PgStore> {
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types: TYPES });
+  // An idle connection that the server drops is replaced at the next query; it must not end
+  // the process.
+  pool.on('error', () => {});
+  try {
+    await migrate(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+
+  const transaction = async <T>(
+    begin: string,
+    work: (tx: Store) => Promise<T>,
+    attempts: number,
+  ): Promise<T> => {
+    const client = await pool.connect();
+    let live = true;
+    const tx: Store = {
+      ...statements(() => {
+        if (!live) throw new Error('A statement ran after its transaction ended');
+        return client;
+      }),
+      read: (inner) => inner(tx),
+      write: (inner) => inner(tx),
+    };
+    let broken = false;
+    try {
+      await client.query(begin);
+      const result = await work(tx);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      try {
+        await client.query('ROLLBACK');
+      } catch {
+        broken = true;
+      }
+      const code = (err as { code?: string }).code;
+      if (attempts > 1 && code && RETRIED.has(code)) {
+        live = false;
+        client.release(broken);
+        return transaction(begin, work, attempts - 1);
+      }
+      throw err;
+    } finally {
+      if (live) {
+        live = false;
+        client.release(broken);
+      }
+    }
+  };
+
+  return {
+    ...statements(() => pool),
+    pool,
+    read: (work) => transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work, 1),
+    write: (work) => transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', work, ATTEMPTS),
+    close: () => pool.end(),
+  };
+}
+
+// Every instance runs the migrations at its start; one at a time, under this lock.
+const MIGRATION_LOCK = 0x51_75_6f_72;
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
+    if (rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
+    for (let v = rows[0]?.version ?? 0; v < PG_MIGRATIONS.length; v++) {
+      await client.query('BEGIN');
+      try {
+        await client.query(PG_MIGRATIONS[v]);
+        await client.query('UPDATE schema_version SET version = $1', [v + 1]);
+        await client.query('COMMIT');
+      } catch (err) {
+        await client.query('ROLLBACK');
+        throw err;
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
+    client.release();
+  }
+}
+
+/**
+ * Copies every table of a SQLite database of the same schema version into an empty PostgreSQL
+ * one, in the order the tables were made (a table after those it refers to); identity columns
+ * then go on after the highest id copied. The demo data is made this way.
+ */
+export async function copyFromSqlite(source: DB, target: PgStore): Promise<void> {
+  const tables = source
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    )
+    .pluck()
+    .all() as string[];
+  await target.write(async (tx) => {
+    for (const table of tables) {
+      const columns = (source.pragma(`table_info("${table}")`) as { name: string }[]).map(
+        (c) => c.name,
+      );
+      const rows = source.prepare(`SELECT * FROM "${table}"`).raw(true).all() as unknown[][];
+      // PostgreSQL takes at most 65,535 parameters a statement.
+      const per = Math.max(1, Math.floor(30_000 / columns.length));
+      for (let at = 0; at < rows.length; at += per) {
+        const batch = rows.slice(at, at + per);
+        const tuple = `(${columns.map(() => '?').join(', ')})`;
+        await tx.run(
+          `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
+          ...batch.flat(),
+        );
+      }
+      if (columns.includes('id') && rows.length > 0)
+        await tx.get(
+          `SELECT setval(pg_get_serial_sequence('${table}', 'id')::regclass, (SELECT MAX(id) FROM ${table})::bigint)
+            WHERE pg_get_serial_sequence('${table}', 'id') IS NOT NULL`,
+        );
+    }
+  });
+}
