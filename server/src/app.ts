@@ -151,7 +151,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const now = options.now ?? (() => new Date());
   const { store, seeded, tempDir } = await openStore(options, now);
 
-  const ctx: Ctx = { db: store, now, push: new PushHub(), sessions: new LiveSessions() };
+  const ctx: Ctx = { db: store, now, push: new PushHub(store.bus), sessions: new LiveSessions() };
+  // A family that ends at any instance is no longer taken as a caller here either.
+  ctx.push.onFamilyEnded((family) => ctx.sessions.forgetFamily(family));
   let publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/$/, '');
   const idp: IdpSettings = {
     tenant: options.tenant ?? DEFAULT_TENANT,

@@ -46,44 +46,79 @@ type Entry = { count: number; heldUntil: number; forgetAt: number };
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /**
- * The rate limiter's store, on the service's clock. `incr` reserves an attempt: while a key is
- * held back it answers "exceeded" without counting; otherwise it counts the attempt and, past
- * the free ones, holds the key back for the attempt's delay until the outcome is known. `decr`
- * gives a successful attempt back and lifts that hold.
+ * The rate limiter's store, on the service's clock and in the database, so that every instance
+ * of the service counts the same attempts. `incr` reserves an attempt: while a key is held back
+ * it answers "exceeded" without counting; otherwise it counts the attempt and, past the free
+ * ones, holds the key back for the attempt's delay until the outcome is known. `decr` gives a
+ * successful attempt back and lifts that hold.
  */
 class AttemptStore {
-  private entries = new Map<string, Entry>();
-  constructor(private readonly now: () => Date) {}
+  constructor(private readonly ctx: Ctx) {}
 
-  private live(key: string, at: number): Entry | undefined {
-    const entry = this.entries.get(key);
-    if (entry && at >= entry.forgetAt) this.entries.delete(key);
-    return entry && at < entry.forgetAt ? entry : undefined;
+  private answer(work: () => Promise<{ current: number; ttl: number }>, answer: Answer): void {
+    work().then(
+      (result) => answer(null, result),
+      (err: unknown) => answer(err as Error),
+    );
   }
 
   incr(key: string, answer: Answer, forgetMs: number, free: number): void {
-    const at = this.now().getTime();
-    const entry = this.live(key, at) ?? { count: 0, heldUntil: 0, forgetAt: 0 };
-    if (at < entry.heldUntil) return answer(null, { current: free + 1, ttl: entry.heldUntil - at });
-    entry.count += 1;
-    entry.forgetAt = at + forgetMs;
-    entry.heldUntil = entry.count >= free ? at + delay(entry.count - free) : 0;
-    // Kept in the order of the last attempt, so that the oldest is the one dropped.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    if (this.entries.size > ATTEMPT_LIMITS.remembered)
-      this.entries.delete(this.entries.keys().next().value as string);
-    answer(null, { current: Math.min(entry.count, free), ttl: entry.forgetAt - at });
+    this.answer(
+      () =>
+        this.ctx.db.write(async (db) => {
+          const at = this.ctx.now().getTime();
+          const found = await db.get<Entry>(
+            'SELECT count, held_until AS "heldUntil", forget_at AS "forgetAt" FROM attempts WHERE key = ? AND forget_at > ?',
+            key,
+            at,
+          );
+          const entry = found ?? { count: 0, heldUntil: 0, forgetAt: 0 };
+          if (at < entry.heldUntil) return { current: free + 1, ttl: entry.heldUntil - at };
+          entry.count += 1;
+          entry.forgetAt = at + forgetMs;
+          entry.heldUntil = entry.count >= free ? at + delay(entry.count - free) : 0;
+          await db.run(
+            `INSERT INTO attempts (key, count, held_until, forget_at) VALUES (?, ?, ?, ?)
+               ON CONFLICT (key) DO UPDATE SET count = excluded.count,
+                 held_until = excluded.held_until, forget_at = excluded.forget_at`,
+            key,
+            entry.count,
+            entry.heldUntil,
+            entry.forgetAt,
+          );
+          // The forgotten go, and past the most remembered, those tried longest ago.
+          await db.run(
+            `DELETE FROM attempts WHERE forget_at <= ? OR forget_at <
+               (SELECT forget_at FROM attempts ORDER BY forget_at DESC LIMIT 1 OFFSET ?)`,
+            at,
+            ATTEMPT_LIMITS.remembered - 1,
+          );
+          return { current: Math.min(entry.count, free), ttl: entry.forgetAt - at };
+        }),
+      answer,
+    );
   }
 
   decr(key: string, answer: Answer): void {
-    const at = this.now().getTime();
-    const entry = this.live(key, at);
-    if (entry) {
-      entry.count = Math.max(0, entry.count - 1);
-      entry.heldUntil = 0;
-    }
-    answer(null, { current: entry?.count ?? 0, ttl: entry ? entry.forgetAt - at : 0 });
+    this.answer(
+      () =>
+        this.ctx.db.write(async (db) => {
+          const at = this.ctx.now().getTime();
+          const entry = await db.get<Entry>(
+            'SELECT count, forget_at AS "forgetAt" FROM attempts WHERE key = ? AND forget_at > ?',
+            key,
+            at,
+          );
+          if (!entry) return { current: 0, ttl: 0 };
+          const count = Math.max(0, entry.count - 1);
+          // Nothing left to remember of a key whose attempts all succeeded.
+          if (count === 0) await db.run('DELETE FROM attempts WHERE key = ?', key);
+          else
+            await db.run('UPDATE attempts SET count = ?, held_until = 0 WHERE key = ?', count, key);
+          return { current: count, ttl: entry.forgetAt - at };
+        }),
+      answer,
+    );
   }
 
   child(): AttemptStore {
@@ -101,7 +136,7 @@ export async function registerAttemptLimits(app: FastifyInstance, ctx: Ctx): Pro
     // One store for every limiter (children are the store itself): keys name what they count.
     store: class extends AttemptStore {
       constructor() {
-        super(ctx.now);
+        super(ctx);
       }
     },
   });

@@ -195,6 +195,20 @@ export const MIGRATIONS: string[] = [
    WHERE a.id = e.approval_id AND a.status = 'Approved' AND e.status = 'Approved'
      AND e.id = (SELECT MAX(id) FROM approval_events WHERE approval_id = a.id AND status = 'Approved');
   `,
+  // What each instance kept in its memory moves here, so that several instances can share one
+  // database: the tickets of the event streams (issued by one, redeemed at another) and the
+  // counts of failed password checks (see attempts.ts).
+  `
+  CREATE TABLE push_tickets (
+    ticket_hash TEXT PRIMARY KEY, token TEXT NOT NULL, family TEXT NOT NULL, expires INTEGER NOT NULL
+  );
+  CREATE INDEX push_tickets_family ON push_tickets(family);
+  CREATE TABLE attempts (
+    key TEXT PRIMARY KEY, count INTEGER NOT NULL, held_until INTEGER NOT NULL,
+    forget_at INTEGER NOT NULL
+  );
+  CREATE INDEX attempts_forget ON attempts(forget_at);
+  `,
 ];
 
 /** A database file that fails its integrity check: it is left as it is, unopened for writing. */

@@ -192,4 +192,15 @@ export const PG_MIGRATIONS: string[] = [
    WHERE a.id = e.approval_id AND a.status = 'Approved' AND e.status = 'Approved'
      AND e.id = (SELECT MAX(id) FROM approval_events WHERE approval_id = a.id AND status = 'Approved');
   `,
+  `
+  CREATE TABLE push_tickets (
+    ticket_hash TEXT PRIMARY KEY, token TEXT NOT NULL, family TEXT NOT NULL, expires BIGINT NOT NULL
+  );
+  CREATE INDEX push_tickets_family ON push_tickets(family);
+  CREATE TABLE attempts (
+    key TEXT PRIMARY KEY, count INTEGER NOT NULL, held_until BIGINT NOT NULL,
+    forget_at BIGINT NOT NULL
+  );
+  CREATE INDEX attempts_forget ON attempts(forget_at);
+  `,
 ];

@@ -4,7 +4,7 @@ import pg from 'pg';
 
 import type { DB } from './db.ts';
 import { PG_MIGRATIONS } from './pgMigrations.ts';
-import type { RootStore, Store } from './store.ts';
+import type { Bus, BusMessage, RootStore, Store } from './store.ts';
 
 // Counts and sums come back as int8 or numeric, which the driver gives as texts so as to lose
 // no digits; the service's never approach 2^53, and SQLite gives them as numbers.
@@ -78,8 +78,10 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   // An idle connection that the server drops is replaced at the next query; it must not end
   // the process.
   pool.on('error', () => {});
+  let bus: PgBus;
   try {
     await migrate(pool);
+    bus = await listen(url, pool);
   } catch (err) {
     await pool.end();
     throw err;
@@ -130,9 +132,57 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   return {
     ...statements(() => pool),
     pool,
+    bus,
     read: (work) => transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work, 1),
     write: (work) => transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', work, ATTEMPTS),
-    close: () => pool.end(),
+    close: async () => {
+      await bus.close();
+      await pool.end();
+    },
+  };
+}
+
+const CHANNEL = 'quorvel';
+const RECONNECT_MS = 1000;
+
+type PgBus = Bus & { close(): Promise<void> };
+
+/**
+ * The instances' bus over LISTEN/NOTIFY, on a connection of its own that stays open. When that
+ * connection is lost it is made again; messages sent meanwhile do not reach this instance.
+ */
+async function listen(url: string, pool: pg.Pool): Promise<PgBus> {
+  const handlers: ((message: BusMessage) => void)[] = [];
+  let client: pg.Client | undefined;
+  let closed = false;
+  const connect = async () => {
+    const next = new pg.Client({ connectionString: url });
+    next.on('notification', (n) => {
+      if (n.channel !== CHANNEL || !n.payload) return;
+      const message = JSON.parse(n.payload) as BusMessage;
+      for (const handler of handlers) handler(message);
+    });
+    next.on('error', () => {
+      if (client !== next || closed) return;
+      client = undefined;
+      next.end().catch(() => {});
+      setTimeout(() => void connect().catch(() => {}), RECONNECT_MS).unref();
+    });
+    await next.connect();
+    await next.query(`LISTEN ${CHANNEL}`);
+    client = next;
+  };
+  await connect();
+  return {
+    local: false,
+    publish: async (message) => {
+      await pool.query('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify(message)]);
+    },
+    subscribe: (handler) => void handlers.push(handler),
+    close: async () => {
+      closed = true;
+      await client?.end();
+    },
   };
 }
 

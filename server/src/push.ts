@@ -7,6 +7,7 @@ import { type Caller, type Ctx, stamp } from './context.ts';
 import { isDay } from './dates.ts';
 import { badRequest, forbidden, unauthorized } from './errors.ts';
 import { TICKET_LIFETIME_S } from './pushHub.ts';
+import { secretToken, sha256 } from './secrets.ts';
 import { callerOf } from './sessions.ts';
 import { requireUser, userByName } from './users.ts';
 
@@ -93,9 +94,9 @@ export async function sendNotification(
     "SELECT token FROM push_tokens WHERE username = ? AND platform = 'web'",
     recipient.username,
   )) as string[];
-  let delivered = 0;
-  for (const token of tokens)
-    delivered += ctx.push.send(token, {
+  let delivered: number | undefined = 0;
+  for (const token of tokens) {
+    const reached = await ctx.push.send(token, {
       notification: { title, body },
       data: {
         ActionTaken: args.ActionTaken,
@@ -103,7 +104,10 @@ export async function sendNotification(
         Reason: args.Reason,
       },
     });
+    delivered = reached === undefined || delivered === undefined ? undefined : delivered + reached;
+  }
   // Android and iOS tokens would go to the platforms' push services, which a local service cannot reach.
+  if (delivered === undefined) return 'Sent to the open web sessions of every instance';
   return delivered > 0 ? `Sent to ${delivered} open web session(s)` : 'Queued';
 }
 
@@ -115,6 +119,38 @@ async function pruneOutbox(ctx: Ctx): Promise<void> {
     since,
     OUTBOX_KEEP.rows,
   );
+}
+
+/** A ticket opens one stream of one token, once, within a minute, at any instance. */
+async function issueTicket(ctx: Ctx, token: string, family: string): Promise<string> {
+  const nowMs = ctx.now().getTime();
+  const ticket = secretToken();
+  await ctx.db.write(async (db) => {
+    await db.run('DELETE FROM push_tickets WHERE expires <= ?', nowMs);
+    await db.run(
+      'INSERT INTO push_tickets (ticket_hash, token, family, expires) VALUES (?, ?, ?, ?)',
+      sha256(ticket),
+      token,
+      family,
+      nowMs + TICKET_LIFETIME_S * 1000,
+    );
+  });
+  return ticket;
+}
+
+/** The token and session family that a ticket opens, or null; its first use spends it. */
+async function redeemTicket(
+  ctx: Ctx,
+  ticket: string,
+): Promise<{ token: string; family: string } | null> {
+  // One statement claims it: of two requests with one ticket, one alone gets the row.
+  const found = await ctx.db.get<{ token: string; family: string; expires: number }>(
+    'DELETE FROM push_tickets WHERE ticket_hash = ? RETURNING token, family, expires',
+    sha256(ticket),
+  );
+  return found && found.expires > ctx.now().getTime()
+    ? { token: found.token, family: found.family }
+    : null;
 }
 
 /**
@@ -132,7 +168,7 @@ export function registerPush(app: FastifyInstance, ctx: Ctx): void {
       if ((await ctx.db.get(mine, caller.username, token)) === undefined)
         throw forbidden('This web push token is not registered for the signed-in user');
       return {
-        ticket: ctx.push.issueTicket(token, caller.family, ctx.now().getTime()),
+        ticket: await issueTicket(ctx, token, caller.family),
         expires_in: TICKET_LIFETIME_S,
       };
     });
@@ -141,7 +177,7 @@ export function registerPush(app: FastifyInstance, ctx: Ctx): void {
     const query = request.query as { ticket?: string; token?: string };
     if (query.token !== undefined)
       throw badRequest('Open the stream with a ticket from POST /push/web/ticket');
-    const opened = query.ticket ? ctx.push.redeem(query.ticket, ctx.now().getTime()) : null;
+    const opened = query.ticket ? await redeemTicket(ctx, query.ticket) : null;
     if (!opened) throw unauthorized('The ticket is unknown, spent or expired');
     reply.hijack();
     ctx.push.open(opened.token, opened.family, reply.raw);

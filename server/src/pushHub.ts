@@ -1,38 +1,40 @@
 import type { ServerResponse } from 'node:http';
 
-import { secretToken, sha256 } from './secrets.ts';
+import type { Bus } from './store.ts';
 
 const HEARTBEAT_MS = 25_000;
 export const TICKET_LIFETIME_S = 60;
 
-/** Open event streams of the web build, by the push token that each browser registered. */
+/**
+ * Open event streams of the web build, by the push token that each browser registered. A
+ * browser's stream may be open at another instance of the service: messages and the ends of
+ * session families go to every instance over the bus, and each serves its own streams.
+ */
 export class PushHub {
   private streams = new Map<string, Set<ServerResponse>>();
   /** The streams opened with the tickets of each session family: they end with it. */
   private byFamily = new Map<string, Set<ServerResponse>>();
   private heartbeat: NodeJS.Timeout | undefined;
-  /** Tickets by hash: each opens one stream of one token, once, within a minute. */
-  private tickets = new Map<string, { token: string; family: string; expires: number }>();
+  private familyEnded: ((family: string) => void)[] = [];
 
-  issueTicket(token: string, family: string, nowMs: number): string {
-    for (const [key, t] of this.tickets) if (t.expires <= nowMs) this.tickets.delete(key);
-    const ticket = secretToken();
-    this.tickets.set(sha256(ticket), { token, family, expires: nowMs + TICKET_LIFETIME_S * 1000 });
-    return ticket;
+  constructor(private readonly bus: Bus) {
+    bus.subscribe((message) => {
+      if (message.kind === 'push') this.deliver(message.token, message.payload);
+      else if (message.kind === 'family-ended') {
+        for (const res of this.byFamily.get(message.family) ?? []) res.end();
+        for (const listener of this.familyEnded) listener(message.family);
+      }
+    });
   }
 
-  /** The token and session family that a ticket opens, or null; a ticket is spent by its first use. */
-  redeem(ticket: string, nowMs: number): { token: string; family: string } | null {
-    const key = sha256(ticket);
-    const found = this.tickets.get(key);
-    this.tickets.delete(key);
-    return found && found.expires > nowMs ? { token: found.token, family: found.family } : null;
+  /** Also told, at every instance, when a family ends. */
+  onFamilyEnded(listener: (family: string) => void): void {
+    this.familyEnded.push(listener);
   }
 
   /** A session family has ended (logout, or a stolen refresh token): so do its streams. */
-  endFamily(family: string): void {
-    for (const [key, t] of this.tickets) if (t.family === family) this.tickets.delete(key);
-    for (const res of this.byFamily.get(family) ?? []) res.end();
+  async endFamily(family: string): Promise<void> {
+    await this.bus.publish({ kind: 'family-ended', family });
   }
 
   open(token: string, family: string, res: ServerResponse): void {
@@ -63,8 +65,17 @@ export class PushHub {
     }
   }
 
-  /** Sends one event to every stream of the token; answers how many streams got it. */
-  send(token: string, payload: unknown): number {
+  /**
+   * Sends one event to every stream of the token; answers how many streams got it, or
+   * undefined when other instances may hold some of them.
+   */
+  async send(token: string, payload: unknown): Promise<number | undefined> {
+    if (this.bus.local) return this.deliver(token, payload);
+    await this.bus.publish({ kind: 'push', token, payload });
+    return undefined;
+  }
+
+  private deliver(token: string, payload: unknown): number {
     const set = this.streams.get(token);
     if (!set) return 0;
     const frame = `data: ${JSON.stringify(payload)}\n\n`;
@@ -82,6 +93,5 @@ export class PushHub {
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
     this.byFamily.clear();
-    this.tickets.clear();
   }
 }

@@ -92,6 +92,7 @@ const SQL = {
   // The claim of a refresh token: of two requests with the same one, only one rotates it.
   rotate: 'UPDATE sessions SET rotated = 1 WHERE id = ? AND rotated = 0',
   endFamily: 'DELETE FROM sessions WHERE family = ?',
+  endTickets: 'DELETE FROM push_tickets WHERE family = ?',
   sweep: 'DELETE FROM sessions WHERE family_expires <= ?',
 };
 
@@ -196,13 +197,14 @@ export async function refreshSession(
     if (!row) return null;
     if (row.rotated === 1 || row.family_expires <= seconds(ctx)) {
       await db.run(SQL.endFamily, row.family);
+      await db.run(SQL.endTickets, row.family);
       ended = row.family;
       return null;
     }
     if ((await db.run(SQL.rotate, row.id)) === 0) return null;
     return { pair: await newPair(tx, row.family, row.username, row.family_expires), row };
   });
-  if (ended !== undefined) forgetFamily(ctx, ended);
+  if (ended !== undefined) await forgetFamily(ctx, ended);
   if (!answer) return null;
   liveSessions(ctx).forget(answer.row.token_hash);
   return answer.pair;
@@ -211,14 +213,20 @@ export async function refreshSession(
 export async function endSession(ctx: Ctx, token: string): Promise<void> {
   const family = await ctx.db.value<string>(SQL.familyOfToken, sha256(token));
   if (family === undefined) return;
-  await ctx.db.run(SQL.endFamily, family);
-  forgetFamily(ctx, family);
+  await ctx.db.write(async (db) => {
+    await db.run(SQL.endFamily, family);
+    await db.run(SQL.endTickets, family);
+  });
+  await forgetFamily(ctx, family);
 }
 
-/** After the family's rows are gone: what this instance keeps of it goes too. */
-function forgetFamily(ctx: Ctx, family: string): void {
+/**
+ * After the family's rows are gone: what every instance keeps of it goes too (the sessions it
+ * checked lately, its open event streams).
+ */
+async function forgetFamily(ctx: Ctx, family: string): Promise<void> {
   liveSessions(ctx).forgetFamily(family);
-  ctx.push.endFamily(family);
+  await ctx.push.endFamily(family);
 }
 
 function bearer(request: FastifyRequest): string | null {

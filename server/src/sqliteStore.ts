@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { type DB, sql, sqlArray, sqlValue } from './db.ts';
-import type { RootStore, Row, Store } from './store.ts';
+import { localBus, type RootStore, type Row, type Store } from './store.ts';
 
 /**
  * The store over one SQLite connection. The driver runs each statement to its end at once, but
@@ -70,6 +70,7 @@ export function sqliteStore(db: DB): SqliteStore {
   return {
     dialect: 'sqlite',
     db,
+    bus: localBus(),
     all: (text, ...params) => alone(() => direct.allNow(text, params)) as never,
     get: (text, ...params) => alone(() => direct.getNow(text, params)) as never,
     value: (text, ...params) => alone(() => direct.valueNow(text, params)) as never,

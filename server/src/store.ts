@@ -35,6 +35,34 @@ export interface Store {
   write<T>(work: (tx: Store) => Promise<T>): Promise<T>;
 }
 
+/**
+ * What one instance of the service tells every instance on the same database (itself too):
+ * on SQLite there is one, and the message goes straight to it; on PostgreSQL it travels by
+ * NOTIFY to each instance that LISTENs.
+ */
+export interface Bus {
+  /** True when this instance is the only one: a message reaches its subscribers at once. */
+  readonly local: boolean;
+  publish(message: BusMessage): Promise<void>;
+  subscribe(handler: (message: BusMessage) => void): void;
+}
+
+export type BusMessage =
+  { kind: 'push'; token: string; payload: unknown } | { kind: 'family-ended'; family: string };
+
 export interface RootStore extends Store {
+  readonly bus: Bus;
   close(): Promise<void>;
+}
+
+/** The bus of a single instance. */
+export function localBus(): Bus {
+  const handlers: ((message: BusMessage) => void)[] = [];
+  return {
+    local: true,
+    publish: async (message) => {
+      for (const handler of handlers) handler(message);
+    },
+    subscribe: (handler) => void handlers.push(handler),
+  };
 }

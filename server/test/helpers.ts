@@ -215,15 +215,18 @@ export async function send(
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 }
 
-/** Every row of every table (or of the tables named), to compare the database around a write. */
+/**
+ * Every row of every table (or of the tables named), to compare the database around a write.
+ * The counts of failed password checks are the limiter's, not data: they are left out.
+ */
 export async function dump(app: FastifyInstance, only?: string[]): Promise<string> {
   const db = app.quorvel.ctx.db;
   const tables =
     only ??
     (await db.values<string>(
       db.dialect === 'sqlite'
-        ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
-        : "SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'schema_version' ORDER BY tablename",
+        ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'attempts' ORDER BY name"
+        : "SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename NOT IN ('schema_version', 'attempts') ORDER BY tablename",
     ));
   // Each table's rows in an order of their own, whichever database holds them.
   const rows = async (table: string) =>

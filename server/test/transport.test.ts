@@ -10,7 +10,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { DEFAULT_TENANT } from '../src/app.ts';
-import { D, gql, send, signIn, testApp } from './helpers.ts';
+import { D, gql, ON_POSTGRES, send, signIn, testApp } from './helpers.ts';
 
 const WEB_TOKEN = 'web-token-of-tom-0123456789';
 
@@ -92,7 +92,13 @@ describe('time-outs', () => {
       'mgarcia',
       `{ sendNotification(Username: "tbakker", ActionTaken: "Approved", TimeSheetDate: "${D.approved}", Reason: "") }`,
     );
-    assert.equal(sent.data?.sendNotification, 'Sent to 1 open web session(s)');
+    // Several instances may share PostgreSQL: the message goes to each, which counts its own.
+    assert.equal(
+      sent.data?.sendNotification,
+      ON_POSTGRES
+        ? 'Sent to the open web sessions of every instance'
+        : 'Sent to 1 open web session(s)',
+    );
     await readUntil('Timesheet Approved');
     controller.abort();
   });
