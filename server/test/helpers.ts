@@ -39,32 +39,44 @@ let databases = 0;
 export async function testApp(options: AppOptions = {}): Promise<FastifyInstance> {
   if (!POSTGRES || options.dbPath || options.databaseUrl)
     return buildApp({ logger: false, now: clock().now, ...options });
+  const [app] = await instances(1, options);
+  return app;
+}
+
+/**
+ * Services that share one new PostgreSQL database, as instances of one deployment do; the first
+ * seeds it. The database is dropped when the last of them closes.
+ */
+export async function instances(count: number, options: AppOptions = {}) {
+  if (!POSTGRES) throw new Error('Instances share a PostgreSQL database: run on PostgreSQL');
   const name = `quorvel_${process.pid}_${++databases}`;
-  const admin = new pg.Client({ connectionString: POSTGRES });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: POSTGRES });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
   const url = new URL(POSTGRES);
   url.pathname = `/${name}`;
-  const app = await buildApp({
-    logger: false,
-    now: clock().now,
-    ...options,
-    databaseUrl: url.toString(),
-  });
-  app.addHook('onClose', async () => {
-    const drop = new pg.Client({ connectionString: POSTGRES });
-    await drop.connect();
-    try {
-      await drop.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    } finally {
-      await drop.end();
-    }
-  });
-  return app;
+  const apps: FastifyInstance[] = [];
+  let open = count;
+  for (let i = 0; i < count; i++) {
+    const app = await buildApp({
+      logger: false,
+      now: clock().now,
+      ...options,
+      databaseUrl: url.toString(),
+    });
+    app.addHook('onClose', async () => {
+      if (--open === 0) await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    });
+    apps.push(app);
+  }
+  return apps;
 }
 
 const form = (fields: Record<string, string>) => ({

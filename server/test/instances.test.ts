@@ -1,0 +1,192 @@
+// Two instances of the service on two ports against one PostgreSQL database, as a deployment
+// behind a load balancer runs them: whatever one takes, the other knows.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { ENGINEERING_ID } from '../seed/seed.ts';
+import { addDays, weekdayIndex } from '../src/dates.ts';
+import { as, D, instances, ON_POSTGRES, one, signIn } from './helpers.ts';
+
+const WEB_TOKEN = 'web-token-of-two-instances-0123456789';
+
+const workingDays = (count: number, after: string) => {
+  const out: string[] = [];
+  for (let day = addDays(after, 1); out.length < count; day = addDays(day, 1))
+    if (weekdayIndex(day) < 5) out.push(day);
+  return out;
+};
+
+describe(
+  'two instances on one PostgreSQL',
+  { skip: ON_POSTGRES ? false : 'runs in the PostgreSQL pass of the suite', timeout: 30_000 },
+  () => {
+    let a: FastifyInstance;
+    let b: FastifyInstance;
+    const base = new Map<FastifyInstance, string>();
+    before(async () => {
+      [a, b] = await instances(2);
+      for (const app of [a, b]) base.set(app, await app.listen({ port: 0, host: '127.0.0.1' }));
+    });
+    after(async () => {
+      await a?.close();
+      await b?.close();
+    });
+
+    async function call(
+      at: FastifyInstance,
+      headers: Record<string, string>,
+      method: string,
+      path: string,
+      body?: unknown,
+    ) {
+      const res = await fetch(base.get(at) + path, {
+        method,
+        headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      return {
+        status: res.status,
+        body: (text ? JSON.parse(text) : {}) as Record<string, unknown>,
+      };
+    }
+
+    async function submitted(at: FastifyInstance, day: string) {
+      const tom = await as(a, 'tbakker');
+      const entry = await call(at, tom, 'POST', '/timesheet/timesheet/create', {
+        activity_Details_Id: 'ACT-ENG-TST-1',
+        activity_Id: 'ACT-ENG-TST',
+        hours: 8,
+        minutes: 0,
+        organizational_Platform_Id: 'PLT-PT-ENG',
+        organizational_Segment_Id: 'SEG-PT',
+        typology_Id: 'TYP-NPD',
+        wt_Id: 'WT-PT-ENG-31001',
+        username: 'tbakker',
+        timeSheetDate: day,
+        function_Id: ENGINEERING_ID,
+        submitted_By: 'tbakker',
+      });
+      assert.equal(entry.status, 200, JSON.stringify(entry.body));
+      const submit = await call(at, tom, 'POST', '/timesheet/timesheetapproval/submit', {
+        timeSheet_Date: day,
+        username: 'tbakker',
+        manager_Username: 'mgarcia',
+        action_By: 'tbakker',
+      });
+      assert.equal(submit.status, 200, JSON.stringify(submit.body));
+    }
+
+    async function openStream(at: FastifyInstance, ticket: string) {
+      const res = await fetch(`${base.get(at)}/push/web/events?ticket=${ticket}`);
+      if (res.status !== 200) return { status: res.status };
+      const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+      let text = '';
+      let ended = false;
+      const until = async (part: string) => {
+        while (!text.includes(part)) {
+          const { value, done } = await reader.read();
+          if (done) return void (ended = true);
+          text += new TextDecoder().decode(value);
+        }
+      };
+      return {
+        status: res.status,
+        read: async (part: string) => {
+          await until(part);
+          return !ended;
+        },
+        end: async () => {
+          await until('\u0000never');
+          return ended;
+        },
+        cancel: () => reader.cancel(),
+      };
+    }
+
+    test("a submit through one reaches the manager's stream at the other, and a logout at one ends that session at both", async () => {
+      // A session of its own, which this test ends.
+      const maria = { authorization: `Bearer ${(await signIn(a, 'mgarcia')).access_token}` };
+      const registered = await call(b, maria, 'POST', '/admin/UserFCM/add', {
+        fcmtokenAndroid: '',
+        fcmtokenIOS: '',
+        fcmtokenWeb: WEB_TOKEN,
+        username: 'mgarcia',
+      });
+      assert.equal(registered.status, 200);
+      // The ticket of one instance opens the stream at the other.
+      const ticket = await call(a, maria, 'POST', '/push/web/ticket', { token: WEB_TOKEN });
+      assert.equal(ticket.status, 200);
+      const stream = await openStream(b, String(ticket.body.ticket));
+      assert.equal(stream.status, 200);
+      assert.ok(stream.read && (await stream.read(': connected')));
+
+      const [day] = workingDays(1, D.today);
+      await submitted(a, day!);
+      const told = await call(a, await as(a, 'tbakker'), 'POST', '/graphql', {
+        query: `{ sendNotification(Username: "mgarcia", ActionTaken: "Submitted", TimeSheetDate: "${day}", Reason: "") }`,
+      });
+      assert.equal(told.status, 200, JSON.stringify(told.body));
+      assert.ok(await stream.read!('Timesheet Submitted'));
+
+      // The session is known at B, and its logout at A ends it there too, at once.
+      const profile = {
+        query: '{ getUserData(Username: "mgarcia") { Username } }',
+      };
+      assert.equal((await call(b, maria, 'POST', '/graphql', profile)).status, 200);
+      assert.equal((await call(a, maria, 'DELETE', '/session')).status, 204);
+      assert.equal(await stream.end!(), true);
+      assert.equal((await call(b, maria, 'POST', '/graphql', profile)).status, 401);
+    });
+
+    test('a ticket sent to both instances at once opens one stream', async () => {
+      const maria = await as(b, 'mgarcia');
+      await call(b, maria, 'POST', '/admin/UserFCM/add', {
+        fcmtokenAndroid: '',
+        fcmtokenIOS: '',
+        fcmtokenWeb: WEB_TOKEN,
+        username: 'mgarcia',
+      });
+      const ticket = String(
+        (await call(b, maria, 'POST', '/push/web/ticket', { token: WEB_TOKEN })).body.ticket,
+      );
+      const streams = await Promise.all([openStream(a, ticket), openStream(b, ticket)]);
+      assert.deepEqual(streams.map((s) => s.status).sort(), [200, 401]);
+      for (const s of streams) await s.cancel?.();
+    });
+
+    test('an approve at one and a reject at the other of one day at once end in one decision', async () => {
+      const days = workingDays(6, workingDays(1, D.today)[0]!);
+      for (const day of days) await submitted(a, day);
+      const [atA, atB] = [await as(a, 'mgarcia'), await as(b, 'mgarcia')];
+      for (const day of days) {
+        const id = String(
+          await one(a, "SELECT id FROM approvals WHERE username = 'tbakker' AND date = ?", day),
+        );
+        const record = {
+          timesheet_Approval_Id: id,
+          manager_Username: 'tbakker',
+          action_By: 'tbakker',
+        };
+        const [approve, reject] = await Promise.all([
+          call(a, atA, 'PUT', '/timesheet/timesheetapproval/approve', [{ ...record, Remarks: '' }]),
+          call(b, atB, 'PUT', '/timesheet/timesheetapproval/reject', [
+            { ...record, reason: '1', remarks: 'no' },
+          ]),
+        ]);
+        assert.deepEqual([approve.status, reject.status].sort(), [200, 409], day);
+        const winner = approve.status === 200 ? 'Approved' : 'Rejected';
+        assert.equal(await one(b, 'SELECT status FROM approvals WHERE id = ?', id), winner);
+        assert.deepEqual(
+          await b.quorvel.ctx.db.values(
+            "SELECT status FROM approval_events WHERE approval_id = ? AND status IN ('Approved', 'Rejected')",
+            id,
+          ),
+          [winner],
+        );
+      }
+    });
+  },
+);
