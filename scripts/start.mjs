@@ -16,7 +16,14 @@ env.QUORVEL_SERVER_URL ??= `http://127.0.0.1:${port}`;
 env.QUORVEL_DEMO ??= '1';
 // The data is kept in data/quorvel.db (seeded when new) unless QUORVEL_DB names another file;
 // --fresh runs on a new demo database of its own, removed at exit, and leaves the kept one alone.
-if (process.argv.includes('--fresh')) {
+if (env.QUORVEL_DATABASE_URL) {
+  // The address may hold a password: it is not printed.
+  if (process.argv.includes('--fresh')) {
+    console.error('--fresh makes a new SQLite database; unset QUORVEL_DATABASE_URL to use it');
+    process.exit(2);
+  }
+  console.log('data kept in the PostgreSQL database of QUORVEL_DATABASE_URL');
+} else if (process.argv.includes('--fresh')) {
   delete env.QUORVEL_DB;
   console.log('a fresh demo database for this run (removed on exit)');
 } else {

@@ -1,10 +1,13 @@
-// `npm run backup [file]`: a consistent copy of the service's SQLite database, taken while the
-// service runs (SQLite's online backup, which starts over when a write lands mid-copy).
+// `npm run backup [file]`: a consistent copy of the service's database, taken while the service
+// runs: of SQLite by its online backup, which starts over when a write lands mid-copy; of
+// PostgreSQL (QUORVEL_DATABASE_URL) by pg_dump, which reads one snapshot of the whole database.
+import { spawnSync } from 'node:child_process';
 import { closeSync, fsyncSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { openReadOnly } from './db.ts';
+import { postgresBin, programConnection } from './postgresTools.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -23,6 +26,23 @@ export async function backup(source: string, target: string): Promise<void> {
   if (process.platform !== 'win32') syncToDisk(dirname(target));
 }
 
+/** The database of `url` in pg_dump's own format, for pg_restore. */
+export function backupPostgres(url: string, target: string): void {
+  const bin = postgresBin('pg_dump');
+  if (!bin) throw new Error('pg_dump is not installed (apt-get install postgresql-client)');
+  mkdirSync(dirname(target), { recursive: true });
+  const { dbname, env } = programConnection(url);
+  const run = spawnSync(
+    join(bin, 'pg_dump'),
+    ['--format=custom', '--no-owner', `--file=${target}`, `--dbname=${dbname}`],
+    { env, encoding: 'utf8' },
+  );
+  if (run.status !== 0)
+    throw new Error(`pg_dump failed: ${(run.stderr || run.error?.message || '').trim()}`);
+  syncToDisk(target);
+  if (process.platform !== 'win32') syncToDisk(dirname(target));
+}
+
 function syncToDisk(path: string): void {
   const fd = openSync(path, 'r');
   try {
@@ -33,8 +53,18 @@ function syncToDisk(path: string): void {
 }
 
 async function main(): Promise<void> {
-  const source = resolve(process.env.QUORVEL_DB || join(REPO_ROOT, 'data', 'quorvel.db'));
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const url = process.env.QUORVEL_DATABASE_URL;
+  if (url) {
+    const target = resolve(
+      process.argv[2] ?? join(REPO_ROOT, 'data', 'backups', `quorvel-${stamp}.dump`),
+    );
+    backupPostgres(url, target);
+    // The address may hold a password: it is not printed.
+    process.stdout.write(`backup of the PostgreSQL database written to ${target}\n`);
+    return;
+  }
+  const source = resolve(process.env.QUORVEL_DB || join(REPO_ROOT, 'data', 'quorvel.db'));
   const target = resolve(
     process.argv[2] ?? join(REPO_ROOT, 'data', 'backups', `quorvel-${stamp}.db`),
   );

@@ -47,6 +47,7 @@ async function main(): Promise<void> {
 
   const app = await buildApp({
     dbPath: env.QUORVEL_DB || undefined,
+    databaseUrl: env.QUORVEL_DATABASE_URL || undefined,
     webRoot: env.QUORVEL_WEB_ROOT || join(REPO_ROOT, 'dist'),
     publicUrl: fixedUrl,
     clientId: env.QUORVEL_CLIENT_ID || DEFAULT_CLIENT_ID,
@@ -70,9 +71,11 @@ async function main(): Promise<void> {
 
   if (demo && app.quorvel.seeded) {
     process.stdout.write(
-      env.QUORVEL_DB
-        ? `Demo accounts (new database ${env.QUORVEL_DB}):\n`
-        : 'Demo accounts (fresh database, removed on exit):\n',
+      env.QUORVEL_DATABASE_URL
+        ? 'Demo accounts (new PostgreSQL database):\n'
+        : env.QUORVEL_DB
+          ? `Demo accounts (new database ${env.QUORVEL_DB}):\n`
+          : 'Demo accounts (fresh database, removed on exit):\n',
     );
     for (const a of [...SEED_ACCOUNT_LIST, DIRECTORY_ONLY])
       process.stdout.write(

@@ -10,14 +10,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { demoAccessToken } from '../demoSignIn.ts';
 import { REPO_ROOT } from '../src/app.ts';
 import { openReadOnly } from '../src/db.ts';
 import { addDays, weekdayIndex } from '../src/dates.ts';
-import type { SqliteStore } from '../src/sqliteStore.ts';
-import { entryBody, testApp, TODAY } from './helpers.ts';
+import { openPostgres } from '../src/pgStore.ts';
+import { type SqliteStore, sqliteStore } from '../src/sqliteStore.ts';
+import type { RootStore } from '../src/store.ts';
+import { entryBody, ON_POSTGRES, postgresDatabase, testApp, TODAY } from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-durability-'));
 // A failed assertion leaves no service running behind it.
@@ -29,8 +29,8 @@ after(() => {
 
 type Service = { url: string; child: ChildProcess; exited: Promise<unknown> };
 
-/** The service as `npm start` runs it, on the file, standing on the tests' day. */
-async function start(db: string): Promise<Service> {
+/** The service as `npm start` runs it, on the database, standing on the tests' day. */
+async function start(database: Record<string, string>): Promise<Service> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/main.ts')],
@@ -39,7 +39,7 @@ async function start(db: string): Promise<Service> {
       env: {
         ...process.env,
         PORT: '0',
-        QUORVEL_DB: db,
+        ...database,
         QUORVEL_CLOCK: `${TODAY}T10:00:00`,
         QUORVEL_DEMO: '1',
       },
@@ -95,9 +95,38 @@ type Ack =
   | { day: string; kind: 'entry'; id: string; minutes: number }
   | { day: string; kind: 'submit'; id: string };
 
+type BurstDatabase = {
+  env: Record<string, string>;
+  open: () => Promise<RootStore>;
+  drop: () => Promise<void>;
+};
+
+/** The database of the burst: a SQLite file, or in the PostgreSQL pass a database there. */
+async function burstDatabase(): Promise<BurstDatabase> {
+  if (ON_POSTGRES) {
+    const { url, drop } = await postgresDatabase();
+    return {
+      env: { QUORVEL_DATABASE_URL: url },
+      open: (): Promise<RootStore> => openPostgres(url),
+      drop,
+    };
+  }
+  const file = path.join(dir, 'burst.db');
+  return {
+    env: { QUORVEL_DB: file },
+    open: async (): Promise<RootStore> => {
+      const db = openReadOnly(file);
+      assert.deepEqual(db.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
+      assert.deepEqual(db.pragma('foreign_key_check'), []);
+      return sqliteStore(db);
+    },
+    drop: async () => {},
+  };
+}
+
 test('kill -9 in a burst of writes: every acknowledged write is kept after a restart, and no day is kept in part', async () => {
-  const db = path.join(dir, 'burst.db');
-  const first = await start(db);
+  const database = await burstDatabase();
+  const first = await start(database.env);
   const authorization = `Bearer ${await demoAccessToken(first.url, `tom.bakker@quorvel.example`)}`;
   const post = async (route: string, body: unknown) => {
     const res = await fetch(`${first.url}${route}`, {
@@ -155,7 +184,7 @@ test('kill -9 in a burst of writes: every acknowledged write is kept after a res
   }
   assert.ok(acked.length < planned, 'writes were still to come at the kill');
 
-  const again = await start(db);
+  const again = await start(database.env);
   try {
     // The service on the file answers the acknowledged work with the session begun before.
     const lastDay = acked.filter((a) => a.kind === 'entry').at(-1)!.day;
@@ -181,29 +210,29 @@ test('kill -9 in a burst of writes: every acknowledged write is kept after a res
     await again.exited;
   }
 
-  const file = new Database(db, { readonly: true });
+  const store = await database.open();
   try {
-    assert.deepEqual(file.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
-    assert.deepEqual(file.pragma('foreign_key_check'), []);
-
-    const entries = file.prepare(
-      'SELECT id, minutes FROM entries WHERE username = ? AND date = ? ORDER BY id',
-    );
-    const approval = file.prepare(
-      'SELECT id, status FROM approvals WHERE username = ? AND date = ?',
-    );
-    const events = file.prepare('SELECT status FROM approval_events WHERE approval_id = ?').pluck();
+    const entries = (day: string) =>
+      store.all<{ id: number; minutes: number }>(
+        'SELECT id, minutes FROM entries WHERE username = ? AND date = ? ORDER BY id',
+        USER,
+        day,
+      );
+    const approval = (day: string) =>
+      store.get<{ id: number; status: string }>(
+        'SELECT id, status FROM approvals WHERE username = ? AND date = ?',
+        USER,
+        day,
+      );
     for (const a of acked) {
       if (a.kind === 'entry')
         assert.ok(
-          (entries.all(USER, a.day) as { id: number; minutes: number }[]).some(
-            (e) => String(e.id) === a.id && e.minutes === a.minutes,
-          ),
+          (await entries(a.day)).some((e) => String(e.id) === a.id && e.minutes === a.minutes),
           `acknowledged entry ${a.id} of ${a.day} is kept`,
         );
       else
         assert.equal(
-          String((approval.get(USER, a.day) as { id: number } | undefined)?.id),
+          String((await approval(a.day))?.id),
           a.id,
           `acknowledged submit of ${a.day} is kept`,
         );
@@ -212,24 +241,28 @@ test('kill -9 in a burst of writes: every acknowledged write is kept after a res
     // their order: a later write kept means every earlier one is, and a submitted day holds
     // its full hours and the event of its submit.
     for (const day of days) {
-      const kept = (entries.all(USER, day) as { minutes: number }[]).map((e) => e.minutes);
+      const kept = (await entries(day)).map((e) => e.minutes);
       assert.deepEqual(kept, PARTS.slice(0, kept.length), `entries of ${day}`);
-      const record = approval.get(USER, day) as { id: number; status: string } | undefined;
+      const record = await approval(day);
       if (record) {
         assert.deepEqual(kept, PARTS, `${day} is submitted with all its hours`);
         assert.equal(record.status, 'Submitted');
-        assert.deepEqual(events.all(record.id), ['Submitted'], `the submit event of ${day}`);
+        assert.deepEqual(
+          await store.values('SELECT status FROM approval_events WHERE approval_id = ?', record.id),
+          ['Submitted'],
+          `the submit event of ${day}`,
+        );
       }
     }
-    const orphanEvents = file
-      .prepare(
+    assert.equal(
+      await store.value(
         'SELECT COUNT(*) FROM approval_events WHERE approval_id NOT IN (SELECT id FROM approvals)',
-      )
-      .pluck()
-      .get();
-    assert.equal(orphanEvents, 0);
+      ),
+      0,
+    );
   } finally {
-    file.close();
+    await store.close();
+    await database.drop();
   }
 });
 

@@ -47,8 +47,9 @@ export async function testApp(options: AppOptions = {}): Promise<FastifyInstance
  * Services that share one new PostgreSQL database, as instances of one deployment do; the first
  * seeds it. The database is dropped when the last of them closes.
  */
-export async function instances(count: number, options: AppOptions = {}) {
-  if (!POSTGRES) throw new Error('Instances share a PostgreSQL database: run on PostgreSQL');
+/** A new database in the suite's PostgreSQL cluster, and how to drop it. */
+export async function postgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!POSTGRES) throw new Error('Not on PostgreSQL: run the suite through test/onPostgres.ts');
   const name = `quorvel_${process.pid}_${++databases}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: POSTGRES });
@@ -62,6 +63,15 @@ export async function instances(count: number, options: AppOptions = {}) {
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(POSTGRES);
   url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/**
+ * Services that share one new PostgreSQL database, as instances of one deployment do; the first
+ * seeds it. The database is dropped when the last of them closes.
+ */
+export async function instances(count: number, options: AppOptions = {}) {
+  const database = await postgresDatabase();
   const apps: FastifyInstance[] = [];
   let open = count;
   for (let i = 0; i < count; i++) {
@@ -69,10 +79,10 @@ export async function instances(count: number, options: AppOptions = {}) {
       logger: false,
       now: clock().now,
       ...options,
-      databaseUrl: url.toString(),
+      databaseUrl: database.url,
     });
     app.addHook('onClose', async () => {
-      if (--open === 0) await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      if (--open === 0) await database.drop();
     });
     apps.push(app);
   }

@@ -14,6 +14,8 @@ import { buildSettingsFromEnv } from '../../scripts/web-export.mjs';
 import { demoRefreshToken } from '../demoSignIn.ts';
 import { startReferenceService } from '../launch.ts';
 import { REPO_ROOT } from '../src/app.ts';
+import { postgresBin, programConnection } from '../src/postgresTools.ts';
+import { ON_POSTGRES, postgresDatabase } from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-keeping-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -177,3 +179,63 @@ test('a backup taken under writes passes the integrity check and holds every wri
   for (const refresh of before) assert.equal(await renews(restored.url, refresh), 200);
   await restored.stop();
 });
+
+test(
+  'a PostgreSQL backup taken under writes restores to a database that holds every write acknowledged before it began',
+  { skip: ON_POSTGRES ? false : 'runs in the PostgreSQL pass of the suite' },
+  async () => {
+    const source = await postgresDatabase();
+    const restoredDb = await postgresDatabase();
+    try {
+      const live = await startReferenceService({ QUORVEL_DATABASE_URL: source.url });
+      const acknowledged: string[] = [];
+      let writing = true;
+      const writer = (async () => {
+        while (writing) {
+          const refresh = await demoRefreshToken(live.url, EMAIL);
+          if (refresh) acknowledged.push(refresh);
+        }
+      })();
+      while (acknowledged.length < 5) await new Promise((resolve) => setTimeout(resolve, 20));
+      const before = [...acknowledged];
+      const target = path.join(dir, 'backups', 'copy.dump');
+      const run = await new Promise<{ code: number | null; out: string }>((resolve) => {
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/backup.ts'), target],
+          {
+            cwd: REPO_ROOT,
+            env: { ...process.env, QUORVEL_DATABASE_URL: source.url },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          },
+        );
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+        child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+        child.once('exit', (code) => resolve({ code, out }));
+      });
+      writing = false;
+      await writer;
+      await live.stop();
+      assert.equal(run.code, 0, run.out);
+      assert.ok(acknowledged.length > before.length, 'writes went on during the backup');
+
+      const { dbname, env } = programConnection(restoredDb.url);
+      const restore = spawnSync(
+        path.join(postgresBin('pg_restore')!, 'pg_restore'),
+        ['--no-owner', `--dbname=${dbname}`, target],
+        { env, encoding: 'utf8' },
+      );
+      assert.equal(restore.status, 0, restore.stderr);
+      const restored = await startReferenceService({ QUORVEL_DATABASE_URL: restoredDb.url });
+      try {
+        for (const refresh of before) assert.equal(await renews(restored.url, refresh), 200);
+      } finally {
+        await restored.stop();
+      }
+    } finally {
+      await source.drop();
+      await restoredDb.drop();
+    }
+  },
+);

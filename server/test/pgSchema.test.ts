@@ -8,7 +8,8 @@ import pg from 'pg';
 
 import { MIGRATIONS } from '../src/db.ts';
 import { PG_MIGRATIONS } from '../src/pgMigrations.ts';
-import { postgresBin, startPostgres, type Cluster } from './postgres.ts';
+import { postgresBin } from '../src/postgresTools.ts';
+import { startPostgres, type Cluster } from './postgres.ts';
 
 let cluster: Cluster | undefined;
 const skip = postgresBin() ? false : 'PostgreSQL is not installed here';

@@ -1,22 +1,12 @@
 // A PostgreSQL cluster of the test's own, in a temporary folder on a free port: never a system
 // service. PostgreSQL refuses to run as root, so under root the cluster runs as `postgres`.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** The folder of initdb and pg_ctl: on the PATH, else Debian's versioned folders, newest first. */
-export function postgresBin(): string | undefined {
-  const found = spawnSync('which', ['initdb'], { encoding: 'utf8' }).stdout.trim();
-  if (found) return join(found, '..');
-  const debian = '/usr/lib/postgresql';
-  if (!existsSync(debian)) return undefined;
-  const versions = readdirSync(debian)
-    .filter((v) => existsSync(join(debian, v, 'bin', 'initdb')))
-    .sort((a, b) => Number(b) - Number(a));
-  return versions.length > 0 ? join(debian, versions[0]!, 'bin') : undefined;
-}
+import { postgresBin } from '../src/postgresTools.ts';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
