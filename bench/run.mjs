@@ -2,7 +2,6 @@
 // `npm run bench`: the web build's delivery against a floor app, the app's own timings in the
 // browser, then the service's read rate.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -89,11 +88,11 @@ console.log(
     `(median of ${editor.steps.steps} steps; slowest ${editor.steps.slowest.step} ${editor.steps.slowest.ms} ms)`,
 );
 
-const serviceBench = path.join(root, 'bench/service.ts');
-if (fs.existsSync(serviceBench)) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', serviceBench], {
+// The service on SQLite against the bare route, then on PostgreSQL (one instance and two).
+for (const bench of ['bench/service.ts', 'bench/servicePostgres.ts']) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, bench)], {
     cwd: root,
     stdio: 'inherit',
   });
-  process.exitCode = result.status ?? 1;
+  if (result.status !== 0) process.exitCode = result.status ?? 1;
 }

@@ -1,37 +1,27 @@
 // Request rates of the reference service on one core, against a year of 500 users, each set
 // beside a bare Fastify JSON route measured the same way in the same run.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
-import autocannon from 'autocannon';
-
-import {
-  BENCH_PASSWORD,
-  BENCH_TEAM_SIZE,
-  benchLead,
-  benchUsername,
-  seedBench,
-} from '../server/seed/bench.ts';
+import { BENCH_TEAM_SIZE, benchLead, benchUsername, seedBench } from '../server/seed/bench.ts';
 import { ENGINEERING_ID, entryWriter, wtId } from '../server/seed/seed.ts';
-import { identityToken } from '../server/demoSignIn.ts';
 import { type DB, openDatabase } from '../server/src/db.ts';
 import { addDays, localDay, monthOf, weekdayIndex } from '../server/src/dates.ts';
+import {
+  DAY_QUERY,
+  measure,
+  type Rate,
+  type Request,
+  sessionHeader,
+  startProcess,
+} from './serviceParts.ts';
 
 const USERS = 500;
 const SUBMIT = '/timesheet/timesheetapproval/submit';
 // Every way in turn, ROUNDS times DURATION_S seconds each.
 const ROUNDS = Number(process.env.QUORVEL_BENCH_ROUNDS) || 3;
-const DURATION_S = 3;
 const CONNECTIONS = [1, 50];
-const DAY_QUERY = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {
-  TimeSheet_Status { Timesheet_Approval_Id TimeSheet_Date Action_Taken Remarks Reason }
-  TimeSheet { TimeSheet_Id Function_Id Function_Name Organizational_Segment_Id Organizational_Segment_Name
-    Organizational_Segment_Description Organizational_Platform_Id Organizational_Platform_Name
-    Organizational_Platform_Description Typology_Id Typology_Name Typology_Description WT_Id WT_Value WT_Description
-    CRB_Team_Id CRB_Team_Value Activity_Id Activity_Name Activity_Details_Id Activity_Details_Name Duration onLeave } } }`;
 // The monthly tab of the user's report, as the client writes it.
 const MONTHLY_QUERY = `query ($Username: String!, $Year: Int!, $Month: Int!) {
   getUserReportMonthlyDynamicList(Username: $Username, Year: $Year, Month: $Month) {
@@ -48,82 +38,6 @@ const MONTHLY_QUERY = `query ($Username: String!, $Year: Int!, $Month: Int!) {
     }
   }
 }`;
-
-/** Signs a bench user in as the client does (sign-in form, code with PKCE, POST /session). */
-async function sessionHeader(url: string, username: string): Promise<string> {
-  const identity = await identityToken(url, `${username}@bench.quorvel.example`, BENCH_PASSWORD);
-  const session = await fetch(`${url}/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ access_token: identity }),
-  });
-  if (!session.ok) throw new Error(`no session for ${username}: ${session.status}`);
-  return `Bearer ${((await session.json()) as { access_token: string }).access_token}`;
-}
-
-type Mode = 'sessions' | 'named' | 'bare' | 'normal';
-
-/**
- * A process of its own, started from the same entry with the same loader: the service on the
- * database, or (bare) a plain Fastify app with one JSON route.
- */
-async function startProcess(file: string, mode: Mode) {
-  // QUORVEL_BENCH_PROFILE=<folder>: a CPU profile of the service (with sessions) lands there.
-  const profile = process.env.QUORVEL_BENCH_PROFILE;
-  const flags = profile && mode === 'sessions' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
-  const entry = join(__dirname, 'serviceEntry.ts');
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', entry], {
-    env: {
-      ...process.env,
-      QUORVEL_DB: file,
-      QUORVEL_BENCH_BEARER_NAMES: mode === 'named' ? '1' : '0',
-      QUORVEL_BENCH_BARE: mode === 'bare' ? '1' : '0',
-      QUORVEL_BENCH_SYNCHRONOUS: mode === 'normal' ? 'NORMAL' : '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line) => {
-      const m = /^QUORVEL_LISTENING (\S+)$/.exec(line);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`${mode} process exited with ${code}`)));
-  });
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-  };
-  return { url, stop };
-}
-
-type Request = { method: 'GET' | 'POST'; authorization?: string; body?: string };
-type Rate = { rate: number; ok: number; failed: number };
-
-async function measure(url: string, connections: number, next: () => Request): Promise<Rate> {
-  const result = await autocannon({
-    url,
-    method: 'GET',
-    headers: { 'content-type': 'application/json' },
-    connections,
-    pipelining: 1,
-    duration: DURATION_S,
-    requests: [
-      {
-        setupRequest: (req) => {
-          const { method, authorization, body } = next();
-          const headers = authorization ? { ...req.headers, authorization } : req.headers;
-          return { ...req, method, body, headers };
-        },
-      },
-    ],
-  });
-  return {
-    rate: result.requests.average,
-    ok: result['2xx'],
-    failed: result.errors + result.timeouts + result.non2xx,
-  };
-}
 
 async function post(url: string, authorization: string, body: unknown): Promise<unknown> {
   const res = await fetch(url, {
@@ -226,11 +140,11 @@ async function main(): Promise<void> {
   // A bench-only route inside the service would pass the service's own global hooks (the
   // session check's exit for open routes, the method check, the common headers) and so hide
   // their cost; a plain Fastify app in a process started the same way is the fair yardstick.
-  const bare = await startProcess(file, 'bare');
-  const service = await startProcess(file, 'sessions');
-  const named = await startProcess(file, 'named');
+  const bare = await startProcess({ QUORVEL_DB: file }, 'bare');
+  const service = await startProcess({ QUORVEL_DB: file }, 'sessions');
+  const named = await startProcess({ QUORVEL_DB: file }, 'named');
   // The same service on the same file, with synchronous = NORMAL: the writes are timed on both.
-  const normal = await startProcess(file, 'normal');
+  const normal = await startProcess({ QUORVEL_DB: file }, 'normal');
   const totals = new Map<string, { rate: number; failed: number }>();
   const add = (key: string, r: Rate) => {
     const t = totals.get(key) ?? { rate: 0, failed: 0 };

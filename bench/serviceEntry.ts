@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     ? await bareApp()
     : await buildApp({
         dbPath: process.env.QUORVEL_DB,
+        databaseUrl: process.env.QUORVEL_DATABASE_URL || undefined,
         seed: false,
         logger: false,
         bearerNamesCaller: process.env.QUORVEL_BENCH_BEARER_NAMES === '1',

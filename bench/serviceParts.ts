@@ -1,0 +1,100 @@
+// What the service benchmarks share: the day read, sign-ins, the service in a process of its
+// own, and one timed measure.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import autocannon from 'autocannon';
+
+import { BENCH_PASSWORD } from '../server/seed/bench.ts';
+import { identityToken } from '../server/demoSignIn.ts';
+
+export const DURATION_S = 3;
+export const DAY_QUERY = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {
+  TimeSheet_Status { Timesheet_Approval_Id TimeSheet_Date Action_Taken Remarks Reason }
+  TimeSheet { TimeSheet_Id Function_Id Function_Name Organizational_Segment_Id Organizational_Segment_Name
+    Organizational_Segment_Description Organizational_Platform_Id Organizational_Platform_Name
+    Organizational_Platform_Description Typology_Id Typology_Name Typology_Description WT_Id WT_Value WT_Description
+    CRB_Team_Id CRB_Team_Value Activity_Id Activity_Name Activity_Details_Id Activity_Details_Name Duration onLeave } } }`;
+/** Signs a bench user in as the client does (sign-in form, code with PKCE, POST /session). */
+export async function sessionHeader(url: string, username: string): Promise<string> {
+  const identity = await identityToken(url, `${username}@bench.quorvel.example`, BENCH_PASSWORD);
+  const session = await fetch(`${url}/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ access_token: identity }),
+  });
+  if (!session.ok) throw new Error(`no session for ${username}: ${session.status}`);
+  return `Bearer ${((await session.json()) as { access_token: string }).access_token}`;
+}
+
+export type Mode = 'sessions' | 'named' | 'bare' | 'normal';
+
+/**
+ * A process of its own, started from the same entry with the same loader: the service on the
+ * database, or (bare) a plain Fastify app with one JSON route.
+ */
+export async function startProcess(
+  database: { QUORVEL_DB: string } | { QUORVEL_DATABASE_URL: string },
+  mode: Mode,
+) {
+  // QUORVEL_BENCH_PROFILE=<folder>: a CPU profile of the service (with sessions) lands there.
+  const profile = process.env.QUORVEL_BENCH_PROFILE;
+  const flags = profile && mode === 'sessions' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const entry = join(__dirname, 'serviceEntry.ts');
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', entry], {
+    env: {
+      ...process.env,
+      ...database,
+      QUORVEL_BENCH_BEARER_NAMES: mode === 'named' ? '1' : '0',
+      QUORVEL_BENCH_BARE: mode === 'bare' ? '1' : '0',
+      QUORVEL_BENCH_SYNCHRONOUS: mode === 'normal' ? 'NORMAL' : '',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.on('line', (line) => {
+      const m = /^QUORVEL_LISTENING (\S+)$/.exec(line);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`${mode} process exited with ${code}`)));
+  });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  };
+  return { url, stop };
+}
+
+export type Request = { method: 'GET' | 'POST'; authorization?: string; body?: string };
+export type Rate = { rate: number; ok: number; failed: number };
+
+export async function measure(
+  url: string,
+  connections: number,
+  next: () => Request,
+): Promise<Rate> {
+  const result = await autocannon({
+    url,
+    method: 'GET',
+    headers: { 'content-type': 'application/json' },
+    connections,
+    pipelining: 1,
+    duration: DURATION_S,
+    requests: [
+      {
+        setupRequest: (req) => {
+          const { method, authorization, body } = next();
+          const headers = authorization ? { ...req.headers, authorization } : req.headers;
+          return { ...req, method, body, headers };
+        },
+      },
+    ],
+  });
+  return {
+    rate: result.requests.average,
+    ok: result['2xx'],
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}

@@ -1,0 +1,142 @@
+// Day reads of the reference service on PostgreSQL beside the same reads on SQLite, from the
+// same year of 500 users, and two instances against one PostgreSQL beside one instance alone.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { benchLead, benchUsername, seedBench } from '../server/seed/bench.ts';
+import { openDatabase } from '../server/src/db.ts';
+import { addDays, localDay } from '../server/src/dates.ts';
+import { copyFromSqlite, openPostgres } from '../server/src/pgStore.ts';
+import { startPostgres } from '../server/test/postgres.ts';
+import {
+  DAY_QUERY,
+  measure,
+  type Rate,
+  type Request,
+  sessionHeader,
+  startProcess,
+} from './serviceParts.ts';
+
+const USERS = 500;
+const ROUNDS = Number(process.env.QUORVEL_BENCH_ROUNDS) || 3;
+const CONNECTIONS = [1, 50];
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-pg-'));
+  const file = join(dir, 'bench.db');
+  const today = localDay(new Date());
+  const db = openDatabase(file);
+  db.transaction(() => seedBench(db, today, USERS))();
+  const cluster = await startPostgres();
+  const processes: { stop: () => Promise<void> }[] = [];
+  try {
+    const store = await openPostgres(cluster.url);
+    try {
+      await copyFromSqlite(db, store);
+      // The planner's figures for the copied tables, as autovacuum would soon gather them.
+      await store.run('ANALYZE');
+    } finally {
+      await store.close();
+    }
+    db.close();
+
+    const sqlite = await startProcess({ QUORVEL_DB: file }, 'sessions');
+    processes.push(sqlite);
+    const pgUrl = { QUORVEL_DATABASE_URL: cluster.url };
+    const [first, second] = [
+      await startProcess(pgUrl, 'sessions'),
+      await startProcess(pgUrl, 'sessions'),
+    ];
+    processes.push(first, second);
+
+    const leads = Array.from({ length: USERS / 10 }, (_, t) => t * 10 + 1);
+    const sessions = async (url: string) => {
+      const headers = new Map<number, string>();
+      for (const lead of leads) headers.set(lead, await sessionHeader(url, benchUsername(lead)));
+      return (i: number) => headers.get(benchLead(i)) ?? '';
+    };
+    const onSqlite = await sessions(sqlite.url);
+    // Sessions live in the database: those begun at one instance serve at the other.
+    const onPostgres = await sessions(first.url);
+
+    let n = 0;
+    const dayRead = (authorization: (i: number) => string) => (): Request => {
+      n++;
+      const i = ((n * 7919) % USERS) + 1;
+      const day = addDays(today, -((n * 104729) % 365));
+      return {
+        method: 'POST',
+        authorization: authorization(i),
+        body: JSON.stringify({
+          query: DAY_QUERY,
+          variables: { Username: benchUsername(i), Date: day },
+        }),
+      };
+    };
+    const check = async (url: string, authorization: (i: number) => string) => {
+      const res = await fetch(`${url}/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: authorization(2) },
+        body: JSON.stringify({
+          query: DAY_QUERY,
+          variables: { Username: benchUsername(2), Date: today },
+        }),
+      });
+      const body = (await res.json()) as { data?: { getTimeSheetData?: unknown } };
+      if (!res.ok || !body.data?.getTimeSheetData)
+        throw new Error(`the day read answered ${res.status}: ${JSON.stringify(body)}`);
+    };
+    await check(sqlite.url, onSqlite);
+    await check(first.url, onPostgres);
+    await check(second.url, onPostgres);
+
+    const totals = new Map<string, { rate: number; failed: number }>();
+    const add = (key: string, r: Rate) => {
+      const t = totals.get(key) ?? { rate: 0, failed: 0 };
+      t.rate += r.rate / ROUNDS;
+      t.failed += r.failed;
+      totals.set(key, t);
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const c of CONNECTIONS) {
+        add(`sqlite ${c}`, await measure(`${sqlite.url}/graphql`, c, dayRead(onSqlite)));
+        add(`postgres ${c}`, await measure(`${first.url}/graphql`, c, dayRead(onPostgres)));
+      }
+      // The same 50 connections, shared by two instances on the one database.
+      const [a, b] = await Promise.all(
+        [first, second].map((p) => measure(`${p.url}/graphql`, 25, dayRead(onPostgres))),
+      );
+      add('two instances 50', {
+        rate: a!.rate + b!.rate,
+        ok: a!.ok + b!.ok,
+        failed: a!.failed + b!.failed,
+      });
+    }
+
+    const rate = (key: string) => Math.round(totals.get(key)?.rate ?? 0);
+    const lines = CONNECTIONS.map(
+      (c) =>
+        `service day read on PostgreSQL, ${c} connection${c === 1 ? '' : 's'}: ${rate(`postgres ${c}`)} req/s, ` +
+        `on SQLite ${rate(`sqlite ${c}`)} req/s, ratio ${(rate(`postgres ${c}`) / rate(`sqlite ${c}`)).toFixed(2)}`,
+    );
+    lines.push(
+      `service day read on PostgreSQL, 50 connections: two instances ${rate('two instances 50')} req/s, ` +
+        `one instance ${rate('postgres 50')} req/s, ratio ` +
+        `${(rate('two instances 50') / rate('postgres 50')).toFixed(2)} (target ≥ 1.6); ${USERS} users x 1 year`,
+    );
+    process.stdout.write(lines.map((l) => `${l}\n`).join(''));
+    const failed = [...totals].filter(([, t]) => t.failed > 0);
+    if (failed.length)
+      throw new Error(`requests failed: ${failed.map(([k, t]) => `${k}: ${t.failed}`).join(', ')}`);
+  } finally {
+    await Promise.all(processes.map((p) => p.stop()));
+    cluster.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
