@@ -4,6 +4,7 @@ import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
 import { seedDemo } from '../seed/seed.ts';
 import { type AppOptions, buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './app.ts';
 import { DamagedDatabase } from './db.ts';
+import { DatabaseUnavailable } from './pgStore.ts';
 
 const list = (text: string | undefined) =>
   (text ?? '')
@@ -104,6 +105,8 @@ async function main(): Promise<void> {
 
 main().catch((err: unknown) => {
   // A damaged database is the user's to mend: its message says how, a stack would only hide it.
-  console.error(err instanceof DamagedDatabase ? err.message : err);
+  console.error(
+    err instanceof DamagedDatabase || err instanceof DatabaseUnavailable ? err.message : err,
+  );
   process.exit(1);
 });

@@ -73,6 +73,9 @@ const ATTEMPTS = 20;
 
 export type PgStore = RootStore & { pool: pg.Pool };
 
+/** The database cannot be reached or set up; the message says why. */
+export class DatabaseUnavailable extends Error {}
+
 export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PgStore> {
   const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types: TYPES });
   // An idle connection that the server drops is replaced at the next query; it must not end
@@ -84,7 +87,11 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     bus = await listen(url, pool);
   } catch (err) {
     await pool.end();
-    throw err;
+    // The address may hold a password: the message names the setting, not the address.
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new DatabaseUnavailable(
+      `The PostgreSQL database of QUORVEL_DATABASE_URL cannot be used: ${reason}`,
+    );
   }
 
   const transaction = async <T>(

@@ -135,6 +135,29 @@ test('a damaged database is refused with what to do, and not written to', () => 
   assert.equal(fs.existsSync(`${db}-wal`), false);
 });
 
+test('a PostgreSQL database out of reach is named by its setting, its password never shown', async () => {
+  const port = await freePort();
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/main.ts')],
+    {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        QUORVEL_DATABASE_URL: `postgres://quorvel:hush-hush-77@127.0.0.1:${port}/quorvel`,
+      },
+      encoding: 'utf8',
+    },
+  );
+  assert.equal(run.status, 1);
+  assert.match(
+    run.stderr,
+    /The PostgreSQL database of QUORVEL_DATABASE_URL cannot be used: .*ECONNREFUSED/,
+  );
+  assert.doesNotMatch(run.stderr + run.stdout, /hush-hush-77/);
+});
+
 test('a backup taken under writes passes the integrity check and holds every write acknowledged before it began', async () => {
   const db = path.join(dir, 'live.db');
   const live = await startReferenceService({ QUORVEL_DB: db });
