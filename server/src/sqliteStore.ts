@@ -46,19 +46,28 @@ export function sqliteStore(db: DB): SqliteStore {
     }
   };
 
-  const transaction = async <T>(begin: string, work: (tx: Store) => Promise<T>): Promise<T> => {
+  // One transaction at a time holds the connection, so one object serves them all; it refuses
+  // statements between transactions. BEGIN and COMMIT are prepared once, as other statements.
+  let live = false;
+  const tx = statements(db, () => live);
+  const begin = { read: db.prepare('BEGIN'), write: db.prepare('BEGIN IMMEDIATE') };
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
+  const transaction = async <T>(
+    kind: 'read' | 'write',
+    work: (tx: Store) => Promise<T>,
+  ): Promise<T> => {
     const wait = acquire();
     if (wait) await wait;
-    let live = true;
-    const tx = statements(db, () => live);
+    live = true;
     try {
-      db.exec(begin);
+      begin[kind].run();
       const result = await work(tx);
-      db.exec('COMMIT');
+      commit.run();
       return result;
     } catch (err) {
       // Some failures (a full disk) have already ended the transaction.
-      if (db.inTransaction) db.exec('ROLLBACK');
+      if (db.inTransaction) rollback.run();
       throw err;
     } finally {
       live = false;
@@ -77,8 +86,8 @@ export function sqliteStore(db: DB): SqliteStore {
     values: (text, ...params) => alone(() => direct.valuesNow(text, params)) as never,
     arrays: (text, ...params) => alone(() => direct.arraysNow(text, params)) as never,
     run: (text, ...params) => alone(() => direct.runNow(text, params)),
-    read: (work) => transaction('BEGIN', work),
-    write: (work) => transaction('BEGIN IMMEDIATE', work),
+    read: (work) => transaction('read', work),
+    write: (work) => transaction('write', work),
     close: async () => {
       db.close();
     },
