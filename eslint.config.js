@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -84,6 +85,26 @@ module.exports = defineConfig([
     // Runs in Node at build time, not in the bundle.
     files: ['app.config.ts', 'scripts/**', 'bench/**', 'e2e/**', 'server/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // The service awaits its database everywhere: a call left un-awaited would answer before
+    // its write, or lose its error. These rules need the service's types.
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: path.resolve('.') },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // The test runner's own suites and tests are awaited by the runner.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
   },
   {
     // jest.mock factories must load their module lazily.

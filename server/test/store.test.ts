@@ -23,7 +23,7 @@ after(async () => {
   cluster?.stop();
 });
 
-const each = (name: string, check: (store: RootStore) => Promise<void>) =>
+function each(name: string, check: (store: RootStore) => Promise<void>): void {
   test(name, async () => {
     for (const [dialect, store] of stores) {
       await store.run('DELETE FROM locations');
@@ -33,6 +33,7 @@ const each = (name: string, check: (store: RootStore) => Promise<void>) =>
       });
     }
   });
+}
 
 const count = (store: RootStore) => store.value<number>('SELECT COUNT(*) FROM locations');
 
