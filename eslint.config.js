@@ -1,4 +1,3 @@
-const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -91,7 +90,8 @@ module.exports = defineConfig([
     // its write, or lose its error. These rules need the service's types.
     files: ['server/src/**/*.ts', 'server/test/**/*.ts'],
     languageOptions: {
-      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: path.resolve('.') },
+      // eslint-disable-next-line no-undef -- a CommonJS file: Node defines it.
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: __dirname },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': [
