@@ -11,6 +11,9 @@ import { localBus, type RootStore, type Row, type Store } from './store.ts';
  */
 export type SqliteStore = RootStore & { db: DB };
 
+/** The most writes that one COMMIT answers. */
+export const GROUP_COMMIT_MOST = 64;
+
 export function sqliteStore(db: DB): SqliteStore {
   let held = false;
   const waiting: (() => void)[] = [];
@@ -53,15 +56,16 @@ export function sqliteStore(db: DB): SqliteStore {
   const begin = { read: db.prepare('BEGIN'), write: db.prepare('BEGIN IMMEDIATE') };
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
-  const transaction = async <T>(
-    kind: 'read' | 'write',
-    work: (tx: Store) => Promise<T>,
-  ): Promise<T> => {
+  const savepoint = db.prepare('SAVEPOINT one_write');
+  const releaseSavepoint = db.prepare('RELEASE one_write');
+  const rollbackToSavepoint = db.prepare('ROLLBACK TO one_write');
+
+  const read = async <T>(work: (tx: Store) => Promise<T>): Promise<T> => {
     const wait = acquire();
     if (wait) await wait;
     live = true;
     try {
-      begin[kind].run();
+      begin.read.run();
       const result = await work(tx);
       commit.run();
       return result;
@@ -75,6 +79,64 @@ export function sqliteStore(db: DB): SqliteStore {
     }
   };
 
+  // Group commit: the writes that wait for the connection run one after another in one
+  // transaction, each in a savepoint of its own, so that a write that fails leaves the others
+  // whole; one COMMIT, the one sync to disk that FULL makes, then answers them all. None is
+  // answered before that COMMIT: an acknowledged write is on the disk.
+  type Outcome = { failed: false; value: unknown } | { failed: true; err: unknown };
+  type Queued = { work: (tx: Store) => Promise<unknown>; done: (outcome: Outcome) => void };
+  const queuedWrites: Queued[] = [];
+  let batchWaiting = false;
+  const writeBatch = async () => {
+    const wait = acquire();
+    if (wait) await wait;
+    batchWaiting = false;
+    const batch = queuedWrites.splice(0, GROUP_COMMIT_MOST);
+    if (queuedWrites.length > 0) scheduleBatch();
+    const outcomes: Outcome[] = [];
+    live = true;
+    try {
+      begin.write.run();
+      for (const write of batch) {
+        savepoint.run();
+        try {
+          const value = await write.work(tx);
+          releaseSavepoint.run();
+          outcomes.push({ failed: false, value });
+        } catch (err) {
+          // A failure that ended the whole transaction took the batch's earlier writes with it.
+          if (!db.inTransaction) throw err;
+          rollbackToSavepoint.run();
+          releaseSavepoint.run();
+          outcomes.push({ failed: true, err });
+        }
+      }
+      commit.run();
+    } catch (err) {
+      if (db.inTransaction) rollback.run();
+      for (const write of batch) write.done({ failed: true, err });
+      return;
+    } finally {
+      live = false;
+      release();
+    }
+    batch.forEach((write, i) => write.done(outcomes[i]!));
+  };
+  // Started a turn later, so that the writes sent in one go share a commit.
+  const scheduleBatch = () => {
+    if (batchWaiting) return;
+    batchWaiting = true;
+    queueMicrotask(() => void writeBatch());
+  };
+  const write = <T>(work: (tx: Store) => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      queuedWrites.push({
+        work,
+        done: (outcome) => (outcome.failed ? reject(outcome.err) : resolve(outcome.value as T)),
+      });
+      scheduleBatch();
+    });
+
   const direct = statements(db, () => true);
   return {
     dialect: 'sqlite',
@@ -86,8 +148,8 @@ export function sqliteStore(db: DB): SqliteStore {
     values: (text, ...params) => alone(() => direct.valuesNow(text, params)) as never,
     arrays: (text, ...params) => alone(() => direct.arraysNow(text, params)) as never,
     run: (text, ...params) => alone(() => direct.runNow(text, params)),
-    read: (work) => transaction('read', work),
-    write: (work) => transaction('write', work),
+    read,
+    write,
     close: async () => {
       db.close();
     },

@@ -129,3 +129,28 @@ describe('a store', () => {
     await assert.rejects(kept!.value('SELECT 1'), /after its transaction ended/);
   });
 });
+
+describe('writes sent together', () => {
+  each('each end on their own: one that fails leaves the others whole', async (store) => {
+    const insert = (id: string, fail: boolean) =>
+      store.write(async (tx) => {
+        await tx.run("INSERT INTO locations VALUES (?, 'X', 'x')", id);
+        if (fail) throw new Error(`refused ${id}`);
+        return id;
+      });
+    const outcomes = await Promise.allSettled([
+      insert('L1', false),
+      insert('L2', true),
+      insert('L3', false),
+      insert('L1', false),
+    ]);
+    assert.deepEqual(
+      outcomes.map((o) => o.status),
+      ['fulfilled', 'rejected', 'fulfilled', 'rejected'],
+    );
+    const reason = (i: number) => String((outcomes[i] as PromiseRejectedResult).reason);
+    assert.match(reason(1), /refused L2/);
+    assert.match(reason(3), /UNIQUE|duplicate key/);
+    assert.deepEqual(await store.values('SELECT id FROM locations ORDER BY id'), ['L1', 'L3']);
+  });
+});
