@@ -122,11 +122,12 @@ export function sqliteStore(db: DB): SqliteStore {
     }
     batch.forEach((write, i) => write.done(outcomes[i]!));
   };
-  // Started a turn later, so that the writes sent in one go share a commit.
+  // Started once the requests that arrived meanwhile (during the last commit's sync, which
+  // holds the thread) have been read and have sent their writes: they share the next commit.
   const scheduleBatch = () => {
     if (batchWaiting) return;
     batchWaiting = true;
-    queueMicrotask(() => void writeBatch());
+    setImmediate(() => void writeBatch());
   };
   const write = <T>(work: (tx: Store) => Promise<T>): Promise<T> =>
     new Promise<T>((resolve, reject) => {
