@@ -266,12 +266,12 @@ async function openStore(
 
   if (options.databaseUrl) {
     const store = await openPostgres(options.databaseUrl);
-    const seeded = !!seeder && (await store.value<number>('SELECT COUNT(*) FROM users')) === 0;
-    if (seeded) {
+    let seeded = false;
+    if (seeder && (await store.value<number>('SELECT COUNT(*) FROM users')) === 0) {
       const source = openDatabase(':memory:');
       try {
         fill(source);
-        await copyFromSqlite(source, store);
+        seeded = await copyFromSqlite(source, store);
       } catch (err) {
         await store.close();
         throw err;

@@ -63,40 +63,40 @@ class AttemptStore {
   }
 
   incr(key: string, answer: Answer, forgetMs: number, free: number): void {
-    this.answer(
-      () =>
-        this.ctx.db.write(async (db) => {
-          const at = this.ctx.now().getTime();
-          const found = await db.get<Entry>(
-            'SELECT count, held_until AS "heldUntil", forget_at AS "forgetAt" FROM attempts WHERE key = ? AND forget_at > ?',
-            key,
-            at,
-          );
-          const entry = found ?? { count: 0, heldUntil: 0, forgetAt: 0 };
-          if (at < entry.heldUntil) return { current: free + 1, ttl: entry.heldUntil - at };
-          entry.count += 1;
-          entry.forgetAt = at + forgetMs;
-          entry.heldUntil = entry.count >= free ? at + delay(entry.count - free) : 0;
-          await db.run(
-            `INSERT INTO attempts (key, count, held_until, forget_at) VALUES (?, ?, ?, ?)
+    this.answer(async () => {
+      const counted = await this.ctx.db.write(async (db) => {
+        const at = this.ctx.now().getTime();
+        const found = await db.get<Entry>(
+          'SELECT count, held_until AS "heldUntil", forget_at AS "forgetAt" FROM attempts WHERE key = ? AND forget_at > ?',
+          key,
+          at,
+        );
+        const entry = found ?? { count: 0, heldUntil: 0, forgetAt: 0 };
+        if (at < entry.heldUntil) return { current: free + 1, ttl: entry.heldUntil - at };
+        entry.count += 1;
+        entry.forgetAt = at + forgetMs;
+        entry.heldUntil = entry.count >= free ? at + delay(entry.count - free) : 0;
+        await db.run(
+          `INSERT INTO attempts (key, count, held_until, forget_at) VALUES (?, ?, ?, ?)
                ON CONFLICT (key) DO UPDATE SET count = excluded.count,
                  held_until = excluded.held_until, forget_at = excluded.forget_at`,
-            key,
-            entry.count,
-            entry.heldUntil,
-            entry.forgetAt,
-          );
-          // The forgotten go, and past the most remembered, those tried longest ago.
-          await db.run(
-            `DELETE FROM attempts WHERE forget_at <= ? OR forget_at <
-               (SELECT forget_at FROM attempts ORDER BY forget_at DESC LIMIT 1 OFFSET ?)`,
-            at,
-            ATTEMPT_LIMITS.remembered - 1,
-          );
-          return { current: Math.min(entry.count, free), ttl: entry.forgetAt - at };
-        }),
-      answer,
-    );
+          key,
+          entry.count,
+          entry.heldUntil,
+          entry.forgetAt,
+        );
+        return { current: Math.min(entry.count, free), ttl: entry.forgetAt - at };
+      });
+      // The forgotten go, and past the most remembered, those tried longest ago: on its own,
+      // after the count, so that concurrent attempts do not race over the whole table.
+      await this.ctx.db.run(
+        `DELETE FROM attempts WHERE forget_at <= ? OR forget_at <
+           (SELECT forget_at FROM attempts ORDER BY forget_at DESC LIMIT 1 OFFSET ?)`,
+        this.ctx.now().getTime(),
+        ATTEMPT_LIMITS.remembered - 1,
+      );
+      return counted;
+    }, answer);
   }
 
   decr(key: string, answer: Answer): void {

@@ -28,7 +28,8 @@ export function postgresText(text: string): { text: string; name: string } {
   let out = '';
   let n = 0;
   let quote: string | null = null;
-  for (const ch of text) {
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
     if (quote) {
       if (ch === quote) quote = null;
       out += ch;
@@ -36,6 +37,12 @@ export function postgresText(text: string): { text: string; name: string } {
       quote = ch;
       out += ch;
     } else if (ch === '?') out += `$${++n}`;
+    // The scan knows quotes only: a `?` in a comment or a dollar-quoted text would be taken
+    // for a parameter, so the service's statements have neither.
+    else if (ch === '$' || text.startsWith('--', i) || text.startsWith('/*', i))
+      throw new Error(
+        `A statement for both databases holds a comment or a $: ${text.slice(0, 80)}`,
+      );
     else out += ch;
   }
   known = { text: out, name: `q${createHash('sha1').update(out).digest('hex').slice(0, 16)}` };
@@ -67,9 +74,12 @@ function statements(on: () => Queryable): Omit<Store, 'read' | 'write'> {
   };
 }
 
-// A write that raced another (serialization failure, deadlock) is run again from its start.
+// A write that raced another (serialization failure, deadlock) is run again from its start,
+// after a pause that grows and differs between the racers, so that they do not race again.
 const RETRIED = new Set(['40001', '40P01']);
 const ATTEMPTS = 20;
+const pause = (attempt: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(2 ** attempt, 50)));
 
 export type PgStore = RootStore & { pool: pg.Pool };
 
@@ -78,6 +88,9 @@ export class DatabaseUnavailable extends Error {}
 
 export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PgStore> {
   const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types: TYPES });
+  // A connection lost while a request holds it (a restart of the server, a terminated backend)
+  // fails that request's query; without a listener its error event would end the process.
+  pool.on('connect', (client) => client.on('error', () => {}));
   // An idle connection that the server drops is replaced at the next query; it must not end
   // the process.
   pool.on('error', () => {});
@@ -125,6 +138,7 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
       if (attempts > 1 && code && RETRIED.has(code)) {
         live = false;
         client.release(broken);
+        await pause(ATTEMPTS - attempts + 1);
         return transaction(begin, work, attempts - 1);
       }
       throw err;
@@ -162,24 +176,59 @@ async function listen(url: string, pool: pg.Pool): Promise<PgBus> {
   const handlers: ((message: BusMessage) => void)[] = [];
   let client: pg.Client | undefined;
   let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+  const deliver = (payload: string | undefined) => {
+    // Anyone who may NOTIFY on the database can send anything: what is not ours is dropped.
+    let message: BusMessage;
+    try {
+      message = JSON.parse(payload ?? '') as BusMessage;
+    } catch {
+      return;
+    }
+    if (message?.kind !== 'push' && message?.kind !== 'family-ended') return;
+    for (const handler of handlers) {
+      try {
+        handler(message);
+      } catch {
+        // One stream that fails to take a message keeps no other from it.
+      }
+    }
+  };
+  const again = () => {
+    if (closed || retry) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      connect().catch(again);
+    }, RECONNECT_MS);
+    retry.unref();
+  };
   const connect = async () => {
     const next = new pg.Client({ connectionString: url });
     next.on('notification', (n) => {
-      if (n.channel !== CHANNEL || !n.payload) return;
-      const message = JSON.parse(n.payload) as BusMessage;
-      for (const handler of handlers) handler(message);
+      if (n.channel === CHANNEL) deliver(n.payload);
     });
     next.on('error', () => {
-      if (client !== next || closed) return;
-      client = undefined;
+      if (client === next) client = undefined;
       next.end().catch(() => {});
-      setTimeout(() => void connect().catch(() => {}), RECONNECT_MS).unref();
+      again();
     });
-    await next.connect();
-    await next.query(`LISTEN ${CHANNEL}`);
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${CHANNEL}`);
+    } catch (err) {
+      await next.end().catch(() => {});
+      throw err;
+    }
+    if (closed) return void (await next.end().catch(() => {}));
     client = next;
   };
-  await connect();
+  try {
+    await connect();
+  } catch (err) {
+    closed = true;
+    if (retry) clearTimeout(retry);
+    throw err;
+  }
   return {
     local: false,
     publish: async (message) => {
@@ -188,7 +237,8 @@ async function listen(url: string, pool: pg.Pool): Promise<PgBus> {
     subscribe: (handler) => void handlers.push(handler),
     close: async () => {
       closed = true;
-      await client?.end();
+      if (retry) clearTimeout(retry);
+      await client?.end().catch(() => {});
     },
   };
 }
@@ -223,36 +273,53 @@ async function migrate(pool: pg.Pool): Promise<void> {
 /**
  * Copies every table of a SQLite database of the same schema version into an empty PostgreSQL
  * one, in the order the tables were made (a table after those it refers to); identity columns
- * then go on after the highest id copied. The demo data is made this way.
+ * then go on after the highest id copied. The demo data is made this way. Answers false, and
+ * copies nothing, when the database already holds users: instances that start together on an
+ * empty database seed it once.
  */
-export async function copyFromSqlite(source: DB, target: PgStore): Promise<void> {
+export async function copyFromSqlite(source: DB, target: PgStore): Promise<boolean> {
   const tables = source
     .prepare(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     )
     .pluck()
     .all() as string[];
-  await target.write(async (tx) => {
+  const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+  return target.write(async (tx) => {
+    await tx.get('SELECT pg_advisory_xact_lock(?)', SEED_LOCK);
+    if ((await tx.value<number>('SELECT COUNT(*) FROM users')) !== 0) return false;
     for (const table of tables) {
-      const columns = (source.pragma(`table_info("${table}")`) as { name: string }[]).map(
+      const columns = (source.pragma(`table_info(${quoted(table)})`) as { name: string }[]).map(
         (c) => c.name,
       );
-      const rows = source.prepare(`SELECT * FROM "${table}"`).raw(true).all() as unknown[][];
+      const rows = source
+        .prepare(`SELECT * FROM ${quoted(table)}`)
+        .raw(true)
+        .all() as unknown[][];
       // PostgreSQL takes at most 65,535 parameters a statement.
       const per = Math.max(1, Math.floor(30_000 / columns.length));
       for (let at = 0; at < rows.length; at += per) {
         const batch = rows.slice(at, at + per);
         const tuple = `(${columns.map(() => '?').join(', ')})`;
         await tx.run(
-          `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
+          `INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
           ...batch.flat(),
         );
       }
-      if (columns.includes('id') && rows.length > 0)
-        await tx.get(
-          `SELECT setval(pg_get_serial_sequence('${table}', 'id')::regclass, (SELECT MAX(id) FROM ${table})::bigint)
-            WHERE pg_get_serial_sequence('${table}', 'id') IS NOT NULL`,
+      if (columns.includes('id') && rows.length > 0) {
+        const sequence = await tx.value<string | null>(
+          "SELECT pg_get_serial_sequence(?, 'id')",
+          quoted(table),
         );
+        if (sequence)
+          await tx.get(
+            `SELECT setval(?::regclass, (SELECT MAX(id) FROM ${quoted(table)})::bigint)`,
+            sequence,
+          );
+      }
     }
+    return true;
   });
 }
+
+const SEED_LOCK = 0x51_75_6f_73;

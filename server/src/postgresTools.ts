@@ -23,8 +23,10 @@ export function postgresBin(tool = 'initdb'): string | undefined {
  */
 export function programConnection(url: string): { dbname: string; env: NodeJS.ProcessEnv } {
   const parsed = new URL(url);
-  const password = decodeURIComponent(parsed.password);
+  // In the address's user part or in its query: neither goes on the command line.
+  const password = decodeURIComponent(parsed.password) || parsed.searchParams.get('password');
   parsed.password = '';
+  parsed.searchParams.delete('password');
   return {
     dbname: parsed.toString(),
     env: password ? { ...process.env, PGPASSWORD: password } : { ...process.env },

@@ -125,16 +125,15 @@ async function pruneOutbox(ctx: Ctx): Promise<void> {
 async function issueTicket(ctx: Ctx, token: string, family: string): Promise<string> {
   const nowMs = ctx.now().getTime();
   const ticket = secretToken();
-  await ctx.db.write(async (db) => {
-    await db.run('DELETE FROM push_tickets WHERE expires <= ?', nowMs);
-    await db.run(
-      'INSERT INTO push_tickets (ticket_hash, token, family, expires) VALUES (?, ?, ?, ?)',
-      sha256(ticket),
-      token,
-      family,
-      nowMs + TICKET_LIFETIME_S * 1000,
-    );
-  });
+  // Each statement on its own: the sweep would make concurrent issues race over the table.
+  await ctx.db.run('DELETE FROM push_tickets WHERE expires <= ?', nowMs);
+  await ctx.db.run(
+    'INSERT INTO push_tickets (ticket_hash, token, family, expires) VALUES (?, ?, ?, ?)',
+    sha256(ticket),
+    token,
+    family,
+    nowMs + TICKET_LIFETIME_S * 1000,
+  );
   return ticket;
 }
 

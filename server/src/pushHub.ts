@@ -20,10 +20,7 @@ export class PushHub {
   constructor(private readonly bus: Bus) {
     bus.subscribe((message) => {
       if (message.kind === 'push') this.deliver(message.token, message.payload);
-      else if (message.kind === 'family-ended') {
-        for (const res of this.byFamily.get(message.family) ?? []) res.end();
-        for (const listener of this.familyEnded) listener(message.family);
-      }
+      else if (message.kind === 'family-ended') this.familyEndedHere(message.family);
     });
   }
 
@@ -32,9 +29,19 @@ export class PushHub {
     this.familyEnded.push(listener);
   }
 
-  /** A session family has ended (logout, or a stolen refresh token): so do its streams. */
+  /**
+   * A session family has ended (logout, or a stolen refresh token): so do its streams, here at
+   * once and at the other instances by the bus. Its rows are already gone, so a bus that fails
+   * leaves other instances only their 10-second memory of it, and does not fail the logout.
+   */
   async endFamily(family: string): Promise<void> {
-    await this.bus.publish({ kind: 'family-ended', family });
+    if (!this.bus.local) this.familyEndedHere(family);
+    await this.bus.publish({ kind: 'family-ended', family }).catch(() => {});
+  }
+
+  private familyEndedHere(family: string): void {
+    for (const res of this.byFamily.get(family) ?? []) res.end();
+    for (const listener of this.familyEnded) listener(family);
   }
 
   open(token: string, family: string, res: ServerResponse): void {

@@ -156,16 +156,26 @@ async function newPair(
   };
 }
 
-/** A new family for the user; run it inside the transaction of whatever signs the user in. */
+/**
+ * A new family for the user; run it inside the transaction of whatever signs the user in, and
+ * `sweepSessions` after it.
+ */
 export async function startSession(ctx: Ctx, username: string): Promise<SessionAnswer> {
   const now = seconds(ctx);
-  await ctx.db.run(SQL.sweep, now);
   return newPair(ctx, randomBytes(16).toString('base64url'), username, now + FAMILY_LIFETIME_S);
 }
 
 /** The caller of a session token lately checked, at once; undefined when not known here. */
 export function knownCaller(ctx: Ctx, token: string): Caller | undefined {
   return liveSessions(ctx).get(sha256(token), ctx.now().getTime());
+}
+
+/**
+ * The families past their end go. On its own, outside the sign-in's transaction: concurrent
+ * sign-ins would otherwise race over the whole table.
+ */
+export async function sweepSessions(ctx: Ctx): Promise<void> {
+  await ctx.db.run(SQL.sweep, seconds(ctx));
 }
 
 export async function callerOfToken(ctx: Ctx, token: string): Promise<Caller | null> {
@@ -334,6 +344,7 @@ export function registerSessions(app: FastifyInstance, ctx: Ctx, settings: Sessi
     if (!username) throw forbidden('User Not Found');
     const named = username;
     const answer = await ctx.db.write((db) => startSession({ ...ctx, db }, named));
+    await sweepSessions(ctx);
     return reply.header('Cache-Control', 'no-store').send(answer);
   });
 

@@ -49,10 +49,9 @@ export function sqliteStore(db: DB): SqliteStore {
     }
   };
 
-  // One transaction at a time holds the connection, so one object serves them all; it refuses
-  // statements between transactions. BEGIN and COMMIT are prepared once, as other statements.
-  let live = false;
-  const tx = statements(db, () => live);
+  // One object for each transaction, which refuses statements once that transaction has
+  // ended. BEGIN and COMMIT are prepared once, as other statements are.
+  const direct = statements(db);
   const begin = { read: db.prepare('BEGIN'), write: db.prepare('BEGIN IMMEDIATE') };
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
@@ -63,18 +62,17 @@ export function sqliteStore(db: DB): SqliteStore {
   const read = async <T>(work: (tx: Store) => Promise<T>): Promise<T> => {
     const wait = acquire();
     if (wait) await wait;
-    live = true;
+    const tx = new Transaction(db, direct);
     try {
       begin.read.run();
       const result = await work(tx);
       commit.run();
       return result;
     } catch (err) {
-      // Some failures (a full disk) have already ended the transaction.
-      if (db.inTransaction) rollback.run();
+      endFailed();
       throw err;
     } finally {
-      live = false;
+      tx.ended = true;
       release();
     }
   };
@@ -86,6 +84,15 @@ export function sqliteStore(db: DB): SqliteStore {
   type Outcome = { failed: false; value: unknown } | { failed: true; err: unknown };
   type Queued = { work: (tx: Store) => Promise<unknown>; done: (outcome: Outcome) => void };
   const queuedWrites: Queued[] = [];
+  // Some failures (a full disk) have already ended the transaction; a rollback that fails
+  // leaves nothing more to undo.
+  const endFailed = () => {
+    try {
+      if (db.inTransaction) rollback.run();
+    } catch {
+      // The connection is out of its transaction either way.
+    }
+  };
   let batchWaiting = false;
   const writeBatch = async () => {
     const wait = acquire();
@@ -94,10 +101,12 @@ export function sqliteStore(db: DB): SqliteStore {
     const batch = queuedWrites.splice(0, GROUP_COMMIT_MOST);
     if (queuedWrites.length > 0) scheduleBatch();
     const outcomes: Outcome[] = [];
-    live = true;
+    let ran = 0;
     try {
       begin.write.run();
       for (const write of batch) {
+        ran++;
+        const tx = new Transaction(db, direct);
         savepoint.run();
         try {
           const value = await write.work(tx);
@@ -109,15 +118,20 @@ export function sqliteStore(db: DB): SqliteStore {
           rollbackToSavepoint.run();
           releaseSavepoint.run();
           outcomes.push({ failed: true, err });
+        } finally {
+          tx.ended = true;
         }
       }
       commit.run();
     } catch (err) {
-      if (db.inTransaction) rollback.run();
-      for (const write of batch) write.done({ failed: true, err });
+      endFailed();
+      // The writes that ran are lost with the transaction, and answered so; those that had not
+      // yet run go first into the next batch.
+      queuedWrites.unshift(...batch.slice(ran));
+      if (queuedWrites.length > 0) scheduleBatch();
+      for (const write of batch.slice(0, ran)) write.done({ failed: true, err });
       return;
     } finally {
-      live = false;
       release();
     }
     batch.forEach((write, i) => write.done(outcomes[i]!));
@@ -138,7 +152,6 @@ export function sqliteStore(db: DB): SqliteStore {
       scheduleBatch();
     });
 
-  const direct = statements(db, () => true);
   return {
     dialect: 'sqlite',
     db,
@@ -171,57 +184,73 @@ function objects(statement: Database.Statement, rows: unknown[][]): Row[] {
   });
 }
 
-/** The statements of one connection, run at once, as a Store inside a transaction. */
-function statements(db: DB, live: () => boolean) {
-  const check = () => {
-    if (!live()) throw new Error('A statement ran after its transaction ended');
+type Statements = ReturnType<typeof statements>;
+
+/** The statements of one connection, run at once. */
+function statements(db: DB) {
+  return {
+    allNow: (text: string, params: unknown[]): Row[] => {
+      const statement = sqlArray(db, text);
+      return objects(statement, statement.all(...params) as unknown[][]);
+    },
+    getNow: (text: string, params: unknown[]): Row | undefined => {
+      const statement = sqlArray(db, text);
+      const values = statement.get(...params) as unknown[] | undefined;
+      return values && objects(statement, [values])[0];
+    },
+    valueNow: (text: string, params: unknown[]): unknown => sqlValue(db, text).get(...params),
+    valuesNow: (text: string, params: unknown[]): unknown[] => sqlValue(db, text).all(...params),
+    arraysNow: (text: string, params: unknown[]): unknown[][] =>
+      sqlArray(db, text).all(...params) as unknown[][],
+    runNow: (text: string, params: unknown[]): number => sql(db, text).run(...params).changes,
   };
-  const allNow = (text: string, params: unknown[]): Row[] => {
-    check();
-    const statement = sqlArray(db, text);
-    return objects(statement, statement.all(...params) as unknown[][]);
-  };
-  const getNow = (text: string, params: unknown[]): Row | undefined => {
-    check();
-    const statement = sqlArray(db, text);
-    const values = statement.get(...params) as unknown[] | undefined;
-    return values && objects(statement, [values])[0];
-  };
-  const valueNow = (text: string, params: unknown[]): unknown => {
-    check();
-    return sqlValue(db, text).get(...params);
-  };
-  const valuesNow = (text: string, params: unknown[]): unknown[] => {
-    check();
-    return sqlValue(db, text).all(...params);
-  };
-  const arraysNow = (text: string, params: unknown[]): unknown[][] => {
-    check();
-    return sqlArray(db, text).all(...params) as unknown[][];
-  };
-  const runNow = (text: string, params: unknown[]): number => {
-    check();
-    return sql(db, text).run(...params).changes;
-  };
-  const wrap =
-    <T>(run: (text: string, params: unknown[]) => T) =>
-    (text: string, ...params: unknown[]): Promise<T> => {
-      try {
-        return Promise.resolve(run(text, params));
-      } catch (err) {
-        return Promise.reject(err);
-      }
-    };
-  const tx: Store = {
-    dialect: 'sqlite',
-    all: wrap(allNow) as Store['all'],
-    get: wrap(getNow) as Store['get'],
-    value: wrap(valueNow) as Store['value'],
-    values: wrap(valuesNow) as Store['values'],
-    arrays: wrap(arraysNow) as Store['arrays'],
-    run: wrap(runNow),
-    read: (work) => work(tx),
-    write: (work) => work(tx),
-  };
-  return { ...tx, allNow, getNow, valueNow, valuesNow, arraysNow, runNow };
+}
+
+function settle<T>(run: () => T): Promise<T> {
+  try {
+    return Promise.resolve(run());
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+/** A transaction's view of the connection: its statements, while it lasts. */
+class Transaction implements Store {
+  readonly dialect = 'sqlite' as const;
+  ended = false;
+  constructor(
+    private readonly db: DB,
+    private readonly s: Statements,
+  ) {}
+
+  private check(): void {
+    // Ended by its owner, or by SQLite itself after a failure that rolled it back.
+    if (this.ended || !this.db.inTransaction)
+      throw new Error('A statement ran after its transaction ended');
+  }
+
+  all<T = Row>(text: string, ...params: unknown[]): Promise<T[]> {
+    return settle(() => (this.check(), this.s.allNow(text, params) as T[]));
+  }
+  get<T = Row>(text: string, ...params: unknown[]): Promise<T | undefined> {
+    return settle(() => (this.check(), this.s.getNow(text, params) as T | undefined));
+  }
+  value<T = unknown>(text: string, ...params: unknown[]): Promise<T | undefined> {
+    return settle(() => (this.check(), this.s.valueNow(text, params) as T | undefined));
+  }
+  values<T = unknown>(text: string, ...params: unknown[]): Promise<T[]> {
+    return settle(() => (this.check(), this.s.valuesNow(text, params) as T[]));
+  }
+  arrays<T extends unknown[] = unknown[]>(text: string, ...params: unknown[]): Promise<T[]> {
+    return settle(() => (this.check(), this.s.arraysNow(text, params) as T[]));
+  }
+  run(text: string, ...params: unknown[]): Promise<number> {
+    return settle(() => (this.check(), this.s.runNow(text, params)));
+  }
+  read<T>(work: (tx: Store) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+  write<T>(work: (tx: Store) => Promise<T>): Promise<T> {
+    return work(this);
+  }
 }

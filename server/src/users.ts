@@ -9,7 +9,7 @@ import type { Attempt } from './attempts.ts';
 import { type Caller, type Ctx, idText, stamp } from './context.ts';
 import { badRequest, conflict, forbidden } from './errors.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
-import { startSession } from './sessions.ts';
+import { startSession, sweepSessions } from './sessions.ts';
 
 export type UserRow = {
   id: string;
@@ -249,6 +249,7 @@ export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: 
   if (changes === 0) return refuse(RESET_REFUSED_CREDENTIALS);
   const message = user.password_temporary === 1 ? RESET_DONE_TEMPORARY : RESET_DONE;
   const session = await startSession(ctx, user.username);
+  await sweepSessions(ctx);
   return {
     message,
     flag: true,

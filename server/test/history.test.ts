@@ -249,7 +249,7 @@ describe('a day history', () => {
         : [
             [
               `CREATE FUNCTION no_events() RETURNS trigger LANGUAGE plpgsql AS
-                 $$ BEGIN RAISE EXCEPTION 'the disk is full'; END $$`,
+                 'BEGIN RAISE EXCEPTION ''the disk is full''; END'`,
               `CREATE TRIGGER no_events BEFORE INSERT ON approval_events
                  FOR EACH ROW EXECUTE FUNCTION no_events()`,
             ],

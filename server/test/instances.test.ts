@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { addDays, weekdayIndex } from '../src/dates.ts';
-import { as, D, instances, ON_POSTGRES, one, signIn } from './helpers.ts';
+import { buildApp } from '../src/app.ts';
+import { as, D, instances, ON_POSTGRES, one, postgresDatabase, signIn } from './helpers.ts';
 
 const WEB_TOKEN = 'web-token-of-two-instances-0123456789';
 
@@ -141,6 +142,44 @@ describe(
       assert.equal((await call(b, maria, 'POST', '/graphql', profile)).status, 401);
     });
 
+    test('the bus outlives lost connections and drops what is not its own', async () => {
+      // The backends that listen, one for each instance.
+      const listening = () =>
+        a.quorvel.ctx.db.values<number>(
+          "SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN quorvel' ORDER BY pid",
+        );
+      const before = await listening();
+      assert.equal(before.length, 2);
+      await a.quorvel.ctx.db.run(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN quorvel'",
+      );
+      // Both instances listen again, on new connections.
+      for (;;) {
+        const now = await listening();
+        if (now.length === 2 && now.every((pid) => !before.includes(pid))) break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await a.quorvel.ctx.db.run("SELECT pg_notify('quorvel', 'not a message of ours')");
+      await a.quorvel.ctx.db.run(`SELECT pg_notify('quorvel', '{"kind":"other"}')`);
+
+      const maria = await as(b, 'mgarcia');
+      await call(b, maria, 'POST', '/admin/UserFCM/add', {
+        fcmtokenAndroid: '',
+        fcmtokenIOS: '',
+        fcmtokenWeb: WEB_TOKEN,
+        username: 'mgarcia',
+      });
+      const ticket = await call(b, maria, 'POST', '/push/web/ticket', { token: WEB_TOKEN });
+      const stream = await openStream(b, String(ticket.body.ticket));
+      assert.ok(stream.read && (await stream.read(': connected')));
+      const told = await call(a, await as(a, 'tbakker'), 'POST', '/graphql', {
+        query: `{ sendNotification(Username: "mgarcia", ActionTaken: "Submitted", TimeSheetDate: "${D.today}", Reason: "") }`,
+      });
+      assert.equal(told.status, 200, JSON.stringify(told.body));
+      assert.ok(await stream.read!('Timesheet Submitted'));
+      await stream.cancel!();
+    });
+
     test('a ticket sent to both instances at once opens one stream', async () => {
       const maria = await as(b, 'mgarcia');
       await call(b, maria, 'POST', '/admin/UserFCM/add', {
@@ -188,5 +227,31 @@ describe(
         );
       }
     });
+  },
+);
+
+test(
+  'two instances that start together on an empty database seed it once, and both start',
+  { skip: ON_POSTGRES ? false : 'runs in the PostgreSQL pass of the suite' },
+  async () => {
+    const database = await postgresDatabase();
+    try {
+      const apps = await Promise.all(
+        [1, 2].map(() => buildApp({ logger: false, databaseUrl: database.url })),
+      );
+      try {
+        assert.deepEqual(apps.map((app) => app.quorvel.seeded).sort(), [false, true]);
+        assert.equal(
+          await apps[0]!.quorvel.ctx.db.value(
+            "SELECT COUNT(*) FROM users WHERE username = 'tbakker'",
+          ),
+          1,
+        );
+      } finally {
+        for (const app of apps) await app.close();
+      }
+    } finally {
+      await database.drop();
+    }
   },
 );

@@ -154,3 +154,54 @@ describe('writes sent together', () => {
     assert.deepEqual(await store.values('SELECT id FROM locations ORDER BY id'), ['L1', 'L3']);
   });
 });
+
+describe('a transaction that is over', () => {
+  each('refuses statements, also while another transaction runs', async (store) => {
+    let kept: RootStore | undefined;
+    await store.write(async (tx) => {
+      kept = tx as RootStore;
+    });
+    await store.write(async (tx) => {
+      await tx.run("INSERT INTO locations VALUES ('L1', 'AMS', 'Amsterdam')");
+      await assert.rejects(
+        kept!.run("INSERT INTO locations VALUES ('L2', 'RTM', 'Rotterdam')"),
+        /after its transaction ended/,
+      );
+    });
+    assert.deepEqual(await store.values('SELECT id FROM locations'), ['L1']);
+  });
+
+  test('SQLite: a write whose failure ended the shared transaction loses only the writes that ran with it', async () => {
+    const store = stores.find(([name]) => name === 'SQLite')![1];
+    await store.run('DELETE FROM locations');
+    const insert = (id: string) =>
+      store.write((tx) => tx.run("INSERT INTO locations VALUES (?, 'X', 'x')", id));
+    // Sent together, in this order. OR ROLLBACK ends the whole transaction; the write swallows
+    // the error and goes on.
+    const first = insert('L1');
+    const breaking = store.write(async (tx) => {
+      await tx.run("INSERT INTO locations VALUES ('L9', 'X', 'x')");
+      await tx.run("INSERT OR ROLLBACK INTO locations VALUES ('L9', 'X', 'x')").catch(() => {});
+      await tx.run("INSERT INTO locations VALUES ('L8', 'X', 'x')");
+    });
+    const [ranBefore, broken, after] = await Promise.allSettled([first, breaking, insert('L2')]);
+    assert.equal(ranBefore.status, 'rejected');
+    assert.equal(broken.status, 'rejected');
+    assert.equal(after.status, 'fulfilled');
+    assert.deepEqual(await store.values('SELECT id FROM locations'), ['L2']);
+  });
+
+  test('PostgreSQL: a connection lost in a transaction fails that write alone', async () => {
+    const store = stores.find(([name]) => name === 'PostgreSQL')![1];
+    await store.run('DELETE FROM locations');
+    const writing = store.write(async (tx) => {
+      const pid = await tx.value<number>('SELECT pg_backend_pid()');
+      await store.run('SELECT pg_terminate_backend(?)', pid);
+      await tx.run("INSERT INTO locations VALUES ('L1', 'AMS', 'Amsterdam')");
+    });
+    await assert.rejects(writing);
+    assert.equal(await store.value("SELECT COUNT(*) FROM locations WHERE id = 'L1'"), 0);
+    await store.write((tx) => tx.run("INSERT INTO locations VALUES ('L2', 'RTM', 'Rotterdam')"));
+    assert.equal(await store.value("SELECT COUNT(*) FROM locations WHERE id = 'L2'"), 1);
+  });
+});
