@@ -10,6 +10,7 @@ import { type DB, openDatabase } from '../server/src/db.ts';
 import { addDays, localDay, monthOf, weekdayIndex } from '../server/src/dates.ts';
 import {
   DAY_QUERY,
+  dayReads,
   measure,
   type Rate,
   type Request,
@@ -163,21 +164,9 @@ async function main(): Promise<void> {
     for (const username of SUBMITTER_NAMES)
       submitterHeaders.push(await sessionHeader(service.url, username));
 
-    // A deterministic spread of users and days, so that runs compare.
+    // Deterministic spreads of users and days, so that runs compare.
+    const dayRead = dayReads(today, USERS);
     let n = 0;
-    const dayRead = (authorization: (i: number) => string) => (): Request => {
-      n++;
-      const i = ((n * 7919) % USERS) + 1;
-      const day = addDays(today, -((n * 104729) % 365));
-      return {
-        method: 'POST',
-        authorization: authorization(i),
-        body: JSON.stringify({
-          query: DAY_QUERY,
-          variables: { Username: benchUsername(i), Date: day },
-        }),
-      };
-    };
     // The report is the user's own: each lead reads one of the last twelve months.
     const monthly = (): Request => {
       n++;

@@ -6,8 +6,9 @@ import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
-import { BENCH_PASSWORD } from '../server/seed/bench.ts';
+import { BENCH_PASSWORD, benchUsername } from '../server/seed/bench.ts';
 import { identityToken } from '../server/demoSignIn.ts';
+import { addDays } from '../server/src/dates.ts';
 
 export const DURATION_S = 3;
 export const DAY_QUERY = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {
@@ -96,5 +97,26 @@ export async function measure(
     rate: result.requests.average,
     ok: result['2xx'],
     failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/**
+ * Day reads spread over the users and the last year by a fixed rule, so that runs compare;
+ * each read is sent with the session that `authorization` names for its user.
+ */
+export function dayReads(today: string, users: number) {
+  let n = 0;
+  return (authorization: (i: number) => string) => (): Request => {
+    n++;
+    const i = ((n * 7919) % users) + 1;
+    const day = addDays(today, -((n * 104729) % 365));
+    return {
+      method: 'POST',
+      authorization: authorization(i),
+      body: JSON.stringify({
+        query: DAY_QUERY,
+        variables: { Username: benchUsername(i), Date: day },
+      }),
+    };
   };
 }

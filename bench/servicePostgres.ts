@@ -6,14 +6,14 @@ import { join } from 'node:path';
 
 import { benchLead, benchUsername, seedBench } from '../server/seed/bench.ts';
 import { openDatabase } from '../server/src/db.ts';
-import { addDays, localDay } from '../server/src/dates.ts';
+import { localDay } from '../server/src/dates.ts';
 import { copyFromSqlite, openPostgres } from '../server/src/pgStore.ts';
 import { startPostgres } from '../server/test/postgres.ts';
 import {
   DAY_QUERY,
+  dayReads,
   measure,
   type Rate,
-  type Request,
   sessionHeader,
   startProcess,
 } from './serviceParts.ts';
@@ -60,20 +60,7 @@ async function main(): Promise<void> {
     // Sessions live in the database: those begun at one instance serve at the other.
     const onPostgres = await sessions(first.url);
 
-    let n = 0;
-    const dayRead = (authorization: (i: number) => string) => (): Request => {
-      n++;
-      const i = ((n * 7919) % USERS) + 1;
-      const day = addDays(today, -((n * 104729) % 365));
-      return {
-        method: 'POST',
-        authorization: authorization(i),
-        body: JSON.stringify({
-          query: DAY_QUERY,
-          variables: { Username: benchUsername(i), Date: day },
-        }),
-      };
-    };
+    const dayRead = dayReads(today, USERS);
     const check = async (url: string, authorization: (i: number) => string) => {
       const res = await fetch(`${url}/graphql`, {
         method: 'POST',

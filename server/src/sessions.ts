@@ -231,11 +231,10 @@ export async function endSession(ctx: Ctx, token: string): Promise<void> {
 }
 
 /**
- * After the family's rows are gone: what every instance keeps of it goes too (the sessions it
- * checked lately, its open event streams).
+ * After the family's rows are gone: what every instance keeps of it goes too (its open event
+ * streams, and through the hub's listener the sessions it checked lately).
  */
 async function forgetFamily(ctx: Ctx, family: string): Promise<void> {
-  liveSessions(ctx).forgetFamily(family);
   await ctx.push.endFamily(family);
 }
 

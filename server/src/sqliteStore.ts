@@ -32,14 +32,7 @@ export function sqliteStore(db: DB): SqliteStore {
   };
 
   // A single statement outside a transaction: at once when the connection is free.
-  const alone = <T>(run: () => T): Promise<T> => {
-    if (held) return queued(run);
-    try {
-      return Promise.resolve(run());
-    } catch (err) {
-      return Promise.reject(err);
-    }
-  };
+  const alone = <T>(run: () => T): Promise<T> => (held ? queued(run) : settle(run));
   const queued = async <T>(run: () => T): Promise<T> => {
     await acquire();
     try {

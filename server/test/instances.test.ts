@@ -5,10 +5,18 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { ENGINEERING_ID } from '../seed/seed.ts';
 import { addDays, weekdayIndex } from '../src/dates.ts';
 import { buildApp } from '../src/app.ts';
-import { as, D, instances, ON_POSTGRES, one, postgresDatabase, signIn } from './helpers.ts';
+import {
+  as,
+  D,
+  entryBody,
+  instances,
+  ON_POSTGRES,
+  one,
+  postgresDatabase,
+  signIn,
+} from './helpers.ts';
 
 const WEB_TOKEN = 'web-token-of-two-instances-0123456789';
 
@@ -56,20 +64,13 @@ describe(
 
     async function submitted(at: FastifyInstance, day: string) {
       const tom = await as(a, 'tbakker');
-      const entry = await call(at, tom, 'POST', '/timesheet/timesheet/create', {
-        activity_Details_Id: 'ACT-ENG-TST-1',
-        activity_Id: 'ACT-ENG-TST',
-        hours: 8,
-        minutes: 0,
-        organizational_Platform_Id: 'PLT-PT-ENG',
-        organizational_Segment_Id: 'SEG-PT',
-        typology_Id: 'TYP-NPD',
-        wt_Id: 'WT-PT-ENG-31001',
-        username: 'tbakker',
-        timeSheetDate: day,
-        function_Id: ENGINEERING_ID,
-        submitted_By: 'tbakker',
-      });
+      const entry = await call(
+        at,
+        tom,
+        'POST',
+        '/timesheet/timesheet/create',
+        entryBody({ hours: 8, minutes: 0, timeSheetDate: day }),
+      );
       assert.equal(entry.status, 200, JSON.stringify(entry.body));
       const submit = await call(at, tom, 'POST', '/timesheet/timesheetapproval/submit', {
         timeSheet_Date: day,

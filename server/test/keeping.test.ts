@@ -158,30 +158,27 @@ test('a PostgreSQL database out of reach is named by its setting, its password n
   assert.doesNotMatch(run.stderr + run.stdout, /hush-hush-77/);
 });
 
-test('a backup taken under writes passes the integrity check and holds every write acknowledged before it began', async () => {
-  const db = path.join(dir, 'live.db');
-  const live = await startReferenceService({ QUORVEL_DB: db });
+/**
+ * Sign-ins go on against the service at `url` (each writes a session row; its refresh token is
+ * the receipt) while `npm run backup` copies its database to `target`. Answers the receipts
+ * held before the backup began, whether writes went on during it, and how the backup ended.
+ */
+async function backupUnderWrites(url: string, target: string, database: NodeJS.ProcessEnv) {
   const acknowledged: string[] = [];
   let writing = true;
-  // Each sign-in writes a session row; its refresh token is the receipt.
   const writer = (async () => {
     while (writing) {
-      const refresh = await demoRefreshToken(live.url, EMAIL);
+      const refresh = await demoRefreshToken(url, EMAIL);
       if (refresh) acknowledged.push(refresh);
     }
   })();
   while (acknowledged.length < 5) await new Promise((resolve) => setTimeout(resolve, 20));
   const before = [...acknowledged];
-  const target = path.join(dir, 'backups', 'copy.db');
   const run = await new Promise<{ code: number | null; out: string }>((resolve) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/backup.ts'), target],
-      {
-        cwd: REPO_ROOT,
-        env: { ...process.env, QUORVEL_DB: db },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
+      { cwd: REPO_ROOT, env: { ...process.env, ...database }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
@@ -190,9 +187,19 @@ test('a backup taken under writes passes the integrity check and holds every wri
   });
   writing = false;
   await writer;
+  return { before, wroteDuring: acknowledged.length > before.length, run };
+}
+
+test('a backup taken under writes passes the integrity check and holds every write acknowledged before it began', async () => {
+  const db = path.join(dir, 'live.db');
+  const live = await startReferenceService({ QUORVEL_DB: db });
+  const target = path.join(dir, 'backups', 'copy.db');
+  const { before, wroteDuring, run } = await backupUnderWrites(live.url, target, {
+    QUORVEL_DB: db,
+  });
   await live.stop();
   assert.equal(run.code, 0, run.out);
-  assert.ok(acknowledged.length > before.length, 'writes went on during the backup');
+  assert.ok(wroteDuring, 'writes went on during the backup');
 
   const copy = new Database(target, { readonly: true });
   assert.deepEqual(copy.pragma('quick_check'), [{ quick_check: 'ok' }]);
@@ -211,37 +218,14 @@ test(
     const restoredDb = await postgresDatabase();
     try {
       const live = await startReferenceService({ QUORVEL_DATABASE_URL: source.url });
-      const acknowledged: string[] = [];
-      let writing = true;
-      const writer = (async () => {
-        while (writing) {
-          const refresh = await demoRefreshToken(live.url, EMAIL);
-          if (refresh) acknowledged.push(refresh);
-        }
-      })();
-      while (acknowledged.length < 5) await new Promise((resolve) => setTimeout(resolve, 20));
-      const before = [...acknowledged];
       const target = path.join(dir, 'backups', 'copy.dump');
-      const run = await new Promise<{ code: number | null; out: string }>((resolve) => {
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/backup.ts'), target],
-          {
-            cwd: REPO_ROOT,
-            env: { ...process.env, QUORVEL_DATABASE_URL: source.url },
-            stdio: ['ignore', 'pipe', 'pipe'],
-          },
-        );
-        let out = '';
-        child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-        child.stderr.on('data', (c: Buffer) => (out += c.toString()));
-        child.once('exit', (code) => resolve({ code, out }));
+      // pg_dump reads one snapshot while the writes go on.
+      const { before, wroteDuring, run } = await backupUnderWrites(live.url, target, {
+        QUORVEL_DATABASE_URL: source.url,
       });
-      writing = false;
-      await writer;
       await live.stop();
       assert.equal(run.code, 0, run.out);
-      assert.ok(acknowledged.length > before.length, 'writes went on during the backup');
+      assert.ok(wroteDuring, 'writes went on during the backup');
 
       const { dbname, env } = programConnection(restoredDb.url);
       const restore = spawnSync(
