@@ -52,6 +52,18 @@ export async function assertMayRead(
   throw forbiddenRead();
 }
 
+/** assertMayRead, for a read that has already fetched the user's manager (see managerOf). */
+export function assertMayReadOf(
+  caller: Caller,
+  username: string,
+  manager: string | null | undefined,
+  reach: Reach,
+): void {
+  if (username === caller.username) return;
+  if (reach === 'team' && manager === caller.username) return;
+  throw forbiddenRead();
+}
+
 export async function assertMayReadId(
   ctx: Ctx,
   caller: Caller,

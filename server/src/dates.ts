@@ -105,9 +105,27 @@ export function localDay(at: Date): string {
 }
 
 export function eachDay(from: string, to: string): string[] {
+  toUtc(to);
+  const start = parseDay(from);
+  if (!start) throw new Error(`not a day: ${from}`);
+  // Counted on, month by month: the reports list a month of days on every read, and a Date
+  // for each of them costs more than the rest of the list.
+  let { y, m, d } = start;
+  let month = `${pad(y, 4)}-${pad(m)}-`;
+  let monthEnd = daysInMonth(y, m);
   const out: string[] = [];
-  const last = toUtc(to);
-  for (let ms = toUtc(from); ms <= last; ms += MS_PER_DAY) out.push(fromUtc(ms));
+  for (let day = month + pad(d); day <= to; day = month + pad(d)) {
+    out.push(day);
+    if (++d > monthEnd) {
+      d = 1;
+      if (++m > 12) {
+        m = 1;
+        y++;
+      }
+      month = `${pad(y, 4)}-${pad(m)}-`;
+      monthEnd = daysInMonth(y, m);
+    }
+  }
   return out;
 }
 

@@ -209,6 +209,13 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX attempts_forget ON attempts(forget_at);
   `,
+  // The report reads a month of a user's hours and statuses from the indexes alone, without a
+  // visit to each row.
+  `
+  DROP INDEX entries_day;
+  CREATE INDEX entries_day ON entries(username, date, minutes);
+  CREATE INDEX approvals_day_status ON approvals(username, date, status);
+  `,
 ];
 
 /** A database file that fails its integrity check: it is left as it is, unopened for writing. */

@@ -38,8 +38,9 @@ type Context = { caller: Caller };
  */
 export function resolvers(ctx: Ctx) {
   const { sendNotification: notify, ...reads } = queries;
-  // Each read runs in one read transaction: its statements see one state of the database, and
-  // the database's read lock is taken once for all of them instead of once for each.
+  // Each read of several statements runs in one read transaction: its statements see one state
+  // of the database, and the database's read lock is taken once for all of them instead of once
+  // for each. A read of one statement needs none.
   const Query: Record<string, (...args: never[]) => unknown> = {
     // It writes the outbox and sends: no read transaction.
     sendNotification: (_: unknown, a: never, context: Context) => notify(ctx, a, context),
@@ -47,6 +48,8 @@ export function resolvers(ctx: Ctx) {
   for (const [name, read] of Object.entries(reads))
     Query[name] = (_: unknown, a: never, context: Context) =>
       ctx.db.read((db) => (read as Read)({ ...ctx, db }, a, context));
+  for (const [name, read] of Object.entries(oneStatement))
+    Query[name] = (_: unknown, a: never, context: Context) => (read as Read)(ctx, a, context);
   return { Query };
 }
 
@@ -65,12 +68,6 @@ const queries = {
     a.Email.trim().toLowerCase() === caller.email.toLowerCase()
       ? await profileByEmail(ctx, a.Email)
       : null,
-  getAllFunctions: async (ctx: Ctx) => allFunctions(ctx),
-
-  getTimeSheetData: async (ctx: Ctx, a: Args, { caller }: Context) => {
-    await may(ctx, caller, a.Username, 'team');
-    return timeSheetData(ctx, a.Username, a.Date);
-  },
   getTimeSheetStatusWeeklyList: async (ctx: Ctx, a: Args, { caller }: Context) => {
     await may(ctx, caller, a.Username, 'team');
     return dayStatusList(ctx, a.Username, a.StartDate, a.EndDate);
@@ -79,22 +76,6 @@ const queries = {
     await assertMayReadId(ctx, caller, a.UserId, 'team');
     return timesheetValidation(ctx, a.UserId, a.Year, a.Month);
   },
-  getLeaveListUserWise: async (ctx: Ctx, a: Args) => leaveTypes(ctx, a.Location_ID),
-
-  getAllOrganizationalSegment: async (ctx: Ctx) => lookups.segments(ctx),
-  getOrganizationalPlatform: async (ctx: Ctx, a: Args) =>
-    lookups.platforms(ctx, a.Organizational_Segment_Id),
-  getAllTypology: async (ctx: Ctx) => lookups.typologies(ctx),
-  getWTSelectionList: async (ctx: Ctx, a: Args) =>
-    lookups.workTasks(ctx, a.CategoryId, a.Organizational_Platform_Id),
-  getCRBTeam: async (ctx: Ctx, a: Args) =>
-    lookups.crbItems(ctx, a.WT_Id, a.Organizational_Platform_Id),
-  getFunctionWiseActivityList: async (ctx: Ctx, a: Args) => lookups.activities(ctx, a.FunctionId),
-  getActivityWiseActivityDetailsList: async (ctx: Ctx, a: Args) =>
-    lookups.activityDetails(ctx, a.ActivityId),
-  getReverseDataFromWTSelection: async (ctx: Ctx, a: Args) => lookups.reverseWorkTask(ctx, a.WTId),
-  getWTSelectionAutoCompleteList: async (ctx: Ctx, a: Args) =>
-    lookups.searchWorkTasks(ctx, a.SearchString),
   getPlannedWorkTaskList: async (ctx: Ctx, a: Args, { caller }: Context) => {
     await may(ctx, caller, a.Username, 'self');
     return lookups.plannedTasks(ctx, a.Username);
@@ -127,7 +108,6 @@ const queries = {
     assertIsCaller(caller, a.Username);
     return teamDayStatuses(ctx, a.Username, a.StartDate, a.EndDate);
   },
-  getRejectReasonList: async (ctx: Ctx) => rejectReasons(ctx),
   getTimeSheetHistory: async (ctx: Ctx, a: Args, { caller }: Context) => {
     await may(ctx, caller, a.Username, 'team');
     return dayHistory(ctx, a.Username, a.Date);
@@ -143,4 +123,28 @@ const queries = {
     a: { Username: string; ActionTaken: string; TimeSheetDate: string; Reason: string },
     { caller }: Context,
   ) => sendNotification(ctx, a, caller),
+};
+
+/** Reads that run one statement, access check included: they need no read transaction. */
+const oneStatement = {
+  getTimeSheetData: async (ctx: Ctx, a: Args, { caller }: Context) =>
+    timeSheetData(ctx, caller, a.Username, a.Date, 'team'),
+  getAllFunctions: async (ctx: Ctx) => allFunctions(ctx),
+  getLeaveListUserWise: async (ctx: Ctx, a: Args) => leaveTypes(ctx, a.Location_ID),
+  getRejectReasonList: async (ctx: Ctx) => rejectReasons(ctx),
+
+  getAllOrganizationalSegment: async (ctx: Ctx) => lookups.segments(ctx),
+  getOrganizationalPlatform: async (ctx: Ctx, a: Args) =>
+    lookups.platforms(ctx, a.Organizational_Segment_Id),
+  getAllTypology: async (ctx: Ctx) => lookups.typologies(ctx),
+  getWTSelectionList: async (ctx: Ctx, a: Args) =>
+    lookups.workTasks(ctx, a.CategoryId, a.Organizational_Platform_Id),
+  getCRBTeam: async (ctx: Ctx, a: Args) =>
+    lookups.crbItems(ctx, a.WT_Id, a.Organizational_Platform_Id),
+  getFunctionWiseActivityList: async (ctx: Ctx, a: Args) => lookups.activities(ctx, a.FunctionId),
+  getActivityWiseActivityDetailsList: async (ctx: Ctx, a: Args) =>
+    lookups.activityDetails(ctx, a.ActivityId),
+  getReverseDataFromWTSelection: async (ctx: Ctx, a: Args) => lookups.reverseWorkTask(ctx, a.WTId),
+  getWTSelectionAutoCompleteList: async (ctx: Ctx, a: Args) =>
+    lookups.searchWorkTasks(ctx, a.SearchString),
 };

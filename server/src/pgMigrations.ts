@@ -203,4 +203,9 @@ export const PG_MIGRATIONS: string[] = [
   );
   CREATE INDEX attempts_forget ON attempts(forget_at);
   `,
+  `
+  DROP INDEX entries_day;
+  CREATE INDEX entries_day ON entries(username, date, minutes);
+  CREATE INDEX approvals_day_status ON approvals(username, date, status);
+  `,
 ];

@@ -75,8 +75,11 @@ function statements(on: () => Queryable): Omit<Store, 'read' | 'write'> {
 }
 
 // A write that raced another (serialization failure, deadlock) is run again from its start,
-// after a pause that grows and differs between the racers, so that they do not race again.
-const RETRIED = new Set(['40001', '40P01']);
+// after a pause that grows and differs between the racers, so that they do not race again. Two
+// racing inserts of one key can also end in a unique violation rather than a serialization
+// failure, depending on which index the reads before them used; run again, the loser sees the
+// winner's row and answers as it would have one moment later.
+const RETRIED = new Set(['40001', '40P01', '23505']);
 const ATTEMPTS = 20;
 const pause = (attempt: number) =>
   new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(2 ** attempt, 50)));

@@ -10,16 +10,20 @@ import {
   weekdayNameAfter,
 } from './dates.ts';
 import { badRequest } from './errors.ts';
-import { userExists } from './users.ts';
 
+/** The days from start to end with their status and hours; null for a name of no user. */
 async function report(ctx: Ctx, username: string, start: string, end: string, number: number) {
-  // Two columns a row: arrays, not objects, straight into the maps.
-  const minutes = await ctx.db.arrays<[string, number]>(
-    'SELECT date, SUM(minutes) FROM entries WHERE username = ? AND date BETWEEN ? AND ? GROUP BY date',
-    username,
+  // Two columns a row: arrays, not objects, straight into the maps. The user's row comes first,
+  // so that a user without entries still gives one row (of nulls), and an unknown name none.
+  const minutes = await ctx.db.arrays<[string | null, number | null]>(
+    `SELECT e.date, SUM(e.minutes) FROM users u
+       LEFT JOIN entries e ON e.username = u.username AND e.date BETWEEN ? AND ?
+      WHERE u.username = ? GROUP BY e.date`,
     start,
     end,
+    username,
   );
+  if (!minutes.length) return null;
   const statuses = await ctx.db.arrays<[string, string]>(
     'SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?',
     username,
@@ -42,7 +46,6 @@ async function report(ctx: Ctx, username: string, start: string, end: string, nu
 
 /** The week (Monday to Sunday) that holds today. */
 export async function weeklyReport(ctx: Ctx, username: string) {
-  if (!(await userExists(ctx, username))) return null;
   const today = localDay(ctx.now());
   const monday = addDays(today, -weekdayIndex(today));
   return report(ctx, username, monday, addDays(monday, 6), isoWeekNumber(monday));
@@ -52,7 +55,6 @@ export async function monthlyReport(ctx: Ctx, username: string, year: number, mo
   if (!Number.isInteger(year) || year < 1900 || year > 9999) throw badRequest('Year out of range');
   if (!Number.isInteger(month) || month < 1 || month > 12)
     throw badRequest('Month must be 1 to 12');
-  if (!(await userExists(ctx, username))) return null;
   const { start, end } = monthBounds(year, month);
   return report(ctx, username, start, end, month);
 }

@@ -5,7 +5,7 @@ import type {
   LeaveBody,
   LeaveUpdateBody,
 } from './bodies.ts';
-import { assertSelf } from './access.ts';
+import { assertMayReadOf, assertSelf, type Reach } from './access.ts';
 import { type Caller, type Ctx, idText, rowNumber, stamp } from './context.ts';
 import {
   daysBetween,
@@ -162,34 +162,82 @@ function writer(ctx: Ctx, caller: Caller, body: { username: string; submitted_By
 
 // ---------------------------------------------------------------- reads
 
-const ENTRY_SELECT = `SELECT id AS "TimeSheet_Id", function_id AS "Function_Id", function_name AS "Function_Name",
-  segment_id AS "Organizational_Segment_Id", segment_name AS "Organizational_Segment_Name",
-  segment_description AS "Organizational_Segment_Description",
-  platform_id AS "Organizational_Platform_Id", platform_name AS "Organizational_Platform_Name",
-  platform_description AS "Organizational_Platform_Description",
-  typology_id AS "Typology_Id", typology_name AS "Typology_Name", typology_description AS "Typology_Description",
-  wt_id AS "WT_Id", wt_value AS "WT_Value", wt_description AS "WT_Description",
-  crb_id AS "CRB_Team_Id", crb_value AS "CRB_Team_Value",
-  activity_id AS "Activity_Id", activity_name AS "Activity_Name",
-  activity_details_id AS "Activity_Details_Id", activity_details_name AS "Activity_Details_Name",
-  minutes AS "Duration", on_leave AS "onLeave"
-  FROM entries WHERE username = ? AND date = ? ORDER BY on_leave, id`;
+// An entry as the day read names its columns.
+const ENTRY_COLUMNS: [column: string, name: string][] = [
+  ['id', 'TimeSheet_Id'],
+  ['function_id', 'Function_Id'],
+  ['function_name', 'Function_Name'],
+  ['segment_id', 'Organizational_Segment_Id'],
+  ['segment_name', 'Organizational_Segment_Name'],
+  ['segment_description', 'Organizational_Segment_Description'],
+  ['platform_id', 'Organizational_Platform_Id'],
+  ['platform_name', 'Organizational_Platform_Name'],
+  ['platform_description', 'Organizational_Platform_Description'],
+  ['typology_id', 'Typology_Id'],
+  ['typology_name', 'Typology_Name'],
+  ['typology_description', 'Typology_Description'],
+  ['wt_id', 'WT_Id'],
+  ['wt_value', 'WT_Value'],
+  ['wt_description', 'WT_Description'],
+  ['crb_id', 'CRB_Team_Id'],
+  ['crb_value', 'CRB_Team_Value'],
+  ['activity_id', 'Activity_Id'],
+  ['activity_name', 'Activity_Name'],
+  ['activity_details_id', 'Activity_Details_Id'],
+  ['activity_details_name', 'Activity_Details_Name'],
+  ['minutes', 'Duration'],
+  ['on_leave', 'onLeave'],
+];
+const ENTRY_NAMES = ENTRY_COLUMNS.map(([, name]) => name);
 
-export async function timeSheetData(ctx: Ctx, username: string, day: string) {
+// The day in one statement: the user's row (whether they exist, and who manages them), the day's
+// approval and its entries, one row an entry. One statement sees one state of the database
+// without a transaction around it; on PostgreSQL the read is then one round trip, not six.
+const DAY_SELECT = `SELECT u.manager_username, a.id, a.date, a.status, a.remarks, a.reason,
+  ${ENTRY_COLUMNS.map(([column]) => `e.${column}`).join(', ')}
+  FROM users u
+  LEFT JOIN approvals a ON a.username = u.username AND a.date = ?
+  LEFT JOIN entries e ON e.username = u.username AND e.date = ?
+  WHERE u.username = ?
+  ORDER BY e.on_leave, e.id`;
+// Where an entry's columns start in a row of DAY_SELECT.
+const ENTRY_FROM = 6;
+
+/** The day's approval and entries, for a caller who may read `username` with `reach`. */
+export async function timeSheetData(
+  ctx: Ctx,
+  caller: Caller,
+  username: string,
+  day: string,
+  reach: Reach,
+) {
+  const rows = await ctx.db.arrays(DAY_SELECT, day, day, username);
+  assertMayReadOf(caller, username, rows.length ? (rows[0][0] as string | null) : undefined, reach);
   requireDay(day, 'Date');
-  if (!(await userExists(ctx, username))) return null;
-  const entries = await ctx.db.all(ENTRY_SELECT, username, day);
-  for (const e of entries) {
-    const minutes = e.Duration as number;
-    e.Duration = `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
-    e.onLeave = e.onLeave === 1;
+  if (!rows.length) return null;
+  const [first] = rows;
+  const status =
+    first[1] === null
+      ? null
+      : {
+          Timesheet_Approval_Id: first[1],
+          TimeSheet_Date: first[2],
+          Action_Taken: first[3],
+          Remarks: first[4],
+          Reason: first[5],
+        };
+  const entries: Record<string, unknown>[] = [];
+  for (const values of rows) {
+    if (values[ENTRY_FROM] === null) continue;
+    const entry: Record<string, unknown> = {};
+    for (let i = 0; i < ENTRY_NAMES.length; i++) entry[ENTRY_NAMES[i]] = values[ENTRY_FROM + i];
+    const minutes = entry.Duration as number;
+    entry.Duration = `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+    entry.onLeave = entry.onLeave === 1;
+    entries.push(entry);
   }
-  const status = (await ctx.db.get(DAY_STATUS_SELECT, username, day)) ?? null;
   return { TimeSheet_Status: status, TimeSheet: entries };
 }
-
-const DAY_STATUS_SELECT = `SELECT id AS "Timesheet_Approval_Id", date AS "TimeSheet_Date", status AS "Action_Taken",
-  remarks AS "Remarks", reason AS "Reason" FROM approvals WHERE username = ? AND date = ?`;
 
 export function requireRange(start: string, end: string): void {
   requireDay(start, 'StartDate');

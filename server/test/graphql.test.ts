@@ -144,6 +144,39 @@ describe('reads', () => {
     );
   });
 
+  test('a day is read by its user and their manager only; the access check comes before the date', async () => {
+    const q = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {
+      TimeSheet_Status { Action_Taken } TimeSheet { WT_Value } } }`;
+    const outcome = async (caller: string, Username: string, Date: string) => {
+      const res = await gql(app, caller, q, { Username, Date });
+      return res.errors
+        ? (res.errors[0]?.extensions?.code ?? res.errors[0]?.message)
+        : JSON.stringify(res.data?.getTimeSheetData);
+    };
+    const rejected = JSON.stringify({
+      TimeSheet_Status: { Action_Taken: 'Rejected' },
+      TimeSheet: [{ WT_Value: '20155' }, { WT_Value: '31001' }],
+    });
+    for (const [caller, username, date, expected] of [
+      ['tbakker', 'tbakker', D.rejected, rejected],
+      ['mgarcia', 'tbakker', D.rejected, rejected],
+      // A day with neither entries nor a decision.
+      [
+        'tbakker',
+        'tbakker',
+        '2020-01-06',
+        JSON.stringify({ TimeSheet_Status: null, TimeSheet: [] }),
+      ],
+      ['aokafor', 'tbakker', D.rejected, 'FORBIDDEN'],
+      // A manager reads their team, not themself through it, nor a name nobody has.
+      ['tbakker', 'mgarcia', D.rejected, 'FORBIDDEN'],
+      ['mgarcia', 'nobody', D.rejected, 'FORBIDDEN'],
+      ['aokafor', 'tbakker', 'not a day', 'FORBIDDEN'],
+      ['tbakker', 'tbakker', 'not a day', 'Date must be a calendar day written YYYY-MM-DD'],
+    ])
+      assert.equal(await outcome(caller, username, date), expected, `${caller} reads ${username}`);
+  });
+
   test('month dots: every day up to today with its status', async () => {
     const rows = (
       await data(

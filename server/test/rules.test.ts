@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { ENGINEERING_ID } from '../seed/seed.ts';
-import { addDays, weekdayIndex } from '../src/dates.ts';
+import { addDays, daysBetween, eachDay, weekdayIndex } from '../src/dates.ts';
 import { as, D, dump, gql, one, send, testApp } from './helpers.ts';
 
 const work = (username: string, day: string, hours: number, minutes = 0) => ({
@@ -394,5 +394,28 @@ describe('closed months', () => {
       assert.match(String(res.body.Message), /closed/, name);
       assert.equal(await dump(app), before, name);
     }
+  });
+});
+
+describe('days of a range', () => {
+  test('every day once, in order, across month, leap-day and year ends', () => {
+    for (const [from, to] of [
+      ['2024-02-27', '2024-03-02'],
+      ['2023-02-27', '2023-03-01'],
+      ['2026-12-29', '2027-01-03'],
+      ['2026-04-30', '2026-05-01'],
+      ['2026-01-01', '2026-12-31'],
+      ['2026-03-05', '2026-03-05'],
+    ]) {
+      const days = eachDay(from, to);
+      assert.equal(days.length, daysBetween(from, to) + 1, `${from} to ${to}`);
+      assert.deepEqual(
+        days,
+        days.map((_, i) => addDays(from, i)),
+      );
+    }
+    assert.deepEqual(eachDay('2026-03-06', '2026-03-05'), []);
+    assert.throws(() => eachDay('2026-02-30', '2026-03-05'));
+    assert.throws(() => eachDay('2026-03-01', '2026-13-01'));
   });
 });
