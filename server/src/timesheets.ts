@@ -104,15 +104,38 @@ export async function dayMinutes(
   return row.total;
 }
 
-async function assertFits(
+/**
+ * A write of `minutes` to the day: assertDayEditable, and then that the day holds at most 24
+ * hours with them, in one statement, for the writes that check both.
+ */
+async function assertDayTakes(
   ctx: Ctx,
-  username: string,
+  user: UserRow,
   day: string,
   minutes: number,
   exceptEntryId?: number,
 ): Promise<void> {
-  if ((await dayMinutes(ctx, username, day, exceptEntryId)) + minutes > MAX_DAY_MINUTES)
-    throw conflict('A day cannot hold more than 24 hours');
+  const { year, month } = monthOf(day);
+  const [[open, status, entered]] = await ctx.db.arrays<
+    [number | null, ApprovalRow['status'] | null, number]
+  >(
+    `SELECT (SELECT is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?),
+       (SELECT status FROM approvals WHERE username = ? AND date = ?),
+       (SELECT COALESCE(SUM(minutes), 0) FROM entries
+         WHERE username = ? AND date = ? AND id IS DISTINCT FROM ?)`,
+    user.id,
+    year,
+    month,
+    user.username,
+    day,
+    user.username,
+    day,
+    exceptEntryId ?? null,
+  );
+  if (open !== null && open !== 1) throw conflict(`Timesheets of ${day.slice(0, 7)} are closed`);
+  if (status && LOCKED_STATUSES.has(status))
+    throw conflict(`The timesheet of ${day} is ${status} and cannot be changed`);
+  if (entered + minutes > MAX_DAY_MINUTES) throw conflict('A day cannot hold more than 24 hours');
 }
 
 /** Hours and minutes arrive as numbers or, from an edited entry, as their texts ("02"). */
@@ -328,18 +351,19 @@ async function entryFields(ctx: Ctx, user: UserRow, body: EntryBody) {
     throw badRequest('A CRB item is required for this typology');
   }
   const activityId = idText(body.activity_Id);
-  const activity = (await ctx.db.get(
-    'SELECT id, name FROM activities WHERE id = ?',
-    activityId,
-  )) as { id: string; name: string } | undefined;
-  if (!activity) throw badRequest(`Unknown activity "${activityId}"`);
   const detailsId = idText(body.activity_Details_Id);
-  const details = (await ctx.db.get(
-    'SELECT id, text FROM activity_details WHERE id = ? AND activity_id = ?',
+  const [row] = await ctx.db.arrays<[string, string, string | null, string | null]>(
+    `SELECT a.id, a.name, d.id, d.text FROM activities a
+       LEFT JOIN activity_details d ON d.id = ? AND d.activity_id = a.id
+      WHERE a.id = ?`,
     detailsId,
-    activity.id,
-  )) as { id: string; text: string } | undefined;
-  if (!details) throw badRequest(`Unknown activity details "${detailsId}" for this activity`);
+    activityId,
+  );
+  if (!row) throw badRequest(`Unknown activity "${activityId}"`);
+  const activity = { id: row[0], name: row[1] };
+  if (row[2] === null || row[3] === null)
+    throw badRequest(`Unknown activity details "${detailsId}" for this activity`);
+  const details = { id: row[2], text: row[3] };
   const fn = await bookingFunction(ctx, user, body.function_Id);
   return { chain, crb, activity, details, fn };
 }
@@ -367,8 +391,7 @@ export async function createEntry(ctx: Ctx, body: EntryBody, caller: Caller) {
   const day = requireDay(body.timeSheetDate, 'timeSheetDate');
   const minutes = durationMinutes(body.hours, body.minutes);
   const f = await entryFields(ctx, user, body);
-  await assertDayEditable(ctx, user, day);
-  await assertFits(ctx, user.username, day, minutes);
+  await assertDayTakes(ctx, user, day, minutes);
   const id = await ctx.db.value(
     `INSERT INTO entries (username, date, function_id, function_name, segment_id, segment_name, segment_description,
         platform_id, platform_name, platform_description, typology_id, typology_name, typology_description,
@@ -418,8 +441,7 @@ export async function updateEntry(ctx: Ctx, body: EntryUpdateBody, caller: Calle
   if (day !== entry.date) throw badRequest('An entry cannot be moved to another day');
   const minutes = durationMinutes(body.hours, body.minutes);
   const f = await entryFields(ctx, user, body);
-  await assertDayEditable(ctx, user, day);
-  await assertFits(ctx, user.username, day, minutes, entry.id);
+  await assertDayTakes(ctx, user, day, minutes, entry.id);
   await ctx.db.run(
     `UPDATE entries SET function_id = ?, function_name = ?, segment_id = ?, segment_name = ?, segment_description = ?,
         platform_id = ?, platform_name = ?, platform_description = ?, typology_id = ?, typology_name = ?,
@@ -461,8 +483,7 @@ export async function createLeave(ctx: Ctx, body: LeaveBody, caller: Caller) {
   const day = requireDay(body.timeSheetDate, 'timeSheetDate');
   const minutes = durationMinutes(body.hours, body.minutes);
   const type = await leaveType(ctx, user, body.wt_Id);
-  await assertDayEditable(ctx, user, day);
-  await assertFits(ctx, user.username, day, minutes);
+  await assertDayTakes(ctx, user, day, minutes);
   const fn = await functionOf(ctx, user.id);
   const id = await ctx.db.value(
     `INSERT INTO entries (username, date, function_id, function_name, wt_id, wt_value, wt_description,
@@ -486,8 +507,7 @@ export async function updateLeave(ctx: Ctx, body: LeaveUpdateBody, caller: Calle
   const entry = await ownEntry(ctx, body.timeSheet_Id, user.username, true);
   const minutes = durationMinutes(body.hours, body.minutes);
   const type = await leaveType(ctx, user, body.wt_Id);
-  await assertDayEditable(ctx, user, entry.date);
-  await assertFits(ctx, user.username, entry.date, minutes, entry.id);
+  await assertDayTakes(ctx, user, entry.date, minutes, entry.id);
   await ctx.db.run(
     'UPDATE entries SET wt_id = ?, wt_value = ?, wt_description = ?, minutes = ?, submitted_by = ?, updated = ? WHERE id = ?',
     type.id,

@@ -419,3 +419,80 @@ describe('days of a range', () => {
     assert.throws(() => eachDay('2026-03-01', '2026-13-01'));
   });
 });
+
+describe('what a day takes', () => {
+  test('entry writes name the gate that refuses them; an update leaves its own hours out of the sum', async () => {
+    const workId = String(
+      await one(
+        app,
+        "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 0",
+        D.incomplete,
+      ),
+    );
+    const create = '/timesheet/timesheet/create';
+    // D.incomplete holds 6:00 of work and 1:00 of leave.
+    const cases: [string, 'POST' | 'PUT', string, unknown, number, RegExp][] = [
+      [
+        'closed month',
+        'POST',
+        create,
+        work('tbakker', D.closedMonth, 1),
+        409,
+        /^Timesheets of 2026-01 are closed$/,
+      ],
+      [
+        'submitted day',
+        'POST',
+        create,
+        work('tbakker', D.submitted, 1),
+        409,
+        /is Submitted and cannot be changed/,
+      ],
+      [
+        'past 24 hours',
+        'POST',
+        create,
+        work('tbakker', D.incomplete, 17, 1),
+        409,
+        /more than 24 hours/,
+      ],
+      [
+        'unknown activity',
+        'POST',
+        create,
+        { ...work('tbakker', D.incomplete, 1), activity_Id: 'ACT-NONE' },
+        400,
+        /^Unknown activity "ACT-NONE"$/,
+      ],
+      [
+        'details of another activity',
+        'POST',
+        create,
+        { ...work('tbakker', D.incomplete, 1), activity_Details_Id: 'ACT-ENG-DES-2' },
+        400,
+        /^Unknown activity details "ACT-ENG-DES-2" for this activity$/,
+      ],
+      [
+        'the day filled to 24 hours',
+        'POST',
+        create,
+        work('tbakker', D.incomplete, 17),
+        200,
+        /created/,
+      ],
+      [
+        'an entry of the full day, written again with its own hours',
+        'PUT',
+        '/timesheet/timesheet/update',
+        { ...work('tbakker', D.incomplete, 6), timeSheet_Id: workId },
+        200,
+        /updated/,
+      ],
+    ];
+    for (const [name, method, url, body, status, message] of cases) {
+      const res = await send(app, 'tbakker', method, url, body);
+      assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+      assert.match(String(res.body.Message), message, name);
+    }
+  });
+});
