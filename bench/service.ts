@@ -219,6 +219,13 @@ async function main(): Promise<void> {
       };
     };
     const bareGet = (): Request => ({ method: 'GET' });
+    // The GraphQL path with no data to read: the session check, the body, the GraphQL layer and
+    // the answer, and nothing else. The reads cannot be faster than this.
+    const noData = (): Request => ({
+      method: 'POST',
+      authorization: headers.get(leads[0]),
+      body: JSON.stringify({ query: '{ __typename }' }),
+    });
 
     // Each way answers what it should before it is timed.
     let workday = addDays(today, -1);
@@ -248,6 +255,7 @@ async function main(): Promise<void> {
           return r;
         };
         await beside('day', `${service.url}/graphql`, dayRead(readerOf));
+        await beside('no data', `${service.url}/graphql`, noData);
         await beside('monthly', `${service.url}/graphql`, monthly);
         created += (await beside('entry', `${service.url}/timesheet/timesheet/create`, entryCreate))
           .ok;
@@ -316,6 +324,12 @@ async function main(): Promise<void> {
           `bare route ${rate(`bare ${key} ${c}`)} req/s, ratio ${ratio.toFixed(2)} (target ≥ ${target})`,
       );
     }
+  for (const c of CONNECTIONS)
+    lines.push(
+      `service GraphQL read of no data ({ __typename }), ${c} connection${c === 1 ? '' : 's'}: ` +
+        `${rate(`no data ${c}`)} req/s, bare route ${rate(`bare no data ${c}`)} req/s, ratio ` +
+        `${(rate(`no data ${c}`) / rate(`bare no data ${c}`)).toFixed(2)} (the reads' ceiling on this path)`,
+    );
   for (const [label, key] of [
     ['entry create', 'entry'],
     ['submit', 'submit'],
