@@ -12,11 +12,6 @@ export type AnswerOptions<A> = {
   keepAcrossKeys?: boolean;
   /** Waits this long after the key last changed before asking. */
   waitMs?: number;
-  /**
-   * An answer to the first question that has come already (read before the screen was there):
-   * shown from the first drawing, and not asked again.
-   */
-  arrived?: (key: string) => A | undefined;
 };
 
 type Shown<A> = { key: string; answer: A };
@@ -32,14 +27,7 @@ export function useAnswer<A>(
   read: (key: string) => Promise<A>,
   options: AnswerOptions<A> = {},
 ) {
-  const [shown, setShown] = useState<Shown<A> | undefined>(() => {
-    const answer = key === null ? undefined : options.arrived?.(key);
-    if (answer === undefined || (options.accept && !options.accept(answer))) return undefined;
-    return { key: key as string, answer };
-  });
-  // What the first drawing showed, until its effects have run.
-  const arrivedShown = useRef(shown);
-  const arrivedAsked = useRef(shown);
+  const [shown, setShown] = useState<Shown<A> | undefined>(undefined);
   const latest = useRef(0);
   const mounted = useRef(false);
   const currentKey = useRef(key);
@@ -80,9 +68,6 @@ export function useAnswer<A>(
 
   useEffect(() => {
     mounted.current = true;
-    const arrived = arrivedShown.current;
-    arrivedShown.current = undefined;
-    if (arrived) latestOptions.current.onAnswer?.(arrived.answer);
     return () => {
       mounted.current = false;
       clearTimeout(timer.current);
@@ -91,10 +76,7 @@ export function useAnswer<A>(
 
   useEffect(() => {
     currentKey.current = key;
-    // The arrived answer stands for the first question; a later key is asked.
-    const arrived = arrivedAsked.current;
-    arrivedAsked.current = undefined;
-    if (arrived?.key !== key) schedule(key);
+    schedule(key);
   }, [key, schedule]);
 
   /** Asks the current question again (after a write, say). */

@@ -230,15 +230,7 @@ const DAY_READS: {
 // drawn. Each answer is handed over once, to a question of the same user, day and today, within a
 // short life, and only when no write has gone out or come back since the read began.
 const PREFETCH_LIFE_MS = 5000;
-type Settled = { [P in DayPart]?: Awaited<DayAnswers[P]> };
-type Prefetch = {
-  key: string;
-  at: number;
-  mark: number;
-  answers: Partial<DayAnswers>;
-  /** The same answers once all have come, for a screen to draw at once. */
-  settled?: Settled;
-};
+type Prefetch = { key: string; at: number; mark: number; answers: Partial<DayAnswers> };
 let prefetch: Prefetch | undefined;
 
 const prefetchKey = (user: DayReader, day: string) =>
@@ -258,26 +250,8 @@ export function prefetchDay(
   parts.forEach((part, i) => {
     answers[part] = all.then(() => reads[i]) as never;
   });
-  const held: Prefetch = {
-    key: prefetchKey(user, day),
-    at: Date.now(),
-    mark: writeMark(),
-    answers,
-  };
-  prefetch = held;
-  return all.then((values) => {
-    held.settled = Object.fromEntries(parts.map((part, i) => [part, values[i]])) as Settled;
-  });
-}
-
-/** Takes the prefetched part for `day` out of the prefetch, once: undefined when it may not be shown. */
-function take<P extends DayPart>(part: P, user: DayReader, day: string) {
-  const held = prefetch;
-  if (held?.key !== prefetchKey(user, day) || !(part in held.answers)) return undefined;
-  const answer = held.answers[part] as DayAnswers[P];
-  delete held.answers[part];
-  if (Date.now() - held.at > PREFETCH_LIFE_MS || held.mark !== writeMark()) return undefined;
-  return { answer, settled: held.settled };
+  prefetch = { key: prefetchKey(user, day), at: Date.now(), mark: writeMark(), answers };
+  return all.then(() => undefined);
 }
 
 /** One of the day screen's reads: the answer begun for it when the day was opened, else a new one. */
@@ -287,17 +261,13 @@ export function readDay<P extends DayPart>(
   user: DayReader,
   day: string,
 ): DayAnswers[P] {
-  return take(part, user, day)?.answer ?? DAY_READS[part](screen, user, day);
-}
-
-/** A prefetched answer for `day` that has come already, taken so that no read asks for it again. */
-export function arrivedDay<P extends DayPart>(
-  part: P,
-  user: DayReader,
-  day: string,
-): Awaited<DayAnswers[P]> | undefined {
-  if (!prefetch?.settled || !(part in prefetch.settled)) return undefined;
-  return take(part, user, day)?.settled?.[part];
+  const held = prefetch;
+  if (held?.key === prefetchKey(user, day) && part in held.answers) {
+    const answer = held.answers[part] as DayAnswers[P];
+    delete held.answers[part];
+    if (Date.now() - held.at <= PREFETCH_LIFE_MS && held.mark === writeMark()) return answer;
+  }
+  return DAY_READS[part](screen, user, day);
 }
 
 type FormId = string | number | null;

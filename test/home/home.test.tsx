@@ -90,10 +90,9 @@ describe('on Home as an employee', () => {
     ['Fill Timesheet', ['Splash', 'Root:Home', 'Root:FillTimeSheet']],
     ['My Report', ['Splash', 'Root:Home', 'Root:My_Report']],
     ['Plan Work Task', ['Splash', 'Root:Plan_Work_Task']],
-  ])('the tile "%s" leads to %j', async (name, shape) => {
+  ])('the tile "%s" leads to %j', (name, shape) => {
     fireEvent.press(tile(name)!);
-    // The day screen comes once its reads are answered.
-    await waitFor(() => expect(stackShape()).toEqual(shape));
+    expect(stackShape()).toEqual(shape);
   });
 });
 
@@ -109,16 +108,14 @@ test('"Fill Timesheet" twice, coming back between, opens a new day screen on tod
     const page = navigation.getRootState()!.routes.at(-1)!.state!;
     return page.routes[page.index!]!.params;
   };
-  const opened = ['Splash', 'Root:Home', 'Root:FillTimeSheet'];
   fireEvent.press(tile('Fill Timesheet')!);
-  await waitFor(() => expect(stackShape()).toEqual(opened));
   expect(openedParams()).toEqual({});
   const first = navigation.getRootState()!.routes.at(-1)!.key;
   act(() => navigation.goBack());
   act(() => navigation.goBack());
   expect(stackShape()).toEqual(['Splash', 'Root:Home']);
   fireEvent.press(tile('Fill Timesheet')!);
-  await waitFor(() => expect(stackShape()).toEqual(opened));
+  expect(stackShape()).toEqual(['Splash', 'Root:Home', 'Root:FillTimeSheet']);
   expect(navigation.getRootState()!.routes.at(-1)!.key).not.toBe(first);
   expect(openedParams()).toEqual({});
 });

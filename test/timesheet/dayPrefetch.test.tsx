@@ -97,27 +97,6 @@ test('"Fill Timesheet" sends the day\'s three reads from the tap, before the scr
   expect(dayReadsSeen().sort()).toEqual([...DAY_READS].sort());
 });
 
-test('"Fill Timesheet" opens the day drawn whole: when its screen is first on the stack, the status and the entries are there', async () => {
-  const app = await homeAs(TOM.email);
-  const atFirstShowing: { status: boolean; entries: boolean }[] = [];
-  const stop = app.navigation.addListener('state', () => {
-    if (atFirstShowing.length > 0 || stackShape().at(-1) !== 'Root:FillTimeSheet') return;
-    const status = screen.queryByTestId('day.status');
-    atFirstShowing.push({
-      status: status !== null && within(status).queryByText(/\S/) !== null,
-      entries: screen.queryByTestId('day.entries') !== null,
-    });
-  });
-  try {
-    fireEvent.press(screen.getByRole('button', { name: 'Fill Timesheet' }));
-    await drawnDurations();
-  } finally {
-    stop();
-  }
-  expect(atFirstShowing).toEqual([{ status: true, entries: true }]);
-  expect(dayReadsSeen().sort()).toEqual([...DAY_READS].sort());
-});
-
 test('a prefetch that failed shows the Retry text, as a failed read does, and Retry reads the day', async () => {
   await homeAs(TOM.email);
   proxy.replace((r) =>

@@ -12,7 +12,6 @@ import {
 } from '@/service/calendar';
 import type { Caller } from '@/service/caller';
 import {
-  arrivedDay,
   prefetchDay,
   readDay,
   type TimeSheetDay,
@@ -74,26 +73,10 @@ const BUSY_GRACE_MS = 150;
 /** The day the screen opens on: the one asked for, else today. */
 const openingDay = (initial?: string) => (initial ? parseDayText(initial) : today());
 
-// How long the page that asked waits for the day's answers before it opens the day without them.
-const OPEN_WAIT_MS = 100;
-let opening = false;
-
-/**
- * Opens the day screen on `selectedDate` (today when none). Its reads leave first, and the screen
- * comes with their answers, drawn whole in one go, unless they are slow. Taps meanwhile open
- * nothing more.
- */
+/** Opens the day screen on `selectedDate` (today when none), its reads already on their way. */
 export function openDay(screen: Caller, user: UserData, selectedDate?: string) {
-  if (opening) return;
-  opening = true;
-  const answered = prefetchDay(screen, user, toDayText(openingDay(selectedDate)));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, OPEN_WAIT_MS)));
-  void Promise.race([answered.catch(() => undefined), waited]).then(() => {
-    clearTimeout(timer);
-    opening = false;
-    pushTo(screen, 'FillTimeSheet', selectedDate ? { selectedDate } : undefined);
-  });
+  void prefetchDay(screen, user, toDayText(openingDay(selectedDate)));
+  pushTo(screen, 'FillTimeSheet', selectedDate ? { selectedDate } : undefined);
 }
 
 /** For a way in that names the screen to show (an address): the day's reads leave first. */
@@ -129,13 +112,9 @@ export function useDay(
   );
   useEffect(() => () => clearTimeout(busyTimer.current), []);
 
-  const sheet = useAnswer(dayText, (Date) => readDay('sheet', screen, user, Date), {
-    busy,
-    arrived: (Date) => arrivedDay('sheet', user, Date),
-  });
+  const sheet = useAnswer(dayText, (Date) => readDay('sheet', screen, user, Date), { busy });
 
   const validation = useAnswer(dayText, (asked) => readDay('validation', screen, user, asked), {
-    arrived: (asked) => arrivedDay('validation', user, asked),
     onAnswer: (answer) => {
       const checked = answer.data?.getTimesheetValidationAPI;
       // A closed month says so; a failed or empty answer only counts as closed.
@@ -146,7 +125,6 @@ export function useDay(
 
   // The dots always cover the month of today, whatever day is shown.
   const month = useAnswer('month', () => readDay('month', screen, user, dayText), {
-    arrived: () => arrivedDay('month', user, dayText),
     accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList),
   });
 
