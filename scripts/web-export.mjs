@@ -106,6 +106,31 @@ export function compressExport(dir) {
   return written.sort();
 }
 
+// Chromium compiles every function of a script that opens with this comment while the file loads,
+// off the page's thread, rather than each one on its first call. The pages past sign-in are drawn
+// on a tap, and their first drawing would otherwise wait for their code to compile.
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks every script of the export that the first page does not load itself (the pages past
+ * sign-in) for compiling as it loads. Answers the paths marked, relative to `dir`.
+ */
+export function markEagerCompile(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const first = new Set([...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]));
+  const folder = path.join(dir, '_expo/static/js/web');
+  const marked = [];
+  for (const name of fs.existsSync(folder) ? fs.readdirSync(folder) : []) {
+    const relative = `_expo/static/js/web/${name}`;
+    if (!name.endsWith('.js') || first.has(relative)) continue;
+    const file = path.join(folder, name);
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE)) fs.writeFileSync(file, EAGER_COMPILE + code);
+    marked.push(relative);
+  }
+  return marked.sort();
+}
+
 export function exportWeb(outDir, env = process.env) {
   // --clear: the bundler's cache would otherwise keep settings inlined by an earlier build.
   const result = spawnSync(
@@ -130,6 +155,7 @@ export function exportWeb(outDir, env = process.env) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`web export failed (exit ${result.status})`);
   }
+  markEagerCompile(outDir);
   compressExport(outDir);
   // Last: an export that stopped short has no stamp, so the next start builds it again.
   fs.writeFileSync(

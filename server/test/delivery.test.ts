@@ -12,7 +12,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import type { FastifyInstance } from 'fastify';
 
-import { compressExport, isExportCurrent } from '../../scripts/web-export.mjs';
+import { compressExport, isExportCurrent, markEagerCompile } from '../../scripts/web-export.mjs';
 import { testApp } from './helpers.ts';
 
 const hash = (text: string) => createHash('md5').update(text).digest('hex');
@@ -126,6 +126,21 @@ describe('the compressed forms the export writes', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+test('the scripts the first page does not load are marked for compiling as they load, once, and nothing else is touched', () => {
+  const { dir, files } = fixtureExport();
+  const LATER = '_expo/static/js/web/plain.js';
+  try {
+    const before = allFiles(dir).map((name) => [name, readFileSync(join(dir, name))] as const);
+    assert.deepEqual(markEagerCompile(dir), [LATER]);
+    assert.deepEqual(markEagerCompile(dir), [LATER]);
+    const marked = Buffer.concat([Buffer.from('//# allFunctionsCalledOnLoad\n'), files[LATER]]);
+    for (const [name, data] of before)
+      assert.deepEqual(readFileSync(join(dir, name)), name === LATER ? marked : data, name);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
