@@ -63,14 +63,3 @@ export function assertMayReadOf(
   if (reach === 'team' && manager === caller.username) return;
   throw forbiddenRead();
 }
-
-export async function assertMayReadId(
-  ctx: Ctx,
-  caller: Caller,
-  userId: string,
-  reach: Reach,
-): Promise<void> {
-  const username = await ctx.db.value<string>('SELECT username FROM users WHERE id = ?', userId);
-  if (username === undefined) throw forbiddenRead();
-  await assertMayRead(ctx, caller, username, reach);
-}

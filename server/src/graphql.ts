@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { assertIsCaller, assertMayRead, assertMayReadId, type Reach } from './access.ts';
+import { assertIsCaller, assertMayRead, type Reach } from './access.ts';
 import {
   dayHistory,
   rejectReasons,
@@ -68,14 +68,6 @@ const queries = {
     a.Email.trim().toLowerCase() === caller.email.toLowerCase()
       ? await profileByEmail(ctx, a.Email)
       : null,
-  getTimeSheetStatusWeeklyList: async (ctx: Ctx, a: Args, { caller }: Context) => {
-    await may(ctx, caller, a.Username, 'team');
-    return dayStatusList(ctx, a.Username, a.StartDate, a.EndDate);
-  },
-  getTimesheetValidationAPI: async (ctx: Ctx, a: IntArgs, { caller }: Context) => {
-    await assertMayReadId(ctx, caller, a.UserId, 'team');
-    return timesheetValidation(ctx, a.UserId, a.Year, a.Month);
-  },
   getPlannedWorkTaskList: async (ctx: Ctx, a: Args, { caller }: Context) => {
     await may(ctx, caller, a.Username, 'self');
     return lookups.plannedTasks(ctx, a.Username);
@@ -129,6 +121,10 @@ const queries = {
 const oneStatement = {
   getTimeSheetData: async (ctx: Ctx, a: Args, { caller }: Context) =>
     timeSheetData(ctx, caller, a.Username, a.Date, 'team'),
+  getTimeSheetStatusWeeklyList: async (ctx: Ctx, a: Args, { caller }: Context) =>
+    dayStatusList(ctx, caller, a.Username, a.StartDate, a.EndDate, 'team'),
+  getTimesheetValidationAPI: async (ctx: Ctx, a: IntArgs, { caller }: Context) =>
+    timesheetValidation(ctx, caller, a.UserId, a.Year, a.Month, 'team'),
   getAllFunctions: async (ctx: Ctx) => allFunctions(ctx),
   getLeaveListUserWise: async (ctx: Ctx, a: Args) => leaveTypes(ctx, a.Location_ID),
   getRejectReasonList: async (ctx: Ctx) => rejectReasons(ctx),

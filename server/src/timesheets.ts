@@ -5,7 +5,7 @@ import type {
   LeaveBody,
   LeaveUpdateBody,
 } from './bodies.ts';
-import { assertMayReadOf, assertSelf, type Reach } from './access.ts';
+import { assertMayReadOf, assertSelf, forbiddenRead, type Reach } from './access.ts';
 import { type Caller, type Ctx, idText, rowNumber, stamp } from './context.ts';
 import {
   daysBetween,
@@ -19,7 +19,7 @@ import {
 } from './dates.ts';
 import { badRequest, conflict } from './errors.ts';
 import { resolveChain } from './lookups.ts';
-import { functionOf, requireUser, type UserRow, userExists } from './users.ts';
+import { functionOf, requireUser, type UserRow } from './users.ts';
 
 export const MAX_DAY_MINUTES = 24 * 60;
 export const MAX_RANGE_DAYS = 366;
@@ -270,45 +270,71 @@ export function requireRange(start: string, end: string): void {
   if (span >= MAX_RANGE_DAYS) throw badRequest(`A range may cover at most ${MAX_RANGE_DAYS} days`);
 }
 
-/** Every day of the range up to today, with its approval status or "Not Submitted". */
-export async function dayStatusList(ctx: Ctx, username: string, start: string, end: string) {
-  requireRange(start, end);
-  if (!(await userExists(ctx, username))) return [];
+/**
+ * Every day of the range up to today, with its approval status or "Not Submitted", for a caller
+ * who may read `username` with `reach`: in one statement, with the user's row as the day read's.
+ */
+export async function dayStatusList(
+  ctx: Ctx,
+  caller: Caller,
+  username: string,
+  start: string,
+  end: string,
+  reach: Reach,
+) {
   const today = localDay(ctx.now());
   const last = end < today ? end : today;
-  if (last < start) return [];
-  const rows = (await ctx.db.all(
-    'SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?',
-    username,
+  const rows = await ctx.db.arrays<[string | null, string | null, string | null]>(
+    `SELECT u.manager_username, a.date, a.status FROM users u
+       LEFT JOIN approvals a ON a.username = u.username AND a.date BETWEEN ? AND ?
+      WHERE u.username = ?`,
     start,
     last,
-  )) as { date: string; status: string }[];
-  const byDay = new Map(rows.map((r) => [r.date, r.status]));
+    username,
+  );
+  assertMayReadOf(caller, username, rows.length ? rows[0][0] : undefined, reach);
+  requireRange(start, end);
+  if (!rows.length || last < start) return [];
+  const byDay = new Map<string | null, string | null>(
+    rows.map(([, date, status]) => [date, status]),
+  );
   return eachDay(start, last).map((day) => ({
     TimeSheet_Date: day,
     Status: byDay.get(day) ?? 'Not Submitted',
   }));
 }
 
-export async function timesheetValidation(ctx: Ctx, userId: string, year: number, month: number) {
-  if (!Number.isInteger(year) || year < 1900 || year > 9999 || month < 1 || month > 12)
-    throw badRequest('Year or Month out of range');
-  const user = await ctx.db.get('SELECT id FROM users WHERE id = ?', userId);
-  if (!user) return { Data: [], Value: 0, Message: 'Unknown user' };
-  const lock = (await ctx.db.get(
-    'SELECT is_active, is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?',
-    userId,
+/** Whether the month is open for the user of `userId`, in one statement with their row. */
+export async function timesheetValidation(
+  ctx: Ctx,
+  caller: Caller,
+  userId: string,
+  year: number,
+  month: number,
+  reach: Reach,
+) {
+  const [row] = await ctx.db.arrays<[string, string | null, number | null, number | null]>(
+    `SELECT u.username, u.manager_username, l.is_active, l.is_open FROM users u
+       LEFT JOIN month_locks l ON l.user_id = u.id AND l.year = ? AND l.month = ?
+      WHERE u.id = ?`,
     year,
     month,
-  )) as { is_active: number; is_open: number } | undefined;
-  const open = !lock || lock.is_open === 1;
+    userId,
+  );
+  // A user id of nobody is refused as one the caller may not read.
+  if (!row) throw forbiddenRead();
+  const [username, manager, isActive, isOpen] = row;
+  assertMayReadOf(caller, username, manager, reach);
+  if (!Number.isInteger(year) || year < 1900 || year > 9999 || month < 1 || month > 12)
+    throw badRequest('Year or Month out of range');
+  const open = isOpen === null || isOpen === 1;
   return {
     Data: [
       {
         User_ID: userId,
         Month: month,
         Year: year,
-        IsActive: lock ? lock.is_active : 1,
+        IsActive: isActive ?? 1,
         IsOpen: open ? 1 : 0,
       },
     ],

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { addDays } from '../src/dates.ts';
 import { as, D, gql, one, send, testApp, thrice as thriceOf } from './helpers.ts';
 
 const ENTRY_FIELDS = [
@@ -175,6 +176,68 @@ describe('reads', () => {
       ['tbakker', 'tbakker', 'not a day', 'Date must be a calendar day written YYYY-MM-DD'],
     ])
       assert.equal(await outcome(caller, username, date), expected, `${caller} reads ${username}`);
+  });
+
+  test("the day screen's other reads: the same readers, the access check before the arguments", async () => {
+    const WEEK = `query($Username: String!, $StartDate: String!, $EndDate: String!) {
+      getTimeSheetStatusWeeklyList(Username: $Username, StartDate: $StartDate, EndDate: $EndDate) { TimeSheet_Date Status } }`;
+    const OPEN = `query($UserId: String!, $Year: Int!, $Month: Int!) {
+      getTimesheetValidationAPI(UserId: $UserId, Year: $Year, Month: $Month) { Data { IsActive IsOpen } Value } }`;
+    const outcome = async (caller: string, query: string, variables: Record<string, unknown>) => {
+      const res = await gql(app, caller, query, variables);
+      return res.errors
+        ? (res.errors[0]?.extensions?.code ?? res.errors[0]?.message)
+        : JSON.stringify(Object.values(res.data ?? {})[0]);
+    };
+    const week = (Username: string, StartDate: string, EndDate: string) => ({
+      Username,
+      StartDate,
+      EndDate,
+    });
+    const decided = JSON.stringify([
+      { TimeSheet_Date: D.rejected, Status: 'Rejected' },
+      { TimeSheet_Date: D.approved, Status: 'Approved' },
+    ]);
+    const open = (UserId: string, Month: number) => ({ UserId, Year: 2026, Month });
+    const opened = JSON.stringify({ Data: [{ IsActive: 1, IsOpen: 1 }], Value: 1 });
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['tbakker', WEEK, week('tbakker', D.rejected, D.approved), decided],
+      ['mgarcia', WEEK, week('tbakker', D.rejected, D.approved), decided],
+      // Days after today are left out.
+      [
+        'tbakker',
+        WEEK,
+        week('tbakker', D.today, addDays(D.today, 5)),
+        JSON.stringify([{ TimeSheet_Date: D.today, Status: 'Not Submitted' }]),
+      ],
+      ['aokafor', WEEK, week('tbakker', D.rejected, D.approved), 'FORBIDDEN'],
+      ['mgarcia', WEEK, week('nobody', D.rejected, D.approved), 'FORBIDDEN'],
+      ['aokafor', WEEK, week('tbakker', 'x', D.approved), 'FORBIDDEN'],
+      [
+        'tbakker',
+        WEEK,
+        week('tbakker', 'x', D.approved),
+        'StartDate must be a calendar day written YYYY-MM-DD',
+      ],
+      ['tbakker', OPEN, open('U1003', 3), opened],
+      ['mgarcia', OPEN, open('U1003', 3), opened],
+      [
+        'tbakker',
+        OPEN,
+        open('U1003', 1),
+        JSON.stringify({ Data: [{ IsActive: 1, IsOpen: 0 }], Value: 0 }),
+      ],
+      ['aokafor', OPEN, open('U1003', 3), 'FORBIDDEN'],
+      ['mgarcia', OPEN, open('U0000', 3), 'FORBIDDEN'],
+      ['aokafor', OPEN, open('U1003', 13), 'FORBIDDEN'],
+      ['tbakker', OPEN, open('U1003', 13), 'Year or Month out of range'],
+    ];
+    for (const [caller, query, variables, expected] of cases)
+      assert.equal(
+        await outcome(caller, query, variables),
+        expected,
+        `${caller} ${JSON.stringify(variables)}`,
+      );
   });
 
   test('month dots: every day up to today with its status', async () => {
