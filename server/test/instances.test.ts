@@ -62,6 +62,15 @@ describe(
       };
     }
 
+    /** Maria's browser registers its web push token (at instance b). */
+    const registerWebToken = (maria: Record<string, string>) =>
+      call(b, maria, 'POST', '/admin/UserFCM/add', {
+        fcmtokenAndroid: '',
+        fcmtokenIOS: '',
+        fcmtokenWeb: WEB_TOKEN,
+        username: 'mgarcia',
+      });
+
     async function submitted(at: FastifyInstance, day: string) {
       const tom = await as(a, 'tbakker');
       const entry = await call(
@@ -111,12 +120,7 @@ describe(
     test("a submit through one reaches the manager's stream at the other, and a logout at one ends that session at both", async () => {
       // A session of its own, which this test ends.
       const maria = { authorization: `Bearer ${(await signIn(a, 'mgarcia')).access_token}` };
-      const registered = await call(b, maria, 'POST', '/admin/UserFCM/add', {
-        fcmtokenAndroid: '',
-        fcmtokenIOS: '',
-        fcmtokenWeb: WEB_TOKEN,
-        username: 'mgarcia',
-      });
+      const registered = await registerWebToken(maria);
       assert.equal(registered.status, 200);
       // The ticket of one instance opens the stream at the other.
       const ticket = await call(a, maria, 'POST', '/push/web/ticket', { token: WEB_TOKEN });
@@ -164,12 +168,7 @@ describe(
       await a.quorvel.ctx.db.run(`SELECT pg_notify('quorvel', '{"kind":"other"}')`);
 
       const maria = await as(b, 'mgarcia');
-      await call(b, maria, 'POST', '/admin/UserFCM/add', {
-        fcmtokenAndroid: '',
-        fcmtokenIOS: '',
-        fcmtokenWeb: WEB_TOKEN,
-        username: 'mgarcia',
-      });
+      await registerWebToken(maria);
       const ticket = await call(b, maria, 'POST', '/push/web/ticket', { token: WEB_TOKEN });
       const stream = await openStream(b, String(ticket.body.ticket));
       assert.ok(stream.read && (await stream.read(': connected')));
@@ -183,12 +182,7 @@ describe(
 
     test('a ticket sent to both instances at once opens one stream', async () => {
       const maria = await as(b, 'mgarcia');
-      await call(b, maria, 'POST', '/admin/UserFCM/add', {
-        fcmtokenAndroid: '',
-        fcmtokenIOS: '',
-        fcmtokenWeb: WEB_TOKEN,
-        username: 'mgarcia',
-      });
+      await registerWebToken(maria);
       const ticket = String(
         (await call(b, maria, 'POST', '/push/web/ticket', { token: WEB_TOKEN })).body.ticket,
       );
