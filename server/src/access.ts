@@ -48,8 +48,8 @@ export async function assertMayRead(
   reach: Reach,
 ): Promise<void> {
   if (username === caller.username) return;
-  if (reach === 'team' && (await managerOf(ctx, username)) === caller.username) return;
-  throw forbiddenRead();
+  const manager = reach === 'team' ? await managerOf(ctx, username) : undefined;
+  assertMayReadOf(caller, username, manager, reach);
 }
 
 /** assertMayRead, for a read that has already fetched the user's manager (see managerOf). */

@@ -39,6 +39,15 @@ export type ApprovalRow = {
 
 const LOCKED_STATUSES = new Set(['Submitted', 'ReSubmitted', 'Approved']);
 
+/** A month without a lock row is open; a lock row says whether it is. */
+const monthLockOpen = (isOpen: number | null | undefined) => isOpen == null || isOpen === 1;
+const monthClosed = (day: string) => conflict(`Timesheets of ${day.slice(0, 7)} are closed`);
+/** The day's approval status, when it keeps the day's entries from changing. */
+function assertNotLocked(day: string, status: string | null | undefined): void {
+  if (status && LOCKED_STATUSES.has(status))
+    throw conflict(`The timesheet of ${day} is ${status} and cannot be changed`);
+}
+
 export function requireDay(text: string, field = 'date'): string {
   if (!isDay(text)) throw badRequest(`${field} must be a calendar day written YYYY-MM-DD`);
   return text;
@@ -60,13 +69,12 @@ export async function isMonthOpen(
     year,
     month,
   )) as { is_open: number } | undefined;
-  return !lock || lock.is_open === 1;
+  return monthLockOpen(lock?.is_open);
 }
 
 export async function assertMonthOpen(ctx: Ctx, user: UserRow, day: string): Promise<void> {
   const { year, month } = monthOf(day);
-  if (!(await isMonthOpen(ctx, user.id, year, month)))
-    throw conflict(`Timesheets of ${day.slice(0, 7)} are closed`);
+  if (!(await isMonthOpen(ctx, user.id, year, month))) throw monthClosed(day);
 }
 
 export async function approvalOf(
@@ -84,9 +92,7 @@ export async function approvalOf(
 /** Entries can change only on an open month's day that is not waiting for or past approval. */
 export async function assertDayEditable(ctx: Ctx, user: UserRow, day: string): Promise<void> {
   await assertMonthOpen(ctx, user, day);
-  const approval = await approvalOf(ctx, user.username, day);
-  if (approval && LOCKED_STATUSES.has(approval.status))
-    throw conflict(`The timesheet of ${day} is ${approval.status} and cannot be changed`);
+  assertNotLocked(day, (await approvalOf(ctx, user.username, day))?.status);
 }
 
 export async function dayMinutes(
@@ -132,9 +138,8 @@ async function assertDayTakes(
     day,
     exceptEntryId ?? null,
   );
-  if (open !== null && open !== 1) throw conflict(`Timesheets of ${day.slice(0, 7)} are closed`);
-  if (status && LOCKED_STATUSES.has(status))
-    throw conflict(`The timesheet of ${day} is ${status} and cannot be changed`);
+  if (!monthLockOpen(open)) throw monthClosed(day);
+  assertNotLocked(day, status);
   if (entered + minutes > MAX_DAY_MINUTES) throw conflict('A day cannot hold more than 24 hours');
 }
 
@@ -327,7 +332,7 @@ export async function timesheetValidation(
   assertMayReadOf(caller, username, manager, reach);
   if (!Number.isInteger(year) || year < 1900 || year > 9999 || month < 1 || month > 12)
     throw badRequest('Year or Month out of range');
-  const open = isOpen === null || isOpen === 1;
+  const open = monthLockOpen(isOpen);
   return {
     Data: [
       {

@@ -92,10 +92,6 @@ export async function allFunctions(ctx: Ctx) {
   return rows;
 }
 
-export async function userExists(ctx: Ctx, username: string): Promise<boolean> {
-  return (await ctx.db.value('SELECT 1 FROM users WHERE username = ?', username)) !== undefined;
-}
-
 // The columns of UserRow: every write reads its user, and the whole row costs twice as much.
 const USER_SELECT = `SELECT id, username, first_name, last_name, email, location_id, manager_username,
   monday, tuesday, wednesday, thursday, friday, saturday, sunday, password_hash, password_temporary
