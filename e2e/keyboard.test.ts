@@ -231,8 +231,11 @@ test('a day filled, submitted, approved and another rejected, all by keyboard', 
   // One entry through the editor, of the minutes the day lacks.
   await press(employee, 'day.add');
   await idle(employee);
-  if (await shown(employee, 'planned.skip').isVisible()) await press(employee, 'planned.skip');
-  if (await shown(employee, 'search.skip').isVisible()) await press(employee, 'search.skip');
+  // Tom has planned tasks: their chooser comes once they are read, and the search after it.
+  await shown(employee, 'planned.skip').waitFor();
+  await press(employee, 'planned.skip');
+  await shown(employee, 'search.skip').waitFor();
+  await press(employee, 'search.skip');
   for (const level of ['segment', 'platform', 'typology', 'worktask']) {
     // As a user would, the step's rows are read and shown before Tab goes looking for them.
     await shown(employee, `level.${level}.row.0`).waitFor();
