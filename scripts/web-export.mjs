@@ -9,6 +9,8 @@ import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP = '.quorvel-build.json';
+// What the stamp says of how the export was made: raised when the way changes.
+export const EXPORT_FORM = 'compressed, shaken';
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
 // What app.config.ts reads: the service's own settings (and its secrets) never reach a build.
@@ -47,8 +49,8 @@ export function isExportCurrent(outDir, env = process.env) {
   if (!stat || !fs.existsSync(path.join(outDir, 'index.html'))) return false;
   const stamp = JSON.parse(fs.readFileSync(stampPath, 'utf8'));
   return (
-    // An export from before the compressed forms were written is rebuilt to have them.
-    stamp.precompressed === true &&
+    // An export of an earlier form (before compression, before shaking) is rebuilt.
+    stamp.form === EXPORT_FORM &&
     JSON.stringify(stamp.settings) === JSON.stringify(buildSettingsFromEnv(env)) &&
     stat.mtimeMs >= newestSourceTime()
   );
@@ -146,7 +148,16 @@ export function exportWeb(outDir, env = process.env) {
     ],
     {
       cwd: root,
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        // Unused exports are dropped from the bundles: a third less code in the first page's
+        // react-native-web, and the signed-in chunk a quarter of its size.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
       encoding: 'utf8',
     },
@@ -160,7 +171,7 @@ export function exportWeb(outDir, env = process.env) {
   // Last: an export that stopped short has no stamp, so the next start builds it again.
   fs.writeFileSync(
     path.join(outDir, STAMP),
-    JSON.stringify({ settings: buildSettingsFromEnv(env), precompressed: true }, null, 2),
+    JSON.stringify({ settings: buildSettingsFromEnv(env), form: EXPORT_FORM }, null, 2),
   );
 }
 

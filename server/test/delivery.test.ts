@@ -12,7 +12,12 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import type { FastifyInstance } from 'fastify';
 
-import { compressExport, isExportCurrent, markEagerCompile } from '../../scripts/web-export.mjs';
+import {
+  compressExport,
+  EXPORT_FORM,
+  isExportCurrent,
+  markEagerCompile,
+} from '../../scripts/web-export.mjs';
 import { testApp } from './helpers.ts';
 
 const hash = (text: string) => createHash('md5').update(text).digest('hex');
@@ -112,7 +117,7 @@ describe('the compressed forms the export writes', () => {
     }
   });
 
-  test('an export is current only once its compressed forms are written', () => {
+  test('an export is current only once it is of the form the build now makes', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-delivery-'));
     try {
       writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html>');
@@ -121,6 +126,8 @@ describe('the compressed forms the export writes', () => {
       stamp({ settings: {} });
       assert.equal(isExportCurrent(dir, {}), false, 'an export from before compression');
       stamp({ settings: {}, precompressed: true });
+      assert.equal(isExportCurrent(dir, {}), false, 'an export from before shaking');
+      stamp({ settings: {}, form: EXPORT_FORM });
       assert.equal(isExportCurrent(dir, {}), true);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -10,7 +10,7 @@ import { after, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { buildSettingsFromEnv } from '../../scripts/web-export.mjs';
+import { buildSettingsFromEnv, EXPORT_FORM } from '../../scripts/web-export.mjs';
 import { demoRefreshToken } from '../demoSignIn.ts';
 import { startReferenceService } from '../launch.ts';
 import { REPO_ROOT } from '../src/app.ts';
@@ -39,7 +39,7 @@ function currentWebBuild(env: NodeJS.ProcessEnv): string {
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>QUORVEL</title>');
   fs.writeFileSync(
     path.join(web, '.quorvel-build.json'),
-    JSON.stringify({ settings: buildSettingsFromEnv(env), precompressed: true }),
+    JSON.stringify({ settings: buildSettingsFromEnv(env), form: EXPORT_FORM }),
   );
   return web;
 }
