@@ -106,6 +106,7 @@ export async function benchDelivery() {
       jsGzip: median(target.loads.map((load) => load.jsGzip)),
       beforePaintGzip: median(target.loads.map((load) => load.beforePaintGzip)),
       firstTextMs: median(target.loads.map((load) => load.firstTextMs)),
+      seenMs: median(target.loads.map((load) => load.seenMs)),
       lcpMs: median(target.audits.map((audit) => audit.lcpMs)),
       bytes: median(target.audits.map((audit) => audit.bytes)),
     });

@@ -38,6 +38,7 @@ console.log(
     `floor ${kib(delivery.floor.beforePaintGzip)}; every JS file of the export: ${kib(delivery.app.exportJsGzip)}`,
 );
 versus('navigation start to "Sign In" painted', 'firstTextMs', ms, 0.8);
+versus("  the same, as the script's polling first saw it (for information)", 'seenMs', ms);
 versus('Lighthouse mobile LCP', 'lcpMs', ms, 0.8);
 versus('Lighthouse mobile total bytes', 'bytes', kib);
 {
