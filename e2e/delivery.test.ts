@@ -95,3 +95,40 @@ test('the pages past sign-in cannot be fetched: the service cannot be reached, a
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+test('on a phone with a notch and a gesture bar, the first frame the app draws is the sign-in page, clear of both', async () => {
+  const INSETS = { top: 44, bottom: 34, left: 0, right: 0 };
+  const page = await app.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+  // What the app's root holds the first time anything is put in it, as that frame draws it.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (!root?.firstChild) return;
+      observer.disconnect();
+      const bottom = root.querySelector('[data-testid="login.bottom"]');
+      Object.assign(window, {
+        firstDrawn: {
+          text: root.textContent,
+          paddingBottom: bottom && getComputedStyle(bottom).paddingBottom,
+        },
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(app.url);
+  const button = page.getByRole('button', { name: 'Sign In' });
+  await button.waitFor();
+  const first = (await page.evaluate(() => (window as { firstDrawn?: unknown }).firstDrawn)) as {
+    text: string;
+    paddingBottom: string | null;
+  };
+  assert.ok(first.text.includes('Sign In'), `the first frame held ${JSON.stringify(first.text)}`);
+  // The bottom bar's own 48 above the gesture bar, from the first frame on.
+  assert.equal(first.paddingBottom, `${48 + INSETS.bottom}px`);
+  const buttonBox = await button.boundingBox();
+  const window_ = page.viewportSize()!;
+  assert.ok(buttonBox && buttonBox.y + buttonBox.height <= window_.height - INSETS.bottom);
+  await page.close();
+});

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { goToLogin } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -10,6 +10,7 @@ import { focusNewScreen } from '@/platform/focusLayers';
 import { hideLaunchScreen } from '@/platform/launchScreen';
 import { DeviceStatusBar, type StatusBarContent } from '@/platform/statusBar';
 import { ToastHost } from '@/platform/toast';
+import { windowMetrics } from '@/platform/windowMetrics';
 import { whenSessionEnds } from '@/service/session';
 import { createStore, Provider, type AppStore } from '@/store/store';
 
@@ -34,6 +35,7 @@ export default function RootView({ store: given }: { store?: AppStore }) {
   // One store for the life of the root view, never persisted.
   const [store] = useState(() => given ?? createStore());
   const [initialState] = useState(startState);
+  const [metrics] = useState(windowMetrics);
   // A new screen (not new parameters of the same one) takes the focus to its heading.
   const shownRoute = useRef<string | undefined>(undefined);
   const [barContent, setBarContent] = useState<StatusBarContent>('dark');
@@ -53,7 +55,7 @@ export default function RootView({ store: given }: { store?: AppStore }) {
 
   return (
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <ClosedGate>
           <NavigationContainer
             ref={navigationRef}
