@@ -128,7 +128,7 @@ test('on a phone with a notch and a gesture bar, the first frame the app draws i
   // The bottom bar's own 48 above the gesture bar, from the first frame on.
   assert.equal(first.paddingBottom, `${48 + INSETS.bottom}px`);
   const buttonBox = await button.boundingBox();
-  const window_ = page.viewportSize()!;
-  assert.ok(buttonBox && buttonBox.y + buttonBox.height <= window_.height - INSETS.bottom);
+  const viewport = page.viewportSize()!;
+  assert.ok(buttonBox && buttonBox.y + buttonBox.height <= viewport.height - INSETS.bottom);
   await page.close();
 });
