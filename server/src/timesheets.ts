@@ -95,17 +95,11 @@ export async function assertDayEditable(ctx: Ctx, user: UserRow, day: string): P
   assertNotLocked(day, (await approvalOf(ctx, user.username, day))?.status);
 }
 
-export async function dayMinutes(
-  ctx: Ctx,
-  username: string,
-  day: string,
-  exceptEntryId?: number,
-): Promise<number> {
+export async function dayMinutes(ctx: Ctx, username: string, day: string): Promise<number> {
   const row = (await ctx.db.get(
-    'SELECT COALESCE(SUM(minutes), 0) AS total FROM entries WHERE username = ? AND date = ? AND id IS DISTINCT FROM ?',
+    'SELECT COALESCE(SUM(minutes), 0) AS total FROM entries WHERE username = ? AND date = ?',
     username,
     day,
-    exceptEntryId ?? null,
   )) as { total: number };
   return row.total;
 }
