@@ -153,8 +153,8 @@ export function exportWeb(outDir, env = process.env) {
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
-        // Unused exports are dropped from the bundles: a third less code in the first page's
-        // react-native-web, and the signed-in chunk a quarter of its size.
+        // Unused exports are dropped from the bundles: the first page about 5 % smaller, the
+        // signed-in chunk a quarter of its size.
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         EXPO_UNSTABLE_TREE_SHAKING: '1',
       },
