@@ -1,9 +1,17 @@
 // The day screen on the local service: from the tap on "Fill Timesheet" to the day's entry cards
 // drawn, against the same three first reads sent from the same page with fetch alone, and whether
-// those reads travel together (one round trip).
+// those reads travel together (one round trip). Beside it, the floor app's own push of a new page
+// with a drawer, in the same browser, interleaved.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { freePort } from '../e2e/product.ts';
 import { localDay } from '../server/src/dates.ts';
 import { demoAccessToken } from '../server/demoSignIn.ts';
+import { startReferenceService } from '../server/launch.ts';
 
+import { exportFloor } from './floor.mjs';
 import { median, onLocalService, signedInPage } from './harness.mjs';
 
 const RUNS = 9;
@@ -53,11 +61,9 @@ async function bookToday(url) {
 function installProbes() {
   window.__bench = { click: 0 };
   document.addEventListener('click', () => (window.__bench.click = performance.now()), true);
-  window.__benchCards = (count) =>
+  window.__benchDrawn = (selector, count) =>
     new Promise((resolve) => {
-      const shown = () =>
-        document.querySelectorAll('[data-testid="day.entries"] [data-testid="card"]').length >=
-        count;
+      const shown = () => document.querySelectorAll(selector).length >= count;
       const done = () => requestAnimationFrame(() => resolve(performance.now()));
       if (shown()) return done();
       const observer = new MutationObserver(() => {
@@ -86,17 +92,64 @@ const bareReads = (page, url, reads) =>
     [`${url}/graphql`, reads],
   );
 
+// Both pages are left this long after their first drawing before the tap, so that no tap meets
+// the end of a page's own start (its reads, the drawer's panel drawn after it settles).
+const SETTLE_MS = 1000;
+
+/** A tap in `page` to `count` elements matching `selector` drawn, timed in the page. */
+async function timedTap(page, tap, selector, count) {
+  const drawn = page.evaluate(([s, n]) => window.__benchDrawn(s, n), [selector, count]);
+  await tap.click();
+  const at = await drawn;
+  return at - (await page.evaluate(() => window.__bench.click));
+}
+
+/** The floor's first page loaded cold, then its button's push of a second drawer page. */
+async function floorPush(browser, url) {
+  const context = await browser.newContext();
+  await context.addInitScript(installProbes);
+  const page = await context.newPage();
+  await page.goto(url);
+  const open = page.getByTestId('floor.open');
+  await open.waitFor();
+  // As on the app's Home: the page has settled before the tap.
+  await page.waitForTimeout(SETTLE_MS);
+  const ms = await timedTap(page, open, '[data-testid="floor.page"]', 2);
+  await context.close();
+  return ms;
+}
+
 export async function benchDay() {
+  const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-floor-push-'));
+  let floor;
+  try {
+    exportFloor('push', floorDir);
+    floor = await startReferenceService({
+      PORT: String(await freePort()),
+      QUORVEL_WEB_ROOT: floorDir,
+    });
+    return await tapsOnDay(floor.url);
+  } finally {
+    await floor?.stop();
+    fs.rmSync(floorDir, { recursive: true, force: true });
+  }
+}
+
+function tapsOnDay(floorUrl) {
   return onLocalService(async ({ url, browser }) => {
     await bookToday(url);
     const taps = [];
+    const floorTaps = [];
     const bare = [];
     const roundTrips = [];
     for (let run = 0; run < RUNS; run++) {
+      floorTaps.push(await floorPush(browser, floorUrl));
       const { context, page } = await signedInPage(browser, url, EMAIL, {
         prepare: (context) => context.addInitScript(installProbes),
       });
-      await page.getByTestId('home.tile.timesheet').waitFor();
+      const tile = page.getByTestId('home.tile.timesheet');
+      await tile.waitFor();
+      await page.waitForTimeout(SETTLE_MS);
       const reads = [];
       page.on('request', (request) => {
         const field = FIRST_READS.find((name) => (request.postData() ?? '').includes(name));
@@ -107,10 +160,14 @@ export async function benchDay() {
         const read = reads.find((r) => r.request === request);
         if (read) read.end = Date.now();
       });
-      const drawn = page.evaluate(([n]) => window.__benchCards(n), [ENTRIES.length]);
-      await page.getByTestId('home.tile.timesheet').click();
-      const at = await drawn;
-      taps.push(at - (await page.evaluate(() => window.__bench.click)));
+      taps.push(
+        await timedTap(
+          page,
+          tile,
+          '[data-testid="day.entries"] [data-testid="card"]',
+          ENTRIES.length,
+        ),
+      );
       if (reads.length !== FIRST_READS.length)
         throw new Error(`the day screen sent ${reads.length} of its three first reads`);
       // Reads that start before any of them has come back share one round trip.
@@ -141,6 +198,7 @@ export async function benchDay() {
       tapMs,
       readsMs,
       ratio: tapMs / readsMs,
+      floorPushMs: median(floorTaps),
       roundTrips: Math.max(...roundTrips),
       runs: RUNS,
     };

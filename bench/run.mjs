@@ -65,6 +65,10 @@ console.log(
     `ratio ${day.ratio.toFixed(1)} (target ≤ 4; medians of ${day.runs} taps); ` +
     `its three first reads took ${day.roundTrips} round trip(s)`,
 );
+console.log(
+  `  the floor app's own push of a new page with a drawer and one text, tap → drawn, for ` +
+    `information: ${day.floorPushMs.toFixed(1)} ms, ${(day.floorPushMs / day.readsMs).toFixed(1)} × the same reads`,
+);
 
 console.log((await benchReport()).summary);
 
