@@ -9,11 +9,12 @@ const Home = () => <Text>Home</Text>;
 const Other = () => <Text>Other</Text>;
 
 // The drawer with the gesture root it needs, so that importing this module brings in both.
-export function MainDrawer() {
+// `home` stands in for its first screen (the push floor's has a button).
+export function MainDrawer({ home = Home }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <Drawer.Navigator>
-        <Drawer.Screen name="Home" component={Home} />
+        <Drawer.Screen name="Home" component={home} />
         <Drawer.Screen name="Other" component={Other} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
