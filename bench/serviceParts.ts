@@ -7,7 +7,7 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 
 import { BENCH_PASSWORD, benchUsername } from '../server/seed/bench.ts';
-import { identityToken } from '../server/demoSignIn.ts';
+import { identityTokens } from '../server/demoSignIn.ts';
 import { addDays } from '../server/src/dates.ts';
 
 export const DURATION_S = 3;
@@ -17,13 +17,17 @@ export const DAY_QUERY = `query($Username: String!, $Date: String!) { getTimeShe
     Organizational_Segment_Description Organizational_Platform_Id Organizational_Platform_Name
     Organizational_Platform_Description Typology_Id Typology_Name Typology_Description WT_Id WT_Value WT_Description
     CRB_Team_Id CRB_Team_Value Activity_Id Activity_Name Activity_Details_Id Activity_Details_Name Duration onLeave } } }`;
-/** Signs a bench user in as the client does (sign-in form, code with PKCE, POST /session). */
+/** Signs a bench user in as the client does (login page, code with PKCE, POST /session). */
 export async function sessionHeader(url: string, username: string): Promise<string> {
-  const identity = await identityToken(url, `${username}@bench.quorvel.example`, BENCH_PASSWORD);
+  const { access_token, id_token, nonce } = await identityTokens(
+    url,
+    `${username}@bench.quorvel.example`,
+    BENCH_PASSWORD,
+  );
   const session = await fetch(`${url}/session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ access_token: identity }),
+    body: JSON.stringify({ access_token, id_token, nonce }),
   });
   if (!session.ok) throw new Error(`no session for ${username}: ${session.status}`);
   return `Bearer ${((await session.json()) as { access_token: string }).access_token}`;

@@ -31,7 +31,7 @@ export const forbiddenRead = () =>
 
 /** A read that is the caller's own by its very name (a manager's team lists). */
 export function assertIsCaller(caller: Caller, username: string): void {
-  if (username !== caller.username) throw forbiddenRead();
+  if (username !== caller.username && !caller.anyone) throw forbiddenRead();
 }
 
 export type Reach = 'self' | 'team';
@@ -47,7 +47,7 @@ export async function assertMayRead(
   username: string,
   reach: Reach,
 ): Promise<void> {
-  if (username === caller.username) return;
+  if (username === caller.username || caller.anyone) return;
   const manager = reach === 'team' ? await managerOf(ctx, username) : undefined;
   assertMayReadOf(caller, username, manager, reach);
 }
@@ -59,7 +59,7 @@ export function assertMayReadOf(
   manager: string | null | undefined,
   reach: Reach,
 ): void {
-  if (username === caller.username) return;
+  if (username === caller.username || caller.anyone) return;
   if (reach === 'team' && manager === caller.username) return;
   throw forbiddenRead();
 }

@@ -23,18 +23,20 @@ import type { Ctx } from './context.ts';
 import { type DB, isEmpty, openDatabase } from './db.ts';
 import { localDay } from './dates.ts';
 import { compiledQueries } from './compiledQueries.ts';
+import { ANY_READER, documentedResolvers, documentedSchema } from './contract.ts';
 import { cacheControlFor, COMPRESSED_FORM } from './delivery.ts';
 import { Refusal } from './errors.ts';
 import { loadSchema, resolvers } from './graphql.ts';
 import { registerCommonHeaders } from './headers.ts';
 import { contentSecurityPolicy, page } from './html.ts';
-import { registerIdp, type IdpSettings } from './idp.ts';
+import { type Identity, type IdentitySettings, registerIdentity } from './provider.ts';
 import { registerPush } from './push.ts';
 import { copyFromSqlite, openPostgres } from './pgStore.ts';
 import { PushHub } from './pushHub.ts';
 import { queryLimitOptions } from './queryLimits.ts';
 import { registerRest } from './rest.ts';
 import { authenticate, callerOf, LiveSessions, registerSessions } from './sessions.ts';
+import { SIGN_IN_TIME_LIMIT_MS, signInChecker } from './signInCheck.ts';
 import { sqliteStore } from './sqliteStore.ts';
 import type { RootStore } from './store.ts';
 
@@ -66,13 +68,36 @@ export type AppOptions = {
   storeVersion?: string;
   /** Origins the app may call besides its own (an identity platform and profile service elsewhere). */
   connectOrigins?: string[];
-  /** App origins that may call the identity stand-in's token and profile endpoints from a browser. */
+  /** App origins that may call the demo provider's token and profile endpoints from a browser. */
   idpCorsOrigins?: string[];
   /**
-   * Base of the identity platform's profile resource (`<base>/v1.0/me`), which verifies the access
-   * tokens that sign-ins bring; absent: the identity stand-in of this service, in-process.
+   * `demo` (default): this service runs the demo identity provider (provider.ts) for its own
+   * accounts. `external`: the organisation's provider signs people in, and no provider runs here.
+   */
+  identity?: 'demo' | 'external';
+  /**
+   * The issuer of ID tokens: the external provider's (its discovery document is read from
+   * `<issuer>/.well-known/openid-configuration`), or the one the demo provider announces.
+   */
+  issuer?: string;
+  /** How POST /session verifies who signs in; see signInCheck.ts. Default `oidc`. */
+  signInCheck?: 'oidc' | 'profile';
+  /** The time budget of that verification; past it the sign-in is answered 504. */
+  signInTimeoutMs?: number;
+  /**
+   * Base of the identity platform's profile resource (`<base>/v1.0/me`), with which the `profile`
+   * check verifies access tokens; absent: the demo provider's, in-process.
    */
   graphUrl?: string;
+  /** Further applications registered at the demo provider (tests). */
+  identityClients?: IdentitySettings['otherClients'];
+  /** The demo provider hands out codes that need percent-encoding (tests of the client). */
+  awkwardCodes?: boolean;
+  /**
+   * `documented`: answer only the documented contract (contract.ts): no sessions, no stream
+   * tickets, nothing added to the reads; requests name whom they are for.
+   */
+  contract?: 'documented';
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
   /**
@@ -90,7 +115,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     quorvel: {
       ctx: Ctx;
-      idp: IdpSettings;
+      idp: IdentitySettings;
+      /** The demo identity provider; absent with an external one. */
+      identity?: Identity;
       /** Whether this start seeded the database, which was empty. */
       seeded: boolean;
       /** Once the listening address is known (port 0): the origin that clients use. */
@@ -151,18 +178,36 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const now = options.now ?? (() => new Date());
   const { store, seeded, tempDir } = await openStore(options, now);
 
-  const ctx: Ctx = { db: store, now, push: new PushHub(store.bus), sessions: new LiveSessions() };
+  const documented = options.contract === 'documented';
+  const ctx: Ctx = {
+    db: store,
+    now,
+    push: new PushHub(store.bus),
+    sessions: new LiveSessions(),
+    documented,
+  };
   // A family that ends at any instance is no longer taken as a caller here either.
   ctx.push.onFamilyEnded((family) => ctx.sessions.forgetFamily(family));
   let publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/$/, '');
-  const idp: IdpSettings = {
+  const idp: IdentitySettings = {
     tenant: options.tenant ?? DEFAULT_TENANT,
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     redirectUri: options.redirectUri ?? `${publicUrl}/app`,
     clientSecret: options.clientSecret || undefined,
     corsOrigins: options.idpCorsOrigins ?? [],
     demo: options.demo,
+    issuer: options.issuer?.replace(/\/$/, '') || undefined,
+    otherClients: options.identityClients,
+    awkwardCodes: options.awkwardCodes,
   };
+  const external = options.identity === 'external';
+  const checkMode = options.signInCheck ?? 'oidc';
+  if (external && checkMode === 'oidc' && !idp.issuer)
+    throw new Error('With an external identity provider, QUORVEL_ISSUER names its issuer');
+  if (external && checkMode === 'profile' && !options.graphUrl)
+    throw new Error(
+      'With an external identity provider, QUORVEL_GRAPH_URL names its profile resource',
+    );
   const connections = { ...CONNECTION_LIMITS, ...options.connections };
 
   const app = Fastify({
@@ -184,6 +229,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     setPublicUrl(url: string) {
       publicUrl = url.replace(/\/$/, '');
       if (!options.redirectUri) idp.redirectUri = `${publicUrl}/app`;
+      app.quorvel.identity?.setPublicUrl(publicUrl);
     },
   });
   limitConnections(app.server, connections);
@@ -214,36 +260,64 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       return reply.code(405).header('Allow', 'POST').send({ Message: 'Use POST for /graphql' });
     done();
   });
-  // Every route needs a live session unless it is marked public.
+  // Every route needs a live session unless it is marked public; the documented contract has
+  // none, and its reads answer anyone.
   app.decorateRequest('caller', null);
-  app.addHook('onRequest', authenticate(ctx, { bearerNamesCaller: options.bearerNamesCaller }));
+  app.addHook(
+    'onRequest',
+    documented
+      ? (request, _reply, done) => {
+          request.caller = ANY_READER;
+          done();
+        }
+      : authenticate(ctx, { bearerNamesCaller: options.bearerNamesCaller }),
+  );
 
   const compiled = compiledQueries();
+  const answers = resolvers(ctx);
   await app.register(mercurius, {
-    schema: loadSchema(),
-    resolvers: resolvers(ctx),
+    schema: documented ? documentedSchema(loadSchema()) : loadSchema(),
+    resolvers: documented ? { Query: documentedResolvers(answers.Query) } : answers,
     context: (request) => ({ caller: callerOf(request) }),
     graphiql: false,
     // No compiling of its own: a known document is answered by compiledQueries before the
     // handler, and what reaches the handler (a first sending, variables the compiled query
     // refuses) is then always checked by the same rules and answered in the same words.
     path: '/graphql',
-    ...queryLimitOptions({ demo: options.demo, next: compiled.answer }),
+    ...queryLimitOptions({ demo: options.demo && !documented, next: compiled.answer }),
   });
   compiled.attach(app);
 
   await registerAttemptLimits(app, ctx);
   registerRest(app, ctx);
-  registerPush(app, ctx);
-  registerSessions(app, ctx, { graphUrl: options.graphUrl?.replace(/\/$/, '') || undefined });
-  // The identity stand-in and the web app are open to all.
+  if (!documented) registerPush(app, ctx);
+  // The identity provider and the web app are open to all.
   await app.register(async (open) => {
     open.addHook('onRoute', (route) => {
       route.config = { ...route.config, public: true };
     });
-    registerIdp(open, ctx, idp);
-    registerAssets(open, options, () => publicUrl);
+    if (!external) app.quorvel.identity = registerIdentity(open, ctx, idp, publicUrl);
+    registerAssets(
+      open,
+      options,
+      () => publicUrl,
+      () => idp.redirectUri,
+    );
   });
+  const identity = app.quorvel.identity;
+  const graphUrl = options.graphUrl?.replace(/\/$/, '') || undefined;
+  if (!documented)
+    registerSessions(app, ctx, {
+      check: signInChecker(ctx, {
+        mode: checkMode,
+        clientId: idp.clientId,
+        issuer: () => idp.issuer ?? identity!.issuer(),
+        localKeys: identity?.publicKeys,
+        graphUrl,
+        localProfile: identity?.profileOf,
+        timeoutMs: options.signInTimeoutMs ?? SIGN_IN_TIME_LIMIT_MS,
+      }),
+    });
 
   // Open event streams would keep the server from closing: end them first.
   app.addHook('preClose', async () => ctx.push.closeAll());
@@ -318,7 +392,12 @@ const APP_ADDRESSES = [
   'manager-approval',
 ];
 
-function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: () => string): void {
+function registerAssets(
+  app: FastifyInstance,
+  options: AppOptions,
+  publicUrl: () => string,
+  redirectUri: () => string,
+): void {
   const webRoot = options.webRoot ?? join(REPO_ROOT, 'dist');
   const served = existsSync(webRoot) && statSync(webRoot).isDirectory();
   const missing = page(
@@ -381,6 +460,24 @@ function registerAssets(app: FastifyInstance, options: AppOptions, publicUrl: ()
       .header('Cache-Control', 'public, max-age=86400')
       .send(icon);
   });
+
+  // The app's redirect address: the app reads the code from this page's address.
+  const landing = new Set(['/app', new URL(redirectUri()).pathname]);
+  for (const path of landing)
+    if (path !== '/')
+      app.get(path, async (_request, reply) => {
+        // Framed, the app reads this address itself; opened as the whole page (after a sign-in
+        // or a logout at a provider on another origin), it hands the address back to the app.
+        const html = page(
+          'Signing you in',
+          `<p>Signing you in…</p><script>if (window.top === window.self) location.replace('/' + location.search);</script>`,
+        );
+        return reply
+          .header('Content-Type', 'text/html; charset=utf-8')
+          .header('Content-Security-Policy', contentSecurityPolicy(html))
+          .header('Cache-Control', 'no-store')
+          .send(html);
+      });
 
   const storeVersion = options.storeVersion ?? DEFAULT_STORE_VERSION;
   app.get('/store/com.quorvel.json', async () => ({

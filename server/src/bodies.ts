@@ -11,6 +11,7 @@ export const TEXT_LIMITS = {
   text: 500,
   remarks: 1000,
   token: 1024,
+  providerToken: 16 * 1024,
   password: 256,
 };
 const id = Type.Union([Type.String({ maxLength: TEXT_LIMITS.id }), Type.Integer()]);
@@ -135,8 +136,16 @@ export const passwordResetBody = Type.Object({
 });
 export type PasswordResetBody = Static<typeof passwordResetBody>;
 
-/** Sign-in: the identity platform's access token, verified by reading the profile with it. */
-export const sessionBody = Type.Object({ access_token: text });
+/**
+ * Sign-in: what the identity provider gave the app. Real tokens are long (the platform's run to
+ * several kilobytes); a nonce is the app's own random text.
+ */
+const providerToken = Type.String({ maxLength: TEXT_LIMITS.providerToken });
+export const sessionBody = Type.Object({
+  access_token: providerToken,
+  id_token: Type.Optional(providerToken),
+  nonce: Type.Optional(Type.String({ maxLength: TEXT_LIMITS.name })),
+});
 export const refreshBody = Type.Object({ refresh_token: text });
 /** A browser's web push token, for a ticket that opens its event stream. */
 export const pushTicketBody = Type.Object({ token: text });

@@ -9,6 +9,8 @@ export type Caller = {
   email: string;
   /** The sign-in the session descends from. */
   family: string;
+  /** A reader of a service without sessions, whose reads answer anyone (contract.ts). */
+  anyone?: true;
 };
 
 /** What every area module works with. */
@@ -19,6 +21,8 @@ export type Ctx = {
   push: PushHub;
   /** The sessions this instance checked lately. */
   sessions: LiveSessions;
+  /** Only the documented contract is spoken: no sessions, nothing added (contract.ts). */
+  documented?: boolean;
 };
 
 export function stamp(ctx: Ctx): string {

@@ -216,6 +216,25 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX entries_day ON entries(username, date, minutes);
   CREATE INDEX approvals_day_status ON approvals(username, date, status);
   `,
+  // The demo identity provider is a certified one now: what it keeps is its own models (see
+  // providerStore.ts) and its keys; the codes and tokens of the hand-made stand-in go. A sign-in
+  // that the service has verified is remembered by its nonce until its ID token expires, so that
+  // the same ID token opens no second session.
+  `
+  DROP TABLE idp_codes;
+  DROP TABLE idp_tokens;
+  CREATE TABLE idp_models (
+    model TEXT NOT NULL, id TEXT NOT NULL, payload TEXT NOT NULL,
+    grant_id TEXT, uid TEXT, user_code TEXT, expires INTEGER, consumed INTEGER,
+    PRIMARY KEY (model, id)
+  );
+  CREATE INDEX idp_models_grant ON idp_models(grant_id);
+  CREATE INDEX idp_models_uid ON idp_models(uid);
+  CREATE INDEX idp_models_expires ON idp_models(expires);
+  CREATE TABLE idp_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE sign_in_nonces (nonce_hash TEXT PRIMARY KEY, expires INTEGER NOT NULL);
+  CREATE INDEX sign_in_nonces_expires ON sign_in_nonces(expires);
+  `,
 ];
 
 /** A database file that fails its integrity check: it is left as it is, unopened for writing. */

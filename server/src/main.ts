@@ -37,6 +37,15 @@ function seedFrom(text: string | undefined): AppOptions['seed'] {
   return (db, today) => seedDemo(db, today, { closedMonth });
 }
 
+/** A setting of a few allowed values; undefined when unset. */
+function oneOf<T extends string>(name: string, allowed: readonly T[]): T | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!(allowed as readonly string[]).includes(value))
+    throw new Error(`${name} must be ${allowed.join(' or ')}, not "${value}"`);
+  return value as T;
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -45,6 +54,13 @@ async function main(): Promise<void> {
   const host = env.HOST || '127.0.0.1';
   const fixedUrl = port === 0 ? undefined : `http://${host}:${port}`;
   const demo = env.QUORVEL_DEMO === '1';
+  const contract = oneOf('QUORVEL_CONTRACT', ['documented']);
+  // The documented contract has no sessions: a request names whom it is for. Such a service is
+  // for tests on this machine, never for a network.
+  if (contract && !['127.0.0.1', '::1', 'localhost'].includes(host))
+    throw new Error(
+      'QUORVEL_CONTRACT=documented trusts the names in requests: it listens on a loopback address only',
+    );
 
   const app = await buildApp({
     dbPath: env.QUORVEL_DB || undefined,
@@ -59,6 +75,11 @@ async function main(): Promise<void> {
     connectOrigins: list(env.QUORVEL_CONNECT_ORIGINS),
     idpCorsOrigins: list(env.QUORVEL_IDP_CORS_ORIGINS),
     graphUrl: env.QUORVEL_GRAPH_URL || undefined,
+    identity: oneOf('QUORVEL_IDENTITY', ['demo', 'external']),
+    issuer: env.QUORVEL_ISSUER || undefined,
+    signInCheck: oneOf('QUORVEL_SIGN_IN_CHECK', ['oidc', 'profile']),
+    awkwardCodes: env.QUORVEL_DEMO_AWKWARD_CODES === '1',
+    contract,
     logger: { level: env.LOG_LEVEL || 'warn' },
     now: clockFrom(env.QUORVEL_CLOCK),
     seed: seedFrom(env.QUORVEL_SEED_CLOSED_MONTH),

@@ -208,4 +208,19 @@ export const PG_MIGRATIONS: string[] = [
   CREATE INDEX entries_day ON entries(username, date, minutes);
   CREATE INDEX approvals_day_status ON approvals(username, date, status);
   `,
+  `
+  DROP TABLE idp_codes;
+  DROP TABLE idp_tokens;
+  CREATE TABLE idp_models (
+    model TEXT NOT NULL, id TEXT NOT NULL, payload TEXT NOT NULL,
+    grant_id TEXT, uid TEXT, user_code TEXT, expires BIGINT, consumed BIGINT,
+    PRIMARY KEY (model, id)
+  );
+  CREATE INDEX idp_models_grant ON idp_models(grant_id);
+  CREATE INDEX idp_models_uid ON idp_models(uid);
+  CREATE INDEX idp_models_expires ON idp_models(expires);
+  CREATE TABLE idp_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE sign_in_nonces (nonce_hash TEXT PRIMARY KEY, expires BIGINT NOT NULL);
+  CREATE INDEX sign_in_nonces_expires ON sign_in_nonces(expires);
+  `,
 ];

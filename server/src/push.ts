@@ -39,7 +39,10 @@ async function message(
     case 'Submitted':
       return {
         title: 'Timesheet Submitted',
-        body: `${fullName(await requireUser(ctx, caller.username))} submitted the timesheet of ${day}`,
+        // A read that names only the recipient does not say who submitted.
+        body: caller.anyone
+          ? `A member of your team submitted the timesheet of ${day}`
+          : `${fullName(await requireUser(ctx, caller.username))} submitted the timesheet of ${day}`,
       };
     case 'Approved':
       return { title: 'Timesheet Approved', body: `Your timesheet of ${day} was approved` };
@@ -74,9 +77,10 @@ export async function sendNotification(
   const recipient = await userByName(ctx, args.Username);
   const related =
     !!recipient &&
-    (args.ActionTaken === 'Submitted'
-      ? (await managerOf(ctx, caller.username)) === recipient.username
-      : await isTeamMember(ctx, caller, recipient.username));
+    (caller.anyone ||
+      (args.ActionTaken === 'Submitted'
+        ? (await managerOf(ctx, caller.username)) === recipient.username
+        : await isTeamMember(ctx, caller, recipient.username)));
   if (!recipient || !related) throw forbiddenRead();
   const { title, body } = await message(ctx, args, caller);
   await ctx.db.run(

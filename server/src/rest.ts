@@ -24,6 +24,7 @@ import {
   submitBody,
 } from './bodies.ts';
 import type { Caller, Ctx } from './context.ts';
+import { actingUser, closedBody, decidingUser } from './contract.ts';
 import { createPlannedTask, deletePlannedTask } from './lookups.ts';
 import { callerOf } from './sessions.ts';
 import { createEntry, createLeave, deleteEntry, updateEntry, updateLeave } from './timesheets.ts';
@@ -66,7 +67,7 @@ function route<S extends TSchema>(
       app.withTypeProvider<TypeBoxTypeProvider>().route({
         method,
         url,
-        schema: { body },
+        schema: { body: ctx.documented ? closedBody(body) : body },
         config: { public: open },
         handler: async (request, reply) => handle(request.body, request, reply),
       });
@@ -74,16 +75,24 @@ function route<S extends TSchema>(
   };
 }
 
-/** A write for the caller of the session. */
+/**
+ * A write for the caller of the session; of the documented contract, for the user it names
+ * (`decides`: the manager who decides on the day it names).
+ */
 function write<S extends TSchema>(
   method: Method,
   url: string,
   body: S,
   handle: (ctx: Ctx, body: Static<S>, caller: Caller) => Promise<object>,
+  { decides = false } = {},
 ): Route {
   // Each write is one transaction, which takes the write lock before its first read.
   return route(method, url, body, false, (_app, ctx) => async (value, request) => {
-    const caller = callerOf(request);
+    const caller = !ctx.documented
+      ? callerOf(request)
+      : decides
+        ? await decidingUser(ctx, value)
+        : await actingUser(ctx, value);
     return ctx.db.write((db) => handle({ ...ctx, db }, value, caller));
   });
 }
@@ -117,11 +126,23 @@ export const ROUTES: Route[] = [
   write('POST', '/timesheet/timesheetapproval/submit', submitBody, submitDay),
   write('PUT', '/timesheet/timesheetapproval/resubmit', ownerActionBody, resubmitDay),
   write('PUT', '/timesheet/timesheetapproval/pending', ownerActionBody, takeBackDay),
-  write('PUT', '/timesheet/timesheetapproval/approve', approveBody, (ctx, [b], c) =>
-    approveDay(ctx, b, c),
+  write(
+    'PUT',
+    '/timesheet/timesheetapproval/approve',
+    approveBody,
+    (ctx, [b], c) => approveDay(ctx, b, c),
+    {
+      decides: true,
+    },
   ),
-  write('PUT', '/timesheet/timesheetapproval/reject', rejectBody, (ctx, [b], c) =>
-    rejectDay(ctx, b, c),
+  write(
+    'PUT',
+    '/timesheet/timesheetapproval/reject',
+    rejectBody,
+    (ctx, [b], c) => rejectDay(ctx, b, c),
+    {
+      decides: true,
+    },
   ),
   write('PUT', '/admin/userfunctionmapping/update', mappingBody, updateMapping),
   write('POST', '/admin/userfunctionmapping/create', mappingCreateBody, createMapping),

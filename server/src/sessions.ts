@@ -1,13 +1,13 @@
 /**
  * Who is calling.
  *
- * Sign-in: the client signs in at the identity platform and sends its access token to
- * POST /session. The service reads the profile with it (GET <graph base>/v1.0/me; without a graph
- * base, the stand-in of idp.ts in-process) and looks the user up by the profile's e-mail. It
+ * Sign-in: the client signs in at the identity provider and sends what it received (the access
+ * token, the ID token and the attempt's nonce) to POST /session. The service verifies for whom
+ * they were issued (signInCheck.ts) and looks the user up by the e-mail address they name. It
  * answers a session token (15 minutes) and a refresh token; both are random and only their
  * SHA-256 hashes are kept, one row of `sessions` per pair.
  *
- * Use: every request but the open ones (the identity stand-in, the web app, the icons, the store
+ * Use: every request but the open ones (the identity provider, the web app, the icons, the store
  * document, the password reset, these session paths and the push stream) carries
  * `Authorization: Bearer <session token>`. The hook `authenticate` puts the session's user on
  * `request.caller`; the REST writes receive it as their third argument and the resolvers in their
@@ -36,9 +36,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { refreshBody, sessionBody } from './bodies.ts';
 import type { Caller, Ctx } from './context.ts';
-import { forbidden, Refusal, unauthorized } from './errors.ts';
-import { type Profile, profileOfToken } from './idp.ts';
+import { forbidden, unauthorized } from './errors.ts';
 import { secretToken, sha256 } from './secrets.ts';
+import type { SignInProof } from './signInCheck.ts';
 
 export const SESSION_LIFETIME_S = 15 * 60;
 export const FAMILY_LIFETIME_S = 30 * 24 * 3600;
@@ -56,8 +56,8 @@ declare module 'fastify' {
 }
 
 export type SessionSettings = {
-  /** Base of the profile resource (`<base>/v1.0/me`); absent: the in-process stand-in. */
-  graphUrl?: string;
+  /** The e-mail address of who signs in with this proof, or a refusal (signInCheck.ts). */
+  check: (proof: SignInProof) => Promise<string>;
 };
 
 export type SessionAnswer = {
@@ -67,6 +67,9 @@ export type SessionAnswer = {
   refresh_token: string;
   Username: string;
 };
+
+/** A sign-in's answer also says whether the password was handed out and must be replaced first. */
+export type SignInAnswer = SessionAnswer & { Temporary_Password: boolean };
 
 type Row = {
   id: number;
@@ -289,61 +292,20 @@ export function callerOf(request: FastifyRequest): Caller {
   return request.caller;
 }
 
-// A header value can carry only visible ASCII; anything else is no token of anyone's.
-const HEADER_VALUE_RE = /^[\x21-\x7e]+$/;
-
-async function remoteProfile(graphUrl: string, token: string): Promise<Partial<Profile> | null> {
-  let res: Response;
-  try {
-    res = await fetch(`${graphUrl}/v1.0/me`, {
-      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-    });
-  } catch {
-    throw new Refusal(502, 'The identity platform cannot be reached');
-  }
-  if (res.status === 400 || res.status === 401 || res.status === 403) return null;
-  if (!res.ok) throw new Refusal(502, `The identity platform answered ${res.status}`);
-  const body: unknown = await res.json().catch(() => null);
-  if (!body || typeof body !== 'object')
-    throw new Refusal(502, 'The identity platform answered no profile');
-  return body as Partial<Profile>;
-}
-
-/** The e-mail addresses of the identity that the token belongs to. */
-async function identityEmails(
-  ctx: Ctx,
-  settings: SessionSettings,
-  token: string,
-): Promise<string[]> {
-  const profile = !HEADER_VALUE_RE.test(token)
-    ? null
-    : settings.graphUrl
-      ? await remoteProfile(settings.graphUrl, token)
-      : await profileOfToken(ctx, token);
-  if (!profile) throw unauthorized('The identity platform refused the access token');
-  return [profile.userPrincipalName, profile.mail].filter(
-    (e): e is string => typeof e === 'string' && e.trim() !== '',
-  );
-}
-
 export function registerSessions(app: FastifyInstance, ctx: Ctx, settings: SessionSettings): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const open = { public: true };
 
   r.post('/session', { schema: { body: sessionBody }, config: open }, async (request, reply) => {
-    const emails = await identityEmails(ctx, settings, request.body.access_token);
-    let username: string | undefined;
-    for (const email of emails) {
-      username = await ctx.db.value<string>(
-        'SELECT username FROM users WHERE email = ?',
-        email.trim(),
-      );
-      if (username) break;
-    }
-    if (!username) throw forbidden('User Not Found');
-    const named = username;
-    const answer = await ctx.db.write((db) => startSession({ ...ctx, db }, named));
+    const email = await settings.check(request.body);
+    const user = await ctx.db.get<{ username: string; password_temporary: number }>(
+      'SELECT username, password_temporary FROM users WHERE email = ?',
+      email,
+    );
+    if (!user) throw forbidden('User Not Found');
+    const session = await ctx.db.write((db) => startSession({ ...ctx, db }, user.username));
     await sweepSessions(ctx);
+    const answer: SignInAnswer = { ...session, Temporary_Password: user.password_temporary === 1 };
     return reply.header('Cache-Control', 'no-store').send(answer);
   });
 

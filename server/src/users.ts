@@ -44,8 +44,7 @@ const PROFILE_SELECT = `
     u.friday AS "Friday", u.saturday AS "Saturday", u.sunday AS "Sunday",
     u.is_manager AS "isManager", u.is_supervisor AS "isSupervisor", u.is_admin AS "isAdmin", u.is_viewer AS "isViewer",
     CASE WHEN EXISTS (SELECT 1 FROM push_tokens t WHERE t.username = u.username) THEN 1 ELSE 0 END AS "FCM",
-    u.is_user AS "isUser", u.timesheet_app AS "Timesheet_App", u.email AS "Email",
-    u.password_temporary AS "Temporary_Password"
+    u.is_user AS "isUser", u.timesheet_app AS "Timesheet_App", u.email AS "Email"
   FROM users u
   LEFT JOIN cost_centers cc ON cc.id = u.cost_center_id
   LEFT JOIN head_categories hc ON hc.id = u.head_category_id
@@ -63,7 +62,6 @@ const FLAGS = [
   'FCM',
   'isUser',
   'Timesheet_App',
-  'Temporary_Password',
 ] as const;
 
 function profile(row: Record<string, unknown> | undefined): Record<string, unknown> | null {
@@ -225,7 +223,9 @@ export const MIN_PASSWORD_LENGTH = 8;
 export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: Attempt) {
   const name = body.user_Name.trim();
   const user = await userByName(ctx, name);
-  const refuse = (message: string) => ({ message, flag: false, Message: message });
+  // The documented answer is `message` and `flag`; the service adds the usual `Message`.
+  const refuse = (message: string) =>
+    ctx.documented ? { message, flag: false } : { message, flag: false, Message: message };
   const known = await attempt(user?.email ?? name, () =>
     checkPassword(body.current_Password, user?.password_hash),
   );
@@ -244,6 +244,7 @@ export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: 
   );
   if (changes === 0) return refuse(RESET_REFUSED_CREDENTIALS);
   const message = user.password_temporary === 1 ? RESET_DONE_TEMPORARY : RESET_DONE;
+  if (ctx.documented) return { message, flag: true };
   const session = await startSession(ctx, user.username);
   await sweepSessions(ctx);
   return {

@@ -12,7 +12,7 @@ const HERE = '192.0.2.10';
 const THERE = '198.51.100.20';
 
 // One sign-in through the form: from an address, as an account, with its password or a wrong
-// one; then the status expected (302 signed in, 200 refused, 429 held back) and the seconds the
+// one; then the status expected (303 signed in, 200 refused, 429 held back) and the seconds the
 // answer asks to wait; then the time that passes before the next step.
 type Step = [
   address: string,
@@ -32,15 +32,15 @@ const SCENARIOS: [string, Step[]][] = [
     'one account: the free failures, a correct password among them, then a doubling delay',
     [
       ...times(ACCOUNT_FREE - 1, (): Step => [HERE, TOM, 'wrong', 200]),
-      [HERE, TOM, 'right', 302],
+      [HERE, TOM, 'right', 303],
       [HERE, TOM, 'wrong', 200],
       // Held back one second: the right password too.
       [HERE, TOM, 'right', 429, 1, 1000],
       [HERE, TOM, 'wrong', 200],
       [HERE, TOM, 'wrong', 429, 2, 1000],
       [HERE, TOM, 'wrong', 429, 1, 1000],
-      [HERE, TOM, 'right', 302],
-      [HERE, TOM, 'right', 302],
+      [HERE, TOM, 'right', 303],
+      [HERE, TOM, 'right', 303],
     ],
   ],
   [
@@ -49,7 +49,7 @@ const SCENARIOS: [string, Step[]][] = [
       ...times(ACCOUNT_FREE, (): Step => [HERE, TOM, 'wrong', 200]),
       [HERE, TOM, 'right', 429, 1],
       [THERE, TOM, 'right', 429, 1],
-      [HERE, MARIA, 'right', 302],
+      [HERE, MARIA, 'right', 303],
       [HERE, MARIA, 'wrong', 200],
     ],
   ],
@@ -58,12 +58,12 @@ const SCENARIOS: [string, Step[]][] = [
     [
       ...times(ADDRESS_FREE, (i): Step => [HERE, `nobody${i}@quorvel.example`, 'wrong', 200]),
       [HERE, MARIA, 'right', 429, 1],
-      [THERE, MARIA, 'right', 302],
+      [THERE, MARIA, 'right', 303],
     ],
   ],
   [
     'correct passwords are never held back, however often',
-    times(ADDRESS_FREE + ACCOUNT_FREE + 5, (): Step => [HERE, TOM, 'right', 302]),
+    times(ADDRESS_FREE + ACCOUNT_FREE + 5, (): Step => [HERE, TOM, 'right', 303]),
   ],
 ];
 
@@ -121,7 +121,7 @@ describe('password guessing', () => {
       time.advance(1000);
       const done = await reset(DEMO_PASSWORD);
       assert.deepEqual([done.statusCode, done.json().flag], [200, true]);
-      assert.equal((await signInForm(app, TOM, 'Fresh-pass-77', THERE)).status, 302);
+      assert.equal((await signInForm(app, TOM, 'Fresh-pass-77', THERE)).status, 303);
     } finally {
       await app.close();
     }

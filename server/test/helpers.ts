@@ -6,7 +6,14 @@ import pg from 'pg';
 
 import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
 import { ENGINEERING_ID } from '../seed/seed.ts';
-import { type AppOptions, buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT } from '../src/app.ts';
+import {
+  type Exchange,
+  type ProviderTokens,
+  providerSignIn,
+  type Registration,
+  SIGN_IN_SCOPE,
+} from '../demoSignIn.ts';
+import { type AppOptions, buildApp } from '../src/app.ts';
 import type { SessionAnswer } from '../src/sessions.ts';
 
 /** A Wednesday; the seed places its days relative to it. */
@@ -89,63 +96,60 @@ export async function instances(count: number, options: AppOptions = {}) {
   return apps;
 }
 
-const form = (fields: Record<string, string>) => ({
-  payload: new URLSearchParams(fields).toString(),
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-});
-
-/**
- * Signs a seeded account in at the identity stand-in as the client does (the sign-in form with
- * the account's password, the code, the token request with its PKCE verifier); answers the
- * identity platform's access token.
- */
-export async function identityToken(app: FastifyInstance, username: string): Promise<string> {
-  const account = [...SEED_ACCOUNT_LIST, DIRECTORY_ONLY].find((a) => a.username === username);
-  assert.ok(account, `no seeded account ${username}`);
-  const { tenant, clientId, redirectUri, clientSecret } = app.quorvel.idp;
-  const base = `/idp/${tenant}/oauth2/v2.0`;
-  const verifier = randomBytes(32).toString('base64url');
-  const signedIn = await app.inject({
-    method: 'POST',
-    url: `${base}/authorize`,
-    ...form({
-      client_id: clientId,
-      response_type: 'code',
-      redirect_uri: redirectUri,
-      scope: 'User.ReadBasic.All offline_access',
-      response_mode: 'query',
-      nonce: randomBytes(8).toString('hex'),
-      state: randomBytes(8).toString('hex'),
-      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-      code_challenge_method: 'S256',
-      email: account.email,
-      password: account.password,
-    }),
-  });
-  assert.equal(signedIn.statusCode, 302, `sign-in of ${username}`);
-  const code = new URL(String(signedIn.headers.location)).searchParams.get('code') ?? '';
-  const tokens = await app.inject({
-    method: 'POST',
-    url: `${base}/token`,
-    ...form({
-      client_id: clientId,
-      grant_type: 'authorization_code',
-      code,
-      code_verifier: verifier,
-      redirect_uri: redirectUri,
-      ...(clientSecret ? { client_secret: clientSecret } : {}),
-    }),
-  });
-  assert.equal(tokens.statusCode, 200, `token request of ${username}`);
-  return (tokens.json() as { access_token: string }).access_token;
+/** An exchange injected into the service in-process, as the network would carry it. */
+export function injected(app: FastifyInstance, remoteAddress?: string): Exchange {
+  return async ({ method, url, headers, body }) => {
+    const address = new URL(url);
+    const res = await app.inject({
+      method,
+      url: `${address.pathname}${address.search}`,
+      headers,
+      payload: body,
+      ...(remoteAddress ? { remoteAddress } : {}),
+    });
+    const setCookie = res.headers['set-cookie'];
+    return {
+      status: res.statusCode,
+      location: typeof res.headers.location === 'string' ? res.headers.location : undefined,
+      cookies: setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie],
+      text: res.body,
+    };
+  };
 }
 
-/** A new service session of the user, from a sign-in at the stand-in. */
+/** The registration of the app at a service's demo provider, as the service holds it. */
+export function registrationOf(app: FastifyInstance): Registration {
+  const { tenant, clientId, redirectUri, clientSecret } = app.quorvel.idp;
+  return { origin: new URL(redirectUri).origin, tenant, clientId, redirectUri, clientSecret };
+}
+
+/**
+ * Signs a seeded account in at the demo provider as the client does (its login page with the
+ * account's password, the code, the token request with its PKCE verifier); answers the
+ * provider's tokens and the attempt's nonce.
+ */
+export async function identityToken(
+  app: FastifyInstance,
+  username: string,
+): Promise<ProviderTokens> {
+  const account = [...SEED_ACCOUNT_LIST, DIRECTORY_ONLY].find((a) => a.username === username);
+  assert.ok(account, `no seeded account ${username}`);
+  return providerSignIn(injected(app), registrationOf(app), account.email, account.password);
+}
+
+/** What the app sends to POST /session after a sign-in. */
+export const proofOf = ({ access_token, id_token, nonce }: ProviderTokens) => ({
+  access_token,
+  id_token,
+  nonce,
+});
+
+/** A new service session of the user, from a sign-in at the demo provider. */
 export async function signIn(app: FastifyInstance, username: string): Promise<SessionAnswer> {
   const res = await app.inject({
     method: 'POST',
     url: '/session',
-    payload: { access_token: await identityToken(app, username) },
+    payload: proofOf(await identityToken(app, username)),
   });
   assert.equal(res.statusCode, 200, `session of ${username}: ${res.body}`);
   return res.json() as SessionAnswer;
@@ -274,27 +278,39 @@ export async function approvalId(
   );
 }
 
-/** Posts the identity stand-in's sign-in form from a client address; answers the status and body. */
+/**
+ * Posts the demo provider's login form from a client address, in a sign-in of its own; answers
+ * the status, body and headers of the form's answer.
+ */
 export async function signInForm(
   app: FastifyInstance,
   email: string,
   password: string,
   remoteAddress = '192.0.2.10',
 ) {
+  const exchange = injected(app, remoteAddress);
+  const { origin, tenant, clientId, redirectUri } = registrationOf(app);
+  const query = new URLSearchParams({
+    client_id: clientId!,
+    response_type: 'code',
+    redirect_uri: redirectUri!,
+    scope: SIGN_IN_SCOPE,
+    code_challenge: createHash('sha256').update(randomBytes(32)).digest('base64url'),
+    code_challenge_method: 'S256',
+  });
+  const asked = await exchange({
+    method: 'GET',
+    url: `${origin}/idp/${tenant}/oauth2/v2.0/authorize?${query}`,
+    headers: {},
+  });
+  assert.ok(asked.location, `the provider refused to start a sign-in (${asked.status})`);
+  const cookie = asked.cookies.map((c) => c.split(';')[0]).join('; ');
   const res = await app.inject({
     method: 'POST',
-    url: `/idp/${DEFAULT_TENANT}/oauth2/v2.0/authorize`,
+    url: asked.location,
     remoteAddress,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      client_id: DEFAULT_CLIENT_ID,
-      response_type: 'code',
-      redirect_uri: 'http://127.0.0.1:8080/app',
-      code_challenge: createHash('sha256').update(randomBytes(32)).digest('base64url'),
-      code_challenge_method: 'S256',
-      email,
-      password,
-    }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    payload: new URLSearchParams({ email, password }).toString(),
   });
   return { status: res.statusCode, body: res.body, headers: res.headers };
 }

@@ -8,8 +8,13 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { SEED_ACCOUNTS, TEMPORARY_PASSWORD } from '../seed/accounts.ts';
-import { FAMILY_LIFETIME_S, SESSION_LIFETIME_S, type SessionAnswer } from '../src/sessions.ts';
-import { clock, dump, identityToken, signIn, testApp } from './helpers.ts';
+import {
+  FAMILY_LIFETIME_S,
+  SESSION_LIFETIME_S,
+  type SessionAnswer,
+  type SignInAnswer,
+} from '../src/sessions.ts';
+import { clock, dump, identityToken, proofOf, signIn, testApp } from './helpers.ts';
 
 const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
 const time = clock();
@@ -44,13 +49,13 @@ const logout = (headers: Record<string, string>) =>
   app.inject({ method: 'DELETE', url: '/session', headers });
 
 function assertSession(body: SessionAnswer, username: string) {
-  assert.deepEqual(Object.keys(body).sort(), [
-    'Username',
-    'access_token',
-    'expires_in',
-    'refresh_token',
-    'token_type',
-  ]);
+  // A sign-in's answer also says whether the password must be replaced; a refresh's does not.
+  assert.deepEqual(
+    Object.keys(body)
+      .filter((key) => key !== 'Temporary_Password')
+      .sort(),
+    ['Username', 'access_token', 'expires_in', 'refresh_token', 'token_type'],
+  );
   assert.equal(body.token_type, 'Bearer');
   assert.equal(body.expires_in, SESSION_LIFETIME_S);
   assert.equal(body.Username, username);
@@ -63,6 +68,8 @@ describe('sessions', () => {
   test('a sign-in answers a session for the service user; only hashes are stored', async () => {
     const session = await signIn(app, 'tbakker');
     assertSession(session, 'tbakker');
+    assert.equal((session as SignInAnswer).Temporary_Password, false);
+    assert.equal(((await signIn(app, 'skim')) as SignInAnswer).Temporary_Password, true);
     const stored = await dump(app, ['sessions']);
     assert.ok(!stored.includes(session.access_token) && !stored.includes(session.refresh_token));
 
@@ -155,7 +162,8 @@ describe('sessions', () => {
       ['an empty bearer', 'Bearer '],
       ['a made-up token', `Bearer ${randomBytes(32).toString('base64url')}`],
       ['the refresh token', `Bearer ${session.refresh_token}`],
-      ["the identity platform's token", `Bearer ${identity}`],
+      ["the identity provider's access token", `Bearer ${identity.access_token}`],
+      ["the identity provider's ID token", `Bearer ${identity.id_token}`],
     ];
     const requests = [
       {
@@ -180,24 +188,33 @@ describe('sessions', () => {
     assert.equal(await withToken(session.access_token), 200);
   });
 
-  test('sign-in refusals: a refused identity token is 401, an unknown user 403, never 404', async () => {
+  test('sign-in refusals: an unverified sign-in is 401, an unknown user 403, never 404', async () => {
     const post = async (payload: unknown) => {
       const res = await app.inject({ method: 'POST', url: '/session', payload: payload as object });
       return { status: res.statusCode, body: res.json() as Record<string, unknown> };
     };
     const before = await dump(app, ['sessions']);
-    const made = await post({ access_token: randomBytes(32).toString('base64url') });
-    assert.equal(made.status, 401);
-    assert.equal(typeof made.body.Message, 'string');
-    assert.equal((await post({ access_token: '' })).status, 401);
-    assert.equal((await post({ access_token: 'a token with spaces' })).status, 401);
+    const tokens = await identityToken(app, 'tbakker');
+    for (const [name, proof] of [
+      ['a made-up access token alone', { access_token: randomBytes(32).toString('base64url') }],
+      ['the access token without its ID token', { access_token: tokens.access_token }],
+      ['no nonce', { access_token: tokens.access_token, id_token: tokens.id_token }],
+      ['the empty texts', { access_token: '', id_token: '', nonce: '' }],
+      ['an ID token that is no token', { ...proofOf(tokens), id_token: 'a token with spaces' }],
+    ] as const) {
+      const refused = await post(proof);
+      assert.equal(refused.status, 401, name);
+      assert.deepEqual(Object.keys(refused.body), ['Message'], name);
+    }
 
-    const directoryOnly = await post({ access_token: await identityToken(app, 'rmensah') });
+    const directoryOnly = await post(proofOf(await identityToken(app, 'rmensah')));
     assert.deepEqual(directoryOnly, { status: 403, body: { Message: 'User Not Found' } });
 
-    const stale = await identityToken(app, 'tbakker');
-    time.advance(3601 * 1000);
-    assert.equal((await post({ access_token: stale })).status, 401);
+    // One sign-in opens one session: the same ID token and nonce a second time open none.
+    assert.equal((await post(proofOf(tokens))).status, 200);
+    const replayed = await post(proofOf(tokens));
+    assert.equal(replayed.status, 401);
+    assert.match(String(replayed.body.Message), /used already/);
 
     for (const [method, url] of [
       ['GET', '/session'],
@@ -208,7 +225,13 @@ describe('sessions', () => {
       assert.equal((await app.inject({ method, url })).statusCode, 405, `${method} ${url}`);
     assert.equal((await post({})).status, 400);
     assert.equal((await post({ refresh_token: 'x' })).status, 400);
-    assert.equal(await dump(app, ['sessions']), before);
+    assert.equal(
+      (await post({ ...proofOf(tokens), id_token: 'x'.repeat(16 * 1024 + 1) })).status,
+      400,
+    );
+    const after = await dump(app, ['sessions']);
+    // Only the one good sign-in added a session.
+    assert.equal(JSON.parse(after)[0][1].length, JSON.parse(before)[0][1].length + 1);
   });
 
   test('a password reset answers a session of its user; a refused one answers none', async () => {
@@ -243,7 +266,7 @@ describe('sessions', () => {
     assert.equal((await refresh(body.refresh_token)).status, 200);
   });
 
-  test('the identity stand-in, the web app and its files answer without a session', async () => {
+  test('the identity provider, the web app and its files answer without a session', async () => {
     const webRoot = mkdtempSync(join(tmpdir(), 'quorvel-web-'));
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, 'index.html'), '<!DOCTYPE html><title>QUORVEL</title>');
@@ -284,29 +307,56 @@ describe('sessions', () => {
   });
 });
 
-describe('sessions verified by a profile service elsewhere', () => {
+describe('sessions verified against a provider elsewhere', () => {
   let platform: FastifyInstance;
-  let service: FastifyInstance;
+  let byIdToken: FastifyInstance;
+  let byProfile: FastifyInstance;
   before(async () => {
-    // Another instance plays the identity platform, reached over HTTP.
+    // Another instance plays the organisation's identity provider, reached over HTTP.
     platform = await testApp();
     const base = await platform.listen({ port: 0, host: '127.0.0.1' });
-    service = await testApp({ graphUrl: `${base}/graph/` });
+    platform.quorvel.setPublicUrl(base);
+    byIdToken = await testApp({
+      identity: 'external',
+      issuer: platform.quorvel.identity!.issuer(),
+    });
+    byProfile = await testApp({
+      identity: 'external',
+      signInCheck: 'profile',
+      graphUrl: `${base}/graph/`,
+    });
   });
   after(async () => {
-    await service.close();
+    await byProfile.close();
+    await byIdToken.close();
     await platform.close();
   });
 
-  test("the platform's token opens a session; tokens it does not know are refused", async () => {
-    const post = (token: string) =>
-      service.inject({ method: 'POST', url: '/session', payload: { access_token: token } });
-    const ok = await post(await identityToken(platform, 'mgarcia'));
-    assert.equal(ok.statusCode, 200, ok.body);
-    assertSession(ok.json(), 'mgarcia');
-    // The service's own stand-in is not asked.
-    assert.equal((await post(await identityToken(service, 'mgarcia'))).statusCode, 401);
-    assert.equal((await post(randomBytes(32).toString('base64url'))).statusCode, 401);
-    assert.equal((await post(await identityToken(platform, 'rmensah'))).statusCode, 403);
+  test("the provider's sign-in opens a session; another provider's is refused", async () => {
+    for (const [name, service] of [
+      ['ID token', byIdToken],
+      ['profile', byProfile],
+    ] as const) {
+      const post = async (proof: object) =>
+        service.inject({ method: 'POST', url: '/session', payload: proof });
+      const ok = await post(proofOf(await identityToken(platform, 'mgarcia')));
+      assert.equal(ok.statusCode, 200, `${name}: ${ok.body}`);
+      assertSession(ok.json(), 'mgarcia');
+      // A provider of the same make that is not the organisation's: its keys and issuer differ.
+      const stranger = await testApp();
+      try {
+        const refused = await post(proofOf(await identityToken(stranger, 'mgarcia')));
+        assert.equal(refused.statusCode, 401, name);
+      } finally {
+        await stranger.close();
+      }
+      assert.equal((await post(proofOf(await identityToken(platform, 'rmensah')))).statusCode, 403);
+      // No provider runs at a service that signs in elsewhere.
+      const asked = await service.inject({
+        method: 'GET',
+        url: `/idp/${service.quorvel.idp.tenant}/v2.0/.well-known/openid-configuration`,
+      });
+      assert.equal(asked.statusCode, 404, name);
+    }
   });
 });
