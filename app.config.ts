@@ -14,16 +14,28 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** Whether the service trades the identity provider's sign-in for sessions of its own. */
+function serviceSessions(): boolean {
+  const value = env('QUORVEL_SERVICE_SESSIONS') ?? 'on';
+  if (value !== 'on' && value !== 'off')
+    throw new Error(`QUORVEL_SERVICE_SESSIONS must be on or off, not "${value}"`);
+  return value === 'on';
+}
+
 export function buildSettings() {
   const SERVER_URL = withoutTrailingSlash(env('QUORVEL_SERVER_URL') ?? 'http://127.0.0.1:8080');
+  const authority = withoutTrailingSlash(
+    env('QUORVEL_AUTHORITY') ?? `${SERVER_URL}/idp/${DEFAULT_TENANT}`,
+  );
   return {
     SERVER_URL,
     APP_TEST: env('QUORVEL_APP_TEST') === 'true',
     redirect_uri: env('QUORVEL_REDIRECT_URI') ?? `${SERVER_URL}/app`,
     client_id: env('QUORVEL_CLIENT_ID') ?? DEFAULT_CLIENT_ID,
-    authority: withoutTrailingSlash(
-      env('QUORVEL_AUTHORITY') ?? `${SERVER_URL}/idp/${DEFAULT_TENANT}`,
-    ),
+    authority,
+    // The identity platform's issuer stands below its authority.
+    issuer: withoutTrailingSlash(env('QUORVEL_ISSUER') ?? `${authority}/v2.0`),
+    SERVICE_SESSIONS: serviceSessions(),
     GRAPH_URL: withoutTrailingSlash(env('QUORVEL_GRAPH_URL') ?? `${SERVER_URL}/graph`),
     FUNCTION_ICON_URL: withoutTrailingSlash(env('QUORVEL_FUNCTION_ICON_URL') ?? SERVER_URL),
     STORE_VERSION_URL: env('QUORVEL_STORE_VERSION_URL') ?? `${SERVER_URL}/store/com.quorvel.json`,

@@ -5,28 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { bookableAsLeave, personDays, today } from './days';
 import { PHONE, session } from './fixture';
-import { shown, showDay } from './roads';
+import { openDay, openMember, shown } from './roads';
 
 const app = session();
 const tom = personDays(app.readAs('tom.bakker@quorvel.example'), 'tbakker');
 const dayOf = tom.dayOf;
 
 const signedIn = (email: string) => app.signedIn(email, PHONE);
-
-async function openDay(page: Page, date: string) {
-  await shown(page, 'home.tile.timesheet').click();
-  await shown(page, 'day.heading').waitFor();
-  await showDay(page, date);
-}
-
-/** The manager's calendar on the day, then that member's day. */
-async function openMember(manager: Page, date: string, status: string) {
-  await showDay(manager, date);
-  const row = shown(manager, 'team.members').getByRole('button', { name: /Tom Bakker/ });
-  await row.getByText(status, { exact: true }).waitFor();
-  await row.click();
-  await shown(manager, 'approval.entries').waitFor();
-}
 
 async function pushMessage(page: Page, title: string) {
   const popup = page.getByTestId('startup.message');

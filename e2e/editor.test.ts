@@ -5,15 +5,10 @@ import type { Page } from 'playwright-core';
 
 import { localDate, personDays } from './days';
 import { PHONE, session } from './fixture';
-import { showDay } from './roads';
+import { finishEntry, pick, showDay } from './roads';
 
 const app = session();
 const tom = personDays(app.readAs('tom.bakker@quorvel.example'), 'tbakker');
-
-async function pick(page: Page, level: string) {
-  await page.getByTestId(`level.${level}.row.0`).click();
-  await page.getByTestId('editor.next').click();
-}
 
 /** Opens the nth open working day after today (never seeded) and the editor on it. */
 async function editorOnAFreeDay(page: Page, nth: number) {
@@ -22,21 +17,6 @@ async function editorOnAFreeDay(page: Page, nth: number) {
   await showDay(page, day);
   await page.getByTestId('day.add').last().click();
   return localDate(day);
-}
-
-/** Picks the first row of each remaining level, sets the duration and saves. */
-async function finishEntry(page: Page, hours: string, minutes: string) {
-  // A CRB item is asked for CPIT work tasks; after a planned task the step is there but optional.
-  if (await page.getByTestId('level.crb').isVisible()) {
-    const first = page.getByTestId('level.crb.row.0');
-    if (await first.isVisible()) await first.click();
-    await page.getByTestId('editor.next').click();
-  }
-  await pick(page, 'activity');
-  await pick(page, 'activitydetails');
-  await page.getByTestId('duration.hours').selectOption(hours);
-  await page.getByTestId('duration.minutes').selectOption(minutes);
-  await page.getByTestId('editor.next').click();
 }
 
 // Each save opens a new day page; earlier ones stay mounted beneath it.

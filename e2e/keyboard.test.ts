@@ -168,7 +168,7 @@ async function signInByKeys(page: Page, email: string) {
   await tabTo(page, /^Sign In$/);
   await page.keyboard.press('Enter');
   await page.locator('iframe[title="Sign in"]').waitFor();
-  const frame = () => page.frames().find((f) => f.url().includes('/authorize'));
+  const frame = () => page.frames().find((f) => f.url().includes('/login/'));
   for (let tries = 0; tries < 100 && !frame(); tries++) await page.waitForTimeout(50);
   await frame()!.waitForSelector('input[type="radio"]');
   // Into the frame, onto the list of accounts; the arrows choose one.

@@ -35,3 +35,54 @@ export async function showDay(page: Page, date: string) {
   for (let step = 0; step < Math.abs(weeks); step++) await arrow.click();
   await strip.getByTestId(`weekstrip.day.${date}`).click();
 }
+
+/** In the entry editor: the first row of the level, then the next step. */
+export async function pick(page: Page, level: string) {
+  await page.getByTestId(`level.${level}.row.0`).click();
+  await page.getByTestId('editor.next').click();
+}
+
+/** In the entry editor: the first row of each remaining level, the duration, and save. */
+export async function finishEntry(page: Page, hours: string, minutes: string) {
+  // A CRB item is asked for CPIT work tasks; after a planned task the step is there but optional.
+  if (await page.getByTestId('level.crb').isVisible()) {
+    const first = page.getByTestId('level.crb.row.0');
+    if (await first.isVisible()) await first.click();
+    await page.getByTestId('editor.next').click();
+  }
+  await pick(page, 'activity');
+  await pick(page, 'activitydetails');
+  await page.getByTestId('duration.hours').selectOption(hours);
+  await page.getByTestId('duration.minutes').selectOption(minutes);
+  await page.getByTestId('editor.next').click();
+}
+
+/** From a day's add button: an entry of the first rows of the whole chain, of this duration. */
+export async function addEntry(page: Page, hours: string, minutes: string) {
+  await page.getByTestId('day.add').last().click();
+  // Past the planned tasks and the search, when they are offered.
+  const planned = page.getByTestId('planned.skip');
+  const search = page.getByTestId('search.skip');
+  await Promise.race([planned.waitFor(), search.waitFor()]);
+  if (await planned.isVisible()) await planned.click();
+  await search.click();
+  for (const level of ['segment', 'platform', 'typology', 'worktask']) await pick(page, level);
+  await finishEntry(page, hours, minutes);
+  await page.getByText('Sheet Successfully Added').waitFor();
+}
+
+/** From Home: the day screen on the day. */
+export async function openDay(page: Page, date: string) {
+  await shown(page, 'home.tile.timesheet').click();
+  await shown(page, 'day.heading').waitFor();
+  await showDay(page, date);
+}
+
+/** The manager's calendar on the day, then that member's day. */
+export async function openMember(manager: Page, date: string, status: string) {
+  await showDay(manager, date);
+  const row = shown(manager, 'team.members').getByRole('button', { name: /Tom Bakker/ });
+  await row.getByText(status, { exact: true }).waitFor();
+  await row.click();
+  await shown(manager, 'approval.entries').waitFor();
+}

@@ -17,6 +17,8 @@ const app = session({
   service: (url, port) => ({
     QUORVEL_CONNECT_ORIGINS: `http://localhost:${port}`,
     QUORVEL_IDP_CORS_ORIGINS: url,
+    // The provider's own name is its address, as the app knows it.
+    QUORVEL_ISSUER: `http://localhost:${port}/idp/${TENANT}/v2.0`,
   }),
 });
 

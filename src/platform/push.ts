@@ -69,7 +69,7 @@ export async function devicePushToken(): Promise<string | undefined> {
 /** Messages that arrive while the app is in the foreground; the device's own channel carries them. */
 export function onForegroundMessage(
   handler: (message: PushMessage) => void,
-  _streamAddress?: (pushToken: string) => Promise<string | undefined>,
+  _streamAddress?: (pushToken: string) => Promise<string | null | undefined>,
 ): () => void {
   const subscription = Notifications.addNotificationReceivedListener((notification) => {
     const { title, body } = notification.request.content;

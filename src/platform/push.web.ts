@@ -41,11 +41,12 @@ const RETRY_MS = 3000;
 
 /**
  * Messages from the service's event stream for this browser's token. `streamAddress` says where
- * the stream is (nothing yet before sign-in); a closed stream is opened anew at a new address.
+ * the stream is (nothing yet before sign-in, null at a service that has none); a closed stream
+ * is opened anew at a new address.
  */
 export function onForegroundMessage(
   handler: (message: PushMessage) => void,
-  streamAddress: (pushToken: string) => Promise<string | undefined>,
+  streamAddress: (pushToken: string) => Promise<string | null | undefined>,
 ): () => void {
   let source: EventSource | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -57,7 +58,7 @@ export function onForegroundMessage(
     const token = await devicePushToken();
     if (closed || !token || typeof EventSource === 'undefined') return;
     const address = await streamAddress(token).catch(() => undefined);
-    if (closed) return;
+    if (closed || address === null) return;
     if (!address) return later();
     const stream = new EventSource(address);
     source = stream;

@@ -54,6 +54,14 @@ export function resumeSignIn<T>(): { attempt: T; address: string } | undefined {
 }
 
 /**
+ * The provider's own session lives in the view's cookies, and the view keeps none past its
+ * sign-in (see clearWebViewCookies): there is nothing to end at the provider afterwards.
+ */
+export const providerSessionOutlivesView = false;
+
+export function leaveForProviderLogout(_address: string): void {}
+
+/**
  * Nothing to clear: each view starts on an empty cookie store. In a private session iOS gives
  * every view a store of its own that ends with it, and Android empties its shared store when a
  * view opens, before the view loads its first page.

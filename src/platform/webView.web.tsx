@@ -35,7 +35,7 @@ export function resumeSignIn<T>(): { attempt: T; address: string } | undefined {
     return undefined;
   }
   const address = window.location.href;
-  if (!held || !/[?&]code=/.test(window.location.search)) return undefined;
+  if (!held || !/[?&](code|error)=/.test(window.location.search)) return undefined;
   // The code has done its work once it is read; it does not stay in the address bar or history.
   window.history.replaceState(null, '', window.location.pathname);
   try {
@@ -102,7 +102,18 @@ export function AuthWebView({
   );
 }
 
+/**
+ * The sign-in pages run in this browser, framed or as the whole page: the provider's session
+ * cookie stays in it after the sign-in, and only the provider can end it.
+ */
+export const providerSessionOutlivesView = true;
+
+/** The whole page goes to the provider's logout, which sends it back to the redirect address. */
+export function leaveForProviderLogout(address: string): void {
+  window.location.assign(address);
+}
+
 export async function clearWebViewCookies(): Promise<void> {
-  // The identity stand-in keeps no session cookie in the frame; a real authority's cookies
-  // belong to its own origin and are out of the page's reach.
+  // The provider's cookies are out of the page's reach (they are the provider's, HTTP only):
+  // its session is ended by its own logout (leaveForProviderLogout).
 }

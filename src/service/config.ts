@@ -6,6 +6,10 @@ export type Settings = {
   redirect_uri: string;
   client_id: string;
   authority: string;
+  /** Who issues the ID tokens: the value their `iss` must have, and where discovery is read. */
+  issuer: string;
+  /** The service trades a sign-in for sessions of its own (POST /session); else it takes none. */
+  SERVICE_SESSIONS: boolean;
   GRAPH_URL: string;
   FUNCTION_ICON_URL: string;
   STORE_VERSION_URL: string;
@@ -22,6 +26,8 @@ export function settings(): Settings {
     redirect_uri: String(extra.redirect_uri ?? `${SERVER_URL}/app`),
     client_id: String(extra.client_id ?? ''),
     authority: String(extra.authority ?? ''),
+    issuer: String(extra.issuer ?? `${String(extra.authority ?? '')}/v2.0`),
+    SERVICE_SESSIONS: extra.SERVICE_SESSIONS !== false,
     GRAPH_URL: String(extra.GRAPH_URL ?? `${SERVER_URL}/graph`),
     FUNCTION_ICON_URL: String(extra.FUNCTION_ICON_URL ?? SERVER_URL),
     STORE_VERSION_URL: String(extra.STORE_VERSION_URL ?? `${SERVER_URL}/store/com.quorvel.json`),

@@ -4,16 +4,21 @@ import { settings } from './config';
 import { isRecord, parseJson } from './http';
 
 /**
- * The client's credential at the service. After sign-in the identity platform's access token is
- * traded once for a service session (`POST /session`); every request then carries the session
- * token, a refused one is renewed once with the refresh token (which the service rotates on each
- * use), and the refresh token alone restores the session at the next start. A service that
- * predates sessions answers 404 and is spoken to without any of this.
+ * The client's credential at the service. After sign-in what the identity provider gave (its
+ * access token, the ID token and the attempt's nonce) is traded once for a service session
+ * (`POST /session`); every request then carries the session token, a refused one is renewed
+ * once with the refresh token (which the service rotates on each use), and the refresh token
+ * alone restores the session at the next start. Whether the service takes sessions at all is a
+ * setting of the build (`SERVICE_SESSIONS`): a service of the documented contract has none and
+ * is spoken to without any of this ("legacy").
  */
 export type SessionMode = 'unknown' | 'session' | 'legacy';
 
 const REFRESH_KEY = 'quorvel.session.refresh';
 const SESSION_TIME_LIMIT_MS = 2000;
+// The service asks the identity provider before it answers a sign-in, within a budget of its
+// own (five seconds); the app waits a little longer than that.
+const SIGN_IN_TIME_LIMIT_MS = 8000;
 
 let mode: SessionMode = 'unknown';
 let accessToken: string | undefined;
@@ -40,9 +45,10 @@ async function exchange(
   path: string,
   body?: object,
   token?: string,
+  limitMs = SESSION_TIME_LIMIT_MS,
 ): Promise<Exchange | undefined> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), SESSION_TIME_LIMIT_MS);
+  const timer = setTimeout(() => controller.abort(), limitMs);
   try {
     const response = await fetch(`${settings().SERVER_URL}${path}`, {
       method,
@@ -84,19 +90,39 @@ export function sessionMode(): SessionMode {
   return mode;
 }
 
-export type SessionStart = 'session' | 'legacy' | 'unknown-user' | 'refused';
+/** What the app brings to the service from a sign-in at the identity provider. */
+export type SignInProof = { access_token: string; id_token?: string; nonce: string };
 
-/** Trades the identity platform's access token for a session at the service. */
-export async function startSession(identityToken: string | undefined): Promise<SessionStart> {
-  const answer = await exchange('POST', '/session', { access_token: identityToken ?? '' });
-  if (answer?.status === 404) {
+export type SessionStart =
+  | { started: 'session'; temporaryPassword: boolean }
+  | { started: 'legacy' }
+  /** The service knows nobody of that identity. */
+  | { refused: 'unknown-user' }
+  /** The service could not verify the sign-in (its words, where it gave some). */
+  | { refused: 'unverified' | 'provider'; message?: string }
+  /** The service has no sessions although the build says it has. */
+  | { refused: 'no-sessions' }
+  | { refused: 'unreachable' };
+
+const messageIn = (data: Record<string, unknown>) =>
+  typeof data.Message === 'string' && data.Message !== '' ? data.Message : undefined;
+
+/** Trades the identity provider's sign-in for a session at the service. */
+export async function startSession(proof: SignInProof): Promise<SessionStart> {
+  if (!settings().SERVICE_SESSIONS) {
     setMode('legacy');
-    return 'legacy';
+    return { started: 'legacy' };
   }
-  if (answer && answer.status >= 200 && answer.status <= 299 && (await adopt(answer.data)))
-    return 'session';
-  if (answer?.status === 403) return 'unknown-user';
-  return 'refused';
+  const answer = await exchange('POST', '/session', proof, undefined, SIGN_IN_TIME_LIMIT_MS);
+  if (!answer) return { refused: 'unreachable' };
+  if (answer.status >= 200 && answer.status <= 299 && (await adopt(answer.data)))
+    return { started: 'session', temporaryPassword: answer.data.Temporary_Password === true };
+  if (answer.status === 403) return { refused: 'unknown-user' };
+  if (answer.status === 404) return { refused: 'no-sessions' };
+  if (answer.status === 401) return { refused: 'unverified', message: messageIn(answer.data) };
+  if (answer.status === 502 || answer.status === 504)
+    return { refused: 'provider', message: messageIn(answer.data) };
+  return { refused: 'unreachable' };
 }
 
 /**
@@ -104,13 +130,13 @@ export async function startSession(identityToken: string | undefined): Promise<S
  * kept), "unreachable" when the service did not answer.
  */
 export async function resumeSession(): Promise<'session' | 'legacy' | 'none' | 'unreachable'> {
-  const refresh = (await readSecret(REFRESH_KEY)) ?? '';
-  const answer = await exchange('POST', '/session/refresh', { refresh_token: refresh });
-  if (!answer) return 'unreachable';
-  if (answer.status === 404) {
+  if (!settings().SERVICE_SESSIONS) {
     setMode('legacy');
     return 'legacy';
   }
+  const refresh = (await readSecret(REFRESH_KEY)) ?? '';
+  const answer = await exchange('POST', '/session/refresh', { refresh_token: refresh });
+  if (!answer) return 'unreachable';
   if (answer.status >= 200 && answer.status <= 299 && (await adopt(answer.data))) return 'session';
   await forgetSession();
   return 'none';
@@ -145,7 +171,7 @@ export function adoptSession(data: Record<string, unknown>): Promise<boolean> {
 /** Forgets the session here; the service's own copy dies with its time. */
 export async function forgetSession(): Promise<void> {
   accessToken = undefined;
-  if (mode === 'session') setMode('unknown');
+  setMode('unknown');
   await forgetSecret(REFRESH_KEY);
 }
 

@@ -1,6 +1,7 @@
 import { randomText, sha256Base64Url } from '@/platform/crypto';
 
 import { clientSecret, settings } from './config';
+import { isRecord, parseJson } from './http';
 
 /** One press of "Sign In": fresh random values that live only as long as the attempt. */
 export type SignInAttempt = {
@@ -14,9 +15,16 @@ export type TokenRecord = {
   accessToken?: string;
   refreshToken?: string;
   expires_in?: number;
+  /** Who signed in, as the provider signed it for this app. */
+  idToken?: string;
 };
 
-export const SCOPE = 'User.ReadBasic.All offline_access';
+// `openid` beside the two scopes the app needs: it makes the nonce mean something, and the ID
+// token it brings says who signed in, for this app and this attempt.
+export const SCOPE = 'openid User.ReadBasic.All offline_access';
+
+/** How long the identity provider has to answer the token request and the profile read. */
+const PROVIDER_TIME_LIMIT_MS = 10_000;
 
 export async function newAttempt(): Promise<SignInAttempt> {
   const verifier = randomText(48);
@@ -47,16 +55,32 @@ export function authorizationAddress(attempt: SignInAttempt): string {
   ])}`;
 }
 
-function parameter(address: string, name: string): string | undefined {
-  return address.match(new RegExp(`[?&]${name}=([^&#]*)`))?.[1];
+/** The query parameters of an address, decoded once; undefined for an address that is none. */
+function parametersOf(address: string): URLSearchParams | undefined {
+  const at = address.indexOf('?');
+  if (at < 0) return undefined;
+  try {
+    return new URLSearchParams(address.slice(at + 1).split('#')[0]);
+  } catch {
+    return undefined;
+  }
 }
 
-/** The code of a redirect that answers this attempt, as it stands in the address. */
-export function codeFromAddress(address: string, attempt: SignInAttempt): string | undefined {
-  const code = parameter(address, 'code');
-  if (code === undefined) return undefined;
-  const state = parameter(address, 'state');
-  return state !== undefined && decodeURIComponent(state) === attempt.state ? code : undefined;
+/** What the provider answered this attempt at the redirect address. */
+export type Redirect = { code: string } | { error: string; description?: string };
+
+/**
+ * The provider's answer to this attempt, when the address is one: the code, or the error it
+ * sent back (a cancelled sign-in, a refused request). Addresses of other attempts are not.
+ */
+export function redirectOf(address: string, attempt: SignInAttempt): Redirect | undefined {
+  const params = parametersOf(address);
+  if (!params || params.get('state') !== attempt.state) return undefined;
+  const code = params.get('code');
+  if (code !== null && code !== '') return { code };
+  const error = params.get('error');
+  if (error === null) return undefined;
+  return { error, description: params.get('error_description') ?? undefined };
 }
 
 /** The token request's form, its fields in alphabetical order. */
@@ -77,45 +101,113 @@ export function tokenRequestBody(code: string, attempt: SignInAttempt): string {
   return query(fields);
 }
 
-/** Exchanges the code; an empty record when the exchange fails. */
-export async function requestTokens(code: string, attempt: SignInAttempt): Promise<TokenRecord> {
+/** A request to the identity provider, within its time limit; the answer's status and JSON. */
+async function ask(
+  address: string,
+  init: RequestInit,
+): Promise<{ status: number; body: unknown } | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROVIDER_TIME_LIMIT_MS);
   try {
-    // Host and Content-Length are the HTTP client's to set.
-    const response = await fetch(`${settings().authority}/oauth2/v2.0/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: tokenRequestBody(code, attempt),
-    });
-    const answer = (await response.json()) as {
-      access_token?: string;
-      refresh_token?: string;
-      expires_in?: number;
-    };
-    if (!response.ok) return {};
-    return {
-      accessToken: answer.access_token,
-      refreshToken: answer.refresh_token,
-      expires_in:
-        typeof answer.expires_in === 'number'
-          ? Math.round(answer.expires_in + Date.now() / 1000)
-          : undefined,
-    };
+    const response = await fetch(address, { ...init, signal: controller.signal });
+    return { status: response.status, body: parseJson(await response.text()) };
   } catch {
-    return {};
+    return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-/** The identity's profile; undefined when it cannot be read as JSON at all. */
-export async function readIdentity(
-  token: TokenRecord,
-): Promise<{ userPrincipalName?: string } | undefined> {
+/**
+ * Exchanges the code. `refused`: the provider turned the code down (expired, spent, not for
+ * this attempt); `unreachable`: no usable answer came.
+ */
+export async function requestTokens(
+  code: string,
+  attempt: SignInAttempt,
+): Promise<TokenRecord | 'refused' | 'unreachable'> {
+  // Host and Content-Length are the HTTP client's to set.
+  const answer = await ask(`${settings().authority}/oauth2/v2.0/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body: tokenRequestBody(code, attempt),
+  });
+  if (!answer || !isRecord(answer.body)) return 'unreachable';
+  const body = answer.body;
+  if (answer.status < 200 || answer.status > 299)
+    return typeof body.error === 'string' && answer.status < 500 ? 'refused' : 'unreachable';
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  return {
+    accessToken: text(body.access_token),
+    refreshToken: text(body.refresh_token),
+    idToken: text(body.id_token),
+    expires_in:
+      typeof body.expires_in === 'number'
+        ? Math.round(body.expires_in + Date.now() / 1000)
+        : undefined,
+  };
+}
+
+function claimsOf(jwt: string): Record<string, unknown> | undefined {
+  const part = jwt.split('.')[1];
+  if (!part) return undefined;
   try {
-    const response = await fetch(`${settings().GRAPH_URL}/v1.0/me`, {
-      headers: { Authorization: `Bearer ${token.accessToken}`, Accept: 'application/json' },
-    });
-    const body = (await response.json()) as unknown;
-    return body && typeof body === 'object' ? (body as { userPrincipalName?: string }) : {};
+    const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+    const text = decodeURIComponent(
+      Array.from(
+        atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')),
+        (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
+      ).join(''),
+    );
+    const claims = parseJson(text);
+    return isRecord(claims) ? claims : undefined;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Whether the ID token answers this attempt of this app at this provider: its nonce, audience
+ * and issuer. It came straight from the provider's token endpoint, so its signature is the
+ * service's to check (POST /session), not the app's.
+ */
+export function isOwnIdToken(idToken: string | undefined, attempt: SignInAttempt): boolean {
+  const claims = idToken ? claimsOf(idToken) : undefined;
+  if (!claims) return false;
+  const { client_id, issuer } = settings();
+  const audiences = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
+  if (!audiences.includes(client_id)) return false;
+  if (audiences.length > 1 && claims.azp !== client_id) return false;
+  return claims.nonce === attempt.nonce && claims.iss === issuer;
+}
+
+/** The identity's profile; `refused` when the token opens none, `unreachable` without an answer. */
+export async function readIdentity(
+  accessToken: string,
+): Promise<{ userPrincipalName?: string } | 'refused' | 'unreachable'> {
+  const answer = await ask(`${settings().GRAPH_URL}/v1.0/me`, {
+    headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
+  });
+  if (answer?.status === 401 || answer?.status === 403) return 'refused';
+  if (!answer || answer.status < 200 || answer.status > 299 || !isRecord(answer.body))
+    return 'unreachable';
+  return answer.body as { userPrincipalName?: string };
+}
+
+/**
+ * Where the provider ends its own session for this sign-in (RP-initiated logout with the ID
+ * token as hint), when its discovery document names such an address; undefined otherwise.
+ */
+export async function providerLogoutAddress(idToken: string): Promise<string | undefined> {
+  const { issuer, client_id, redirect_uri } = settings();
+  const answer = await ask(`${issuer}/.well-known/openid-configuration`, {
+    headers: { Accept: 'application/json' },
+  });
+  const endpoint = isRecord(answer?.body) ? answer.body.end_session_endpoint : undefined;
+  if (typeof endpoint !== 'string' || !/^https?:\/\//.test(endpoint)) return undefined;
+  return `${endpoint}${endpoint.includes('?') ? '&' : '?'}${query([
+    ['id_token_hint', idToken],
+    ['client_id', client_id],
+    ['post_logout_redirect_uri', redirect_uri],
+  ])}`;
 }

@@ -13,14 +13,15 @@ export function pushTokenRegistered(): void {
 const nextRegistration = () => new Promise<void>((wake) => registrations.push(wake));
 
 /**
- * Where this browser's push messages stream from: opened with a ticket of the session, or by
- * the token itself at a service without sessions. It waits until somebody has signed in, and
- * until the token is registered for them (sign-in registers it just after entering Home).
+ * Where this browser's push messages stream from: opened with a ticket of the session. It
+ * waits until somebody has signed in, and until the token is registered for them (sign-in
+ * registers it just after entering Home). Null at a service without sessions, which has no
+ * stream for a browser: messages then reach the phones alone.
  */
-export async function pushStreamAddress(pushToken: string): Promise<string | undefined> {
+export async function pushStreamAddress(pushToken: string): Promise<string | null | undefined> {
   await signedIn();
   const events = `${settings().SERVER_URL}/push/web/events`;
-  if (sessionMode() === 'legacy') return `${events}?token=${encodeURIComponent(pushToken)}`;
+  if (sessionMode() === 'legacy') return null;
   let ticket = await streamTicket(pushToken);
   if (ticket === 'unregistered') {
     await nextRegistration();

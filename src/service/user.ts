@@ -48,7 +48,6 @@ export type UserProfile = {
   isUser: Flag;
   Timesheet_App: Flag;
   Email: string;
-  Temporary_Password?: Flag;
 };
 
 export type FunctionRecord = {
@@ -106,7 +105,6 @@ export const USER_BY_EMAIL_QUERY = `query ($Email: String!) {
     Email
     Timesheet_App
     isUser
-    Temporary_Password
   }
 }` as const;
 

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePanelFocus } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
-import { UserLogout } from '@/service/session';
+import { signOut } from '@/service/session';
 import { useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
@@ -76,7 +76,7 @@ export function DrawerContent(props: DrawerContentComponentProps) {
           <Item
             label="Logout"
             testID="drawer.item.Logout"
-            onPress={() => UserLogout({ navigation })}
+            onPress={() => void signOut({ navigation })}
           />
         </DrawerContentScrollView>
       ) : null}

@@ -30,7 +30,8 @@ beforeEach(async () => {
 });
 
 async function homeAs(url: string, email: string) {
-  pointAppAt(url);
+  // The recording server speaks the documented contract: a build for it takes no sessions.
+  pointAppAt(url, { SERVICE_SESSIONS: url === service.url });
   if (url === service.url) await keptSignIn(url, email);
   else await AsyncStorage.setItem('Email', email);
   const app = renderApp();

@@ -11,6 +11,7 @@ import { startRecordingServer, type Recorded, type Reply } from '../support/reco
 import { useServerUrl } from '../support/settings';
 
 const REFRESH_KEY = 'quorvel.session.refresh';
+const PROOF = { access_token: 'access-token', id_token: 'id-token', nonce: 'nonce-1' };
 const READ = 'query { getAllFunctions { Function_Id } }';
 const WRITE = '/timesheet/timesheet/create';
 
@@ -73,9 +74,9 @@ beforeEach(async () => {
 });
 
 describe('with a session', () => {
-  test('the identity token is traded once; every read and write then carries the session token', async () => {
-    expect(await startSession('identity-token')).toBe('session');
-    expect(JSON.parse(calls('/session')[0]!.body)).toEqual({ access_token: 'identity-token' });
+  test("the provider's sign-in is traded once; every read and write then carries the session token", async () => {
+    expect(await startSession(PROOF)).toEqual({ started: 'session', temporaryPassword: false });
+    expect(JSON.parse(calls('/session')[0]!.body)).toEqual(PROOF);
     expect(calls('/session')[0]!.authorization).toBeUndefined();
     expect(await SecureStore.getItemAsync(REFRESH_KEY)).toBe('refresh-1');
 
@@ -88,7 +89,7 @@ describe('with a session', () => {
   });
 
   test('a refused session token is renewed once, for all the requests refused with it, and they repeat', async () => {
-    await startSession('identity-token');
+    await startSession(PROOF);
     service.lapse();
     const [read, write] = await Promise.all([
       graphqlRequest(caller, READ),
@@ -114,7 +115,7 @@ describe('with a session', () => {
   test('a refused renewal ends the session: sign-in, nothing kept, no second renewal', async () => {
     const { navigation } = renderApp();
     await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Login']));
-    await startSession('identity-token');
+    await startSession(PROOF);
     await AsyncStorage.setItem('Email', 'tom.bakker@quorvel.example');
     service.lapse();
     service.state.refusesRefresh = true;
@@ -161,7 +162,7 @@ describe('start-up', () => {
             },
           }
         : handle(request);
-    await startSession('identity-token');
+    await startSession(PROOF);
     await forgetSession();
     server.requests.length = 0;
     await AsyncStorage.setItem('Email', 'tom.bakker@quorvel.example');
@@ -178,13 +179,26 @@ describe('start-up', () => {
   });
 });
 
-test('a service without sessions is spoken to as before: no header, no renewal', async () => {
-  service.state.sessions = false;
-  expect(await startSession('identity-token')).toBe('legacy');
-  expect(sessionMode()).toBe('legacy');
-  await graphqlRequest(caller, READ);
-  await API_POST(caller, WRITE, { a: 1 });
-  expect(calls('/graphql')[0]!.authorization).toBeUndefined();
-  expect(calls(WRITE)[0]!.authorization).toBeUndefined();
-  expect(calls('/session/refresh')).toEqual([]);
+describe('a service without sessions', () => {
+  test('is spoken to as the build says: no /session, no header, no renewal', async () => {
+    useServerUrl(server.url, { SERVICE_SESSIONS: false });
+    try {
+      service.state.sessions = false;
+      expect(await startSession(PROOF)).toEqual({ started: 'legacy' });
+      expect(sessionMode()).toBe('legacy');
+      await graphqlRequest(caller, READ);
+      await API_POST(caller, WRITE, { a: 1 });
+      expect(calls('/graphql')[0]!.authorization).toBeUndefined();
+      expect(calls(WRITE)[0]!.authorization).toBeUndefined();
+      expect(server.requests.filter((r) => r.path.startsWith('/session'))).toEqual([]);
+    } finally {
+      useServerUrl(server.url);
+    }
+  });
+
+  test('is never guessed from a 404: a build with sessions tells the user', async () => {
+    service.state.sessions = false;
+    expect(await startSession(PROOF)).toEqual({ refused: 'no-sessions' });
+    expect(sessionMode()).toBe('unknown');
+  });
 });

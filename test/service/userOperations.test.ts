@@ -45,13 +45,9 @@ test('the three user reads send their documents and variables as the service exp
   const byEmail = selection(bodies[1].query);
   expect(byName).toHaveLength(36);
   expect(byName.slice(-4)).toEqual(['FCM', 'isUser', 'Timesheet_App', 'Email']);
-  expect(byEmail.slice(-5)).toEqual([
-    'FCM',
-    'Email',
-    'Timesheet_App',
-    'isUser',
-    'Temporary_Password',
-  ]);
+  // The documented selection, and nothing beyond it.
+  expect(byEmail).toHaveLength(36);
+  expect(byEmail.slice(-4)).toEqual(['FCM', 'Email', 'Timesheet_App', 'isUser']);
   expect(byEmail.slice(0, 32)).toEqual(byName.slice(0, 32));
   expect(selection(GET_FUNCTIONS_QUERY)).toEqual([
     'Function_Id',

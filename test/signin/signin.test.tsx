@@ -3,12 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { setCrashReporter } from '@/platform/crashReport';
+import { SIGN_IN_TEXTS } from '@/screens/signin/signInFlow';
 
+import { overHttp, walkSignIn } from '../../server/demoSignIn';
 import { TEMPORARY_PASSWORD } from '../../server/seed/accounts';
 import { renderApp, stackShape } from '../render';
 import { startRecordingProxy } from '../support/recordingProxy';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
-import { useServerUrl } from '../support/settings';
+import { TENANT, useServerUrl } from '../support/settings';
 
 const push = {
   platform: 'android' as 'android' | 'ios' | 'web',
@@ -47,27 +49,25 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await AsyncStorage.clear();
-  // The app reaches everything through the proxy; the redirect address is the service's own.
-  useServerUrl(proxy.url, { redirect_uri: `${service.url}/app` });
+  // The app reaches everything through the proxy; the redirect address and the issuer are the
+  // service's own.
+  useServerUrl(proxy.url, {
+    redirect_uri: `${service.url}/app`,
+    issuer: `${service.url}/idp/${TENANT}/v2.0`,
+  });
   proxy.seen.length = 0;
   proxy.replace(() => undefined);
   push.platform = 'android';
   push.token = 'device-token-1';
 });
 
-/** Plays the identity platform's pages: signs in as `email` and hands back the redirect address. */
-async function redirectFor(authorizeAddress: string, email: string, password = 'Quorvel-demo-1') {
+/**
+ * Plays the person at the identity provider's pages in the web view: signs in as `email` and
+ * hands back the address the provider sends the view to.
+ */
+async function redirectFor(authorizeAddress: string, email: string, password?: string) {
   const url = new URL(authorizeAddress);
-  const form = new URLSearchParams(url.searchParams);
-  form.set('email', email);
-  form.set('password', password);
-  const answer = await fetch(`${url.origin}${url.pathname}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: form.toString(),
-    redirect: 'manual',
-  });
-  return answer.headers.get('location')!;
+  return walkSignIn(overHttp, `${service.url}${url.pathname}${url.search}`, email, password);
 }
 
 async function startAttempt() {
@@ -180,42 +180,102 @@ test('a redirect with another state is ignored: no token request, the view stays
   expect(attempt.store.getState().loader).toBe(false);
 });
 
+/** An ID token's form with these claims: what a provider would hand another attempt. */
+const idToken = (claims: Record<string, unknown>) =>
+  ['{"alg":"RS256"}', JSON.stringify(claims)]
+    .map((part) => Buffer.from(part).toString('base64url'))
+    .concat('signature')
+    .join('.');
+
+const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body) });
+const html = (status: number) => ({ status, body: '<html>?</html>', contentType: 'text/html' });
+
+// The steps after the redirect, in their order: the token request, the profile read, the
+// session and the lookup.
+const STEPS = ['/token', '/graph/', '/session', '/graphql'] as const;
+
 test.each([
   [
-    'the token endpoint refuses',
-    (path: string) =>
-      path.endsWith('/token') ? { status: 400, body: '{"error":"invalid_grant"}' } : undefined,
-    'User Not Found',
+    'the provider turns the code down',
+    '/token',
+    json(400, { error: 'invalid_grant' }),
+    SIGN_IN_TEXTS.codeRefused,
+  ],
+  ['the token endpoint is down', '/token', html(503), SIGN_IN_TEXTS.providerUnreachable],
+  [
+    'the ID token is of another attempt',
+    '/token',
+    json(200, {
+      access_token: 'a',
+      id_token: idToken({
+        iss: 'http://127.0.0.1/idp/x/v2.0',
+        aud: 'b7e2d4c1-5f3a-4a8e-9d6b-1c0f7e3a2b58',
+        nonce: 'another-attempts',
+      }),
+    }),
+    SIGN_IN_TEXTS.notVerified,
   ],
   [
-    'the service is down for the lookup',
-    (path: string) =>
-      path === '/graphql'
-        ? { status: 503, body: '<html>down</html>', contentType: 'text/html' }
-        : undefined,
-    'User Not Found',
+    'the profile resource refuses the token',
+    '/graph/',
+    json(401, { error: 'x' }),
+    SIGN_IN_TEXTS.profileRefused,
+  ],
+  ['the profile answer is not JSON', '/graph/', html(200), SIGN_IN_TEXTS.profileUnreachable],
+  [
+    'the service cannot reach the provider',
+    '/session',
+    json(502, { Message: 'The identity provider cannot be reached' }),
+    'The identity provider cannot be reached',
   ],
   [
-    'the profile answer is not JSON',
-    (path: string) =>
-      path.startsWith('/graph/')
-        ? { status: 200, body: '<html>?</html>', contentType: 'text/html' }
-        : undefined,
-    undefined,
+    'the service has no sessions',
+    '/session',
+    json(404, { Message: 'Nothing' }),
+    SIGN_IN_TEXTS.noSessions,
   ],
-])('%s: back at "Sign In", overlay off, nothing kept', async (_name, replace, toast) => {
-  proxy.replace((request) => replace(request.path));
-  const { store } = await signInAs('tom.bakker@quorvel.example');
-  if (toast) expect(await screen.findByText(toast)).toBeTruthy();
-  await waitFor(() => expect(store.getState().loader).toBe(false));
-  expect(screen.getByText('Sign In')).toBeTruthy();
-  expect(stackShape()).toEqual(['Splash', 'Login']);
-  expect(await AsyncStorage.getItem('Email')).toBeNull();
-  if (!toast) expect(screen.queryByTestId('toast')).toBeNull();
+  ['the service is down for the lookup', '/graphql', html(503), SIGN_IN_TEXTS.serviceUnreachable],
+] as const)(
+  '%s: back at "Sign In" with its own message, nothing kept',
+  async (_name, step, reply, text) => {
+    const at = (path: string, name: string) =>
+      name === '/session' ? path === '/session' : path.includes(name);
+    proxy.replace((request) => (at(request.path, step) ? reply : undefined));
+    const { store } = await signInAs('tom.bakker@quorvel.example');
+    expect(await screen.findByTestId('login.message')).toHaveTextContent(text);
+    await waitFor(() => expect(store.getState().loader).toBe(false));
+    expect(screen.getByText('Sign In')).toBeTruthy();
+    expect(stackShape()).toEqual(['Splash', 'Login']);
+    expect(await AsyncStorage.getItem('Email')).toBeNull();
+    expect(screen.queryByText('User Not Found')).toBeNull();
+    // Nothing goes on once a step has failed: no request carries a token that never came.
+    const reached = STEPS.filter((name) => proxy.seen.some((r) => at(r.path, name)));
+    expect(reached).toEqual(STEPS.slice(0, STEPS.indexOf(step) + 1));
+  },
+);
+
+test('a cancel at the provider ends the attempt with its message, before any request', async () => {
+  const attempt = await startAttempt();
+  const state = new URL(attempt.address).searchParams.get('state');
+  await act(async () =>
+    attempt.view.props.onNavigationStateChange({
+      url: `${service.url}/app?error=access_denied&error_description=cancelled&state=${state}`,
+    }),
+  );
+  expect(await screen.findByTestId('login.message')).toHaveTextContent(SIGN_IN_TEXTS.cancelled);
+  expect(proxy.seen.filter((r) => !r.path.includes('/store/'))).toEqual([]);
+  // The next press starts afresh, without the last attempt's message.
+  fireEvent.press(screen.getByText('Sign In'));
+  await screen.findByTestId('login.webview.frame');
+  expect(screen.queryByTestId('login.message')).toBeNull();
 });
 
 test('a test build looks up the typed address, which the service answers only for the identity signed in', async () => {
-  useServerUrl(proxy.url, { redirect_uri: `${service.url}/app`, APP_TEST: true });
+  useServerUrl(proxy.url, {
+    redirect_uri: `${service.url}/app`,
+    issuer: `${service.url}/idp/${TENANT}/v2.0`,
+    APP_TEST: true,
+  });
   renderApp();
   fireEvent.changeText(
     await screen.findByPlaceholderText('Enter login mail'),

@@ -20,6 +20,8 @@ export function useServerUrl(url: string, overrides: Partial<Settings> = {}): vo
     redirect_uri: `${url}/app`,
     client_id: CLIENT_ID,
     authority: `${url}/idp/${TENANT}`,
+    issuer: `${url}/idp/${TENANT}/v2.0`,
+    SERVICE_SESSIONS: true,
     GRAPH_URL: `${url}/graph`,
     FUNCTION_ICON_URL: url,
     STORE_VERSION_URL: `${url}/store/com.quorvel.json`,

@@ -3,15 +3,16 @@ import * as SecureStore from 'expo-secure-store';
 
 import { startSession } from '@/service/credentials';
 
-import { demoAccessToken, demoRefreshToken, identityToken } from '../../server/demoSignIn';
+import { demoAccessToken, demoRefreshToken, identityTokens } from '../../server/demoSignIn';
 
 const REFRESH_KEY = 'quorvel.session.refresh';
 
 /** This process acts as the account from now on: the app's own session, as after a sign-in. */
 export async function actAs(url: string, email: string) {
-  const started = await startSession(await identityToken(url, email));
-  if (started !== 'session' && started !== 'legacy')
-    throw new Error(`the service gave ${email} no session (${started})`);
+  const { access_token, id_token, nonce } = await identityTokens(url, email);
+  const started = await startSession({ access_token, id_token, nonce });
+  if ('refused' in started)
+    throw new Error(`the service gave ${email} no session (${started.refused})`);
 }
 
 /**

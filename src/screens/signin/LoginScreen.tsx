@@ -24,8 +24,8 @@ import { AuthWebView, holdAttempt, opensInPlace, resumeSignIn } from '@/platform
 import { settings } from '@/service/config';
 import {
   authorizationAddress,
-  codeFromAddress,
   newAttempt,
+  redirectOf,
   type SignInAttempt,
 } from '@/service/identity';
 import { useStoreSetters } from '@/store/store';
@@ -60,6 +60,8 @@ export default function LoginScreen({
   const [webLoading, setWebLoading] = useState(true);
   const [test_emailValue, setTestEmail] = useState(DEFAULT_TEST_EMAIL);
   const [authAddress, setAuthAddress] = useState('');
+  // Why the last attempt ended before Home, until the next press of "Sign In".
+  const [message, setMessage] = useState<string | undefined>(undefined);
   // The attempt lives here and nowhere else; a new press replaces it.
   const attempt = useRef<SignInAttempt | undefined>(undefined);
 
@@ -83,6 +85,7 @@ export default function LoginScreen({
     prefetchSignedIn();
     const next = await newAttempt();
     attempt.current = next;
+    setMessage(undefined);
     const address = authorizationAddress(next);
     if (!opensInPlace(address)) holdAttempt(next);
     setAuthAddress(address);
@@ -93,18 +96,18 @@ export default function LoginScreen({
   const onAddressChange = (address: string) => {
     const current = attempt.current;
     if (!current) return;
-    const code = codeFromAddress(address, current);
-    if (code === undefined) return;
+    const redirect = redirectOf(address, current);
+    if (redirect === undefined) return;
     // Also after a return from another origin's sign-in page, which reloaded the app.
-    prefetchSignedIn();
+    if ('code' in redirect) prefetchSignedIn();
     attempt.current = undefined;
     setAzureAuthPopup(false);
     setLoader(true);
-    void completeSignIn({ navigation }, code, current, {
+    void completeSignIn({ navigation }, redirect, current, {
       setLoader,
       setUserData,
       testEmail: test_emailValue,
-    });
+    }).then(setMessage);
   };
   const handleAddress = useRef(onAddressChange);
   useEffect(() => {
@@ -156,6 +159,11 @@ export default function LoginScreen({
         >
           <Text style={styles.buttonText}>Sign In</Text>
         </Pressable>
+        {message ? (
+          <Text accessibilityRole="alert" style={styles.message} testID="login.message">
+            {message}
+          </Text>
+        ) : null}
         <Text style={styles.version}>Version 1.8</Text>
         {settings().APP_TEST ? (
           <View style={styles.testBox}>
@@ -195,6 +203,16 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: colors.black, fontSize: 16, fontWeight: 'bold' },
   version: { marginTop: 10, fontSize: 11, color: colors.black },
+  message: {
+    marginTop: 12,
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    color: colors.black,
+    borderRadius: 8,
+    padding: 10,
+    fontSize: 14,
+    textAlign: 'center',
+  },
   testBox: {
     marginTop: 16,
     alignSelf: 'stretch',

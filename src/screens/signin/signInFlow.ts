@@ -1,15 +1,23 @@
 import { goToLogin, goToResetPassword, goToRoot } from '@/navigation/navigation';
 import { devicePushToken, pushPlatform } from '@/platform/push';
-import { clearWebViewCookies } from '@/platform/webView';
+import { clearWebViewCookies, providerSessionOutlivesView } from '@/platform/webView';
 import type { Caller } from '@/service/caller';
 import { settings } from '@/service/config';
-import { endSession, startSession } from '@/service/credentials';
+import { endSession, type SessionStart, startSession } from '@/service/credentials';
 import { storeData } from '@/service/deviceStore';
-import { readIdentity, requestTokens, type SignInAttempt } from '@/service/identity';
+import {
+  isOwnIdToken,
+  providerLogoutAddress,
+  readIdentity,
+  type Redirect,
+  requestTokens,
+  type SignInAttempt,
+} from '@/service/identity';
+import { UNREACHABLE_TEXT } from '@/service/rest';
+import { keepProviderLogout } from '@/service/session';
 import { showToast } from '@/service/toast';
 import {
   hasAccess,
-  isTrue,
   mapDefaultFunction,
   registerPushToken,
   UserDataByEmail,
@@ -24,42 +32,110 @@ type Bindings = {
   testEmail?: string;
 };
 
+/** What the sign-in screen says when a sign-in ends before Home, each in its own words. */
+export const SIGN_IN_TEXTS = {
+  cancelled: 'Sign-in was cancelled.',
+  providerRefused: (why: string) => `The identity provider refused the sign-in: ${why}`,
+  providerUnreachable:
+    'The identity provider cannot be reached. Check the connection and try again.',
+  codeRefused: 'The sign-in has expired or was refused by the identity provider. Sign in again.',
+  notVerified: "The identity provider's answer does not belong to this sign-in. Sign in again.",
+  profileRefused: 'The identity provider gave no profile for this sign-in. Sign in again.',
+  profileUnreachable:
+    'Your profile cannot be read from the identity provider. Check the connection and try again.',
+  serviceUnverified: 'The service could not verify your sign-in. Sign in again.',
+  serviceProvider:
+    'The service cannot verify your sign-in with the identity provider right now. Try again later.',
+  noSessions:
+    'The service does not take sign-ins from this app (it has no sessions). Ask your administrator.',
+  serviceUnreachable: UNREACHABLE_TEXT,
+} as const;
+
+// A provider's own words may run long; the screen shows the start of them.
+const DESCRIPTION_LIMIT = 200;
+
+/** The message of an error that the provider sent back to the redirect address. */
+export function providerErrorText(redirect: { error: string; description?: string }): string {
+  if (redirect.error === 'access_denied') return SIGN_IN_TEXTS.cancelled;
+  const why = (redirect.description || redirect.error).slice(0, DESCRIPTION_LIMIT);
+  return SIGN_IN_TEXTS.providerRefused(why);
+}
+
 function logAnswer(what: string) {
   return (response: unknown) => console.info(`${what}: ${response ? 'accepted' : 'failed'}`);
 }
 
-/** From the redirect's code to Home (or back to "Sign In" with the reason). */
+function sessionRefusalText(start: Exclude<SessionStart, { started: string }>): string {
+  switch (start.refused) {
+    case 'unknown-user':
+      return 'User Not Found';
+    case 'unverified':
+      return SIGN_IN_TEXTS.serviceUnverified;
+    case 'provider':
+      return start.message ?? SIGN_IN_TEXTS.serviceProvider;
+    case 'no-sessions':
+      return SIGN_IN_TEXTS.noSessions;
+    case 'unreachable':
+      return SIGN_IN_TEXTS.serviceUnreachable;
+  }
+}
+
+/**
+ * From the provider's answer at the redirect address to Home; otherwise back at "Sign In" with
+ * the reason, which the screen shows (undefined when a toast has said it already).
+ */
 export async function completeSignIn(
   screen: Caller,
-  code: string,
+  redirect: Redirect,
   attempt: SignInAttempt,
   bindings: Bindings,
-) {
+): Promise<string | undefined> {
   const { setLoader, setUserData } = bindings;
-  const token = await requestTokens(code, attempt);
-  const identity = await readIdentity(token);
-  if (!identity) {
+  const stop = (text: string) => {
     setLoader(false);
-    return;
-  }
+    return text;
+  };
+  if ('error' in redirect) return stop(providerErrorText(redirect));
+
+  const token = await requestTokens(redirect.code, attempt);
+  if (token === 'refused') return stop(SIGN_IN_TEXTS.codeRefused);
+  if (token === 'unreachable' || !token.accessToken) return stop(SIGN_IN_TEXTS.providerUnreachable);
+  if (!isOwnIdToken(token.idToken, attempt)) return stop(SIGN_IN_TEXTS.notVerified);
+  const idToken = token.idToken!;
+  // Where the provider would end its session at logout: asked for beside the profile.
+  const logout = providerSessionOutlivesView ? providerLogoutAddress(idToken) : undefined;
+  const identity = await readIdentity(token.accessToken);
+  if (identity === 'refused') return stop(SIGN_IN_TEXTS.profileRefused);
+  if (identity === 'unreachable') return stop(SIGN_IN_TEXTS.profileUnreachable);
   const email = settings().APP_TEST ? bindings.testEmail : identity.userPrincipalName;
 
   setLoader(true);
-  // The identity's token is traded for the service's own credential before anything is read.
-  const session = await startSession(token.accessToken);
-  // A service that refuses the identity knows no user for it.
-  const answer =
-    session === 'session' || session === 'legacy'
-      ? await UserDataByEmail(screen, { Email: email })
-      : {};
+  // The provider's sign-in is traded for the service's own credential before anything is read.
+  const session = await startSession({
+    access_token: token.accessToken,
+    id_token: idToken,
+    nonce: attempt.nonce,
+  });
+  if ('refused' in session) {
+    if (session.refused !== 'unknown-user') return stop(sessionRefusalText(session));
+    setLoader(false);
+    showToast('User Not Found');
+    void clearWebViewCookies();
+    return undefined;
+  }
+  const answer = await UserDataByEmail(screen, { Email: email });
   setLoader(false);
   try {
+    if (answer.data === undefined) {
+      void endSession();
+      return SIGN_IN_TEXTS.serviceUnreachable;
+    }
     const record = answer.data?.getUserDataFromEmail;
     if (!record) {
       void endSession();
       showToast('User Not Found');
       void clearWebViewCookies();
-      return;
+      return undefined;
     }
     const profile = withDefaultFunction(record);
     if (
@@ -70,7 +146,12 @@ export async function completeSignIn(
       void mapDefaultFunction(screen, record.User_Id).then(logAnswer('function mapping'));
     }
     const admitted = hasAccess(record);
-    if (admitted && isTrue(record.Temporary_Password)) {
+    const temporary = session.started === 'session' && session.temporaryPassword;
+    if (admitted) {
+      const address = await logout;
+      if (address) await keepProviderLogout(address);
+    }
+    if (admitted && temporary) {
       // A handed-out password is replaced before the app is used; nothing is kept until then.
       goToResetPassword(screen, record.Username);
     } else if (admitted) {
@@ -87,6 +168,7 @@ export async function completeSignIn(
       .then(logAnswer('push token registration'))
       // Somebody not admitted keeps no session once the token is registered.
       .then(() => (admitted ? undefined : endSession()));
+    return undefined;
   } catch (error) {
     console.warn(
       'sign-in: could not handle the profile',
@@ -94,5 +176,6 @@ export async function completeSignIn(
     );
     setLoader(false);
     showToast('Something went wrong');
+    return undefined;
   }
 }

@@ -24,7 +24,7 @@ export async function restoreSession(screen: Caller, setUserData: (record: UserD
   // A stored session most likely goes on: its pages are fetched while it is renewed.
   prefetchSignedIn();
   // Only a session that the service renews restores the user; a stored address alone does
-  // not, unless the service predates sessions.
+  // not, unless the build speaks to a service without sessions.
   if ((await resumeSession()) === 'none') return toSignIn();
   const answer = await UserDataByEmail(screen, { Email: email });
   try {
