@@ -455,10 +455,12 @@ function profileReader(
     publicKeys: () => Promise<JSONWebKeySet>;
   },
 ) {
+  let keySet: Promise<ReturnType<typeof createLocalJWKSet>> | undefined;
   return async (token: string): Promise<Profile | null> => {
     let sub: string | undefined;
     try {
-      const { payload } = await jwtVerify(token, createLocalJWKSet(await keys.publicKeys()), {
+      keySet ??= keys.publicKeys().then(createLocalJWKSet);
+      const { payload } = await jwtVerify(token, await keySet, {
         issuer: keys.issuer(),
         audience: keys.graphResource(),
         typ: 'at+jwt',

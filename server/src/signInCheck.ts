@@ -64,6 +64,7 @@ export function emailOf(claims: Record<string, unknown>): string | undefined {
 
 export function signInChecker(ctx: Ctx, settings: SignInCheckSettings) {
   let discovered: Promise<ReturnType<typeof createRemoteJWKSet>> | undefined;
+  let local: Promise<ReturnType<typeof createLocalJWKSet>> | undefined;
 
   async function remoteKeys(signal: AbortSignal) {
     const issuer = settings.issuer!();
@@ -98,7 +99,7 @@ export function signInChecker(ctx: Ctx, settings: SignInCheckSettings) {
     if (!proof.id_token || !proof.nonce)
       throw unauthorized('Sign in again: the sign-in brought no ID token and nonce to verify');
     const keys = settings.localKeys
-      ? createLocalJWKSet(await settings.localKeys())
+      ? await (local ??= settings.localKeys().then(createLocalJWKSet))
       : await remoteKeys(signal);
     let claims: JWTPayload;
     try {
