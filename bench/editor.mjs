@@ -57,12 +57,22 @@ const lastReadEnd = (page) =>
     return reads.at(-1)?.responseEnd ?? NaN;
   });
 
+function nextMonday() {
+  const day = new Date();
+  do day.setDate(day.getDate() + 1);
+  while (day.getDay() !== 1);
+  return day;
+}
+
 async function openEditor(browser, url) {
   const { context, page } = await signedInPage(browser, url, 'tom.bakker@quorvel.example', {
     context: { viewport: { width: 412, height: 860 } },
     prepare: (context) => context.addInitScript(installProbes),
   });
-  await page.getByTestId('home.tile.timesheet').click();
+  // Entries are added on working days: on a weekend the day screen opens on the next Monday.
+  const weekday = new Date().getDay();
+  if (weekday >= 1 && weekday <= 5) await page.getByTestId('home.tile.timesheet').click();
+  else await page.goto(`${url}/day/${localDay(nextMonday())}`);
   await page.getByTestId('day.add').last().click();
   await page.getByTestId('planned.skip').click();
   return { context, page };
