@@ -96,7 +96,8 @@ function entryTemplate(db: DB) {
 
 // Submits of full days that wait for it: a few employees, each with working days ahead filled,
 // enough for every submit of the run (the pool's end fails the bench rather than bend a figure).
-const SUBMITTERS = 20;
+// A fast disk submits about 100,000 days a round: the pool holds three rounds and more.
+const SUBMITTERS = 50;
 const SUBMIT_DAYS = 8000;
 /** The first employee under the lead of team s. */
 const submitter = (s: number) => s * BENCH_TEAM_SIZE + 2;
