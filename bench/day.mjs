@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { freePort } from '../e2e/product.ts';
-import { localDay } from '../server/src/dates.ts';
+import { localDay } from '../server/src/core/dates.ts';
 import { demoAccessToken } from '../server/demoSignIn.ts';
 import { startReferenceService } from '../server/launch.ts';
 

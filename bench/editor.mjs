@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { seedSearchBench } from '../server/seed/bench.ts';
-import { localDay } from '../server/src/dates.ts';
-import { openDatabase } from '../server/src/db.ts';
+import { localDay } from '../server/src/core/dates.ts';
+import { openDatabase } from '../server/src/store/db.ts';
 
 import { median, onLocalService, signedInPage } from './harness.mjs';
 

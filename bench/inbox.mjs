@@ -12,9 +12,9 @@ import {
   seedDemo,
   wtId,
 } from '../server/seed/seed.ts';
-import { addDays, localDay, weekdayIndex } from '../server/src/dates.ts';
-import { openDatabase } from '../server/src/db.ts';
-import { hashPasswordForSeed } from '../server/src/passwords.ts';
+import { addDays, localDay, weekdayIndex } from '../server/src/core/dates.ts';
+import { openDatabase } from '../server/src/store/db.ts';
+import { hashPasswordForSeed } from '../server/src/identity/passwords.ts';
 
 import { median, onLocalService, signedInPage } from './harness.mjs';
 

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import { BENCH_TEAM_SIZE, benchLead, benchUsername, seedBench } from '../server/seed/bench.ts';
 import { ENGINEERING_ID, entryWriter, wtId } from '../server/seed/seed.ts';
-import { type DB, openDatabase } from '../server/src/db.ts';
-import { addDays, localDay, monthOf, weekdayIndex } from '../server/src/dates.ts';
+import { type DB, openDatabase } from '../server/src/store/db.ts';
+import { addDays, localDay, monthOf, weekdayIndex } from '../server/src/core/dates.ts';
 import {
   DAY_QUERY,
   dayReads,

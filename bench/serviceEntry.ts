@@ -5,8 +5,8 @@
 // service on the cheaper setting that the service itself no longer uses, to show what FULL costs.
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { buildApp } from '../server/src/app.ts';
-import type { SqliteStore } from '../server/src/sqliteStore.ts';
+import { buildApp } from '../server/src/http/app.ts';
+import type { SqliteStore } from '../server/src/store/sqliteStore.ts';
 
 async function bareApp(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });

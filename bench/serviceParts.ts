@@ -8,7 +8,7 @@ import autocannon from 'autocannon';
 
 import { BENCH_PASSWORD, benchUsername } from '../server/seed/bench.ts';
 import { identityTokens } from '../server/demoSignIn.ts';
-import { addDays } from '../server/src/dates.ts';
+import { addDays } from '../server/src/core/dates.ts';
 
 export const DURATION_S = 3;
 export const DAY_QUERY = `query($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) {

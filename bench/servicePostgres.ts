@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { benchLead, benchUsername, seedBench } from '../server/seed/bench.ts';
-import { openDatabase } from '../server/src/db.ts';
-import { localDay } from '../server/src/dates.ts';
-import { copyFromSqlite, openPostgres } from '../server/src/pgStore.ts';
+import { openDatabase } from '../server/src/store/db.ts';
+import { localDay } from '../server/src/core/dates.ts';
+import { copyFromSqlite, openPostgres } from '../server/src/store/pgStore.ts';
 import { startPostgres } from '../server/test/postgres.ts';
 import {
   DAY_QUERY,

@@ -1,6 +1,6 @@
-import type { DB } from '../src/db.ts';
-import { addDays, weekdayIndex } from '../src/dates.ts';
-import { hashPasswordForSeed } from '../src/passwords.ts';
+import type { DB } from '../src/store/db.ts';
+import { addDays, weekdayIndex } from '../src/core/dates.ts';
+import { hashPasswordForSeed } from '../src/identity/passwords.ts';
 import {
   approvalWriter,
   ENGINEERING_ID,

@@ -1,4 +1,4 @@
-import type { DB } from '../src/db.ts';
+import type { DB } from '../src/store/db.ts';
 import {
   addDays,
   addMonths,
@@ -7,8 +7,8 @@ import {
   monthOf,
   WEEKDAY_COLUMNS,
   weekdayIndex,
-} from '../src/dates.ts';
-import { hashPasswordForSeed } from '../src/passwords.ts';
+} from '../src/core/dates.ts';
+import { hashPasswordForSeed } from '../src/identity/passwords.ts';
 import { SEED_ACCOUNTS as A, DIRECTORY_ONLY, type SeedAccount } from './accounts.ts';
 
 export const ENGINEERING_ID = '27644E34-1788-4CA5-B3BE-FAFD57CDE140';

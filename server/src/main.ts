@@ -2,9 +2,15 @@ import { join } from 'node:path';
 
 import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
 import { seedDemo } from '../seed/seed.ts';
-import { type AppOptions, buildApp, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './app.ts';
-import { DamagedDatabase } from './db.ts';
-import { DatabaseUnavailable } from './pgStore.ts';
+import {
+  type AppOptions,
+  buildApp,
+  DEFAULT_CLIENT_ID,
+  DEFAULT_TENANT,
+  REPO_ROOT,
+} from './http/app.ts';
+import { DamagedDatabase } from './store/db.ts';
+import { DatabaseUnavailable } from './store/pgStore.ts';
 
 const list = (text: string | undefined) =>
   (text ?? '')

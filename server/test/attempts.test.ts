@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { describe, mock, test } from 'node:test';
 
 import { DEMO_PASSWORD, SEED_ACCOUNTS } from '../seed/accounts.ts';
-import { ATTEMPT_LIMITS } from '../src/attempts.ts';
+import { ATTEMPT_LIMITS } from '../src/identity/attempts.ts';
 import { clock, dump, one, send, signInForm, testApp } from './helpers.ts';
 
 const TOM = SEED_ACCOUNTS.employee.email;

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { ENGINEERING_ID } from '../seed/seed.ts';
-import { addDays, weekdayIndex } from '../src/dates.ts';
+import { addDays, weekdayIndex } from '../src/core/dates.ts';
 import { as, D, one, testApp } from './helpers.ts';
 
 let app: FastifyInstance;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { openDatabase, sql, sqlArray, sqlValue } from '../src/db.ts';
+import { openDatabase, sql, sqlArray, sqlValue } from '../src/store/db.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-db-'));
 after(() => rmSync(dir, { recursive: true, force: true }));

@@ -11,12 +11,12 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { demoAccessToken } from '../demoSignIn.ts';
-import { REPO_ROOT } from '../src/app.ts';
-import { openReadOnly } from '../src/db.ts';
-import { addDays, weekdayIndex } from '../src/dates.ts';
-import { openPostgres } from '../src/pgStore.ts';
-import { type SqliteStore, sqliteStore } from '../src/sqliteStore.ts';
-import type { RootStore } from '../src/store.ts';
+import { REPO_ROOT } from '../src/http/app.ts';
+import { openReadOnly } from '../src/store/db.ts';
+import { addDays, weekdayIndex } from '../src/core/dates.ts';
+import { openPostgres } from '../src/store/pgStore.ts';
+import { type SqliteStore, sqliteStore } from '../src/store/sqliteStore.ts';
+import type { RootStore } from '../src/store/store.ts';
 import { entryBody, ON_POSTGRES, postgresDatabase, testApp, TODAY } from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-durability-'));

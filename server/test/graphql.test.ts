@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { addDays } from '../src/dates.ts';
+import { addDays } from '../src/core/dates.ts';
 import { as, D, gql, one, send, testApp, thrice as thriceOf } from './helpers.ts';
 
 const ENTRY_FIELDS = [

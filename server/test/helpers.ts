@@ -13,8 +13,8 @@ import {
   type Registration,
   SIGN_IN_SCOPE,
 } from '../demoSignIn.ts';
-import { type AppOptions, buildApp } from '../src/app.ts';
-import type { SessionAnswer } from '../src/sessions.ts';
+import { type AppOptions, buildApp } from '../src/http/app.ts';
+import type { SessionAnswer } from '../src/identity/sessions.ts';
 
 /** A Wednesday; the seed places its days relative to it. */
 export const TODAY = '2026-03-18';

@@ -5,8 +5,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { addDays, weekdayIndex } from '../src/dates.ts';
-import { buildApp } from '../src/app.ts';
+import { addDays, weekdayIndex } from '../src/core/dates.ts';
+import { buildApp } from '../src/http/app.ts';
 import {
   as,
   D,

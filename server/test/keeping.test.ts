@@ -13,8 +13,8 @@ import Database from 'better-sqlite3';
 import { buildSettingsFromEnv, EXPORT_FORM } from '../../scripts/web-export.mjs';
 import { demoRefreshToken } from '../demoSignIn.ts';
 import { startReferenceService } from '../launch.ts';
-import { REPO_ROOT } from '../src/app.ts';
-import { postgresBin, programConnection } from '../src/postgresTools.ts';
+import { REPO_ROOT } from '../src/http/app.ts';
+import { postgresBin, programConnection } from '../src/store/postgresTools.ts';
 import { ON_POSTGRES, postgresDatabase } from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-keeping-'));
@@ -177,7 +177,7 @@ async function backupUnderWrites(url: string, target: string, database: NodeJS.P
   const run = await new Promise<{ code: number | null; out: string }>((resolve) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/backup.ts'), target],
+      ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/store/backup.ts'), target],
       { cwd: REPO_ROOT, env: { ...process.env, ...database }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let out = '';

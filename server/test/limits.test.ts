@@ -4,9 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { getIntrospectionQuery } from 'graphql';
 
-import { TEXT_LIMITS } from '../src/bodies.ts';
-import { NOTIFICATION_LIMITS, OUTBOX_KEEP } from '../src/push.ts';
-import { QUERY_LIMITS } from '../src/queryLimits.ts';
+import { TEXT_LIMITS } from '../src/core/bodies.ts';
+import { NOTIFICATION_LIMITS, OUTBOX_KEEP } from '../src/push/push.ts';
+import { QUERY_LIMITS } from '../src/http/queryLimits.ts';
 import { approvalId, as, D, dump, gql, one, send, testApp } from './helpers.ts';
 
 const times = (n: number, text: (i: number) => string) =>

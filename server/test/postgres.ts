@@ -6,7 +6,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { postgresBin } from '../src/postgresTools.ts';
+import { postgresBin } from '../src/store/postgresTools.ts';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

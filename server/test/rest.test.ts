@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { DEMO_PASSWORD, TEMPORARY_PASSWORD } from '../seed/accounts.ts';
 import { ENGINEERING_ID } from '../seed/seed.ts';
-import { ROUTES } from '../src/rest.ts';
+import { ROUTES } from '../src/http/rest.ts';
 import { approvalId, as, D, dump, entryBody, one, send, testApp } from './helpers.ts';
 
 const QUALITY_ID = '6A1F0C3B-8E2D-4B7A-9C51-3D2E8F4A7B10';

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { ENGINEERING_ID } from '../seed/seed.ts';
-import { addDays, daysBetween, eachDay, weekdayIndex } from '../src/dates.ts';
+import { addDays, daysBetween, eachDay, weekdayIndex } from '../src/core/dates.ts';
 import { as, D, dump, gql, one, send, testApp } from './helpers.ts';
 
 const work = (username: string, day: string, hours: number, minutes = 0) => ({

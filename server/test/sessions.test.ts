@@ -13,7 +13,7 @@ import {
   SESSION_LIFETIME_S,
   type SessionAnswer,
   type SignInAnswer,
-} from '../src/sessions.ts';
+} from '../src/identity/sessions.ts';
 import { clock, dump, identityToken, proofOf, signIn, testApp } from './helpers.ts';
 
 const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;

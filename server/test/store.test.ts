@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { openDatabase } from '../src/db.ts';
-import { openPostgres } from '../src/pgStore.ts';
-import { sqliteStore } from '../src/sqliteStore.ts';
-import type { RootStore } from '../src/store.ts';
+import { openDatabase } from '../src/store/db.ts';
+import { openPostgres } from '../src/store/pgStore.ts';
+import { sqliteStore } from '../src/store/sqliteStore.ts';
+import type { RootStore } from '../src/store/store.ts';
 import { type Cluster, startPostgres } from './postgres.ts';
 
 let cluster: Cluster;

@@ -8,7 +8,7 @@ import * as reports from '@/service/reports';
 import * as timesheet from '@/service/timesheet';
 import * as user from '@/service/user';
 
-import { documentedSchema } from '../../server/src/documentedSchema';
+import { documentedSchema } from '../../server/src/http/documentedSchema';
 
 // Every read the client sends, gathered from the operation modules by their `_QUERY` names.
 const modules: Record<string, Record<string, unknown>> = {

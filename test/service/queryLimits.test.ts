@@ -9,7 +9,7 @@ import * as timesheet from '@/service/timesheet';
 import * as user from '@/service/user';
 
 import { demoAccessToken } from '../../server/demoSignIn';
-import { measureQuery, QUERY_LIMITS, queryRefusal } from '../../server/src/queryLimits';
+import { measureQuery, QUERY_LIMITS, queryRefusal } from '../../server/src/http/queryLimits';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 
 // Every document the app sends: the *_QUERY texts of the service modules.

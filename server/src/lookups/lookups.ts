@@ -1,7 +1,7 @@
-import type { PlannedTaskBody, PlannedTaskDeleteBody } from './bodies.ts';
-import { assertSelf } from './access.ts';
-import { type Caller, type Ctx, idText, rowNumber } from './context.ts';
-import { badRequest, conflict } from './errors.ts';
+import type { PlannedTaskBody, PlannedTaskDeleteBody } from '../core/bodies.ts';
+import { assertSelf } from '../core/access.ts';
+import { type Caller, type Ctx, idText, rowNumber } from '../core/context.ts';
+import { badRequest, conflict } from '../core/errors.ts';
 
 const WT_FIELDS = `wt.id AS "WT_Id", wt.code AS "WT_Code", wt.description AS "WT_Description", wt.manager AS "WT_Manager",
   wt.allow_timesheet AS "Allow_TimeSheet"`;

@@ -1,15 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { forbiddenRead, isTeamMember, managerOf } from './access.ts';
-import { pushTicketBody } from './bodies.ts';
-import { type Caller, type Ctx, stamp } from './context.ts';
-import { isDay } from './dates.ts';
-import { badRequest, forbidden, unauthorized } from './errors.ts';
-import { TICKET_LIFETIME_S } from './pushHub.ts';
-import { secretToken, sha256 } from './secrets.ts';
-import { callerOf } from './sessions.ts';
-import { requireUser, userByName } from './users.ts';
+import { forbiddenRead, isTeamMember, managerOf } from '../core/access.ts';
+import { pushTicketBody } from '../core/bodies.ts';
+import { type Caller, type Ctx, stamp } from '../core/context.ts';
+import { isDay } from '../core/dates.ts';
+import { badRequest, forbidden, unauthorized } from '../core/errors.ts';
+import { TICKET_LIFETIME_S } from './hub.ts';
+import { secretToken, sha256 } from '../identity/secrets.ts';
+import { callerOf } from '../identity/sessions.ts';
+import { requireUser, userByName } from '../users/users.ts';
 
 /** A reason and a user name are short texts; longer ones are refused before anything is written. */
 export const NOTIFICATION_LIMITS = { reason: 500, username: 100 };

@@ -1,22 +1,27 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { assertIsCaller, assertMayRead, type Reach } from './access.ts';
+import { assertIsCaller, assertMayRead, type Reach } from '../core/access.ts';
 import {
   dayHistory,
   rejectReasons,
   teamDayApprovals,
   teamDayStatuses,
   waitingDays,
-} from './approval.ts';
-import type { Caller, Ctx } from './context.ts';
-import * as lookups from './lookups.ts';
-import { sendNotification } from './push.ts';
-import { monthlyReport, weeklyReport } from './reports.ts';
-import { dayStatusList, leaveTypes, timeSheetData, timesheetValidation } from './timesheets.ts';
-import { allFunctions, profileByEmail, profileByUsername } from './users.ts';
+} from '../approval/approval.ts';
+import type { Caller, Ctx } from '../core/context.ts';
+import * as lookups from '../lookups/lookups.ts';
+import { sendNotification } from '../push/push.ts';
+import { monthlyReport, weeklyReport } from '../timesheets/reports.ts';
+import {
+  dayStatusList,
+  leaveTypes,
+  timeSheetData,
+  timesheetValidation,
+} from '../timesheets/timesheets.ts';
+import { allFunctions, profileByEmail, profileByUsername } from '../users/users.ts';
 
-export const SCHEMA_FILE = fileURLToPath(new URL('../schema.graphql', import.meta.url));
+export const SCHEMA_FILE = fileURLToPath(new URL('../../schema.graphql', import.meta.url));
 
 export function loadSchema(): string {
   return readFileSync(SCHEMA_FILE, 'utf8');

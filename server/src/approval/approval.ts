@@ -1,8 +1,8 @@
-import type { Approval, OwnerActionBody, Rejection, SubmitBody } from './bodies.ts';
-import { assertSelf } from './access.ts';
-import { type Caller, type Ctx, idText, rowNumber, stamp } from './context.ts';
-import { formatMinutes, hoursToMinutes, type WeekdayColumn, weekdayColumn } from './dates.ts';
-import { badRequest, conflict, forbidden } from './errors.ts';
+import type { Approval, OwnerActionBody, Rejection, SubmitBody } from '../core/bodies.ts';
+import { assertSelf } from '../core/access.ts';
+import { type Caller, type Ctx, idText, rowNumber, stamp } from '../core/context.ts';
+import { formatMinutes, hoursToMinutes, type WeekdayColumn, weekdayColumn } from '../core/dates.ts';
+import { badRequest, conflict, forbidden } from '../core/errors.ts';
 import {
   type ApprovalRow,
   approvalOf,
@@ -11,8 +11,8 @@ import {
   expectedMinutes,
   requireDay,
   requireRange,
-} from './timesheets.ts';
-import { requireUser, type UserRow } from './users.ts';
+} from '../timesheets/timesheets.ts';
+import { requireUser, type UserRow } from '../users/users.ts';
 
 type Id = string | number;
 type Status = ApprovalRow['status'];

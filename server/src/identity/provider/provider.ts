@@ -9,11 +9,11 @@ import OpenIdProvider, {
   type ResourceServer,
 } from 'oidc-provider';
 
-import { TooManyAttempts } from './attempts.ts';
-import type { Ctx } from './context.ts';
-import { contentSecurityPolicy, escapeHtml, page } from './html.ts';
-import { checkPassword } from './passwords.ts';
-import { providerAdapter, providerKeys, type ProviderKeys } from './providerStore.ts';
+import { TooManyAttempts } from '../attempts.ts';
+import type { Ctx } from '../../core/context.ts';
+import { contentSecurityPolicy, escapeHtml, page } from '../../core/html.ts';
+import { checkPassword } from '../passwords.ts';
+import { providerAdapter, providerKeys, type ProviderKeys } from './store.ts';
 
 /**
  * The demo identity provider: a certified OpenID provider laid out as the organisation's
@@ -254,7 +254,10 @@ export function registerIdentity(
   }
 
   // The provider's paths, as it expects them: below its mount, with the body left unread.
-  let handler: { provider: OpenIdProvider; serve: (req: IncomingMessage, res: ServerResponse) => void };
+  let handler: {
+    provider: OpenIdProvider;
+    serve: (req: IncomingMessage, res: ServerResponse) => void;
+  };
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { openReadOnly } from './db.ts';
 import { postgresBin, programConnection } from './postgresTools.ts';
 
-const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 
 export async function backup(source: string, target: string): Promise<void> {
   mkdirSync(dirname(target), { recursive: true });

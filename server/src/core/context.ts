@@ -1,6 +1,6 @@
-import type { PushHub } from './pushHub.ts';
-import type { LiveSessions } from './sessions.ts';
-import type { Store } from './store.ts';
+import type { PushHub } from '../push/hub.ts';
+import type { LiveSessions } from '../identity/sessions.ts';
+import type { Store } from '../store/store.ts';
 
 /** Who is calling: the user of the request's live session (sessions.ts). */
 export type Caller = {

@@ -3,13 +3,13 @@ import type {
   MappingCreateBody,
   PasswordResetBody,
   PushTokensBody,
-} from './bodies.ts';
-import { assertSelf } from './access.ts';
-import type { Attempt } from './attempts.ts';
-import { type Caller, type Ctx, idText, stamp } from './context.ts';
-import { badRequest, conflict, forbidden } from './errors.ts';
-import { checkPassword, hashPassword } from './passwords.ts';
-import { startSession, sweepSessions } from './sessions.ts';
+} from '../core/bodies.ts';
+import { assertSelf } from '../core/access.ts';
+import type { Attempt } from '../identity/attempts.ts';
+import { type Caller, type Ctx, idText, stamp } from '../core/context.ts';
+import { badRequest, conflict, forbidden } from '../core/errors.ts';
+import { checkPassword, hashPassword } from '../identity/passwords.ts';
+import { startSession, sweepSessions } from '../identity/sessions.ts';
 
 export type UserRow = {
   id: string;

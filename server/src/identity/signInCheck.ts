@@ -8,8 +8,8 @@ import {
   jwtVerify,
 } from 'jose';
 
-import type { Ctx } from './context.ts';
-import { Refusal, unauthorized } from './errors.ts';
+import type { Ctx } from '../core/context.ts';
+import { Refusal, unauthorized } from '../core/errors.ts';
 import { sha256 } from './secrets.ts';
 
 /**

@@ -2,8 +2,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Attempt } from './attempts.ts';
-import { approveDay, rejectDay, resubmitDay, submitDay, takeBackDay } from './approval.ts';
+import type { Attempt } from '../identity/attempts.ts';
+import {
+  approveDay,
+  rejectDay,
+  resubmitDay,
+  submitDay,
+  takeBackDay,
+} from '../approval/approval.ts';
 import {
   androidTokenBody,
   approveBody,
@@ -22,19 +28,25 @@ import {
   pushTokensBody,
   rejectBody,
   submitBody,
-} from './bodies.ts';
-import type { Caller, Ctx } from './context.ts';
+} from '../core/bodies.ts';
+import type { Caller, Ctx } from '../core/context.ts';
 import { actingUser, closedBody, decidingUser } from './contract.ts';
-import { createPlannedTask, deletePlannedTask } from './lookups.ts';
-import { callerOf } from './sessions.ts';
-import { createEntry, createLeave, deleteEntry, updateEntry, updateLeave } from './timesheets.ts';
+import { createPlannedTask, deletePlannedTask } from '../lookups/lookups.ts';
+import { callerOf } from '../identity/sessions.ts';
+import {
+  createEntry,
+  createLeave,
+  deleteEntry,
+  updateEntry,
+  updateLeave,
+} from '../timesheets/timesheets.ts';
 import {
   addPushTokens,
   createMapping,
   resetPassword,
   updateMapping,
   updatePushToken,
-} from './users.ts';
+} from '../users/users.ts';
 
 type Method = 'POST' | 'PUT';
 type Route = {

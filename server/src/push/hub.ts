@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import type { Bus } from './store.ts';
+import type { Bus } from '../store/store.ts';
 
 const HEARTBEAT_MS = 25_000;
 export const TICKET_LIFETIME_S = 60;

@@ -1,4 +1,4 @@
-import type { Ctx } from './context.ts';
+import type { Ctx } from '../core/context.ts';
 import {
   addDays,
   eachDay,
@@ -8,8 +8,8 @@ import {
   monthBounds,
   weekdayIndex,
   weekdayNameAfter,
-} from './dates.ts';
-import { badRequest } from './errors.ts';
+} from '../core/dates.ts';
+import { badRequest } from '../core/errors.ts';
 
 /** The days from start to end with their status and hours; null for a name of no user. */
 async function report(ctx: Ctx, username: string, start: string, end: string, number: number) {

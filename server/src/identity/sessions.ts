@@ -34,9 +34,9 @@ import { randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { refreshBody, sessionBody } from './bodies.ts';
-import type { Caller, Ctx } from './context.ts';
-import { forbidden, unauthorized } from './errors.ts';
+import { refreshBody, sessionBody } from '../core/bodies.ts';
+import type { Caller, Ctx } from '../core/context.ts';
+import { forbidden, unauthorized } from '../core/errors.ts';
 import { secretToken, sha256 } from './secrets.ts';
 import type { SignInProof } from './signInCheck.ts';
 

@@ -11,38 +11,42 @@ import Fastify, {
 } from 'fastify';
 import mercurius from 'mercurius';
 
-import { seedDemo } from '../seed/seed.ts';
-import { registerAttemptLimits } from './attempts.ts';
+import { seedDemo } from '../../seed/seed.ts';
+import { registerAttemptLimits } from '../identity/attempts.ts';
 import {
   CONNECTION_LIMITS,
   type ConnectionLimits,
   limitConnections,
   serverOptions,
 } from './connections.ts';
-import type { Ctx } from './context.ts';
-import { type DB, isEmpty, openDatabase } from './db.ts';
-import { localDay } from './dates.ts';
+import type { Ctx } from '../core/context.ts';
+import { type DB, isEmpty, openDatabase } from '../store/db.ts';
+import { localDay } from '../core/dates.ts';
 import { compiledQueries } from './compiledQueries.ts';
 import { ANY_READER, documentedResolvers, documentedSchema } from './contract.ts';
 import { cacheControlFor, COMPRESSED_FORM } from './delivery.ts';
-import { Refusal } from './errors.ts';
+import { Refusal } from '../core/errors.ts';
 import { loadSchema, resolvers } from './graphql.ts';
 import { registerCommonHeaders } from './headers.ts';
-import { contentSecurityPolicy, page } from './html.ts';
-import { type Identity, type IdentitySettings, registerIdentity } from './provider.ts';
-import { registerPush } from './push.ts';
-import { copyFromSqlite, openPostgres } from './pgStore.ts';
-import { PushHub } from './pushHub.ts';
+import { contentSecurityPolicy, page } from '../core/html.ts';
+import {
+  type Identity,
+  type IdentitySettings,
+  registerIdentity,
+} from '../identity/provider/provider.ts';
+import { registerPush } from '../push/push.ts';
+import { copyFromSqlite, openPostgres } from '../store/pgStore.ts';
+import { PushHub } from '../push/hub.ts';
 import { queryLimitOptions } from './queryLimits.ts';
 import { registerRest } from './rest.ts';
-import { authenticate, callerOf, LiveSessions, registerSessions } from './sessions.ts';
-import { SIGN_IN_TIME_LIMIT_MS, signInChecker } from './signInCheck.ts';
-import { sqliteStore } from './sqliteStore.ts';
-import type { RootStore } from './store.ts';
+import { authenticate, callerOf, LiveSessions, registerSessions } from '../identity/sessions.ts';
+import { SIGN_IN_TIME_LIMIT_MS, signInChecker } from '../identity/signInCheck.ts';
+import { sqliteStore } from '../store/sqliteStore.ts';
+import type { RootStore } from '../store/store.ts';
 
-export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 /** The function icons, served as /Images/<name>.png: the seed's functions name them so. */
-export const ICONS_DIR = fileURLToPath(new URL('../assets/Images/', import.meta.url));
+export const ICONS_DIR = fileURLToPath(new URL('../../assets/Images/', import.meta.url));
 export const DEFAULT_CLIENT_ID = 'b7e2d4c1-5f3a-4a8e-9d6b-1c0f7e3a2b58';
 export const DEFAULT_TENANT = '0c6b7f8e-2a4d-4f1b-9e3a-7d5c1b2a9f60';
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';

@@ -2,7 +2,7 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto';
 
 import type { Adapter, AdapterPayload } from 'oidc-provider';
 
-import type { Store } from './store.ts';
+import type { Store } from '../../store/store.ts';
 
 /**
  * What the demo identity provider keeps (its sessions, interactions, codes, grants and tokens)

@@ -1,7 +1,7 @@
 import type { TSchema } from '@sinclair/typebox';
 
-import type { Caller, Ctx } from './context.ts';
-import { badRequest } from './errors.ts';
+import type { Caller, Ctx } from '../core/context.ts';
+import { badRequest } from '../core/errors.ts';
 
 export { documentedResolvers, documentedSchema } from './documentedSchema.ts';
 

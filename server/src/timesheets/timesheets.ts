@@ -4,9 +4,9 @@ import type {
   EntryUpdateBody,
   LeaveBody,
   LeaveUpdateBody,
-} from './bodies.ts';
-import { assertMayReadOf, assertSelf, forbiddenRead, type Reach } from './access.ts';
-import { type Caller, type Ctx, idText, rowNumber, stamp } from './context.ts';
+} from '../core/bodies.ts';
+import { assertMayReadOf, assertSelf, forbiddenRead, type Reach } from '../core/access.ts';
+import { type Caller, type Ctx, idText, rowNumber, stamp } from '../core/context.ts';
 import {
   daysBetween,
   eachDay,
@@ -16,10 +16,10 @@ import {
   monthOf,
   pad,
   weekdayColumn,
-} from './dates.ts';
-import { badRequest, conflict } from './errors.ts';
-import { resolveChain } from './lookups.ts';
-import { functionOf, requireUser, type UserRow } from './users.ts';
+} from '../core/dates.ts';
+import { badRequest, conflict } from '../core/errors.ts';
+import { resolveChain } from '../lookups/lookups.ts';
+import { functionOf, requireUser, type UserRow } from '../users/users.ts';
 
 export const MAX_DAY_MINUTES = 24 * 60;
 export const MAX_RANGE_DAYS = 366;
