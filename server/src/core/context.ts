@@ -1,27 +1,25 @@
-import type { PushHub } from '../push/hub.ts';
-import type { LiveSessions } from '../identity/sessions.ts';
 import type { Store } from '../store/store.ts';
 
-/** Who is calling: the user of the request's live session (sessions.ts). */
+/** Who is calling: the user of the request's live session (identity/sessions.ts). */
 export type Caller = {
   username: string;
   userId: string;
   email: string;
   /** The sign-in the session descends from. */
   family: string;
-  /** A reader of a service without sessions, whose reads answer anyone (contract.ts). */
+  /** A reader of a service without sessions, whose reads answer anyone (http/contract.ts). */
   anyone?: true;
 };
 
-/** What every area module works with. */
+/**
+ * What every area module works with. An area that needs more of this instance says so in a
+ * context of its own (PushCtx, SessionCtx); the assembly makes one object that is all of them.
+ */
 export type Ctx = {
   /** The service's data; inside a write, its transaction. */
   db: Store;
   now: () => Date;
-  push: PushHub;
-  /** The sessions this instance checked lately. */
-  sessions: LiveSessions;
-  /** Only the documented contract is spoken: no sessions, nothing added (contract.ts). */
+  /** Only the documented contract is spoken: no sessions, nothing added (http/contract.ts). */
   documented?: boolean;
 };
 

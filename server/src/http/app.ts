@@ -19,7 +19,6 @@ import {
   limitConnections,
   serverOptions,
 } from './connections.ts';
-import type { Ctx } from '../core/context.ts';
 import { type DB, isEmpty, openDatabase } from '../store/db.ts';
 import { localDay } from '../core/dates.ts';
 import { compiledQueries } from './compiledQueries.ts';
@@ -36,10 +35,16 @@ import {
 } from '../identity/provider/provider.ts';
 import { registerPush } from '../push/push.ts';
 import { copyFromSqlite, openPostgres } from '../store/pgStore.ts';
-import { PushHub } from '../push/hub.ts';
+import { PushHub, type PushCtx } from '../push/hub.ts';
 import { queryLimitOptions } from './queryLimits.ts';
 import { registerRest } from './rest.ts';
-import { authenticate, callerOf, LiveSessions, registerSessions } from '../identity/sessions.ts';
+import {
+  authenticate,
+  callerOf,
+  LiveSessions,
+  registerSessions,
+  type SessionCtx,
+} from '../identity/sessions.ts';
 import { SIGN_IN_TIME_LIMIT_MS, signInChecker } from '../identity/signInCheck.ts';
 import { sqliteStore } from '../store/sqliteStore.ts';
 import type { RootStore } from '../store/store.ts';
@@ -115,10 +120,13 @@ export type AppOptions = {
   connections?: Partial<ConnectionLimits>;
 };
 
+/** The context of this instance: what every area works with, and what push and sessions add. */
+export type ServiceCtx = PushCtx & SessionCtx;
+
 declare module 'fastify' {
   interface FastifyInstance {
     quorvel: {
-      ctx: Ctx;
+      ctx: ServiceCtx;
       idp: IdentitySettings;
       /** The demo identity provider; absent with an external one. */
       identity?: Identity;
@@ -183,7 +191,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const { store, seeded, tempDir } = await openStore(options, now);
 
   const documented = options.contract === 'documented';
-  const ctx: Ctx = {
+  const ctx: ServiceCtx = {
     db: store,
     now,
     push: new PushHub(store.bus),

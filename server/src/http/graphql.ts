@@ -11,6 +11,7 @@ import {
 } from '../approval/approval.ts';
 import type { Caller, Ctx } from '../core/context.ts';
 import * as lookups from '../lookups/lookups.ts';
+import type { PushCtx } from '../push/hub.ts';
 import { sendNotification } from '../push/push.ts';
 import { monthlyReport, weeklyReport } from '../timesheets/reports.ts';
 import {
@@ -41,7 +42,7 @@ type Context = { caller: Caller };
  * Each read says whose data it gives: "self" reads only the caller's own, "team" also those of
  * the caller's team; the catalogue reads are for any caller.
  */
-export function resolvers(ctx: Ctx) {
+export function resolvers(ctx: PushCtx) {
   const { sendNotification: notify, ...reads } = queries;
   // Each read of several statements runs in one read transaction: its statements see one state
   // of the database, and the database's read lock is taken once for all of them instead of once
@@ -116,7 +117,7 @@ const queries = {
     return waitingDays(ctx, caller.username);
   },
   sendNotification: async (
-    ctx: Ctx,
+    ctx: PushCtx,
     a: { Username: string; ActionTaken: string; TimeSheetDate: string; Reason: string },
     { caller }: Context,
   ) => sendNotification(ctx, a, caller),

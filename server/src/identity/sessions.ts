@@ -131,7 +131,15 @@ export class LiveSessions {
   }
 }
 
-const liveSessions = (ctx: Ctx): LiveSessions => ctx.sessions;
+/** What the sessions that callers use work with, beside the service's context. */
+export type SessionCtx = Ctx & {
+  /** The sessions this instance checked lately. */
+  sessions: LiveSessions;
+  /** Tells every instance that a family has ended (push/hub.ts): its streams end with it. */
+  push: { endFamily(family: string): Promise<void> };
+};
+
+const liveSessions = (ctx: SessionCtx): LiveSessions => ctx.sessions;
 
 async function newPair(
   ctx: Ctx,
@@ -169,7 +177,7 @@ export async function startSession(ctx: Ctx, username: string): Promise<SessionA
 }
 
 /** The caller of a session token lately checked, at once; undefined when not known here. */
-export function knownCaller(ctx: Ctx, token: string): Caller | undefined {
+export function knownCaller(ctx: SessionCtx, token: string): Caller | undefined {
   return liveSessions(ctx).get(sha256(token), ctx.now().getTime());
 }
 
@@ -181,7 +189,7 @@ export async function sweepSessions(ctx: Ctx): Promise<void> {
   await ctx.db.run(SQL.sweep, seconds(ctx));
 }
 
-export async function callerOfToken(ctx: Ctx, token: string): Promise<Caller | null> {
+export async function callerOfToken(ctx: SessionCtx, token: string): Promise<Caller | null> {
   const hash = sha256(token);
   const nowMs = ctx.now().getTime();
   const known = liveSessions(ctx).get(hash, nowMs);
@@ -199,7 +207,7 @@ export async function callerOfToken(ctx: Ctx, token: string): Promise<Caller | n
 
 /** A new pair for a refresh token, or null when it opens none (then a reused one ends its family). */
 export async function refreshSession(
-  ctx: Ctx,
+  ctx: SessionCtx,
   refreshToken: string,
 ): Promise<SessionAnswer | null> {
   let ended: string | undefined;
@@ -223,7 +231,7 @@ export async function refreshSession(
   return answer.pair;
 }
 
-export async function endSession(ctx: Ctx, token: string): Promise<void> {
+export async function endSession(ctx: SessionCtx, token: string): Promise<void> {
   const family = await ctx.db.value<string>(SQL.familyOfToken, sha256(token));
   if (family === undefined) return;
   await ctx.db.write(async (db) => {
@@ -237,7 +245,7 @@ export async function endSession(ctx: Ctx, token: string): Promise<void> {
  * After the family's rows are gone: what every instance keeps of it goes too (its open event
  * streams, and through the hub's listener the sessions it checked lately).
  */
-async function forgetFamily(ctx: Ctx, family: string): Promise<void> {
+async function forgetFamily(ctx: SessionCtx, family: string): Promise<void> {
   await ctx.push.endFamily(family);
 }
 
@@ -250,7 +258,7 @@ function bearer(request: FastifyRequest): string | null {
  * `bearerNamesCaller` (only the benchmark sets it, to weigh the session lookup) takes the bearer
  * as the caller's user name, with no session at all.
  */
-export function authenticate(ctx: Ctx, { bearerNamesCaller = false } = {}) {
+export function authenticate(ctx: SessionCtx, { bearerNamesCaller = false } = {}) {
   const named = new Map<string, Caller | null>();
   const callerNamed = async (username: string) => {
     if (!named.has(username))
@@ -292,7 +300,11 @@ export function callerOf(request: FastifyRequest): Caller {
   return request.caller;
 }
 
-export function registerSessions(app: FastifyInstance, ctx: Ctx, settings: SessionSettings): void {
+export function registerSessions(
+  app: FastifyInstance,
+  ctx: SessionCtx,
+  settings: SessionSettings,
+): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const open = { public: true };
 

@@ -1,9 +1,13 @@
 import type { ServerResponse } from 'node:http';
 
+import type { Ctx } from '../core/context.ts';
 import type { Bus } from '../store/store.ts';
 
 const HEARTBEAT_MS = 25_000;
 export const TICKET_LIFETIME_S = 60;
+
+/** What the push area works with: the service's context, and this instance's hub. */
+export type PushCtx = Ctx & { push: PushHub };
 
 /**
  * Open event streams of the web build, by the push token that each browser registered. A

@@ -6,7 +6,7 @@ import { pushTicketBody } from '../core/bodies.ts';
 import { type Caller, type Ctx, stamp } from '../core/context.ts';
 import { isDay } from '../core/dates.ts';
 import { badRequest, forbidden, unauthorized } from '../core/errors.ts';
-import { TICKET_LIFETIME_S } from './hub.ts';
+import { type PushCtx, TICKET_LIFETIME_S } from './hub.ts';
 import { secretToken, sha256 } from '../identity/secrets.ts';
 import { callerOf } from '../identity/sessions.ts';
 import { requireUser, userByName } from '../users/users.ts';
@@ -61,7 +61,7 @@ async function message(
  * caller to the caller's manager, a decision from the caller to a member of the caller's team.
  */
 export async function sendNotification(
-  ctx: Ctx,
+  ctx: PushCtx,
   args: NotificationArgs,
   caller: Caller,
 ): Promise<string> {
@@ -161,7 +161,7 @@ async function redeemTicket(
  * registered to the signed-in user; the stream's address then carries the ticket, which works
  * once and for a minute, instead of the long-lived token.
  */
-export function registerPush(app: FastifyInstance, ctx: Ctx): void {
+export function registerPush(app: FastifyInstance, ctx: PushCtx): void {
   const mine = "SELECT 1 FROM push_tokens WHERE username = ? AND platform = 'web' AND token = ?";
   app
     .withTypeProvider<TypeBoxTypeProvider>()
