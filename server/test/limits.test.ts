@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { getIntrospectionQuery } from 'graphql';
 
 import { TEXT_LIMITS } from '../src/core/bodies.ts';
-import { NOTIFICATION_LIMITS, OUTBOX_KEEP } from '../src/push/push.ts';
+import { NOTIFICATION_LIMITS, OUTBOX_KEEP } from '../src/push/notifications.ts';
 import { QUERY_LIMITS } from '../src/http/queryLimits.ts';
 import { approvalId, as, D, dump, gql, one, send, testApp } from './helpers.ts';
 

@@ -33,7 +33,7 @@ import {
   type IdentitySettings,
   registerIdentity,
 } from '../identity/provider/provider.ts';
-import { registerPush } from '../push/push.ts';
+import { registerPush } from '../push/stream.ts';
 import { copyFromSqlite, openPostgres } from '../store/pgStore.ts';
 import { PushHub, type PushCtx } from '../push/hub.ts';
 import { queryLimitOptions } from './queryLimits.ts';

@@ -12,7 +12,7 @@ import {
 import type { Caller, Ctx } from '../core/context.ts';
 import * as lookups from '../lookups/lookups.ts';
 import type { PushCtx } from '../push/hub.ts';
-import { sendNotification } from '../push/push.ts';
+import { sendNotification } from '../push/notifications.ts';
 import { monthlyReport, weeklyReport } from '../timesheets/reports.ts';
 import {
   dayStatusList,
@@ -20,7 +20,8 @@ import {
   timeSheetData,
   timesheetValidation,
 } from '../timesheets/timesheets.ts';
-import { allFunctions, profileByEmail, profileByUsername } from '../users/users.ts';
+import { allFunctions } from '../users/functions.ts';
+import { profileByEmail, profileByUsername } from '../users/users.ts';
 
 export const SCHEMA_FILE = fileURLToPath(new URL('../../schema.graphql', import.meta.url));
 

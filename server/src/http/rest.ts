@@ -40,13 +40,9 @@ import {
   updateEntry,
   updateLeave,
 } from '../timesheets/timesheets.ts';
-import {
-  addPushTokens,
-  createMapping,
-  resetPassword,
-  updateMapping,
-  updatePushToken,
-} from '../users/users.ts';
+import { resetPassword } from '../identity/passwordReset.ts';
+import { addPushTokens, updatePushToken } from '../push/tokens.ts';
+import { createMapping, updateMapping } from '../users/functions.ts';
 
 type Method = 'POST' | 'PUT';
 type Route = {

@@ -19,7 +19,8 @@ import {
 } from '../core/dates.ts';
 import { badRequest, conflict } from '../core/errors.ts';
 import { resolveChain } from '../lookups/lookups.ts';
-import { functionOf, requireUser, type UserRow } from '../users/users.ts';
+import { functionOf } from '../users/functions.ts';
+import { requireUser, type UserRow } from '../users/users.ts';
 
 export const MAX_DAY_MINUTES = 24 * 60;
 export const MAX_RANGE_DAYS = 366;

@@ -1,0 +1,55 @@
+import type { PasswordResetBody } from '../core/bodies.ts';
+import type { Ctx } from '../core/context.ts';
+import { userByName } from '../users/users.ts';
+import type { Attempt } from './attempts.ts';
+import { checkPassword, hashPassword } from './passwords.ts';
+import { startSession, sweepSessions } from './sessions.ts';
+
+export const RESET_DONE_TEMPORARY = 'User first time password reset done with temporary password';
+export const RESET_DONE = 'Password Reset Success';
+export const RESET_REFUSED_CREDENTIALS = 'Invalid username or current password';
+export const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * A refused reset (wrong credentials, weak password) is a normal answer the client shows to the
+ * user, so it comes back with status 200 and `flag` false; only malformed bodies are 4xx.
+ * The check of the current password counts as a sign-in attempt of the account. A reset proves
+ * the password, so its answer also carries a session for the user, with whom the client goes on.
+ */
+export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: Attempt) {
+  const name = body.user_Name.trim();
+  const user = await userByName(ctx, name);
+  // The documented answer is `message` and `flag`; the service adds the usual `Message`.
+  const refuse = (message: string) =>
+    ctx.documented ? { message, flag: false } : { message, flag: false, Message: message };
+  const known = await attempt(user?.email ?? name, () =>
+    checkPassword(body.current_Password, user?.password_hash),
+  );
+  if (!known || !user) return refuse(RESET_REFUSED_CREDENTIALS);
+  if (body.new_Password.length < MIN_PASSWORD_LENGTH)
+    return refuse(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  if (body.new_Password === body.current_Password)
+    return refuse('The new password must differ from the current password');
+  const hash = await hashPassword(body.new_Password);
+  // Hashing lets other requests run: only the password that was checked is replaced.
+  const changes = await ctx.db.run(
+    'UPDATE users SET password_hash = ?, password_temporary = 0 WHERE id = ? AND password_hash = ?',
+    hash,
+    user.id,
+    user.password_hash,
+  );
+  if (changes === 0) return refuse(RESET_REFUSED_CREDENTIALS);
+  const message = user.password_temporary === 1 ? RESET_DONE_TEMPORARY : RESET_DONE;
+  if (ctx.documented) return { message, flag: true };
+  const session = await startSession(ctx, user.username);
+  await sweepSessions(ctx);
+  return {
+    message,
+    flag: true,
+    Message: message,
+    token_type: session.token_type,
+    access_token: session.access_token,
+    refresh_token: session.refresh_token,
+    expires_in: session.expires_in,
+  };
+}

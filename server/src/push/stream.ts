@@ -1,0 +1,71 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { pushTicketBody } from '../core/bodies.ts';
+import type { Ctx } from '../core/context.ts';
+import { badRequest, forbidden, unauthorized } from '../core/errors.ts';
+import { secretToken, sha256 } from '../identity/secrets.ts';
+import { callerOf } from '../identity/sessions.ts';
+import { type PushCtx, TICKET_LIFETIME_S } from './hub.ts';
+
+/** A ticket opens one stream of one token, once, within a minute, at any instance. */
+async function issueTicket(ctx: Ctx, token: string, family: string): Promise<string> {
+  const nowMs = ctx.now().getTime();
+  const ticket = secretToken();
+  // Each statement on its own: the sweep would make concurrent issues race over the table.
+  await ctx.db.run('DELETE FROM push_tickets WHERE expires <= ?', nowMs);
+  await ctx.db.run(
+    'INSERT INTO push_tickets (ticket_hash, token, family, expires) VALUES (?, ?, ?, ?)',
+    sha256(ticket),
+    token,
+    family,
+    nowMs + TICKET_LIFETIME_S * 1000,
+  );
+  return ticket;
+}
+
+/** The token and session family that a ticket opens, or null; its first use spends it. */
+async function redeemTicket(
+  ctx: Ctx,
+  ticket: string,
+): Promise<{ token: string; family: string } | null> {
+  // One statement claims it: of two requests with one ticket, one alone gets the row.
+  const found = await ctx.db.get<{ token: string; family: string; expires: number }>(
+    'DELETE FROM push_tickets WHERE ticket_hash = ? RETURNING token, family, expires',
+    sha256(ticket),
+  );
+  return found && found.expires > ctx.now().getTime()
+    ? { token: found.token, family: found.family }
+    : null;
+}
+
+/**
+ * The web build's event stream. The browser asks for a ticket with its session, for a token
+ * registered to the signed-in user; the stream's address then carries the ticket, which works
+ * once and for a minute, instead of the long-lived token.
+ */
+export function registerPush(app: FastifyInstance, ctx: PushCtx): void {
+  const mine = "SELECT 1 FROM push_tokens WHERE username = ? AND platform = 'web' AND token = ?";
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/push/web/ticket', { schema: { body: pushTicketBody } }, async (request) => {
+      const caller = callerOf(request);
+      const token = request.body.token.trim();
+      if ((await ctx.db.get(mine, caller.username, token)) === undefined)
+        throw forbidden('This web push token is not registered for the signed-in user');
+      return {
+        ticket: await issueTicket(ctx, token, caller.family),
+        expires_in: TICKET_LIFETIME_S,
+      };
+    });
+
+  app.get('/push/web/events', { config: { public: true } }, async (request, reply) => {
+    const query = request.query as { ticket?: string; token?: string };
+    if (query.token !== undefined)
+      throw badRequest('Open the stream with a ticket from POST /push/web/ticket');
+    const opened = query.ticket ? await redeemTicket(ctx, query.ticket) : null;
+    if (!opened) throw unauthorized('The ticket is unknown, spent or expired');
+    reply.hijack();
+    ctx.push.open(opened.token, opened.family, reply.raw);
+  });
+}
