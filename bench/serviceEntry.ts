@@ -1,17 +1,39 @@
 // The service as the benchmark runs it, in a process of its own: the database it is handed,
-// and with QUORVEL_BENCH_BEARER_NAMES=1 the callers named by the bearer instead of sessions.
+// and with QUORVEL_BENCH_BEARER_NAMES=1 the callers named by the bearer instead of sessions
+// (the same hook as the session check, with a lookup by user name in place of the session's).
 // With QUORVEL_BENCH_BARE=1 it is instead a plain Fastify app with one small JSON route, the
 // yardstick that the service's rates are set against. QUORVEL_BENCH_SYNCHRONOUS=NORMAL runs the
 // service on the cheaper setting that the service itself no longer uses, to show what FULL costs.
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import type { Caller, Ctx } from '../server/src/core/context.ts';
 import { buildApp } from '../server/src/http/app.ts';
+import { bearerHook } from '../server/src/identity/authenticate.ts';
 import type { SqliteStore } from '../server/src/store/sqliteStore.ts';
 
 async function bareApp(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   app.get('/bare', async () => ({ hello: 'world', at: 1 }));
   return app;
+}
+
+/** The bearer is the caller's user name, and no session is asked for: looked up once a name. */
+function bearerNamesCaller(ctx: Ctx) {
+  const named = new Map<string, Caller | null>();
+  return bearerHook({
+    known: (username) => named.get(username) ?? undefined,
+    find: async (username) => {
+      if (!named.has(username))
+        named.set(
+          username,
+          (await ctx.db.get<Caller>(
+            `SELECT username, id AS "userId", email, 'none' AS family FROM users WHERE username = ?`,
+            username,
+          )) ?? null,
+        );
+      return named.get(username) ?? null;
+    },
+  });
 }
 
 async function main(): Promise<void> {
@@ -23,7 +45,8 @@ async function main(): Promise<void> {
         databaseUrl: process.env.QUORVEL_DATABASE_URL || undefined,
         seed: false,
         logger: false,
-        bearerNamesCaller: process.env.QUORVEL_BENCH_BEARER_NAMES === '1',
+        authenticate:
+          process.env.QUORVEL_BENCH_BEARER_NAMES === '1' ? bearerNamesCaller : undefined,
       });
   const synchronous = process.env.QUORVEL_BENCH_SYNCHRONOUS;
   if (!bare && synchronous) {

@@ -22,7 +22,7 @@ import {
 import { type DB, isEmpty, openDatabase } from '../store/db.ts';
 import { localDay } from '../core/dates.ts';
 import { compiledQueries } from './compiledQueries.ts';
-import { ANY_READER, documentedResolvers, documentedSchema } from './contract.ts';
+import { anyoneCalls, documentedResolvers, documentedSchema } from './contract.ts';
 import { cacheControlFor, COMPRESSED_FORM } from './delivery.ts';
 import { Refusal } from '../core/errors.ts';
 import { loadSchema, resolvers } from './graphql.ts';
@@ -38,13 +38,9 @@ import { copyFromSqlite, openPostgres } from '../store/pgStore.ts';
 import { PushHub, type PushCtx } from '../push/hub.ts';
 import { queryLimitOptions } from './queryLimits.ts';
 import { registerRest } from './rest.ts';
-import {
-  authenticate,
-  callerOf,
-  LiveSessions,
-  registerSessions,
-  type SessionCtx,
-} from '../identity/sessions.ts';
+import { type AuthenticationHook, authenticate, callerOf } from '../identity/authenticate.ts';
+import { registerSessions } from '../identity/sessionRoutes.ts';
+import { LiveSessions, type SessionCtx } from '../identity/sessions.ts';
 import { SIGN_IN_TIME_LIMIT_MS, signInChecker } from '../identity/signInCheck.ts';
 import { sqliteStore } from '../store/sqliteStore.ts';
 import type { RootStore } from '../store/store.ts';
@@ -110,10 +106,11 @@ export type AppOptions = {
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
   /**
-   * The bearer is the caller's user name and no session is asked for: only the service benchmark
-   * sets this, to weigh the session lookup against the same reads without it. Never configured.
+   * Who calls: a hook that puts the caller on every request to a route not marked public, or
+   * refuses it. Default: the session check (identity/authenticate.ts); with the documented
+   * contract, anyone.
    */
-  bearerNamesCaller?: boolean;
+  authenticate?: (ctx: ServiceCtx) => AuthenticationHook;
   /** The demo: the sign-in page lists the accounts, and GraphQL answers introspection. */
   demo?: boolean;
   /** Time-outs and connection bounds; see CONNECTION_LIMITS. */
@@ -277,12 +274,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorateRequest('caller', null);
   app.addHook(
     'onRequest',
-    documented
-      ? (request, _reply, done) => {
-          request.caller = ANY_READER;
-          done();
-        }
-      : authenticate(ctx, { bearerNamesCaller: options.bearerNamesCaller }),
+    (options.authenticate ?? (documented ? anyoneCalls : authenticate))(ctx),
   );
 
   const compiled = compiledQueries();

@@ -2,6 +2,7 @@ import type { TSchema } from '@sinclair/typebox';
 
 import type { Caller, Ctx } from '../core/context.ts';
 import { badRequest } from '../core/errors.ts';
+import type { AuthenticationHook } from '../identity/authenticate.ts';
 
 export { documentedResolvers, documentedSchema } from './documentedSchema.ts';
 
@@ -25,6 +26,14 @@ export const ANY_READER: Caller = {
   family: 'none',
   anyone: true,
 };
+
+/** The authentication of a service without sessions: every request is of a reader of anything. */
+export function anyoneCalls(): AuthenticationHook {
+  return (request, _reply, done) => {
+    request.caller = ANY_READER;
+    done();
+  };
+}
 
 // The fields by which each documented write names the user who acts, in the order looked at.
 const ACTING_BY_NAME = ['action_By', 'submitted_By', 'username'] as const;

@@ -32,7 +32,7 @@ import {
 import type { Caller, Ctx } from '../core/context.ts';
 import { actingUser, closedBody, decidingUser } from './contract.ts';
 import { createPlannedTask, deletePlannedTask } from '../lookups/lookups.ts';
-import { callerOf } from '../identity/sessions.ts';
+import { callerOf } from '../identity/authenticate.ts';
 import {
   createEntry,
   createLeave,

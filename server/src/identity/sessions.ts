@@ -9,11 +9,12 @@
  *
  * Use: every request but the open ones (the identity provider, the web app, the icons, the store
  * document, the password reset, these session paths and the push stream) carries
- * `Authorization: Bearer <session token>`. The hook `authenticate` puts the session's user on
+ * `Authorization: Bearer <session token>`. The hook `authenticate` (authenticate.ts) puts the session's user on
  * `request.caller`; the REST writes receive it as their third argument and the resolvers in their
  * Mercurius context. Without a live session the answer is 401 with `WWW-Authenticate: Bearer`.
- * A route is open only when its config says `public: true` (app.ts registers the stand-in and the
- * web app in a scope that marks all of its routes so); what a caller may do is in access.ts.
+ * A route is open only when its config says `public: true` (http/app.ts registers the stand-in and
+ * the web app in a scope that marks all of its routes so); what a caller may do is in
+ * core/access.ts. The paths of sign-in, refresh and logout are in sessionRoutes.ts.
  *
  * Refresh: POST /session/refresh spends the refresh token and answers a new pair; the old pair is
  * kept, marked rotated, so that its session token stops working and a second use of its refresh
@@ -31,34 +32,12 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-import { refreshBody, sessionBody } from '../core/bodies.ts';
 import type { Caller, Ctx } from '../core/context.ts';
-import { forbidden, unauthorized } from '../core/errors.ts';
 import { secretToken, sha256 } from './secrets.ts';
-import type { SignInProof } from './signInCheck.ts';
 
 export const SESSION_LIFETIME_S = 15 * 60;
 export const FAMILY_LIFETIME_S = 30 * 24 * 3600;
 export const LIVE_SESSIONS = { rememberMs: 10_000, most: 10_000 };
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The user of the request's session; null on the open paths. */
-    caller: Caller | null;
-  }
-  interface FastifyContextConfig {
-    /** The route answers without a session. */
-    public?: boolean;
-  }
-}
-
-export type SessionSettings = {
-  /** The e-mail address of who signs in with this proof, or a refusal (signInCheck.ts). */
-  check: (proof: SignInProof) => Promise<string>;
-};
 
 export type SessionAnswer = {
   token_type: 'Bearer';
@@ -87,7 +66,6 @@ const SQL = {
   caller: `SELECT u.username, u.id AS "userId", u.email, s.family, s.expires FROM sessions s
     JOIN users u ON u.username = s.username
     WHERE s.token_hash = ? AND s.rotated = 0 AND s.expires > ?`,
-  callerByName: `SELECT username, id AS "userId", email, 'none' AS family FROM users WHERE username = ?`,
   insert: `INSERT INTO sessions (family, username, token_hash, refresh_hash, expires, family_expires)
     VALUES (?, ?, ?, ?, ?, ?)`,
   byRefresh: 'SELECT * FROM sessions WHERE refresh_hash = ?',
@@ -247,116 +225,4 @@ export async function endSession(ctx: SessionCtx, token: string): Promise<void> 
  */
 async function forgetFamily(ctx: SessionCtx, family: string): Promise<void> {
   await ctx.push.endFamily(family);
-}
-
-function bearer(request: FastifyRequest): string | null {
-  return /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '')?.[1] ?? null;
-}
-
-/**
- * The one check of who calls: every route that is not marked public needs a live session.
- * `bearerNamesCaller` (only the benchmark sets it, to weigh the session lookup) takes the bearer
- * as the caller's user name, with no session at all.
- */
-export function authenticate(ctx: SessionCtx, { bearerNamesCaller = false } = {}) {
-  const named = new Map<string, Caller | null>();
-  const callerNamed = async (username: string) => {
-    if (!named.has(username))
-      named.set(username, (await ctx.db.get<Caller>(SQL.callerByName, username)) ?? null);
-    return named.get(username) ?? null;
-  };
-  const admit = (request: FastifyRequest, caller: Caller | null) => {
-    if (!caller) throw unauthorized('The session token is unknown or has expired');
-    request.caller = caller;
-  };
-  // Undefined when decided at once: a session lately checked needs no turn of the database.
-  const check = (request: FastifyRequest): Promise<void> | undefined => {
-    if (request.is404 || request.routeOptions.config.public) return undefined;
-    const token = bearer(request);
-    if (!token) throw unauthorized('Sign in: this request needs a session token');
-    const known = bearerNamesCaller ? named.get(token) : knownCaller(ctx, token);
-    if (known) return void admit(request, known);
-    return (bearerNamesCaller ? callerNamed(token) : callerOfToken(ctx, token)).then((caller) =>
-      admit(request, caller),
-    );
-  };
-  // A hook with a callback: most checks end at once, and a promise for each would only cost a
-  // turn of the microtask queue.
-  return (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
-    let pending: Promise<void> | undefined;
-    try {
-      pending = check(request);
-    } catch (err) {
-      return done(err as Error);
-    }
-    if (pending) pending.then(() => done(), done);
-    else done();
-  };
-}
-
-/** The caller of a route behind `authenticate`. */
-export function callerOf(request: FastifyRequest): Caller {
-  if (!request.caller) throw unauthorized('Sign in: this request needs a session token');
-  return request.caller;
-}
-
-export function registerSessions(
-  app: FastifyInstance,
-  ctx: SessionCtx,
-  settings: SessionSettings,
-): void {
-  const r = app.withTypeProvider<TypeBoxTypeProvider>();
-  const open = { public: true };
-
-  r.post('/session', { schema: { body: sessionBody }, config: open }, async (request, reply) => {
-    const email = await settings.check(request.body);
-    const user = await ctx.db.get<{ username: string; password_temporary: number }>(
-      'SELECT username, password_temporary FROM users WHERE email = ?',
-      email,
-    );
-    if (!user) throw forbidden('User Not Found');
-    const session = await ctx.db.write((db) => startSession({ ...ctx, db }, user.username));
-    await sweepSessions(ctx);
-    const answer: SignInAnswer = { ...session, Temporary_Password: user.password_temporary === 1 };
-    return reply.header('Cache-Control', 'no-store').send(answer);
-  });
-
-  r.post(
-    '/session/refresh',
-    { schema: { body: refreshBody }, config: open },
-    async (request, reply) => {
-      const answer = await refreshSession(ctx, request.body.refresh_token);
-      if (!answer) throw unauthorized('The refresh token is unknown, spent or expired');
-      return reply.header('Cache-Control', 'no-store').send(answer);
-    },
-  );
-
-  // These paths exist on every method, so that a client tells this service from one without them.
-  for (const [url, allow] of [
-    ['/session', ['POST', 'DELETE']],
-    ['/session/refresh', ['POST']],
-  ] as const)
-    app.route({
-      method: (['GET', 'PUT', 'PATCH', 'POST', 'DELETE'] as const).filter(
-        (m) => !(allow as readonly string[]).includes(m),
-      ),
-      url,
-      config: open,
-      handler: async (_request, reply) =>
-        reply
-          .code(405)
-          .header('Allow', allow.join(', '))
-          .send({ Message: `Use ${allow.join(' or ')} for ${url}` }),
-    });
-
-  // Logout never fails: whatever body or content type comes with it is not read.
-  app.register(async (scope) => {
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
-    scope.delete('/session', { config: open }, async (request, reply) => {
-      const token = bearer(request);
-      if (token) await endSession(ctx, token);
-      return reply.code(204).send();
-    });
-  });
 }

@@ -5,7 +5,7 @@ import { pushTicketBody } from '../core/bodies.ts';
 import type { Ctx } from '../core/context.ts';
 import { badRequest, forbidden, unauthorized } from '../core/errors.ts';
 import { secretToken, sha256 } from '../identity/secrets.ts';
-import { callerOf } from '../identity/sessions.ts';
+import { callerOf } from '../identity/authenticate.ts';
 import { type PushCtx, TICKET_LIFETIME_S } from './hub.ts';
 
 /** A ticket opens one stream of one token, once, within a minute, at any instance. */

@@ -1,0 +1,83 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { refreshBody, sessionBody } from '../core/bodies.ts';
+import { forbidden, unauthorized } from '../core/errors.ts';
+import { bearer } from './authenticate.ts';
+import {
+  endSession,
+  refreshSession,
+  type SessionCtx,
+  type SignInAnswer,
+  startSession,
+  sweepSessions,
+} from './sessions.ts';
+import type { SignInProof } from './signInCheck.ts';
+
+// Sign-in, refresh and logout, as sessions.ts describes them.
+
+export type SessionSettings = {
+  /** The e-mail address of who signs in with this proof, or a refusal (signInCheck.ts). */
+  check: (proof: SignInProof) => Promise<string>;
+};
+
+export function registerSessions(
+  app: FastifyInstance,
+  ctx: SessionCtx,
+  settings: SessionSettings,
+): void {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const open = { public: true };
+
+  r.post('/session', { schema: { body: sessionBody }, config: open }, async (request, reply) => {
+    const email = await settings.check(request.body);
+    const user = await ctx.db.get<{ username: string; password_temporary: number }>(
+      'SELECT username, password_temporary FROM users WHERE email = ?',
+      email,
+    );
+    if (!user) throw forbidden('User Not Found');
+    const session = await ctx.db.write((db) => startSession({ ...ctx, db }, user.username));
+    await sweepSessions(ctx);
+    const answer: SignInAnswer = { ...session, Temporary_Password: user.password_temporary === 1 };
+    return reply.header('Cache-Control', 'no-store').send(answer);
+  });
+
+  r.post(
+    '/session/refresh',
+    { schema: { body: refreshBody }, config: open },
+    async (request, reply) => {
+      const answer = await refreshSession(ctx, request.body.refresh_token);
+      if (!answer) throw unauthorized('The refresh token is unknown, spent or expired');
+      return reply.header('Cache-Control', 'no-store').send(answer);
+    },
+  );
+
+  // These paths exist on every method, so that a client tells this service from one without them.
+  for (const [url, allow] of [
+    ['/session', ['POST', 'DELETE']],
+    ['/session/refresh', ['POST']],
+  ] as const)
+    app.route({
+      method: (['GET', 'PUT', 'PATCH', 'POST', 'DELETE'] as const).filter(
+        (m) => !(allow as readonly string[]).includes(m),
+      ),
+      url,
+      config: open,
+      handler: async (_request, reply) =>
+        reply
+          .code(405)
+          .header('Allow', allow.join(', '))
+          .send({ Message: `Use ${allow.join(' or ')} for ${url}` }),
+    });
+
+  // Logout never fails: whatever body or content type comes with it is not read.
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+    scope.delete('/session', { config: open }, async (request, reply) => {
+      const token = bearer(request);
+      if (token) await endSession(ctx, token);
+      return reply.code(204).send();
+    });
+  });
+}
