@@ -1,14 +1,7 @@
 import { join } from 'node:path';
 
-import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
-import { seedDemo } from '../seed/seed.ts';
-import {
-  type AppOptions,
-  buildApp,
-  DEFAULT_CLIENT_ID,
-  DEFAULT_TENANT,
-  REPO_ROOT,
-} from './http/app.ts';
+import { buildApp } from './http/app.ts';
+import { type AppOptions, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './http/options.ts';
 import { DamagedDatabase } from './store/db.ts';
 import { DatabaseUnavailable } from './store/pgStore.ts';
 
@@ -34,13 +27,12 @@ function clockFrom(text: string | undefined): (() => Date) | undefined {
 }
 
 /** QUORVEL_SEED_CLOSED_MONTH=YYYY-MM: the month a new demo database closes. */
-function seedFrom(text: string | undefined): AppOptions['seed'] {
-  if (!text) return true;
+function closedMonthFrom(text: string | undefined): AppOptions['seedClosedMonth'] {
+  if (!text) return undefined;
   const match = /^(\d{4})-(\d{2})$/.exec(text);
   if (!match || Number(match[2]) < 1 || Number(match[2]) > 12)
     throw new Error(`QUORVEL_SEED_CLOSED_MONTH must be YYYY-MM, not "${text}"`);
-  const closedMonth = { year: Number(match[1]), month: Number(match[2]) };
-  return (db, today) => seedDemo(db, today, { closedMonth });
+  return { year: Number(match[1]), month: Number(match[2]) };
 }
 
 /** A setting of a few allowed values; undefined when unset. */
@@ -88,7 +80,7 @@ async function main(): Promise<void> {
     contract,
     logger: { level: env.LOG_LEVEL || 'warn' },
     now: clockFrom(env.QUORVEL_CLOCK),
-    seed: seedFrom(env.QUORVEL_SEED_CLOSED_MONTH),
+    seedClosedMonth: closedMonthFrom(env.QUORVEL_SEED_CLOSED_MONTH),
     demo,
   });
   await app.listen({ port, host });
@@ -98,6 +90,7 @@ async function main(): Promise<void> {
   app.quorvel.setPublicUrl(url);
 
   if (demo && app.quorvel.seeded) {
+    const { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } = await import('../seed/accounts.ts');
     process.stdout.write(
       env.QUORVEL_DATABASE_URL
         ? 'Demo accounts (new PostgreSQL database):\n'

@@ -6,7 +6,7 @@ import { inflateSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { ICONS_DIR } from '../src/http/app.ts';
+import { ICONS_DIR } from '../src/http/assets.ts';
 import { gql, testApp } from './helpers.ts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { demoAccessToken } from '../demoSignIn.ts';
-import { REPO_ROOT } from '../src/http/app.ts';
+import { REPO_ROOT } from '../src/http/options.ts';
 import { openReadOnly } from '../src/store/db.ts';
 import { addDays, weekdayIndex } from '../src/core/dates.ts';
 import { openPostgres } from '../src/store/pgStore.ts';

@@ -13,7 +13,8 @@ import {
   type Registration,
   SIGN_IN_SCOPE,
 } from '../demoSignIn.ts';
-import { type AppOptions, buildApp } from '../src/http/app.ts';
+import { buildApp } from '../src/http/app.ts';
+import type { AppOptions } from '../src/http/options.ts';
 import type { SessionAnswer } from '../src/identity/sessions.ts';
 
 /** A Wednesday; the seed places its days relative to it. */

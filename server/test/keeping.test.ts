@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import { buildSettingsFromEnv, EXPORT_FORM } from '../../scripts/web-export.mjs';
 import { demoRefreshToken } from '../demoSignIn.ts';
 import { startReferenceService } from '../launch.ts';
-import { REPO_ROOT } from '../src/http/app.ts';
+import { REPO_ROOT } from '../src/http/options.ts';
 import { postgresBin, programConnection } from '../src/store/postgresTools.ts';
 import { ON_POSTGRES, postgresDatabase } from './helpers.ts';
 

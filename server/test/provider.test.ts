@@ -11,7 +11,7 @@ import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
 
 import { providerSignIn, SIGN_IN_SCOPE } from '../demoSignIn.ts';
 import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST, SEED_ACCOUNTS } from '../seed/accounts.ts';
-import { DEFAULT_CLIENT_ID, DEFAULT_TENANT } from '../src/http/app.ts';
+import { DEFAULT_CLIENT_ID, DEFAULT_TENANT } from '../src/http/options.ts';
 import { escapeHtml } from '../src/core/html.ts';
 import { injected, proofOf, registrationOf, testApp } from './helpers.ts';
 

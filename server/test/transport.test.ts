@@ -9,7 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
-import { DEFAULT_TENANT } from '../src/http/app.ts';
+import { DEFAULT_TENANT } from '../src/http/options.ts';
 import { D, gql, ON_POSTGRES, send, signIn, testApp } from './helpers.ts';
 
 const WEB_TOKEN = 'web-token-of-tom-0123456789';

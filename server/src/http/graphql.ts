@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import type { FastifyInstance } from 'fastify';
+import mercurius from 'mercurius';
+
 import { assertIsCaller, assertMayRead, type Reach } from '../core/access.ts';
 import {
   dayHistory,
@@ -10,6 +13,9 @@ import {
   waitingDays,
 } from '../approval/approval.ts';
 import type { Caller, Ctx } from '../core/context.ts';
+import { compiledQueries } from './compiledQueries.ts';
+import { documentedResolvers, documentedSchema } from './contract.ts';
+import { queryLimitOptions } from './queryLimits.ts';
 import * as lookups from '../lookups/lookups.ts';
 import type { PushCtx } from '../push/hub.ts';
 import { sendNotification } from '../push/notifications.ts';
@@ -20,6 +26,7 @@ import {
   timeSheetData,
   timesheetValidation,
 } from '../timesheets/timesheets.ts';
+import { callerOf } from '../identity/authenticate.ts';
 import { allFunctions } from '../users/functions.ts';
 import { profileByEmail, profileByUsername } from '../users/users.ts';
 
@@ -27,6 +34,32 @@ export const SCHEMA_FILE = fileURLToPath(new URL('../../schema.graphql', import.
 
 export function loadSchema(): string {
   return readFileSync(SCHEMA_FILE, 'utf8');
+}
+
+/**
+ * POST /graphql. The documented contract is answered with its own schema and resolvers; the
+ * demo's (and only the demo's) answers introspection.
+ */
+export async function registerGraphql(
+  app: FastifyInstance,
+  ctx: PushCtx,
+  { demo = false }: { demo?: boolean },
+): Promise<void> {
+  const documented = !!ctx.documented;
+  const compiled = compiledQueries();
+  const answers = resolvers(ctx);
+  await app.register(mercurius, {
+    schema: documented ? documentedSchema(loadSchema()) : loadSchema(),
+    resolvers: documented ? { Query: documentedResolvers(answers.Query) } : answers,
+    context: (request) => ({ caller: callerOf(request) }),
+    graphiql: false,
+    // No compiling of its own: a known document is answered by compiledQueries before the
+    // handler, and what reaches the handler (a first sending, variables the compiled query
+    // refuses) is then always checked by the same rules and answered in the same words.
+    path: '/graphql',
+    ...queryLimitOptions({ demo: demo && !documented, next: compiled.answer }),
+  });
+  compiled.attach(app);
 }
 
 type Args = Record<string, string>;

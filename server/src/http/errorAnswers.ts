@@ -1,0 +1,36 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import { Refusal } from '../core/errors.ts';
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as application/json',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The body is too large',
+};
+
+/**
+ * Every refusal is answered `{"Message": …}`: a Refusal with its own status and words, a body
+ * that fails its schema with 400, anything else by its status with words of ours.
+ */
+export function registerErrorAnswers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
+      return reply.code(error.statusCode).send({ Message: error.message });
+    }
+    if (error.validation)
+      return reply.code(400).send({ Message: `Invalid request: ${error.message}` });
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ Message: 'Internal error' });
+    }
+    // Parser messages can quote the body, so they are neither logged nor sent back.
+    request.log.info({ code: error.code, statusCode: status }, 'request refused');
+    return reply.code(status).send({ Message: CLIENT_ERRORS[error.code ?? ''] ?? 'Bad request' });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ Message: `Nothing at ${request.method} ${request.url.split('?')[0]}` }),
+  );
+}
