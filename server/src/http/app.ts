@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerAttemptLimits } from '../identity/attempts.ts';
 import { authenticate } from '../identity/authenticate.ts';
-import { type IdentitySettings, registerIdentity } from '../identity/provider/provider.ts';
+import { registerIdentity } from '../identity/provider/provider.ts';
+import type { IdentitySettings } from '../identity/provider/settings.ts';
 import { registerSessions } from '../identity/sessionRoutes.ts';
 import { LiveSessions } from '../identity/sessions.ts';
 import { SIGN_IN_TIME_LIMIT_MS, signInChecker } from '../identity/signInCheck.ts';

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyServerOptions } from 'fastify';
 
 import type { AuthenticationHook } from '../identity/authenticate.ts';
-import type { Identity, IdentitySettings } from '../identity/provider/provider.ts';
+import type { Identity } from '../identity/provider/provider.ts';
+import type { IdentitySettings } from '../identity/provider/settings.ts';
 import type { SessionCtx } from '../identity/sessions.ts';
 import type { PushCtx } from '../push/hub.ts';
 import type { DB } from '../store/db.ts';

@@ -126,3 +126,8 @@ export async function providerKeys(db: Store): Promise<ProviderKeys> {
   const cookies = await kept('cookies', () => randomBytes(32).toString('base64url'));
   return { signing: JSON.parse(signing) as Record<string, unknown>, cookies };
 }
+
+/** A person whom the provider signs in: one of the service's accounts. */
+export type Person = { id: string; email: string; first_name: string; last_name: string };
+
+export const PERSON_SELECT = 'SELECT id, email, first_name, last_name FROM idp_people';
