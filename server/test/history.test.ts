@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { ENGINEERING_ID } from '../seed/seed.ts';
-import { MIGRATIONS, openDatabase } from '../src/store/db.ts';
+import { openDatabase } from '../src/store/db.ts';
+import { MIGRATIONS } from '../src/store/sqliteMigrations.ts';
 import { approvalId, clock, D, dump, gql, one, send, testApp, thrice } from './helpers.ts';
 
 const HISTORY = `query($Username: String!, $Date: String!) { getTimeSheetHistory(Username: $Username, Date: $Date) {

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { MIGRATIONS } from '../src/store/db.ts';
+import { MIGRATIONS } from '../src/store/sqliteMigrations.ts';
 import { PG_MIGRATIONS } from '../src/store/pgMigrations.ts';
 import { postgresBin } from '../src/store/postgresTools.ts';
 import { startPostgres, type Cluster } from './postgres.ts';

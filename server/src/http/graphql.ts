@@ -11,12 +11,13 @@ import {
   teamDayApprovals,
   teamDayStatuses,
   waitingDays,
-} from '../approval/approval.ts';
+} from '../approval/team.ts';
 import type { Caller, Ctx } from '../core/context.ts';
 import { compiledQueries } from './compiledQueries.ts';
 import { documentedResolvers, documentedSchema } from './contract.ts';
 import { queryLimitOptions } from './queryLimits.ts';
-import * as lookups from '../lookups/lookups.ts';
+import * as lookups from '../lookups/chain.ts';
+import { plannedTasks } from '../lookups/plannedTasks.ts';
 import type { PushCtx } from '../push/hub.ts';
 import { sendNotification } from '../push/notifications.ts';
 import { monthlyReport, weeklyReport } from '../timesheets/reports.ts';
@@ -25,7 +26,7 @@ import {
   leaveTypes,
   timeSheetData,
   timesheetValidation,
-} from '../timesheets/timesheets.ts';
+} from '../timesheets/reads.ts';
 import { callerOf } from '../identity/authenticate.ts';
 import { allFunctions } from '../users/functions.ts';
 import { profileByEmail, profileByUsername } from '../users/users.ts';
@@ -110,7 +111,7 @@ const queries = {
       : null,
   getPlannedWorkTaskList: async (ctx: Ctx, a: Args, { caller }: Context) => {
     await may(ctx, caller, a.Username, 'self');
-    return lookups.plannedTasks(ctx, a.Username);
+    return plannedTasks(ctx, a.Username);
   },
 
   getUserReportWeeklyList: async (ctx: Ctx, a: Args, { caller }: Context) => {

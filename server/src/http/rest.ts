@@ -9,7 +9,7 @@ import {
   resubmitDay,
   submitDay,
   takeBackDay,
-} from '../approval/approval.ts';
+} from '../approval/decisions.ts';
 import {
   androidTokenBody,
   approveBody,
@@ -31,7 +31,7 @@ import {
 } from '../core/bodies.ts';
 import type { Caller, Ctx } from '../core/context.ts';
 import { actingUser, closedBody, decidingUser } from './contract.ts';
-import { createPlannedTask, deletePlannedTask } from '../lookups/lookups.ts';
+import { createPlannedTask, deletePlannedTask } from '../lookups/plannedTasks.ts';
 import { callerOf } from '../identity/authenticate.ts';
 import {
   createEntry,
@@ -39,7 +39,7 @@ import {
   deleteEntry,
   updateEntry,
   updateLeave,
-} from '../timesheets/timesheets.ts';
+} from '../timesheets/entries.ts';
 import { resetPassword } from '../identity/passwordReset.ts';
 import { addPushTokens, updatePushToken } from '../push/tokens.ts';
 import { createMapping, updateMapping } from '../users/functions.ts';

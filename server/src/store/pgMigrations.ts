@@ -1,4 +1,4 @@
-// The schema versions of db.ts, written for PostgreSQL: the same tables, columns, keys and
+// The schema versions of sqliteMigrations.ts, written for PostgreSQL: the same tables, columns, keys and
 // indexes, version for version, so that one service can run on either database. A version here
 // changes whenever its SQLite twin does (a test holds the two schemas side by side).
 //

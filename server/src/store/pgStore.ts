@@ -4,7 +4,8 @@ import pg from 'pg';
 
 import type { DB } from './db.ts';
 import { PG_MIGRATIONS } from './pgMigrations.ts';
-import type { Bus, BusMessage, RootStore, Store } from './store.ts';
+import { listen, type PgBus } from './pgBus.ts';
+import type { RootStore, Store } from './store.ts';
 
 // Counts and sums come back as int8 or numeric, which the driver gives as texts so as to lose
 // no digits; the service's never approach 2^53, and SQLite gives them as numbers.
@@ -162,86 +163,6 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     close: async () => {
       await bus.close();
       await pool.end();
-    },
-  };
-}
-
-const CHANNEL = 'quorvel';
-const RECONNECT_MS = 1000;
-
-type PgBus = Bus & { close(): Promise<void> };
-
-/**
- * The instances' bus over LISTEN/NOTIFY, on a connection of its own that stays open. When that
- * connection is lost it is made again; messages sent meanwhile do not reach this instance.
- */
-async function listen(url: string, pool: pg.Pool): Promise<PgBus> {
-  const handlers: ((message: BusMessage) => void)[] = [];
-  let client: pg.Client | undefined;
-  let closed = false;
-  let retry: NodeJS.Timeout | undefined;
-  const deliver = (payload: string | undefined) => {
-    // Anyone who may NOTIFY on the database can send anything: what is not ours is dropped.
-    let message: BusMessage;
-    try {
-      message = JSON.parse(payload ?? '') as BusMessage;
-    } catch {
-      return;
-    }
-    if (message?.kind !== 'push' && message?.kind !== 'family-ended') return;
-    for (const handler of handlers) {
-      try {
-        handler(message);
-      } catch {
-        // One stream that fails to take a message keeps no other from it.
-      }
-    }
-  };
-  const again = () => {
-    if (closed || retry) return;
-    retry = setTimeout(() => {
-      retry = undefined;
-      connect().catch(again);
-    }, RECONNECT_MS);
-    retry.unref();
-  };
-  const connect = async () => {
-    const next = new pg.Client({ connectionString: url });
-    next.on('notification', (n) => {
-      if (n.channel === CHANNEL) deliver(n.payload);
-    });
-    next.on('error', () => {
-      if (client === next) client = undefined;
-      next.end().catch(() => {});
-      again();
-    });
-    try {
-      await next.connect();
-      await next.query(`LISTEN ${CHANNEL}`);
-    } catch (err) {
-      await next.end().catch(() => {});
-      throw err;
-    }
-    if (closed) return void (await next.end().catch(() => {}));
-    client = next;
-  };
-  try {
-    await connect();
-  } catch (err) {
-    closed = true;
-    if (retry) clearTimeout(retry);
-    throw err;
-  }
-  return {
-    local: false,
-    publish: async (message) => {
-      await pool.query('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify(message)]);
-    },
-    subscribe: (handler) => void handlers.push(handler),
-    close: async () => {
-      closed = true;
-      if (retry) clearTimeout(retry);
-      await client?.end().catch(() => {});
     },
   };
 }
