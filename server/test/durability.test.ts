@@ -2,7 +2,7 @@
 // no write is kept in part. A kill -9 stops the process, not the machine: what the system had
 // been handed survives it either way, so this shows that each write is one transaction
 // committed before its answer. Surviving a power cut as well is what synchronous = FULL
-// (db.ts) is for; no test here can pull the plug.
+// (store/db.ts) is for; no test here can pull the plug.
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';

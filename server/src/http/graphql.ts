@@ -66,7 +66,7 @@ export async function registerGraphql(
 type Args = Record<string, string>;
 type IntArgs = { Username: string; Year: number; Month: number; UserId: string };
 declare module 'mercurius' {
-  /** Set from the request's session for every query (app.ts). */
+  /** Set from the request's caller for every query (registerGraphql). */
   interface MercuriusContext {
     caller: Caller;
   }

@@ -44,7 +44,7 @@ export type AppOptions = {
   /** App origins that may call the demo provider's token and profile endpoints from a browser. */
   idpCorsOrigins?: string[];
   /**
-   * `demo` (default): this service runs the demo identity provider (provider.ts) for its own
+   * `demo` (default): this service runs the demo identity provider (identity/provider/) for its own
    * accounts. `external`: the organisation's provider signs people in, and no provider runs here.
    */
   identity?: 'demo' | 'external';
@@ -53,7 +53,7 @@ export type AppOptions = {
    * `<issuer>/.well-known/openid-configuration`), or the one the demo provider announces.
    */
   issuer?: string;
-  /** How POST /session verifies who signs in; see signInCheck.ts. Default `oidc`. */
+  /** How POST /session verifies who signs in; see identity/signInCheck.ts. Default `oidc`. */
   signInCheck?: 'oidc' | 'profile';
   /** The time budget of that verification; past it the sign-in is answered 504. */
   signInTimeoutMs?: number;

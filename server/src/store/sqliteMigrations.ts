@@ -154,7 +154,7 @@ export const MIGRATIONS: string[] = [
     UNION ALL
     SELECT id, email, first_name, last_name, password_hash FROM directory_accounts;
   `,
-  // Service sessions (see sessions.ts). A row is one pair of session token and refresh token;
+  // Service sessions (see identity/sessions.ts). A row is one pair of session token and refresh token;
   // every pair descended from one sign-in shares its family and the family's absolute end.
   `
   CREATE TABLE sessions (
@@ -192,7 +192,7 @@ export const MIGRATIONS: string[] = [
   `,
   // What each instance kept in its memory moves here, so that several instances can share one
   // database: the tickets of the event streams (issued by one, redeemed at another) and the
-  // counts of failed password checks (see attempts.ts).
+  // counts of failed password checks (see identity/attempts.ts).
   `
   CREATE TABLE push_tickets (
     ticket_hash TEXT PRIMARY KEY, token TEXT NOT NULL, family TEXT NOT NULL, expires INTEGER NOT NULL
@@ -212,9 +212,9 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX approvals_day_status ON approvals(username, date, status);
   `,
   // The demo identity provider is a certified one now: what it keeps is its own models (see
-  // providerStore.ts) and its keys; the codes and tokens of the hand-made stand-in go. A sign-in
-  // that the service has verified is remembered by its nonce until its ID token expires, so that
-  // the same ID token opens no second session.
+  // identity/provider/store.ts) and its keys; the codes and tokens of the hand-made stand-in
+  // go. A sign-in that the service has verified is remembered by its nonce until its ID token
+  // expires, so that the same ID token opens no second session.
   `
   DROP TABLE idp_codes;
   DROP TABLE idp_tokens;
