@@ -8,6 +8,8 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { SEED_ACCOUNTS, TEMPORARY_PASSWORD } from '../seed/accounts.ts';
+import type { Caller } from '../src/core/context.ts';
+import { bearerHook } from '../src/identity/authenticate.ts';
 import {
   FAMILY_LIFETIME_S,
   SESSION_LIFETIME_S,
@@ -358,5 +360,54 @@ describe('sessions verified against a provider elsewhere', () => {
       });
       assert.equal(asked.statusCode, 404, name);
     }
+  });
+});
+
+describe('an authentication hook given to buildApp', () => {
+  // A bearer that is the caller's user name, as the service benchmark runs the reads without
+  // sessions; whatever the hook decides is the caller of the reads and writes.
+  let named: FastifyInstance;
+  before(async () => {
+    named = await testApp({
+      authenticate: (ctx) =>
+        bearerHook({
+          known: () => undefined,
+          find: async (username) =>
+            (await ctx.db.get<Caller>(
+              `SELECT username, id AS "userId", email, 'none' AS family FROM users WHERE username = ?`,
+              username,
+            )) ?? null,
+        }),
+    });
+  });
+  after(() => named.close());
+
+  const ownProfile = (authorization: string, email: string) =>
+    named.inject({
+      method: 'POST',
+      url: '/graphql',
+      headers: { authorization },
+      payload: { query: `{ getUserDataFromEmail(Email: "${email}") { Username } }` },
+    });
+
+  test('takes the place of the session check; the open paths stay open', async () => {
+    const mine = await ownProfile('Bearer tbakker', SEED_ACCOUNTS.employee.email);
+    assert.deepEqual(mine.json(), { data: { getUserDataFromEmail: { Username: 'tbakker' } } });
+    const theirs = await ownProfile('Bearer tbakker', SEED_ACCOUNTS.manager.email);
+    assert.deepEqual(theirs.json(), { data: { getUserDataFromEmail: null } });
+    assert.equal((await ownProfile('Bearer nobody', SEED_ACCOUNTS.employee.email)).statusCode, 401);
+
+    // A sign-in still answers a session (its path is open), but this hook does not know it.
+    const session = await signIn(named, 'tbakker');
+    const bySession = await ownProfile(
+      `Bearer ${session.access_token}`,
+      SEED_ACCOUNTS.employee.email,
+    );
+    assert.equal(bySession.statusCode, 401);
+    assert.equal(bySession.headers['www-authenticate'], 'Bearer');
+    assert.equal(
+      (await named.inject({ method: 'GET', url: '/store/com.quorvel.json' })).statusCode,
+      200,
+    );
   });
 });
