@@ -9,9 +9,10 @@
  *
  * Use: every request but the open ones (the identity provider, the web app, the icons, the store
  * document, the password reset, these session paths and the push stream) carries
- * `Authorization: Bearer <session token>`. The hook `authenticate` (authenticate.ts) puts the session's user on
- * `request.caller`; the REST writes receive it as their third argument and the resolvers in their
- * Mercurius context. Without a live session the answer is 401 with `WWW-Authenticate: Bearer`.
+ * `Authorization: Bearer <session token>`. The hook `authenticate` (authenticate.ts) puts the
+ * session's user on `request.caller`; the REST writes receive it as their third argument and the
+ * resolvers in their Mercurius context. Without a live session the answer is 401 with
+ * `WWW-Authenticate: Bearer`.
  * A route is open only when its config says `public: true` (http/app.ts registers the stand-in and
  * the web app in a scope that marks all of its routes so); what a caller may do is in
  * core/access.ts. The paths of sign-in, refresh and logout are in sessionRoutes.ts.

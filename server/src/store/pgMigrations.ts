@@ -1,6 +1,6 @@
-// The schema versions of sqliteMigrations.ts, written for PostgreSQL: the same tables, columns, keys and
-// indexes, version for version, so that one service can run on either database. A version here
-// changes whenever its SQLite twin does (a test holds the two schemas side by side).
+// The schema versions of sqliteMigrations.ts, written for PostgreSQL: the same tables, columns,
+// keys and indexes, version for version, so that one service can run on either database. A
+// version here changes whenever its SQLite twin does (a test holds the two schemas side by side).
 //
 // Where the dialects differ: an INTEGER PRIMARY KEY (SQLite's row id) is an identity column;
 // REAL is double precision; a case-insensitive e-mail (COLLATE NOCASE) is citext; flags stay

@@ -154,8 +154,8 @@ export const MIGRATIONS: string[] = [
     UNION ALL
     SELECT id, email, first_name, last_name, password_hash FROM directory_accounts;
   `,
-  // Service sessions (see identity/sessions.ts). A row is one pair of session token and refresh token;
-  // every pair descended from one sign-in shares its family and the family's absolute end.
+  // Service sessions (see identity/sessions.ts). A row is one pair of session token and refresh
+  // token; every pair descended from one sign-in shares its family and the family's absolute end.
   `
   CREATE TABLE sessions (
     id INTEGER PRIMARY KEY,
