@@ -41,11 +41,13 @@ export function exchanges() {
       url = at;
     },
     async settled() {
-      for (;;) {
+      // Two quiet round trips in a row: a request the app sends on reading an answer may need
+      // a connection of its own before it arrives.
+      for (let quiet = 0; quiet < 2;) {
         const seen = arrived;
         await Promise.all(open);
         await (await fetch(url, { headers: { [PROBE]: '1' } })).arrayBuffer();
-        if (arrived === seen && open.size === 0) return;
+        quiet = arrived === seen && open.size === 0 ? quiet + 1 : 0;
       }
     },
   };
