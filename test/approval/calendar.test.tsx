@@ -8,7 +8,12 @@ import { setUserDataAction } from '@/store/store';
 import { statusMarks } from '@/theme/colors';
 
 import { renderApp, stackShape } from '../render';
-import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
+import {
+  heldBack,
+  startRecordingServer,
+  type Recorded,
+  type Reply,
+} from '../support/recordingServer';
 import { useServerUrl } from '../support/settings';
 
 // The strip opens on the current week: today and another day of it.
@@ -177,13 +182,6 @@ test('every focus reads the month and the chosen day again; a failed read keeps 
   await waitFor(() => expect(store.getState().loader).toBe(false));
   expect(rows()).toEqual([['Tom Bakker', 'Submitted']]);
 });
-
-/** A reply held back until the test lets it go. */
-function heldBack() {
-  let answer = (): void => undefined;
-  const until = new Promise<void>((resolve) => (answer = resolve));
-  return { until, answer };
-}
 
 test('a late list for a day no longer chosen is dropped', async () => {
   const today = heldBack();

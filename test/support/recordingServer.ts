@@ -25,6 +25,13 @@ export type Reply =
 
 type Handler = (request: Recorded) => Reply;
 
+/** A reply's `until`: it is held back until the test calls `answer()`. */
+export function heldBack() {
+  let answer = (): void => undefined;
+  const until = new Promise<void>((resolve) => (answer = resolve));
+  return { until, answer };
+}
+
 /** A server on 127.0.0.1 that records what arrives and answers as each test tells it. */
 export async function startRecordingServer(handler: Handler) {
   const requests: Recorded[] = [];

@@ -5,7 +5,12 @@ import { pushTo } from '@/navigation/navigation';
 import { setUserDataAction } from '@/store/store';
 
 import { renderApp } from '../render';
-import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
+import {
+  heldBack,
+  startRecordingServer,
+  type Recorded,
+  type Reply,
+} from '../support/recordingServer';
 import { useServerUrl } from '../support/settings';
 
 // A Monday in an open month; the user works 8 h on weekdays and nothing at weekends.
@@ -333,8 +338,8 @@ describe('writes', () => {
 });
 
 test('an answer for a day the user has left is dropped', async () => {
-  let answerThe14th = (): void => undefined;
-  world.held = { day: DAY, until: new Promise<void>((resolve) => (answerThe14th = resolve)) };
+  const the14th = heldBack();
+  world.held = { day: DAY, until: the14th.until };
   const app = renderApp();
   await screen.findByText('Sign In');
   act(() => {
@@ -347,7 +352,7 @@ test('an answer for a day the user has left is dropped', async () => {
     expect(screen.getByTestId('day.heading')).toHaveTextContent('Tue Dec 15 2026'),
   );
   await waitFor(() => expect(screen.getByTestId('day.input')).toHaveTextContent('01.00'));
-  answerThe14th();
+  the14th.answer();
   await act(() => server.settled());
   expect(screen.getByTestId('day.heading')).toHaveTextContent('Tue Dec 15 2026');
   expect(screen.getByTestId('day.input')).toHaveTextContent('01.00');
