@@ -7,9 +7,10 @@ const PROBE = 'x-test-probe';
 /**
  * The exchanges of a test server, so that a test can wait for them to be over instead of
  * sleeping. `settled()` resolves once every request that has arrived has been answered (or its
- * connection has ended), leaving out the replies a test holds back, and a request of our own,
- * sent after them through the same HTTP client as the app's, has come back: by then the app
- * has read those answers, and what it sent on reading them has arrived and been answered too.
+ * connection has ended), leaving out the replies a test holds back, and requests of our own,
+ * sent after them through the same HTTP client as the app's, have come back with nothing new
+ * arriving meanwhile: by then the app has read those answers, and what it sent on reading them
+ * has arrived and been answered too. Awaited in `act`, what the answers changed is drawn.
  */
 export function exchanges() {
   const open = new Set<Promise<unknown>>();
