@@ -45,7 +45,8 @@ test('three keystrokes within 700 ms send one read, with the whole text, only on
   act(() => jest.advanceTimersByTime(300));
   type('201');
   act(() => jest.advanceTimersByTime(699));
-  await act(() => new Promise((resolve) => setImmediate(resolve)));
+  // A read sent by now would have arrived once the exchanges are over.
+  await act(() => server.settled());
   expect(server.requests).toHaveLength(0);
 
   act(() => jest.advanceTimersByTime(1));
