@@ -56,6 +56,26 @@ export async function settled(page: Page, ready: Locator) {
   });
 }
 
+/**
+ * Waits until the page is laid out for the window it now has: the window has taken its width,
+ * and the boxes of the page's elements (their layout, not their transforms, which a spinner
+ * changes on every frame) stand still over a few frames.
+ */
+async function laidOut(page: Page) {
+  await page.evaluate(async (width) => {
+    let last = '';
+    for (let still = 0, frames = 0; still < 3 && frames < 600; frames++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      let look = `${window.innerWidth}`;
+      document.body.querySelectorAll<HTMLElement>('*').forEach((element) => {
+        look += ` ${element.offsetLeft} ${element.offsetWidth}`;
+      });
+      still = look === last && window.innerWidth === width ? still + 1 : 0;
+      last = look;
+    }
+  }, page.viewportSize()?.width);
+}
+
 /** Where a page must reflow: a narrow phone, and a 1280×720 window zoomed to 200 %. */
 export const REFLOW_WINDOWS = [
   { width: 320, height: 568 },
@@ -71,7 +91,7 @@ async function reflowFindings(page: Page): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const window of REFLOW_WINDOWS) {
     await page.setViewportSize(window);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    await laidOut(page);
     const outside = await page.evaluate(() => {
       const width = document.documentElement.clientWidth;
       const found: string[] = [];
@@ -111,7 +131,7 @@ async function reflowFindings(page: Page): Promise<Finding[]> {
       });
   }
   if (shown) await page.setViewportSize(shown);
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  await laidOut(page);
   return findings;
 }
 

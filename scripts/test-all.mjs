@@ -34,29 +34,51 @@ function check(name, command, args) {
   summary.push(`${name}: ${ok ? 'ok' : 'FAILED'}`);
 }
 
+/**
+ * Counts one jest run from its JSON report into the totals and the summary. A suite that fails to
+ * load has no failed tests of its own: it counts once, and so does a run that wrote no report or
+ * ended badly with nothing failed.
+ */
+function countJest(name, out, status) {
+  const report = fs.existsSync(out) ? JSON.parse(fs.readFileSync(out, 'utf8')) : undefined;
+  const passed = report?.numPassedTests ?? 0;
+  const failed =
+    (report?.numFailedTests ?? 0) + (report?.numRuntimeErrorTestSuites ?? 0) + (report ? 0 : 1);
+  const counted = failed || (status !== 0 ? 1 : 0);
+  totals.passed += passed;
+  totals.failed += counted;
+  summary.push(`${name}: ${passed} passed, ${failed} failed`);
+  return { report, passed, failed, counted };
+}
+
 function jest(name = 'client tests', args = [], extraEnv = {}) {
   const out = path.join(work, `${name.replace(/\W+/g, '-')}.json`);
   const status = run(name, bin('jest'), ['--json', '--outputFile', out, ...args], extraEnv);
-  const report = fs.existsSync(out) ? JSON.parse(fs.readFileSync(out, 'utf8')) : undefined;
-  const passed = report?.numPassedTests ?? 0;
-  // A suite that fails to load has no failed tests of its own; count it once.
-  const failed =
-    (report?.numFailedTests ?? 0) + (report?.numRuntimeErrorTestSuites ?? 0) + (report ? 0 : 1);
-  totals.passed += passed;
-  totals.failed += failed || (status !== 0 ? 1 : 0);
-  summary.push(`${name}: ${passed} passed, ${failed} failed`);
+  countJest(name, out, status);
 }
 
-// Tests whose answer could hang on the day and the zone they run in. The dated stage runs them
-// with the clock set to each day of the table, in the host's zone and two far from it.
+// The suites whose outcome can hang on the day or the zone they run in: what they assert or
+// draw comes from today (the day screen, the approval calendar and the monthly report open on
+// it; the reference service seeds its days around its clock), or turns instants and local days
+// into one another. The dated stage runs them with the clock set to each day of the table, in
+// the host's zone and two far from it. Each path is a pattern of jest's: name whole files.
 const DATED_TESTS = [
+  // Local days against instants, zones either side of the date line, a clock change.
   'test/service/calendar.test.ts',
-  'test/service/timesheetOperations.test.ts',
-  'test/service/reportOperations.test.ts',
   'test/components/weekStrip.test.tsx',
-  'test/timesheet',
-  'test/reports',
-  'test/approval',
+  // The seed's days and statuses, counted back from today.
+  'test/service/timesheetOperations.test.ts',
+  'test/timesheet/dayHistory.test.tsx',
+  'test/timesheet/leaveStored.test.tsx',
+  'test/reports/myReportService.test.tsx',
+  'test/approval/approvalService.test.tsx',
+  'test/approval/inbox.test.tsx',
+  // Screens on today, its week and its month.
+  'test/timesheet/dayNames.test.tsx',
+  'test/timesheet/dayPrefetch.test.tsx',
+  'test/reports/myReport.test.tsx',
+  'test/approval/calendar.test.tsx',
+  'test/startup/phonePush.test.tsx',
 ];
 // Each day with the month the service's new database closes (by default two months back).
 const DATES = [
@@ -66,6 +88,8 @@ const DATES = [
   ['31 December', '2026-12-31'],
   ['29 February of a leap year', '2028-02-29'],
   ['a day in a closed month', '2027-01-04', '2027-01'],
+  // A Wednesday the 1st: its week's Monday and Tuesday are the last days of the month before.
+  ['a week across two months', '2027-09-01'],
 ];
 const ZONES = ['host zone', 'America/Los_Angeles', 'Asia/Tokyo'];
 
@@ -84,14 +108,7 @@ function jestQuiet(name, args, extraEnv) {
     child.stdout.pipe(logStream);
     child.stderr.pipe(logStream);
     child.on('close', (status) => {
-      const report = fs.existsSync(out) ? JSON.parse(fs.readFileSync(out, 'utf8')) : undefined;
-      const passed = report?.numPassedTests ?? 0;
-      const failed =
-        (report?.numFailedTests ?? 0) + (report?.numRuntimeErrorTestSuites ?? 0) + (report ? 0 : 1);
-      const counted = failed || (status !== 0 ? 1 : 0);
-      totals.passed += passed;
-      totals.failed += counted;
-      summary.push(`${name}: ${passed} passed, ${failed} failed`);
+      const { report, passed, failed, counted } = countJest(name, out, status);
       console.log(`${name}: ${passed} passed, ${failed} failed`);
       if (counted) {
         const names = (report?.testResults ?? []).flatMap((suite) =>
@@ -231,11 +248,26 @@ function freePort() {
   });
 }
 
+function duration(ms) {
+  if (ms < 60_000) return `${(ms / 1000).toFixed(1)} s`;
+  const seconds = Math.round(ms / 1000);
+  return `${Math.floor(seconds / 60)} min ${String(seconds % 60).padStart(2, '0')} s`;
+}
+
+// Each stage's own counts and time head its lines in the summary.
+const byStage = [];
 for (const [name, stage] of Object.entries(stages)) {
-  if (only.length === 0 || only.includes(name)) await stage();
+  if (only.length > 0 && !only.includes(name)) continue;
+  const before = { ...totals, lines: summary.length };
+  const started = performance.now();
+  await stage();
+  const took = duration(performance.now() - started);
+  const counts = `${totals.passed - before.passed} passed, ${totals.failed - before.failed} failed`;
+  console.log(`\n--- ${name}: ${counts}, ${took} ---`);
+  byStage.push(`${name} (${took}): ${counts}`, ...summary.slice(before.lines).map((l) => `  ${l}`));
 }
 
 fs.rmSync(work, { recursive: true, force: true });
-console.log(`\n${summary.join('\n')}`);
+console.log(`\n${byStage.join('\n')}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);

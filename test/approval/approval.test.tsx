@@ -172,7 +172,7 @@ test('reject asks for a reason first, then sends it with an empty remark', async
   );
   fireEvent.press(screen.getByTestId('reject.send'));
   expect(await screen.findByText('Reason is mandatory')).toBeTruthy();
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await act(() => server.settled());
   expect(writes()).toEqual([]);
   expect(screen.getByTestId('reject.sheet')).toBeTruthy();
 

@@ -91,7 +91,11 @@ test("a manager approves a member's submitted day once; a second decision is ref
   act(() => navigation.goBack());
   await waitFor(() => expect(stackShape().slice(-1)).toEqual(['Root:Approval']));
   fireEvent.press(screen.getByTestId('approval.approve'));
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(
+    await screen.findByText(
+      `The timesheet of ${SUBMITTED_TEXT} is Approved; it cannot be approved`,
+    ),
+  ).toBeTruthy();
   expect(screen.queryByText('Timesheet Approved')).toBeNull();
   expect(stackShape().slice(-1)).toEqual(['Root:Approval']);
   expect(await dayStatus()).toBe('Approved');

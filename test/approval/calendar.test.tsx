@@ -8,7 +8,12 @@ import { setUserDataAction } from '@/store/store';
 import { statusMarks } from '@/theme/colors';
 
 import { renderApp, stackShape } from '../render';
-import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
+import {
+  heldBack,
+  startRecordingServer,
+  type Recorded,
+  type Reply,
+} from '../support/recordingServer';
 import { useServerUrl } from '../support/settings';
 
 // The strip opens on the current week: today and another day of it.
@@ -39,8 +44,8 @@ const member = (
 type World = {
   marks: object[];
   members: Record<string, object[]>;
-  delayFor?: string;
-  delays?: Record<string, number>;
+  /** Days whose member list is answered only once their promise has settled. */
+  held?: Record<string, Promise<unknown>>;
   failSheet?: boolean;
 };
 
@@ -61,7 +66,7 @@ function answer(request: Recorded): Reply {
     const date = String(body.variables?.Date);
     return {
       status: 200,
-      delayMs: world.delays?.[date] ?? (world.delayFor === date ? 600 : 0),
+      until: world.held?.[date],
       body: { data: { [field]: world.members[date] ?? [] } },
     };
   }
@@ -179,26 +184,34 @@ test('every focus reads the month and the chosen day again; a failed read keeps 
 });
 
 test('a late list for a day no longer chosen is dropped', async () => {
-  world.delayFor = TODAY;
+  const today = heldBack();
+  world.held = { [TODAY]: today.until };
   world.members[TODAY] = [member('A-1', 'tbakker', 'Submitted')];
   world.members[OTHER] = [member('A-3', 'sjkim', 'ReSubmitted', 'Soo-jin', 'Kim')];
   const { store } = await openCalendar();
   // The list of today is still on its way when the manager picks another day.
   fireEvent.press(screen.getByTestId(`weekstrip.day.${OTHER}`));
   await waitFor(() => expect(rows()).toEqual([['Soo-jin Kim', 'ReSubmitted']]));
-  await new Promise((resolve) => setTimeout(resolve, 800));
+  today.answer();
+  await act(() => server.settled());
   expect(rows()).toEqual([['Soo-jin Kim', 'ReSubmitted']]);
   expect(store.getState().loader).toBe(false);
 });
 
 test('the busy overlay stays until the chosen day has answered, not a day left behind', async () => {
-  world.delays = { [TODAY]: 300, [OTHER]: 1200 };
+  const [today, other] = [heldBack(), heldBack()];
+  world.held = { [TODAY]: today.until, [OTHER]: other.until };
   world.members[OTHER] = [member('A-3', 'sjkim', 'ReSubmitted', 'Soo-jin', 'Kim')];
   const { store } = await openCalendar();
   fireEvent.press(screen.getByTestId(`weekstrip.day.${OTHER}`));
+  await waitFor(() =>
+    expect(sent('getManagerTimeSheetList').map((v) => v?.Date)).toEqual([TODAY, OTHER]),
+  );
   // Today's list comes back first and is dropped; the wait for the chosen day goes on.
-  await new Promise((resolve) => setTimeout(resolve, 700));
+  today.answer();
+  await act(() => server.settled());
   expect(store.getState().loader).toBe(true);
-  await waitFor(() => expect(rows()).toEqual([['Soo-jin Kim', 'ReSubmitted']]), { timeout: 2000 });
+  other.answer();
+  await waitFor(() => expect(rows()).toEqual([['Soo-jin Kim', 'ReSubmitted']]));
   expect(store.getState().loader).toBe(false);
 });

@@ -283,7 +283,7 @@ describe('against the service', () => {
     fireEvent.press(screen.getAllByTestId('header.screen.back').slice(-1)[0]!);
     await waitFor(() => expect(stackShape().slice(-1)).toEqual(['Root:Home']));
     act(() => deliver(message({ title: '', body: '', data: {} })));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await act(() => proxy.settled());
     expect(pendingReads()).toHaveLength(readsBefore + 1);
   }, 30_000);
 });

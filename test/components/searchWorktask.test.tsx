@@ -4,7 +4,7 @@ import React from 'react';
 import { SearchWorktask } from '@/screens/chain/SearchWorktask';
 
 import { caller, startLookupServer, variablesOf } from './lookupServer';
-import { startRecordingServer } from '../support/recordingServer';
+import { heldBack, startRecordingServer } from '../support/recordingServer';
 import { useServerUrl } from '../support/settings';
 
 const task = (n: number, code = `W${n}`) => ({
@@ -45,7 +45,8 @@ test('three keystrokes within 700 ms send one read, with the whole text, only on
   act(() => jest.advanceTimersByTime(300));
   type('201');
   act(() => jest.advanceTimersByTime(699));
-  await act(() => new Promise((resolve) => setImmediate(resolve)));
+  // A read sent by now would have arrived once the exchanges are over.
+  await act(() => server.settled());
   expect(server.requests).toHaveLength(0);
 
   act(() => jest.advanceTimersByTime(1));
@@ -82,7 +83,7 @@ test('clearing the field reads with the empty text; an empty answer says not fou
   server.answers.set('getWTSelectionAutoCompleteList', { status: 500, body: {} });
   type('wx');
   await waitFor(() => expect(server.requests).toHaveLength(2), { timeout: 2000 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(() => server.settled());
   expect(shownLines()).toHaveLength(2);
 
   server.answers.set('getWTSelectionAutoCompleteList', []);
@@ -97,13 +98,14 @@ test('clearing the field reads with the empty text; an empty answer says not fou
 });
 
 test('a slow answer to an earlier text that arrives after the answer to a later one is dropped', async () => {
-  // The first text is answered slowly, the second at once.
+  // The first text is answered once the second has been, the second at once.
+  const first = heldBack();
   const slow = await startRecordingServer((request) => {
     const text = (variablesOf(request) as { SearchString: string }).SearchString;
     return {
       status: 200,
       body: { data: { getWTSelectionAutoCompleteList: text === 'ab' ? [task(1)] : [task(2)] } },
-      delayMs: text === 'ab' ? 1200 : 0,
+      until: text === 'ab' ? first.until : undefined,
     };
   });
   useServerUrl(slow.url);
@@ -113,8 +115,9 @@ test('a slow answer to an earlier text that arrives after the answer to a later 
     await waitFor(() => expect(slow.requests).toHaveLength(1), { timeout: 2000 });
     type('abc');
     await waitFor(() => expect(shownLines()).toEqual(['W2 - Task 2']), { timeout: 2000 });
-    // Let the first answer arrive: the list keeps answering the text in the field.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    // Now the first answer arrives: the list keeps answering the text in the field.
+    first.answer();
+    await act(() => slow.settled());
     expect(slow.requests.map(variablesOf)).toEqual([
       { SearchString: 'ab' },
       { SearchString: 'abc' },

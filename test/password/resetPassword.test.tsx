@@ -74,7 +74,7 @@ test.each([
     update();
     expect(screen.getAllByTestId('toast')).toHaveLength(1);
     expect(screen.getByTestId('toast')).toHaveTextContent(toast);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => recorder.settled());
     expect(resets()).toEqual([]);
   },
 );
@@ -136,9 +136,9 @@ test.each([
     fill(filledForm);
     update();
     await waitFor(() => expect(resets()).toHaveLength(1));
-    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    if (!toast) expect(screen.queryByTestId('toast')).toBeNull();
+    await act(() => recorder.settled());
+    if (toast) expect(screen.getByText(toast)).toBeTruthy();
+    else expect(screen.queryByTestId('toast')).toBeNull();
     expect(stackShape()).toEqual(['Splash', 'Login', 'ResetPassword']);
     expect(store.getState().loader).toBe(false);
     expect(await AsyncStorage.getItem('Username')).toBeNull();

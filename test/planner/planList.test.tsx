@@ -62,7 +62,8 @@ const deletes = () => server.requests.filter((r) => r.path === DELETE);
 const toasts = () =>
   screen.queryAllByTestId('toast').map((toast) => toast.findByType(Text).props.children as string);
 const cards = () => screen.queryAllByTestId(/^plan\.task\.\d+$/);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// Until the exchanges are over and their answers drawn.
+const settle = () => act(() => server.settled());
 
 async function openList(user: UserData = { Username: 'tbakker' }) {
   const app = renderApp();

@@ -90,7 +90,8 @@ const reads = (field: string) =>
   server.requests.filter((r) => r.path === '/graphql' && fieldOf(r) === field);
 const toasts = () =>
   screen.queryAllByTestId('toast').map((toast) => toast.findByType(Text).props.children as string);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// Until the exchanges are over and their answers drawn.
+const settle = () => act(() => server.settled());
 const next = () => screen.getByTestId('planner.next');
 
 async function openPlanner(user: UserData = { Username: 'tbakker' }) {

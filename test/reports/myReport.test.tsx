@@ -102,7 +102,7 @@ async function openReport() {
     pushTo({ navigation: app.navigation }, 'My_Report');
   });
   await waitFor(() => expect(reportReads()).toHaveLength(2));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(() => server.settled());
   return app;
 }
 

@@ -55,7 +55,7 @@ async function openDay(selectedDate = '2020-05-04') {
     pushTo({ navigation: app.navigation }, 'MyReportList', { selectedDate });
   });
   await waitFor(() => expect(server.requests.some((r) => r.path === '/graphql')).toBe(true));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(() => server.settled());
   return app;
 }
 

@@ -124,7 +124,8 @@ test('a tap that launched the app without a session is dropped at sign-in', asyn
   expect(stackShape()).toEqual(['Splash', 'Login']);
   // Nothing is left waiting: the way in after a sign-in lands on Home alone.
   act(() => goToRoot({ navigation }, 'Home'));
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // A tap still waiting would be opened as soon as the navigation to Home has happened.
+  await screen.findByTestId('home', { includeHiddenElements: true });
   expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']);
 });
 

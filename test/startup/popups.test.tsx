@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { isNewerVersion } from '@/screens/startup/versions';
 
 import { renderApp } from '../render';
+import { startRecordingProxy } from '../support/recordingProxy';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
 
@@ -39,8 +40,14 @@ test.each([
 });
 
 describe('against the service', () => {
+  // What the store publishes, as settings point the app at it.
+  const STORE_VERSION = '/store/com.quorvel.json';
   let service: ReferenceService;
-  afterEach(() => service?.stop());
+  let proxy: Awaited<ReturnType<typeof startRecordingProxy>>;
+  afterEach(async () => {
+    await proxy?.close();
+    await service?.stop();
+  });
   beforeEach(async () => {
     await AsyncStorage.clear();
     push.handlers.length = 0;
@@ -51,12 +58,15 @@ describe('against the service', () => {
     ['1.9.0', false],
   ])('a published %s offers the update: %s', async (version, offered) => {
     service = await startReferenceService({ QUORVEL_STORE_VERSION: version });
-    useServerUrl(service.url);
+    proxy = await startRecordingProxy(service.url);
+    useServerUrl(proxy.url);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderApp();
     await screen.findByText('Sign In');
     if (!offered) {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The published version has been read, and its answer taken in.
+      await waitFor(() => expect(proxy.seen.map((r) => r.path)).toContain(STORE_VERSION));
+      await act(() => proxy.settled());
       expect(screen.queryByText('App Update is Available', covered)).toBeNull();
       return;
     }

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { exchanges } from './exchanges';
+
 export type Seen = { method: string; path: string; contentType?: string; body: string };
 type Override = (
   request: Seen,
@@ -13,7 +15,11 @@ type Override = (
 export async function startRecordingProxy(target: string) {
   const seen: Seen[] = [];
   let override: Override = () => undefined;
+  const log = exchanges();
   const server = http.createServer((req, res) => {
+    const closed = log.arrive(req, res);
+    if (!closed) return;
+    log.track(closed);
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (chunk) => (body += chunk));
@@ -57,9 +63,11 @@ export async function startRecordingProxy(target: string) {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  log.listening(`http://127.0.0.1:${port}`);
   return {
     url: `http://127.0.0.1:${port}`,
     seen,
+    settled: log.settled,
     replace: (next: Override) => {
       override = next;
     },

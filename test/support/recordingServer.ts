@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { exchanges } from './exchanges';
+
 export type Recorded = {
   method: string;
   path: string;
@@ -11,15 +13,36 @@ export type Recorded = {
 };
 
 export type Reply =
-  { status: number; body?: unknown; raw?: string; delayMs?: number } | { drop: true };
+  | {
+      status: number;
+      body?: unknown;
+      raw?: string;
+      delayMs?: number;
+      /** The reply waits for this; `settled()` does not wait for a reply held back. */
+      until?: Promise<unknown>;
+    }
+  | { drop: true };
 
 type Handler = (request: Recorded) => Reply;
+
+/** A reply's `until`: it is held back until the test calls `answer()`. */
+export function heldBack() {
+  let answer = (): void => undefined;
+  const until = new Promise<void>((resolve) => (answer = resolve));
+  return { until, answer };
+}
 
 /** A server on 127.0.0.1 that records what arrives and answers as each test tells it. */
 export async function startRecordingServer(handler: Handler) {
   const requests: Recorded[] = [];
   const sockets = new Set<import('node:net').Socket>();
+  const log = exchanges();
   const server = http.createServer((req, res) => {
+    const closed = log.arrive(req, res);
+    if (!closed) return;
+    // Under way until its response closes, or until its reply is held back.
+    let holdBack = (): void => undefined;
+    log.track(Promise.race([closed, new Promise<void>((resolve) => (holdBack = resolve))]));
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (chunk) => (body += chunk));
@@ -44,8 +67,13 @@ export async function startRecordingServer(handler: Handler) {
         });
         res.end(text);
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
-      else send();
+      const later = () => (reply.delayMs ? setTimeout(send, reply.delayMs) : send());
+      if (!reply.until) return later();
+      holdBack();
+      void reply.until.then(() => {
+        log.track(closed);
+        later();
+      });
     });
   });
   server.on('connection', (socket) => {
@@ -54,9 +82,11 @@ export async function startRecordingServer(handler: Handler) {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  log.listening(`http://127.0.0.1:${port}`);
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    settled: log.settled,
     close: () =>
       new Promise<void>((resolve) => {
         sockets.forEach((socket) => socket.destroy());

@@ -5,7 +5,12 @@ import { pushTo } from '@/navigation/navigation';
 import { setUserDataAction } from '@/store/store';
 
 import { renderApp } from '../render';
-import { startRecordingServer, type Recorded, type Reply } from '../support/recordingServer';
+import {
+  heldBack,
+  startRecordingServer,
+  type Recorded,
+  type Reply,
+} from '../support/recordingServer';
 import { useServerUrl } from '../support/settings';
 
 // A Monday in an open month; the user works 8 h on weekdays and nothing at weekends.
@@ -45,7 +50,8 @@ type World = {
   entries: object[];
   record: object | null;
   open: unknown;
-  delayFor?: string;
+  /** The day whose read is answered only once `until` has settled. */
+  held?: { day: string; until: Promise<unknown> };
   writes?: Reply;
   /** How the day's read fails, while it does. */
   dayFails?: Reply;
@@ -63,7 +69,7 @@ function answer(request: Recorded): Reply {
       if (world.dayFails) return world.dayFails;
       return {
         status: 200,
-        delayMs: world.delayFor === body.variables?.Date ? 600 : 0,
+        ...(world.held?.day === body.variables?.Date ? { until: world.held?.until } : {}),
         body: { data: { getTimeSheetData: dayOf(String(body.variables?.Date)) } },
       };
     case 'getTimesheetValidationAPI':
@@ -325,26 +331,29 @@ describe('writes', () => {
   test('a user without manager can neither submit nor take a day back', async () => {
     await openDay(DAY, { ...USER, Manager_Username: null });
     fireEvent.press(screen.getByText('SUBMIT'));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Whatever the press sent has arrived once the exchanges are over.
+    await act(() => server.settled());
     expect(writes()).toEqual([]);
   });
 });
 
 test('an answer for a day the user has left is dropped', async () => {
-  world.delayFor = DAY;
+  const the14th = heldBack();
+  world.held = { day: DAY, until: the14th.until };
   const app = renderApp();
   await screen.findByText('Sign In');
   act(() => {
     app.store.dispatch(setUserDataAction(USER));
     pushTo({ navigation: app.navigation }, 'FillTimeSheet', { selectedDate: DAY });
   });
-  // Before the slow answer for the 14th arrives, the user picks the 15th.
+  // Before the answer for the 14th arrives, the user picks the 15th.
   fireEvent.press(await screen.findByTestId('weekstrip.day.2026-12-15'));
   await waitFor(() =>
     expect(screen.getByTestId('day.heading')).toHaveTextContent('Tue Dec 15 2026'),
   );
   await waitFor(() => expect(screen.getByTestId('day.input')).toHaveTextContent('01.00'));
-  await new Promise((resolve) => setTimeout(resolve, 800));
+  the14th.answer();
+  await act(() => server.settled());
   expect(screen.getByTestId('day.heading')).toHaveTextContent('Tue Dec 15 2026');
   expect(screen.getByTestId('day.input')).toHaveTextContent('01.00');
   expect(screen.getAllByTestId('card.duration').map((node) => node.props.children)).toEqual([
@@ -409,7 +418,8 @@ test.each<[string, Reply]>([
   const reads = server.requests.filter((r) => r.path === '/graphql').length;
   fireEvent.press(screen.getByText('SUBMIT'));
   await waitFor(() => expect(writes()).toHaveLength(1));
-  await new Promise((resolve) => setTimeout(resolve, 'delayMs' in failure ? 2300 : 300));
+  // Over once the failure has come back; the late answer goes out past the client's time limit.
+  await act(() => server.settled());
   expect(screen.queryByTestId('toast')).toBeNull();
   expect(screen.getByTestId('day.status')).toHaveTextContent('Not Submited');
   expect(server.requests.filter((r) => r.path === '/graphql')).toHaveLength(reads);

@@ -134,7 +134,7 @@ test('a service that keeps no history: no timeline, and the day is shown as ever
   await waitFor(() =>
     expect(proxy.seen.some((request) => request.body.includes('getTimeSheetHistory'))).toBe(true),
   );
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await act(() => proxy.settled());
   expect(screen.queryByTestId('day.history')).toBeNull();
   expect(screen.queryByTestId('day.failed')).toBeNull();
   expect(screen.queryAllByTestId('toast').map((t) => t.findByType(Text).props.children)).toEqual(

@@ -81,7 +81,7 @@ async function open(
   await openFromBar();
   // Let the leave types arrive (or fail) before the test acts.
   await waitFor(() => expect(server.requests.some((r) => r.path === '/graphql')).toBe(true));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(() => server.settled());
   return refreshData;
 }
 
