@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import { exportWeb, isExportCurrent } from './web-export.mjs';
@@ -11,7 +12,6 @@ import { exportWeb, isExportCurrent } from './web-export.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8080';
 const env = { ...process.env, PORT: port };
-env.QUORVEL_SERVER_URL ??= `http://127.0.0.1:${port}`;
 // The demo: the sign-in page lists the accounts, and the demo accounts are printed.
 env.QUORVEL_DEMO ??= '1';
 // The data is kept in data/quorvel.db (seeded when new) unless QUORVEL_DB names another file;
@@ -47,12 +47,24 @@ if (isExportCurrent(webRoot, env)) {
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
   cwd: root,
   env,
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+// The service's own lines pass through; the one that says where it listens is for programs, so
+// a person is told first what to do with it.
+createInterface({ input: server.stdout }).on('line', (line) => {
+  const listening = /^QUORVEL_LISTENING (\S+)$/.exec(line);
+  if (listening) console.log(`\nOpen ${listening[1]} in a browser. Ctrl-C stops QUORVEL.`);
+  console.log(line);
 });
 
+let stopping = false;
 const stop = (signal) => {
+  stopping = true;
   if (server.exitCode === null) server.kill(signal);
 };
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+server.on('exit', (code, signal) => {
+  if (stopping && (code === 0 || signal)) console.log('QUORVEL has stopped. Goodbye.');
+  process.exit(code ?? (signal ? 0 : 1));
+});

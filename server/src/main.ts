@@ -1,4 +1,5 @@
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './http/app.ts';
 import { type AppOptions, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './http/options.ts';
@@ -123,10 +124,32 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-main().catch((err: unknown) => {
-  // A damaged database is the user's to mend: its message says how, a stack would only hide it.
-  console.error(
-    err instanceof DamagedDatabase || err instanceof DatabaseUnavailable ? err.message : err,
-  );
-  process.exit(1);
-});
+/**
+ * Why the service could not start, in one line that says what to do, for what an operator can
+ * mend (a port, a file, a folder, the database); undefined for anything else, whose stack helps.
+ */
+export function startFailure(
+  err: unknown,
+  env: NodeJS.ProcessEnv = process.env,
+): string | undefined {
+  if (err instanceof DamagedDatabase || err instanceof DatabaseUnavailable) return err.message;
+  const code = (err as { code?: unknown } | null)?.code;
+  const message = err instanceof Error ? err.message : '';
+  const port = env.PORT || '8080';
+  const file = env.QUORVEL_DB || join(REPO_ROOT, 'data', 'quorvel.db');
+  if (code === 'EADDRINUSE')
+    return `Port ${port} is in use: stop what runs there, or start on another port (PORT=9000 npm start).`;
+  if (code === 'EACCES' && /listen/.test(message))
+    return `Port ${port} needs rights this user does not have: choose a port above 1023 (PORT=8080).`;
+  if (code === 'SQLITE_NOTADB')
+    return `${file} is not a database of the service: name another file in QUORVEL_DB, or move this one away.`;
+  if (/directory does not exist/.test(message))
+    return `The folder of ${file} does not exist: create ${dirname(file)}, or name a file in an existing folder in QUORVEL_DB.`;
+  return undefined;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  main().catch((err: unknown) => {
+    console.error(startFailure(err) ?? err);
+    process.exit(1);
+  });

@@ -18,6 +18,8 @@ import { postgresBin, programConnection } from '../src/store/postgresTools.ts';
 import { ON_POSTGRES, postgresDatabase } from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-keeping-'));
+// A backup names its file in a folder that is there already.
+fs.mkdirSync(path.join(dir, 'backups'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const EMAIL = 'tom.bakker@quorvel.example';
@@ -189,6 +191,33 @@ async function backupUnderWrites(url: string, target: string, database: NodeJS.P
   await writer;
   return { before, wroteDuring: acknowledged.length > before.length, run };
 }
+
+test('a backup names a new file in a folder that exists: it replaces nothing and makes no folder', () => {
+  const db = path.join(dir, 'named.db');
+  new Database(db).close();
+  const backup = (target: string) =>
+    spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/store/backup.ts'), target],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, QUORVEL_DB: db },
+        encoding: 'utf8',
+      },
+    );
+  const kept = path.join(dir, 'backups', 'kept.db');
+  fs.writeFileSync(kept, 'an earlier copy');
+  const over = backup(kept);
+  assert.notEqual(over.status, 0);
+  assert.match(over.stderr, /exists already: name a new file/);
+  assert.equal(fs.readFileSync(kept, 'utf8'), 'an earlier copy');
+  const nowhere = path.join(dir, 'no-such-folder', 'copy.db');
+  const lost = backup(nowhere);
+  assert.notEqual(lost.status, 0);
+  assert.match(lost.stderr, /The folder .* does not exist: create it first/);
+  assert.equal(fs.existsSync(path.dirname(nowhere)), false);
+  assert.equal(backup(path.join(dir, 'backups', 'new.db')).status, 0);
+});
 
 test('a backup taken under writes passes the integrity check and holds every write acknowledged before it began', async () => {
   const db = path.join(dir, 'live.db');

@@ -2,7 +2,7 @@
 // runs: of SQLite by its online backup, which starts over when a write lands mid-copy; of
 // PostgreSQL (QUORVEL_DATABASE_URL) by pg_dump, which reads one snapshot of the whole database.
 import { spawnSync } from 'node:child_process';
-import { closeSync, fsyncSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,7 +12,6 @@ import { postgresBin, programConnection } from './postgresTools.ts';
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 
 export async function backup(source: string, target: string): Promise<void> {
-  mkdirSync(dirname(target), { recursive: true });
   const db = openReadOnly(source);
   try {
     await db.backup(target);
@@ -30,7 +29,6 @@ export async function backup(source: string, target: string): Promise<void> {
 export function backupPostgres(url: string, target: string): void {
   const bin = postgresBin('pg_dump');
   if (!bin) throw new Error('pg_dump is not installed (apt-get install postgresql-client)');
-  mkdirSync(dirname(target), { recursive: true });
   const { dbname, env } = programConnection(url);
   const run = spawnSync(
     join(bin, 'pg_dump'),
@@ -52,12 +50,31 @@ function syncToDisk(path: string): void {
   }
 }
 
+/**
+ * Where a backup goes: the file named, which must be new and in a folder that exists (a copy
+ * never replaces another, and a typo makes no folder), or a new file of its own in
+ * `data/backups`.
+ */
+export function backupTarget(named: string | undefined, byDefault: string): string {
+  if (named === undefined) {
+    mkdirSync(dirname(byDefault), { recursive: true });
+    return byDefault;
+  }
+  const target = resolve(named);
+  if (existsSync(target))
+    throw new Error(`${target} exists already: name a new file, or move that one away`);
+  if (!existsSync(dirname(target)))
+    throw new Error(`The folder ${dirname(target)} does not exist: create it first`);
+  return target;
+}
+
 async function main(): Promise<void> {
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const url = process.env.QUORVEL_DATABASE_URL;
   if (url) {
-    const target = resolve(
-      process.argv[2] ?? join(REPO_ROOT, 'data', 'backups', `quorvel-${stamp}.dump`),
+    const target = backupTarget(
+      process.argv[2],
+      join(REPO_ROOT, 'data', 'backups', `quorvel-${stamp}.dump`),
     );
     backupPostgres(url, target);
     // The address may hold a password: it is not printed.
@@ -65,8 +82,9 @@ async function main(): Promise<void> {
     return;
   }
   const source = resolve(process.env.QUORVEL_DB || join(REPO_ROOT, 'data', 'quorvel.db'));
-  const target = resolve(
-    process.argv[2] ?? join(REPO_ROOT, 'data', 'backups', `quorvel-${stamp}.db`),
+  const target = backupTarget(
+    process.argv[2],
+    join(REPO_ROOT, 'data', 'backups', `quorvel-${stamp}.db`),
   );
   await backup(source, target);
   process.stdout.write(`backup of ${source} written to ${target}\n`);
