@@ -2,8 +2,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings. Only src/service/config.ts reads them back (from `extra`).
 // No client secret here: a deployment supplies one to the installed app at run time.
+// The config loader reads this file alone: these are the values of src/service/defaults.ts.
 const DEFAULT_TENANT = '0c6b7f8e-2a4d-4f1b-9e3a-7d5c1b2a9f60';
 const DEFAULT_CLIENT_ID = 'b7e2d4c1-5f3a-4a8e-9d6b-1c0f7e3a2b58';
+const LOCAL_SERVER_URL = 'http://127.0.0.1:8080';
 
 function env(name: string): string | undefined {
   const value = process.env[name];
@@ -23,22 +25,29 @@ function serviceSessions(): boolean {
 }
 
 export function buildSettings() {
-  const SERVER_URL = withoutTrailingSlash(env('QUORVEL_SERVER_URL') ?? 'http://127.0.0.1:8080');
-  const authority = withoutTrailingSlash(
-    env('QUORVEL_AUTHORITY') ?? `${SERVER_URL}/idp/${DEFAULT_TENANT}`,
-  );
+  const named = env('QUORVEL_SERVER_URL');
+  // A web export that names no address takes the page's origin at run time (config.ts), and
+  // with it every address below the service: one build serves any port.
+  const fromPage = !named && env('QUORVEL_WEB_EXPORT') === '1';
+  const SERVER_URL = fromPage ? undefined : withoutTrailingSlash(named ?? LOCAL_SERVER_URL);
+  const below = (path: string) => (SERVER_URL === undefined ? undefined : `${SERVER_URL}${path}`);
+  const url = (name: string) => {
+    const value = env(name);
+    return value === undefined ? undefined : withoutTrailingSlash(value);
+  };
+  const authority = url('QUORVEL_AUTHORITY') ?? below(`/idp/${DEFAULT_TENANT}`);
   return {
     SERVER_URL,
     APP_TEST: env('QUORVEL_APP_TEST') === 'true',
-    redirect_uri: env('QUORVEL_REDIRECT_URI') ?? `${SERVER_URL}/app`,
+    redirect_uri: env('QUORVEL_REDIRECT_URI') ?? below('/app'),
     client_id: env('QUORVEL_CLIENT_ID') ?? DEFAULT_CLIENT_ID,
     authority,
     // The identity platform's issuer stands below its authority.
-    issuer: withoutTrailingSlash(env('QUORVEL_ISSUER') ?? `${authority}/v2.0`),
+    issuer: url('QUORVEL_ISSUER') ?? (authority && `${authority}/v2.0`),
     SERVICE_SESSIONS: serviceSessions(),
-    GRAPH_URL: withoutTrailingSlash(env('QUORVEL_GRAPH_URL') ?? `${SERVER_URL}/graph`),
-    FUNCTION_ICON_URL: withoutTrailingSlash(env('QUORVEL_FUNCTION_ICON_URL') ?? SERVER_URL),
-    STORE_VERSION_URL: env('QUORVEL_STORE_VERSION_URL') ?? `${SERVER_URL}/store/com.quorvel.json`,
+    GRAPH_URL: url('QUORVEL_GRAPH_URL') ?? below('/graph'),
+    FUNCTION_ICON_URL: url('QUORVEL_FUNCTION_ICON_URL') ?? SERVER_URL,
+    STORE_VERSION_URL: env('QUORVEL_STORE_VERSION_URL') ?? below('/store/com.quorvel.json'),
   };
 }
 
@@ -63,7 +72,7 @@ const STORE_PROFILES = ['preview', 'production'];
 function checkStoreBuild(settings: ReturnType<typeof buildSettings>): void {
   const profile = env('EAS_BUILD_PROFILE');
   if (!profile || !STORE_PROFILES.includes(profile)) return;
-  if (!settings.SERVER_URL.startsWith('https://'))
+  if (!settings.SERVER_URL?.startsWith('https://'))
     throw new Error(
       `The ${profile} build needs QUORVEL_SERVER_URL set to the service's https:// address ` +
         `(it is ${env('QUORVEL_SERVER_URL') ?? 'unset'}).`,

@@ -20,12 +20,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The web build for a service at `url`; reused while sources and settings are unchanged. */
-export function webBuildFor(
-  url: string,
-  outDir = path.join(os.tmpdir(), 'quorvel-e2e-web'),
-): string {
-  const env = { ...process.env, QUORVEL_SERVER_URL: url };
+/** The web build the service serves, as `npm start` builds it (its address from the page). */
+export function webBuildFor(outDir = path.join(os.tmpdir(), 'quorvel-e2e-web')): string {
+  const env = { ...process.env };
+  delete env.QUORVEL_SERVER_URL;
   if (!isExportCurrent(outDir, env)) exportWeb(outDir, env);
   return outDir;
 }
@@ -56,7 +54,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   const url = `http://127.0.0.1:${port}`;
   const webRoot = options.build
     ? dedicatedBuild(url, options.build(url, port))
-    : (process.env.QUORVEL_E2E_WEB ?? webBuildFor(url));
+    : (process.env.QUORVEL_E2E_WEB ?? webBuildFor());
   const service = await startReferenceService({
     PORT: String(port),
     QUORVEL_SERVER_URL: url,

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { startReferenceService } from '../server/launch';
+import { now } from './clock';
 import { session } from './fixture';
+import { freePort } from './product';
+import { signIn } from './roads';
 
 const app = session();
 
@@ -54,4 +58,24 @@ test('a stored session of an admitted user opens Home, and the drawer shows who 
   const profile = page.getByTestId('drawer.profile');
   await profile.getByText('Tom Bakker').waitFor({ state: 'attached' });
   await page.close();
+});
+
+test('one web build serves any port: a second service on another port signs in with it', async () => {
+  const port = await freePort();
+  const other = await startReferenceService({
+    PORT: String(port),
+    QUORVEL_WEB_ROOT: app.webRoot,
+    QUORVEL_CLOCK: now().toISOString(),
+  });
+  try {
+    const page = await app.newPage();
+    const origins = new Set<string>();
+    page.on('request', (request) => origins.add(new URL(request.url()).origin));
+    await signIn(page, other.url, 'tom.bakker@quorvel.example');
+    await page.getByTestId('home.profile.name').getByText('Tom Bakker').waitFor();
+    assert.deepEqual([...origins], [other.url]);
+    await page.close();
+  } finally {
+    await other.stop();
+  }
 });

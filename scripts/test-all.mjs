@@ -221,7 +221,10 @@ const stages = {
     const webDir = path.join(work, 'web');
     console.log(`\n=== web build for the browser tests ===`);
     try {
-      exportWeb(webDir, { ...process.env, QUORVEL_SERVER_URL: `http://127.0.0.1:${port}` });
+      // Built as `npm start` builds it: the address comes from the page, whatever the port.
+      const env = { ...process.env };
+      delete env.QUORVEL_SERVER_URL;
+      exportWeb(webDir, env);
     } catch (error) {
       console.error(error);
       totals.failed += 1;

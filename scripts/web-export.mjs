@@ -155,6 +155,8 @@ export function exportWeb(outDir, env = process.env) {
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
+        // Without QUORVEL_SERVER_URL the build takes the service's address from its page.
+        QUORVEL_WEB_EXPORT: '1',
         // Unused exports are dropped from the bundles: the first page about 5 % smaller, the
         // signed-in chunk a quarter of its size.
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',

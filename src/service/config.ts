@@ -1,5 +1,9 @@
 import Constants from 'expo-constants';
 
+import { pageOrigin } from '@/platform/pageOrigin';
+
+import { DEFAULT_CLIENT_ID, DEFAULT_TENANT, LOCAL_SERVER_URL } from './defaults';
+
 export type Settings = {
   SERVER_URL: string;
   APP_TEST: boolean;
@@ -16,17 +20,20 @@ export type Settings = {
 };
 
 // The build's settings, as app.config.ts wrote them into `extra`. Read on each call so
-// that nothing caches a value taken before the manifest was available.
+// that nothing caches a value taken before the manifest was available. A web build made without
+// an address names none of the service's: it is served by the service, at the page's origin, so
+// that one build serves any port.
 export function settings(): Settings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Settings>;
-  const SERVER_URL = String(extra.SERVER_URL ?? 'http://127.0.0.1:8080');
+  const SERVER_URL = String(extra.SERVER_URL ?? pageOrigin() ?? LOCAL_SERVER_URL);
+  const authority = String(extra.authority ?? `${SERVER_URL}/idp/${DEFAULT_TENANT}`);
   return {
     SERVER_URL,
     APP_TEST: extra.APP_TEST === true,
     redirect_uri: String(extra.redirect_uri ?? `${SERVER_URL}/app`),
-    client_id: String(extra.client_id ?? ''),
-    authority: String(extra.authority ?? ''),
-    issuer: String(extra.issuer ?? `${String(extra.authority ?? '')}/v2.0`),
+    client_id: String(extra.client_id ?? DEFAULT_CLIENT_ID),
+    authority,
+    issuer: String(extra.issuer ?? `${authority}/v2.0`),
     SERVICE_SESSIONS: extra.SERVICE_SESSIONS !== false,
     GRAPH_URL: String(extra.GRAPH_URL ?? `${SERVER_URL}/graph`),
     FUNCTION_ICON_URL: String(extra.FUNCTION_ICON_URL ?? SERVER_URL),
