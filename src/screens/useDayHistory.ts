@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
 import type { DayStep } from '@/components/DayTimeline';
-import type { Caller } from '@/service/caller';
 import { TimeSheetHistory } from '@/service/timesheet';
 
 import { useAnswer } from './useAnswer';
@@ -12,13 +11,12 @@ import { useAnswer } from './useAnswer';
  * no history, gives none: the screen shows no timeline and nothing else.
  */
 export function useDayHistory(
-  screen: Caller,
   Username: string,
   Date: string,
   status: string | undefined,
 ): DayStep[] | undefined {
   const key = Username && Date && status !== undefined ? `${Username}#${Date}` : null;
-  const { answer, reload } = useAnswer(key, () => TimeSheetHistory(screen, { Username, Date }), {
+  const { answer, reload } = useAnswer(key, () => TimeSheetHistory({ Username, Date }), {
     accept: (reply) => !!reply.data,
   });
   const lastStatus = useRef(status);

@@ -1,4 +1,3 @@
-import type { Caller } from './caller';
 import { PATH } from './config';
 import { API_PUT, API_WRITE } from './rest';
 
@@ -37,14 +36,10 @@ export function deleteBody(plannedWorkId: string | number, username: string) {
 }
 
 /** Adds a work task to the user's plan. */
-export function createPlannedTask(screen: Caller, form: PlannerForm, username: string) {
-  return API_WRITE(screen, 'POST', PATH.createWorktask, createBody(form, username));
+export function createPlannedTask(form: PlannerForm, username: string) {
+  return API_WRITE('POST', PATH.createWorktask, createBody(form, username));
 }
 
-export function deletePlannedTask(
-  screen: Caller,
-  plannedWorkId: string | number,
-  username: string,
-) {
-  return API_PUT(screen, PATH.deleteWorktask, deleteBody(plannedWorkId, username));
+export function deletePlannedTask(plannedWorkId: string | number, username: string) {
+  return API_PUT(PATH.deleteWorktask, deleteBody(plannedWorkId, username));
 }

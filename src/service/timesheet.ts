@@ -1,5 +1,4 @@
 import { monthBounds, parseDayText, toDayText, today } from './calendar';
-import type { Caller } from './caller';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
@@ -152,45 +151,43 @@ export const LEAVE_LIST_QUERY = `query ($Location_ID: String!) {
   }
 }`;
 
-export function DashboardTimesheet(screen: Caller, variables: { Username: string; Date: string }) {
+export function DashboardTimesheet(variables: { Username: string; Date: string }) {
   return graphqlRequest<
     Fits<DataOf<typeof DASHBOARD_TIMESHEET_QUERY>, { getTimeSheetData: TimeSheetDay | null }>
-  >(screen, DASHBOARD_TIMESHEET_QUERY, variables);
+  >(DASHBOARD_TIMESHEET_QUERY, variables);
 }
 
-export function TimeSheetStatusWeeklyList(
-  screen: Caller,
-  variables: { Username: string; StartDate: string; EndDate: string },
-) {
+export function TimeSheetStatusWeeklyList(variables: {
+  Username: string;
+  StartDate: string;
+  EndDate: string;
+}) {
   return graphqlRequest<
     Fits<
       DataOf<typeof TIMESHEET_STATUS_WEEKLY_QUERY>,
       { getTimeSheetStatusWeeklyList: DayStatus[] | null }
     >
-  >(screen, TIMESHEET_STATUS_WEEKLY_QUERY, variables);
+  >(TIMESHEET_STATUS_WEEKLY_QUERY, variables);
 }
 
-export function getTimesheetValidationAPI(
-  screen: Caller,
-  variables: { UserId: Id; Year: number; Month: number },
-) {
+export function getTimesheetValidationAPI(variables: { UserId: Id; Year: number; Month: number }) {
   // The service types the id as text; a profile may carry it as a number.
   return graphqlRequest<
     Fits<
       DataOf<typeof TIMESHEET_VALIDATION_QUERY>,
       { getTimesheetValidationAPI: TimesheetValidation | null }
     >
-  >(screen, TIMESHEET_VALIDATION_QUERY, {
+  >(TIMESHEET_VALIDATION_QUERY, {
     UserId: String(variables.UserId),
     Year: variables.Year,
     Month: variables.Month,
   });
 }
 
-export function fetchLeaveListUserWise(screen: Caller, variables: { Location_ID: Id }) {
+export function fetchLeaveListUserWise(variables: { Location_ID: Id }) {
   return graphqlRequest<
     Fits<DataOf<typeof LEAVE_LIST_QUERY>, { getLeaveListUserWise: LeaveType[] | null }>
-  >(screen, LEAVE_LIST_QUERY, {
+  >(LEAVE_LIST_QUERY, {
     Location_ID: String(variables.Location_ID),
   });
 }
@@ -207,20 +204,19 @@ type DayAnswers = {
 type DayPart = keyof DayAnswers;
 
 const DAY_READS: {
-  [P in DayPart]: (screen: Caller, user: DayReader, day: string) => DayAnswers[P];
+  [P in DayPart]: (user: DayReader, day: string) => DayAnswers[P];
 } = {
-  sheet: (screen, user, day) =>
-    DashboardTimesheet(screen, { Username: user.Username ?? '-', Date: day }),
-  validation: (screen, user, day) => {
+  sheet: (user, day) => DashboardTimesheet({ Username: user.Username ?? '-', Date: day }),
+  validation: (user, day) => {
     const date = parseDayText(day);
-    return getTimesheetValidationAPI(screen, {
+    return getTimesheetValidationAPI({
       UserId: String(user.User_Id ?? ''),
       Year: date.getFullYear(),
       Month: date.getMonth() + 1,
     });
   },
-  month: (screen, user) =>
-    TimeSheetStatusWeeklyList(screen, {
+  month: (user) =>
+    TimeSheetStatusWeeklyList({
       Username: user.Username ?? '-',
       ...monthBounds(today()),
     }),
@@ -238,12 +234,11 @@ const prefetchKey = (user: DayReader, day: string) =>
 
 /** Begins the day screen's first reads for `day` of `user`; kept when all are answered. */
 export function prefetchDay(
-  screen: Caller,
   user: DayReader,
   day: string,
   parts: readonly DayPart[] = ['sheet', 'validation', 'month'],
 ): Promise<void> {
-  const reads: Promise<unknown>[] = parts.map((part) => DAY_READS[part](screen, user, day));
+  const reads: Promise<unknown>[] = parts.map((part) => DAY_READS[part](user, day));
   // The answers are handed over together, so that the screen draws them in one go.
   const all = Promise.all(reads);
   const answers: Partial<DayAnswers> = {};
@@ -255,19 +250,14 @@ export function prefetchDay(
 }
 
 /** One of the day screen's reads: the answer begun for it when the day was opened, else a new one. */
-export function readDay<P extends DayPart>(
-  part: P,
-  screen: Caller,
-  user: DayReader,
-  day: string,
-): DayAnswers[P] {
+export function readDay<P extends DayPart>(part: P, user: DayReader, day: string): DayAnswers[P] {
   const held = prefetch;
   if (held?.key === prefetchKey(user, day) && part in held.answers) {
     const answer = held.answers[part] as DayAnswers[P];
     delete held.answers[part];
     if (Date.now() - held.at <= PREFETCH_LIFE_MS && held.mark === writeMark()) return answer;
   }
-  return DAY_READS[part](screen, user, day);
+  return DAY_READS[part](user, day);
 }
 
 type FormId = string | number | null;
@@ -345,7 +335,6 @@ export function entryBody(
 
 /** Saves the editor's entry: a new one, or the stored entry `sheetId` changed. */
 export function saveEntry(
-  screen: Caller,
   form: EntryForm,
   user: Partial<UserProfile>,
   selectedDate: string,
@@ -353,18 +342,17 @@ export function saveEntry(
 ) {
   const body = entryBody(form, user, selectedDate, sheetId);
   return sheetId !== undefined
-    ? API_WRITE(screen, 'PUT', PATH.timesheetUpdate, body)
-    : API_WRITE(screen, 'POST', PATH.timesheetAdd, body);
+    ? API_WRITE('PUT', PATH.timesheetUpdate, body)
+    : API_WRITE('POST', PATH.timesheetAdd, body);
 }
 
 /** Deletes an entry of the day; leave has a path of its own. */
 export function deleteEntry(
-  screen: Caller,
   entry: Pick<TimesheetEntry, 'TimeSheet_Id' | 'onLeave'>,
   username: string | undefined,
 ) {
   const body = { timeSheet_Id: entry.TimeSheet_Id, username, submitted_By: username };
-  return API_PUT(screen, entry.onLeave ? PATH.deleteLeave : PATH.timesheetDelete, body);
+  return API_PUT(entry.onLeave ? PATH.deleteLeave : PATH.timesheetDelete, body);
 }
 
 /** The leave chosen in the dialog, as its type names it. */
@@ -390,9 +378,9 @@ function leaveFields({ leave, username }: LeaveBooking) {
   };
 }
 
-export function applyLeave(screen: Caller, booking: LeaveBooking & { timeSheetDate: string }) {
+export function applyLeave(booking: LeaveBooking & { timeSheetDate: string }) {
   const { hours, minutes, timeSheetDate, username } = booking;
-  return API_WRITE(screen, 'POST', PATH.createLeave, {
+  return API_WRITE('POST', PATH.createLeave, {
     hours,
     minutes,
     timeSheetDate,
@@ -401,9 +389,9 @@ export function applyLeave(screen: Caller, booking: LeaveBooking & { timeSheetDa
   });
 }
 
-export function updateLeave(screen: Caller, booking: LeaveBooking & { timeSheet_Id: Id }) {
+export function updateLeave(booking: LeaveBooking & { timeSheet_Id: Id }) {
   const { hours, minutes, timeSheet_Id, username } = booking;
-  return API_WRITE(screen, 'PUT', PATH.updateLeave, {
+  return API_WRITE('PUT', PATH.updateLeave, {
     hours,
     minutes,
     timeSheet_Id,
@@ -422,13 +410,13 @@ export type DayOfUser = {
 type Who = { Username?: string; Manager_Username?: string | null };
 
 /** Sends the day for approval: a rejected day is resubmitted, any other submitted. */
-export function submitDay(screen: Caller, user: Who, day: DayOfUser) {
+export function submitDay(user: Who, day: DayOfUser) {
   if (day.Status === 'Rejected')
-    return API_PUT(screen, PATH.timesheetResubmit, {
+    return API_PUT(PATH.timesheetResubmit, {
       timesheet_Approval_Id: day.Timesheet_Approval_Id,
       action_By: user.Username,
     });
-  return API_POST(screen, PATH.timesheetSubmit, {
+  return API_POST(PATH.timesheetSubmit, {
     timeSheet_Date: day.dayText,
     username: user.Username,
     manager_Username: user.Manager_Username,
@@ -440,8 +428,8 @@ export function submitDay(screen: Caller, user: Who, day: DayOfUser) {
 }
 
 /** Takes a submitted day back so that it can be changed. */
-export function backToPending(screen: Caller, user: Who, day: DayOfUser) {
-  return API_PUT(screen, PATH.timesheetPending, {
+export function backToPending(user: Who, day: DayOfUser) {
+  return API_PUT(PATH.timesheetPending, {
     timesheet_Approval_Id: day.Timesheet_Approval_Id,
     action_By: user.Username,
   });
@@ -471,11 +459,11 @@ export const TIMESHEET_HISTORY_QUERY = `query ($Username: String!, $Date: String
 }` as const;
 
 /** The day's steps, the first one first. A service that keeps no history answers with errors. */
-export function TimeSheetHistory(screen: Caller, variables: { Username: string; Date: string }) {
+export function TimeSheetHistory(variables: { Username: string; Date: string }) {
   return graphqlRequest<
     Fits<
       DataOf<typeof TIMESHEET_HISTORY_QUERY>,
       { getTimeSheetHistory: TimeSheetHistoryEvent[] | null }
     >
-  >(screen, TIMESHEET_HISTORY_QUERY, variables);
+  >(TIMESHEET_HISTORY_QUERY, variables);
 }

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { goToLogin } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import { ClosedGate } from '@/platform/appClosed';
 import { DialogHost } from '@/platform/dialogHost';
@@ -11,11 +10,11 @@ import { hideLaunchScreen } from '@/platform/launchScreen';
 import { DeviceStatusBar, type StatusBarContent } from '@/platform/statusBar';
 import { ToastHost } from '@/platform/toast';
 import { windowMetrics } from '@/platform/windowMetrics';
-import { whenSessionEnds } from '@/service/session';
 import { createStore, Provider, type AppStore } from '@/store/store';
 
 import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
+import { followSessionEnds } from './sessionEnds';
 import { startState } from './startState';
 import { followHistory, recordState } from './webHistory';
 
@@ -28,8 +27,7 @@ const shownPage = () => {
   return state?.routes[state.index]?.name;
 };
 
-// A session that ends anywhere returns the stack to sign-in.
-whenSessionEnds((navigation) => goToLogin({ navigation }));
+followSessionEnds();
 
 export default function RootView({ store: given }: { store?: AppStore }) {
   // One store for the life of the root view, never persisted.

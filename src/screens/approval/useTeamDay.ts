@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 
 import { ManagerTimeSheetList, ManagerWeeklyList } from '@/service/approval';
 import { monthBounds, toDayText, today } from '@/service/calendar';
-import type { Caller } from '@/service/caller';
 
 import { useAnswer, useAskAgainOnFocus } from '../useAnswer';
 import { teamMarks, waitingMembers } from './teamDay';
@@ -11,20 +10,20 @@ import { teamMarks, waitingMembers } from './teamDay';
  * The manager's chosen day, the month's team dots and the members waiting on that day. Both
  * are read again on every focus; a list that arrives for a day no longer chosen is dropped.
  */
-export function useTeamDay(screen: Caller, username: string, setLoader: (flag: boolean) => void) {
+export function useTeamDay(username: string, setLoader: (flag: boolean) => void) {
   const [selectedDate, setSelectedDate] = useState(today);
   const dayText = toDayText(selectedDate);
 
   // The dots always cover the month of today, whatever day is chosen.
   const weekly = useAnswer(
     'month',
-    () => ManagerWeeklyList(screen, { Username: username, ...monthBounds(today()) }),
+    () => ManagerWeeklyList({ Username: username, ...monthBounds(today()) }),
     { accept: (answer) => !!answer.data },
   );
   const sheet = useAnswer(
     dayText,
     (Date) =>
-      ManagerTimeSheetList(screen, {
+      ManagerTimeSheetList({
         Username: username,
         Date,
         User_Id: '',

@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 
-import type { Caller } from '@/service/caller';
 import { rowsOf, WTSelectionAutoCompleteList, type WorkTaskRecord } from '@/service/lookups';
 import { colors } from '@/theme/colors';
 
@@ -19,8 +18,6 @@ export const SEARCH_WAIT_MS = 700;
 export const MAX_SUGGESTIONS = 10;
 
 type Props = {
-  /** The calling screen; the read needs its navigation to end the session on a 401. */
-  screen: Caller;
   selectReverseTask?: (WT_Id: string | number) => void;
   Skip: () => void;
   testID?: string;
@@ -34,15 +31,14 @@ export function suggestionText(task: Partial<WorkTaskRecord>): string {
 }
 
 /** Finds a work task by part of its code or description, one read per pause in typing. */
-export function SearchWorktask({ screen, selectReverseTask, Skip, testID = 'search' }: Props) {
+export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: Props) {
   const { height } = useWindowDimensions();
-  const [caller] = useState(() => screen);
   // Nothing is read until the field is first changed; then once per pause in typing, and only
   // the answer for the text still in the field shows. A failed read keeps the last suggestions.
   const [inputValue, setInputValue] = useState<string | null>(null);
   const { answer } = useAnswer(
     inputValue,
-    (SearchString) => WTSelectionAutoCompleteList(caller, { SearchString }),
+    (SearchString) => WTSelectionAutoCompleteList({ SearchString }),
     { waitMs: SEARCH_WAIT_MS, keepAcrossKeys: true, accept: (reply) => !!reply.data },
   );
   const suggestions = answer

@@ -1,7 +1,6 @@
 import React, { useMemo, useState } from 'react';
 
 import { ChoiceList } from '@/components/ChoiceList';
-import type { Caller } from '@/service/caller';
 import * as lookups from '@/service/lookups';
 import type {
   ActivityDetailsRecord,
@@ -20,8 +19,6 @@ type Id = string | number;
 
 /** What every level view takes from its owner (the entry editor or the planner). */
 export type LevelViewProps<Row> = {
-  /** The calling screen; the read needs its navigation to end the session on a 401. */
-  screen: Caller;
   /** Raised and lowered around the read; when absent nothing is. */
   setLoader?: (flag: boolean) => void;
   /** Identifier of the owner's current choice of this level. */
@@ -34,7 +31,7 @@ export type LevelViewProps<Row> = {
 /** The form fields the training rule looks at. */
 export type TrainingForm = { wt_Value?: unknown; organizational_Segment_Name?: unknown };
 
-/** What the level views read their rows by, beyond the screen. */
+/** What the level views read their rows by. */
 type Inputs = {
   /** The level above's identifier: a segment, typology or activity. */
   payloadId?: Id | null;
@@ -64,7 +61,7 @@ export function keepActivities(rows: ActivityRecord[], form: TrainingForm | null
 type Level<Row> = {
   testID: string;
   /** The rows of this showing; null when the read failed. */
-  read: (screen: Caller, inputs: Inputs, user: UserData) => Promise<Row[] | null>;
+  read: (inputs: Inputs, user: UserData) => Promise<Row[] | null>;
   nameTag: string;
   idTag: string;
   desc?: string;
@@ -81,16 +78,16 @@ const rows = <K extends string, T>(
 const LEVELS = {
   segment: {
     testID: 'level.segment',
-    read: async (screen) => rows(await lookups.Segment(screen), 'getAllOrganizationalSegment'),
+    read: async () => rows(await lookups.Segment(), 'getAllOrganizationalSegment'),
     nameTag: 'Organizational_Segment_Code',
     idTag: 'Organizational_Segment_Id',
     desc: 'Organizational_Segment_Description',
   } satisfies Level<SegmentRecord>,
   platform: {
     testID: 'level.platform',
-    read: async (screen, { payloadId }) =>
+    read: async ({ payloadId }) =>
       rows(
-        await lookups.Platform(screen, { Organizational_Segment_Id: payloadId ?? null }),
+        await lookups.Platform({ Organizational_Segment_Id: payloadId ?? null }),
         'getOrganizationalPlatform',
       ),
     nameTag: 'Organizational_Platform_Code',
@@ -101,16 +98,16 @@ const LEVELS = {
   typology: {
     testID: 'level.typology',
     // Every typology, whatever segment and platform were chosen.
-    read: async (screen) => rows(await lookups.Topology(screen), 'getAllTypology'),
+    read: async () => rows(await lookups.Topology(), 'getAllTypology'),
     nameTag: 'Category_Code',
     idTag: 'Category_Id',
     desc: 'Category_Description',
   } satisfies Level<TypologyRecord>,
   workTask: {
     testID: 'level.worktask',
-    read: async (screen, { payloadId, OP }) =>
+    read: async ({ payloadId, OP }) =>
       rows(
-        await lookups.WorkTask(screen, {
+        await lookups.WorkTask({
           CategoryId: payloadId ?? null,
           Organizational_Platform_Id: OP ?? null,
         }),
@@ -123,9 +120,9 @@ const LEVELS = {
   } satisfies Level<WorkTaskRecord>,
   crb: {
     testID: 'level.crb',
-    read: async (screen, { WT, OP }) =>
+    read: async ({ WT, OP }) =>
       rows(
-        await lookups.CRB(screen, { WT_Id: WT ?? null, Organizational_Platform_Id: OP ?? null }),
+        await lookups.CRB({ WT_Id: WT ?? null, Organizational_Platform_Id: OP ?? null }),
         'getCRBTeam',
       ),
     nameTag: 'CRB_Name',
@@ -136,9 +133,9 @@ const LEVELS = {
   activity: {
     testID: 'level.activity',
     // The activities of the signed-in user's function.
-    read: async (screen, { Timesheet }, user) => {
+    read: async ({ Timesheet }, user) => {
       const list = rows(
-        await lookups.Activity(screen, { FunctionId: user?.Function_Id ?? null }),
+        await lookups.Activity({ FunctionId: user?.Function_Id ?? null }),
         'getFunctionWiseActivityList',
       );
       return list && keepActivities(list, Timesheet);
@@ -149,9 +146,9 @@ const LEVELS = {
   } satisfies Level<ActivityRecord>,
   activityDetails: {
     testID: 'level.activitydetails',
-    read: async (screen, { payloadId }) =>
+    read: async ({ payloadId }) =>
       rows(
-        await lookups.ActivityDetails(screen, { Activity_Id: payloadId ?? null }),
+        await lookups.ActivityDetails({ Activity_Id: payloadId ?? null }),
         'getActivityWiseActivityDetailsList',
       ),
     nameTag: 'Activity_Details',
@@ -169,7 +166,6 @@ type Props<Row> = LevelViewProps<Row> & Inputs & { level: Level<Row> };
  */
 function LevelList<Row extends object>({
   level,
-  screen,
   setLoader,
   selected,
   onSelect,
@@ -177,8 +173,8 @@ function LevelList<Row extends object>({
   ...inputs
 }: Props<Row>) {
   const user = useUserData();
-  const [asked] = useState(() => ({ screen, inputs, user }));
-  const { answer } = useAnswer('rows', () => level.read(asked.screen, asked.inputs, asked.user), {
+  const [asked] = useState(() => ({ inputs, user }));
+  const { answer } = useAnswer('rows', () => level.read(asked.inputs, asked.user), {
     busy: setLoader,
     accept: (list) => list !== null,
   });

@@ -7,12 +7,12 @@ import { DurationPicker } from '@/components/DurationPicker';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, toDayText, today } from '@/service/calendar';
+import { failureText, isFailure } from '@/service/client';
 import {
   fetchWorkTaskData,
   ReverseDataFromWTSelection,
   type PlannedWorkTask,
 } from '@/service/lookups';
-import { failureText, isFailure } from '@/service/rest';
 import { DashboardTimesheet, EMPTY_FORM, saveEntry, type EntryForm } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
@@ -69,7 +69,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
 
   const submitTimesheet = async (form: EntryForm) => {
     setLoader(true);
-    const response = await saveEntry(screen, form, user, selectedDate, sheetId);
+    const response = await saveEntry(form, user, selectedDate, sheetId);
     setLoader(false);
     // The form is complete by now: a failure is the service's refusal, or no answer at all.
     if (isFailure(response)) {
@@ -97,11 +97,11 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     'opened',
     async () => {
       if (sheetId === undefined) {
-        const answer = await fetchWorkTaskData(screen, { Username: user.Username ?? '' });
+        const answer = await fetchWorkTaskData({ Username: user.Username ?? '' });
         return { planned: answer };
       }
       setLoader(true);
-      const answer = await DashboardTimesheet(screen, {
+      const answer = await DashboardTimesheet({
         Username: user.Username ?? '',
         Date: selectedDate,
       });
@@ -140,7 +140,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   };
 
   const onReverseWorkTask = async (WTId: string | number) => {
-    const answer = await ReverseDataFromWTSelection(screen, { WTId });
+    const answer = await ReverseDataFromWTSelection({ WTId });
     const record = answer.data?.getReverseDataFromWTSelection;
     if (!record) return;
     setForm((form) => formFromReverse(form, record));
@@ -150,7 +150,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
 
   const set = (level: Parameters<typeof withRecord>[1]) => (row: object) =>
     setForm((form) => withRecord(form, level, row));
-  const common = { screen, setLoader };
+  const common = { setLoader };
 
   const steps = [
     () => (
@@ -236,7 +236,6 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
         <View style={styles.sheetArea}>
           <View style={[styles.sheet, sheetBottom]} testID="editor.plannedSheet">
             <PlannedTaskChooser
-              screen={screen}
               Username={user.Username ?? ''}
               Next={onWorkTask}
               Skip={() => {
@@ -257,7 +256,6 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
         <View style={styles.sheetArea}>
           <View style={[styles.sheet, sheetBottom]} testID="editor.searchSheet">
             <SearchWorktask
-              screen={screen}
               selectReverseTask={(id) => void onReverseWorkTask(id)}
               Skip={() => setOpenPopup1(false)}
             />

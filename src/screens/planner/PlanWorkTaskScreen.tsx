@@ -28,7 +28,7 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
   const { bottom } = useDeviceInsets();
   // Read once per instance (the planner opens a fresh list after a create) and after a delete;
   // a failed read keeps what is on screen.
-  const { answer, reload } = useAnswer('plan', () => fetchWorkTaskData(screen, { Username }), {
+  const { answer, reload } = useAnswer('plan', () => fetchWorkTaskData({ Username }), {
     busy: setLoader,
     accept: (reply) => !!reply.data,
   });
@@ -37,7 +37,7 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
 
   const WorkTaskDelete = async (task: PlannedWorkTask) => {
     setLoader(true);
-    const response = await deletePlannedTask(screen, task.PlannedWork_Id, Username);
+    const response = await deletePlannedTask(task.PlannedWork_Id, Username);
     setLoader(false);
     if (!response) return;
     showToast('Work Task Deleted');

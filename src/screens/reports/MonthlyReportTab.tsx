@@ -2,8 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Caller } from '@/navigation/caller';
 import { today } from '@/service/calendar';
-import type { Caller } from '@/service/caller';
 import { UserReportMonthlyDynamicList } from '@/service/reports';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
@@ -32,7 +32,7 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
   const { answer } = useAnswer(
     `${question.Year}-${question.Month}#${question.asked}`,
     () =>
-      UserReportMonthlyDynamicList(screen, {
+      UserReportMonthlyDynamicList({
         Username,
         Year: question.Year,
         Month: question.Month,

@@ -28,7 +28,7 @@ export default function ChooseFunctionalScreen({ navigation }: Props) {
   const choosing = useRef(false);
   const gridEnd = useInsetPadding({ bottom: PADDING });
 
-  const { answer } = useAnswer('functions', () => getFunctions({ navigation }), {
+  const { answer } = useAnswer('functions', () => getFunctions(), {
     busy: setLoader,
     accept: (reply) => !!reply.data,
   });

@@ -1,9 +1,9 @@
+import type { Caller } from '@/navigation/caller';
 import { pushTo } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { DayText } from '@/navigation/routes';
 import { onNotificationTap, type PushTap } from '@/platform/push';
 import { parseDayText, toDayText } from '@/service/calendar';
-import type { Caller } from '@/service/caller';
 
 export type TapDestination =
   { route: 'FillTimeSheet'; params?: { selectedDate: DayText } } | { route: 'Manager_Approval' };

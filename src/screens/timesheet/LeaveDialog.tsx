@@ -5,8 +5,7 @@ import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, toDayText } from '@/service/calendar';
-import type { NavigationHandle } from '@/service/caller';
-import { failureText, isFailure } from '@/service/rest';
+import { failureText, isFailure } from '@/service/client';
 import {
   applyLeave,
   fetchLeaveListUserWise,
@@ -27,7 +26,6 @@ type Props = {
   selectedDate: Date | string;
   LeaveTimesheet?: TimesheetEntry | null;
   refreshData: () => void;
-  navigation?: NavigationHandle | null;
 };
 
 const NO_LEAVE = '';
@@ -63,7 +61,6 @@ function LeaveForm({
   selectedDate,
   LeaveTimesheet,
   refreshData,
-  navigation,
 }: Omit<Props, 'visible' | 'onClose'>) {
   const user = useUserData();
   const entry = !missing(LeaveTimesheet?.TimeSheet_Id) ? LeaveTimesheet! : null;
@@ -84,7 +81,7 @@ function LeaveForm({
   const locationId = user.Location_ID ?? '';
   const { answer } = useAnswer(
     String(locationId),
-    () => fetchLeaveListUserWise({ navigation }, { Location_ID: locationId }),
+    () => fetchLeaveListUserWise({ Location_ID: locationId }),
     {
       onAnswer: (reply) => {
         if (!reply.data?.getLeaveListUserWise) console.warn('Leave types could not be read');
@@ -120,11 +117,8 @@ function LeaveForm({
     const booking = { leave: chosen, hours, minutes, username: user.Username ?? '-' };
     saving.current = true;
     const response = entry
-      ? await updateLeave({ navigation }, { ...booking, timeSheet_Id: entry.TimeSheet_Id })
-      : await applyLeave(
-          { navigation },
-          { ...booking, timeSheetDate: toDayText(parseDayText(selectedDate)) },
-        );
+      ? await updateLeave({ ...booking, timeSheet_Id: entry.TimeSheet_Id })
+      : await applyLeave({ ...booking, timeSheetDate: toDayText(parseDayText(selectedDate)) });
     saving.current = false;
     // The dialog keeps the choices for another try.
     if (isFailure(response)) {

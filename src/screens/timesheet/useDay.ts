@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MarkedDay } from '@/components/WeekStrip';
+import type { Caller } from '@/navigation/caller';
 import { pushTo } from '@/navigation/navigation';
 import {
   CalculateHours,
@@ -10,7 +11,6 @@ import {
   weekdayIndex,
   WEEKDAY_FIELDS,
 } from '@/service/calendar';
-import type { Caller } from '@/service/caller';
 import {
   prefetchDay,
   readDay,
@@ -75,28 +75,17 @@ const openingDay = (initial?: string) => (initial ? parseDayText(initial) : toda
 
 /** Opens the day screen on `selectedDate` (today when none), its reads already on their way. */
 export function openDay(screen: Caller, user: UserData, selectedDate?: string) {
-  void prefetchDay(screen, user, toDayText(openingDay(selectedDate)));
+  void prefetchDay(user, toDayText(openingDay(selectedDate)));
   pushTo(screen, 'FillTimeSheet', selectedDate ? { selectedDate } : undefined);
 }
 
 /** For a way in that names the screen to show (an address): the day's reads leave first. */
-export function prefetchOpened(
-  screen: Caller,
-  user: UserData,
-  name: string,
-  params?: { selectedDate?: string },
-) {
-  if (name === 'FillTimeSheet')
-    void prefetchDay(screen, user, toDayText(openingDay(params?.selectedDate)));
+export function prefetchOpened(user: UserData, name: string, params?: { selectedDate?: string }) {
+  if (name === 'FillTimeSheet') void prefetchDay(user, toDayText(openingDay(params?.selectedDate)));
 }
 
 /** The day shown and what the service says of it, read when the screen opens and per day. */
-export function useDay(
-  screen: Caller,
-  user: UserData,
-  setLoader: (flag: boolean) => void,
-  initial?: string,
-) {
+export function useDay(user: UserData, setLoader: (flag: boolean) => void, initial?: string) {
   const [selectedDate, setSelectedDate] = useState(() => openingDay(initial));
   const dayText = toDayText(selectedDate);
 
@@ -112,9 +101,9 @@ export function useDay(
   );
   useEffect(() => () => clearTimeout(busyTimer.current), []);
 
-  const sheet = useAnswer(dayText, (Date) => readDay('sheet', screen, user, Date), { busy });
+  const sheet = useAnswer(dayText, (Date) => readDay('sheet', user, Date), { busy });
 
-  const validation = useAnswer(dayText, (asked) => readDay('validation', screen, user, asked), {
+  const validation = useAnswer(dayText, (asked) => readDay('validation', user, asked), {
     onAnswer: (answer) => {
       const checked = answer.data?.getTimesheetValidationAPI;
       // A closed month says so; a failed or empty answer only counts as closed.
@@ -124,7 +113,7 @@ export function useDay(
   });
 
   // The dots always cover the month of today, whatever day is shown.
-  const month = useAnswer('month', () => readDay('month', screen, user, dayText), {
+  const month = useAnswer('month', () => readDay('month', user, dayText), {
     accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList),
   });
 
@@ -151,7 +140,7 @@ export function useDay(
     (date: Date) => {
       const next = parseDayText(date);
       // The day's reads leave with the tap, not after the redraw it causes.
-      void prefetchDay(screen, user, toDayText(next), ['sheet', 'validation']);
+      void prefetchDay(user, toDayText(next), ['sheet', 'validation']);
       // The same day tapped again is read again.
       if (toDayText(next) === dayText) {
         reloadSheet();
@@ -159,7 +148,7 @@ export function useDay(
       }
       setSelectedDate(next);
     },
-    [screen, user, dayText, reloadSheet, reloadValidation],
+    [user, dayText, reloadSheet, reloadValidation],
   );
 
   return {
