@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { forgetSession, sessionMode, startSession } from '@/service/credentials';
+import { forgetSession, sessionMode, startSession, streamTicket } from '@/service/credentials';
 import { graphqlRequest } from '@/service/graphql';
 import { API_POST } from '@/service/rest';
 
@@ -43,6 +43,12 @@ function sessionService() {
     }
     if (state.sessions && request.authorization !== `Bearer ${at.session}`)
       return { status: 401, body: { Message: 'Who is calling?' } };
+    if (request.path === '/push/web/ticket') {
+      const { token } = JSON.parse(request.body) as { token: string };
+      return token === 'held-for-nobody'
+        ? { status: 403, body: { Message: 'No such token here' } }
+        : { status: 200, body: { ticket: `ticket-for-${token}` } };
+    }
     return request.path === '/graphql'
       ? { status: 200, body: { data: { getAllFunctions: [] } } }
       : { status: 200, body: { Message: 'ok' } };
@@ -112,6 +118,19 @@ describe('with a session', () => {
       'Bearer session-2',
     ]);
     expect(await SecureStore.getItemAsync(REFRESH_KEY)).toBe('refresh-2');
+  });
+
+  test("the push stream's ticket carries the session, renewed once when refused", async () => {
+    await startSession(PROOF);
+    service.lapse();
+    expect(await streamTicket('web-1')).toBe('ticket-for-web-1');
+    expect(await streamTicket('held-for-nobody')).toBe('unregistered');
+    expect(calls('/push/web/ticket').map((r) => r.authorization)).toEqual([
+      'Bearer session-1',
+      'Bearer session-2',
+      'Bearer session-2',
+    ]);
+    expect(calls('/session/refresh')).toHaveLength(1);
   });
 
   test('a refused renewal ends the session: sign-in, nothing kept, no second renewal', async () => {

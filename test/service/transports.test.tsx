@@ -5,6 +5,16 @@ import { BackHandler } from 'react-native';
 
 import { goToRoot } from '@/navigation/navigation';
 import { DialogHost } from '@/platform/dialogHost';
+import {
+  failureText,
+  isFailure,
+  READ_TIME_LIMIT_MS,
+  send,
+  UNREACHABLE_TEXT,
+  WRITE_TIME_LIMIT_MS,
+  type Failure,
+} from '@/service/client';
+import { startSession } from '@/service/credentials';
 import { graphqlRequest } from '@/service/graphql';
 import { API_POST, API_PUT } from '@/service/rest';
 import { UserLogout } from '@/service/session';
@@ -137,6 +147,86 @@ describe('GraphQL reads', () => {
     const result = await graphqlRequest('query { getAllFunctions { Function_Id } }');
     expect(result.data).toBeUndefined();
   });
+});
+
+describe('every request ends in one of three ways', () => {
+  const read = {
+    method: 'POST',
+    path: '/graphql',
+    body: { query: 'query { getAllFunctions { Function_Id } }' },
+    limitMs: READ_TIME_LIMIT_MS,
+  } as const;
+  const write = {
+    method: 'PUT',
+    path: '/timesheet/timesheet/update',
+    body: { timeSheet_Id: 1 },
+    limitMs: WRITE_TIME_LIMIT_MS,
+  } as const;
+
+  test.each<[string, Reply, Failure, string]>([
+    [
+      "a refusal in the service's words",
+      { status: 400, body: { Message: 'Timesheet are closed for this month' } },
+      { failed: true, status: 400, Message: 'Timesheet are closed for this month' },
+      'Timesheet are closed for this month',
+    ],
+    [
+      'a refusal without them',
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      { failed: true, status: 502 },
+      'The service refused the request (status 502).',
+    ],
+    [
+      'an answer that is no JSON object',
+      { status: 200, body: [1, 2] },
+      { failed: true, status: 200 },
+      'The service refused the request (status 200).',
+    ],
+    ['no answer', { drop: true }, { failed: true }, UNREACHABLE_TEXT],
+  ])('%s: a read and a write end alike', async (_name, answer, failure, told) => {
+    reply = () => answer;
+    const results = [await send(read), await send(write)];
+    expect(results).toEqual([failure, failure]);
+    expect(results.map((result) => isFailure(result) && failureText(result))).toEqual([told, told]);
+  });
+
+  test('an answer hands over its status and body', async () => {
+    reply = () => ({ status: 201, body: { Message: 'Saved', id: 7 } });
+    expect(await send(write)).toEqual({ status: 201, data: { Message: 'Saved', id: 7 } });
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Only the timers stand still: the sockets, and the promises waiting on them, move on.
+  const turn = () => new Promise((next) => setImmediate(next));
+
+  test.each<[string, number, () => Promise<unknown>, unknown]>([
+    ['a read', 12_000, () => graphqlRequest('query { getAllFunctions { Function_Id } }'), {}],
+    [
+      'the sign-in',
+      8000,
+      () => startSession({ access_token: 'a', nonce: 'n' }),
+      { refused: 'unreachable' },
+    ],
+  ])(
+    '%s that is never answered gives up after %i ms, not before',
+    async (_name, limit, ask, gaveUp) => {
+      reply = () => ({ hang: true });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      let settled = false;
+      const asked = ask().finally(() => {
+        settled = true;
+      });
+      while (server.requests.length === 0) await turn();
+      jest.advanceTimersByTime(limit - 1);
+      for (let i = 0; i < 5; i++) await turn();
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(await asked).toEqual(gaveUp);
+    },
+  );
 });
 
 describe('status 401 ends the session', () => {

@@ -11,7 +11,10 @@ export type Recorded = {
 };
 
 export type Reply =
-  { status: number; body?: unknown; raw?: string; delayMs?: number } | { drop: true };
+  | { status: number; body?: unknown; raw?: string; delayMs?: number }
+  | { drop: true }
+  /** Never answers: the socket stays open until the server closes. */
+  | { hang: true };
 
 type Handler = (request: Recorded) => Reply;
 
@@ -37,6 +40,7 @@ export async function startRecordingServer(handler: Handler) {
         req.socket.destroy();
         return;
       }
+      if ('hang' in reply) return;
       const send = () => {
         const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
         res.writeHead(reply.status, {
