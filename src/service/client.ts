@@ -1,6 +1,6 @@
 import { settings } from './config';
 
-/** Writes as the service has always been given them. */
+/** A write's limit, its answer's body included. */
 export const WRITE_TIME_LIMIT_MS = 2000;
 // Reads may carry a month or a team: twelve seconds leave a slow phone network room for one,
 // yet end a request that would never be answered.
