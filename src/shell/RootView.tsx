@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import React, { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,10 +11,12 @@ import { hideLaunchScreen } from '@/platform/launchScreen';
 import { DeviceStatusBar, type StatusBarContent } from '@/platform/statusBar';
 import { ToastHost } from '@/platform/toast';
 import { windowMetrics } from '@/platform/windowMetrics';
+import { holdAnswers } from '@/service/answers';
 import { createStore, Provider, type AppStore } from '@/store/store';
 
 import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
+import { createQueryClient } from './queryClient';
 import { followSessionEnds } from './sessionEnds';
 import { startState } from './startState';
 import { followHistory, recordState } from './webHistory';
@@ -29,9 +32,12 @@ const shownPage = () => {
 
 followSessionEnds();
 
-export default function RootView({ store: given }: { store?: AppStore }) {
-  // One store for the life of the root view, never persisted.
+type Props = { store?: AppStore; queryClient?: QueryClient };
+
+export default function RootView({ store: given, queryClient: givenClient }: Props) {
+  // One store and one cache of answers for the life of the root view, never persisted.
   const [store] = useState(() => given ?? createStore());
+  const [queryClient] = useState(() => givenClient ?? createQueryClient());
   const [initialState] = useState(startState);
   const [metrics] = useState(windowMetrics);
   // A new screen (not new parameters of the same one) takes the focus to its heading.
@@ -50,25 +56,28 @@ export default function RootView({ store: given }: { store?: AppStore }) {
     hideLaunchScreen();
   }, []);
   useEffect(followHistory, []);
+  useEffect(() => holdAnswers(queryClient), [queryClient]);
 
   return (
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ClosedGate>
-          <NavigationContainer
-            ref={navigationRef}
-            initialState={initialState}
-            onStateChange={onStateChange}
-            onReady={() => setBarContent(barContentOf(shownPage()))}
-          >
-            <AppNavigator />
-          </NavigationContainer>
-          <BusyOverlay />
-          <ToastHost />
-          <DialogHost />
-          <DeviceStatusBar content={barContent} />
-        </ClosedGate>
-      </SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <ClosedGate>
+            <NavigationContainer
+              ref={navigationRef}
+              initialState={initialState}
+              onStateChange={onStateChange}
+              onReady={() => setBarContent(barContentOf(shownPage()))}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <BusyOverlay />
+            <ToastHost />
+            <DialogHost />
+            <DeviceStatusBar content={barContent} />
+          </ClosedGate>
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </Provider>
   );
 }

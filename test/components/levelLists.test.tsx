@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import {
@@ -15,6 +15,7 @@ import { getProfile } from '@/service/user';
 import { createStore, Provider, setUserDataAction, type UserData } from '@/store/store';
 
 import { markOf, rootField, startLookupServer, variablesOf } from './lookupServer';
+import { renderPart } from '../render';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
 import { actAs } from '../support/signedIn';
@@ -27,7 +28,7 @@ function show(view: View, props: Partial<AnyProps>, user: UserData = { Function_
   store.dispatch(setUserDataAction(user));
   const all: AnyProps = { onSelect: () => undefined, ...props };
   const element = (p: AnyProps) => <Provider store={store}>{view(p)}</Provider>;
-  const utils = render(element(all));
+  const utils = renderPart(element(all));
   return {
     ...utils,
     again: (more: Partial<AnyProps>) => utils.rerender(element({ ...all, ...more })),

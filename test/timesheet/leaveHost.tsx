@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
 import { navigationRef } from '@/navigation/navigationRef';
@@ -10,6 +10,8 @@ import { LeaveSubmitBar } from '@/screens/timesheet/LeaveSubmitBar';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { followSessionEnds } from '@/shell/sessionEnds';
 import { Provider, type AppStore } from '@/store/store';
+
+import { renderPart } from '../render';
 
 type Routes = { Day: undefined };
 
@@ -54,7 +56,7 @@ export function renderLeaveHost(
       </>
     );
   }
-  return render(
+  return renderPart(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
