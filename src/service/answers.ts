@@ -1,4 +1,6 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+
+import { isFailure, type Result } from './client';
 
 /**
  * How long an answer that no screen shows is kept: long enough for the reads that leave before
@@ -21,3 +23,25 @@ export function holdAnswers(client: QueryClient): () => void {
 
 /** The app's cache of answers, while the shell is there. */
 export const heldAnswers = (): QueryClient | undefined => held;
+
+/**
+ * Marks the answers a write changed. No screen is handed one of them from the cache again; a
+ * screen showing one keeps it until it asks again, as it does without a cache. Nothing is read
+ * here: the reads stay where the screens make them.
+ */
+export function changed(keys: readonly QueryKey[]): void {
+  const client = held;
+  if (!client) return;
+  for (const queryKey of keys) void client.invalidateQueries({ queryKey, refetchType: 'none' });
+}
+
+/** A write that marks what it changes once the service has taken it. */
+export function marking<R extends Result | undefined>(
+  write: Promise<R>,
+  changes: () => readonly QueryKey[],
+): Promise<R> {
+  return write.then((result) => {
+    if (!isFailure(result)) changed(changes());
+    return result;
+  });
+}

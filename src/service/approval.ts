@@ -1,7 +1,9 @@
+import { marking } from './answers';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 import { API_WRITE } from './rest';
+import { statusChanges, TEAM_LISTS } from './timesheet';
 
 type Id = string | number;
 
@@ -180,12 +182,18 @@ export function rejectBody(day: DecidedDay, reason: RejectReason, remark: string
   ];
 }
 
+// A decision changes the member's day as their own status writes do, and the team's lists.
+const decisionChanges = (day: DecidedDay) => () => statusChanges(day.Username, day.dayText);
+
 export function approveTimesheet(day: DecidedDay) {
-  return API_WRITE('PUT', PATH.timesheetApprove, approveBody(day));
+  return marking(API_WRITE('PUT', PATH.timesheetApprove, approveBody(day)), decisionChanges(day));
 }
 
 export function rejectTimesheet(day: DecidedDay, reason: RejectReason, remark: string) {
-  return API_WRITE('PUT', PATH.timesheetReject, rejectBody(day, reason, remark));
+  return marking(
+    API_WRITE('PUT', PATH.timesheetReject, rejectBody(day, reason, remark)),
+    decisionChanges(day),
+  );
 }
 
 /** A day of the manager's team that waits for a decision, with what the inbox shows of it. */
@@ -231,3 +239,21 @@ export function ManagerPendingList(variables: { Username: string }) {
     >
   >(MANAGER_PENDING_LIST_QUERY, { Username: variables.Username });
 }
+
+/** The reads of the manager's side, each keyed by what it asks. */
+export const approvalQueries = {
+  marks: (Username: string, StartDate: string, EndDate: string) => ({
+    queryKey: [...TEAM_LISTS, Username, 'marks', StartDate, EndDate] as const,
+    queryFn: () => ManagerWeeklyList({ Username, StartDate, EndDate }),
+  }),
+  day: (Username: string, Date: string) => ({
+    queryKey: [...TEAM_LISTS, Username, 'day', Date] as const,
+    queryFn: () =>
+      ManagerTimeSheetList({ Username, Date, User_Id: '', Cost_Center_Id: '', Group_Id: '' }),
+  }),
+  waiting: (Username: string) => ({
+    queryKey: [...TEAM_LISTS, Username, 'waiting'] as const,
+    queryFn: () => ManagerPendingList({ Username }),
+  }),
+  reasons: () => ({ queryKey: ['rejectReasons'] as const, queryFn: () => ReasonList() }),
+};

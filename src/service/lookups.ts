@@ -403,3 +403,37 @@ export function rowsOf<K extends string, T>(
   const value = answer.data?.[field];
   return Array.isArray(value) ? value : [];
 }
+
+/** The classification chain's lists, the work task search and the plan, keyed by what they ask. */
+export const lookupQueries = {
+  segment: () => ({ queryKey: ['levels', 'segment'] as const, queryFn: () => Segment() }),
+  platform: (segment: Id | null) => ({
+    queryKey: ['levels', 'platform', text(segment)] as const,
+    queryFn: () => Platform({ Organizational_Segment_Id: segment }),
+  }),
+  typology: () => ({ queryKey: ['levels', 'typology'] as const, queryFn: () => Topology() }),
+  workTask: (category: Id | null, platform: Id | null) => ({
+    queryKey: ['levels', 'workTask', text(category), text(platform)] as const,
+    queryFn: () => WorkTask({ CategoryId: category, Organizational_Platform_Id: platform }),
+  }),
+  crb: (workTask: Id | null, platform: Id | null) => ({
+    queryKey: ['levels', 'crb', text(workTask), text(platform)] as const,
+    queryFn: () => CRB({ WT_Id: workTask, Organizational_Platform_Id: platform }),
+  }),
+  activity: (functionId: Id | null) => ({
+    queryKey: ['levels', 'activity', text(functionId)] as const,
+    queryFn: () => Activity({ FunctionId: functionId }),
+  }),
+  activityDetails: (activity: Id | null) => ({
+    queryKey: ['levels', 'activityDetails', text(activity)] as const,
+    queryFn: () => ActivityDetails({ Activity_Id: activity }),
+  }),
+  search: (SearchString: string) => ({
+    queryKey: ['search', SearchString] as const,
+    queryFn: () => WTSelectionAutoCompleteList({ SearchString }),
+  }),
+  plannedTasks: (Username: string) => ({
+    queryKey: ['plannedTasks', Username] as const,
+    queryFn: () => fetchWorkTaskData({ Username }),
+  }),
+};

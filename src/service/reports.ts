@@ -67,3 +67,18 @@ export function UserReportMonthlyDynamicList(variables: {
     Month: variables.Month,
   });
 }
+
+/** The prefix of every report of the user, for the writes that change them. */
+export const reportsOf = (Username: string) => ['report', Username] as const;
+
+/** The reports, each keyed by what it asks. */
+export const reportQueries = {
+  weekly: (Username: string) => ({
+    queryKey: [...reportsOf(Username), 'weekly'] as const,
+    queryFn: () => fetchUserWeeklyReport({ Username }),
+  }),
+  monthly: (Username: string, Year: number, Month: number) => ({
+    queryKey: [...reportsOf(Username), 'monthly', Year, Month] as const,
+    queryFn: () => UserReportMonthlyDynamicList({ Username, Year, Month }),
+  }),
+};

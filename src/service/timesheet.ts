@@ -1,7 +1,11 @@
+import type { QueryKey } from '@tanstack/react-query';
+
+import { marking } from './answers';
 import { monthBounds, parseDayText, toDayText, today } from './calendar';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
+import { reportsOf } from './reports';
 import { API_POST, API_PUT, API_WRITE, writeMark } from './rest';
 import type { UserProfile } from './user';
 
@@ -195,6 +199,30 @@ export function fetchLeaveListUserWise(variables: { Location_ID: Id }) {
 /** Whose day the day screen reads: the signed-in user's names as the profile gives them. */
 export type DayReader = { Username?: string | null; User_Id?: Id | null };
 
+/** The reads of a user's days, each keyed by what it asks. */
+export const timesheetQueries = {
+  day: (Username: string, Date: string) => ({
+    queryKey: ['day', Username, Date] as const,
+    queryFn: () => DashboardTimesheet({ Username, Date }),
+  }),
+  validation: (UserId: string, Year: number, Month: number) => ({
+    queryKey: ['validation', UserId, Year, Month] as const,
+    queryFn: () => getTimesheetValidationAPI({ UserId, Year, Month }),
+  }),
+  month: (Username: string, StartDate: string, EndDate: string) => ({
+    queryKey: ['month', Username, StartDate, EndDate] as const,
+    queryFn: () => TimeSheetStatusWeeklyList({ Username, StartDate, EndDate }),
+  }),
+  leaveTypes: (Location_ID: string) => ({
+    queryKey: ['leaveTypes', Location_ID] as const,
+    queryFn: () => fetchLeaveListUserWise({ Location_ID }),
+  }),
+  history: (Username: string, Date: string) => ({
+    queryKey: ['history', Username, Date] as const,
+    queryFn: () => TimeSheetHistory({ Username, Date }),
+  }),
+};
+
 type DayAnswers = {
   sheet: ReturnType<typeof DashboardTimesheet>;
   validation: ReturnType<typeof getTimesheetValidationAPI>;
@@ -259,6 +287,23 @@ export function readDay<P extends DayPart>(part: P, user: DayReader, day: string
   }
   return DAY_READS[part](user, day);
 }
+
+/** What a written entry or leave changes: its day, the month's marks, the reports that hold it. */
+export const entryChanges = (Username: string, day: string): QueryKey[] => [
+  timesheetQueries.day(Username, day).queryKey,
+  ['month', Username],
+  reportsOf(Username),
+];
+
+/** The prefix of the lists of a manager's team (the approval's reads), which a status changes. */
+export const TEAM_LISTS = ['team'] as const;
+
+/** What a day's new status changes: also its steps and the lists of the manager's team. */
+export const statusChanges = (Username: string, day: string): QueryKey[] => [
+  ...entryChanges(Username, day),
+  timesheetQueries.history(Username, day).queryKey,
+  TEAM_LISTS,
+];
 
 type FormId = string | number | null;
 
@@ -341,18 +386,23 @@ export function saveEntry(
   sheetId?: string | number,
 ) {
   const body = entryBody(form, user, selectedDate, sheetId);
-  return sheetId !== undefined
-    ? API_WRITE('PUT', PATH.timesheetUpdate, body)
-    : API_WRITE('POST', PATH.timesheetAdd, body);
+  const write =
+    sheetId !== undefined
+      ? API_WRITE('PUT', PATH.timesheetUpdate, body)
+      : API_WRITE('POST', PATH.timesheetAdd, body);
+  return marking(write, () => entryChanges(user.Username ?? '-', selectedDate));
 }
 
-/** Deletes an entry of the day; leave has a path of its own. */
+/** Deletes an entry of `day`; leave has a path of its own. */
 export function deleteEntry(
   entry: Pick<TimesheetEntry, 'TimeSheet_Id' | 'onLeave'>,
   username: string | undefined,
+  day: string,
 ) {
   const body = { timeSheet_Id: entry.TimeSheet_Id, username, submitted_By: username };
-  return API_PUT(entry.onLeave ? PATH.deleteLeave : PATH.timesheetDelete, body);
+  return marking(API_PUT(entry.onLeave ? PATH.deleteLeave : PATH.timesheetDelete, body), () =>
+    entryChanges(username ?? '-', day),
+  );
 }
 
 /** The leave chosen in the dialog, as its type names it. */
@@ -380,24 +430,27 @@ function leaveFields({ leave, username }: LeaveBooking) {
 
 export function applyLeave(booking: LeaveBooking & { timeSheetDate: string }) {
   const { hours, minutes, timeSheetDate, username } = booking;
-  return API_WRITE('POST', PATH.createLeave, {
+  const write = API_WRITE('POST', PATH.createLeave, {
     hours,
     minutes,
     timeSheetDate,
     username,
     ...leaveFields(booking),
   });
+  return marking(write, () => entryChanges(username, timeSheetDate));
 }
 
-export function updateLeave(booking: LeaveBooking & { timeSheet_Id: Id }) {
-  const { hours, minutes, timeSheet_Id, username } = booking;
-  return API_WRITE('PUT', PATH.updateLeave, {
+/** Changes a booked leave entry of the day `timeSheetDate`, which the body does not carry. */
+export function updateLeave(booking: LeaveBooking & { timeSheet_Id: Id; timeSheetDate: string }) {
+  const { hours, minutes, timeSheet_Id, timeSheetDate, username } = booking;
+  const write = API_WRITE('PUT', PATH.updateLeave, {
     hours,
     minutes,
     timeSheet_Id,
     username,
     ...leaveFields(booking),
   });
+  return marking(write, () => entryChanges(username, timeSheetDate));
 }
 
 /** The day and its approval record as the day screen holds them. */
@@ -411,12 +464,16 @@ type Who = { Username?: string; Manager_Username?: string | null };
 
 /** Sends the day for approval: a rejected day is resubmitted, any other submitted. */
 export function submitDay(user: Who, day: DayOfUser) {
+  const changes = () => statusChanges(user.Username ?? '-', day.dayText);
   if (day.Status === 'Rejected')
-    return API_PUT(PATH.timesheetResubmit, {
-      timesheet_Approval_Id: day.Timesheet_Approval_Id,
-      action_By: user.Username,
-    });
-  return API_POST(PATH.timesheetSubmit, {
+    return marking(
+      API_PUT(PATH.timesheetResubmit, {
+        timesheet_Approval_Id: day.Timesheet_Approval_Id,
+        action_By: user.Username,
+      }),
+      changes,
+    );
+  const write = API_POST(PATH.timesheetSubmit, {
     timeSheet_Date: day.dayText,
     username: user.Username,
     manager_Username: user.Manager_Username,
@@ -425,14 +482,16 @@ export function submitDay(user: Who, day: DayOfUser) {
       : {}),
     action_By: user.Username,
   });
+  return marking(write, changes);
 }
 
 /** Takes a submitted day back so that it can be changed. */
 export function backToPending(user: Who, day: DayOfUser) {
-  return API_PUT(PATH.timesheetPending, {
+  const write = API_PUT(PATH.timesheetPending, {
     timesheet_Approval_Id: day.Timesheet_Approval_Id,
     action_By: user.Username,
   });
+  return marking(write, () => statusChanges(user.Username ?? '-', day.dayText));
 }
 
 /** One step of a day: the status it moved to, who took it and when. */

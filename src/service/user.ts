@@ -1,5 +1,6 @@
 import type { PushPlatform } from '@/platform/push';
 
+import { marking } from './answers';
 import { PATH, RESET_PASSWORD_PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
@@ -188,7 +189,9 @@ export function setUserFunction(
   hasMapping: boolean,
 ) {
   const body = functionMappingBody(card, userId);
-  return hasMapping ? API_PUT(PATH.setFunction, body) : API_POST(PATH.createFunction, body);
+  const write = hasMapping ? API_PUT(PATH.setFunction, body) : API_POST(PATH.createFunction, body);
+  // The profiles are keyed by user name, which the body does not carry: all are marked.
+  return marking(write, () => [['profile']]);
 }
 
 /** Registers the device's messaging token for the user, by what the service already holds. */
@@ -227,3 +230,12 @@ export function resetPassword(change: PasswordChange) {
     user_Name: change.userName,
   });
 }
+
+/** The reads of users and functions, keyed by what they ask. */
+export const userQueries = {
+  profile: (Username: string) => ({
+    queryKey: ['profile', Username] as const,
+    queryFn: () => getProfile({ Username }),
+  }),
+  functions: () => ({ queryKey: ['functions'] as const, queryFn: () => getFunctions() }),
+};

@@ -121,7 +121,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   };
   const DeleteSheet = (id: string | number) => {
     const entry = findEntry(id);
-    if (entry) void deleteEntry(user, entry, reload);
+    if (entry) void deleteEntry(user, entry, dayText, reload);
   };
   const writeDay = {
     dayText,

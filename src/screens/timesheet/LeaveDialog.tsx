@@ -115,10 +115,11 @@ function LeaveForm({
     }
     if (saving.current) return;
     const booking = { leave: chosen, hours, minutes, username: user.Username ?? '-' };
+    const day = toDayText(parseDayText(selectedDate));
     saving.current = true;
     const response = entry
-      ? await updateLeave({ ...booking, timeSheet_Id: entry.TimeSheet_Id })
-      : await applyLeave({ ...booking, timeSheetDate: toDayText(parseDayText(selectedDate)) });
+      ? await updateLeave({ ...booking, timeSheet_Id: entry.TimeSheet_Id, timeSheetDate: day })
+      : await applyLeave({ ...booking, timeSheetDate: day });
     saving.current = false;
     // The dialog keeps the choices for another try.
     if (isFailure(response)) {

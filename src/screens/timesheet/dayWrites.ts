@@ -11,8 +11,13 @@ import type { UserData } from '@/store/store';
 
 const logFailure = (what: string) => console.info(`${what}: no answer from the service`);
 
-export async function deleteEntry(user: UserData, entry: TimesheetEntry, reload: () => void) {
-  if (!(await sendDelete(entry, user.Username)))
+export async function deleteEntry(
+  user: UserData,
+  entry: TimesheetEntry,
+  day: string,
+  reload: () => void,
+) {
+  if (!(await sendDelete(entry, user.Username, day)))
     return logFailure(entry.onLeave ? 'leave delete' : 'entry delete');
   if (!entry.onLeave) showToast('Timesheet Deleted');
   reload();
