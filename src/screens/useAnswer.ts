@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type AnswerOptions<A> = {
@@ -86,15 +85,4 @@ export function useAnswer<A>(
 
   const answer = shown && (options.keepAcrossKeys || shown.key === key) ? shown.answer : undefined;
   return { answer, reload };
-}
-
-/** Asks again each time the screen comes back into focus; its first showing has asked already. */
-export function useAskAgainOnFocus(reload: () => void) {
-  const first = useRef(true);
-  useFocusEffect(
-    useCallback(() => {
-      if (first.current) first.current = false;
-      else reload();
-    }, [reload]),
-  );
 }

@@ -10,12 +10,12 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import type { RejectReason, DecidedDay } from '@/service/approval';
 import { parseDayText, toDayText } from '@/service/calendar';
-import { DashboardTimesheet, STATUS, type TimesheetEntry } from '@/service/timesheet';
+import { STATUS, timesheetQueries, type TimesheetEntry } from '@/service/timesheet';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
 import { approveDay, rejectDay } from './decisions';
 import { useDayHistory } from '../useDayHistory';
+import { useRead } from '../useRead';
 import { EmployeeDayCard } from './EmployeeDayCard';
 import { RejectionSheet } from './RejectionSheet';
 import { inputHoursText } from './teamDay';
@@ -42,9 +42,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
   const listEnd = useInsetPadding({ bottom: 0 });
   const buttonBottom = useInsetPadding({ bottom: BUTTON_PADDING });
 
-  const { answer } = useAnswer(`${Username}|${dayText}`, () =>
-    DashboardTimesheet({ Username, Date: dayText }),
-  );
+  const { answer } = useRead(timesheetQueries.day(Username, dayText));
   const entries: TimesheetEntry[] = answer ? (answer.data?.getTimeSheetData?.TimeSheet ?? []) : [];
   const inputHours = answer ? inputHoursText(entries) : '0';
   // Only a submitted day waits for a decision; any other the service would refuse.

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
 import { dayHeading, expectedHoursOf, minTommss } from '@/service/calendar';
-import { getProfile, type UserProfile } from '@/service/user';
+import { userQueries, type UserProfile } from '@/service/user';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 
 type Props = {
   Username: string;
@@ -19,11 +19,7 @@ type Profile = Partial<UserProfile> | null;
 
 /** Who the employee is, what the weekday expects of them and what they entered. */
 export function EmployeeDayCard({ Username, day, inputHours }: Props) {
-  const { answer } = useAnswer(
-    `${Username}|${day ? day.getTime() : ''}`,
-    () => getProfile({ Username }),
-    { accept: (reply) => !!reply.data },
-  );
+  const { answer } = useRead(userQueries.profile(Username), { accept: (reply) => !!reply.data });
   const profile: Profile = answer ? (answer.data?.getUserData ?? null) : {};
   const expected = answer && profile && day ? expectedHoursOf(profile, day) : 0;
 

@@ -4,11 +4,11 @@ import { PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'reac
 
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
-import { ReasonList, type RejectReason } from '@/service/approval';
+import { approvalQueries, type RejectReason } from '@/service/approval';
 import { showToast } from '@/service/toast';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 import { isReasonChosen } from './decisions';
 
 type Props = {
@@ -40,7 +40,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
   const sending = useRef(false);
   const sheetBottom = useInsetPadding({ bottom: SHEET_PADDING });
 
-  const { answer } = useAnswer('reasons', () => ReasonList());
+  const { answer } = useRead(approvalQueries.reasons());
   const reasons: RejectReason[] = answer?.data?.getRejectReasonList ?? [];
 
   const drag = useMemo(

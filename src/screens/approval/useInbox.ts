@@ -2,10 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
-import { ManagerPendingList, type PendingTeamDay } from '@/service/approval';
+import { approvalQueries, type PendingTeamDay } from '@/service/approval';
 import { onPushArrived } from '@/service/pushEvents';
 
-import { useAnswer, useAskAgainOnFocus } from '../useAnswer';
+import { useAskAgainOnFocus } from '../useAskAgainOnFocus';
+import { useRead } from '../useRead';
 import { approveDays, dayKey, outcomeSummary } from './inboxDays';
 
 /**
@@ -21,7 +22,7 @@ export function useInbox(username: string, setLoader: (flag: boolean) => void) {
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [approving, setApproving] = useState(false);
 
-  const list = useAnswer('inbox', () => ManagerPendingList({ Username: username }), {
+  const list = useRead(approvalQueries.waiting(username), {
     onAnswer: (answer) => {
       setReadFailed(!answer.data);
       if (!answer.data) return;

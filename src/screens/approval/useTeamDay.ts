@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
 
-import { ManagerTimeSheetList, ManagerWeeklyList } from '@/service/approval';
+import { approvalQueries } from '@/service/approval';
 import { monthBounds, toDayText, today } from '@/service/calendar';
 
-import { useAnswer, useAskAgainOnFocus } from '../useAnswer';
+import { useAskAgainOnFocus } from '../useAskAgainOnFocus';
+import { useRead } from '../useRead';
 import { teamMarks, waitingMembers } from './teamDay';
 
 /**
@@ -15,23 +16,14 @@ export function useTeamDay(username: string, setLoader: (flag: boolean) => void)
   const dayText = toDayText(selectedDate);
 
   // The dots always cover the month of today, whatever day is chosen.
-  const weekly = useAnswer(
-    'month',
-    () => ManagerWeeklyList({ Username: username, ...monthBounds(today()) }),
-    { accept: (answer) => !!answer.data },
-  );
-  const sheet = useAnswer(
-    dayText,
-    (Date) =>
-      ManagerTimeSheetList({
-        Username: username,
-        Date,
-        User_Id: '',
-        Cost_Center_Id: '',
-        Group_Id: '',
-      }),
-    { busy: setLoader, accept: (answer) => !!answer.data },
-  );
+  const { StartDate, EndDate } = monthBounds(today());
+  const weekly = useRead(approvalQueries.marks(username, StartDate, EndDate), {
+    accept: (answer) => !!answer.data,
+  });
+  const sheet = useRead(approvalQueries.day(username, dayText), {
+    busy: setLoader,
+    accept: (answer) => !!answer.data,
+  });
   useAskAgainOnFocus(weekly.reload);
   useAskAgainOnFocus(sheet.reload);
 

@@ -2,10 +2,10 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceMark } from '@/components/choiceMark';
-import { fetchWorkTaskData, rowsOf, type PlannedWorkTask } from '@/service/lookups';
+import { lookupQueries, rowsOf, type PlannedWorkTask } from '@/service/lookups';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 
 type Props = {
   Username?: string | null;
@@ -25,7 +25,7 @@ export function PlannedTaskChooser({ Username, Next, Skip, testID = 'planned' }:
   const { height } = useWindowDimensions();
   const [asked] = useState(() => Username ?? '');
   // Read quietly: the chooser sits in a sheet over the editor, which stays usable.
-  const { answer } = useAnswer('planned', () => fetchWorkTaskData({ Username: asked }), {
+  const { answer } = useRead(lookupQueries.plannedTasks(asked), {
     accept: (reply) => !!reply.data,
   });
   const tasks: PlannedWorkTask[] = answer ? rowsOf(answer, 'getPlannedWorkTaskList') : [];

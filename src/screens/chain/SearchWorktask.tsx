@@ -1,4 +1,5 @@
-import React, { useState } from 'react';
+import { skipToken } from '@tanstack/react-query';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -9,10 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { rowsOf, WTSelectionAutoCompleteList, type WorkTaskRecord } from '@/service/lookups';
+import { lookupQueries, rowsOf, type WorkTaskRecord } from '@/service/lookups';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 
 export const SEARCH_WAIT_MS = 700;
 export const MAX_SUGGESTIONS = 10;
@@ -36,11 +37,23 @@ export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: P
   // Nothing is read until the field is first changed; then once per pause in typing, and only
   // the answer for the text still in the field shows. A failed read keeps the last suggestions.
   const [inputValue, setInputValue] = useState<string | null>(null);
-  const { answer } = useAnswer(
-    inputValue,
-    (SearchString) => WTSelectionAutoCompleteList({ SearchString }),
-    { waitMs: SEARCH_WAIT_MS, keepAcrossKeys: true, accept: (reply) => !!reply.data },
+  const [asked, setAsked] = useState<string | null>(null);
+  const search = lookupQueries.search(asked ?? '');
+  const { answer, reload } = useRead(
+    { ...search, queryFn: asked === null ? skipToken : search.queryFn },
+    { keepAcrossKeys: true, accept: (reply) => !!reply.data },
   );
+  const askedText = useRef<string | null>(null);
+  useEffect(() => {
+    if (inputValue === null) return;
+    const timer = setTimeout(() => {
+      // Each pause asks, for the text asked last time too.
+      if (askedText.current === inputValue) return reload();
+      askedText.current = inputValue;
+      setAsked(inputValue);
+    }, SEARCH_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [inputValue, reload]);
   const suggestions = answer
     ? rowsOf(answer, 'getWTSelectionAutoCompleteList').slice(0, MAX_SUGGESTIONS)
     : [];

@@ -9,7 +9,7 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { CalculateHours, dayHeading, parseDayText } from '@/service/calendar';
 import {
-  DashboardTimesheet,
+  timesheetQueries,
   type TimeSheetDay,
   type TimesheetEntry,
   type TimeSheetStatusRecord,
@@ -18,8 +18,8 @@ import { useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
 import { RejectionNotice } from '../timesheet/RejectionNotice';
-import { useAnswer } from '../useAnswer';
 import { useDayHistory } from '../useDayHistory';
+import { useRead } from '../useRead';
 
 type Props = DrawerScreenProps<DrawerParamList, 'MyReportList'>;
 
@@ -59,7 +59,7 @@ export default function MyReportListScreen({ navigation, route }: Props) {
   const selectedDate = route.params?.selectedDate ?? '';
   const [noticeShown, setNoticeShown] = useState(false);
   const listEnd = useInsetPadding({ bottom: LIST_END });
-  const { answer } = useAnswer(selectedDate, (Date) => DashboardTimesheet({ Username, Date }));
+  const { answer } = useRead(timesheetQueries.day(Username, selectedDate));
   const day = answer ? dayOf(answer.data?.getTimeSheetData) : NOT_READ;
 
   const Action_Taken = day.status?.Action_Taken ?? '';

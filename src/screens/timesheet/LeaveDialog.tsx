@@ -8,7 +8,7 @@ import { parseDayText, toDayText } from '@/service/calendar';
 import { failureText, isFailure } from '@/service/client';
 import {
   applyLeave,
-  fetchLeaveListUserWise,
+  timesheetQueries,
   updateLeave,
   type LeaveChoice,
   type LeaveType,
@@ -18,7 +18,7 @@ import { showToast } from '@/service/toast';
 import { useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 
 type Props = {
   visible: boolean;
@@ -78,16 +78,11 @@ function LeaveForm({
   // A second tap while a save is on its way would book the leave twice.
   const saving = useRef(false);
 
-  const locationId = user.Location_ID ?? '';
-  const { answer } = useAnswer(
-    String(locationId),
-    () => fetchLeaveListUserWise({ Location_ID: locationId }),
-    {
-      onAnswer: (reply) => {
-        if (!reply.data?.getLeaveListUserWise) console.warn('Leave types could not be read');
-      },
+  const { answer } = useRead(timesheetQueries.leaveTypes(String(user.Location_ID ?? '')), {
+    onAnswer: (reply) => {
+      if (!reply.data?.getLeaveListUserWise) console.warn('Leave types could not be read');
     },
-  );
+  });
   const leaveList: LeaveType[] = answer?.data?.getLeaveListUserWise ?? [];
 
   const chooseLeave = (value: string | number) => {
