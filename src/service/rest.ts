@@ -3,19 +3,11 @@ import { showAlert } from '@/platform/alert';
 import { isFailure, send, WRITE_TIME_LIMIT_MS, type Answer, type Result } from './client';
 import { appCredential, navigatorReady } from './session';
 
-let writeMarks = 0;
-
-/** Moves on whenever a write goes out or comes back: a read begun at another mark may be stale. */
-export const writeMark = () => writeMarks;
-
 /** A write whose failure the caller tells apart: refused (with the service's text) or unanswered. */
 export function API_WRITE(method: 'POST' | 'PUT', path: string, body: unknown): Promise<Result> {
   // Nobody could be taken to sign-in if the session ended on the way; the write still goes.
   if (!navigatorReady()) showAlert({ message: 'Navigation not found' });
-  writeMarks++;
-  return send({ method, path, body, limitMs: WRITE_TIME_LIMIT_MS }, appCredential).finally(() => {
-    writeMarks++;
-  });
+  return send({ method, path, body, limitMs: WRITE_TIME_LIMIT_MS }, appCredential);
 }
 
 const answerOrNothing = (result: Result) => (isFailure(result) ? undefined : result);

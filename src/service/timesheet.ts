@@ -1,12 +1,12 @@
 import type { QueryKey } from '@tanstack/react-query';
 
-import { marking } from './answers';
-import { monthBounds, parseDayText, toDayText, today } from './calendar';
+import { ANSWER_LIFE_MS, heldAnswers, marking } from './answers';
+import { monthBounds, parseDayText, today } from './calendar';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 import { reportsOf } from './reports';
-import { API_POST, API_PUT, API_WRITE, writeMark } from './rest';
+import { API_POST, API_PUT, API_WRITE } from './rest';
 import type { UserProfile } from './user';
 
 type Id = string | number;
@@ -223,69 +223,61 @@ export const timesheetQueries = {
   }),
 };
 
-type DayAnswers = {
-  sheet: ReturnType<typeof DashboardTimesheet>;
-  validation: ReturnType<typeof getTimesheetValidationAPI>;
-  /** Today's month, for the week strip's marks, whatever day is shown. */
-  month: ReturnType<typeof TimeSheetStatusWeeklyList>;
-};
-type DayPart = keyof DayAnswers;
+/**
+ * The day screen's three first reads of `day`: its entries, whether its month is open, and the
+ * marks of today's month, whatever day is shown. An answer younger than `ANSWER_LIFE_MS` that no
+ * write changed is taken as it is: these reads leave where the day is opened, before the screen.
+ */
+export function dayReads(user: DayReader, day: string) {
+  const Username = user.Username ?? '-';
+  const date = parseDayText(day);
+  const { StartDate, EndDate } = monthBounds(today());
+  const fresh = { staleTime: ANSWER_LIFE_MS };
+  return {
+    sheet: { ...timesheetQueries.day(Username, day), ...fresh },
+    validation: {
+      ...timesheetQueries.validation(
+        String(user.User_Id ?? ''),
+        date.getFullYear(),
+        date.getMonth() + 1,
+      ),
+      ...fresh,
+    },
+    month: { ...timesheetQueries.month(Username, StartDate, EndDate), ...fresh },
+  };
+}
 
-const DAY_READS: {
-  [P in DayPart]: (user: DayReader, day: string) => DayAnswers[P];
-} = {
-  sheet: (user, day) => DashboardTimesheet({ Username: user.Username ?? '-', Date: day }),
-  validation: (user, day) => {
-    const date = parseDayText(day);
-    return getTimesheetValidationAPI({
-      UserId: String(user.User_Id ?? ''),
-      Year: date.getFullYear(),
-      Month: date.getMonth() + 1,
-    });
-  },
-  month: (user) =>
-    TimeSheetStatusWeeklyList({
-      Username: user.Username ?? '-',
-      ...monthBounds(today()),
-    }),
-};
+type DayPart = keyof ReturnType<typeof dayReads>;
+const DAY_PARTS: readonly DayPart[] = ['sheet', 'validation', 'month'];
 
-// The reads of the day being opened, begun where the user asked for it, before the screen is
-// drawn. Each answer is handed over once, to a question of the same user, day and today, within a
-// short life, and only when no write has gone out or come back since the read began.
-const PREFETCH_LIFE_MS = 5000;
-type Prefetch = { key: string; at: number; mark: number; answers: Partial<DayAnswers> };
-let prefetch: Prefetch | undefined;
-
-const prefetchKey = (user: DayReader, day: string) =>
-  JSON.stringify([user.Username ?? null, String(user.User_Id ?? ''), day, toDayText(today())]);
-
-/** Begins the day screen's first reads for `day` of `user`; kept when all are answered. */
+/**
+ * Begins the day screen's first reads for `day` of `user`, a read in flight being joined rather
+ * than sent again. Their answers are handed over together, so that the screen draws them in one
+ * go.
+ */
 export function prefetchDay(
   user: DayReader,
   day: string,
-  parts: readonly DayPart[] = ['sheet', 'validation', 'month'],
+  parts: readonly DayPart[] = DAY_PARTS,
 ): Promise<void> {
-  const reads: Promise<unknown>[] = parts.map((part) => DAY_READS[part](user, day));
-  // The answers are handed over together, so that the screen draws them in one go.
-  const all = Promise.all(reads);
-  const answers: Partial<DayAnswers> = {};
-  parts.forEach((part, i) => {
-    answers[part] = all.then(() => reads[i]) as never;
+  const client = heldAnswers();
+  if (!client) return Promise.resolve();
+  const reads = dayReads(user, day);
+  const begun: Promise<unknown>[] = [];
+  // Settles after every read begun below (they begin at once, in this same turn) has.
+  const together = Promise.resolve().then(() => Promise.allSettled(begun));
+  const prefetches = parts.map((part) => {
+    const { queryKey, queryFn }: { queryKey: QueryKey; queryFn: () => Promise<unknown> } =
+      reads[part];
+    const read = () => {
+      const answer = queryFn();
+      begun.push(answer);
+      return together.then(() => answer);
+    };
+    // Always asked anew: an earlier answer, however young, is not what the user opened.
+    return client.prefetchQuery({ queryKey, queryFn: read, staleTime: 0 });
   });
-  prefetch = { key: prefetchKey(user, day), at: Date.now(), mark: writeMark(), answers };
-  return all.then(() => undefined);
-}
-
-/** One of the day screen's reads: the answer begun for it when the day was opened, else a new one. */
-export function readDay<P extends DayPart>(part: P, user: DayReader, day: string): DayAnswers[P] {
-  const held = prefetch;
-  if (held?.key === prefetchKey(user, day) && part in held.answers) {
-    const answer = held.answers[part] as DayAnswers[P];
-    delete held.answers[part];
-    if (Date.now() - held.at <= PREFETCH_LIFE_MS && held.mark === writeMark()) return answer;
-  }
-  return DAY_READS[part](user, day);
+  return Promise.all(prefetches).then(() => undefined);
 }
 
 /** What a written entry or leave changes: its day, the month's marks, the reports that hold it. */
@@ -294,6 +286,12 @@ export const entryChanges = (Username: string, day: string): QueryKey[] => [
   ['month', Username],
   reportsOf(Username),
 ];
+
+/**
+ * What a decision told by a push message changes: the signed-in user's days, their marks and
+ * steps, whichever user that is.
+ */
+export const decisionTold = (): QueryKey[] => [['day'], ['month'], ['history'], ['report']];
 
 /** The prefix of the lists of a manager's team (the approval's reads), which a status changes. */
 export const TEAM_LISTS = ['team'] as const;

@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { pushTo } from '@/navigation/navigation';
 import { toDayText, today, weekdayIndex } from '@/service/calendar';
 import { UNREACHABLE_TEXT } from '@/service/client';
-import { writeMark } from '@/service/rest';
 import {
   DASHBOARD_TIMESHEET_QUERY,
   EMPTY_FORM,
@@ -56,8 +55,6 @@ async function homeAs(email: string) {
   const app = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
   await screen.findByRole('header', { name: 'My Profile' });
-  // The start-up's own write (the push token) has come back: a prefetch after it is not stale.
-  await waitFor(() => expect(writeMark() % 2).toBe(0), { timeout: 5000 });
   proxy.seen.length = 0;
   return { ...app, screen: { navigation: app.navigation }, user: app.store.getState().userData };
 }

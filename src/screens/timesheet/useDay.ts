@@ -12,8 +12,8 @@ import {
   WEEKDAY_FIELDS,
 } from '@/service/calendar';
 import {
+  dayReads,
   prefetchDay,
-  readDay,
   type TimeSheetDay,
   type TimesheetEntry,
   type TimeSheetStatusRecord,
@@ -22,7 +22,7 @@ import {
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 import { dayMark, isOpenAnswer, screenStatus } from './dayRules';
 
 export type DayData = {
@@ -101,9 +101,10 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
   );
   useEffect(() => () => clearTimeout(busyTimer.current), []);
 
-  const sheet = useAnswer(dayText, (Date) => readDay('sheet', user, Date), { busy });
+  const reads = dayReads(user, dayText);
+  const sheet = useRead(reads.sheet, { busy });
 
-  const validation = useAnswer(dayText, (asked) => readDay('validation', user, asked), {
+  const validation = useRead(reads.validation, {
     onAnswer: (answer) => {
       const checked = answer.data?.getTimesheetValidationAPI;
       // A closed month says so; a failed or empty answer only counts as closed.
@@ -113,7 +114,7 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
   });
 
   // The dots always cover the month of today, whatever day is shown.
-  const month = useAnswer('month', () => readDay('month', user, dayText), {
+  const month = useRead(reads.month, {
     accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList),
   });
 
@@ -134,21 +135,15 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
     [monthRows, user],
   );
 
-  const { reload: reloadSheet } = sheet;
-  const { reload: reloadValidation } = validation;
   const onDateSelected = useCallback(
     (date: Date) => {
       const next = parseDayText(date);
-      // The day's reads leave with the tap, not after the redraw it causes.
+      // The day's reads leave with the tap, not after the redraw it causes; the same day tapped
+      // again is read again.
       void prefetchDay(user, toDayText(next), ['sheet', 'validation']);
-      // The same day tapped again is read again.
-      if (toDayText(next) === dayText) {
-        reloadSheet();
-        reloadValidation();
-      }
       setSelectedDate(next);
     },
-    [user, dayText, reloadSheet, reloadValidation],
+    [user],
   );
 
   return {
