@@ -9,6 +9,7 @@ import { isFailure, type Result } from './client';
 export const ANSWER_LIFE_MS = 5000;
 
 let held: QueryClient | undefined;
+const waiting = new Set<(client: QueryClient) => void>();
 
 /**
  * The shell hands over the app's cache of answers, which the service's own steps use: the reads
@@ -16,13 +17,21 @@ let held: QueryClient | undefined;
  */
 export function holdAnswers(client: QueryClient): () => void {
   held = client;
+  waiting.forEach((begin) => begin(client));
+  waiting.clear();
   return () => {
     if (held === client) held = undefined;
   };
 }
 
-/** The app's cache of answers, while the shell is there. */
-export const heldAnswers = (): QueryClient | undefined => held;
+/**
+ * Uses the app's cache of answers: now, or once the shell has made it (it comes with the pages
+ * past sign-in, which a start-up may still be fetching).
+ */
+export function withAnswers(begin: (client: QueryClient) => void): void {
+  if (held) begin(held);
+  else waiting.add(begin);
+}
 
 /**
  * Marks the answers a write changed. No screen is handed one of them from the cache again; a
@@ -30,6 +39,7 @@ export const heldAnswers = (): QueryClient | undefined => held;
  * here: the reads stay where the screens make them.
  */
 export function changed(keys: readonly QueryKey[]): void {
+  // Without a cache yet, no answer is kept to mark.
   const client = held;
   if (!client) return;
   for (const queryKey of keys) void client.invalidateQueries({ queryKey, refetchType: 'none' });

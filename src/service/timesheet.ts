@@ -1,6 +1,6 @@
-import type { QueryKey } from '@tanstack/react-query';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-import { ANSWER_LIFE_MS, heldAnswers, marking } from './answers';
+import { ANSWER_LIFE_MS, marking, withAnswers } from './answers';
 import { monthBounds, parseDayText, today } from './calendar';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
@@ -260,8 +260,17 @@ export function prefetchDay(
   day: string,
   parts: readonly DayPart[] = DAY_PARTS,
 ): Promise<void> {
-  const client = heldAnswers();
-  if (!client) return Promise.resolve();
+  return new Promise((done) =>
+    withAnswers((client) => done(prefetchInto(client, user, day, parts))),
+  );
+}
+
+function prefetchInto(
+  client: QueryClient,
+  user: DayReader,
+  day: string,
+  parts: readonly DayPart[],
+) {
   const reads = dayReads(user, day);
   const begun: Promise<unknown>[] = [];
   // Settles after every read begun below (they begin at once, in this same turn) has.

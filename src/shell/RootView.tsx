@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import React, { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,12 +11,11 @@ import { hideLaunchScreen } from '@/platform/launchScreen';
 import { DeviceStatusBar, type StatusBarContent } from '@/platform/statusBar';
 import { ToastHost } from '@/platform/toast';
 import { windowMetrics } from '@/platform/windowMetrics';
-import { holdAnswers } from '@/service/answers';
 import { createStore, Provider, type AppStore } from '@/store/store';
 
+import { answersSlot, AnswersContext } from './answersSlot';
 import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
-import { createQueryClient } from './queryClient';
 import { followSessionEnds } from './sessionEnds';
 import { startState } from './startState';
 import { followHistory, recordState } from './webHistory';
@@ -37,7 +36,7 @@ type Props = { store?: AppStore; queryClient?: QueryClient };
 export default function RootView({ store: given, queryClient: givenClient }: Props) {
   // One store and one cache of answers for the life of the root view, never persisted.
   const [store] = useState(() => given ?? createStore());
-  const [queryClient] = useState(() => givenClient ?? createQueryClient());
+  const [answers] = useState(() => answersSlot(givenClient));
   const [initialState] = useState(startState);
   const [metrics] = useState(windowMetrics);
   // A new screen (not new parameters of the same one) takes the focus to its heading.
@@ -56,11 +55,11 @@ export default function RootView({ store: given, queryClient: givenClient }: Pro
     hideLaunchScreen();
   }, []);
   useEffect(followHistory, []);
-  useEffect(() => holdAnswers(queryClient), [queryClient]);
+  useEffect(() => answers.release, [answers]);
 
   return (
     <Provider store={store}>
-      <QueryClientProvider client={queryClient}>
+      <AnswersContext.Provider value={answers}>
         <SafeAreaProvider initialMetrics={metrics}>
           <ClosedGate>
             <NavigationContainer
@@ -77,7 +76,7 @@ export default function RootView({ store: given, queryClient: givenClient }: Pro
             <DeviceStatusBar content={barContent} />
           </ClosedGate>
         </SafeAreaProvider>
-      </QueryClientProvider>
+      </AnswersContext.Provider>
     </Provider>
   );
 }

@@ -28,7 +28,7 @@ import { PlannedTaskChooser } from '../chain/PlannedTaskChooser';
 import { SearchWorktask } from '../chain/SearchWorktask';
 import { StepFrame } from '../chain/StepFrame';
 import { useStepWalk } from '../chain/steps';
-import { openDay } from '../timesheet/useDay';
+import { openDay } from '../timesheet/openDay';
 import { useRead } from '../useRead';
 import {
   backTo,

@@ -10,7 +10,7 @@ import { showToast } from '@/service/toast';
 import { hasAccess, registerPushToken, UserDataByEmail, withDefaultFunction } from '@/service/user';
 import type { UserData } from '@/store/store';
 
-import { prefetchOpened } from '../timesheet/useDay';
+import { prefetchOpened } from '../timesheet/openDay';
 
 /** Back into the app when a renewed session belongs to an admitted user; else to sign-in. */
 export async function restoreSession(screen: Caller, setUserData: (record: UserData) => void) {

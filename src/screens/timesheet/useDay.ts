@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MarkedDay } from '@/components/WeekStrip';
-import type { Caller } from '@/navigation/caller';
-import { pushTo } from '@/navigation/navigation';
 import {
   CalculateHours,
   parseDayText,
   toDayText,
-  today,
   weekdayIndex,
   WEEKDAY_FIELDS,
 } from '@/service/calendar';
@@ -24,6 +21,7 @@ import type { UserData } from '@/store/store';
 
 import { useRead } from '../useRead';
 import { dayMark, isOpenAnswer, screenStatus } from './dayRules';
+import { openingDay } from './openDay';
 
 export type DayData = {
   loaded: boolean;
@@ -69,20 +67,6 @@ function monthIsOpen(validation: TimesheetValidation | null | undefined): boolea
 }
 
 const BUSY_GRACE_MS = 150;
-
-/** The day the screen opens on: the one asked for, else today. */
-const openingDay = (initial?: string) => (initial ? parseDayText(initial) : today());
-
-/** Opens the day screen on `selectedDate` (today when none), its reads already on their way. */
-export function openDay(screen: Caller, user: UserData, selectedDate?: string) {
-  void prefetchDay(user, toDayText(openingDay(selectedDate)));
-  pushTo(screen, 'FillTimeSheet', selectedDate ? { selectedDate } : undefined);
-}
-
-/** For a way in that names the screen to show (an address): the day's reads leave first. */
-export function prefetchOpened(user: UserData, name: string, params?: { selectedDate?: string }) {
-  if (name === 'FillTimeSheet') void prefetchDay(user, toDayText(openingDay(params?.selectedDate)));
-}
 
 /** The day shown and what the service says of it, read when the screen opens and per day. */
 export function useDay(user: UserData, setLoader: (flag: boolean) => void, initial?: string) {
