@@ -3,11 +3,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
+import { navigatorOf, type NavigationHandle } from '@/navigation/caller';
 import { goBack } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
-import { navigatorOf, type NavigationHandle } from '@/service/caller';
 import { colors } from '@/theme/colors';
 
 import { DEFAULT_ICON_FAMILY, ICONS, IconControl } from './IconControl';

@@ -1,7 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
-import { navigatorOf, type Caller } from '@/service/caller';
-
+import { navigatorOf, type Caller } from './caller';
 import type { DrawerParamList, DrawerRouteName } from './routes';
 
 type InnerParams<R extends DrawerRouteName> = DrawerParamList[R];

@@ -1,5 +1,4 @@
-import type { Caller } from '@/service/caller';
-
+import type { Caller } from './caller';
 import type { DrawerRouteName } from './routes';
 
 /** Told which screen the start address opens, just before it is opened. */

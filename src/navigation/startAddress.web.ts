@@ -1,6 +1,5 @@
-import type { Caller } from '@/service/caller';
-
 import { drawerScreenOf } from './addresses';
+import type { Caller } from './caller';
 import { pushTo } from './navigation';
 import type { StartOpening } from './startAddress';
 

@@ -1,10 +1,10 @@
+import { skipToken } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import type { DayStep } from '@/components/DayTimeline';
-import type { Caller } from '@/service/caller';
-import { TimeSheetHistory } from '@/service/timesheet';
+import { timesheetQueries } from '@/service/timesheet';
 
-import { useAnswer } from './useAnswer';
+import { useRead } from './useRead';
 
 /**
  * The steps of one user's day, asked once the day itself is read (`status` known), and again
@@ -12,21 +12,22 @@ import { useAnswer } from './useAnswer';
  * no history, gives none: the screen shows no timeline and nothing else.
  */
 export function useDayHistory(
-  screen: Caller,
   Username: string,
   Date: string,
   status: string | undefined,
 ): DayStep[] | undefined {
-  const key = Username && Date && status !== undefined ? `${Username}#${Date}` : null;
-  const { answer, reload } = useAnswer(key, () => TimeSheetHistory(screen, { Username, Date }), {
-    accept: (reply) => !!reply.data,
-  });
+  const asked = !!Username && !!Date && status !== undefined;
+  const history = timesheetQueries.history(Username, Date);
+  const { answer, reload } = useRead(
+    { queryKey: history.queryKey, queryFn: asked ? history.queryFn : skipToken },
+    { accept: (reply) => !!reply.data },
+  );
   const lastStatus = useRef(status);
   useEffect(() => {
     if (lastStatus.current === status) return;
     const before = lastStatus.current;
     lastStatus.current = status;
-    // The first status only starts the question (its key); later ones ask again.
+    // The first status only starts the question; later ones ask again.
     if (before !== undefined && status !== undefined) reload();
   }, [status, reload]);
   const steps = answer?.data?.getTimeSheetHistory;

@@ -1,8 +1,9 @@
-import type { Caller } from './caller';
+import { marking } from './answers';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 import { API_WRITE } from './rest';
+import { statusChanges, TEAM_LISTS } from './timesheet';
 
 type Id = string | number;
 
@@ -19,7 +20,7 @@ export const SEND_NOTIFICATION_QUERY = `query ($Username: String!, $ActionTaken:
 }`;
 
 /** Asks the service to push a message; returns at once, and a failure changes nothing. */
-export function SendNotification(screen: Caller, request: Partial<NotificationRequest>): void {
+export function SendNotification(request: Partial<NotificationRequest>): void {
   const variables: NotificationRequest = {
     Username: request.Username ?? '',
     ActionTaken: request.ActionTaken ?? '',
@@ -28,7 +29,7 @@ export function SendNotification(screen: Caller, request: Partial<NotificationRe
   };
   void graphqlRequest<
     Fits<DataOf<typeof SEND_NOTIFICATION_QUERY>, { sendNotification: string | null }>
-  >(screen, SEND_NOTIFICATION_QUERY, variables).then((answer) => {
+  >(SEND_NOTIFICATION_QUERY, variables).then((answer) => {
     if (!answer.data) console.info('push message request was not accepted');
   });
 }
@@ -104,22 +105,19 @@ export const REASON_LIST_QUERY = `query {
   }
 }`;
 
-export function ManagerTimeSheetList(
-  screen: Caller,
-  variables: {
-    Username: string;
-    Date: string;
-    User_Id: string;
-    Cost_Center_Id: string;
-    Group_Id: string;
-  },
-) {
+export function ManagerTimeSheetList(variables: {
+  Username: string;
+  Date: string;
+  User_Id: string;
+  Cost_Center_Id: string;
+  Group_Id: string;
+}) {
   return graphqlRequest<
     Fits<
       DataOf<typeof MANAGER_TIMESHEET_LIST_QUERY>,
       { getManagerTimeSheetList: TeamDayApproval[] | null }
     >
-  >(screen, MANAGER_TIMESHEET_LIST_QUERY, {
+  >(MANAGER_TIMESHEET_LIST_QUERY, {
     Username: variables.Username,
     Date: variables.Date,
     User_Id: variables.User_Id,
@@ -128,16 +126,17 @@ export function ManagerTimeSheetList(
   });
 }
 
-export function ManagerWeeklyList(
-  screen: Caller,
-  variables: { Username: string; StartDate: string; EndDate: string },
-) {
+export function ManagerWeeklyList(variables: {
+  Username: string;
+  StartDate: string;
+  EndDate: string;
+}) {
   return graphqlRequest<
     Fits<
       DataOf<typeof MANAGER_WEEKLY_LIST_QUERY>,
       { getTimeSheetStatusWeeklyManagerList: TeamDayStatus[] | null }
     >
-  >(screen, MANAGER_WEEKLY_LIST_QUERY, {
+  >(MANAGER_WEEKLY_LIST_QUERY, {
     Username: variables.Username,
     StartDate: variables.StartDate,
     EndDate: variables.EndDate,
@@ -145,10 +144,10 @@ export function ManagerWeeklyList(
 }
 
 /** The fixed list of rejection reasons; the request carries no variables at all. */
-export function ReasonList(screen: Caller) {
+export function ReasonList() {
   return graphqlRequest<
     Fits<DataOf<typeof REASON_LIST_QUERY>, { getRejectReasonList: RejectReason[] | null }>
-  >(screen, REASON_LIST_QUERY);
+  >(REASON_LIST_QUERY);
 }
 
 /** The day a decision is about, as the calendar handed it over. */
@@ -183,17 +182,18 @@ export function rejectBody(day: DecidedDay, reason: RejectReason, remark: string
   ];
 }
 
-export function approveTimesheet(screen: Caller, day: DecidedDay) {
-  return API_WRITE(screen, 'PUT', PATH.timesheetApprove, approveBody(day));
+// A decision changes the member's day as their own status writes do, and the team's lists.
+const decisionChanges = (day: DecidedDay) => () => statusChanges(day.Username, day.dayText);
+
+export function approveTimesheet(day: DecidedDay) {
+  return marking(API_WRITE('PUT', PATH.timesheetApprove, approveBody(day)), decisionChanges(day));
 }
 
-export function rejectTimesheet(
-  screen: Caller,
-  day: DecidedDay,
-  reason: RejectReason,
-  remark: string,
-) {
-  return API_WRITE(screen, 'PUT', PATH.timesheetReject, rejectBody(day, reason, remark));
+export function rejectTimesheet(day: DecidedDay, reason: RejectReason, remark: string) {
+  return marking(
+    API_WRITE('PUT', PATH.timesheetReject, rejectBody(day, reason, remark)),
+    decisionChanges(day),
+  );
 }
 
 /** A day of the manager's team that waits for a decision, with what the inbox shows of it. */
@@ -231,11 +231,29 @@ export const MANAGER_PENDING_LIST_QUERY = `query ($Username: String!) {
 }`;
 
 /** Every waiting day of the manager's team, across dates, the oldest first. */
-export function ManagerPendingList(screen: Caller, variables: { Username: string }) {
+export function ManagerPendingList(variables: { Username: string }) {
   return graphqlRequest<
     Fits<
       DataOf<typeof MANAGER_PENDING_LIST_QUERY>,
       { getManagerPendingList: PendingTeamDay[] | null }
     >
-  >(screen, MANAGER_PENDING_LIST_QUERY, { Username: variables.Username });
+  >(MANAGER_PENDING_LIST_QUERY, { Username: variables.Username });
 }
+
+/** The reads of the manager's side, each keyed by what it asks. */
+export const approvalQueries = {
+  marks: (Username: string, StartDate: string, EndDate: string) => ({
+    queryKey: [...TEAM_LISTS, Username, 'marks', StartDate, EndDate] as const,
+    queryFn: () => ManagerWeeklyList({ Username, StartDate, EndDate }),
+  }),
+  day: (Username: string, Date: string) => ({
+    queryKey: [...TEAM_LISTS, Username, 'day', Date] as const,
+    queryFn: () =>
+      ManagerTimeSheetList({ Username, Date, User_Id: '', Cost_Center_Id: '', Group_Id: '' }),
+  }),
+  waiting: (Username: string) => ({
+    queryKey: [...TEAM_LISTS, Username, 'waiting'] as const,
+    queryFn: () => ManagerPendingList({ Username }),
+  }),
+  reasons: () => ({ queryKey: ['rejectReasons'] as const, queryFn: () => ReasonList() }),
+};

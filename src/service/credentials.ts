@@ -1,7 +1,7 @@
 import { forgetSecret, readSecret, writeSecret } from '@/platform/secrets';
 
+import { isFailure, send, type Credential, type Result } from './client';
 import { settings } from './config';
-import { isRecord, parseJson } from './http';
 
 /**
  * The client's credential at the service. After sign-in what the identity provider gave (its
@@ -38,39 +38,21 @@ export function signedIn(): Promise<void> {
   return mode === 'unknown' ? new Promise((wake) => waiting.push(wake)) : Promise.resolve();
 }
 
-type Exchange = { status: number; data: Record<string, unknown> };
+const renewal = (refresh_token: string) =>
+  send({
+    method: 'POST',
+    path: '/session/refresh',
+    body: { refresh_token },
+    limitMs: SESSION_TIME_LIMIT_MS,
+  });
 
-async function exchange(
-  method: 'POST' | 'DELETE',
-  path: string,
-  body?: object,
-  token?: string,
-  limitMs = SESSION_TIME_LIMIT_MS,
-): Promise<Exchange | undefined> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), limitMs);
-  try {
-    const response = await fetch(`${settings().SERVER_URL}${path}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body ? { 'Content-Type': 'application/json' } : {}),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body ? JSON.stringify(body) : undefined,
-      signal: controller.signal,
-    });
-    const data = parseJson(await response.text());
-    return { status: response.status, data: isRecord(data) ? data : {} };
-  } catch {
-    return undefined;
-  } finally {
-    clearTimeout(timer);
-  }
+/** Takes the tokens of a session answer; false when it is a failure or carries none. */
+async function adopt(answer: Result): Promise<boolean> {
+  return !isFailure(answer) && adoptSession(answer.data);
 }
 
-/** Takes the tokens of a session answer; false when the answer carries none. */
-async function adopt(data: Record<string, unknown>): Promise<boolean> {
+/** A session handed over by an answer (a renewal's, the password reset's). */
+export async function adoptSession(data: Record<string, unknown>): Promise<boolean> {
   const token = data.access_token;
   const refresh = data.refresh_token;
   if (typeof token !== 'string' || token === '' || typeof refresh !== 'string' || refresh === '')
@@ -81,10 +63,11 @@ async function adopt(data: Record<string, unknown>): Promise<boolean> {
   return true;
 }
 
-/** The header every request to the service carries, when there is a session. */
-export function authorization(): Record<string, string> {
-  return accessToken ? { Authorization: `Bearer ${accessToken}` } : {};
-}
+/** The session as a request carries it: its token, renewed once when the service refuses it. */
+export const sessionCredential: Credential = {
+  token: () => accessToken,
+  renew: () => refreshSession(),
+};
 
 export function sessionMode(): SessionMode {
   return mode;
@@ -104,24 +87,25 @@ export type SessionStart =
   | { refused: 'no-sessions' }
   | { refused: 'unreachable' };
 
-const messageIn = (data: Record<string, unknown>) =>
-  typeof data.Message === 'string' && data.Message !== '' ? data.Message : undefined;
-
 /** Trades the identity provider's sign-in for a session at the service. */
 export async function startSession(proof: SignInProof): Promise<SessionStart> {
   if (!settings().SERVICE_SESSIONS) {
     setMode('legacy');
     return { started: 'legacy' };
   }
-  const answer = await exchange('POST', '/session', proof, undefined, SIGN_IN_TIME_LIMIT_MS);
-  if (!answer) return { refused: 'unreachable' };
-  if (answer.status >= 200 && answer.status <= 299 && (await adopt(answer.data)))
+  const answer = await send({
+    method: 'POST',
+    path: '/session',
+    body: proof,
+    limitMs: SIGN_IN_TIME_LIMIT_MS,
+  });
+  if (!isFailure(answer) && (await adoptSession(answer.data)))
     return { started: 'session', temporaryPassword: answer.data.Temporary_Password === true };
   if (answer.status === 403) return { refused: 'unknown-user' };
   if (answer.status === 404) return { refused: 'no-sessions' };
-  if (answer.status === 401) return { refused: 'unverified', message: messageIn(answer.data) };
-  if (answer.status === 502 || answer.status === 504)
-    return { refused: 'provider', message: messageIn(answer.data) };
+  const message = isFailure(answer) ? answer.Message : undefined;
+  if (answer.status === 401) return { refused: 'unverified', message };
+  if (answer.status === 502 || answer.status === 504) return { refused: 'provider', message };
   return { refused: 'unreachable' };
 }
 
@@ -134,10 +118,9 @@ export async function resumeSession(): Promise<'session' | 'legacy' | 'none' | '
     setMode('legacy');
     return 'legacy';
   }
-  const refresh = (await readSecret(REFRESH_KEY)) ?? '';
-  const answer = await exchange('POST', '/session/refresh', { refresh_token: refresh });
-  if (!answer) return 'unreachable';
-  if (answer.status >= 200 && answer.status <= 299 && (await adopt(answer.data))) return 'session';
+  const answer = await renewal((await readSecret(REFRESH_KEY)) ?? '');
+  if (answer.status === undefined) return 'unreachable';
+  if (await adopt(answer)) return 'session';
   await forgetSession();
   return 'none';
 }
@@ -150,22 +133,13 @@ export function refreshSession(): Promise<boolean> {
   if (mode !== 'session') return Promise.resolve(false);
   refreshing ??= (async () => {
     const refresh = await readSecret(REFRESH_KEY);
-    const answer = refresh
-      ? await exchange('POST', '/session/refresh', { refresh_token: refresh })
-      : undefined;
-    const renewed =
-      !!answer && answer.status >= 200 && answer.status <= 299 && (await adopt(answer.data));
+    const renewed = !!refresh && (await adopt(await renewal(refresh)));
     if (!renewed) await forgetSession();
     return renewed;
   })().finally(() => {
     refreshing = undefined;
   });
   return refreshing;
-}
-
-/** A session handed over by another answer (the password reset's). */
-export function adoptSession(data: Record<string, unknown>): Promise<boolean> {
-  return adopt(data);
 }
 
 /** Forgets the session here; the service's own copy dies with its time. */
@@ -179,7 +153,11 @@ export async function forgetSession(): Promise<void> {
 export async function endSession(): Promise<void> {
   const token = accessToken;
   await forgetSession();
-  if (token) await exchange('DELETE', '/session', undefined, token);
+  if (token)
+    await send(
+      { method: 'DELETE', path: '/session', limitMs: SESSION_TIME_LIMIT_MS },
+      { token: () => token },
+    );
 }
 
 /**
@@ -190,12 +168,17 @@ export async function endSession(): Promise<void> {
 export async function streamTicket(
   pushToken: string,
 ): Promise<string | 'unregistered' | undefined> {
-  for (let attempt = 0; attempt < 2 && mode === 'session'; attempt++) {
-    const answer = await exchange('POST', '/push/web/ticket', { token: pushToken }, accessToken);
-    if (answer?.status === 401 && attempt === 0 && (await refreshSession())) continue;
-    if (answer?.status === 403) return 'unregistered';
-    const ticket = answer && answer.status === 200 ? answer.data.ticket : undefined;
-    return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
-  }
-  return undefined;
+  if (mode !== 'session') return undefined;
+  const answer = await send(
+    {
+      method: 'POST',
+      path: '/push/web/ticket',
+      body: { token: pushToken },
+      limitMs: SESSION_TIME_LIMIT_MS,
+    },
+    sessionCredential,
+  );
+  if (answer.status === 403) return 'unregistered';
+  const ticket = !isFailure(answer) && answer.status === 200 ? answer.data.ticket : undefined;
+  return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
 }

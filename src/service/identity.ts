@@ -1,7 +1,7 @@
 import { randomText, sha256Base64Url } from '@/platform/crypto';
 
+import { exchange, isRecord, parseJson } from './client';
 import { clientSecret, settings } from './config';
-import { isRecord, parseJson } from './http';
 
 /** One press of "Sign In": fresh random values that live only as long as the attempt. */
 export type SignInAttempt = {
@@ -101,22 +101,8 @@ export function tokenRequestBody(code: string, attempt: SignInAttempt): string {
   return query(fields);
 }
 
-/** A request to the identity provider, within its time limit; the answer's status and JSON. */
-async function ask(
-  address: string,
-  init: RequestInit,
-): Promise<{ status: number; body: unknown } | undefined> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PROVIDER_TIME_LIMIT_MS);
-  try {
-    const response = await fetch(address, { ...init, signal: controller.signal });
-    return { status: response.status, body: parseJson(await response.text()) };
-  } catch {
-    return undefined;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+/** A request to the identity provider, within its time limit; it carries no session. */
+const ask = (address: string, init: RequestInit) => exchange(address, init, PROVIDER_TIME_LIMIT_MS);
 
 /**
  * Exchanges the code. `refused`: the provider turned the code down (expired, spent, not for
@@ -132,7 +118,7 @@ export async function requestTokens(
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
     body: tokenRequestBody(code, attempt),
   });
-  if (!answer || !isRecord(answer.body)) return 'unreachable';
+  if (answer.status === undefined || !isRecord(answer.body)) return 'unreachable';
   const body = answer.body;
   if (answer.status < 200 || answer.status > 299)
     return typeof body.error === 'string' && answer.status < 500 ? 'refused' : 'unreachable';
@@ -188,8 +174,13 @@ export async function readIdentity(
   const answer = await ask(`${settings().GRAPH_URL}/v1.0/me`, {
     headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
   });
-  if (answer?.status === 401 || answer?.status === 403) return 'refused';
-  if (!answer || answer.status < 200 || answer.status > 299 || !isRecord(answer.body))
+  if (answer.status === 401 || answer.status === 403) return 'refused';
+  if (
+    answer.status === undefined ||
+    answer.status < 200 ||
+    answer.status > 299 ||
+    !isRecord(answer.body)
+  )
     return 'unreachable';
   return answer.body as { userPrincipalName?: string };
 }
@@ -203,7 +194,7 @@ export async function providerLogoutAddress(idToken: string): Promise<string | u
   const answer = await ask(`${issuer}/.well-known/openid-configuration`, {
     headers: { Accept: 'application/json' },
   });
-  const endpoint = isRecord(answer?.body) ? answer.body.end_session_endpoint : undefined;
+  const endpoint = isRecord(answer.body) ? answer.body.end_session_endpoint : undefined;
   if (typeof endpoint !== 'string' || !/^https?:\/\//.test(endpoint)) return undefined;
   return `${endpoint}${endpoint.includes('?') ? '&' : '?'}${query([
     ['id_token_hint', idToken],

@@ -1,4 +1,3 @@
-import type { Caller } from './caller';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 
@@ -311,44 +310,40 @@ export const PLANNED_WORK_TASK_QUERY = `query ($Username: String!) {
 const text = (value: Id | null | undefined) =>
   value === null || value === undefined ? '' : String(value);
 
-export function Segment(screen: Caller) {
+export function Segment() {
   return graphqlRequest<
     Fits<DataOf<typeof SEGMENT_QUERY>, { getAllOrganizationalSegment: SegmentRecord[] | null }>
-  >(screen, SEGMENT_QUERY);
+  >(SEGMENT_QUERY);
 }
 
-export function Platform(screen: Caller, variables: { Organizational_Segment_Id: Id | null }) {
+export function Platform(variables: { Organizational_Segment_Id: Id | null }) {
   return graphqlRequest<
     Fits<DataOf<typeof PLATFORM_QUERY>, { getOrganizationalPlatform: PlatformRecord[] | null }>
-  >(screen, PLATFORM_QUERY, {
+  >(PLATFORM_QUERY, {
     Organizational_Segment_Id: text(variables.Organizational_Segment_Id),
   });
 }
 
-export function Topology(screen: Caller) {
+export function Topology() {
   return graphqlRequest<
     Fits<DataOf<typeof TOPOLOGY_QUERY>, { getAllTypology: TypologyRecord[] | null }>
-  >(screen, TOPOLOGY_QUERY);
+  >(TOPOLOGY_QUERY);
 }
 
-export function WorkTask(
-  screen: Caller,
-  variables: { CategoryId: Id | null; Organizational_Platform_Id?: Id | null },
-) {
+export function WorkTask(variables: {
+  CategoryId: Id | null;
+  Organizational_Platform_Id?: Id | null;
+}) {
   return graphqlRequest<
     Fits<DataOf<typeof WORK_TASK_QUERY>, { getWTSelectionList: WorkTaskRecord[] | null }>
-  >(screen, WORK_TASK_QUERY, {
+  >(WORK_TASK_QUERY, {
     CategoryId: text(variables.CategoryId),
     Organizational_Platform_Id: text(variables.Organizational_Platform_Id),
   });
 }
 
-export function CRB(
-  screen: Caller,
-  variables: { WT_Id?: Id | null; Organizational_Platform_Id?: Id | null },
-) {
+export function CRB(variables: { WT_Id?: Id | null; Organizational_Platform_Id?: Id | null }) {
   return graphqlRequest<Fits<DataOf<typeof CRB_QUERY>, { getCRBTeam: CRBItemRecord[] | null }>>(
-    screen,
     CRB_QUERY,
     {
       WT_Id: text(variables.WT_Id),
@@ -357,47 +352,47 @@ export function CRB(
   );
 }
 
-export function Activity(screen: Caller, variables: { FunctionId: Id | null }) {
+export function Activity(variables: { FunctionId: Id | null }) {
   return graphqlRequest<
     Fits<DataOf<typeof ACTIVITY_QUERY>, { getFunctionWiseActivityList: ActivityRecord[] | null }>
-  >(screen, ACTIVITY_QUERY, { FunctionId: text(variables.FunctionId) });
+  >(ACTIVITY_QUERY, { FunctionId: text(variables.FunctionId) });
 }
 
-export function ActivityDetails(screen: Caller, variables: { Activity_Id: Id | null }) {
+export function ActivityDetails(variables: { Activity_Id: Id | null }) {
   return graphqlRequest<
     Fits<
       DataOf<typeof ACTIVITY_DETAILS_QUERY>,
       { getActivityWiseActivityDetailsList: ActivityDetailsRecord[] | null }
     >
-  >(screen, ACTIVITY_DETAILS_QUERY, { Activity_Id: text(variables.Activity_Id) });
+  >(ACTIVITY_DETAILS_QUERY, { Activity_Id: text(variables.Activity_Id) });
 }
 
 /** The upper levels of one work task: a single record, not a list. */
-export function ReverseDataFromWTSelection(screen: Caller, variables: { WTId?: Id | null }) {
+export function ReverseDataFromWTSelection(variables: { WTId?: Id | null }) {
   return graphqlRequest<
     Fits<
       DataOf<typeof REVERSE_WORK_TASK_QUERY>,
       { getReverseDataFromWTSelection: ReverseWorkTaskRecord | null }
     >
-  >(screen, REVERSE_WORK_TASK_QUERY, { WTId: text(variables.WTId) });
+  >(REVERSE_WORK_TASK_QUERY, { WTId: text(variables.WTId) });
 }
 
-export function WTSelectionAutoCompleteList(screen: Caller, variables: { SearchString: string }) {
+export function WTSelectionAutoCompleteList(variables: { SearchString: string }) {
   return graphqlRequest<
     Fits<
       DataOf<typeof WORK_TASK_SEARCH_QUERY>,
       { getWTSelectionAutoCompleteList: WorkTaskRecord[] | null }
     >
-  >(screen, WORK_TASK_SEARCH_QUERY, { SearchString: variables.SearchString });
+  >(WORK_TASK_SEARCH_QUERY, { SearchString: variables.SearchString });
 }
 
-export function fetchWorkTaskData(screen: Caller, variables: { Username: string }) {
+export function fetchWorkTaskData(variables: { Username: string }) {
   return graphqlRequest<
     Fits<
       DataOf<typeof PLANNED_WORK_TASK_QUERY>,
       { getPlannedWorkTaskList: PlannedWorkTask[] | null }
     >
-  >(screen, PLANNED_WORK_TASK_QUERY, { Username: variables.Username });
+  >(PLANNED_WORK_TASK_QUERY, { Username: variables.Username });
 }
 
 /** A list read's rows; a failed read or a missing or null field is an empty list. */
@@ -408,3 +403,37 @@ export function rowsOf<K extends string, T>(
   const value = answer.data?.[field];
   return Array.isArray(value) ? value : [];
 }
+
+/** The classification chain's lists, the work task search and the plan, keyed by what they ask. */
+export const lookupQueries = {
+  segment: () => ({ queryKey: ['levels', 'segment'] as const, queryFn: () => Segment() }),
+  platform: (segment: Id | null) => ({
+    queryKey: ['levels', 'platform', text(segment)] as const,
+    queryFn: () => Platform({ Organizational_Segment_Id: segment }),
+  }),
+  typology: () => ({ queryKey: ['levels', 'typology'] as const, queryFn: () => Topology() }),
+  workTask: (category: Id | null, platform: Id | null) => ({
+    queryKey: ['levels', 'workTask', text(category), text(platform)] as const,
+    queryFn: () => WorkTask({ CategoryId: category, Organizational_Platform_Id: platform }),
+  }),
+  crb: (workTask: Id | null, platform: Id | null) => ({
+    queryKey: ['levels', 'crb', text(workTask), text(platform)] as const,
+    queryFn: () => CRB({ WT_Id: workTask, Organizational_Platform_Id: platform }),
+  }),
+  activity: (functionId: Id | null) => ({
+    queryKey: ['levels', 'activity', text(functionId)] as const,
+    queryFn: () => Activity({ FunctionId: functionId }),
+  }),
+  activityDetails: (activity: Id | null) => ({
+    queryKey: ['levels', 'activityDetails', text(activity)] as const,
+    queryFn: () => ActivityDetails({ Activity_Id: activity }),
+  }),
+  search: (SearchString: string) => ({
+    queryKey: ['search', SearchString] as const,
+    queryFn: () => WTSelectionAutoCompleteList({ SearchString }),
+  }),
+  plannedTasks: (Username: string) => ({
+    queryKey: ['plannedTasks', Username] as const,
+    queryFn: () => fetchWorkTaskData({ Username }),
+  }),
+};

@@ -1,5 +1,6 @@
-import type { Caller } from './caller';
+import { marking } from './answers';
 import { PATH } from './config';
+import { lookupQueries } from './lookups';
 import { API_PUT, API_WRITE } from './rest';
 
 /** Identifiers stay as the service sent them; a field not chosen yet is the empty text. */
@@ -37,14 +38,17 @@ export function deleteBody(plannedWorkId: string | number, username: string) {
 }
 
 /** Adds a work task to the user's plan. */
-export function createPlannedTask(screen: Caller, form: PlannerForm, username: string) {
-  return API_WRITE(screen, 'POST', PATH.createWorktask, createBody(form, username));
+export function createPlannedTask(form: PlannerForm, username: string) {
+  return marking(API_WRITE('POST', PATH.createWorktask, createBody(form, username)), () =>
+    planChanges(username),
+  );
 }
 
-export function deletePlannedTask(
-  screen: Caller,
-  plannedWorkId: string | number,
-  username: string,
-) {
-  return API_PUT(screen, PATH.deleteWorktask, deleteBody(plannedWorkId, username));
+export function deletePlannedTask(plannedWorkId: string | number, username: string) {
+  return marking(API_PUT(PATH.deleteWorktask, deleteBody(plannedWorkId, username)), () =>
+    planChanges(username),
+  );
 }
+
+/** What a planned task created or deleted changes: the user's plan. */
+const planChanges = (Username: string) => [lookupQueries.plannedTasks(Username).queryKey];

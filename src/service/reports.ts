@@ -1,4 +1,3 @@
-import type { Caller } from './caller';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 
@@ -46,24 +45,40 @@ export const USER_MONTHLY_REPORT_QUERY = `query ($Username: String!, $Year: Int!
 }` as const;
 
 /** The service chooses the week. */
-export function fetchUserWeeklyReport(screen: Caller, variables: { Username: string }) {
+export function fetchUserWeeklyReport(variables: { Username: string }) {
   return graphqlRequest<
     Fits<DataOf<typeof USER_WEEKLY_REPORT_QUERY>, { getUserReportWeeklyList: UserReport | null }>
-  >(screen, USER_WEEKLY_REPORT_QUERY, { Username: variables.Username });
+  >(USER_WEEKLY_REPORT_QUERY, { Username: variables.Username });
 }
 
-export function UserReportMonthlyDynamicList(
-  screen: Caller,
-  variables: { Username: string; Year: number; Month: number },
-) {
+export function UserReportMonthlyDynamicList(variables: {
+  Username: string;
+  Year: number;
+  Month: number;
+}) {
   return graphqlRequest<
     Fits<
       DataOf<typeof USER_MONTHLY_REPORT_QUERY>,
       { getUserReportMonthlyDynamicList: UserReport | null }
     >
-  >(screen, USER_MONTHLY_REPORT_QUERY, {
+  >(USER_MONTHLY_REPORT_QUERY, {
     Username: variables.Username,
     Year: variables.Year,
     Month: variables.Month,
   });
 }
+
+/** The prefix of every report of the user, for the writes that change them. */
+export const reportsOf = (Username: string) => ['report', Username] as const;
+
+/** The reports, each keyed by what it asks. */
+export const reportQueries = {
+  weekly: (Username: string) => ({
+    queryKey: [...reportsOf(Username), 'weekly'] as const,
+    queryFn: () => fetchUserWeeklyReport({ Username }),
+  }),
+  monthly: (Username: string, Year: number, Month: number) => ({
+    queryKey: [...reportsOf(Username), 'monthly', Year, Month] as const,
+    queryFn: () => UserReportMonthlyDynamicList({ Username, Year, Month }),
+  }),
+};

@@ -1,9 +1,12 @@
-import { monthBounds, parseDayText, toDayText, today } from './calendar';
-import type { Caller } from './caller';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+
+import { ANSWER_LIFE_MS, marking, withAnswers } from './answers';
+import { monthBounds, parseDayText, today } from './calendar';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
-import { API_POST, API_PUT, API_WRITE, writeMark } from './rest';
+import { reportsOf } from './reports';
+import { API_POST, API_PUT, API_WRITE } from './rest';
 import type { UserProfile } from './user';
 
 type Id = string | number;
@@ -152,45 +155,43 @@ export const LEAVE_LIST_QUERY = `query ($Location_ID: String!) {
   }
 }`;
 
-export function DashboardTimesheet(screen: Caller, variables: { Username: string; Date: string }) {
+export function DashboardTimesheet(variables: { Username: string; Date: string }) {
   return graphqlRequest<
     Fits<DataOf<typeof DASHBOARD_TIMESHEET_QUERY>, { getTimeSheetData: TimeSheetDay | null }>
-  >(screen, DASHBOARD_TIMESHEET_QUERY, variables);
+  >(DASHBOARD_TIMESHEET_QUERY, variables);
 }
 
-export function TimeSheetStatusWeeklyList(
-  screen: Caller,
-  variables: { Username: string; StartDate: string; EndDate: string },
-) {
+export function TimeSheetStatusWeeklyList(variables: {
+  Username: string;
+  StartDate: string;
+  EndDate: string;
+}) {
   return graphqlRequest<
     Fits<
       DataOf<typeof TIMESHEET_STATUS_WEEKLY_QUERY>,
       { getTimeSheetStatusWeeklyList: DayStatus[] | null }
     >
-  >(screen, TIMESHEET_STATUS_WEEKLY_QUERY, variables);
+  >(TIMESHEET_STATUS_WEEKLY_QUERY, variables);
 }
 
-export function getTimesheetValidationAPI(
-  screen: Caller,
-  variables: { UserId: Id; Year: number; Month: number },
-) {
+export function getTimesheetValidationAPI(variables: { UserId: Id; Year: number; Month: number }) {
   // The service types the id as text; a profile may carry it as a number.
   return graphqlRequest<
     Fits<
       DataOf<typeof TIMESHEET_VALIDATION_QUERY>,
       { getTimesheetValidationAPI: TimesheetValidation | null }
     >
-  >(screen, TIMESHEET_VALIDATION_QUERY, {
+  >(TIMESHEET_VALIDATION_QUERY, {
     UserId: String(variables.UserId),
     Year: variables.Year,
     Month: variables.Month,
   });
 }
 
-export function fetchLeaveListUserWise(screen: Caller, variables: { Location_ID: Id }) {
+export function fetchLeaveListUserWise(variables: { Location_ID: Id }) {
   return graphqlRequest<
     Fits<DataOf<typeof LEAVE_LIST_QUERY>, { getLeaveListUserWise: LeaveType[] | null }>
-  >(screen, LEAVE_LIST_QUERY, {
+  >(LEAVE_LIST_QUERY, {
     Location_ID: String(variables.Location_ID),
   });
 }
@@ -198,77 +199,118 @@ export function fetchLeaveListUserWise(screen: Caller, variables: { Location_ID:
 /** Whose day the day screen reads: the signed-in user's names as the profile gives them. */
 export type DayReader = { Username?: string | null; User_Id?: Id | null };
 
-type DayAnswers = {
-  sheet: ReturnType<typeof DashboardTimesheet>;
-  validation: ReturnType<typeof getTimesheetValidationAPI>;
-  /** Today's month, for the week strip's marks, whatever day is shown. */
-  month: ReturnType<typeof TimeSheetStatusWeeklyList>;
-};
-type DayPart = keyof DayAnswers;
-
-const DAY_READS: {
-  [P in DayPart]: (screen: Caller, user: DayReader, day: string) => DayAnswers[P];
-} = {
-  sheet: (screen, user, day) =>
-    DashboardTimesheet(screen, { Username: user.Username ?? '-', Date: day }),
-  validation: (screen, user, day) => {
-    const date = parseDayText(day);
-    return getTimesheetValidationAPI(screen, {
-      UserId: String(user.User_Id ?? ''),
-      Year: date.getFullYear(),
-      Month: date.getMonth() + 1,
-    });
-  },
-  month: (screen, user) =>
-    TimeSheetStatusWeeklyList(screen, {
-      Username: user.Username ?? '-',
-      ...monthBounds(today()),
-    }),
+/** The reads of a user's days, each keyed by what it asks. */
+export const timesheetQueries = {
+  day: (Username: string, Date: string) => ({
+    queryKey: ['day', Username, Date] as const,
+    queryFn: () => DashboardTimesheet({ Username, Date }),
+  }),
+  validation: (UserId: string, Year: number, Month: number) => ({
+    queryKey: ['validation', UserId, Year, Month] as const,
+    queryFn: () => getTimesheetValidationAPI({ UserId, Year, Month }),
+  }),
+  month: (Username: string, StartDate: string, EndDate: string) => ({
+    queryKey: ['month', Username, StartDate, EndDate] as const,
+    queryFn: () => TimeSheetStatusWeeklyList({ Username, StartDate, EndDate }),
+  }),
+  leaveTypes: (Location_ID: string) => ({
+    queryKey: ['leaveTypes', Location_ID] as const,
+    queryFn: () => fetchLeaveListUserWise({ Location_ID }),
+  }),
+  history: (Username: string, Date: string) => ({
+    queryKey: ['history', Username, Date] as const,
+    queryFn: () => TimeSheetHistory({ Username, Date }),
+  }),
 };
 
-// The reads of the day being opened, begun where the user asked for it, before the screen is
-// drawn. Each answer is handed over once, to a question of the same user, day and today, within a
-// short life, and only when no write has gone out or come back since the read began.
-const PREFETCH_LIFE_MS = 5000;
-type Prefetch = { key: string; at: number; mark: number; answers: Partial<DayAnswers> };
-let prefetch: Prefetch | undefined;
+/**
+ * The day screen's three first reads of `day`: its entries, whether its month is open, and the
+ * marks of today's month, whatever day is shown. An answer younger than `ANSWER_LIFE_MS` that no
+ * write changed is taken as it is: these reads leave where the day is opened, before the screen.
+ */
+export function dayReads(user: DayReader, day: string) {
+  const Username = user.Username ?? '-';
+  const date = parseDayText(day);
+  const { StartDate, EndDate } = monthBounds(today());
+  const fresh = { staleTime: ANSWER_LIFE_MS };
+  return {
+    sheet: { ...timesheetQueries.day(Username, day), ...fresh },
+    validation: {
+      ...timesheetQueries.validation(
+        String(user.User_Id ?? ''),
+        date.getFullYear(),
+        date.getMonth() + 1,
+      ),
+      ...fresh,
+    },
+    month: { ...timesheetQueries.month(Username, StartDate, EndDate), ...fresh },
+  };
+}
 
-const prefetchKey = (user: DayReader, day: string) =>
-  JSON.stringify([user.Username ?? null, String(user.User_Id ?? ''), day, toDayText(today())]);
+type DayPart = keyof ReturnType<typeof dayReads>;
+const DAY_PARTS: readonly DayPart[] = ['sheet', 'validation', 'month'];
 
-/** Begins the day screen's first reads for `day` of `user`; kept when all are answered. */
+/**
+ * Begins the day screen's first reads for `day` of `user`, a read in flight being joined rather
+ * than sent again. Their answers are handed over together, so that the screen draws them in one
+ * go.
+ */
 export function prefetchDay(
-  screen: Caller,
   user: DayReader,
   day: string,
-  parts: readonly DayPart[] = ['sheet', 'validation', 'month'],
+  parts: readonly DayPart[] = DAY_PARTS,
 ): Promise<void> {
-  const reads: Promise<unknown>[] = parts.map((part) => DAY_READS[part](screen, user, day));
-  // The answers are handed over together, so that the screen draws them in one go.
-  const all = Promise.all(reads);
-  const answers: Partial<DayAnswers> = {};
-  parts.forEach((part, i) => {
-    answers[part] = all.then(() => reads[i]) as never;
-  });
-  prefetch = { key: prefetchKey(user, day), at: Date.now(), mark: writeMark(), answers };
-  return all.then(() => undefined);
+  return new Promise((done) =>
+    withAnswers((client) => done(prefetchInto(client, user, day, parts))),
+  );
 }
 
-/** One of the day screen's reads: the answer begun for it when the day was opened, else a new one. */
-export function readDay<P extends DayPart>(
-  part: P,
-  screen: Caller,
+function prefetchInto(
+  client: QueryClient,
   user: DayReader,
   day: string,
-): DayAnswers[P] {
-  const held = prefetch;
-  if (held?.key === prefetchKey(user, day) && part in held.answers) {
-    const answer = held.answers[part] as DayAnswers[P];
-    delete held.answers[part];
-    if (Date.now() - held.at <= PREFETCH_LIFE_MS && held.mark === writeMark()) return answer;
-  }
-  return DAY_READS[part](screen, user, day);
+  parts: readonly DayPart[],
+) {
+  const reads = dayReads(user, day);
+  const begun: Promise<unknown>[] = [];
+  // Settles after every read begun below (they begin at once, in this same turn) has.
+  const together = Promise.resolve().then(() => Promise.allSettled(begun));
+  const prefetches = parts.map((part) => {
+    const { queryKey, queryFn }: { queryKey: QueryKey; queryFn: () => Promise<unknown> } =
+      reads[part];
+    const read = () => {
+      const answer = queryFn();
+      begun.push(answer);
+      return together.then(() => answer);
+    };
+    // Always asked anew: an earlier answer, however young, is not what the user opened.
+    return client.prefetchQuery({ queryKey, queryFn: read, staleTime: 0 });
+  });
+  return Promise.all(prefetches).then(() => undefined);
 }
+
+/** What a written entry or leave changes: its day, the month's marks, the reports that hold it. */
+export const entryChanges = (Username: string, day: string): QueryKey[] => [
+  timesheetQueries.day(Username, day).queryKey,
+  ['month', Username],
+  reportsOf(Username),
+];
+
+/**
+ * What a decision told by a push message changes: the signed-in user's days, their marks and
+ * steps, whichever user that is.
+ */
+export const decisionTold = (): QueryKey[] => [['day'], ['month'], ['history'], ['report']];
+
+/** The prefix of the lists of a manager's team (the approval's reads), which a status changes. */
+export const TEAM_LISTS = ['team'] as const;
+
+/** What a day's new status changes: also its steps and the lists of the manager's team. */
+export const statusChanges = (Username: string, day: string): QueryKey[] => [
+  ...entryChanges(Username, day),
+  timesheetQueries.history(Username, day).queryKey,
+  TEAM_LISTS,
+];
 
 type FormId = string | number | null;
 
@@ -345,26 +387,29 @@ export function entryBody(
 
 /** Saves the editor's entry: a new one, or the stored entry `sheetId` changed. */
 export function saveEntry(
-  screen: Caller,
   form: EntryForm,
   user: Partial<UserProfile>,
   selectedDate: string,
   sheetId?: string | number,
 ) {
   const body = entryBody(form, user, selectedDate, sheetId);
-  return sheetId !== undefined
-    ? API_WRITE(screen, 'PUT', PATH.timesheetUpdate, body)
-    : API_WRITE(screen, 'POST', PATH.timesheetAdd, body);
+  const write =
+    sheetId !== undefined
+      ? API_WRITE('PUT', PATH.timesheetUpdate, body)
+      : API_WRITE('POST', PATH.timesheetAdd, body);
+  return marking(write, () => entryChanges(user.Username ?? '-', selectedDate));
 }
 
-/** Deletes an entry of the day; leave has a path of its own. */
+/** Deletes an entry of `day`; leave has a path of its own. */
 export function deleteEntry(
-  screen: Caller,
   entry: Pick<TimesheetEntry, 'TimeSheet_Id' | 'onLeave'>,
   username: string | undefined,
+  day: string,
 ) {
   const body = { timeSheet_Id: entry.TimeSheet_Id, username, submitted_By: username };
-  return API_PUT(screen, entry.onLeave ? PATH.deleteLeave : PATH.timesheetDelete, body);
+  return marking(API_PUT(entry.onLeave ? PATH.deleteLeave : PATH.timesheetDelete, body), () =>
+    entryChanges(username ?? '-', day),
+  );
 }
 
 /** The leave chosen in the dialog, as its type names it. */
@@ -390,26 +435,29 @@ function leaveFields({ leave, username }: LeaveBooking) {
   };
 }
 
-export function applyLeave(screen: Caller, booking: LeaveBooking & { timeSheetDate: string }) {
+export function applyLeave(booking: LeaveBooking & { timeSheetDate: string }) {
   const { hours, minutes, timeSheetDate, username } = booking;
-  return API_WRITE(screen, 'POST', PATH.createLeave, {
+  const write = API_WRITE('POST', PATH.createLeave, {
     hours,
     minutes,
     timeSheetDate,
     username,
     ...leaveFields(booking),
   });
+  return marking(write, () => entryChanges(username, timeSheetDate));
 }
 
-export function updateLeave(screen: Caller, booking: LeaveBooking & { timeSheet_Id: Id }) {
-  const { hours, minutes, timeSheet_Id, username } = booking;
-  return API_WRITE(screen, 'PUT', PATH.updateLeave, {
+/** Changes a booked leave entry of the day `timeSheetDate`, which the body does not carry. */
+export function updateLeave(booking: LeaveBooking & { timeSheet_Id: Id; timeSheetDate: string }) {
+  const { hours, minutes, timeSheet_Id, timeSheetDate, username } = booking;
+  const write = API_WRITE('PUT', PATH.updateLeave, {
     hours,
     minutes,
     timeSheet_Id,
     username,
     ...leaveFields(booking),
   });
+  return marking(write, () => entryChanges(username, timeSheetDate));
 }
 
 /** The day and its approval record as the day screen holds them. */
@@ -422,13 +470,17 @@ export type DayOfUser = {
 type Who = { Username?: string; Manager_Username?: string | null };
 
 /** Sends the day for approval: a rejected day is resubmitted, any other submitted. */
-export function submitDay(screen: Caller, user: Who, day: DayOfUser) {
+export function submitDay(user: Who, day: DayOfUser) {
+  const changes = () => statusChanges(user.Username ?? '-', day.dayText);
   if (day.Status === 'Rejected')
-    return API_PUT(screen, PATH.timesheetResubmit, {
-      timesheet_Approval_Id: day.Timesheet_Approval_Id,
-      action_By: user.Username,
-    });
-  return API_POST(screen, PATH.timesheetSubmit, {
+    return marking(
+      API_PUT(PATH.timesheetResubmit, {
+        timesheet_Approval_Id: day.Timesheet_Approval_Id,
+        action_By: user.Username,
+      }),
+      changes,
+    );
+  const write = API_POST(PATH.timesheetSubmit, {
     timeSheet_Date: day.dayText,
     username: user.Username,
     manager_Username: user.Manager_Username,
@@ -437,14 +489,16 @@ export function submitDay(screen: Caller, user: Who, day: DayOfUser) {
       : {}),
     action_By: user.Username,
   });
+  return marking(write, changes);
 }
 
 /** Takes a submitted day back so that it can be changed. */
-export function backToPending(screen: Caller, user: Who, day: DayOfUser) {
-  return API_PUT(screen, PATH.timesheetPending, {
+export function backToPending(user: Who, day: DayOfUser) {
+  const write = API_PUT(PATH.timesheetPending, {
     timesheet_Approval_Id: day.Timesheet_Approval_Id,
     action_By: user.Username,
   });
+  return marking(write, () => statusChanges(user.Username ?? '-', day.dayText));
 }
 
 /** One step of a day: the status it moved to, who took it and when. */
@@ -471,11 +525,11 @@ export const TIMESHEET_HISTORY_QUERY = `query ($Username: String!, $Date: String
 }` as const;
 
 /** The day's steps, the first one first. A service that keeps no history answers with errors. */
-export function TimeSheetHistory(screen: Caller, variables: { Username: string; Date: string }) {
+export function TimeSheetHistory(variables: { Username: string; Date: string }) {
   return graphqlRequest<
     Fits<
       DataOf<typeof TIMESHEET_HISTORY_QUERY>,
       { getTimeSheetHistory: TimeSheetHistoryEvent[] | null }
     >
-  >(screen, TIMESHEET_HISTORY_QUERY, variables);
+  >(TIMESHEET_HISTORY_QUERY, variables);
 }

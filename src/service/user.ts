@@ -1,6 +1,6 @@
 import type { PushPlatform } from '@/platform/push';
 
-import type { Caller } from './caller';
+import { marking } from './answers';
 import { PATH, RESET_PASSWORD_PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
@@ -117,22 +117,22 @@ export const GET_FUNCTIONS_QUERY = `query {
   }
 }`;
 
-export function getProfile(screen: Caller, variables: { Username: string }) {
+export function getProfile(variables: { Username: string }) {
   return graphqlRequest<
     Fits<DataOf<typeof GET_PROFILE_QUERY>, { getUserData: UserProfile | null }>
-  >(screen, GET_PROFILE_QUERY, variables);
+  >(GET_PROFILE_QUERY, variables);
 }
 
-export function UserDataByEmail(screen: Caller, variables: { Email: string | undefined }) {
+export function UserDataByEmail(variables: { Email: string | undefined }) {
   return graphqlRequest<
     Fits<DataOf<typeof USER_BY_EMAIL_QUERY>, { getUserDataFromEmail: UserProfile | null }>
-  >(screen, USER_BY_EMAIL_QUERY, variables);
+  >(USER_BY_EMAIL_QUERY, variables);
 }
 
-export function getFunctions(screen: Caller) {
+export function getFunctions() {
   return graphqlRequest<
     Fits<DataOf<typeof GET_FUNCTIONS_QUERY>, { getAllFunctions: FunctionRecord[] | null }>
-  >(screen, GET_FUNCTIONS_QUERY);
+  >(GET_FUNCTIONS_QUERY);
 }
 
 /** Absent, null, false, 0 and "" are false; anything else is true. */
@@ -164,8 +164,8 @@ export function withDefaultFunction<T extends Partial<UserProfile>>(record: T): 
 }
 
 /** Maps the user to the default function, for a profile that came without one. */
-export function mapDefaultFunction(screen: Caller, userId: Id | undefined) {
-  return API_POST(screen, PATH.createFunction, {
+export function mapDefaultFunction(userId: Id | undefined) {
+  return API_POST(PATH.createFunction, {
     function_Id: DEFAULT_FUNCTION.Function_Id,
     function_Name: DEFAULT_FUNCTION.Function_Name,
     Function_Icon: DEFAULT_FUNCTION.Function_Icon,
@@ -184,20 +184,18 @@ export function functionMappingBody(card: Partial<FunctionRecord>, userId: Id | 
 
 /** Books the user's time under another function: a new mapping, or a change of the one held. */
 export function setUserFunction(
-  screen: Caller,
   card: Partial<FunctionRecord>,
   userId: Id | null | undefined,
   hasMapping: boolean,
 ) {
   const body = functionMappingBody(card, userId);
-  return hasMapping
-    ? API_PUT(screen, PATH.setFunction, body)
-    : API_POST(screen, PATH.createFunction, body);
+  const write = hasMapping ? API_PUT(PATH.setFunction, body) : API_POST(PATH.createFunction, body);
+  // The profiles are keyed by user name, which the body does not carry: all are marked.
+  return marking(write, () => [['profile']]);
 }
 
 /** Registers the device's messaging token for the user, by what the service already holds. */
 export async function registerPushToken(
-  screen: Caller,
   record: Pick<Partial<UserProfile>, 'Username' | 'FCM'>,
   token: string,
   platform: PushPlatform,
@@ -205,11 +203,11 @@ export async function registerPushToken(
   const username = record.Username ?? '';
   const response =
     isTrue(record.FCM) && platform === 'android'
-      ? await API_PUT(screen, PATH.updateAndroid, { fcmtokenAndroid: token, username })
+      ? await API_PUT(PATH.updateAndroid, { fcmtokenAndroid: token, username })
       : isTrue(record.FCM) && platform === 'ios'
-        ? await API_PUT(screen, PATH.updateIos, { fcmtokenIOS: token, username })
+        ? await API_PUT(PATH.updateIos, { fcmtokenIOS: token, username })
         : // A browser's token has no update path of its own, so it is always added.
-          await API_POST(screen, PATH.fcmAdd, {
+          await API_POST(PATH.fcmAdd, {
             fcmtokenAndroid: platform === 'android' ? token : '',
             fcmtokenIOS: platform === 'ios' ? token : '',
             fcmtokenWeb: platform === 'web' ? token : '',
@@ -225,10 +223,19 @@ export type PasswordChange = {
   new_Password: string;
 };
 
-export function resetPassword(screen: Caller, change: PasswordChange) {
-  return API_PUT(screen, RESET_PASSWORD_PATH, {
+export function resetPassword(change: PasswordChange) {
+  return API_PUT(RESET_PASSWORD_PATH, {
     current_Password: change.currPass,
     new_Password: change.new_Password,
     user_Name: change.userName,
   });
 }
+
+/** The reads of users and functions, keyed by what they ask. */
+export const userQueries = {
+  profile: (Username: string) => ({
+    queryKey: ['profile', Username] as const,
+    queryFn: () => getProfile({ Username }),
+  }),
+  functions: () => ({ queryKey: ['functions'] as const, queryFn: () => getFunctions() }),
+};

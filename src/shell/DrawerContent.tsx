@@ -73,11 +73,7 @@ export function DrawerContent(props: DrawerContentComponentProps) {
               navigation.closeDrawer();
             }}
           />
-          <Item
-            label="Logout"
-            testID="drawer.item.Logout"
-            onPress={() => void signOut({ navigation })}
-          />
+          <Item label="Logout" testID="drawer.item.Logout" onPress={() => void signOut()} />
         </DrawerContentScrollView>
       ) : null}
     </View>

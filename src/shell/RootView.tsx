@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
+import type { QueryClient } from '@tanstack/react-query';
 import React, { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { goToLogin } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import { ClosedGate } from '@/platform/appClosed';
 import { DialogHost } from '@/platform/dialogHost';
@@ -11,11 +11,12 @@ import { hideLaunchScreen } from '@/platform/launchScreen';
 import { DeviceStatusBar, type StatusBarContent } from '@/platform/statusBar';
 import { ToastHost } from '@/platform/toast';
 import { windowMetrics } from '@/platform/windowMetrics';
-import { whenSessionEnds } from '@/service/session';
 import { createStore, Provider, type AppStore } from '@/store/store';
 
+import { answersSlot, AnswersContext } from './answersSlot';
 import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
+import { followSessionEnds } from './sessionEnds';
 import { startState } from './startState';
 import { followHistory, recordState } from './webHistory';
 
@@ -28,12 +29,14 @@ const shownPage = () => {
   return state?.routes[state.index]?.name;
 };
 
-// A session that ends anywhere returns the stack to sign-in.
-whenSessionEnds((navigation) => goToLogin({ navigation }));
+followSessionEnds();
 
-export default function RootView({ store: given }: { store?: AppStore }) {
-  // One store for the life of the root view, never persisted.
+type Props = { store?: AppStore; queryClient?: QueryClient };
+
+export default function RootView({ store: given, queryClient: givenClient }: Props) {
+  // One store and one cache of answers for the life of the root view, never persisted.
   const [store] = useState(() => given ?? createStore());
+  const [answers] = useState(() => answersSlot(givenClient));
   const [initialState] = useState(startState);
   const [metrics] = useState(windowMetrics);
   // A new screen (not new parameters of the same one) takes the focus to its heading.
@@ -52,25 +55,28 @@ export default function RootView({ store: given }: { store?: AppStore }) {
     hideLaunchScreen();
   }, []);
   useEffect(followHistory, []);
+  useEffect(() => answers.release, [answers]);
 
   return (
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ClosedGate>
-          <NavigationContainer
-            ref={navigationRef}
-            initialState={initialState}
-            onStateChange={onStateChange}
-            onReady={() => setBarContent(barContentOf(shownPage()))}
-          >
-            <AppNavigator />
-          </NavigationContainer>
-          <BusyOverlay />
-          <ToastHost />
-          <DialogHost />
-          <DeviceStatusBar content={barContent} />
-        </ClosedGate>
-      </SafeAreaProvider>
+      <AnswersContext.Provider value={answers}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <ClosedGate>
+            <NavigationContainer
+              ref={navigationRef}
+              initialState={initialState}
+              onStateChange={onStateChange}
+              onReady={() => setBarContent(barContentOf(shownPage()))}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <BusyOverlay />
+            <ToastHost />
+            <DialogHost />
+            <DeviceStatusBar content={barContent} />
+          </ClosedGate>
+        </SafeAreaProvider>
+      </AnswersContext.Provider>
     </Provider>
   );
 }

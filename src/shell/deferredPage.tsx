@@ -1,9 +1,11 @@
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useContext, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { RetryNotice } from '@/components/RetryNotice';
 import { setSignedInFetch } from '@/navigation/signedInPages';
 import { colors } from '@/theme/colors';
+
+import { AnswersContext } from './answersSlot';
 
 type SignedIn = typeof import('./signedIn');
 
@@ -42,6 +44,7 @@ export function deferredPage<P extends object>(pick: (module: SignedIn) => Compo
   return function DeferredPage(props: P) {
     const [module, setModule] = useState(loaded);
     const [failed, setFailed] = useState(false);
+    const answers = useContext(AnswersContext);
     useEffect(() => {
       if (module) return;
       waiting.add(setModule);
@@ -62,7 +65,12 @@ export function deferredPage<P extends object>(pick: (module: SignedIn) => Compo
 
     if (module) {
       const Page = pick(module);
-      return <Page {...props} />;
+      const { QueryClientProvider } = module;
+      return (
+        <QueryClientProvider client={answers.take(module.createQueryClient)}>
+          <Page {...props} />
+        </QueryClientProvider>
+      );
     }
     if (failed) {
       return (

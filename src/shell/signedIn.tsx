@@ -102,5 +102,8 @@ export function RootDrawer() {
 }
 
 export { ChooseFunctionalScreen, ManagerApprovalScreen, MyReportScreen, ResetPasswordScreen };
+// The cache of answers and its provider come with these pages.
+export { QueryClientProvider } from '@tanstack/react-query';
+export { createQueryClient } from './queryClient';
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

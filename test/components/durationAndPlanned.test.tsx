@@ -4,7 +4,8 @@ import React from 'react';
 import { DurationPicker } from '@/components/DurationPicker';
 import { PlannedTaskChooser } from '@/screens/chain/PlannedTaskChooser';
 
-import { caller, markOf, startLookupServer, variablesOf } from './lookupServer';
+import { markOf, startLookupServer, variablesOf } from './lookupServer';
+import { renderPart } from '../render';
 import { useServerUrl } from '../support/settings';
 
 type NativeItem = { label: string; value: string | number };
@@ -99,7 +100,7 @@ describe('PlannedTaskChooser', () => {
   test('lists the planned tasks; Next stays off until a row is tapped, then hands over that task', async () => {
     server.answers.set('getPlannedWorkTaskList', TASKS);
     const Next = jest.fn();
-    render(<PlannedTaskChooser screen={caller} Username="tbakker" Next={Next} Skip={jest.fn()} />);
+    renderPart(<PlannedTaskChooser Username="tbakker" Next={Next} Skip={jest.fn()} />);
     expect(screen.getByText('Enter Work Task')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('20155-Field issue resolution')).toBeTruthy());
     expect(within(screen.getByTestId('planned.row.1')).getByText('-')).toBeTruthy();
@@ -121,7 +122,7 @@ describe('PlannedTaskChooser', () => {
     server.answers.set('getPlannedWorkTaskList', answer as never);
     const Next = jest.fn();
     const Skip = jest.fn();
-    render(<PlannedTaskChooser screen={caller} Next={Next} Skip={Skip} />);
+    renderPart(<PlannedTaskChooser Next={Next} Skip={Skip} />);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     // The user has no name: the chooser asks with the empty text.
     expect(variablesOf(server.requests[0]!)).toEqual({ Username: '' });

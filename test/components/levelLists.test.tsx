@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import {
@@ -14,7 +14,8 @@ import {
 import { getProfile } from '@/service/user';
 import { createStore, Provider, setUserDataAction, type UserData } from '@/store/store';
 
-import { caller, markOf, rootField, startLookupServer, variablesOf } from './lookupServer';
+import { markOf, rootField, startLookupServer, variablesOf } from './lookupServer';
+import { renderPart } from '../render';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
 import { actAs } from '../support/signedIn';
@@ -25,9 +26,9 @@ type View = (props: AnyProps) => React.ReactElement;
 function show(view: View, props: Partial<AnyProps>, user: UserData = { Function_Id: 'F-ENG' }) {
   const store = createStore();
   store.dispatch(setUserDataAction(user));
-  const all: AnyProps = { screen: caller, onSelect: () => undefined, ...props };
+  const all: AnyProps = { onSelect: () => undefined, ...props };
   const element = (p: AnyProps) => <Provider store={store}>{view(p)}</Provider>;
-  const utils = render(element(all));
+  const utils = renderPart(element(all));
   return {
     ...utils,
     again: (more: Partial<AnyProps>) => utils.rerender(element({ ...all, ...more })),
@@ -145,7 +146,7 @@ describe('against a recording server', () => {
       expect(onSelect).toHaveBeenCalledWith(row);
       const id = Object.values(row)[0] as string;
       // The mark follows the owner's choice; new inputs do not read again.
-      again({ setLoader, onSelect, selected: id, screen: { ...caller } });
+      again({ setLoader, onSelect, selected: id });
       const [rowId] = screen.getAllByTestId(/^level\.\w+\.row\.0$/).map((r) => r.props.testID);
       expect(markOf(rowId)).toBe('ticked');
       await act(async () => undefined);
@@ -257,7 +258,7 @@ describe('the activities of the seeded engineering function', () => {
     service = await startReferenceService();
     useServerUrl(service.url);
     await actAs(service.url, 'tom.bakker@quorvel.example');
-    user = (await getProfile(caller, { Username: 'tbakker' })).data!.getUserData!;
+    user = (await getProfile({ Username: 'tbakker' })).data!.getUserData!;
   }, 40_000);
   afterAll(() => service.stop());
 

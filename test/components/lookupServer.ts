@@ -28,10 +28,6 @@ export async function startLookupServer() {
   return { ...server, answers };
 }
 
-export const caller = {
-  navigation: { navigate: () => undefined, dispatch: () => undefined, goBack: () => undefined },
-};
-
 /** Which circle a row carries in the mark green: "ticked", "open" (or both, or none). */
 export function markOf(testID: string) {
   const row = within(screen.getByTestId(testID));

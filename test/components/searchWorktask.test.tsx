@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { SearchWorktask } from '@/screens/chain/SearchWorktask';
 
-import { caller, startLookupServer, variablesOf } from './lookupServer';
+import { startLookupServer, variablesOf } from './lookupServer';
+import { renderPart } from '../render';
 import { heldBack, startRecordingServer } from '../support/recordingServer';
 import { useServerUrl } from '../support/settings';
 
@@ -36,7 +37,7 @@ afterEach(() => jest.useRealTimers());
 test('three keystrokes within 700 ms send one read, with the whole text, only once the wait is over', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   server.answers.set('getWTSelectionAutoCompleteList', [task(1)]);
-  render(<SearchWorktask screen={caller} Skip={jest.fn()} />);
+  renderPart(<SearchWorktask Skip={jest.fn()} />);
   expect(screen.getByText('Worktask Not Found...')).toBeTruthy();
 
   type('2');
@@ -58,7 +59,7 @@ test('at most ten suggestions, a task without a code by its description alone; a
   const rows = [task(0, ''), ...Array.from({ length: 24 }, (_, i) => task(i + 1))];
   server.answers.set('getWTSelectionAutoCompleteList', rows);
   const selectReverseTask = jest.fn();
-  render(<SearchWorktask screen={caller} Skip={jest.fn()} selectReverseTask={selectReverseTask} />);
+  renderPart(<SearchWorktask Skip={jest.fn()} selectReverseTask={selectReverseTask} />);
   type('task');
   await waitFor(() => expect(shownLines()).toHaveLength(10), { timeout: 2000 });
   expect(shownLines()).toEqual([
@@ -76,7 +77,7 @@ test('at most ten suggestions, a task without a code by its description alone; a
 test('clearing the field reads with the empty text; an empty answer says not found, a failed one changes nothing', async () => {
   server.answers.set('getWTSelectionAutoCompleteList', [task(1), task(2)]);
   const Skip = jest.fn();
-  render(<SearchWorktask screen={caller} Skip={Skip} />);
+  renderPart(<SearchWorktask Skip={Skip} />);
   type('w');
   await waitFor(() => expect(shownLines()).toHaveLength(2), { timeout: 2000 });
 
@@ -110,7 +111,7 @@ test('a slow answer to an earlier text that arrives after the answer to a later 
   });
   useServerUrl(slow.url);
   try {
-    render(<SearchWorktask screen={caller} Skip={jest.fn()} />);
+    renderPart(<SearchWorktask Skip={jest.fn()} />);
     type('ab');
     await waitFor(() => expect(slow.requests).toHaveLength(1), { timeout: 2000 });
     type('abc');

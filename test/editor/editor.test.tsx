@@ -50,6 +50,23 @@ const ROWS = {
   getActivityWiseActivityDetailsList: [{ Activity_Details_Id: 'D1', Activity_Details: 'Course' }],
 };
 
+const PLANNED = {
+  PlannedWork_Id: 'PW1',
+  Username: 'tbakker',
+  Organizational_Segment_Id: 'S1',
+  Organizational_Segment_Name: 'AG_SEG',
+  Organizational_Segment_Description: 'Agriculture',
+  Organizational_Platform_Id: 'P1',
+  Organizational_Platform_Name: 'TRC',
+  Organizational_Platform_Description: 'Tractors',
+  Typology_Id: 'T2',
+  Typology_Name: 'DEV',
+  Typology_Description: 'Development',
+  WT_Id: 'W1',
+  WT_Value: '20155',
+  WT_Description: 'Field issue',
+};
+
 const answers = new Map<string, unknown[] | Reply>();
 let restReply: Reply = { status: 200, body: { Message: 'Timesheet entry created' } };
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
@@ -205,24 +222,7 @@ test('an entry opened for change is filled in, passes every step, and is sent as
 });
 
 test('a planned work task fills the first four levels, locks them, and leaves the CRB item optional', async () => {
-  answers.set('getPlannedWorkTaskList', [
-    {
-      PlannedWork_Id: 'PW1',
-      Username: 'tbakker',
-      Organizational_Segment_Id: 'S1',
-      Organizational_Segment_Name: 'AG_SEG',
-      Organizational_Segment_Description: 'Agriculture',
-      Organizational_Platform_Id: 'P1',
-      Organizational_Platform_Name: 'TRC',
-      Organizational_Platform_Description: 'Tractors',
-      Typology_Id: 'T2',
-      Typology_Name: 'DEV',
-      Typology_Description: 'Development',
-      WT_Id: 'W1',
-      WT_Value: '20155',
-      WT_Description: 'Field issue',
-    },
-  ]);
+  answers.set('getPlannedWorkTaskList', [PLANNED]);
   await openEditor({ selectedDate: DAY });
   const hidden = { includeHiddenElements: true };
   fireEvent.press(await screen.findByTestId('planned.row.0', hidden));
@@ -233,6 +233,26 @@ test('a planned work task fills the first four levels, locks them, and leaves th
   expect(screen.getByTestId('level.crb')).toBeTruthy();
   next();
   expect(await screen.findByTestId('level.activity')).toBeTruthy();
+});
+
+// The day screen beneath holds its own read of the day: a new entry is still started by the plan.
+test.each([
+  ['without planned tasks, the search', [], 'search.field'],
+  ['with a planned task, the chooser', [PLANNED], 'planned.row.0'],
+])('opened from the day screen %s comes up', async (_case, planned, first) => {
+  answers.set('getPlannedWorkTaskList', planned);
+  answers.set('getTimesheetValidationAPI', {
+    status: 200,
+    body: { data: { getTimesheetValidationAPI: { Data: [{ IsOpen: 1 }], Value: 1, Message: '' } } },
+  });
+  const app = renderApp();
+  await screen.findByText('Sign In');
+  act(() => {
+    app.store.dispatch(setUserDataAction({ ...USER, Monday: 8 }));
+    pushTo({ navigation: app.navigation }, 'FillTimeSheet', { selectedDate: DAY });
+  });
+  fireEvent.press(await screen.findByTestId('day.add'));
+  expect(await screen.findByTestId(first, { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('going back clears the later levels, so each must be chosen again', async () => {

@@ -30,7 +30,7 @@ describe('imports run one way', () => {
     ],
     ['the service reaches up to the store', 'src/service/fixture.ts', '@/store/store'],
     ['the platform reaches up to the service', 'src/platform/fixture.ts', '@/service/config'],
-    ['a component reaches up to a screen', 'src/components/Fixture.tsx', '@/screens/useAnswer'],
+    ['a component reaches up to a screen', 'src/components/Fixture.tsx', '@/screens/useRead'],
     ['a component reads the store', 'src/components/Fixture.tsx', '@/store/store'],
     ['a screen reaches up to the shell', 'src/screens/Fixture.tsx', '@/shell/AppNavigator'],
     ['the theme imports the app', 'src/theme/fixture.ts', '@/service/config'],

@@ -30,10 +30,6 @@ import { startReferenceService, type ReferenceService } from '../support/referen
 import { useServerUrl } from '../support/settings';
 import { actAs } from '../support/signedIn';
 
-const caller = {
-  navigation: { navigate: () => undefined, dispatch: () => undefined, goBack: () => undefined },
-};
-
 // Level, lookup record field, form (and request body) field, stored field.
 const CHAIN: [Level, string, string, string][] = [
   [
@@ -156,16 +152,16 @@ describe('on the wire', () => {
   beforeEach(() => server.requests.splice(0));
 
   test('each read sends its variables as text; Segment and Topology send none', async () => {
-    await Segment(caller);
-    await Platform(caller, { Organizational_Segment_Id: 'SEG-AG' });
-    await Topology(caller);
-    await WorkTask(caller, { CategoryId: 7, Organizational_Platform_Id: null });
-    await CRB(caller, { WT_Id: null, Organizational_Platform_Id: 'PLT-AG-TRC' });
-    await Activity(caller, { FunctionId: 'F-1' });
-    await ActivityDetails(caller, { Activity_Id: 12 });
-    await ReverseDataFromWTSelection(caller, {});
-    await WTSelectionAutoCompleteList(caller, { SearchString: '' });
-    await fetchWorkTaskData(caller, { Username: '' });
+    await Segment();
+    await Platform({ Organizational_Segment_Id: 'SEG-AG' });
+    await Topology();
+    await WorkTask({ CategoryId: 7, Organizational_Platform_Id: null });
+    await CRB({ WT_Id: null, Organizational_Platform_Id: 'PLT-AG-TRC' });
+    await Activity({ FunctionId: 'F-1' });
+    await ActivityDetails({ Activity_Id: 12 });
+    await ReverseDataFromWTSelection({});
+    await WTSelectionAutoCompleteList({ SearchString: '' });
+    await fetchWorkTaskData({ Username: '' });
 
     const bodies = server.requests.map((request) => JSON.parse(request.body));
     expect(server.requests.every((r) => r.method === 'POST' && r.path === '/graphql')).toBe(true);
@@ -227,7 +223,7 @@ describe('a failed or empty list read', () => {
     const server = await startRecordingServer(() => reply);
     useServerUrl(server.url);
     try {
-      expect(rowsOf(await Topology(caller), 'getAllTypology')).toEqual([]);
+      expect(rowsOf(await Topology(), 'getAllTypology')).toEqual([]);
     } finally {
       await server.close();
     }
@@ -244,23 +240,23 @@ describe('against the reference service', () => {
   afterAll(() => service.stop());
 
   test('the chain reads level by level down to the activity details, and back up from a work task', async () => {
-    const segments = rowsOf(await Segment(caller), 'getAllOrganizationalSegment');
+    const segments = rowsOf(await Segment(), 'getAllOrganizationalSegment');
     const ag = segments.find((s) => s.Organizational_Segment_Code === 'AG_SEG')!;
     expect(ag).toBeDefined();
 
     const platforms = rowsOf(
-      await Platform(caller, { Organizational_Segment_Id: ag.Organizational_Segment_Id }),
+      await Platform({ Organizational_Segment_Id: ag.Organizational_Segment_Id }),
       'getOrganizationalPlatform',
     );
     expect(platforms.length).toBeGreaterThan(0);
     const platform = platforms[0]!;
 
-    const typologies = rowsOf(await Topology(caller), 'getAllTypology');
+    const typologies = rowsOf(await Topology(), 'getAllTypology');
     const cpit = typologies.find((t) => t.Category_Code === 'CPIT')!;
     expect(cpit).toBeDefined();
 
     const tasks = rowsOf(
-      await WorkTask(caller, {
+      await WorkTask({
         CategoryId: cpit.Category_Id,
         Organizational_Platform_Id: platform.Organizational_Platform_Id,
       }),
@@ -270,7 +266,7 @@ describe('against the reference service', () => {
     expect(task).toBeDefined();
 
     const items = rowsOf(
-      await CRB(caller, {
+      await CRB({
         WT_Id: task.WT_Id,
         Organizational_Platform_Id: platform.Organizational_Platform_Id,
       }),
@@ -278,7 +274,7 @@ describe('against the reference service', () => {
     );
     expect(items.map((item) => item.CRB_Name)).toContain('');
 
-    const reverse = await ReverseDataFromWTSelection(caller, { WTId: task.WT_Id });
+    const reverse = await ReverseDataFromWTSelection({ WTId: task.WT_Id });
     const record = reverse.data?.getReverseDataFromWTSelection;
     expect(Array.isArray(record)).toBe(false);
     expect(record).toMatchObject({
@@ -288,30 +284,30 @@ describe('against the reference service', () => {
       Organizational_Segment_Code: 'AG_SEG',
     });
 
-    const profile = await getProfile(caller, { Username: 'tbakker' });
+    const profile = await getProfile({ Username: 'tbakker' });
     const functionId = profile.data?.getUserData?.Function_Id ?? null;
     const activities = rowsOf(
-      await Activity(caller, { FunctionId: functionId }),
+      await Activity({ FunctionId: functionId }),
       'getFunctionWiseActivityList',
     );
     const training = activities.find((a) => a.Activity_Name === 'Technical TRAINING')!;
     expect(training).toBeDefined();
     const details = rowsOf(
-      await ActivityDetails(caller, { Activity_Id: training.Activity_Id }),
+      await ActivityDetails({ Activity_Id: training.Activity_Id }),
       'getActivityWiseActivityDetailsList',
     );
     expect(details.length).toBeGreaterThan(0);
     expect(Object.keys(details[0]!)).toEqual(['Activity_Details_Id', 'Activity_Details']);
 
     const found = rowsOf(
-      await WTSelectionAutoCompleteList(caller, { SearchString: 'CPDTR' }),
+      await WTSelectionAutoCompleteList({ SearchString: 'CPDTR' }),
       'getWTSelectionAutoCompleteList',
     );
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((t) => t.WT_Code === 'CPDTR00')).toBe(true);
 
     const planned = rowsOf(
-      await fetchWorkTaskData(caller, { Username: 'tbakker' }),
+      await fetchWorkTaskData({ Username: 'tbakker' }),
       'getPlannedWorkTaskList',
     );
     expect(planned.map((p) => p.WT_Value)).toEqual(expect.arrayContaining(['20155', 'CPDTR00']));

@@ -15,10 +15,6 @@ import {
 import { startRecordingServer } from '../support/recordingServer';
 import { useServerUrl } from '../support/settings';
 
-const caller = {
-  navigation: { navigate: () => undefined, dispatch: () => undefined, goBack: () => undefined },
-};
-
 /** The words of a document's selection, braces dropped, from the root field on. */
 function selection(document: string, root: string) {
   const words = document
@@ -39,21 +35,21 @@ describe('report and approval reads on the wire', () => {
   beforeEach(() => server.requests.splice(0));
 
   test('each read sends its variables in order; Year and Month as numbers; the reasons none', async () => {
-    await ManagerTimeSheetList(caller, {
+    await ManagerTimeSheetList({
       Username: 'mdevries',
       Date: '2020-05-05',
       User_Id: '',
       Cost_Center_Id: '',
       Group_Id: '',
     });
-    await ManagerWeeklyList(caller, {
+    await ManagerWeeklyList({
       Username: 'mdevries',
       StartDate: '2020-05-01',
       EndDate: '2020-05-31',
     });
-    await ReasonList(caller);
-    await fetchUserWeeklyReport(caller, { Username: 'tbakker' });
-    await UserReportMonthlyDynamicList(caller, { Username: 'tbakker', Year: 2020, Month: 5 });
+    await ReasonList();
+    await fetchUserWeeklyReport({ Username: 'tbakker' });
+    await UserReportMonthlyDynamicList({ Username: 'tbakker', Year: 2020, Month: 5 });
 
     expect(server.requests.every((r) => r.method === 'POST' && r.path === '/graphql')).toBe(true);
     const raw = server.requests.map((request) => request.body);

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { forgetSession, sessionMode, startSession } from '@/service/credentials';
+import { forgetSession, sessionMode, startSession, streamTicket } from '@/service/credentials';
 import { graphqlRequest } from '@/service/graphql';
 import { API_POST } from '@/service/rest';
 
@@ -43,6 +43,12 @@ function sessionService() {
     }
     if (state.sessions && request.authorization !== `Bearer ${at.session}`)
       return { status: 401, body: { Message: 'Who is calling?' } };
+    if (request.path === '/push/web/ticket') {
+      const { token } = JSON.parse(request.body) as { token: string };
+      return token === 'held-for-nobody'
+        ? { status: 403, body: { Message: 'No such token here' } }
+        : { status: 200, body: { ticket: `ticket-for-${token}` } };
+    }
     return request.path === '/graphql'
       ? { status: 200, body: { data: { getAllFunctions: [] } } }
       : { status: 200, body: { Message: 'ok' } };
@@ -56,9 +62,6 @@ function sessionService() {
 
 let service = sessionService();
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
-const caller = {
-  navigation: { navigate: () => undefined, dispatch: () => undefined, goBack: () => undefined },
-};
 const calls = (path: string) => server.requests.filter((request) => request.path === path);
 
 beforeAll(async () => {
@@ -73,15 +76,22 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
+/** The app at "Sign In", its navigator there for the writes. */
+async function appAtSignIn() {
+  renderApp();
+  await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Login']));
+}
+
 describe('with a session', () => {
   test("the provider's sign-in is traded once; every read and write then carries the session token", async () => {
+    await appAtSignIn();
     expect(await startSession(PROOF)).toEqual({ started: 'session', temporaryPassword: false });
     expect(JSON.parse(calls('/session')[0]!.body)).toEqual(PROOF);
     expect(calls('/session')[0]!.authorization).toBeUndefined();
     expect(await SecureStore.getItemAsync(REFRESH_KEY)).toBe('refresh-1');
 
-    expect((await graphqlRequest(caller, READ)).data).toEqual({ getAllFunctions: [] });
-    expect((await API_POST(caller, WRITE, { a: 1 }))?.data).toEqual({ Message: 'ok' });
+    expect((await graphqlRequest(READ)).data).toEqual({ getAllFunctions: [] });
+    expect((await API_POST(WRITE, { a: 1 }))?.data).toEqual({ Message: 'ok' });
     expect([...calls('/graphql'), ...calls(WRITE)].map((r) => r.authorization)).toEqual([
       'Bearer session-1',
       'Bearer session-1',
@@ -89,12 +99,10 @@ describe('with a session', () => {
   });
 
   test('a refused session token is renewed once, for all the requests refused with it, and they repeat', async () => {
+    await appAtSignIn();
     await startSession(PROOF);
     service.lapse();
-    const [read, write] = await Promise.all([
-      graphqlRequest(caller, READ),
-      API_POST(caller, WRITE, { a: 1 }),
-    ]);
+    const [read, write] = await Promise.all([graphqlRequest(READ), API_POST(WRITE, { a: 1 })]);
     expect(read.data).toEqual({ getAllFunctions: [] });
     expect(write?.data).toEqual({ Message: 'ok' });
     expect(calls('/session/refresh').map((r) => JSON.parse(r.body))).toEqual([
@@ -112,15 +120,27 @@ describe('with a session', () => {
     expect(await SecureStore.getItemAsync(REFRESH_KEY)).toBe('refresh-2');
   });
 
+  test("the push stream's ticket carries the session, renewed once when refused", async () => {
+    await startSession(PROOF);
+    service.lapse();
+    expect(await streamTicket('web-1')).toBe('ticket-for-web-1');
+    expect(await streamTicket('held-for-nobody')).toBe('unregistered');
+    expect(calls('/push/web/ticket').map((r) => r.authorization)).toEqual([
+      'Bearer session-1',
+      'Bearer session-2',
+      'Bearer session-2',
+    ]);
+    expect(calls('/session/refresh')).toHaveLength(1);
+  });
+
   test('a refused renewal ends the session: sign-in, nothing kept, no second renewal', async () => {
-    const { navigation } = renderApp();
-    await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Login']));
+    await appAtSignIn();
     await startSession(PROOF);
     await AsyncStorage.setItem('Email', 'tom.bakker@quorvel.example');
     service.lapse();
     service.state.refusesRefresh = true;
 
-    const answer = await graphqlRequest({ navigation }, READ);
+    const answer = await graphqlRequest(READ);
     expect(answer).toEqual({});
     await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Login']));
     expect(calls('/session/refresh')).toHaveLength(1);
@@ -129,7 +149,7 @@ describe('with a session', () => {
     expect(sessionMode()).not.toBe('session');
 
     // Without a session nothing more is renewed: the next refusal goes straight to sign-in.
-    await API_POST({ navigation }, WRITE, { a: 1 });
+    await API_POST(WRITE, { a: 1 });
     expect(calls('/session/refresh')).toHaveLength(1);
     expect(calls(WRITE).at(-1)!.authorization).toBeUndefined();
   });
@@ -183,11 +203,12 @@ describe('a service without sessions', () => {
   test('is spoken to as the build says: no /session, no header, no renewal', async () => {
     useServerUrl(server.url, { SERVICE_SESSIONS: false });
     try {
+      await appAtSignIn();
       service.state.sessions = false;
       expect(await startSession(PROOF)).toEqual({ started: 'legacy' });
       expect(sessionMode()).toBe('legacy');
-      await graphqlRequest(caller, READ);
-      await API_POST(caller, WRITE, { a: 1 });
+      await graphqlRequest(READ);
+      await API_POST(WRITE, { a: 1 });
       expect(calls('/graphql')[0]!.authorization).toBeUndefined();
       expect(calls(WRITE)[0]!.authorization).toBeUndefined();
       expect(server.requests.filter((r) => r.path.startsWith('/session'))).toEqual([]);

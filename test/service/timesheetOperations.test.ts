@@ -15,10 +15,6 @@ import { startReferenceService, type ReferenceService } from '../support/referen
 import { useServerUrl } from '../support/settings';
 import { actAs } from '../support/signedIn';
 
-const caller = {
-  navigation: { navigate: () => undefined, dispatch: () => undefined, goBack: () => undefined },
-};
-
 describe('on the wire', () => {
   let server: Awaited<ReturnType<typeof startRecordingServer>>;
   beforeAll(async () => {
@@ -28,14 +24,14 @@ describe('on the wire', () => {
   afterAll(() => server.close());
 
   test('each read sends its variables under the argument names, Year and Month as numbers', async () => {
-    await DashboardTimesheet(caller, { Username: 'tbakker', Date: '2020-05-05' });
-    await TimeSheetStatusWeeklyList(caller, {
+    await DashboardTimesheet({ Username: 'tbakker', Date: '2020-05-05' });
+    await TimeSheetStatusWeeklyList({
       Username: 'tbakker',
       StartDate: '2020-05-01',
       EndDate: '2020-05-31',
     });
-    await getTimesheetValidationAPI(caller, { UserId: 1003, Year: 2020, Month: 5 });
-    await fetchLeaveListUserWise(caller, { Location_ID: 'AMS' });
+    await getTimesheetValidationAPI({ UserId: 1003, Year: 2020, Month: 5 });
+    await fetchLeaveListUserWise({ Location_ID: 'AMS' });
 
     const bodies = server.requests.map((request) => JSON.parse(request.body));
     expect(server.requests.every((r) => r.method === 'POST' && r.path === '/graphql')).toBe(true);
@@ -101,7 +97,7 @@ describe('against the reference service', () => {
   test('a rejected day of the last weeks reads with its reason, its entries and its month open', async () => {
     const now = today();
     const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 28);
-    const list = await TimeSheetStatusWeeklyList(caller, {
+    const list = await TimeSheetStatusWeeklyList({
       Username: 'tbakker',
       StartDate: toDayText(from),
       EndDate: toDayText(now),
@@ -113,7 +109,7 @@ describe('against the reference service', () => {
     );
     expect(rejected).toBeDefined();
 
-    const day = await DashboardTimesheet(caller, {
+    const day = await DashboardTimesheet({
       Username: 'tbakker',
       Date: rejected!.TimeSheet_Date,
     });
@@ -127,7 +123,7 @@ describe('against the reference service', () => {
     expect(record?.TimeSheet?.length).toBeGreaterThan(0);
 
     const month = parseDayText(rejected!.TimeSheet_Date);
-    const open = await getTimesheetValidationAPI(caller, {
+    const open = await getTimesheetValidationAPI({
       UserId: 'U1003',
       Year: month.getFullYear(),
       Month: month.getMonth() + 1,
@@ -135,7 +131,7 @@ describe('against the reference service', () => {
     expect(open.data?.getTimesheetValidationAPI?.Data?.[0]).toMatchObject({ IsOpen: 1 });
 
     const { year, month: closedMonth } = seededClosedMonth();
-    const closed = await getTimesheetValidationAPI(caller, {
+    const closed = await getTimesheetValidationAPI({
       UserId: 'U1003',
       Year: year,
       Month: closedMonth,
@@ -144,10 +140,10 @@ describe('against the reference service', () => {
   });
 
   test('the leave types of the user location', async () => {
-    const profile = await getProfile(caller, { Username: 'tbakker' });
+    const profile = await getProfile({ Username: 'tbakker' });
     const location = profile.data?.getUserData?.Location_ID;
     expect(location).toBeTruthy();
-    const leave = await fetchLeaveListUserWise(caller, { Location_ID: location! });
+    const leave = await fetchLeaveListUserWise({ Location_ID: location! });
     const types = leave.data?.getLeaveListUserWise ?? [];
     expect(types.length).toBeGreaterThan(0);
     expect(types[0]).toEqual({

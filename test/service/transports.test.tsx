@@ -1,8 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 import { BackHandler } from 'react-native';
 
 import { goToRoot } from '@/navigation/navigation';
+import { DialogHost } from '@/platform/dialogHost';
+import {
+  failureText,
+  isFailure,
+  READ_TIME_LIMIT_MS,
+  send,
+  UNREACHABLE_TEXT,
+  WRITE_TIME_LIMIT_MS,
+  type Failure,
+} from '@/service/client';
+import { startSession } from '@/service/credentials';
 import { graphqlRequest } from '@/service/graphql';
 import { API_POST, API_PUT } from '@/service/rest';
 import { UserLogout } from '@/service/session';
@@ -25,9 +37,17 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-const noNavigator = {
-  navigation: { navigate: () => undefined, dispatch: () => undefined, goBack: () => undefined },
-};
+/** The app at "Sign In", its navigator there for the writes. */
+async function appAtSignIn() {
+  const app = renderApp();
+  await screen.findByText('Sign In');
+  return app;
+}
+
+/** Only the dialog host: no navigator is there. */
+function withoutNavigator() {
+  render(<DialogHost />);
+}
 
 describe('REST writes', () => {
   test.each([
@@ -46,9 +66,11 @@ describe('REST writes', () => {
   ])(
     '%s sends the JSON body as given and completes with the answer',
     async (method, call, path, body) => {
-      const response = await call(noNavigator, path, body);
+      await appAtSignIn();
+      const response = await call(path, body);
       expect(response?.data).toEqual({ Message: 'ok' });
-      expect(server.requests).toEqual([
+      // The start-up's own requests go elsewhere.
+      expect(server.requests.filter((r) => r.path === path)).toEqual([
         { method, path, contentType: 'application/json', body: JSON.stringify(body) },
       ]);
     },
@@ -61,17 +83,17 @@ describe('REST writes', () => {
     ['an HTML error page', { status: 200, raw: '<html><body>Bad gateway</body></html>' }],
     ['a JSON array where an object belongs', { status: 200, body: [1, 2] }],
   ])('%s completes with no response and shows nothing', async (_name, answer) => {
-    renderApp();
+    await appAtSignIn();
     reply = () => answer;
-    const response = await API_POST(noNavigator, '/timesheet/timesheet/create', { a: 1 });
+    const response = await API_POST('/timesheet/timesheet/create', { a: 1 });
     expect(response).toBeUndefined();
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
-  test('a caller without a navigator is told, and the request still goes out', async () => {
-    renderApp();
-    const response = await API_PUT({}, '/timesheet/timesheet/delete', { timeSheet_Id: 1 });
+  test('a write while no navigator is there is told, and the request still goes out', async () => {
+    withoutNavigator();
+    const response = await API_PUT('/timesheet/timesheet/delete', { timeSheet_Id: 1 });
     expect(response?.data).toEqual({ Message: 'ok' });
     expect(server.requests.filter((r) => r.path === '/timesheet/timesheet/delete')).toHaveLength(1);
     expect(await screen.findByText('Navigation not found')).toBeTruthy();
@@ -81,8 +103,8 @@ describe('REST writes', () => {
 describe('GraphQL reads', () => {
   test('a read without variables sends the query alone; with variables, both unchanged', async () => {
     reply = () => ({ status: 200, body: { data: { getAllFunctions: [] } } });
-    await graphqlRequest(noNavigator, 'query { getAllFunctions { Function_Id } }');
-    await graphqlRequest(noNavigator, 'query ($Year: Int!) { x(Year: $Year) }', {
+    await graphqlRequest('query { getAllFunctions { Function_Id } }');
+    await graphqlRequest('query ($Year: Int!) { x(Year: $Year) }', {
       Year: 2026,
       Name: '',
     });
@@ -111,7 +133,7 @@ describe('GraphQL reads', () => {
       errors: [{ message: 'Cannot query field', locations: [{ line: 1, column: 9 }] }],
     };
     reply = () => ({ status: 200, body: envelope });
-    expect(await graphqlRequest(noNavigator, 'query { nope }')).toEqual(envelope);
+    expect(await graphqlRequest('query { nope }')).toEqual(envelope);
   });
 
   test.each<[string, Reply]>([
@@ -122,9 +144,89 @@ describe('GraphQL reads', () => {
     ['data that is not a record', { status: 200, body: { data: 'yes' } }],
   ])('%s gives a result without data', async (_name, answer) => {
     reply = () => answer;
-    const result = await graphqlRequest(noNavigator, 'query { getAllFunctions { Function_Id } }');
+    const result = await graphqlRequest('query { getAllFunctions { Function_Id } }');
     expect(result.data).toBeUndefined();
   });
+});
+
+describe('every request ends in one of three ways', () => {
+  const read = {
+    method: 'POST',
+    path: '/graphql',
+    body: { query: 'query { getAllFunctions { Function_Id } }' },
+    limitMs: READ_TIME_LIMIT_MS,
+  } as const;
+  const write = {
+    method: 'PUT',
+    path: '/timesheet/timesheet/update',
+    body: { timeSheet_Id: 1 },
+    limitMs: WRITE_TIME_LIMIT_MS,
+  } as const;
+
+  test.each<[string, Reply, Failure, string]>([
+    [
+      "a refusal in the service's words",
+      { status: 400, body: { Message: 'Timesheet are closed for this month' } },
+      { failed: true, status: 400, Message: 'Timesheet are closed for this month' },
+      'Timesheet are closed for this month',
+    ],
+    [
+      'a refusal without them',
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      { failed: true, status: 502 },
+      'The service refused the request (status 502).',
+    ],
+    [
+      'an answer that is no JSON object',
+      { status: 200, body: [1, 2] },
+      { failed: true, status: 200 },
+      'The service refused the request (status 200).',
+    ],
+    ['no answer', { drop: true }, { failed: true }, UNREACHABLE_TEXT],
+  ])('%s: a read and a write end alike', async (_name, answer, failure, told) => {
+    reply = () => answer;
+    const results = [await send(read), await send(write)];
+    expect(results).toEqual([failure, failure]);
+    expect(results.map((result) => isFailure(result) && failureText(result))).toEqual([told, told]);
+  });
+
+  test('an answer hands over its status and body', async () => {
+    reply = () => ({ status: 201, body: { Message: 'Saved', id: 7 } });
+    expect(await send(write)).toEqual({ status: 201, data: { Message: 'Saved', id: 7 } });
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Only the timers stand still: the sockets, and the promises waiting on them, move on.
+  const turn = () => new Promise((next) => setImmediate(next));
+
+  test.each<[string, number, () => Promise<unknown>, unknown]>([
+    ['a read', 12_000, () => graphqlRequest('query { getAllFunctions { Function_Id } }'), {}],
+    [
+      'the sign-in',
+      8000,
+      () => startSession({ access_token: 'a', nonce: 'n' }),
+      { refused: 'unreachable' },
+    ],
+  ])(
+    '%s that is never answered gives up after %i ms, not before',
+    async (_name, limit, ask, gaveUp) => {
+      reply = () => ({ hang: true });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      let settled = false;
+      const asked = ask().finally(() => {
+        settled = true;
+      });
+      while (server.requests.length === 0) await turn();
+      jest.advanceTimersByTime(limit - 1);
+      for (let i = 0; i < 5; i++) await turn();
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(await asked).toEqual(gaveUp);
+    },
+  );
 });
 
 describe('status 401 ends the session', () => {
@@ -142,8 +244,8 @@ describe('status 401 ends the session', () => {
       reply = () => ({ status: 401, body: { Message: 'Unauthorized' } });
 
       const result = await (transport === 'REST'
-        ? API_PUT({ navigation }, '/timesheet/timesheet/update', {})
-        : graphqlRequest({ navigation }, 'query { getAllFunctions { Function_Id } }'));
+        ? API_PUT('/timesheet/timesheet/update', {})
+        : graphqlRequest('query { getAllFunctions { Function_Id } }'));
 
       expect(result).toEqual(failure);
       await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Login']));
@@ -157,7 +259,7 @@ describe('UserLogout', () => {
     const { navigation } = renderApp();
     await screen.findByText('Sign In');
     act(() => goToRoot({ navigation }, 'Home'));
-    act(() => UserLogout({ navigation }));
+    act(() => UserLogout());
     expect(stackShape()).toEqual(['Splash', 'Login']);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -165,8 +267,8 @@ describe('UserLogout', () => {
   test('without one: the "Session Expire" alert, which only OK closes, and OK ends the app', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await AsyncStorage.setItem('Email', 'emp1@quorvel.test');
-    renderApp();
-    act(() => UserLogout(undefined));
+    withoutNavigator();
+    act(() => UserLogout());
     expect(screen.getByText('Session Expire')).toBeTruthy();
     expect(screen.getByText('Session Expire. Please login again.')).toBeTruthy();
 

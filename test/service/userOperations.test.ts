@@ -4,10 +4,6 @@ import { startRecordingServer } from '../support/recordingServer';
 import { useServerUrl } from '../support/settings';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
-const caller = {
-  navigation: { navigate: () => undefined, dispatch: () => undefined, goBack: () => undefined },
-};
-
 beforeAll(async () => {
   server = await startRecordingServer(() => ({
     status: 200,
@@ -26,9 +22,9 @@ function selection(query: string): string[] {
 }
 
 test('the three user reads send their documents and variables as the service expects', async () => {
-  await getProfile(caller, { Username: 'emp1' });
-  await UserDataByEmail(caller, { Email: 'emp1@quorvel.test' });
-  await getFunctions(caller);
+  await getProfile({ Username: 'emp1' });
+  await UserDataByEmail({ Email: 'emp1@quorvel.test' });
+  await getFunctions();
   const bodies = server.requests.map((request) => JSON.parse(request.body));
 
   expect(bodies[0].variables).toEqual({ Username: 'emp1' });

@@ -21,7 +21,9 @@ export type Reply =
       /** The reply waits for this; `settled()` does not wait for a reply held back. */
       until?: Promise<unknown>;
     }
-  | { drop: true };
+  | { drop: true }
+  /** Never answers: the socket stays open until the server closes (`settled()` does not wait). */
+  | { hang: true };
 
 type Handler = (request: Recorded) => Reply;
 
@@ -60,6 +62,7 @@ export async function startRecordingServer(handler: Handler) {
         req.socket.destroy();
         return;
       }
+      if ('hang' in reply) return holdBack();
       const send = () => {
         const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
         res.writeHead(reply.status, {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { pushTo } from '@/navigation/navigation';
 import { toDayText, today, weekdayIndex } from '@/service/calendar';
-import { UNREACHABLE_TEXT, writeMark } from '@/service/rest';
+import { UNREACHABLE_TEXT } from '@/service/client';
 import {
   DASHBOARD_TIMESHEET_QUERY,
   EMPTY_FORM,
@@ -55,8 +55,6 @@ async function homeAs(email: string) {
   const app = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
   await screen.findByRole('header', { name: 'My Profile' });
-  // The start-up's own write (the push token) has come back: a prefetch after it is not stale.
-  await waitFor(() => expect(writeMark() % 2).toBe(0), { timeout: 5000 });
   proxy.seen.length = 0;
   return { ...app, screen: { navigation: app.navigation }, user: app.store.getState().userData };
 }
@@ -129,7 +127,7 @@ test.each([
   const app = await homeAs(signedIn.email);
   const prefetchedDay = workingDayBefore(1);
   const other = { ...app.user, Username: prefetchedFor.username, User_Id: prefetchedFor.id };
-  await prefetchDay(app.screen, other, prefetchedDay);
+  await prefetchDay(other, prefetchedDay);
   act(() => pushTo(app.screen, 'FillTimeSheet', { selectedDate: opened }));
 
   const shown = await drawnDurations();
@@ -142,9 +140,8 @@ test.each([
 test('a day written after its prefetch is shown as written, not as prefetched', async () => {
   const app = await homeAs(TOM.email);
   const day = toDayText(openWorkingDayAfterToday(1));
-  await prefetchDay(app.screen, app.user, day);
+  await prefetchDay(app.user, day);
   const saved = await saveEntry(
-    app.screen,
     {
       ...EMPTY_FORM,
       organizational_Segment_Id: 'SEG-PT',

@@ -1,18 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
+import { navigationRef } from '@/navigation/navigationRef';
 import { ToastHost } from '@/platform/toast';
 import { LeaveDialog } from '@/screens/timesheet/LeaveDialog';
 import { LeaveSubmitBar } from '@/screens/timesheet/LeaveSubmitBar';
 import type { TimesheetEntry } from '@/service/timesheet';
+import { followSessionEnds } from '@/shell/sessionEnds';
 import { Provider, type AppStore } from '@/store/store';
 
+import { renderPart } from '../render';
+
 type Routes = { Day: undefined };
+
+// The day screen's navigator stands where the app's does, for the writes that look for it.
+followSessionEnds();
 const Stack = createNativeStackNavigator<Routes>();
 
 type HostOptions = {
@@ -30,7 +34,7 @@ export function renderLeaveHost(
   store: AppStore,
   { selectedDate, leave, refreshData }: HostOptions,
 ) {
-  function Day({ navigation }: NativeStackScreenProps<Routes, 'Day'>) {
+  function Day() {
     const [visible, setVisible] = useState(false);
     return (
       <>
@@ -44,7 +48,6 @@ export function renderLeaveHost(
           onClose={() => setVisible(false)}
           selectedDate={selectedDate}
           LeaveTimesheet={leave}
-          navigation={navigation}
           refreshData={() => {
             setVisible(false);
             refreshData();
@@ -53,9 +56,9 @@ export function renderLeaveHost(
       </>
     );
   }
-  return render(
+  return renderPart(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Day" component={Day} />
         </Stack.Navigator>

@@ -27,7 +27,6 @@ afterAll(() => service.stop());
 
 async function leaveOf(day: string): Promise<TimesheetEntry[]> {
   const reply = await graphqlRequest<{ getTimeSheetData: TimeSheetDay | null }>(
-    null,
     DASHBOARD_TIMESHEET_QUERY,
     { Username: 'tbakker', Date: day },
   );

@@ -10,12 +10,12 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import type { RejectReason, DecidedDay } from '@/service/approval';
 import { parseDayText, toDayText } from '@/service/calendar';
-import { DashboardTimesheet, STATUS, type TimesheetEntry } from '@/service/timesheet';
+import { STATUS, timesheetQueries, type TimesheetEntry } from '@/service/timesheet';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
 import { approveDay, rejectDay } from './decisions';
 import { useDayHistory } from '../useDayHistory';
+import { useRead } from '../useRead';
 import { EmployeeDayCard } from './EmployeeDayCard';
 import { RejectionSheet } from './RejectionSheet';
 import { inputHoursText } from './teamDay';
@@ -42,16 +42,14 @@ export default function ApprovalScreen({ navigation, route }: Props) {
   const listEnd = useInsetPadding({ bottom: 0 });
   const buttonBottom = useInsetPadding({ bottom: BUTTON_PADDING });
 
-  const { answer } = useAnswer(`${Username}|${dayText}`, () =>
-    DashboardTimesheet(screen, { Username, Date: dayText }),
-  );
+  const { answer } = useRead(timesheetQueries.day(Username, dayText));
   const entries: TimesheetEntry[] = answer ? (answer.data?.getTimeSheetData?.TimeSheet ?? []) : [];
   const inputHours = answer ? inputHoursText(entries) : '0';
   // Only a submitted day waits for a decision; any other the service would refuse.
   const status = answer?.data?.getTimeSheetData?.TimeSheet_Status?.Action_Taken;
   const waiting = status === STATUS.Submitted || status === STATUS.ReSubmitted;
 
-  const steps = useDayHistory(screen, Username, dayText, answer?.data ? (status ?? '') : undefined);
+  const steps = useDayHistory(Username, dayText, answer?.data ? (status ?? '') : undefined);
 
   const decided: DecidedDay = { Username, dayText, TimeSheet_Approval_Id };
   const backToCalendar = () => pushTo(screen, 'Manager_Approval', { selectedDate });
@@ -59,13 +57,13 @@ export default function ApprovalScreen({ navigation, route }: Props) {
   const approve = async () => {
     if (deciding.current) return;
     deciding.current = true;
-    const done = await approveDay(screen, decided);
+    const done = await approveDay(decided);
     deciding.current = false;
     if (done) backToCalendar();
   };
 
   const reject = async (reason: RejectReason, remark: string) => {
-    const done = await rejectDay(screen, decided, reason, remark);
+    const done = await rejectDay(decided, reason, remark);
     if (done) {
       setSheetOpen(false);
       backToCalendar();
@@ -76,7 +74,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="approval">
       <ScreenHeaderBar title="Manager Approval" back navigation={navigation} />
-      <EmployeeDayCard screen={screen} Username={Username} day={day} inputHours={inputHours} />
+      <EmployeeDayCard Username={Username} day={day} inputHours={inputHours} />
       {/* The history scrolls with the entries: however long, it never pushes the decision away. */}
       <ScrollView
         style={styles.list}
@@ -110,12 +108,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
           </Pressable>
         </View>
       ) : null}
-      <RejectionSheet
-        screen={screen}
-        visible={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        onReject={reject}
-      />
+      <RejectionSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onReject={reject} />
     </View>
   );
 }

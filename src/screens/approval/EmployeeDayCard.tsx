@@ -3,14 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
 import { dayHeading, expectedHoursOf, minTommss } from '@/service/calendar';
-import type { Caller } from '@/service/caller';
-import { getProfile, type UserProfile } from '@/service/user';
+import { userQueries, type UserProfile } from '@/service/user';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 
 type Props = {
-  screen: Caller;
   Username: string;
   /** The day shown, kept stable by the owner; null when the calendar handed over none. */
   day: Date | null;
@@ -20,12 +18,8 @@ type Props = {
 type Profile = Partial<UserProfile> | null;
 
 /** Who the employee is, what the weekday expects of them and what they entered. */
-export function EmployeeDayCard({ screen, Username, day, inputHours }: Props) {
-  const { answer } = useAnswer(
-    `${Username}|${day ? day.getTime() : ''}`,
-    () => getProfile(screen, { Username }),
-    { accept: (reply) => !!reply.data },
-  );
+export function EmployeeDayCard({ Username, day, inputHours }: Props) {
+  const { answer } = useRead(userQueries.profile(Username), { accept: (reply) => !!reply.data });
   const profile: Profile = answer ? (answer.data?.getUserData ?? null) : {};
   const expected = answer && profile && day ? expectedHoursOf(profile, day) : 0;
 

@@ -24,7 +24,6 @@ export default function ManagerApprovalScreen({ navigation }: Props) {
   const { height } = useWindowDimensions();
   const listEnd = useInsetPadding({ bottom: 0 });
   const { selectedDate, markedDatesArray, listData, changeDatehandler } = useTeamDay(
-    screen,
     user.Username ?? '',
     setLoader,
   );

@@ -24,7 +24,7 @@ export default function ManagerInboxScreen({ navigation }: Props) {
   const user = useUserData();
   const { setLoader } = useStoreSetters();
   const { days, readAt, readFailed, selected, approving, toggle, approveSelected, retry } =
-    useInbox(screen, user.Username ?? '', setLoader);
+    useInbox(user.Username ?? '', setLoader);
 
   const open = (day: PendingTeamDay) =>
     pushTo(screen, 'Approval', {

@@ -4,16 +4,14 @@ import { PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'reac
 
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
-import { ReasonList, type RejectReason } from '@/service/approval';
-import type { Caller } from '@/service/caller';
+import { approvalQueries, type RejectReason } from '@/service/approval';
 import { showToast } from '@/service/toast';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 import { isReasonChosen } from './decisions';
 
 type Props = {
-  screen: Caller;
   visible: boolean;
   onClose: () => void;
   /** Sends the rejection; true when the service took it. */
@@ -35,14 +33,14 @@ export function RejectionSheet({ visible, ...form }: Props) {
   );
 }
 
-function RejectionForm({ screen, onClose, onReject }: Omit<Props, 'visible'>) {
+function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
   const [chosen, setChosen] = useState<RejectReason | null>(null);
   const [remark, setRemark] = useState('');
   // A second press while the rejection is on its way would send it twice.
   const sending = useRef(false);
   const sheetBottom = useInsetPadding({ bottom: SHEET_PADDING });
 
-  const { answer } = useAnswer('reasons', () => ReasonList(screen));
+  const { answer } = useRead(approvalQueries.reasons());
   const reasons: RejectReason[] = answer?.data?.getRejectReasonList ?? [];
 
   const drag = useMemo(

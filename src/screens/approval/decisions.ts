@@ -5,8 +5,7 @@ import {
   type DecidedDay,
   type RejectReason,
 } from '@/service/approval';
-import type { Caller } from '@/service/caller';
-import { failureText, isFailure } from '@/service/rest';
+import { failureText, isFailure } from '@/service/client';
 import { showToast } from '@/service/toast';
 
 export function isReasonChosen(reason: RejectReason | null): reason is RejectReason {
@@ -16,17 +15,14 @@ export function isReasonChosen(reason: RejectReason | null): reason is RejectRea
 }
 
 /** Sends the approval of one day: nothing when the service took it, else what it answered. */
-export async function approvalRefusal(
-  screen: Caller,
-  day: DecidedDay,
-): Promise<string | undefined> {
-  const response = await approveTimesheet(screen, day);
+export async function approvalRefusal(day: DecidedDay): Promise<string | undefined> {
+  const response = await approveTimesheet(day);
   return isFailure(response) ? failureText(response) : undefined;
 }
 
 /** The employee learns that their day was approved. */
-export function tellApproved(screen: Caller, day: DecidedDay): void {
-  SendNotification(screen, {
+export function tellApproved(day: DecidedDay): void {
+  SendNotification({
     Username: day.Username,
     ActionTaken: 'Approved',
     TimeSheetDate: day.dayText,
@@ -35,30 +31,29 @@ export function tellApproved(screen: Caller, day: DecidedDay): void {
 }
 
 /** True when the service took the approval; the employee is then told. */
-export async function approveDay(screen: Caller, day: DecidedDay): Promise<boolean> {
-  const refusal = await approvalRefusal(screen, day);
+export async function approveDay(day: DecidedDay): Promise<boolean> {
+  const refusal = await approvalRefusal(day);
   if (refusal !== undefined) {
     showToast(refusal);
     return false;
   }
   showToast('Timesheet Approved');
-  tellApproved(screen, day);
+  tellApproved(day);
   return true;
 }
 
 export async function rejectDay(
-  screen: Caller,
   day: DecidedDay,
   reason: RejectReason,
   remark: string,
 ): Promise<boolean> {
-  const response = await rejectTimesheet(screen, day, reason, remark);
+  const response = await rejectTimesheet(day, reason, remark);
   if (isFailure(response)) {
     showToast(failureText(response));
     return false;
   }
   showToast('Timesheet Rejected');
-  SendNotification(screen, {
+  SendNotification({
     Username: day.Username,
     ActionTaken: 'Rejected',
     TimeSheetDate: day.dayText,

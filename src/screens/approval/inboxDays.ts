@@ -1,5 +1,4 @@
 import type { DecidedDay, PendingTeamDay } from '@/service/approval';
-import type { Caller } from '@/service/caller';
 
 import { approvalRefusal, tellApproved } from './decisions';
 import { memberName } from './teamDay';
@@ -33,7 +32,7 @@ export type Outcome = { day: PendingTeamDay; refusal?: string };
  * Approves each day with its own request, one after another, exactly as the approval screen
  * approves one day; every member whose day was approved is told.
  */
-export async function approveDays(screen: Caller, days: PendingTeamDay[]): Promise<Outcome[]> {
+export async function approveDays(days: PendingTeamDay[]): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
   for (const day of days) {
     const decided: DecidedDay = {
@@ -41,8 +40,8 @@ export async function approveDays(screen: Caller, days: PendingTeamDay[]): Promi
       dayText: day.TimeSheet_Date,
       TimeSheet_Approval_Id: day.TimeSheet_Approval_Id,
     };
-    const refusal = await approvalRefusal(screen, decided);
-    if (refusal === undefined) tellApproved(screen, decided);
+    const refusal = await approvalRefusal(decided);
+    if (refusal === undefined) tellApproved(decided);
     outcomes.push({ day, refusal });
   }
   return outcomes;

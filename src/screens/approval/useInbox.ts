@@ -2,11 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
-import { ManagerPendingList, type PendingTeamDay } from '@/service/approval';
-import type { Caller } from '@/service/caller';
+import { approvalQueries, type PendingTeamDay } from '@/service/approval';
 import { onPushArrived } from '@/service/pushEvents';
 
-import { useAnswer, useAskAgainOnFocus } from '../useAnswer';
+import { useAskAgainOnFocus } from '../useAskAgainOnFocus';
+import { useRead } from '../useRead';
 import { approveDays, dayKey, outcomeSummary } from './inboxDays';
 
 /**
@@ -14,7 +14,7 @@ import { approveDays, dayKey, outcomeSummary } from './inboxDays';
  * arrives while the screen is in view; a failed read keeps the last list. The selection holds
  * approval ids, so that a read again keeps what is still there.
  */
-export function useInbox(screen: Caller, username: string, setLoader: (flag: boolean) => void) {
+export function useInbox(username: string, setLoader: (flag: boolean) => void) {
   const [days, setDays] = useState<PendingTeamDay[] | undefined>(undefined);
   // How long each day has waited is told against the moment its list arrived.
   const [readAt, setReadAt] = useState(0);
@@ -22,7 +22,7 @@ export function useInbox(screen: Caller, username: string, setLoader: (flag: boo
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [approving, setApproving] = useState(false);
 
-  const list = useAnswer('inbox', () => ManagerPendingList(screen, { Username: username }), {
+  const list = useRead(approvalQueries.waiting(username), {
     onAnswer: (answer) => {
       setReadFailed(!answer.data);
       if (!answer.data) return;
@@ -49,7 +49,7 @@ export function useInbox(screen: Caller, username: string, setLoader: (flag: boo
     if (!chosen.length || approving) return;
     setApproving(true);
     setLoader(true);
-    const outcomes = await approveDays(screen, chosen);
+    const outcomes = await approveDays(chosen);
     setLoader(false);
     setApproving(false);
     setSelected(new Set());

@@ -1,38 +1,29 @@
 import { useMemo, useState } from 'react';
 
-import { ManagerTimeSheetList, ManagerWeeklyList } from '@/service/approval';
+import { approvalQueries } from '@/service/approval';
 import { monthBounds, toDayText, today } from '@/service/calendar';
-import type { Caller } from '@/service/caller';
 
-import { useAnswer, useAskAgainOnFocus } from '../useAnswer';
+import { useAskAgainOnFocus } from '../useAskAgainOnFocus';
+import { useRead } from '../useRead';
 import { teamMarks, waitingMembers } from './teamDay';
 
 /**
  * The manager's chosen day, the month's team dots and the members waiting on that day. Both
  * are read again on every focus; a list that arrives for a day no longer chosen is dropped.
  */
-export function useTeamDay(screen: Caller, username: string, setLoader: (flag: boolean) => void) {
+export function useTeamDay(username: string, setLoader: (flag: boolean) => void) {
   const [selectedDate, setSelectedDate] = useState(today);
   const dayText = toDayText(selectedDate);
 
   // The dots always cover the month of today, whatever day is chosen.
-  const weekly = useAnswer(
-    'month',
-    () => ManagerWeeklyList(screen, { Username: username, ...monthBounds(today()) }),
-    { accept: (answer) => !!answer.data },
-  );
-  const sheet = useAnswer(
-    dayText,
-    (Date) =>
-      ManagerTimeSheetList(screen, {
-        Username: username,
-        Date,
-        User_Id: '',
-        Cost_Center_Id: '',
-        Group_Id: '',
-      }),
-    { busy: setLoader, accept: (answer) => !!answer.data },
-  );
+  const { StartDate, EndDate } = monthBounds(today());
+  const weekly = useRead(approvalQueries.marks(username, StartDate, EndDate), {
+    accept: (answer) => !!answer.data,
+  });
+  const sheet = useRead(approvalQueries.day(username, dayText), {
+    busy: setLoader,
+    accept: (answer) => !!answer.data,
+  });
   useAskAgainOnFocus(weekly.reload);
   useAskAgainOnFocus(sheet.reload);
 

@@ -2,14 +2,12 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceMark } from '@/components/choiceMark';
-import type { Caller } from '@/service/caller';
-import { fetchWorkTaskData, rowsOf, type PlannedWorkTask } from '@/service/lookups';
+import { lookupQueries, rowsOf, type PlannedWorkTask } from '@/service/lookups';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 
 type Props = {
-  screen: Caller;
   Username?: string | null;
   Next: (task: PlannedWorkTask) => void;
   Skip: () => void;
@@ -23,15 +21,13 @@ export function plannedTitle(task: Partial<PlannedWorkTask>): string {
 }
 
 /** The user's planned work tasks, to start a new entry from one of them. */
-export function PlannedTaskChooser({ screen, Username, Next, Skip, testID = 'planned' }: Props) {
+export function PlannedTaskChooser({ Username, Next, Skip, testID = 'planned' }: Props) {
   const { height } = useWindowDimensions();
-  const [asked] = useState(() => ({ screen, Username: Username ?? '' }));
+  const [asked] = useState(() => Username ?? '');
   // Read quietly: the chooser sits in a sheet over the editor, which stays usable.
-  const { answer } = useAnswer(
-    'planned',
-    () => fetchWorkTaskData(asked.screen, { Username: asked.Username }),
-    { accept: (reply) => !!reply.data },
-  );
+  const { answer } = useRead(lookupQueries.plannedTasks(asked), {
+    accept: (reply) => !!reply.data,
+  });
   const tasks: PlannedWorkTask[] = answer ? rowsOf(answer, 'getPlannedWorkTaskList') : [];
   const [marked, setMarked] = useState<number | null>(null);
   const chosen = marked === null ? undefined : tasks[marked];

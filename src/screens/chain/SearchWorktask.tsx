@@ -1,4 +1,5 @@
-import React, { useState } from 'react';
+import { skipToken } from '@tanstack/react-query';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -9,18 +10,15 @@ import {
   View,
 } from 'react-native';
 
-import type { Caller } from '@/service/caller';
-import { rowsOf, WTSelectionAutoCompleteList, type WorkTaskRecord } from '@/service/lookups';
+import { lookupQueries, rowsOf, type WorkTaskRecord } from '@/service/lookups';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 
 export const SEARCH_WAIT_MS = 700;
 export const MAX_SUGGESTIONS = 10;
 
 type Props = {
-  /** The calling screen; the read needs its navigation to end the session on a 401. */
-  screen: Caller;
   selectReverseTask?: (WT_Id: string | number) => void;
   Skip: () => void;
   testID?: string;
@@ -34,17 +32,28 @@ export function suggestionText(task: Partial<WorkTaskRecord>): string {
 }
 
 /** Finds a work task by part of its code or description, one read per pause in typing. */
-export function SearchWorktask({ screen, selectReverseTask, Skip, testID = 'search' }: Props) {
+export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: Props) {
   const { height } = useWindowDimensions();
-  const [caller] = useState(() => screen);
   // Nothing is read until the field is first changed; then once per pause in typing, and only
   // the answer for the text still in the field shows. A failed read keeps the last suggestions.
   const [inputValue, setInputValue] = useState<string | null>(null);
-  const { answer } = useAnswer(
-    inputValue,
-    (SearchString) => WTSelectionAutoCompleteList(caller, { SearchString }),
-    { waitMs: SEARCH_WAIT_MS, keepAcrossKeys: true, accept: (reply) => !!reply.data },
+  const [asked, setAsked] = useState<string | null>(null);
+  const search = lookupQueries.search(asked ?? '');
+  const { answer, reload } = useRead(
+    { ...search, queryFn: asked === null ? skipToken : search.queryFn },
+    { keepAcrossKeys: true, accept: (reply) => !!reply.data },
   );
+  const askedText = useRef<string | null>(null);
+  useEffect(() => {
+    if (inputValue === null) return;
+    const timer = setTimeout(() => {
+      // Each pause asks, for the text asked last time too.
+      if (askedText.current === inputValue) return reload();
+      askedText.current = inputValue;
+      setAsked(inputValue);
+    }, SEARCH_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [inputValue, reload]);
   const suggestions = answer
     ? rowsOf(answer, 'getWTSelectionAutoCompleteList').slice(0, MAX_SUGGESTIONS)
     : [];

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconControl } from '@/components/IconControl';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { StepBar } from '@/components/StepBar';
+import type { NavigationHandle } from '@/navigation/caller';
 import { useDeviceInsets } from '@/platform/safeArea';
-import type { NavigationHandle } from '@/service/caller';
 import { colors } from '@/theme/colors';
 
 type Props = {

@@ -1,7 +1,7 @@
+import type { QueryKey } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
 
 import { ChoiceList } from '@/components/ChoiceList';
-import type { Caller } from '@/service/caller';
 import * as lookups from '@/service/lookups';
 import type {
   ActivityDetailsRecord,
@@ -14,14 +14,12 @@ import type {
 } from '@/service/lookups';
 import { useUserData, type UserData } from '@/store/store';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 
 type Id = string | number;
 
 /** What every level view takes from its owner (the entry editor or the planner). */
 export type LevelViewProps<Row> = {
-  /** The calling screen; the read needs its navigation to end the session on a 401. */
-  screen: Caller;
   /** Raised and lowered around the read; when absent nothing is. */
   setLoader?: (flag: boolean) => void;
   /** Identifier of the owner's current choice of this level. */
@@ -34,7 +32,7 @@ export type LevelViewProps<Row> = {
 /** The form fields the training rule looks at. */
 export type TrainingForm = { wt_Value?: unknown; organizational_Segment_Name?: unknown };
 
-/** What the level views read their rows by, beyond the screen. */
+/** What the level views read their rows by. */
 type Inputs = {
   /** The level above's identifier: a segment, typology or activity. */
   payloadId?: Id | null;
@@ -61,10 +59,17 @@ export function keepActivities(rows: ActivityRecord[], form: TrainingForm | null
   return rows.filter((row) => textOf(row, 'Activity_Name').toLowerCase().includes('training'));
 }
 
+type Listed<K extends string, T> = { data?: { [key in K]?: T[] | null } | null };
+
 type Level<Row> = {
   testID: string;
-  /** The rows of this showing; null when the read failed. */
-  read: (screen: Caller, inputs: Inputs, user: UserData) => Promise<Row[] | null>;
+  /** The read of this level's rows for the inputs of a showing. */
+  query: (
+    inputs: Inputs,
+    user: UserData,
+  ) => { queryKey: QueryKey; queryFn: () => Promise<Listed<string, Row>> };
+  /** The rows of an answer; null when the read failed. */
+  rows: (answer: Listed<string, Row>, inputs: Inputs) => Row[] | null;
   nameTag: string;
   idTag: string;
   desc?: string;
@@ -73,26 +78,24 @@ type Level<Row> = {
 };
 
 /** A list read's rows, or null when the read failed. */
-const rows = <K extends string, T>(
-  answer: { data?: { [key in K]?: T[] | null } | null },
-  field: K,
-) => (answer.data ? lookups.rowsOf(answer, field) : null);
+const rows =
+  <K extends string>(field: K) =>
+  <T,>(answer: Listed<K, T>): T[] | null =>
+    answer.data ? lookups.rowsOf(answer, field) : null;
 
 const LEVELS = {
   segment: {
     testID: 'level.segment',
-    read: async (screen) => rows(await lookups.Segment(screen), 'getAllOrganizationalSegment'),
+    query: () => lookups.lookupQueries.segment(),
+    rows: rows('getAllOrganizationalSegment'),
     nameTag: 'Organizational_Segment_Code',
     idTag: 'Organizational_Segment_Id',
     desc: 'Organizational_Segment_Description',
   } satisfies Level<SegmentRecord>,
   platform: {
     testID: 'level.platform',
-    read: async (screen, { payloadId }) =>
-      rows(
-        await lookups.Platform(screen, { Organizational_Segment_Id: payloadId ?? null }),
-        'getOrganizationalPlatform',
-      ),
+    query: ({ payloadId }) => lookups.lookupQueries.platform(payloadId ?? null),
+    rows: rows('getOrganizationalPlatform'),
     nameTag: 'Organizational_Platform_Code',
     idTag: 'Organizational_Platform_Id',
     desc: 'Organizational_Platform_Description',
@@ -101,21 +104,16 @@ const LEVELS = {
   typology: {
     testID: 'level.typology',
     // Every typology, whatever segment and platform were chosen.
-    read: async (screen) => rows(await lookups.Topology(screen), 'getAllTypology'),
+    query: () => lookups.lookupQueries.typology(),
+    rows: rows('getAllTypology'),
     nameTag: 'Category_Code',
     idTag: 'Category_Id',
     desc: 'Category_Description',
   } satisfies Level<TypologyRecord>,
   workTask: {
     testID: 'level.worktask',
-    read: async (screen, { payloadId, OP }) =>
-      rows(
-        await lookups.WorkTask(screen, {
-          CategoryId: payloadId ?? null,
-          Organizational_Platform_Id: OP ?? null,
-        }),
-        'getWTSelectionList',
-      ),
+    query: ({ payloadId, OP }) => lookups.lookupQueries.workTask(payloadId ?? null, OP ?? null),
+    rows: rows('getWTSelectionList'),
     nameTag: 'WT_Code',
     idTag: 'WT_Id',
     desc: 'WT_Description',
@@ -123,11 +121,8 @@ const LEVELS = {
   } satisfies Level<WorkTaskRecord>,
   crb: {
     testID: 'level.crb',
-    read: async (screen, { WT, OP }) =>
-      rows(
-        await lookups.CRB(screen, { WT_Id: WT ?? null, Organizational_Platform_Id: OP ?? null }),
-        'getCRBTeam',
-      ),
+    query: ({ WT, OP }) => lookups.lookupQueries.crb(WT ?? null, OP ?? null),
+    rows: rows('getCRBTeam'),
     nameTag: 'CRB_Name',
     idTag: 'CRB_Id',
     // Name and identifier are searched as one text, so "Welding 12" finds item 12 named Welding.
@@ -136,11 +131,9 @@ const LEVELS = {
   activity: {
     testID: 'level.activity',
     // The activities of the signed-in user's function.
-    read: async (screen, { Timesheet }, user) => {
-      const list = rows(
-        await lookups.Activity(screen, { FunctionId: user?.Function_Id ?? null }),
-        'getFunctionWiseActivityList',
-      );
+    query: (_inputs, user) => lookups.lookupQueries.activity(user?.Function_Id ?? null),
+    rows: (answer, { Timesheet }) => {
+      const list = rows('getFunctionWiseActivityList')(answer);
       return list && keepActivities(list, Timesheet);
     },
     nameTag: 'Activity_Name',
@@ -149,11 +142,8 @@ const LEVELS = {
   } satisfies Level<ActivityRecord>,
   activityDetails: {
     testID: 'level.activitydetails',
-    read: async (screen, { payloadId }) =>
-      rows(
-        await lookups.ActivityDetails(screen, { Activity_Id: payloadId ?? null }),
-        'getActivityWiseActivityDetailsList',
-      ),
+    query: ({ payloadId }) => lookups.lookupQueries.activityDetails(payloadId ?? null),
+    rows: rows('getActivityWiseActivityDetailsList'),
     nameTag: 'Activity_Details',
     idTag: 'Activity_Details_Id',
     desc: 'Activity_Details',
@@ -169,7 +159,6 @@ type Props<Row> = LevelViewProps<Row> & Inputs & { level: Level<Row> };
  */
 function LevelList<Row extends object>({
   level,
-  screen,
   setLoader,
   selected,
   onSelect,
@@ -177,20 +166,20 @@ function LevelList<Row extends object>({
   ...inputs
 }: Props<Row>) {
   const user = useUserData();
-  const [asked] = useState(() => ({ screen, inputs, user }));
-  const { answer } = useAnswer('rows', () => level.read(asked.screen, asked.inputs, asked.user), {
+  const [asked] = useState(() => ({ inputs, user }));
+  const { answer } = useRead(level.query(asked.inputs, asked.user), {
     busy: setLoader,
-    accept: (list) => list !== null,
+    accept: (reply) => level.rows(reply, asked.inputs) !== null,
   });
   const [text, setText] = useState('');
   const { matched } = level;
   const shown = useMemo(() => {
-    const all = answer ?? [];
+    const all = (answer && level.rows(answer, asked.inputs)) ?? [];
     const needle = text.toLowerCase();
     return !matched || needle === ''
       ? all
       : all.filter((row) => matched(row).toLowerCase().includes(needle));
-  }, [answer, text, matched]);
+  }, [answer, text, matched, level, asked]);
   return (
     <ChoiceList
       data={shown}

@@ -1,19 +1,16 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useMemo, useState } from 'react';
+import { skipToken } from '@tanstack/react-query';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DurationPicker } from '@/components/DurationPicker';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, toDayText, today } from '@/service/calendar';
-import {
-  fetchWorkTaskData,
-  ReverseDataFromWTSelection,
-  type PlannedWorkTask,
-} from '@/service/lookups';
-import { failureText, isFailure } from '@/service/rest';
-import { DashboardTimesheet, EMPTY_FORM, saveEntry, type EntryForm } from '@/service/timesheet';
+import { failureText, isFailure } from '@/service/client';
+import { lookupQueries, ReverseDataFromWTSelection, type PlannedWorkTask } from '@/service/lookups';
+import { EMPTY_FORM, saveEntry, timesheetQueries, type EntryForm } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
@@ -31,8 +28,8 @@ import { PlannedTaskChooser } from '../chain/PlannedTaskChooser';
 import { SearchWorktask } from '../chain/SearchWorktask';
 import { StepFrame } from '../chain/StepFrame';
 import { useStepWalk } from '../chain/steps';
-import { openDay } from '../timesheet/useDay';
-import { useAnswer } from '../useAnswer';
+import { openDay } from '../timesheet/openDay';
+import { useRead } from '../useRead';
 import {
   backTo,
   formFromEntry,
@@ -69,7 +66,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
 
   const submitTimesheet = async (form: EntryForm) => {
     setLoader(true);
-    const response = await saveEntry(screen, form, user, selectedDate, sheetId);
+    const response = await saveEntry(form, user, selectedDate, sheetId);
     setLoader(false);
     // The form is complete by now: a failure is the service's refusal, or no answer at all.
     if (isFailure(response)) {
@@ -92,35 +89,41 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   });
   const { position: currentPosition, setPosition, form: Timesheet, setForm } = walk;
 
-  // First show only: in edit mode the entry is read, in add mode the planned tasks decide the sheet.
-  useAnswer(
-    'opened',
-    async () => {
-      if (sheetId === undefined) {
-        const answer = await fetchWorkTaskData(screen, { Username: user.Username ?? '' });
-        return { planned: answer };
-      }
-      setLoader(true);
-      const answer = await DashboardTimesheet(screen, {
-        Username: user.Username ?? '',
-        Date: selectedDate,
-      });
-      setLoader(false);
-      return { day: answer };
-    },
+  // First show only: in edit mode the entry is read, in add mode the planned tasks decide the
+  // sheet. Later answers to the same questions (the chooser reads the plan too) change nothing.
+  const Username = user.Username ?? '';
+  const editing = sheetId !== undefined;
+  const planned = lookupQueries.plannedTasks(Username);
+  const stored = timesheetQueries.day(Username, selectedDate);
+  const opened = useRef(false);
+  const firstAnswer = (take: () => void) => {
+    if (opened.current) return;
+    opened.current = true;
+    take();
+  };
+  useRead(
+    { ...planned, queryFn: editing ? skipToken : planned.queryFn },
     {
-      onAnswer: ({ planned, day }) => {
-        if (day) {
-          const entry = day.data?.getTimeSheetData?.TimeSheet?.find(
+      onAnswer: (answer) =>
+        firstAnswer(() => {
+          if (!answer.data) return;
+          const tasks = answer.data.getPlannedWorkTaskList;
+          if (tasks && tasks.length > 0) setVisible(true);
+          else setOpenPopup1(true);
+        }),
+    },
+  );
+  useRead(
+    { ...stored, queryFn: editing ? stored.queryFn : skipToken },
+    {
+      busy: setLoader,
+      onAnswer: (answer) =>
+        firstAnswer(() => {
+          const entry = answer.data?.getTimeSheetData?.TimeSheet?.find(
             (e) => String(e.TimeSheet_Id) === String(sheetId),
           );
           if (entry) setForm(formFromEntry(entry));
-        } else if (planned?.data) {
-          const tasks = planned.data.getPlannedWorkTaskList;
-          if (tasks && tasks.length > 0) setVisible(true);
-          else setOpenPopup1(true);
-        }
-      },
+        }),
     },
   );
 
@@ -140,7 +143,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   };
 
   const onReverseWorkTask = async (WTId: string | number) => {
-    const answer = await ReverseDataFromWTSelection(screen, { WTId });
+    const answer = await ReverseDataFromWTSelection({ WTId });
     const record = answer.data?.getReverseDataFromWTSelection;
     if (!record) return;
     setForm((form) => formFromReverse(form, record));
@@ -150,7 +153,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
 
   const set = (level: Parameters<typeof withRecord>[1]) => (row: object) =>
     setForm((form) => withRecord(form, level, row));
-  const common = { screen, setLoader };
+  const common = { setLoader };
 
   const steps = [
     () => (
@@ -236,7 +239,6 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
         <View style={styles.sheetArea}>
           <View style={[styles.sheet, sheetBottom]} testID="editor.plannedSheet">
             <PlannedTaskChooser
-              screen={screen}
               Username={user.Username ?? ''}
               Next={onWorkTask}
               Skip={() => {
@@ -257,7 +259,6 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
         <View style={styles.sheetArea}>
           <View style={[styles.sheet, sheetBottom]} testID="editor.searchSheet">
             <SearchWorktask
-              screen={screen}
               selectReverseTask={(id) => void onReverseWorkTask(id)}
               Skip={() => setOpenPopup1(false)}
             />

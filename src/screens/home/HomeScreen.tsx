@@ -13,7 +13,7 @@ import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
 import { ListTile, SquareTile } from './tiles';
-import { openDay } from '../timesheet/useDay';
+import { openDay } from '../timesheet/openDay';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Home'>;
 

@@ -4,9 +4,9 @@ import { useWindowDimensions } from 'react-native';
 
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
+import { failureText, isFailure } from '@/service/client';
 import { formFromRecord, type Level } from '@/service/lookups';
 import { createPlannedTask, type PlannerForm } from '@/service/planner';
-import { failureText, isFailure } from '@/service/rest';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
 
@@ -33,7 +33,7 @@ export default function CreateWorkTaskScreen({ navigation }: Props) {
     sending.current = true;
     setDisabled(true);
     setLoader(true);
-    const response = await createPlannedTask(screen, form, user.Username ?? '');
+    const response = await createPlannedTask(form, user.Username ?? '');
     if (!isFailure(response)) {
       showToast('Work Task Created');
       setLoader(false);
@@ -60,7 +60,7 @@ export default function CreateWorkTaskScreen({ navigation }: Props) {
     setForm((form) => ({ ...form, ...formFromRecord(level, row as never) }));
 
   // A new view for each showing of a step, so that it reads its rows again.
-  const shared = { screen, setLoader };
+  const shared = { setLoader };
   const levelList = [
     <Segment
       key="segment"

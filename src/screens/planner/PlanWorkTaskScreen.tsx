@@ -7,13 +7,13 @@ import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useDeviceInsets } from '@/platform/safeArea';
-import { fetchWorkTaskData, type PlannedWorkTask } from '@/service/lookups';
+import { lookupQueries, type PlannedWorkTask } from '@/service/lookups';
 import { deletePlannedTask } from '@/service/planner';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 import { PlannedTaskCard } from './PlannedTaskCard';
 import { listUsername } from './plannerForm';
 
@@ -28,7 +28,7 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
   const { bottom } = useDeviceInsets();
   // Read once per instance (the planner opens a fresh list after a create) and after a delete;
   // a failed read keeps what is on screen.
-  const { answer, reload } = useAnswer('plan', () => fetchWorkTaskData(screen, { Username }), {
+  const { answer, reload } = useRead(lookupQueries.plannedTasks(Username), {
     busy: setLoader,
     accept: (reply) => !!reply.data,
   });
@@ -37,7 +37,7 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
 
   const WorkTaskDelete = async (task: PlannedWorkTask) => {
     setLoader(true);
-    const response = await deletePlannedTask(screen, task.PlannedWork_Id, Username);
+    const response = await deletePlannedTask(task.PlannedWork_Id, Username);
     setLoader(false);
     if (!response) return;
     showToast('Work Task Deleted');

@@ -2,14 +2,14 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Caller } from '@/navigation/caller';
 import { today } from '@/service/calendar';
-import type { Caller } from '@/service/caller';
-import { UserReportMonthlyDynamicList } from '@/service/reports';
+import { reportQueries } from '@/service/reports';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 import { ReportDays } from './ReportDays';
 import { MONTH_CHOICES, monthlyTotals, yearChoices, type ShownReport } from './reportRules';
 
@@ -25,18 +25,12 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
   // The month holding today when the tab is created; every "Search" asks anew, the same month too.
   const [question, setQuestion] = useState(() => {
     const now = today();
-    return { Month: now.getMonth() + 1, Year: now.getFullYear(), asked: 0 };
+    return { Month: now.getMonth() + 1, Year: now.getFullYear() };
   });
   const Username = user.Username ?? '-';
 
-  const { answer } = useAnswer(
-    `${question.Year}-${question.Month}#${question.asked}`,
-    () =>
-      UserReportMonthlyDynamicList(screen, {
-        Username,
-        Year: question.Year,
-        Month: question.Month,
-      }),
+  const { answer, reload } = useRead(
+    reportQueries.monthly(Username, question.Year, question.Month),
     { busy: setLoader, accept: (reply) => !!reply.data, keepAcrossKeys: true },
   );
   const report: ShownReport = answer?.data?.getUserReportMonthlyDynamicList ?? {};
@@ -44,7 +38,8 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
   const search = () => {
     if (month === NONE) showToast('Month is Required');
     else if (year === NONE) showToast('Year is Required');
-    else setQuestion((last) => ({ Month: month, Year: year, asked: last.asked + 1 }));
+    else if (month === question.Month && year === question.Year) reload();
+    else setQuestion({ Month: month, Year: year });
   };
 
   // The web's <select> hands back text; the placeholder never clears a choice once made.

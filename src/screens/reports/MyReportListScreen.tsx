@@ -1,5 +1,5 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DayTimeline } from '@/components/DayTimeline';
@@ -9,7 +9,7 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { CalculateHours, dayHeading, parseDayText } from '@/service/calendar';
 import {
-  DashboardTimesheet,
+  timesheetQueries,
   type TimeSheetDay,
   type TimesheetEntry,
   type TimeSheetStatusRecord,
@@ -18,8 +18,8 @@ import { useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
 import { RejectionNotice } from '../timesheet/RejectionNotice';
-import { useAnswer } from '../useAnswer';
 import { useDayHistory } from '../useDayHistory';
+import { useRead } from '../useRead';
 
 type Props = DrawerScreenProps<DrawerParamList, 'MyReportList'>;
 
@@ -54,24 +54,16 @@ function dayOf(read: TimeSheetDay | null | undefined): Day {
 
 /** One day of the user's own report, read-only; a rejected day tells why. */
 export default function MyReportListScreen({ navigation, route }: Props) {
-  const screen = useMemo(() => ({ navigation }), [navigation]);
   const user = useUserData();
   const Username = user.Username ?? '-';
   const selectedDate = route.params?.selectedDate ?? '';
   const [noticeShown, setNoticeShown] = useState(false);
   const listEnd = useInsetPadding({ bottom: LIST_END });
-  const { answer } = useAnswer(selectedDate, (Date) =>
-    DashboardTimesheet(screen, { Username, Date }),
-  );
+  const { answer } = useRead(timesheetQueries.day(Username, selectedDate));
   const day = answer ? dayOf(answer.data?.getTimeSheetData) : NOT_READ;
 
   const Action_Taken = day.status?.Action_Taken ?? '';
-  const steps = useDayHistory(
-    screen,
-    Username,
-    selectedDate,
-    answer?.data ? Action_Taken : undefined,
-  );
+  const steps = useDayHistory(Username, selectedDate, answer?.data ? Action_Taken : undefined);
   return (
     <View style={styles.screen} testID="reportDay">
       <ScreenHeaderBar title="My Report" back navigation={navigation} />

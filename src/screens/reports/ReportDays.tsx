@@ -1,8 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { Caller } from '@/navigation/caller';
 import { pushTo } from '@/navigation/navigation';
-import type { Caller } from '@/service/caller';
 import type { UserData } from '@/store/store';
 
 import { ReportChart } from './ReportChart';

@@ -1,10 +1,10 @@
 import React from 'react';
 
-import type { Caller } from '@/service/caller';
-import { fetchUserWeeklyReport } from '@/service/reports';
+import type { Caller } from '@/navigation/caller';
+import { reportQueries } from '@/service/reports';
 import type { UserData } from '@/store/store';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 import { ReportDays } from './ReportDays';
 import { weeklyTotals, type ShownReport } from './reportRules';
 
@@ -14,7 +14,7 @@ type Props = { screen: Caller; user: UserData };
 export function WeeklyReportTab({ screen, user }: Props) {
   const Username = user.Username ?? '-';
   // The week is read when the tab is created; the screen must be opened again for a newer one.
-  const { answer } = useAnswer('week', () => fetchUserWeeklyReport(screen, { Username }), {
+  const { answer } = useRead(reportQueries.weekly(Username), {
     accept: (reply) => !!reply.data,
   });
   // Nothing until the service answers: the totals read 0 then.

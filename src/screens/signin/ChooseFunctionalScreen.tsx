@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
-import { getFunctions, type FunctionRecord } from '@/service/user';
+import { userQueries, type FunctionRecord } from '@/service/user';
 import { useStore, useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 import { chooseFunction } from './chooseFunction';
 import { FunctionCard } from './FunctionCard';
 
@@ -28,7 +28,7 @@ export default function ChooseFunctionalScreen({ navigation }: Props) {
   const choosing = useRef(false);
   const gridEnd = useInsetPadding({ bottom: PADDING });
 
-  const { answer } = useAnswer('functions', () => getFunctions({ navigation }), {
+  const { answer } = useRead(userQueries.functions(), {
     busy: setLoader,
     accept: (reply) => !!reply.data,
   });

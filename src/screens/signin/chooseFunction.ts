@@ -1,5 +1,5 @@
+import type { Caller } from '@/navigation/caller';
 import { goToRoot } from '@/navigation/navigation';
-import type { Caller } from '@/service/caller';
 import { showToast } from '@/service/toast';
 import { getProfile, setUserFunction, type FunctionRecord } from '@/service/user';
 import type { UserData } from '@/store/store';
@@ -16,7 +16,7 @@ type Bindings = {
 
 /** Reads the profile again, stores it as the service has it and shows Home. */
 async function homeRefresh(screen: Caller, bindings: Bindings) {
-  const answer = await getProfile(screen, { Username: bindings.currentUser().Username ?? '-' });
+  const answer = await getProfile({ Username: bindings.currentUser().Username ?? '-' });
   bindings.setLoader(false);
   if (!answer.data) return;
   bindings.setUserData(answer.data.getUserData ?? {});
@@ -30,7 +30,7 @@ export async function chooseFunction(
 ): Promise<void> {
   const user = bindings.currentUser();
   // The store may carry the default function; only the service knows whether a mapping exists.
-  const fresh = await getProfile(screen, { Username: user.Username ?? '-' });
+  const fresh = await getProfile({ Username: user.Username ?? '-' });
   if (!fresh.data) {
     showToast('Something went wrong');
     return;
@@ -41,7 +41,7 @@ export async function chooseFunction(
   bindings.setLoader(true);
   const hasMapping =
     profile.Function_Id !== undefined && profile.Function_Id !== null && profile.Function_Id !== '';
-  const request = setUserFunction(screen, card, user.User_Id, hasMapping);
+  const request = setUserFunction(card, user.User_Id, hasMapping);
   // The service can take a moment to show the new mapping; a later read catches up with it.
   setTimeout(() => void homeRefresh(screen, bindings), SECOND_REFRESH_MS);
   await request;

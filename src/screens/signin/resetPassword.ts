@@ -1,5 +1,5 @@
+import type { Caller } from '@/navigation/caller';
 import { goToRoot } from '@/navigation/navigation';
-import type { Caller } from '@/service/caller';
 import { adoptSession } from '@/service/credentials';
 import { storeData } from '@/service/deviceStore';
 import { showToast } from '@/service/toast';
@@ -35,7 +35,7 @@ type Bindings = {
 
 /** Sends the reset; on success enters the app as the user named in the form. */
 export async function resetPassword(screen: Caller, form: ResetForm, bindings: Bindings) {
-  const response = await sendPasswordReset(screen, form);
+  const response = await sendPasswordReset(form);
   // No answer at all: the transport has already said what there is to say.
   if (!response) return;
   const message = typeof response.data.message === 'string' ? response.data.message : '';
@@ -48,7 +48,7 @@ export async function resetPassword(screen: Caller, form: ResetForm, bindings: B
   await adoptSession(response.data);
 
   bindings.setLoader(true);
-  const answer = await getProfile(screen, { Username: form.userName });
+  const answer = await getProfile({ Username: form.userName });
   bindings.setLoader(false);
   if (!answer.data) {
     showToast('Something went wrong');

@@ -1,7 +1,8 @@
+import type { Caller } from '@/navigation/caller';
 import { goToLogin, goToResetPassword, goToRoot } from '@/navigation/navigation';
 import { devicePushToken, pushPlatform } from '@/platform/push';
 import { clearWebViewCookies, providerSessionOutlivesView } from '@/platform/webView';
-import type { Caller } from '@/service/caller';
+import { UNREACHABLE_TEXT } from '@/service/client';
 import { settings } from '@/service/config';
 import { endSession, type SessionStart, startSession } from '@/service/credentials';
 import { storeData } from '@/service/deviceStore';
@@ -13,7 +14,6 @@ import {
   requestTokens,
   type SignInAttempt,
 } from '@/service/identity';
-import { UNREACHABLE_TEXT } from '@/service/rest';
 import { keepProviderLogout } from '@/service/session';
 import { showToast } from '@/service/toast';
 import {
@@ -123,7 +123,7 @@ export async function completeSignIn(
     void clearWebViewCookies();
     return undefined;
   }
-  const answer = await UserDataByEmail(screen, { Email: email });
+  const answer = await UserDataByEmail({ Email: email });
   setLoader(false);
   try {
     if (answer.data === undefined) {
@@ -143,7 +143,7 @@ export async function completeSignIn(
       record.Function_Id === null ||
       record.Function_Id === ''
     ) {
-      void mapDefaultFunction(screen, record.User_Id).then(logAnswer('function mapping'));
+      void mapDefaultFunction(record.User_Id).then(logAnswer('function mapping'));
     }
     const admitted = hasAccess(record);
     const temporary = session.started === 'session' && session.temporaryPassword;
@@ -164,7 +164,7 @@ export async function completeSignIn(
       showToast("You Don't have access to enter in portal");
     }
     void devicePushToken()
-      .then((deviceToken) => registerPushToken(screen, record, deviceToken ?? '', pushPlatform()))
+      .then((deviceToken) => registerPushToken(record, deviceToken ?? '', pushPlatform()))
       .then(logAnswer('push token registration'))
       // Somebody not admitted keeps no session once the token is registered.
       .then(() => (admitted ? undefined : endSession()));

@@ -1,9 +1,11 @@
+import type { Caller } from '@/navigation/caller';
 import { pushTo } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { DayText } from '@/navigation/routes';
 import { onNotificationTap, type PushTap } from '@/platform/push';
+import { changed } from '@/service/answers';
 import { parseDayText, toDayText } from '@/service/calendar';
-import type { Caller } from '@/service/caller';
+import { decisionTold } from '@/service/timesheet';
 
 export type TapDestination =
   { route: 'FillTimeSheet'; params?: { selectedDate: DayText } } | { route: 'Manager_Approval' };
@@ -45,8 +47,11 @@ export function followNotificationTaps(screen: Caller, restored: Promise<unknown
     const destination = pending;
     pending = undefined;
     if (where !== 'signedIn') return;
-    if (destination.route === 'FillTimeSheet') pushTo(screen, 'FillTimeSheet', destination.params);
-    else pushTo(screen, 'Manager_Approval');
+    if (destination.route === 'FillTimeSheet') {
+      // The day was decided elsewhere: nothing read before the message is shown of it.
+      changed(decisionTold());
+      pushTo(screen, 'FillTimeSheet', destination.params);
+    } else pushTo(screen, 'Manager_Approval');
   };
   const releaseState = navigationRef.addListener('state', settle);
   void restored.finally(() => {

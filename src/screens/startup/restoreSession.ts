@@ -1,16 +1,16 @@
+import type { Caller } from '@/navigation/caller';
 import { goToLogin, goToRoot } from '@/navigation/navigation';
 import { prefetchSignedIn } from '@/navigation/signedInPages';
 import { openStartAddress } from '@/navigation/startAddress';
 import { showAlert } from '@/platform/alert';
 import { devicePushToken, pushPlatform } from '@/platform/push';
-import type { Caller } from '@/service/caller';
 import { endSession, resumeSession } from '@/service/credentials';
 import { clearData, getData } from '@/service/deviceStore';
 import { showToast } from '@/service/toast';
 import { hasAccess, registerPushToken, UserDataByEmail, withDefaultFunction } from '@/service/user';
 import type { UserData } from '@/store/store';
 
-import { prefetchOpened } from '../timesheet/useDay';
+import { prefetchOpened } from '../timesheet/openDay';
 
 /** Back into the app when a renewed session belongs to an admitted user; else to sign-in. */
 export async function restoreSession(screen: Caller, setUserData: (record: UserData) => void) {
@@ -26,7 +26,7 @@ export async function restoreSession(screen: Caller, setUserData: (record: UserD
   // Only a session that the service renews restores the user; a stored address alone does
   // not, unless the build speaks to a service without sessions.
   if ((await resumeSession()) === 'none') return toSignIn();
-  const answer = await UserDataByEmail(screen, { Email: email });
+  const answer = await UserDataByEmail({ Email: email });
   try {
     if (!answer.data) throw new Error('no answer from the service');
     const record = answer.data.getUserDataFromEmail;
@@ -36,10 +36,10 @@ export async function restoreSession(screen: Caller, setUserData: (record: UserD
       const user = withDefaultFunction(record);
       setUserData(user);
       goToRoot(screen, 'Home');
-      openStartAddress(screen, (name, params) => prefetchOpened(screen, user, name, params));
+      openStartAddress(screen, (name, params) => prefetchOpened(user, name, params));
       // The service may have been restarted, or this is a new tab: it learns the token again.
       void devicePushToken().then((token) =>
-        registerPushToken(screen, record, token ?? '', pushPlatform()),
+        registerPushToken(record, token ?? '', pushPlatform()),
       );
     } else {
       toSignIn();

@@ -60,7 +60,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     gettimesheetData,
     readFailed,
     retry,
-  } = useDay(screen, user, setLoader, route.params?.selectedDate);
+  } = useDay(user, setLoader, route.params?.selectedDate);
   const onStripDate = useCallback(
     (date: Date) => {
       onDateSelected(date);
@@ -95,7 +95,6 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   const bottomBar = controls.editable || controls.showEditTimesheet;
 
   const steps = useDayHistory(
-    screen,
     user.Username ?? '',
     dayText,
     day.loaded && !readFailed ? day.Status : undefined,
@@ -122,7 +121,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   };
   const DeleteSheet = (id: string | number) => {
     const entry = findEntry(id);
-    if (entry) void deleteEntry(screen, user, entry, reload);
+    if (entry) void deleteEntry(user, entry, dayText, reload);
   };
   const writeDay = {
     dayText,
@@ -232,7 +231,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
       {controls.editable ? (
         <LeaveSubmitBar
           Open={() => setLeaveVisible(true)}
-          SubmitTimeSheet={() => void submitDay(screen, user, writeDay, reload)}
+          SubmitTimeSheet={() => void submitDay(user, writeDay, reload)}
           disableSubmit={!controls.canSubmit}
         />
       ) : null}
@@ -241,7 +240,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           accessibilityRole="button"
           style={[styles.editBar, clearEditBar]}
           testID="day.editBar"
-          onPress={() => void backToPending(screen, user, writeDay, reload)}
+          onPress={() => void backToPending(user, writeDay, reload)}
         >
           <Text style={styles.editText}>Edit Timesheet</Text>
         </Pressable>
@@ -258,7 +257,6 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           visible
           selectedDate={selectedDate}
           LeaveTimesheet={selectedLeave}
-          navigation={navigation}
           onClose={() => setLeaveVisible(false)}
           refreshData={() => {
             setLeaveVisible(false);

@@ -5,11 +5,10 @@ import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, toDayText } from '@/service/calendar';
-import type { NavigationHandle } from '@/service/caller';
-import { failureText, isFailure } from '@/service/rest';
+import { failureText, isFailure } from '@/service/client';
 import {
   applyLeave,
-  fetchLeaveListUserWise,
+  timesheetQueries,
   updateLeave,
   type LeaveChoice,
   type LeaveType,
@@ -19,7 +18,7 @@ import { showToast } from '@/service/toast';
 import { useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 
 type Props = {
   visible: boolean;
@@ -27,7 +26,6 @@ type Props = {
   selectedDate: Date | string;
   LeaveTimesheet?: TimesheetEntry | null;
   refreshData: () => void;
-  navigation?: NavigationHandle | null;
 };
 
 const NO_LEAVE = '';
@@ -63,7 +61,6 @@ function LeaveForm({
   selectedDate,
   LeaveTimesheet,
   refreshData,
-  navigation,
 }: Omit<Props, 'visible' | 'onClose'>) {
   const user = useUserData();
   const entry = !missing(LeaveTimesheet?.TimeSheet_Id) ? LeaveTimesheet! : null;
@@ -81,16 +78,11 @@ function LeaveForm({
   // A second tap while a save is on its way would book the leave twice.
   const saving = useRef(false);
 
-  const locationId = user.Location_ID ?? '';
-  const { answer } = useAnswer(
-    String(locationId),
-    () => fetchLeaveListUserWise({ navigation }, { Location_ID: locationId }),
-    {
-      onAnswer: (reply) => {
-        if (!reply.data?.getLeaveListUserWise) console.warn('Leave types could not be read');
-      },
+  const { answer } = useRead(timesheetQueries.leaveTypes(String(user.Location_ID ?? '')), {
+    onAnswer: (reply) => {
+      if (!reply.data?.getLeaveListUserWise) console.warn('Leave types could not be read');
     },
-  );
+  });
   const leaveList: LeaveType[] = answer?.data?.getLeaveListUserWise ?? [];
 
   const chooseLeave = (value: string | number) => {
@@ -118,13 +110,11 @@ function LeaveForm({
     }
     if (saving.current) return;
     const booking = { leave: chosen, hours, minutes, username: user.Username ?? '-' };
+    const day = toDayText(parseDayText(selectedDate));
     saving.current = true;
     const response = entry
-      ? await updateLeave({ navigation }, { ...booking, timeSheet_Id: entry.TimeSheet_Id })
-      : await applyLeave(
-          { navigation },
-          { ...booking, timeSheetDate: toDayText(parseDayText(selectedDate)) },
-        );
+      ? await updateLeave({ ...booking, timeSheet_Id: entry.TimeSheet_Id, timeSheetDate: day })
+      : await applyLeave({ ...booking, timeSheetDate: day });
     saving.current = false;
     // The dialog keeps the choices for another try.
     if (isFailure(response)) {

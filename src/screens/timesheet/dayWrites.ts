@@ -1,5 +1,4 @@
 import { SendNotification } from '@/service/approval';
-import type { Caller } from '@/service/caller';
 import {
   backToPending as sendBackToPending,
   deleteEntry as sendDelete,
@@ -13,23 +12,18 @@ import type { UserData } from '@/store/store';
 const logFailure = (what: string) => console.info(`${what}: no answer from the service`);
 
 export async function deleteEntry(
-  screen: Caller,
   user: UserData,
   entry: TimesheetEntry,
+  day: string,
   reload: () => void,
 ) {
-  if (!(await sendDelete(screen, entry, user.Username)))
+  if (!(await sendDelete(entry, user.Username, day)))
     return logFailure(entry.onLeave ? 'leave delete' : 'entry delete');
   if (!entry.onLeave) showToast('Timesheet Deleted');
   reload();
 }
 
-export async function submitDay(
-  screen: Caller,
-  user: UserData,
-  day: DayOfUser,
-  reload: () => void,
-) {
+export async function submitDay(user: UserData, day: DayOfUser, reload: () => void) {
   if (!user.Manager_Username) return;
   const notice = {
     Username: user.Manager_Username,
@@ -37,19 +31,14 @@ export async function submitDay(
     TimeSheetDate: day.dayText,
     Reason: '',
   };
-  if (!(await sendSubmit(screen, user, day))) return logFailure('submit');
+  if (!(await sendSubmit(user, day))) return logFailure('submit');
   showToast('Timesheet Successfully Submited');
   reload();
-  SendNotification(screen, notice);
+  SendNotification(notice);
 }
 
-export async function backToPending(
-  screen: Caller,
-  user: UserData,
-  day: DayOfUser,
-  reload: () => void,
-) {
+export async function backToPending(user: UserData, day: DayOfUser, reload: () => void) {
   if (!user.Manager_Username) return;
-  if (await sendBackToPending(screen, user, day)) reload();
+  if (await sendBackToPending(user, day)) reload();
   else logFailure('back to pending');
 }

@@ -1,19 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MarkedDay } from '@/components/WeekStrip';
-import { pushTo } from '@/navigation/navigation';
 import {
   CalculateHours,
   parseDayText,
   toDayText,
-  today,
   weekdayIndex,
   WEEKDAY_FIELDS,
 } from '@/service/calendar';
-import type { Caller } from '@/service/caller';
 import {
+  dayReads,
   prefetchDay,
-  readDay,
   type TimeSheetDay,
   type TimesheetEntry,
   type TimeSheetStatusRecord,
@@ -22,8 +19,9 @@ import {
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
 
-import { useAnswer } from '../useAnswer';
+import { useRead } from '../useRead';
 import { dayMark, isOpenAnswer, screenStatus } from './dayRules';
+import { openingDay } from './openDay';
 
 export type DayData = {
   loaded: boolean;
@@ -70,33 +68,8 @@ function monthIsOpen(validation: TimesheetValidation | null | undefined): boolea
 
 const BUSY_GRACE_MS = 150;
 
-/** The day the screen opens on: the one asked for, else today. */
-const openingDay = (initial?: string) => (initial ? parseDayText(initial) : today());
-
-/** Opens the day screen on `selectedDate` (today when none), its reads already on their way. */
-export function openDay(screen: Caller, user: UserData, selectedDate?: string) {
-  void prefetchDay(screen, user, toDayText(openingDay(selectedDate)));
-  pushTo(screen, 'FillTimeSheet', selectedDate ? { selectedDate } : undefined);
-}
-
-/** For a way in that names the screen to show (an address): the day's reads leave first. */
-export function prefetchOpened(
-  screen: Caller,
-  user: UserData,
-  name: string,
-  params?: { selectedDate?: string },
-) {
-  if (name === 'FillTimeSheet')
-    void prefetchDay(screen, user, toDayText(openingDay(params?.selectedDate)));
-}
-
 /** The day shown and what the service says of it, read when the screen opens and per day. */
-export function useDay(
-  screen: Caller,
-  user: UserData,
-  setLoader: (flag: boolean) => void,
-  initial?: string,
-) {
+export function useDay(user: UserData, setLoader: (flag: boolean) => void, initial?: string) {
   const [selectedDate, setSelectedDate] = useState(() => openingDay(initial));
   const dayText = toDayText(selectedDate);
 
@@ -112,9 +85,10 @@ export function useDay(
   );
   useEffect(() => () => clearTimeout(busyTimer.current), []);
 
-  const sheet = useAnswer(dayText, (Date) => readDay('sheet', screen, user, Date), { busy });
+  const reads = dayReads(user, dayText);
+  const sheet = useRead(reads.sheet, { busy });
 
-  const validation = useAnswer(dayText, (asked) => readDay('validation', screen, user, asked), {
+  const validation = useRead(reads.validation, {
     onAnswer: (answer) => {
       const checked = answer.data?.getTimesheetValidationAPI;
       // A closed month says so; a failed or empty answer only counts as closed.
@@ -124,7 +98,7 @@ export function useDay(
   });
 
   // The dots always cover the month of today, whatever day is shown.
-  const month = useAnswer('month', () => readDay('month', screen, user, dayText), {
+  const month = useRead(reads.month, {
     accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList),
   });
 
@@ -145,21 +119,15 @@ export function useDay(
     [monthRows, user],
   );
 
-  const { reload: reloadSheet } = sheet;
-  const { reload: reloadValidation } = validation;
   const onDateSelected = useCallback(
     (date: Date) => {
       const next = parseDayText(date);
-      // The day's reads leave with the tap, not after the redraw it causes.
-      void prefetchDay(screen, user, toDayText(next), ['sheet', 'validation']);
-      // The same day tapped again is read again.
-      if (toDayText(next) === dayText) {
-        reloadSheet();
-        reloadValidation();
-      }
+      // The day's reads leave with the tap, not after the redraw it causes; the same day tapped
+      // again is read again.
+      void prefetchDay(user, toDayText(next), ['sheet', 'validation']);
       setSelectedDate(next);
     },
-    [screen, user, dayText, reloadSheet, reloadValidation],
+    [user],
   );
 
   return {

@@ -1,13 +1,13 @@
 import type { NavigationAction } from '@react-navigation/native';
 
-/** What the service needs of a screen's navigator handle: a way to the sign-in page. */
+/** What the navigation helpers need of a screen's navigator handle. */
 export type NavigationHandle = {
   navigate: (...args: never[]) => void;
   dispatch: (action: NavigationAction) => void;
   goBack: () => void;
 };
 
-/** The calling screen: only its navigator handle is used. */
+/** The screen that moves: only its navigator handle is used. */
 export type Caller = { navigation?: NavigationHandle | null } | null | undefined;
 
 export function navigatorOf(screen: Caller): NavigationHandle | undefined {
