@@ -80,6 +80,7 @@ export async function benchDelivery() {
       firstTextMs: median(target.loads.map((load) => load.firstTextMs)),
       seenMs: median(target.loads.map((load) => load.seenMs)),
       lcpMs: median(target.audits.map((audit) => audit.lcpMs)),
+      tbtMs: median(target.audits.map((audit) => audit.tbtMs)),
       bytes: median(target.audits.map((audit) => audit.bytes)),
     });
     return {
