@@ -102,7 +102,7 @@ console.log(
     console.log(
       `day screen, tap (pointerdown) → entry cards painted, ` +
         `${slow ? `${rate}x CPU slowdown` : 'unthrottled'}: ${ms(app.ms)}` +
-        `${slow ? ` ${against(app.ms, { atMost: 200 })}` : ''}, the floor app's push of a new ` +
+        `${slow ? ` ${against(app.ms, { atMost: 200 }, ms)}` : ''}, the floor app's push of a new ` +
         `page with a drawer and one text ${ms(floor.ms)}, ratio ${r.toFixed(2)} ` +
         `${slow ? against(r, { atMost: 1.5 }) : '(for information)'}; medians of ${app.runs} ` +
         `taps each, interleaved (app ${painted(app)}; floor ${painted(floor)}); ${load()}`,
@@ -111,10 +111,10 @@ console.log(
   const slow = day.app[day.slow];
   console.log(
     `day screen, the tap's INP (its longest Event Timing entry) at ${day.slow}x CPU slowdown: ` +
-      `${ms(slow.inp)} ${against(slow.inp, { atMost: 100 })}, the floor's push ` +
+      `${ms(slow.inp)} ${against(slow.inp, { atMost: 100 }, ms)}, the floor's push ` +
       `${ms(day.floor[day.slow].inp)} (for information); entries under 16 ms are not reported ` +
       `and count as 16 (reported: app ${slow.inpReported} of ${slow.runs}, floor ` +
-      `${day.floor[day.slow].inpReported} of ${day.floor[day.slow].runs})`,
+      `${day.floor[day.slow].inpReported} of ${day.floor[day.slow].runs}); ${load()}`,
   );
   const tap = day.app[1].ms;
   console.log(

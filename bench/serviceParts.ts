@@ -192,11 +192,15 @@ export class Tally {
   }
 }
 
-/** "(target ≥ 0.70: met)" or "(target ≥ 0.70: missed)". */
-export function against(value: number, target: { atLeast?: number; atMost?: number }): string {
+/** "(target ≥ 0.70: met)" or "(target ≤ 200 ms: missed)", the bound written by `format`. */
+export function against(
+  value: number,
+  target: { atLeast?: number; atMost?: number },
+  format: (bound: number) => string = (bound) => bound.toFixed(2),
+): string {
   if (target.atLeast !== undefined)
-    return `(target ≥ ${target.atLeast.toFixed(2)}: ${value >= target.atLeast ? 'met' : 'missed'})`;
-  return `(target ≤ ${target.atMost!.toFixed(2)}: ${value <= target.atMost! ? 'met' : 'missed'})`;
+    return `(target ≥ ${format(target.atLeast)}: ${value >= target.atLeast ? 'met' : 'missed'})`;
+  return `(target ≤ ${format(target.atMost!)}: ${value <= target.atMost! ? 'met' : 'missed'})`;
 }
 
 /**
