@@ -19,33 +19,6 @@ import { launchAuditBrowser } from './lighthouse.mjs';
 const PAGE_LOADS = 9;
 const AUDITS = 5;
 
-const COMPRESS = {
-  '.br': (body) =>
-    zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
-  '.gz': (body) => zlib.gzipSync(body, { level: 9 }),
-};
-
-/**
- * Where the app's export keeps compressed copies beside its files, gives the floor's export the
- * same (for the same kinds of file), so that the service sends both alike.
- */
-function compressLikeApp(appDir, floorDir) {
-  const names = fs.readdirSync(appDir, { recursive: true });
-  const present = new Set(names);
-  const copies = new Set();
-  for (const name of names)
-    for (const suffix of Object.keys(COMPRESS))
-      if (present.has(name + suffix)) copies.add(`${path.extname(name)}${suffix}`);
-  if (copies.size === 0) return;
-  for (const name of fs.readdirSync(floorDir, { recursive: true })) {
-    const file = path.join(floorDir, name);
-    if (!fs.statSync(file).isFile()) continue;
-    for (const [suffix, compress] of Object.entries(COMPRESS))
-      if (copies.has(`${path.extname(name)}${suffix}`) && !fs.existsSync(file + suffix))
-        fs.writeFileSync(file + suffix, compress(fs.readFileSync(file)));
-  }
-}
-
 function exportJsGzip(dir) {
   return jsFiles(dir).reduce(
     (sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length,
@@ -68,10 +41,9 @@ export async function benchDelivery() {
     ];
     const [app, floor, lazy] = targets;
     exportWeb(app.dir, { ...process.env, QUORVEL_SERVER_URL: `http://127.0.0.1:${appPort}` });
+    // Built with the app's bundler flags, marks and compressed forms (bench/floor.mjs).
     exportFloor('plain', floor.dir);
     exportFloor('lazy', lazy.dir);
-    compressLikeApp(app.dir, floor.dir);
-    compressLikeApp(app.dir, lazy.dir);
 
     for (const target of targets) {
       const service = await startReferenceService({
@@ -108,6 +80,7 @@ export async function benchDelivery() {
       firstTextMs: median(target.loads.map((load) => load.firstTextMs)),
       seenMs: median(target.loads.map((load) => load.seenMs)),
       lcpMs: median(target.audits.map((audit) => audit.lcpMs)),
+      tbtMs: median(target.audits.map((audit) => audit.tbtMs)),
       bytes: median(target.audits.map((audit) => audit.bytes)),
     });
     return {

@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressExport, markEagerCompile } from '../scripts/web-export.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = path.join(root, 'bench/floor');
 
@@ -36,11 +38,16 @@ export function jsFiles(dir) {
   });
 }
 
+// What scripts/web-export.mjs sets for the app's web export: the floor is bundled alike.
+const WEB_FLAGS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /**
- * Exports the floor app as a web build into `outDir`: `variant` is 'plain' (everything in the
- * first bundle) or 'lazy' (the drawer's module imported after the first paint).
+ * Exports the floor app into `outDir`: `variant` is 'plain' (everything in the first bundle),
+ * 'lazy' (the drawer's module imported after the first paint) or 'push'. On the web it is built
+ * with the app's bundler flags and given the same marks and compressed forms as the app's
+ * export; on a phone platform it is exported as phone/export.test.ts exports the app's bundles.
  */
-export function exportFloor(variant, outDir) {
+export function exportFloor(variant, outDir, platform = 'web') {
   const project = fs.mkdtempSync(path.join(os.tmpdir(), `quorvel-floor-${variant}-`));
   try {
     for (const file of fs.readdirSync(SOURCES))
@@ -74,7 +81,7 @@ export function exportFloor(variant, outDir) {
         path.join(root, 'node_modules/expo/bin/cli'),
         'export',
         '--platform',
-        'web',
+        platform,
         '--output-dir',
         outDir,
         '--clear',
@@ -82,18 +89,28 @@ export function exportFloor(variant, outDir) {
       {
         cwd: project,
         // The bundler's caches, named after the (new) project folder, go with it.
-        env: { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: {
+          ...process.env,
+          TMPDIR: tmp,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          ...(platform === 'web' ? WEB_FLAGS : {}),
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
         encoding: 'utf8',
       },
     );
     if (result.status !== 0) {
       process.stderr.write(result.stdout + result.stderr);
-      throw new Error(`floor app (${variant}) web export failed (exit ${result.status})`);
+      throw new Error(`floor app (${variant}) ${platform} export failed (exit ${result.status})`);
     }
   } finally {
     fs.rmSync(project, { recursive: true, force: true });
   }
+  if (platform !== 'web') return outDir;
+  markEagerCompile(outDir);
+  compressExport(outDir);
   const scripts = jsFiles(outDir);
   if (!fs.existsSync(path.join(outDir, 'index.html')) || scripts.length === 0)
     throw new Error(`floor app (${variant}) export in ${outDir} has no page or no script`);

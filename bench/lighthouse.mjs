@@ -41,5 +41,9 @@ async function audit(port, url) {
       throw new Error(`Lighthouse on ${url}: no ${id} (${lhr.audits[id]?.errorMessage ?? 'none'})`);
     return value;
   };
-  return { lcpMs: figure('largest-contentful-paint'), bytes: figure('total-byte-weight') };
+  return {
+    lcpMs: figure('largest-contentful-paint'),
+    tbtMs: figure('total-blocking-time'),
+    bytes: figure('total-byte-weight'),
+  };
 }

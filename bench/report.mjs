@@ -5,10 +5,16 @@ import { median, onLocalService, signedInPage } from './harness.mjs';
 const RUNS = 5;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** A month of this year with 31 days other than the current one, so that the search reads anew. */
+/**
+ * The latest month with 31 days before the current one (in January, last December), so that the
+ * search reads anew, on a month that is over, on whatever day the bench runs.
+ */
 function longMonth(now) {
-  const month = [1, 3, 5, 7, 8, 10, 12].find((m) => m !== now.getMonth() + 1);
-  const year = now.getFullYear();
+  const day = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  while (new Date(day.getFullYear(), day.getMonth() + 1, 0).getDate() !== 31)
+    day.setMonth(day.getMonth() - 1);
+  const year = day.getFullYear();
+  const month = day.getMonth() + 1;
   return { label: MONTHS[month - 1], year, last: `${year}-${String(month).padStart(2, '0')}-31` };
 }
 

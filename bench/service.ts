@@ -1,7 +1,8 @@
-// Request rates of the reference service on one core, against a year of 500 users, each set
-// beside a bare Fastify JSON route measured the same way in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Request rates of the reference service on one core, against a year of 500 users, each way set
+// beside a bare Fastify POST of the same bodies answering the same bytes, measured the same way
+// in the same run; then the service's memory after that load beside the bare process's.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { BENCH_TEAM_SIZE, benchLead, benchUsername, seedBench } from '../server/seed/bench.ts';
@@ -9,19 +10,23 @@ import { ENGINEERING_ID, entryWriter, wtId } from '../server/seed/seed.ts';
 import { type DB, openDatabase } from '../server/src/store/db.ts';
 import { addDays, localDay, monthOf, weekdayIndex } from '../server/src/core/dates.ts';
 import {
+  against,
+  cycle,
   DAY_QUERY,
   dayReads,
+  DURATION_S,
   measure,
-  type Rate,
   type Request,
   sessionHeader,
   startProcess,
+  Tally,
 } from './serviceParts.ts';
 
 const USERS = 500;
+const ENTRY = '/timesheet/timesheet/create';
 const SUBMIT = '/timesheet/timesheetapproval/submit';
 // Every way in turn, ROUNDS times DURATION_S seconds each.
-const ROUNDS = Number(process.env.QUORVEL_BENCH_ROUNDS) || 3;
+const ROUNDS = Number(process.env.QUORVEL_BENCH_ROUNDS) || 5;
 const CONNECTIONS = [1, 50];
 // The monthly tab of the user's report, as the client writes it.
 const MONTHLY_QUERY = `query ($Username: String!, $Year: Int!, $Month: Int!) {
@@ -39,17 +44,6 @@ const MONTHLY_QUERY = `query ($Username: String!, $Year: Int!, $Month: Int!) {
     }
   }
 }`;
-
-async function post(url: string, authorization: string, body: unknown): Promise<unknown> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization },
-    body: JSON.stringify(body),
-  });
-  const answer: unknown = await res.json();
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${JSON.stringify(answer)}`);
-  return answer;
-}
 
 /** The body the client's editor sends for a new entry, its fields filled from the catalogue. */
 function entryTemplate(db: DB) {
@@ -96,9 +90,9 @@ function entryTemplate(db: DB) {
 
 // Submits of full days that wait for it: a few employees, each with working days ahead filled,
 // enough for every submit of the run (the pool's end fails the bench rather than bend a figure).
-// A fast disk submits about 100,000 days a round: the pool holds three rounds and more.
+// A fast disk submits about 100,000 days a round: the pool holds five rounds and more.
 const SUBMITTERS = 50;
-const SUBMIT_DAYS = 8000;
+const SUBMIT_DAYS = 12000;
 /** The first employee under the lead of team s. */
 const submitter = (s: number) => s * BENCH_TEAM_SIZE + 2;
 const SUBMITTER_NAMES = Array.from({ length: SUBMITTERS }, (_, s) => benchUsername(submitter(s)));
@@ -125,6 +119,20 @@ function seedFullDays(db: DB, days: string[]): void {
       );
 }
 
+type Answer = { status: number; body: string };
+
+async function send(url: string, request: Request): Promise<Answer> {
+  const res = await fetch(url, {
+    method: request.method,
+    headers: {
+      'content-type': 'application/json',
+      ...(request.authorization ? { authorization: request.authorization } : {}),
+    },
+    body: request.body,
+  });
+  return { status: res.status, body: await res.text() };
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const file = join(dir, 'bench.db');
@@ -139,23 +147,17 @@ async function main(): Promise<void> {
   db.close();
   const leads = Array.from({ length: USERS / BENCH_TEAM_SIZE }, (_, t) => t * BENCH_TEAM_SIZE + 1);
 
-  // A bench-only route inside the service would pass the service's own global hooks (the
-  // session check's exit for open routes, the method check, the common headers) and so hide
-  // their cost; a plain Fastify app in a process started the same way is the fair yardstick.
-  const bare = await startProcess({ QUORVEL_DB: file }, 'bare');
   const service = await startProcess({ QUORVEL_DB: file }, 'sessions');
   const named = await startProcess({ QUORVEL_DB: file }, 'named');
   // The same service on the same file, with synchronous = NORMAL: the writes are timed on both.
   const normal = await startProcess({ QUORVEL_DB: file }, 'normal');
-  const totals = new Map<string, { rate: number; failed: number }>();
-  const add = (key: string, r: Rate) => {
-    const t = totals.get(key) ?? { rate: 0, failed: 0 };
-    t.rate += r.rate / ROUNDS;
-    t.failed += r.failed;
-    totals.set(key, t);
-  };
+  const processes = [service, named, normal];
+  const tally = new Tally();
+  const sizes = new Map<string, { request: number; answer: number }>();
   let created = 0;
   let submitted = 0;
+  let serviceRss = 0;
+  let bareRss = 0;
   try {
     const headers = new Map<number, string>();
     for (const lead of leads)
@@ -165,58 +167,65 @@ async function main(): Promise<void> {
     for (const username of SUBMITTER_NAMES)
       submitterHeaders.push(await sessionHeader(service.url, username));
 
-    // Deterministic spreads of users and days, so that runs compare.
+    // Deterministic spreads of users and days, so that runs compare. Each way's requests come
+    // from a generator; the yardstick draws the same bodies from one of its own.
     const dayRead = dayReads(today, USERS);
-    let n = 0;
     // The report is the user's own: each lead reads one of the last twelve months.
-    const monthly = (): Request => {
-      n++;
-      const lead = leads[(n * 7919) % leads.length];
-      const { year, month } = monthOf(addDays(today, -((n * 104729) % 12) * 30));
-      return {
-        method: 'POST',
-        authorization: headers.get(lead),
-        body: JSON.stringify({
-          query: MONTHLY_QUERY,
-          variables: { Username: benchUsername(lead), Year: year, Month: month },
-        }),
+    const monthlyReads = () => {
+      let n = 0;
+      return (): Request => {
+        n++;
+        const lead = leads[(n * 7919) % leads.length];
+        const { year, month } = monthOf(addDays(today, -((n * 104729) % 12) * 30));
+        return {
+          method: 'POST',
+          authorization: headers.get(lead),
+          body: JSON.stringify({
+            query: MONTHLY_QUERY,
+            variables: { Username: benchUsername(lead), Year: year, Month: month },
+          }),
+        };
       };
     };
     // Each new entry on a day and user of its own (days ahead, which hold nothing yet), so that
     // no day fills up or grows as the run goes on.
-    let k = 0;
-    const entryCreate = (): Request => {
-      const lead = leads[k % leads.length];
-      const day = addDays(today, 1 + Math.floor(k / leads.length));
-      k++;
-      const username = benchUsername(lead);
-      return {
-        method: 'POST',
-        authorization: headers.get(lead),
-        body: JSON.stringify({
-          ...template,
-          username,
-          timeSheetDate: day,
-          submitted_By: username,
-        }),
+    const entryCreates = () => {
+      let k = 0;
+      return (): Request => {
+        const lead = leads[k % leads.length];
+        const day = addDays(today, 1 + Math.floor(k / leads.length));
+        k++;
+        const username = benchUsername(lead);
+        return {
+          method: 'POST',
+          authorization: headers.get(lead),
+          body: JSON.stringify({
+            ...template,
+            username,
+            timeSheetDate: day,
+            submitted_By: username,
+          }),
+        };
       };
     };
-    let submits = 0;
-    const submit = (): Request => {
-      const s = submits % SUBMITTERS;
-      const day = submitDays[Math.floor(submits / SUBMITTERS)];
-      submits++;
-      if (!day) throw new Error('the bench ran out of days to submit: raise SUBMIT_DAYS');
-      const username = SUBMITTER_NAMES[s];
-      return {
-        method: 'POST',
-        authorization: submitterHeaders[s],
-        body: JSON.stringify({
-          timeSheet_Date: day,
-          username,
-          manager_Username: benchUsername(benchLead(submitter(s))),
-          action_By: username,
-        }),
+    const submits = () => {
+      let n = 0;
+      return (): Request => {
+        const s = n % SUBMITTERS;
+        const day = submitDays[Math.floor(n / SUBMITTERS)];
+        n++;
+        if (!day) throw new Error('the bench ran out of days to submit: raise SUBMIT_DAYS');
+        const username = SUBMITTER_NAMES[s];
+        return {
+          method: 'POST',
+          authorization: submitterHeaders[s],
+          body: JSON.stringify({
+            timeSheet_Date: day,
+            username,
+            manager_Username: benchUsername(benchLead(submitter(s))),
+            action_By: username,
+          }),
+        };
       };
     };
     const bareGet = (): Request => ({ method: 'GET' });
@@ -228,56 +237,114 @@ async function main(): Promise<void> {
       body: JSON.stringify({ query: '{ __typename }' }),
     });
 
-    // Each way answers what it should before it is timed.
+    // Each way answers what it should before it is timed, and that answer is the one the
+    // yardstick gives back, byte for byte: a working day with entries, a month with days.
+    const monthly = monthlyReads();
+    const entryCreate = entryCreates();
+    const submit = submits();
     let workday = addDays(today, -1);
     while (weekdayIndex(workday) > 4) workday = addDays(workday, -1);
-    const day = (await post(`${service.url}/graphql`, readerOf(2), {
-      query: DAY_QUERY,
-      variables: { Username: benchUsername(2), Date: workday },
-    })) as { data?: { getTimeSheetData?: { TimeSheet: unknown[] } } };
-    if (!day.data?.getTimeSheetData?.TimeSheet.length)
-      throw new Error(`the day read answered no entries: ${JSON.stringify(day)}`);
     const { year, month } = monthOf(workday);
-    const report = (await post(`${service.url}/graphql`, headers.get(1)!, {
-      query: MONTHLY_QUERY,
-      variables: { Username: benchUsername(1), Year: year, Month: month },
-    })) as { data?: { getUserReportMonthlyDynamicList?: { Report: unknown[] } } };
+    const samples: Record<string, { path: string; request: Request }> = {
+      day: {
+        path: '/graphql',
+        request: {
+          method: 'POST',
+          authorization: readerOf(2),
+          body: JSON.stringify({
+            query: DAY_QUERY,
+            variables: { Username: benchUsername(2), Date: workday },
+          }),
+        },
+      },
+      'no data': { path: '/graphql', request: noData() },
+      monthly: {
+        path: '/graphql',
+        request: {
+          method: 'POST',
+          authorization: headers.get(1),
+          body: JSON.stringify({
+            query: MONTHLY_QUERY,
+            variables: { Username: benchUsername(1), Year: year, Month: month },
+          }),
+        },
+      },
+      // The writes' first requests of their own streams, which go on from the second.
+      entry: { path: ENTRY, request: entryCreate() },
+      submit: { path: SUBMIT, request: submit() },
+    };
+    const answers: Record<string, Answer> = {};
+    for (const [way, { path, request }] of Object.entries(samples)) {
+      const answer = await send(`${service.url}${path}`, request);
+      if (answer.status !== 200)
+        throw new Error(`${way} answered ${answer.status}: ${answer.body.slice(0, 500)}`);
+      answers[way] = answer;
+      sizes.set(way, {
+        request: Buffer.byteLength(request.body ?? ''),
+        answer: Buffer.byteLength(answer.body),
+      });
+    }
+    created += 1;
+    submitted += 1;
+    const day = JSON.parse(answers.day!.body) as {
+      data?: { getTimeSheetData?: { TimeSheet: unknown[] } };
+    };
+    if (!day.data?.getTimeSheetData?.TimeSheet.length)
+      throw new Error(`the day read answered no entries: ${answers.day!.body}`);
+    const report = JSON.parse(answers.monthly!.body) as {
+      data?: { getUserReportMonthlyDynamicList?: { Report: unknown[] } };
+    };
     if (!report.data?.getUserReportMonthlyDynamicList?.Report.length)
-      throw new Error(`the monthly report answered no days: ${JSON.stringify(report)}`);
+      throw new Error(`the monthly report answered no days: ${answers.monthly!.body}`);
 
-    // The machine's load moves while the bench runs: each way is timed right after the bare
-    // route at the same connections, and set against that measure of it.
+    // A bench-only route inside the service would pass the service's own global hooks (the
+    // session check's exit for open routes, the method check, the common headers) and so hide
+    // their cost; a plain Fastify app in a process started the same way is the fair yardstick.
+    const answersFile = join(dir, 'answers.json');
+    writeFileSync(answersFile, JSON.stringify(answers));
+    const bare = await startProcess({ QUORVEL_DB: file }, 'bare', {
+      QUORVEL_BENCH_BARE_ANSWERS: answersFile,
+    });
+    processes.push(bare);
+    const bareUrl = (way: string) => `${bare.url}/bare/${way.replace(/ /g, '-')}`;
+    for (const [way, { request }] of Object.entries(samples)) {
+      const echo = await send(bareUrl(way), request);
+      if (echo.status !== answers[way]!.status || echo.body !== answers[way]!.body)
+        throw new Error(`the same-body POST of ${way} does not answer the service's bytes`);
+    }
+    const yardstick = {
+      day: cycle(dayReads(today, USERS)(readerOf)),
+      'no data': noData,
+      monthly: cycle(monthlyReads()),
+      entry: cycle(entryCreates()),
+      submit: cycle(submits()),
+    };
+
+    // The machine's load moves while the bench runs: each way is timed right after its
+    // same-body POST at the same connections, and set against that measure of it.
     for (let round = 0; round < ROUNDS; round++)
       for (const c of CONNECTIONS) {
-        const beside = async (key: string, url: string, next: () => Request) => {
-          add(`bare ${key} ${c}`, await measure(`${bare.url}/bare`, c, bareGet));
-          const r = await measure(url, c, next);
-          add(`${key} ${c}`, r);
-          return r;
+        const beside = async (way: keyof typeof yardstick, url: string, next: () => Request) => {
+          tally.add(`bare ${way} ${c}`, await measure(bareUrl(way), c, yardstick[way]));
+          return tally.add(`${way} ${c}`, await measure(url, c, next));
         };
         await beside('day', `${service.url}/graphql`, dayRead(readerOf));
         await beside('no data', `${service.url}/graphql`, noData);
         await beside('monthly', `${service.url}/graphql`, monthly);
-        created += (await beside('entry', `${service.url}/timesheet/timesheet/create`, entryCreate))
-          .ok;
+        created += (await beside('entry', `${service.url}${ENTRY}`, entryCreate)).ok;
         // The writes again on NORMAL, right after FULL: the two are set against each other.
-        const normalEntries = await measure(
-          `${normal.url}/timesheet/timesheet/create`,
-          c,
-          entryCreate,
-        );
-        add(`entry normal ${c}`, normalEntries);
-        created += normalEntries.ok;
-        for (const [key, url] of [
-          [`submit ${c}`, service.url],
-          [`submit normal ${c}`, normal.url],
-        ] as const) {
-          const r = await measure(`${url}${SUBMIT}`, c, submit);
-          add(key, r);
-          submitted += r.ok;
-        }
+        created += tally.add(
+          `entry normal ${c}`,
+          await measure(`${normal.url}${ENTRY}`, c, entryCreate),
+        ).ok;
+        submitted += (await beside('submit', `${service.url}${SUBMIT}`, submit)).ok;
+        submitted += tally.add(
+          `submit normal ${c}`,
+          await measure(`${normal.url}${SUBMIT}`, c, submit),
+        ).ok;
+        tally.add(`bare get ${c}`, await measure(`${bare.url}/bare`, c, bareGet));
         if (c === 50)
-          add(
+          tally.add(
             'named 50',
             await measure(
               `${named.url}/graphql`,
@@ -286,8 +353,11 @@ async function main(): Promise<void> {
             ),
           );
       }
+    // Both have had their load: the service every way, the bare app the same bodies of each.
+    serviceRss = service.rss();
+    bareRss = bare.rss();
   } finally {
-    await Promise.all([bare.stop(), service.stop(), named.stop(), normal.stop()]);
+    await Promise.all(processes.map((p) => p.stop()));
   }
 
   // Every create that was answered 2xx wrote its entry; those still on their way when a
@@ -311,25 +381,41 @@ async function main(): Promise<void> {
   after.close();
   rmSync(dir, { recursive: true, force: true });
 
-  const rate = (key: string) => Math.round(totals.get(key)?.rate ?? 0);
-  const lines: string[] = [];
-  for (const [label, key, target] of [
-    ['day read', 'day', 0.5],
-    ['monthly report', 'monthly', 0.3],
-    ['entry create', 'entry', 0.3],
+  const connections = (c: number) => `${c} connection${c === 1 ? '' : 's'}`;
+  const size = (way: string) => {
+    const { request, answer } = sizes.get(way)!;
+    return `${request} B in, ${answer} B out`;
+  };
+  const lines: string[] = [
+    `service rates: medians of ${ROUNDS} rounds of ${DURATION_S} s (lowest–highest), each way ` +
+      `beside a bare Fastify POST of the same bodies answering the way's own answer, in a ` +
+      `process started the same way; ratios are medians of the rounds' ratios; ` +
+      `${USERS} users x 1 year, one core`,
+  ];
+  const TARGETS: Record<string, Partial<Record<number, { atLeast: number }>>> = {
+    day: { 1: { atLeast: 0.7 }, 50: { atLeast: 0.6 } },
+    entry: { 50: { atLeast: 0.45 } },
+  };
+  for (const [label, way] of [
+    ['day read', 'day'],
+    ['GraphQL read of no data ({ __typename }), the reads’ ceiling on this path', 'no data'],
+    ['monthly report', 'monthly'],
+    ['entry create, synchronous = FULL', 'entry'],
+    ['submit, synchronous = FULL', 'submit'],
   ] as const)
     for (const c of CONNECTIONS) {
-      const ratio = rate(`${key} ${c}`) / rate(`bare ${key} ${c}`);
+      const ratio = tally.ratio(`${way} ${c}`, `bare ${way} ${c}`);
+      const target = TARGETS[way]?.[c];
       lines.push(
-        `service ${label}, ${c} connection${c === 1 ? '' : 's'}: ${rate(`${key} ${c}`)} req/s, ` +
-          `bare route ${rate(`bare ${key} ${c}`)} req/s, ratio ${ratio.toFixed(2)} (target ≥ ${target})`,
+        `service ${label}, ${connections(c)}: ${tally.show(`${way} ${c}`)}, same-body POST ` +
+          `(${size(way)}) ${tally.show(`bare ${way} ${c}`)}, ratio ${ratio.toFixed(2)} ` +
+          `${target ? against(ratio, target) : '(no target)'}; ${tally.load(`${way} ${c}`, `bare ${way} ${c}`)}`,
       );
     }
   for (const c of CONNECTIONS)
     lines.push(
-      `service GraphQL read of no data ({ __typename }), ${c} connection${c === 1 ? '' : 's'}: ` +
-        `${rate(`no data ${c}`)} req/s, bare route ${rate(`bare no data ${c}`)} req/s, ratio ` +
-        `${(rate(`no data ${c}`) / rate(`bare no data ${c}`)).toFixed(2)} (the reads' ceiling on this path)`,
+      `  bare Fastify GET with no body answering 24 bytes, ${connections(c)}, for information: ` +
+        `${tally.show(`bare get ${c}`)}; ${tally.load(`bare get ${c}`)}`,
     );
   for (const [label, key] of [
     ['entry create', 'entry'],
@@ -337,21 +423,27 @@ async function main(): Promise<void> {
   ] as const)
     for (const c of CONNECTIONS)
       lines.push(
-        `service ${label}, ${c} connection${c === 1 ? '' : 's'}: ${rate(`${key} ${c}`)} req/s with ` +
-          `synchronous = FULL, ${rate(`${key} normal ${c}`)} req/s with NORMAL, ratio ` +
-          `${(rate(`${key} ${c}`) / rate(`${key} normal ${c}`)).toFixed(2)}`,
+        `service ${label}, ${connections(c)}: ${tally.show(`${key} ${c}`)} with synchronous = ` +
+          `FULL, ${tally.show(`${key} normal ${c}`)} with NORMAL, ratio ` +
+          `${tally.ratio(`${key} ${c}`, `${key} normal ${c}`).toFixed(2)}; ${tally.load(`${key} normal ${c}`)}`,
       );
   lines.push(
-    `service day read, 50 connections: ${rate('day 50')} req/s with the session check, ` +
-      `${rate('named 50')} req/s without it (${(rate('day 50') / rate('named 50')).toFixed(2)}); ` +
-      `${USERS} users x 1 year, one core`,
+    `service day read, 50 connections: ${tally.show('day 50')} with the session check, ` +
+      `${tally.show('named 50')} without it (${tally.ratio('day 50', 'named 50').toFixed(2)}); ` +
+      tally.load('named 50'),
+  );
+  const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+  const rssRatio = serviceRss / bareRss;
+  lines.push(
+    `service RSS after the load run: ${mib(serviceRss)}, the bare Fastify process after the same ` +
+      `bodies ${mib(bareRss)}, ratio ${rssRatio.toFixed(2)} ${against(rssRatio, { atMost: 2 })}; ` +
+      `load ${loadavg()[0]!.toFixed(1)}`,
   );
   process.stdout.write(lines.map((l) => `${l}\n`).join(''));
 
-  const failed = [...totals].filter(([, t]) => t.failed > 0);
-  if (failed.length)
-    throw new Error(`requests failed: ${failed.map(([k, t]) => `${k}: ${t.failed}`).join(', ')}`);
-  // Two measures of entry creates a round (FULL, then NORMAL).
+  const failed = tally.failures();
+  if (failed.length) throw new Error(`requests failed: ${failed.join(', ')}`);
+  // Two measures of entry creates a round (FULL, then NORMAL), and the same of submits.
   const unseen = 2 * ROUNDS * CONNECTIONS.reduce((a, b) => a + b, 0);
   if (stored < created || stored > created + unseen)
     throw new Error(`${created} entry creates were answered 2xx, but ${stored} entries are stored`);

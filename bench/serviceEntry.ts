@@ -1,9 +1,13 @@
 // The service as the benchmark runs it, in a process of its own: the database it is handed,
 // and with QUORVEL_BENCH_BEARER_NAMES=1 the callers named by the bearer instead of sessions
 // (the same hook as the session check, with a lookup by user name in place of the session's).
-// With QUORVEL_BENCH_BARE=1 it is instead a plain Fastify app with one small JSON route, the
-// yardstick that the service's rates are set against. QUORVEL_BENCH_SYNCHRONOUS=NORMAL runs the
+// With QUORVEL_BENCH_BARE=1 it is instead a plain Fastify app, the yardstick that the service's
+// rates are set against: a POST route for each way in the file QUORVEL_BENCH_BARE_ANSWERS names,
+// which takes the same JSON body and answers the way's own answer, and a GET of a small object
+// kept for information. QUORVEL_BENCH_SYNCHRONOUS=NORMAL runs the
 // service on the cheaper setting that the service itself no longer uses, to show what FULL costs.
+import { readFileSync } from 'node:fs';
+
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Caller, Ctx } from '../server/src/core/context.ts';
@@ -14,6 +18,18 @@ import type { SqliteStore } from '../server/src/store/sqliteStore.ts';
 async function bareApp(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   app.get('/bare', async () => ({ hello: 'world', at: 1 }));
+  const file = process.env.QUORVEL_BENCH_BARE_ANSWERS;
+  const answers = file
+    ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, { status: number; body: string }>)
+    : {};
+  for (const [way, { status, body }] of Object.entries(answers)) {
+    // Kept as an object and serialised for every answer, as the service does its own.
+    const answer: unknown = JSON.parse(body);
+    app.post(`/bare/${way.replace(/ /g, '-')}`, async (_request, reply) => {
+      reply.code(status);
+      return answer;
+    });
+  }
   return app;
 }
 

@@ -1,6 +1,8 @@
 // What the service benchmarks share: the day read, sign-ins, the service in a process of its
 // own, and one timed measure.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -42,6 +44,7 @@ export type Mode = 'sessions' | 'named' | 'bare' | 'normal';
 export async function startProcess(
   database: { QUORVEL_DB: string } | { QUORVEL_DATABASE_URL: string },
   mode: Mode,
+  env: Record<string, string> = {},
 ) {
   // QUORVEL_BENCH_PROFILE=<folder>: a CPU profile of the service (with sessions) lands there.
   const profile = process.env.QUORVEL_BENCH_PROFILE;
@@ -54,6 +57,7 @@ export async function startProcess(
       QUORVEL_BENCH_BEARER_NAMES: mode === 'named' ? '1' : '0',
       QUORVEL_BENCH_BARE: mode === 'bare' ? '1' : '0',
       QUORVEL_BENCH_SYNCHRONOUS: mode === 'normal' ? 'NORMAL' : '',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -69,10 +73,34 @@ export async function startProcess(
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
   };
-  return { url, stop };
+  // The process's resident memory now, as the kernel counts it.
+  const rss = (): number => {
+    const pid = child.pid!;
+    try {
+      const kib = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (kib) return Number(kib[1]) * 1024;
+    } catch {
+      // no /proc here
+    }
+    return (
+      Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)], { encoding: 'utf8' })) * 1024
+    );
+  };
+  return { url, stop, rss };
 }
 
 export type Request = { method: 'GET' | 'POST'; authorization?: string; body?: string };
+
+/**
+ * The first `count` requests of a way, sent round and round: the same bodies to a yardstick,
+ * drawn from a generator of their own, so that the way's own (a pool of days to submit, days to
+ * book) is left whole.
+ */
+export function cycle(next: () => Request, count = 1000): () => Request {
+  const requests = Array.from({ length: count }, next);
+  let i = 0;
+  return () => requests[i++ % count]!;
+}
 export type Rate = { rate: number; ok: number; failed: number };
 
 export async function measure(
@@ -102,6 +130,77 @@ export async function measure(
     ok: result['2xx'],
     failed: result.errors + result.timeouts + result.non2xx,
   };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  return sorted.length % 2 ? sorted[Math.floor(mid)]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/**
+ * Every measure of a run, by key, a round each, with the 1-minute load average as it ended: a
+ * rate is the median of its rounds, printed with their lowest and highest, and a ratio is the
+ * median of the rounds' own ratios (each way is timed right after its yardstick).
+ */
+export class Tally {
+  private readonly rounds = new Map<string, (Rate & { load: number })[]>();
+
+  add(key: string, rate: Rate): Rate {
+    const list = this.rounds.get(key) ?? [];
+    list.push({ ...rate, load: loadavg()[0]! });
+    this.rounds.set(key, list);
+    return rate;
+  }
+
+  private rates(key: string): number[] {
+    const list = this.rounds.get(key);
+    if (!list?.length) throw new Error(`no measure of ${key}`);
+    return list.map((r) => r.rate);
+  }
+
+  median(key: string): number {
+    return median(this.rates(key));
+  }
+
+  /** "1234 req/s (5 rounds 1200–1300)" */
+  show(key: string): string {
+    const rates = this.rates(key);
+    return (
+      `${Math.round(median(rates))} req/s (${rates.length} rounds ` +
+      `${Math.round(Math.min(...rates))}–${Math.round(Math.max(...rates))})`
+    );
+  }
+
+  ratio(of: string, to: string): number {
+    const a = this.rates(of);
+    const b = this.rates(to);
+    return median(a.map((rate, i) => rate / b[i]!));
+  }
+
+  /** The load averages seen as the measures of `keys` ended, lowest to highest. */
+  load(...keys: string[]): string {
+    const loads = keys.flatMap((key) => this.rounds.get(key)?.map((r) => r.load) ?? []);
+    return `load ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`;
+  }
+
+  failures(): string[] {
+    return [...this.rounds]
+      .map(([key, list]) => [key, list.reduce((sum, r) => sum + r.failed, 0)] as const)
+      .filter(([, failed]) => failed > 0)
+      .map(([key, failed]) => `${key}: ${failed}`);
+  }
+}
+
+/** "(target ≥ 0.70: met)" or "(target ≤ 200 ms: missed)", the bound written by `format`. */
+export function against(
+  value: number,
+  target: { atLeast?: number; atMost?: number },
+  format: (bound: number) => string = (bound) => bound.toFixed(2),
+): string {
+  if (target.atLeast !== undefined)
+    return `(target ≥ ${format(target.atLeast)}: ${value >= target.atLeast ? 'met' : 'missed'})`;
+  return `(target ≤ ${format(target.atMost!)}: ${value <= target.atMost! ? 'met' : 'missed'})`;
 }
 
 /**

@@ -10,16 +10,18 @@ import { localDay } from '../server/src/core/dates.ts';
 import { copyFromSqlite, openPostgres } from '../server/src/store/pgStore.ts';
 import { startPostgres } from '../server/test/postgres.ts';
 import {
+  against,
   DAY_QUERY,
   dayReads,
+  DURATION_S,
   measure,
-  type Rate,
   sessionHeader,
   startProcess,
+  Tally,
 } from './serviceParts.ts';
 
 const USERS = 500;
-const ROUNDS = Number(process.env.QUORVEL_BENCH_ROUNDS) || 3;
+const ROUNDS = Number(process.env.QUORVEL_BENCH_ROUNDS) || 5;
 const CONNECTIONS = [1, 50];
 
 async function main(): Promise<void> {
@@ -78,44 +80,42 @@ async function main(): Promise<void> {
     await check(first.url, onPostgres);
     await check(second.url, onPostgres);
 
-    const totals = new Map<string, { rate: number; failed: number }>();
-    const add = (key: string, r: Rate) => {
-      const t = totals.get(key) ?? { rate: 0, failed: 0 };
-      t.rate += r.rate / ROUNDS;
-      t.failed += r.failed;
-      totals.set(key, t);
-    };
+    const tally = new Tally();
     for (let round = 0; round < ROUNDS; round++) {
       for (const c of CONNECTIONS) {
-        add(`sqlite ${c}`, await measure(`${sqlite.url}/graphql`, c, dayRead(onSqlite)));
-        add(`postgres ${c}`, await measure(`${first.url}/graphql`, c, dayRead(onPostgres)));
+        tally.add(`sqlite ${c}`, await measure(`${sqlite.url}/graphql`, c, dayRead(onSqlite)));
+        tally.add(`postgres ${c}`, await measure(`${first.url}/graphql`, c, dayRead(onPostgres)));
       }
       // The same 50 connections, shared by two instances on the one database.
       const [a, b] = await Promise.all(
         [first, second].map((p) => measure(`${p.url}/graphql`, 25, dayRead(onPostgres))),
       );
-      add('two instances 50', {
+      tally.add('two instances 50', {
         rate: a!.rate + b!.rate,
         ok: a!.ok + b!.ok,
         failed: a!.failed + b!.failed,
       });
     }
 
-    const rate = (key: string) => Math.round(totals.get(key)?.rate ?? 0);
-    const lines = CONNECTIONS.map(
-      (c) =>
-        `service day read on PostgreSQL, ${c} connection${c === 1 ? '' : 's'}: ${rate(`postgres ${c}`)} req/s, ` +
-        `on SQLite ${rate(`sqlite ${c}`)} req/s, ratio ${(rate(`postgres ${c}`) / rate(`sqlite ${c}`)).toFixed(2)}`,
-    );
+    const lines = [
+      `service on PostgreSQL: medians of ${ROUNDS} rounds of ${DURATION_S} s (lowest–highest); ` +
+        `ratios are medians of the rounds' ratios; ${USERS} users x 1 year`,
+    ];
+    for (const c of CONNECTIONS)
+      lines.push(
+        `service day read on PostgreSQL, ${c} connection${c === 1 ? '' : 's'}: ${tally.show(`postgres ${c}`)}, ` +
+          `on SQLite ${tally.show(`sqlite ${c}`)}, ratio ${tally.ratio(`postgres ${c}`, `sqlite ${c}`).toFixed(2)}; ` +
+          tally.load(`postgres ${c}`, `sqlite ${c}`),
+      );
+    const two = tally.ratio('two instances 50', 'postgres 50');
     lines.push(
-      `service day read on PostgreSQL, 50 connections: two instances ${rate('two instances 50')} req/s, ` +
-        `one instance ${rate('postgres 50')} req/s, ratio ` +
-        `${(rate('two instances 50') / rate('postgres 50')).toFixed(2)} (target ≥ 1.6); ${USERS} users x 1 year`,
+      `service day read on PostgreSQL, 50 connections: two instances ${tally.show('two instances 50')}, ` +
+        `one instance ${tally.show('postgres 50')}, ratio ${two.toFixed(2)} ` +
+        `${against(two, { atLeast: 1.8 })}; ${tally.load('two instances 50', 'postgres 50')}`,
     );
     process.stdout.write(lines.map((l) => `${l}\n`).join(''));
-    const failed = [...totals].filter(([, t]) => t.failed > 0);
-    if (failed.length)
-      throw new Error(`requests failed: ${failed.map(([k, t]) => `${k}: ${t.failed}`).join(', ')}`);
+    const failed = tally.failures();
+    if (failed.length) throw new Error(`requests failed: ${failed.join(', ')}`);
   } finally {
     await Promise.all(processes.map((p) => p.stop()));
     cluster.stop();
