@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { openDatabase } from '../src/store/db.ts';
-import { MIGRATIONS } from '../src/store/sqliteMigrations.ts';
+import { versions } from '../src/store/migrations.ts';
 import { approvalId, clock, D, dump, gql, one, send, testApp, thrice } from './helpers.ts';
 
 const HISTORY = `query($Username: String!, $Date: String!) { getTimeSheetHistory(Username: $Username, Date: $Date) {
@@ -407,7 +407,7 @@ test('an older database keeps its history and gains the reason and remark of eac
   const file = join(dir, 'old.db');
   try {
     const old = new Database(file);
-    for (const migration of MIGRATIONS.slice(0, 3)) old.exec(migration);
+    for (const migration of versions('sqlite').slice(0, 3)) old.exec(migration);
     old.pragma('user_version = 3');
     old.exec(`
       INSERT INTO users (id, username, first_name, last_name, email, password_hash)
@@ -426,7 +426,7 @@ test('an older database keeps its history and gains the reason and remark of eac
 
     const db = openDatabase(file);
     try {
-      assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
+      assert.equal(db.pragma('user_version', { simple: true }), versions('sqlite').length);
       assert.deepEqual(
         db
           .prepare(

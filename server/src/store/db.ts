@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS } from './sqliteMigrations.ts';
+import { migrateSqlite } from './migrations.ts';
 
 export type DB = Database.Database;
 
@@ -61,18 +61,8 @@ export function openDatabase(file: string): DB {
   // cache is larger than the default 2 MiB, so that a read seldom asks the system for a page.
   db.pragma('mmap_size = 268435456');
   db.pragma('cache_size = -65536');
-  migrate(db);
+  migrateSqlite(db);
   return db;
-}
-
-function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
 }
 
 export function isEmpty(db: DB): boolean {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 
 import type { DB } from './db.ts';
-import { PG_MIGRATIONS } from './pgMigrations.ts';
+import { migratePostgres } from './migrations.ts';
 import { listen, type PgBus } from './pgBus.ts';
 import type { RootStore, Store } from './store.ts';
 
@@ -167,29 +167,11 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   };
 }
 
-// Every instance runs the migrations at its start; one at a time, under this lock.
-const MIGRATION_LOCK = 0x51_75_6f_72;
-
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
-    if (rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
-    for (let v = rows[0]?.version ?? 0; v < PG_MIGRATIONS.length; v++) {
-      await client.query('BEGIN');
-      try {
-        await client.query(PG_MIGRATIONS[v]);
-        await client.query('UPDATE schema_version SET version = $1', [v + 1]);
-        await client.query('COMMIT');
-      } catch (err) {
-        await client.query('ROLLBACK');
-        throw err;
-      }
-    }
+    await migratePostgres(client);
   } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
     client.release();
   }
 }
