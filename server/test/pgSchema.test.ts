@@ -13,8 +13,16 @@ import pg from 'pg';
 import { openDatabase } from '../src/store/db.ts';
 import { migratePostgres, migrateSqlite, versions } from '../src/store/migrations.ts';
 import { postgresBin } from '../src/store/postgresTools.ts';
+import { type ColumnSpec, TABLES, VIEWS } from '../src/store/schema.ts';
 import { startPostgres, type Cluster } from './postgres.ts';
-import { comparable, pgShape, type Shape, sqliteShape } from './schemaShape.ts';
+import {
+  type Column,
+  comparable,
+  expression,
+  pgShape,
+  type Shape,
+  sqliteShape,
+} from './schemaShape.ts';
 
 let cluster: Cluster | undefined;
 const skip = postgresBin() ? false : 'PostgreSQL is not installed here';
@@ -142,6 +150,79 @@ test('the shapes compared hold what the schema promises', { skip }, async () => 
     await client.end();
   }
 });
+
+// How each kind of column of schema.ts is made on each database.
+const MADE: Record<string, Record<'sqlite' | 'postgres', Partial<Column>>> = {
+  text: { sqlite: { type: 'text', nocase: false }, postgres: { type: 'text' } },
+  caseless: { sqlite: { type: 'text', nocase: true }, postgres: { type: 'citext' } },
+  integer: { sqlite: { type: 'integer' }, postgres: { type: 'integer' } },
+  real: { sqlite: { type: 'real' }, postgres: { type: 'double precision' } },
+  time: { sqlite: { type: 'integer' }, postgres: { type: 'bigint' } },
+  key: {
+    sqlite: { type: 'integer', numbered: true },
+    postgres: { type: 'bigint', numbered: true },
+  },
+  keyRef: { sqlite: { type: 'integer' }, postgres: { type: 'bigint' } },
+};
+
+/** What a column of schema.ts says of itself, as the shape of a database would show it. */
+function expected(spec: ColumnSpec, dialect: 'sqlite' | 'postgres', view: boolean) {
+  const kind = typeof spec === 'string' ? spec.replace(/[?=]$/, '') : 'text';
+  const made = { numbered: false, nocase: false, ...MADE[kind]![dialect] };
+  if (view) return { ...made, numbered: undefined, nocase: undefined };
+  const filled = typeof spec === 'string' && spec.endsWith('=');
+  return { ...made, notNull: !(typeof spec === 'string' && spec.endsWith('?')), filled };
+}
+
+test(
+  'the types the statements are written against are the migrated schema, on both databases',
+  { skip },
+  async () => {
+    const client = await freshDatabase();
+    try {
+      await migratePostgres(client);
+      const described = { ...TABLES, ...VIEWS } as Record<string, Record<string, ColumnSpec>>;
+      for (const [dialect, shape] of [
+        ['sqlite', sqliteShapeAt(SQLITE.length)],
+        ['postgres', await pgShape(client)],
+      ] as const) {
+        assert.deepEqual(Object.keys(shape.tables).sort(), Object.keys(described).sort(), dialect);
+        for (const [name, columns] of Object.entries(described)) {
+          const table = shape.tables[name]!;
+          const where = `${dialect}: ${name}`;
+          assert.equal(table.view, name in VIEWS, where);
+          assert.deepEqual(
+            table.columns.map((c) => c.name),
+            Object.keys(columns),
+            `${where}: its columns, in order`,
+          );
+          for (const column of table.columns) {
+            const spec = columns[column.name]!;
+            const want = expected(spec, dialect, table.view);
+            const { name: _, default: given, ...seen } = column;
+            const shown = table.view
+              ? { type: seen.type }
+              : { ...seen, filled: given !== null && !seen.numbered };
+            assert.deepEqual(
+              shown,
+              table.view ? { type: want.type } : want,
+              `${where}.${column.name}`,
+            );
+            if (typeof spec !== 'string')
+              assert.ok(
+                table.checks.includes(
+                  expression(`${column.name} IN (${spec.map((t) => `'${t}'`).join(', ')})`),
+                ),
+                `${where}.${column.name} allows only ${spec.join(', ')}: ${table.checks}`,
+              );
+          }
+        }
+      }
+    } finally {
+      await client.end();
+    }
+  },
+);
 
 test('a database of any older version steps up to the schema of a new one', { skip }, async () => {
   const fresh = { sqlite: sqliteShapeAt(SQLITE.length), postgres: undefined as Shape | undefined };
