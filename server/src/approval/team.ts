@@ -70,7 +70,7 @@ export async function teamDayApprovals(
        LEFT JOIN groups g ON g.id = u.group_id LEFT JOIN locations l ON l.id = u.location_id
        WHERE u.manager_username = ${args.Username} AND a.date = ${day}${sql.join(filters, sql``)}
        ORDER BY u.last_name, u.first_name`.execute(ctx.db.kysely);
-  return rows;
+  return rows.map((r) => ({ ...r, TimeSheet_Approval_Id: String(r.TimeSheet_Approval_Id) }));
 }
 
 // A day's team status: the most pressing state of any member's day, waiting ones first.
@@ -163,7 +163,7 @@ const WAITING = statement(
 export async function waitingDays(ctx: Ctx, manager: string) {
   const rows = await ctx.db.all(WAITING, { manager });
   return rows.map((r) => ({
-    TimeSheet_Approval_Id: r.TimeSheet_Approval_Id,
+    TimeSheet_Approval_Id: String(r.TimeSheet_Approval_Id),
     TimeSheet_Date: r.TimeSheet_Date,
     Action_Taken: r.Action_Taken,
     User_Id: r.User_Id,

@@ -65,7 +65,10 @@ const UNPLAN = statement((db, p: { id: number }) =>
 );
 
 export async function plannedTasks(ctx: Ctx, username: string) {
-  return await ctx.db.all(PLANNED, { username });
+  return (await ctx.db.all(PLANNED, { username })).map((t) => ({
+    ...t,
+    PlannedWork_Id: String(t.PlannedWork_Id),
+  }));
 }
 
 export async function createPlannedTask(ctx: Ctx, body: PlannedTaskBody, caller: Caller) {

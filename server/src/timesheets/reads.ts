@@ -8,10 +8,10 @@ import type { Database } from '../store/schema.ts';
 import { statement } from '../store/statement.ts';
 import { monthLockOpen, requireDay, requireRange } from './days.ts';
 
-// An entry as the day read names its fields, from the column of each; the minutes and the leave
-// flag keep their columns' names, and the read adds what the client is given of them.
+// An entry as the day read names its fields, from the column of each; its id, minutes and leave
+// flag keep names of their own, and the read adds what the client is given of them.
 const ENTRY = {
-  TimeSheet_Id: 'id',
+  entry_id: 'id',
   Function_Id: 'function_id',
   Function_Name: 'function_name',
   Organizational_Segment_Id: 'segment_id',
@@ -75,11 +75,12 @@ export async function timeSheetData(
   requireDay(day, 'Date');
   if (!rows.length) return null;
   const [first] = rows;
+  // The approval's columns are all there, or none is: the day has its record or not.
   const status =
-    first.approval_id === null
+    first.approval_id === null || first.date === null || first.status === null
       ? null
       : {
-          Timesheet_Approval_Id: first.approval_id,
+          Timesheet_Approval_Id: String(first.approval_id),
           TimeSheet_Date: first.date,
           Action_Taken: first.status,
           Remarks: first.remarks,
@@ -88,9 +89,10 @@ export async function timeSheetData(
   // Each row is its entry: what else it holds the client's read does not ask for.
   const entries = [];
   for (const row of rows)
-    if (row.minutes !== null)
+    if (row.entry_id !== null && row.minutes !== null)
       entries.push(
         Object.assign(row, {
+          TimeSheet_Id: String(row.entry_id),
           Duration: `${pad(Math.floor(row.minutes / 60))}:${pad(row.minutes % 60)}`,
           onLeave: row.on_leave === 1,
         }),

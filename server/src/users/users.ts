@@ -59,7 +59,14 @@ type ProfileRow = {
   Saturday: number;
   Sunday: number;
   Email: string;
-} & Record<(typeof FLAGS)[number], number>;
+  isManager: number;
+  isSupervisor: number;
+  isAdmin: number;
+  isViewer: number;
+  FCM: number;
+  isUser: number;
+  Timesheet_App: number;
+};
 
 const PROFILE_SELECT = `
   SELECT u.id AS "User_Id", u.username AS "Username", u.first_name AS "First_Name", u.last_name AS "Last_Name",
@@ -85,16 +92,6 @@ const PROFILE_SELECT = `
   LEFT JOIN locations l ON l.id = u.location_id
   LEFT JOIN groups g ON g.id = u.group_id`;
 
-const FLAGS = [
-  'isManager',
-  'isSupervisor',
-  'isAdmin',
-  'isViewer',
-  'FCM',
-  'isUser',
-  'Timesheet_App',
-] as const;
-
 const PROFILE_BY_USERNAME = statement(
   (_, p: { username: string }) =>
     sql<ProfileRow>`${sql.raw(PROFILE_SELECT)} WHERE u.username = ${p.username}`,
@@ -106,8 +103,16 @@ const PROFILE_BY_EMAIL = statement(
 
 function profile(row: ProfileRow | undefined) {
   if (!row) return null;
-  const flags = Object.fromEntries(FLAGS.map((flag) => [flag, row[flag] === 1]));
-  return { ...row, ...flags };
+  return {
+    ...row,
+    isManager: row.isManager === 1,
+    isSupervisor: row.isSupervisor === 1,
+    isAdmin: row.isAdmin === 1,
+    isViewer: row.isViewer === 1,
+    FCM: row.FCM === 1,
+    isUser: row.isUser === 1,
+    Timesheet_App: row.Timesheet_App === 1,
+  };
 }
 
 export async function profileByUsername(ctx: Ctx, username: string) {
