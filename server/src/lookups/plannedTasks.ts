@@ -3,7 +3,7 @@ import type { PlannedTaskBody, PlannedTaskDeleteBody } from '../core/bodies.ts';
 import { type Caller, type Ctx, idText, rowNumber } from '../core/context.ts';
 import { badRequest, conflict } from '../core/errors.ts';
 import type { Database } from '../store/schema.ts';
-import { statement } from '../store/statement.ts';
+import { given, statement } from '../store/statement.ts';
 import { resolveChain } from './chain.ts';
 
 // The work tasks a user plans to book on, kept as the chain that names them.
@@ -37,25 +37,24 @@ const IS_PLANNED = statement((db, p: { username: string; workTask: string }) =>
     .where('username', '=', p.username)
     .where('wt_id', '=', p.workTask),
 );
-const PLAN = statement((db, p: Omit<Database['planned_tasks'], 'id'>) =>
-  db
-    .insertInto('planned_tasks')
-    .values({
-      username: p.username,
-      segment_id: p.segment_id,
-      segment_name: p.segment_name,
-      segment_description: p.segment_description,
-      platform_id: p.platform_id,
-      platform_name: p.platform_name,
-      platform_description: p.platform_description,
-      typology_id: p.typology_id,
-      typology_name: p.typology_name,
-      typology_description: p.typology_description,
-      wt_id: p.wt_id,
-      wt_value: p.wt_value,
-      wt_description: p.wt_description,
-    })
-    .returning('id'),
+type Planned = Omit<Database['planned_tasks'], 'id'>;
+const PLANNED_COLUMNS = [
+  'username',
+  'segment_id',
+  'segment_name',
+  'segment_description',
+  'platform_id',
+  'platform_name',
+  'platform_description',
+  'typology_id',
+  'typology_name',
+  'typology_description',
+  'wt_id',
+  'wt_value',
+  'wt_description',
+] as const satisfies readonly (keyof Planned)[];
+const PLAN = statement((db, p: Planned) =>
+  db.insertInto('planned_tasks').values(given(p, PLANNED_COLUMNS)).returning('id'),
 );
 const OWNER = statement((db, p: { id: number }) =>
   db.selectFrom('planned_tasks').select('username').where('id', '=', p.id),

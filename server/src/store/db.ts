@@ -65,10 +65,6 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
-export function isEmpty(db: DB): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
-}
-
 // Preparing costs more than running most of the service's statements: each SQL text is
 // prepared once per database and kept. A statement that answers rows gives them as arrays of
 // values (sqliteStore.ts makes them objects, at about half of what the driver's own cost for

@@ -6,8 +6,7 @@ import pg from 'pg';
 import type { DB } from './db.ts';
 import { migratePostgres } from './migrations.ts';
 import { listen, type PgBus } from './pgBus.ts';
-import { statement } from './statement.ts';
-import { type Outcome, type RootStore, Store } from './store.ts';
+import { holdsUsers, type Outcome, type RootStore, Store } from './store.ts';
 
 // Counts and sums come back as int8 or numeric, which the driver gives as texts so as to lose
 // no digits; the service's never approach 2^53, and SQLite gives them as numbers.
@@ -156,13 +155,6 @@ async function migrate(pool: pg.Pool): Promise<void> {
   } finally {
     client.release();
   }
-}
-
-const ANY_USER = statement((db) => db.selectFrom('users').select('id').limit(1));
-
-/** Whether the database holds any user: one that holds none is new, and may be seeded. */
-export async function holdsUsers(store: Store): Promise<boolean> {
-  return (await store.first(ANY_USER)) !== undefined;
 }
 
 /**

@@ -133,5 +133,18 @@ export function statement<P extends Params = Params, R = unknown>(
   return new Statement(build);
 }
 
+/**
+ * The parameters named, as one object: for the values of an insert or an update whose columns
+ * have the parameters' names. Each is read, and so stands in the statement.
+ */
+export function given<P extends Params, K extends keyof P & string>(
+  p: P,
+  names: readonly K[],
+): Pick<P, K> {
+  const picked: Partial<Pick<P, K>> = {};
+  for (const name of names) picked[name] = p[name];
+  return picked as Pick<P, K>;
+}
+
 /** What a run of the statement is given: its parameters, or nothing when it has none. */
 export type Given<P extends Params> = Partial<P> extends P ? [params?: P] : [params: P];

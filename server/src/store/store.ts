@@ -1,7 +1,14 @@
 import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
 
 import type { Database } from './schema.ts';
-import { type Dialect, type Given, kyselyOver, type Params, type Statement } from './statement.ts';
+import {
+  type Dialect,
+  type Given,
+  kyselyOver,
+  type Params,
+  statement,
+  type Statement,
+} from './statement.ts';
 
 export type { Dialect } from './statement.ts';
 
@@ -78,6 +85,13 @@ export abstract class Store {
       },
     }));
   }
+}
+
+const ANY_USER = statement((db) => db.selectFrom('users').select('id').limit(1));
+
+/** Whether the database holds any user: one that holds none is new, and may be seeded. */
+export async function holdsUsers(store: Store): Promise<boolean> {
+  return (await store.first(ANY_USER)) !== undefined;
 }
 
 /**

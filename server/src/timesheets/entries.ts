@@ -10,7 +10,7 @@ import { type Caller, type Ctx, idText, rowNumber, stamp } from '../core/context
 import { badRequest } from '../core/errors.ts';
 import { resolveChain } from '../lookups/chain.ts';
 import type { Database } from '../store/schema.ts';
-import { statement } from '../store/statement.ts';
+import { given, statement } from '../store/statement.ts';
 import { functionById, functionOf } from '../users/functions.ts';
 import { requireUser, type UserRow } from '../users/users.ts';
 import { assertDayEditable, assertDayTakes, MAX_DAY_MINUTES, requireDay } from './days.ts';
@@ -60,117 +60,69 @@ const LEAVE_TYPE = statement((db, p: { id: string; location: string | null }) =>
     .where('location_id', 'is not distinct from', p.location),
 );
 
-/** An entry's columns that its writes set, beside its owner and day. */
-type EntryValues = Omit<
-  Database['entries'],
-  'id' | 'username' | 'date' | 'on_leave' | 'submitted_by' | 'updated'
->;
-type Written = { submitted_by: string; updated: string };
+// An entry's columns that its writes set, beside its owner and day; and who wrote it when.
+const VALUES = [
+  'function_id',
+  'function_name',
+  'segment_id',
+  'segment_name',
+  'segment_description',
+  'platform_id',
+  'platform_name',
+  'platform_description',
+  'typology_id',
+  'typology_name',
+  'typology_description',
+  'wt_id',
+  'wt_value',
+  'wt_description',
+  'crb_id',
+  'crb_value',
+  'activity_id',
+  'activity_name',
+  'activity_details_id',
+  'activity_details_name',
+  'minutes',
+] as const;
+const WRITTEN = ['submitted_by', 'updated'] as const;
+const LEAVE = ['wt_id', 'wt_value', 'wt_description', 'minutes'] as const;
+type Entries = Database['entries'];
+type EntryValues = Pick<Entries, (typeof VALUES)[number]>;
+type Written = Pick<Entries, (typeof WRITTEN)[number]>;
+type Day = Pick<Entries, 'username' | 'date'>;
 
-const CREATE = statement((db, p: EntryValues & Written & { username: string; date: string }) =>
+const CREATE = statement((db, p: EntryValues & Written & Day) =>
   db
     .insertInto('entries')
     .values({
-      username: p.username,
-      date: p.date,
-      function_id: p.function_id,
-      function_name: p.function_name,
-      segment_id: p.segment_id,
-      segment_name: p.segment_name,
-      segment_description: p.segment_description,
-      platform_id: p.platform_id,
-      platform_name: p.platform_name,
-      platform_description: p.platform_description,
-      typology_id: p.typology_id,
-      typology_name: p.typology_name,
-      typology_description: p.typology_description,
-      wt_id: p.wt_id,
-      wt_value: p.wt_value,
-      wt_description: p.wt_description,
-      crb_id: p.crb_id,
-      crb_value: p.crb_value,
-      activity_id: p.activity_id,
-      activity_name: p.activity_name,
-      activity_details_id: p.activity_details_id,
-      activity_details_name: p.activity_details_name,
-      minutes: p.minutes,
+      ...given(p, ['username', 'date', ...VALUES, ...WRITTEN]),
       on_leave: 0,
-      submitted_by: p.submitted_by,
-      updated: p.updated,
     })
     .returning('id'),
 );
 const UPDATE = statement((db, p: EntryValues & Written & { id: number }) =>
   db
     .updateTable('entries')
-    .set({
-      function_id: p.function_id,
-      function_name: p.function_name,
-      segment_id: p.segment_id,
-      segment_name: p.segment_name,
-      segment_description: p.segment_description,
-      platform_id: p.platform_id,
-      platform_name: p.platform_name,
-      platform_description: p.platform_description,
-      typology_id: p.typology_id,
-      typology_name: p.typology_name,
-      typology_description: p.typology_description,
-      wt_id: p.wt_id,
-      wt_value: p.wt_value,
-      wt_description: p.wt_description,
-      crb_id: p.crb_id,
-      crb_value: p.crb_value,
-      activity_id: p.activity_id,
-      activity_name: p.activity_name,
-      activity_details_id: p.activity_details_id,
-      activity_details_name: p.activity_details_name,
-      minutes: p.minutes,
-      submitted_by: p.submitted_by,
-      updated: p.updated,
-    })
+    .set(given(p, [...VALUES, ...WRITTEN]))
     .where('id', '=', p.id),
 );
 const UPDATE_LEAVE = statement(
-  (
-    db,
-    p: Pick<EntryValues, 'wt_id' | 'wt_value' | 'wt_description' | 'minutes'> &
-      Written & { id: number },
-  ) =>
+  (db, p: Pick<EntryValues, (typeof LEAVE)[number]> & Written & { id: number }) =>
     db
       .updateTable('entries')
-      .set({
-        wt_id: p.wt_id,
-        wt_value: p.wt_value,
-        wt_description: p.wt_description,
-        minutes: p.minutes,
-        submitted_by: p.submitted_by,
-        updated: p.updated,
-      })
+      .set(given(p, [...LEAVE, ...WRITTEN]))
       .where('id', '=', p.id),
 );
 const CREATE_LEAVE = statement(
   (
     db,
-    p: Pick<
-      EntryValues,
-      'function_id' | 'function_name' | 'wt_id' | 'wt_value' | 'wt_description' | 'minutes'
-    > &
-      Written & { username: string; date: string },
+    p: Pick<EntryValues, 'function_id' | 'function_name' | (typeof LEAVE)[number]> & Written & Day,
   ) =>
     db
       .insertInto('entries')
       .values({
-        username: p.username,
-        date: p.date,
-        function_id: p.function_id,
-        function_name: p.function_name,
-        wt_id: p.wt_id,
-        wt_value: p.wt_value,
-        wt_description: p.wt_description,
-        minutes: p.minutes,
+        ...given(p, ['username', 'date', 'function_id', 'function_name', ...LEAVE, ...WRITTEN]),
         on_leave: 1,
-        submitted_by: p.submitted_by,
-        updated: p.updated,
       })
       .returning('id'),
 );
