@@ -9,11 +9,13 @@
 import { readFileSync } from 'node:fs';
 
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import type { Caller, Ctx } from '../server/src/core/context.ts';
 import { buildApp } from '../server/src/http/app.ts';
 import { bearerHook } from '../server/src/identity/authenticate.ts';
 import type { SqliteStore } from '../server/src/store/sqliteStore.ts';
+import { statement } from '../server/src/store/statement.ts';
 
 async function bareApp(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
@@ -33,6 +35,13 @@ async function bareApp(): Promise<FastifyInstance> {
   return app;
 }
 
+const NAMED = statement((db, p: { username: string }) =>
+  db
+    .selectFrom('users')
+    .select(['username', 'id as userId', 'email', sql.lit('none').as('family')])
+    .where('username', '=', p.username),
+);
+
 /** The bearer is the caller's user name, and no session is asked for: looked up once a name. */
 function bearerNamesCaller(ctx: Ctx) {
   const named = new Map<string, Caller | null>();
@@ -40,13 +49,7 @@ function bearerNamesCaller(ctx: Ctx) {
     known: (username) => named.get(username) ?? undefined,
     find: async (username) => {
       if (!named.has(username))
-        named.set(
-          username,
-          (await ctx.db.get<Caller>(
-            `SELECT username, id AS "userId", email, 'none' AS family FROM users WHERE username = ?`,
-            username,
-          )) ?? null,
-        );
+        named.set(username, (await ctx.db.first(NAMED, { username })) ?? null);
       return named.get(username) ?? null;
     },
   });

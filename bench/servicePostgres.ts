@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sql } from 'kysely';
+
 import { benchLead, benchUsername, seedBench } from '../server/seed/bench.ts';
 import { openDatabase } from '../server/src/store/db.ts';
 import { localDay } from '../server/src/core/dates.ts';
@@ -37,7 +39,7 @@ async function main(): Promise<void> {
     try {
       await copyFromSqlite(db, store);
       // The planner's figures for the copied tables, as autovacuum would soon gather them.
-      await store.run('ANALYZE');
+      await sql`ANALYZE`.execute(store.kysely);
     } finally {
       await store.close();
     }

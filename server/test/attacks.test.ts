@@ -5,6 +5,8 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
+import { sql } from 'kysely';
+
 import { SEED_ACCOUNTS } from '../seed/accounts.ts';
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { approvalId, as, clock, D, dump, one, send, signIn, testApp } from './helpers.ts';
@@ -259,8 +261,7 @@ const ATTACKS: Attack[] = [
         timeSheet_Id: String(
           await one(
             app,
-            "SELECT id FROM entries WHERE username = 'tbakker' AND date = ?",
-            D.incomplete,
+            sql`SELECT id FROM entries WHERE username = 'tbakker' AND date = ${D.incomplete}`,
           ),
         ),
         username: 'tbakker',
@@ -334,7 +335,7 @@ const ATTACKS: Attack[] = [
       const day = String(
         await one(
           app,
-          "SELECT date FROM approvals WHERE username = 'mgarcia' AND status = 'Submitted'",
+          sql`SELECT date FROM approvals WHERE username = 'mgarcia' AND status = 'Submitted'`,
         ),
       );
       return write(
@@ -543,7 +544,7 @@ const ATTACKS: Attack[] = [
         payload: { query: '{ getRejectReasonList { Reason_Id } }' },
       });
       assert.equal(res.statusCode, 401, 'the newest session token of the sign-in');
-      assert.equal(await one(app, 'SELECT COUNT(*) FROM sessions'), 0);
+      assert.equal(await one(app, sql`SELECT COUNT(*) FROM sessions`), 0);
     },
   },
 ];
@@ -614,7 +615,7 @@ describe('and those who may', () => {
       const mariasDay = String(
         await one(
           app,
-          "SELECT date FROM approvals WHERE username = 'mgarcia' AND status = 'Submitted'",
+          sql`SELECT date FROM approvals WHERE username = 'mgarcia' AND status = 'Submitted'`,
         ),
       );
       const approved = await send(
@@ -628,8 +629,7 @@ describe('and those who may', () => {
       assert.equal(
         await one(
           app,
-          "SELECT action_by FROM approvals WHERE username = 'mgarcia' AND date = ?",
-          mariasDay,
+          sql`SELECT action_by FROM approvals WHERE username = 'mgarcia' AND date = ${mariasDay}`,
         ),
         'hlindqvist',
       );

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { describe, mock, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { DEMO_PASSWORD, SEED_ACCOUNTS } from '../seed/accounts.ts';
 import { ATTEMPT_LIMITS } from '../src/identity/attempts.ts';
 import { clock, dump, one, send, signInForm, testApp } from './helpers.ts';
@@ -151,7 +153,7 @@ describe('unknown accounts', () => {
         ['reset, unknown user', reset('nobody', DEMO_PASSWORD)],
       ];
       const stored = String(
-        await one(app, "SELECT password_hash FROM users WHERE username = 'tbakker'"),
+        await one(app, sql`SELECT password_hash FROM users WHERE username = 'tbakker'`),
       ).split('$');
       const expected = [[32, { N: Number(stored[1]), r: Number(stored[2]), p: Number(stored[3]) }]];
       for (const [name, attempt] of cases) {

@@ -3,6 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { sql } from 'kysely';
+
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { addDays, weekdayIndex } from '../src/core/dates.ts';
 import { as, D, one, testApp } from './helpers.ts';
@@ -61,14 +63,16 @@ test('two submits of one day at once: one succeeds, the other is refused', async
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409], JSON.stringify(answers));
     assert.equal(typeof answers.find((a) => a.status === 409)?.body.Message, 'string');
     assert.equal(
-      await one(app, "SELECT COUNT(*) FROM approvals WHERE username = 'tbakker' AND date = ?", day),
+      await one(
+        app,
+        sql`SELECT COUNT(*) FROM approvals WHERE username = 'tbakker' AND date = ${day}`,
+      ),
       1,
     );
     assert.equal(
       await one(
         app,
-        "SELECT COUNT(*) FROM approval_events e JOIN approvals a ON a.id = e.approval_id WHERE a.username = 'tbakker' AND a.date = ?",
-        day,
+        sql`SELECT COUNT(*) FROM approval_events e JOIN approvals a ON a.id = e.approval_id WHERE a.username = 'tbakker' AND a.date = ${day}`,
       ),
       1,
     );
@@ -78,7 +82,7 @@ test('two submits of one day at once: one succeeds, the other is refused', async
 test('an approve and a reject of one day at once end in one decision', async () => {
   for (const day of workingDays) {
     const id = String(
-      await one(app, "SELECT id FROM approvals WHERE username = 'tbakker' AND date = ?", day),
+      await one(app, sql`SELECT id FROM approvals WHERE username = 'tbakker' AND date = ${day}`),
     );
     const record = { timesheet_Approval_Id: id, manager_Username: 'tbakker', action_By: 'tbakker' };
     const [approve, reject] = await Promise.all([
@@ -89,12 +93,11 @@ test('an approve and a reject of one day at once end in one decision', async () 
     ]);
     assert.deepEqual([approve.status, reject.status].sort(), [200, 409]);
     const winner = approve.status === 200 ? 'Approved' : 'Rejected';
-    assert.equal(await one(app, 'SELECT status FROM approvals WHERE id = ?', id), winner);
+    assert.equal(await one(app, sql`SELECT status FROM approvals WHERE id = ${id}`), winner);
     assert.equal(
       await one(
         app,
-        "SELECT COUNT(*) FROM approval_events WHERE approval_id = ? AND status IN ('Approved', 'Rejected')",
-        id,
+        sql`SELECT COUNT(*) FROM approval_events WHERE approval_id = ${id} AND status IN ('Approved', 'Rejected')`,
       ),
       1,
     );

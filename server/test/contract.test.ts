@@ -3,7 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { D, entryBody, testApp } from './helpers.ts';
+import { sql } from 'kysely';
+
+import { D, entryBody, one, testApp } from './helpers.ts';
 
 // The service as the organisation's would be: the documented reads, fields and writes only.
 let app: FastifyInstance;
@@ -80,10 +82,9 @@ describe('the documented contract', () => {
     const created = await write('POST', '/timesheet/timesheet/create', entryBody());
     assert.equal(created.status, 200, JSON.stringify(created.body));
     // A decision names the employee alone: the employee's manager decides.
-    const approvalId = await app.quorvel.ctx.db.value<number>(
-      'SELECT id FROM approvals WHERE username = ? AND date = ?',
-      'tbakker',
-      D.submitted,
+    const approvalId = await one<number>(
+      app,
+      sql`SELECT id FROM approvals WHERE username = ${'tbakker'} AND date = ${D.submitted}`,
     );
     const decision = [
       {
@@ -96,7 +97,7 @@ describe('the documented contract', () => {
     const approved = await write('PUT', '/timesheet/timesheetapproval/approve', decision);
     assert.equal(approved.status, 200, JSON.stringify(approved.body));
     assert.equal(
-      await app.quorvel.ctx.db.value('SELECT action_by FROM approvals WHERE id = ?', approvalId),
+      await one(app, sql`SELECT action_by FROM approvals WHERE id = ${approvalId}`),
       'mgarcia',
     );
     // The day is decided: a second decision is refused by the rules, as for anyone.

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { openDatabase, sql, sqlArray, sqlValue } from '../src/store/db.ts';
+import { openDatabase, preparedStatement } from '../src/store/db.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-db-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -16,18 +16,22 @@ function database(name: string) {
   return db;
 }
 
-test('kept statements: one per text and database, each way of answering kept apart', () => {
+test('kept statements: one per text and database, rows as arrays of their values', () => {
   const one = database('one.db');
   const two = database('two.db');
   try {
     const text = 'SELECT name, n FROM t WHERE id = ?';
-    assert.equal(sql(one, text), sql(one, text));
-    assert.notEqual(sql(one, text), sql(two, text));
-    // The same text asked for as a value, as an array and as a row, in any order.
-    assert.equal(sqlValue(one, text).get(1), 'a');
-    assert.deepEqual(sqlArray(one, text).get(1), ['a', 1.5]);
-    assert.deepEqual(sql(one, text).get(1), { name: 'a', n: 1.5 });
-    assert.equal(sqlValue(one, text).get(2), 'b');
+    assert.equal(preparedStatement(one, text), preparedStatement(one, text));
+    assert.notEqual(preparedStatement(one, text), preparedStatement(two, text));
+    assert.deepEqual(preparedStatement(one, text).get(1), ['a', 1.5]);
+    assert.deepEqual(preparedStatement(two, text).all(2), [['b', 2]]);
+    const update = preparedStatement(one, 'UPDATE t SET note = ? WHERE id = ?');
+    assert.equal(update.reader, false);
+    assert.equal(update.run('y', 1).changes, 1);
+    assert.deepEqual(preparedStatement(one, 'SELECT note FROM t ORDER BY id').all(), [
+      ['y'],
+      ['x'],
+    ]);
   } finally {
     one.close();
     two.close();

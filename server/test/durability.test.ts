@@ -10,6 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { demoAccessToken } from '../demoSignIn.ts';
 import { REPO_ROOT } from '../src/http/options.ts';
 import { openReadOnly } from '../src/store/db.ts';
@@ -17,7 +19,17 @@ import { addDays, weekdayIndex } from '../src/core/dates.ts';
 import { openPostgres } from '../src/store/pgStore.ts';
 import { type SqliteStore, sqliteStore } from '../src/store/sqliteStore.ts';
 import type { RootStore } from '../src/store/store.ts';
-import { entryBody, ON_POSTGRES, postgresDatabase, testApp, TODAY } from './helpers.ts';
+import {
+  entryBody,
+  first as firstRow,
+  ON_POSTGRES,
+  one,
+  postgresDatabase,
+  rows,
+  testApp,
+  TODAY,
+  values,
+} from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-durability-'));
 // A failed assertion leaves no service running behind it.
@@ -213,16 +225,14 @@ test('kill -9 in a burst of writes: every acknowledged write is kept after a res
   const store = await database.open();
   try {
     const entries = (day: string) =>
-      store.all<{ id: number; minutes: number }>(
-        'SELECT id, minutes FROM entries WHERE username = ? AND date = ? ORDER BY id',
-        USER,
-        day,
+      rows<{ id: number; minutes: number }>(
+        store,
+        sql`SELECT id, minutes FROM entries WHERE username = ${USER} AND date = ${day} ORDER BY id`,
       );
     const approval = (day: string) =>
-      store.get<{ id: number; status: string }>(
-        'SELECT id, status FROM approvals WHERE username = ? AND date = ?',
-        USER,
-        day,
+      firstRow<{ id: number; status: string }>(
+        store,
+        sql`SELECT id, status FROM approvals WHERE username = ${USER} AND date = ${day}`,
       );
     for (const a of acked) {
       if (a.kind === 'entry')
@@ -248,15 +258,19 @@ test('kill -9 in a burst of writes: every acknowledged write is kept after a res
         assert.deepEqual(kept, PARTS, `${day} is submitted with all its hours`);
         assert.equal(record.status, 'Submitted');
         assert.deepEqual(
-          await store.values('SELECT status FROM approval_events WHERE approval_id = ?', record.id),
+          await values(
+            store,
+            sql`SELECT status FROM approval_events WHERE approval_id = ${record.id}`,
+          ),
           ['Submitted'],
           `the submit event of ${day}`,
         );
       }
     }
     assert.equal(
-      await store.value(
-        'SELECT COUNT(*) FROM approval_events WHERE approval_id NOT IN (SELECT id FROM approvals)',
+      await one(
+        store,
+        sql`SELECT COUNT(*) FROM approval_events WHERE approval_id NOT IN (SELECT id FROM approvals)`,
       ),
       0,
     );

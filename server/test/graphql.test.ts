@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { sql } from 'kysely';
+
 import { addDays } from '../src/core/dates.ts';
 import { as, D, gql, one, send, testApp, thrice as thriceOf } from './helpers.ts';
 
@@ -554,8 +556,7 @@ describe('push messages', () => {
     assert.equal(
       await one(
         app,
-        "SELECT COUNT(*) FROM outbox WHERE recipient = 'mgarcia' AND action = 'Submitted' AND date = ?",
-        D.submitted,
+        sql`SELECT COUNT(*) FROM outbox WHERE recipient = 'mgarcia' AND action = 'Submitted' AND date = ${D.submitted}`,
       ),
       1,
     );

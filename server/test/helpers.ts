@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
+import { type RawBuilder, sql } from 'kysely';
 import pg from 'pg';
 
 import { DIRECTORY_ONLY, SEED_ACCOUNT_LIST } from '../seed/accounts.ts';
@@ -16,6 +17,7 @@ import {
 import { buildApp } from '../src/http/app.ts';
 import type { AppOptions } from '../src/http/options.ts';
 import type { SessionAnswer } from '../src/identity/sessions.ts';
+import type { Store } from '../src/store/store.ts';
 
 /** A Wednesday; the seed places its days relative to it. */
 export const TODAY = '2026-03-18';
@@ -250,23 +252,59 @@ export async function dump(app: FastifyInstance, only?: string[]): Promise<strin
   const db = app.quorvel.ctx.db;
   const tables =
     only ??
-    (await db.values<string>(
-      db.dialect === 'sqlite'
-        ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'attempts' ORDER BY name"
-        : "SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename NOT IN ('schema_version', 'attempts') ORDER BY tablename",
-    ));
+    (
+      await (
+        db.dialect === 'sqlite'
+          ? sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'
+            AND name NOT LIKE 'sqlite_%' AND name <> 'attempts' ORDER BY name`
+          : sql<{
+              name: string;
+            }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'
+            AND tablename NOT IN ('schema_version', 'attempts') ORDER BY tablename`
+      ).execute(db.kysely)
+    ).rows.map((t) => t.name);
   // Each table's rows in an order of their own, whichever database holds them.
   const rows = async (table: string) =>
-    (await db.all(`SELECT * FROM "${table}"`)).map((r) => JSON.stringify(r)).sort();
+    (await sql`SELECT * FROM ${sql.table(table)}`.execute(db.kysely)).rows
+      .map((r) => JSON.stringify(r))
+      .sort();
   return JSON.stringify(await Promise.all(tables.map(async (t) => [t, await rows(t)])));
 }
 
-export async function one<T = unknown>(
-  app: FastifyInstance,
-  sql: string,
-  ...params: unknown[]
-): Promise<T> {
-  return (await app.quorvel.ctx.db.value(sql, ...params)) as T;
+/** A service, or a store of its data: where the statements of a test run. */
+type On = FastifyInstance | Store;
+
+const storeOf = (on: On): Store => ('quorvel' in on ? on.quorvel.ctx.db : on);
+
+/** Every row of a statement of the test's own. */
+export async function rows<T = Record<string, unknown>>(
+  on: On,
+  query: RawBuilder<unknown>,
+): Promise<T[]> {
+  return (await query.execute(storeOf(on).kysely)).rows as T[];
+}
+
+/** The first row of a statement of the test's own, or undefined. */
+export async function first<T = Record<string, unknown>>(
+  on: On,
+  query: RawBuilder<unknown>,
+): Promise<T | undefined> {
+  return (await rows<T>(on, query))[0];
+}
+
+/** The first value of each row. */
+export async function values<T = unknown>(on: On, query: RawBuilder<unknown>): Promise<T[]> {
+  return (await rows(on, query)).map((row) => Object.values(row)[0] as T);
+}
+
+/** The first value of the first row; undefined for no row. */
+export async function one<T = unknown>(on: On, query: RawBuilder<unknown>): Promise<T> {
+  return (await values<T>(on, query))[0];
+}
+
+/** Runs a statement of the test's own. */
+export async function exec(on: On, query: RawBuilder<unknown>): Promise<void> {
+  await query.execute(storeOf(on).kysely);
 }
 
 export async function approvalId(
@@ -275,7 +313,7 @@ export async function approvalId(
   day: string,
 ): Promise<string> {
   return String(
-    await one(app, 'SELECT id FROM approvals WHERE username = ? AND date = ?', username, day),
+    await one(app, sql`SELECT id FROM approvals WHERE username = ${username} AND date = ${day}`),
   );
 }
 

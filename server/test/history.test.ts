@@ -7,10 +7,12 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import { sql } from 'kysely';
+
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { openDatabase } from '../src/store/db.ts';
-import { MIGRATIONS } from '../src/store/sqliteMigrations.ts';
-import { approvalId, clock, D, dump, gql, one, send, testApp, thrice } from './helpers.ts';
+import { versions } from '../src/store/migrations.ts';
+import { approvalId, clock, D, dump, exec, gql, one, send, testApp, thrice } from './helpers.ts';
 
 const HISTORY = `query($Username: String!, $Date: String!) { getTimeSheetHistory(Username: $Username, Date: $Date) {
   Action Action_By Action_By_Name Action_At Reason_Id Reason Remark } }`;
@@ -75,8 +77,7 @@ async function inbox(app: FastifyInstance, manager: string) {
 const eventsOf = (app: FastifyInstance, day: string) =>
   one<number>(
     app,
-    "SELECT COUNT(*) FROM approval_events e JOIN approvals a ON a.id = e.approval_id WHERE a.username = 'tbakker' AND a.date = ?",
-    day,
+    sql`SELECT COUNT(*) FROM approval_events e JOIN approvals a ON a.id = e.approval_id WHERE a.username = 'tbakker' AND a.date = ${day}`,
   );
 
 describe('a day history', () => {
@@ -256,7 +257,7 @@ describe('a day history', () => {
             ],
             ['DROP TRIGGER no_events ON approval_events', 'DROP FUNCTION no_events()'],
           ];
-    for (const statement of arm) await db.run(statement);
+    for (const statement of arm) await exec(db, sql.raw(statement));
     try {
       const before = await dump(app, APPROVALS);
       const res = await send(
@@ -269,7 +270,7 @@ describe('a day history', () => {
       assert.equal(res.status, 500, JSON.stringify(res.body));
       assert.equal(await dump(app, APPROVALS), before);
     } finally {
-      for (const statement of disarm) await db.run(statement);
+      for (const statement of disarm) await exec(db, sql.raw(statement));
     }
     assert.equal(
       (await send(app, 'tbakker', 'POST', '/timesheet/timesheetapproval/submit', submitBody(day)))
@@ -407,7 +408,7 @@ test('an older database keeps its history and gains the reason and remark of eac
   const file = join(dir, 'old.db');
   try {
     const old = new Database(file);
-    for (const migration of MIGRATIONS.slice(0, 3)) old.exec(migration);
+    for (const migration of versions('sqlite').slice(0, 3)) old.exec(migration);
     old.pragma('user_version = 3');
     old.exec(`
       INSERT INTO users (id, username, first_name, last_name, email, password_hash)
@@ -426,7 +427,7 @@ test('an older database keeps its history and gains the reason and remark of eac
 
     const db = openDatabase(file);
     try {
-      assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
+      assert.equal(db.pragma('user_version', { simple: true }), versions('sqlite').length);
       assert.deepEqual(
         db
           .prepare(

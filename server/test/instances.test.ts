@@ -5,17 +5,21 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { sql } from 'kysely';
+
 import { addDays, weekdayIndex } from '../src/core/dates.ts';
 import { buildApp } from '../src/http/app.ts';
 import {
   as,
   D,
   entryBody,
+  exec,
   instances,
   ON_POSTGRES,
   one,
   postgresDatabase,
   signIn,
+  values,
 } from './helpers.ts';
 
 const WEB_TOKEN = 'web-token-of-two-instances-0123456789';
@@ -150,13 +154,15 @@ describe(
     test('the bus outlives lost connections and drops what is not its own', async () => {
       // The backends that listen, one for each instance.
       const listening = () =>
-        a.quorvel.ctx.db.values<number>(
-          "SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN quorvel' ORDER BY pid",
+        values<number>(
+          a,
+          sql`SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN quorvel' ORDER BY pid`,
         );
       const before = await listening();
       assert.equal(before.length, 2);
-      await a.quorvel.ctx.db.run(
-        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN quorvel'",
+      await exec(
+        a,
+        sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN quorvel'`,
       );
       // Both instances listen again, on new connections.
       for (;;) {
@@ -164,8 +170,8 @@ describe(
         if (now.length === 2 && now.every((pid) => !before.includes(pid))) break;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      await a.quorvel.ctx.db.run("SELECT pg_notify('quorvel', 'not a message of ours')");
-      await a.quorvel.ctx.db.run(`SELECT pg_notify('quorvel', '{"kind":"other"}')`);
+      await exec(a, sql`SELECT pg_notify('quorvel', 'not a message of ours')`);
+      await exec(a, sql`SELECT pg_notify('quorvel', '{"kind":"other"}')`);
 
       const maria = await as(b, 'mgarcia');
       await registerWebToken(maria);
@@ -197,7 +203,7 @@ describe(
       const [atA, atB] = [await as(a, 'mgarcia'), await as(b, 'mgarcia')];
       for (const day of days) {
         const id = String(
-          await one(a, "SELECT id FROM approvals WHERE username = 'tbakker' AND date = ?", day),
+          await one(a, sql`SELECT id FROM approvals WHERE username = 'tbakker' AND date = ${day}`),
         );
         const record = {
           timesheet_Approval_Id: id,
@@ -212,11 +218,11 @@ describe(
         ]);
         assert.deepEqual([approve.status, reject.status].sort(), [200, 409], day);
         const winner = approve.status === 200 ? 'Approved' : 'Rejected';
-        assert.equal(await one(b, 'SELECT status FROM approvals WHERE id = ?', id), winner);
+        assert.equal(await one(b, sql`SELECT status FROM approvals WHERE id = ${id}`), winner);
         assert.deepEqual(
-          await b.quorvel.ctx.db.values(
-            "SELECT status FROM approval_events WHERE approval_id = ? AND status IN ('Approved', 'Rejected')",
-            id,
+          await values(
+            b,
+            sql`SELECT status FROM approval_events WHERE approval_id = ${id} AND status IN ('Approved', 'Rejected')`,
           ),
           [winner],
         );
@@ -237,9 +243,7 @@ test(
       try {
         assert.deepEqual(apps.map((app) => app.quorvel.seeded).sort(), [false, true]);
         assert.equal(
-          await apps[0]!.quorvel.ctx.db.value(
-            "SELECT COUNT(*) FROM users WHERE username = 'tbakker'",
-          ),
+          await one(apps[0]!, sql`SELECT COUNT(*) FROM users WHERE username = 'tbakker'`),
           1,
         );
       } finally {

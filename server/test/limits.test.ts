@@ -4,10 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { getIntrospectionQuery } from 'graphql';
 
+import { sql } from 'kysely';
+
 import { TEXT_LIMITS } from '../src/core/bodies.ts';
 import { NOTIFICATION_LIMITS, OUTBOX_KEEP } from '../src/push/notifications.ts';
 import { QUERY_LIMITS } from '../src/http/queryLimits.ts';
-import { approvalId, as, D, dump, gql, one, send, testApp } from './helpers.ts';
+import { approvalId, as, D, dump, exec, gql, one, send, testApp, values } from './helpers.ts';
 
 const times = (n: number, text: (i: number) => string) =>
   Array.from({ length: n }, (_, i) => text(i)).join('\n');
@@ -97,7 +99,7 @@ describe('GraphQL documents beyond the limits are refused before they run', () =
       },
     );
     assert.deepEqual([res.status, res.body.errors], [200, undefined]);
-    assert.equal(await one(app, "SELECT COUNT(*) FROM outbox WHERE reason = 'late'"), 2);
+    assert.equal(await one(app, sql`SELECT COUNT(*) FROM outbox WHERE reason = 'late'`), 2);
   });
 });
 
@@ -146,12 +148,12 @@ describe('push messages', () => {
       ],
     ];
     for (const [name, variables, accepted] of cases) {
-      const before = await one<number>(app, 'SELECT COUNT(*) FROM outbox');
+      const before = await one<number>(app, sql`SELECT COUNT(*) FROM outbox`);
       const whole = await dump(app);
       const res = await gql(app, 'mgarcia', NOTIFY_QUERY, variables);
       if (accepted) {
         assert.equal(res.errors, undefined, name);
-        assert.equal(await one(app, 'SELECT COUNT(*) FROM outbox'), before + 1, name);
+        assert.equal(await one(app, sql`SELECT COUNT(*) FROM outbox`), before + 1, name);
       } else {
         assert.match(res.errors?.[0].message ?? '', /may have at most/, name);
         assert.equal(await dump(app), whole, name);
@@ -163,22 +165,23 @@ describe('push messages', () => {
     const db = app.quorvel.ctx.db;
     const now = app.quorvel.ctx.now().getTime();
     const at = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
-    const insert =
-      "INSERT INTO outbox (recipient, action, date, reason, title, body, created) VALUES ('tbakker', 'Approved', ?, ?, 't', 'b', ?)";
+    const insert = (reason: string, created: string) =>
+      sql`INSERT INTO outbox (recipient, action, date, reason, title, body, created)
+        VALUES ('tbakker', 'Approved', ${D.approved}, ${reason}, 't', 'b', ${created})`;
     await db.write(async (tx) => {
-      await tx.run('DELETE FROM outbox');
-      await tx.run(insert, D.approved, 'stale', at(OUTBOX_KEEP.days + 1));
-      for (let i = 0; i < OUTBOX_KEEP.rows; i++)
-        await tx.run(insert, D.approved, `recent ${i}`, at(1));
+      await exec(tx, sql`DELETE FROM outbox`);
+      await exec(tx, insert('stale', at(OUTBOX_KEEP.days + 1)));
+      for (let i = 0; i < OUTBOX_KEEP.rows; i++) await exec(tx, insert(`recent ${i}`, at(1)));
     });
     assert.equal(
       (await gql(app, 'mgarcia', NOTIFY_QUERY, { Username: 'tbakker', Reason: 'newest' })).errors,
       undefined,
     );
-    assert.equal(await one(app, 'SELECT COUNT(*) FROM outbox'), OUTBOX_KEEP.rows);
+    assert.equal(await one(app, sql`SELECT COUNT(*) FROM outbox`), OUTBOX_KEEP.rows);
     assert.deepEqual(
-      await db.values(
-        "SELECT reason FROM outbox WHERE reason IN ('stale', 'recent 0', 'recent 1', 'newest') ORDER BY id",
+      await values(
+        db,
+        sql`SELECT reason FROM outbox WHERE reason IN ('stale', 'recent 0', 'recent 1', 'newest') ORDER BY id`,
       ),
       ['recent 1', 'newest'],
     );

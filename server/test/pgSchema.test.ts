@@ -1,23 +1,43 @@
-// The PostgreSQL schema versions against the SQLite ones: the same tables, columns, keys and
-// indexes after every version, and the same upgrade of an older database.
+// The schema's versions on both databases: after every version the same tables, columns (type,
+// NOT NULL, default), keys, UNIQUE and CHECK constraints and indexes; a database of any older
+// version steps up to what a new one has, and one at the latest version opens unchanged.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { MIGRATIONS } from '../src/store/sqliteMigrations.ts';
-import { PG_MIGRATIONS } from '../src/store/pgMigrations.ts';
+import { openDatabase } from '../src/store/db.ts';
+import { migratePostgres, migrateSqlite, versions } from '../src/store/migrations.ts';
 import { postgresBin } from '../src/store/postgresTools.ts';
+import { type ColumnSpec, TABLES, VIEWS } from '../src/store/schema.ts';
 import { startPostgres, type Cluster } from './postgres.ts';
+import {
+  type Column,
+  comparable,
+  expression,
+  pgShape,
+  type Shape,
+  sqliteShape,
+} from './schemaShape.ts';
 
 let cluster: Cluster | undefined;
 const skip = postgresBin() ? false : 'PostgreSQL is not installed here';
+const dir = mkdtempSync(join(tmpdir(), 'quorvel-schema-'));
 
 before(async () => {
   if (!skip) cluster = await startPostgres();
 });
-after(() => cluster?.stop());
+after(() => {
+  cluster?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const SQLITE = versions('sqlite');
+const POSTGRES = versions('postgres');
 
 let databases = 0;
 /** A new, empty database of the cluster, and a client on it. */
@@ -34,76 +54,169 @@ async function freshDatabase(): Promise<pg.Client> {
   return client;
 }
 
-async function applyPg(client: pg.Client, versions: string[]) {
-  for (const version of versions) {
+/** The versions given, each in its transaction, recorded as the migrator records them. */
+async function applyPg(client: pg.Client, from: number, to: number) {
+  await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  if ((await client.query('SELECT 1 FROM schema_version')).rowCount === 0)
+    await client.query('INSERT INTO schema_version VALUES (0)');
+  for (let v = from; v < to; v++) {
     await client.query('BEGIN');
-    await client.query(version);
+    await client.query(POSTGRES[v]);
+    await client.query('UPDATE schema_version SET version = $1', [v + 1]);
     await client.query('COMMIT');
   }
 }
 
-type Shape = { columns: string[]; indexes: string[] };
-
-function sqliteShape(versions: string[]): Shape {
+/** A SQLite database in memory at the version given. */
+function sqliteAt(version: number): Database.Database {
   const db = new Database(':memory:');
-  for (const version of versions) db.exec(version);
-  const tables = db
-    .prepare("SELECT name, type FROM sqlite_master WHERE type IN ('table', 'view')")
-    .all() as { name: string }[];
-  const columns = tables.flatMap(({ name }) =>
-    (db.pragma(`table_info(${name})`) as { name: string; notnull: number; pk: number }[]).map(
-      (c) => `${name}.${c.name}${c.notnull || c.pk ? ' not null' : ''}`,
-    ),
-  );
-  const indexes = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all() as {
-      name: string;
-    }[]
-  ).map((i) => i.name);
-  db.close();
-  return { columns: columns.sort(), indexes: indexes.sort() };
+  for (const text of SQLITE.slice(0, version)) db.exec(text);
+  db.pragma(`user_version = ${version}`);
+  return db;
 }
 
-async function pgShape(client: pg.Client): Promise<Shape> {
-  const columns = await client.query(
-    `SELECT c.table_name, c.column_name, c.is_nullable, t.table_type
-       FROM information_schema.columns c
-       JOIN information_schema.tables t USING (table_schema, table_name)
-      WHERE c.table_schema = 'public'`,
-  );
-  // A view's columns have no constraints to speak of in PostgreSQL; SQLite gives none either.
-  const shown = columns.rows.map(
-    (r) =>
-      `${r.table_name}.${r.column_name}${r.is_nullable === 'NO' && r.table_type !== 'VIEW' ? ' not null' : ''}`,
-  );
-  // Indexes made by CREATE INDEX; those of keys and UNIQUE are the columns' own in both.
-  const indexes = await client.query(
-    `SELECT i.relname AS name FROM pg_index x
-       JOIN pg_class i ON i.oid = x.indexrelid
-       JOIN pg_namespace n ON n.oid = i.relnamespace
-      WHERE n.nspname = 'public'
-        AND NOT EXISTS (SELECT 1 FROM pg_constraint k WHERE k.conindid = x.indexrelid)`,
-  );
-  return {
-    columns: shown.sort(),
-    indexes: indexes.rows.map((r) => r.name as string).sort(),
-  };
+function sqliteShapeAt(version: number): Shape {
+  const db = sqliteAt(version);
+  try {
+    return sqliteShape(db);
+  } finally {
+    db.close();
+  }
+}
+
+test('every schema version has the same shape on both databases', { skip }, async () => {
+  assert.equal(POSTGRES.length, SQLITE.length);
+  const client = await freshDatabase();
+  try {
+    for (let version = 1; version <= SQLITE.length; version++) {
+      await applyPg(client, version - 1, version);
+      assert.deepEqual(
+        comparable(await pgShape(client)),
+        comparable(sqliteShapeAt(version)),
+        `version ${version}`,
+      );
+    }
+  } finally {
+    await client.end();
+  }
+});
+
+test('the shapes compared hold what the schema promises', { skip }, async () => {
+  const client = await freshDatabase();
+  try {
+    await migratePostgres(client);
+    for (const [name, shape] of [
+      ['SQLite', sqliteShapeAt(SQLITE.length)],
+      ['PostgreSQL', await pgShape(client)],
+    ] as const) {
+      const { tables, indexes } = comparable(shape);
+      const column = (table: string, col: string) =>
+        tables[table]?.columns.find((c) => c.name === col);
+      const facts: [string, unknown, unknown][] = [
+        ['entries.minutes checked', tables.entries?.checks, ['minutes>0']],
+        [
+          'approvals.status checked',
+          tables.approvals?.checks,
+          ["statusIN'Pending','Submitted','ReSubmitted','Approved','Rejected'"],
+        ],
+        ['approvals one a day', tables.approvals?.unique, ['username,date']],
+        ['push_tokens key', tables.push_tokens?.primaryKey, ['username', 'platform']],
+        [
+          'approval_events to approvals',
+          tables.approval_events?.foreignKeys,
+          ['approval_id -> approvals(id)'],
+        ],
+        ['users.email caseless', column('users', 'email')?.type, 'caseless'],
+        ['users.monday real, 0', column('users', 'monday')?.default, '0'],
+        ['approvals.remarks empty', column('approvals', 'remarks')?.default, "''"],
+        ['entries.id numbered', column('entries', 'id')?.numbered, true],
+        ['users.manager_username may be null', column('users', 'manager_username')?.notNull, false],
+        [
+          'approvals waiting',
+          indexes.approvals_waiting,
+          {
+            table: 'approvals',
+            columns: ['username', 'date'],
+            unique: false,
+            where: "statusIN'Submitted','ReSubmitted'",
+          },
+        ],
+        ['idp_people a view', tables.idp_people?.view, true],
+      ];
+      for (const [fact, actual, expected] of facts)
+        assert.deepEqual(actual, expected, `${name}: ${fact}`);
+    }
+  } finally {
+    await client.end();
+  }
+});
+
+// How each kind of column of schema.ts is made on each database.
+const MADE: Record<string, Record<'sqlite' | 'postgres', Partial<Column>>> = {
+  text: { sqlite: { type: 'text', nocase: false }, postgres: { type: 'text' } },
+  caseless: { sqlite: { type: 'text', nocase: true }, postgres: { type: 'citext' } },
+  integer: { sqlite: { type: 'integer' }, postgres: { type: 'integer' } },
+  real: { sqlite: { type: 'real' }, postgres: { type: 'double precision' } },
+  time: { sqlite: { type: 'integer' }, postgres: { type: 'bigint' } },
+  key: {
+    sqlite: { type: 'integer', numbered: true },
+    postgres: { type: 'bigint', numbered: true },
+  },
+  keyRef: { sqlite: { type: 'integer' }, postgres: { type: 'bigint' } },
+};
+
+/** What a column of schema.ts says of itself, as the shape of a database would show it. */
+function expected(spec: ColumnSpec, dialect: 'sqlite' | 'postgres', view: boolean) {
+  const kind = typeof spec === 'string' ? spec.replace(/[?=]$/, '') : 'text';
+  const made = { numbered: false, nocase: false, ...MADE[kind]![dialect] };
+  if (view) return { ...made, numbered: undefined, nocase: undefined };
+  const filled = typeof spec === 'string' && spec.endsWith('=');
+  return { ...made, notNull: !(typeof spec === 'string' && spec.endsWith('?')), filled };
 }
 
 test(
-  'every schema version has its PostgreSQL twin, with the same tables, columns and indexes',
+  'the types the statements are written against are the migrated schema, on both databases',
   { skip },
   async () => {
-    assert.equal(PG_MIGRATIONS.length, MIGRATIONS.length);
     const client = await freshDatabase();
     try {
-      for (let version = 1; version <= MIGRATIONS.length; version++) {
-        await applyPg(client, PG_MIGRATIONS.slice(version - 1, version));
-        assert.deepEqual(
-          await pgShape(client),
-          sqliteShape(MIGRATIONS.slice(0, version)),
-          `version ${version}`,
-        );
+      await migratePostgres(client);
+      const described = { ...TABLES, ...VIEWS } as Record<string, Record<string, ColumnSpec>>;
+      for (const [dialect, shape] of [
+        ['sqlite', sqliteShapeAt(SQLITE.length)],
+        ['postgres', await pgShape(client)],
+      ] as const) {
+        assert.deepEqual(Object.keys(shape.tables).sort(), Object.keys(described).sort(), dialect);
+        for (const [name, columns] of Object.entries(described)) {
+          const table = shape.tables[name]!;
+          const where = `${dialect}: ${name}`;
+          assert.equal(table.view, name in VIEWS, where);
+          assert.deepEqual(
+            table.columns.map((c) => c.name),
+            Object.keys(columns),
+            `${where}: its columns, in order`,
+          );
+          for (const column of table.columns) {
+            const spec = columns[column.name]!;
+            const want = expected(spec, dialect, table.view);
+            const { name: _, default: given, ...seen } = column;
+            const shown = table.view
+              ? { type: seen.type }
+              : { ...seen, filled: given !== null && !seen.numbered };
+            assert.deepEqual(
+              shown,
+              table.view ? { type: want.type } : want,
+              `${where}.${column.name}`,
+            );
+            if (typeof spec !== 'string')
+              assert.ok(
+                table.checks.includes(
+                  expression(`${column.name} IN (${spec.map((t) => `'${t}'`).join(', ')})`),
+                ),
+                `${where}.${column.name} allows only ${spec.join(', ')}: ${table.checks}`,
+              );
+          }
+        }
       }
     } finally {
       await client.end();
@@ -111,13 +224,72 @@ test(
   },
 );
 
+test('a database of any older version steps up to the schema of a new one', { skip }, async () => {
+  const fresh = { sqlite: sqliteShapeAt(SQLITE.length), postgres: undefined as Shape | undefined };
+  for (let version = 0; version < SQLITE.length; version++) {
+    const db = sqliteAt(version);
+    try {
+      migrateSqlite(db);
+      assert.equal(db.pragma('user_version', { simple: true }), SQLITE.length);
+      assert.deepEqual(sqliteShape(db), fresh.sqlite, `SQLite from version ${version}`);
+    } finally {
+      db.close();
+    }
+    const client = await freshDatabase();
+    try {
+      await applyPg(client, 0, version);
+      await migratePostgres(client);
+      const { rows } = await client.query('SELECT version FROM schema_version');
+      assert.deepEqual(rows, [{ version: SQLITE.length }]);
+      fresh.postgres ??= await pgShape(client);
+      assert.deepEqual(await pgShape(client), fresh.postgres, `PostgreSQL from version ${version}`);
+    } finally {
+      await client.end();
+    }
+  }
+});
+
+test('a database at the latest version opens unchanged', { skip }, async () => {
+  const file = join(dir, 'latest.db');
+  openDatabase(file).close();
+  const catalogue = () => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return {
+        version: db.pragma('user_version', { simple: true }),
+        // SQLite keeps each CREATE as written: the texts themselves are the schema.
+        texts: db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(),
+        changes: db.pragma('schema_version', { simple: true }),
+      };
+    } finally {
+      db.close();
+    }
+  };
+  const before = catalogue();
+  assert.equal(before.version, SQLITE.length);
+  openDatabase(file).close();
+  assert.deepEqual(catalogue(), before);
+
+  const client = await freshDatabase();
+  try {
+    await migratePostgres(client);
+    const shape = await pgShape(client);
+    await migratePostgres(client);
+    assert.deepEqual(await pgShape(client), shape);
+    const { rows } = await client.query('SELECT version FROM schema_version');
+    assert.deepEqual(rows, [{ version: POSTGRES.length }]);
+  } finally {
+    await client.end();
+  }
+});
+
 test(
   'on PostgreSQL too, e-mails are one account whatever their case, and rows number themselves',
   { skip },
   async () => {
     const client = await freshDatabase();
     try {
-      await applyPg(client, PG_MIGRATIONS);
+      await migratePostgres(client);
       await client.query(
         `INSERT INTO users (id, username, first_name, last_name, email, password_hash)
          VALUES ('U1', 'tom', 'Tom', 'B', 'Tom@X.example', '')`,
@@ -162,7 +334,7 @@ test(
   async () => {
     const client = await freshDatabase();
     try {
-      await applyPg(client, PG_MIGRATIONS.slice(0, 3));
+      await applyPg(client, 0, 3);
       await client.query(`
       INSERT INTO users (id, username, first_name, last_name, email, password_hash)
         VALUES ('U1', 'tom', 'Tom', 'B', 'tom@x.example', '');
@@ -172,7 +344,7 @@ test(
       INSERT INTO approval_events (id, approval_id, status, action_by, at) VALUES
         (1, 1, 'Submitted', 'tom', 't1'), (2, 1, 'Rejected', 'mia', 't2'),
         (3, 2, 'Submitted', 'tom', 't3'), (4, 2, 'Approved', 'mia', 't4');`);
-      await applyPg(client, PG_MIGRATIONS.slice(3));
+      await migratePostgres(client);
       const events = await client.query(
         'SELECT id, reason_id, reason, remarks FROM approval_events ORDER BY id',
       );

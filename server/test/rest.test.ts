@@ -3,10 +3,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { sql } from 'kysely';
+
 import { DEMO_PASSWORD, TEMPORARY_PASSWORD } from '../seed/accounts.ts';
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { ROUTES } from '../src/http/rest.ts';
-import { approvalId, as, D, dump, entryBody, one, send, testApp } from './helpers.ts';
+import { approvalId, as, D, dump, entryBody, first, one, send, testApp } from './helpers.ts';
 
 const QUALITY_ID = '6A1F0C3B-8E2D-4B7A-9C51-3D2E8F4A7B10';
 
@@ -36,16 +38,14 @@ const leaveId = async (app: FastifyInstance) =>
   String(
     await one(
       app,
-      "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 1",
-      D.incomplete,
+      sql`SELECT id FROM entries WHERE username = 'tbakker' AND date = ${D.incomplete} AND on_leave = 1`,
     ),
   );
 const workId = async (app: FastifyInstance) =>
   String(
     await one(
       app,
-      "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 0",
-      D.incomplete,
+      sql`SELECT id FROM entries WHERE username = 'tbakker' AND date = ${D.incomplete} AND on_leave = 0`,
     ),
   );
 
@@ -56,10 +56,13 @@ const CASES: Case[] = [
     caller: 'tbakker',
     good: () => entryBody(),
     written: async (app, a) => {
-      assert.equal(await one(app, 'SELECT minutes FROM entries WHERE id = ?', a.TimeSheet_Id), 150);
+      assert.equal(
+        await one(app, sql`SELECT minutes FROM entries WHERE id = ${a.TimeSheet_Id}`),
+        150,
+      );
       // Names come from the catalogue, not from the body.
       assert.equal(
-        await one(app, 'SELECT segment_name FROM entries WHERE id = ?', a.TimeSheet_Id),
+        await one(app, sql`SELECT segment_name FROM entries WHERE id = ${a.TimeSheet_Id}`),
         'AG_SEG',
       );
     },
@@ -94,14 +97,14 @@ const CASES: Case[] = [
       }),
     written: async (app) =>
       assert.equal(
-        await one(app, 'SELECT minutes FROM entries WHERE id = ?', await workId(app)),
+        await one(app, sql`SELECT minutes FROM entries WHERE id = ${await workId(app)}`),
         180,
       ),
     refused: async (app) => ({
       'unknown entry': entryBody({ timeSheet_Id: '999999', timeSheetDate: D.incomplete }),
       'entry of another user': entryBody({
         timeSheet_Id: String(
-          await one(app, "SELECT id FROM entries WHERE username = 'mgarcia' LIMIT 1"),
+          await one(app, sql`SELECT id FROM entries WHERE username = 'mgarcia' LIMIT 1`),
         ),
       }),
       'leave entry': entryBody({ timeSheet_Id: await leaveId(app), timeSheetDate: D.incomplete }),
@@ -120,8 +123,7 @@ const CASES: Case[] = [
         timeSheet_Id: String(
           await one(
             app,
-            "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 0",
-            D.approved,
+            sql`SELECT id FROM entries WHERE username = 'tbakker' AND date = ${D.approved} AND on_leave = 0`,
           ),
         ),
         timeSheetDate: D.approved,
@@ -141,8 +143,7 @@ const CASES: Case[] = [
       assert.equal(
         await one(
           app,
-          "SELECT COUNT(*) FROM entries WHERE username = 'tbakker' AND date = ?",
-          D.incomplete,
+          sql`SELECT COUNT(*) FROM entries WHERE username = 'tbakker' AND date = ${D.incomplete}`,
         ),
         1,
       ),
@@ -175,8 +176,7 @@ const CASES: Case[] = [
       assert.equal(
         await one(
           app,
-          "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?",
-          D.pending,
+          sql`SELECT status FROM approvals WHERE username = 'tbakker' AND date = ${D.pending}`,
         ),
         'Submitted',
       ),
@@ -220,8 +220,7 @@ const CASES: Case[] = [
       assert.equal(
         await one(
           app,
-          "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?",
-          D.rejected,
+          sql`SELECT status FROM approvals WHERE username = 'tbakker' AND date = ${D.rejected}`,
         ),
         'ReSubmitted',
       ),
@@ -245,8 +244,7 @@ const CASES: Case[] = [
       assert.equal(
         await one(
           app,
-          "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?",
-          D.submitted,
+          sql`SELECT status FROM approvals WHERE username = 'tbakker' AND date = ${D.submitted}`,
         ),
         'Pending',
       ),
@@ -271,9 +269,9 @@ const CASES: Case[] = [
       },
     ],
     written: async (app) => {
-      const row = await app.quorvel.ctx.db.get(
-        "SELECT status, manager_username, action_by FROM approvals WHERE username = 'aokafor' AND date = ?",
-        D.submitted,
+      const row = await first(
+        app,
+        sql`SELECT status, manager_username, action_by FROM approvals WHERE username = 'aokafor' AND date = ${D.submitted}`,
       );
       // The approver recorded is the caller, the employee's manager, whatever the body names.
       assert.deepEqual(row, {
@@ -338,9 +336,9 @@ const CASES: Case[] = [
       },
     ],
     written: async (app) => {
-      const row = await app.quorvel.ctx.db.get(
-        "SELECT status, reason, remarks FROM approvals WHERE username = 'tbakker' AND date = ?",
-        D.resubmitted,
+      const row = await first(
+        app,
+        sql`SELECT status, reason, remarks FROM approvals WHERE username = 'tbakker' AND date = ${D.resubmitted}`,
       );
       assert.deepEqual(row, { status: 'Rejected', reason: 'Wrong work task', remarks: '' });
     },
@@ -372,7 +370,7 @@ const CASES: Case[] = [
     good: () => ({ function_Id: QUALITY_ID, function_Name: 'Quality', user_ID: 'U1003' }),
     written: async (app) =>
       assert.equal(
-        await one(app, "SELECT function_id FROM user_functions WHERE user_id = 'U1003'"),
+        await one(app, sql`SELECT function_id FROM user_functions WHERE user_id = 'U1003'`),
         QUALITY_ID,
       ),
     refused: () => ({
@@ -402,7 +400,7 @@ const CASES: Case[] = [
     }),
     written: async (app) =>
       assert.equal(
-        await one(app, "SELECT function_id FROM user_functions WHERE user_id = 'U1005'"),
+        await one(app, sql`SELECT function_id FROM user_functions WHERE user_id = 'U1005'`),
         ENGINEERING_ID,
       ),
     refused: () => ({
@@ -432,8 +430,7 @@ const CASES: Case[] = [
       assert.equal(
         await one(
           app,
-          "SELECT wt_value FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 1",
-          D.today,
+          sql`SELECT wt_value FROM entries WHERE username = 'tbakker' AND date = ${D.today} AND on_leave = 1`,
         ),
         'LV_SICK',
       ),
@@ -470,7 +467,7 @@ const CASES: Case[] = [
     }),
     written: async (app) =>
       assert.equal(
-        await one(app, 'SELECT minutes FROM entries WHERE id = ?', await leaveId(app)),
+        await one(app, sql`SELECT minutes FROM entries WHERE id = ${await leaveId(app)}`),
         120,
       ),
     refused: async (app) => {
@@ -507,8 +504,7 @@ const CASES: Case[] = [
       assert.equal(
         await one(
           app,
-          "SELECT COUNT(*) FROM entries WHERE on_leave = 1 AND date = ? AND username = 'tbakker'",
-          D.incomplete,
+          sql`SELECT COUNT(*) FROM entries WHERE on_leave = 1 AND date = ${D.incomplete} AND username = 'tbakker'`,
         ),
         0,
       ),
@@ -544,7 +540,7 @@ const CASES: Case[] = [
       assert.equal(
         await one(
           app,
-          "SELECT wt_value FROM planned_tasks WHERE username = 'tbakker' AND wt_id = 'WT-CE-EXC-31001'",
+          sql`SELECT wt_value FROM planned_tasks WHERE username = 'tbakker' AND wt_id = 'WT-CE-EXC-31001'`,
         ),
         '31001',
       ),
@@ -568,11 +564,11 @@ const CASES: Case[] = [
     caller: 'tbakker',
     good: () => ({ plannedWork_Id: '1', username: 'tbakker' }),
     written: async (app) =>
-      assert.equal(await one(app, 'SELECT COUNT(*) FROM planned_tasks WHERE id = 1'), 0),
+      assert.equal(await one(app, sql`SELECT COUNT(*) FROM planned_tasks WHERE id = 1`), 0),
     refused: async (app) => ({
       'task of another user': {
         plannedWork_Id: String(
-          await one(app, "SELECT id FROM planned_tasks WHERE username = 'mgarcia'"),
+          await one(app, sql`SELECT id FROM planned_tasks WHERE username = 'mgarcia'`),
         ),
         username: 'tbakker',
       },
@@ -593,7 +589,7 @@ const CASES: Case[] = [
       assert.equal(
         await one(
           app,
-          "SELECT token FROM push_tokens WHERE username = 'pnovak' AND platform = 'web'",
+          sql`SELECT token FROM push_tokens WHERE username = 'pnovak' AND platform = 'web'`,
         ),
         'web-token-of-petr-0001',
       ),
@@ -616,7 +612,7 @@ const CASES: Case[] = [
       assert.equal(
         await one(
           app,
-          "SELECT token FROM push_tokens WHERE username = 'aokafor' AND platform = 'android'",
+          sql`SELECT token FROM push_tokens WHERE username = 'aokafor' AND platform = 'android'`,
         ),
         'new-android-token',
       ),
@@ -634,7 +630,7 @@ const CASES: Case[] = [
       assert.equal(
         await one(
           app,
-          "SELECT token FROM push_tokens WHERE username = 'aokafor' AND platform = 'ios'",
+          sql`SELECT token FROM push_tokens WHERE username = 'aokafor' AND platform = 'ios'`,
         ),
         'new-ios-token',
       ),
@@ -651,7 +647,7 @@ const CASES: Case[] = [
     }),
     written: async (app) =>
       assert.equal(
-        await one(app, "SELECT password_temporary FROM users WHERE username = 'skim'"),
+        await one(app, sql`SELECT password_temporary FROM users WHERE username = 'skim'`),
         0,
       ),
     expectMessage: 'User first time password reset done with temporary password',
@@ -771,7 +767,7 @@ describe('REST writes', () => {
     assert.deepEqual([ok.body.message, ok.body.flag], ['Password Reset Success', true]);
     const hash = await one<string>(
       app,
-      "SELECT password_hash FROM users WHERE username = 'tbakker'",
+      sql`SELECT password_hash FROM users WHERE username = 'tbakker'`,
     );
     assert.match(hash, /^scrypt\$/);
     assert.ok(!hash.includes('Another-pass-8'));

@@ -3,9 +3,11 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { sql } from 'kysely';
+
 import { ENGINEERING_ID } from '../seed/seed.ts';
 import { addDays, daysBetween, eachDay, weekdayIndex } from '../src/core/dates.ts';
-import { as, D, dump, gql, one, send, testApp } from './helpers.ts';
+import { as, D, dump, exec, gql, one, send, testApp } from './helpers.ts';
 
 const work = (username: string, day: string, hours: number, minutes = 0) => ({
   activity_Details_Id: 'ACT-ENG-TST-1',
@@ -56,10 +58,9 @@ async function dayIn(status: string): Promise<{ day: string; approvalId: string 
   );
   assert.equal(res.status, 200);
   if (status === 'none') return { day, approvalId: '' };
-  const id = await app.quorvel.ctx.db.value(
-    "INSERT INTO approvals (username, date, status, manager_username, action_by, updated) VALUES ('tbakker', ?, ?, 'mgarcia', 'tbakker', '') RETURNING id",
-    day,
-    status,
+  const id = await one(
+    app,
+    sql`INSERT INTO approvals (username, date, status, manager_username, action_by, updated) VALUES ('tbakker', ${day}, ${status}, 'mgarcia', 'tbakker', '') RETURNING id`,
   );
   return { day, approvalId: String(id) };
 }
@@ -205,8 +206,7 @@ describe('status machine', () => {
             assert.equal(
               await one(
                 app,
-                "SELECT status FROM approvals WHERE username = 'tbakker' AND date = ?",
-                day,
+                sql`SELECT status FROM approvals WHERE username = 'tbakker' AND date = ${day}`,
               ),
               outcome,
             );
@@ -324,18 +324,22 @@ describe('closed months', () => {
   test('every day write of a closed month is refused', async () => {
     const db = app.quorvel.ctx.db;
     const day = '2026-01-20';
-    await db.run(
-      "UPDATE approvals SET status = 'Submitted' WHERE username = 'tbakker' AND date = ?",
-      day,
+    await exec(
+      db,
+      sql`UPDATE approvals SET status = 'Submitted' WHERE username = 'tbakker' AND date = ${day}`,
     );
     const approval = String(
-      await one(app, "SELECT id FROM approvals WHERE username = 'tbakker' AND date = ?", day),
+      await one(app, sql`SELECT id FROM approvals WHERE username = 'tbakker' AND date = ${day}`),
     );
     const entryId = String(
-      await one(app, "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? LIMIT 1", day),
+      await one(
+        app,
+        sql`SELECT id FROM entries WHERE username = 'tbakker' AND date = ${day} LIMIT 1`,
+      ),
     );
-    await db.run(
-      "UPDATE approvals SET status = 'Pending' WHERE username = 'tbakker' AND date = '2026-01-21'",
+    await exec(
+      db,
+      sql`UPDATE approvals SET status = 'Pending' WHERE username = 'tbakker' AND date = '2026-01-21'`,
     );
     const attempts: [string, 'POST' | 'PUT', string, unknown][] = [
       ['entry', 'POST', '/timesheet/timesheet/create', work('tbakker', '2026-01-22', 1)],
@@ -425,8 +429,7 @@ describe('what a day takes', () => {
     const workId = String(
       await one(
         app,
-        "SELECT id FROM entries WHERE username = 'tbakker' AND date = ? AND on_leave = 0",
-        D.incomplete,
+        sql`SELECT id FROM entries WHERE username = 'tbakker' AND date = ${D.incomplete} AND on_leave = 0`,
       ),
     );
     const create = '/timesheet/timesheet/create';

@@ -7,6 +7,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { sql } from 'kysely';
+
 import { SEED_ACCOUNTS, TEMPORARY_PASSWORD } from '../seed/accounts.ts';
 import type { Caller } from '../src/core/context.ts';
 import { bearerHook } from '../src/identity/authenticate.ts';
@@ -16,7 +18,7 @@ import {
   type SessionAnswer,
   type SignInAnswer,
 } from '../src/identity/sessions.ts';
-import { clock, dump, identityToken, proofOf, signIn, testApp } from './helpers.ts';
+import { clock, dump, first, identityToken, proofOf, signIn, testApp } from './helpers.ts';
 
 const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
 const time = clock();
@@ -373,9 +375,9 @@ describe('an authentication hook given to buildApp', () => {
         bearerHook({
           known: () => undefined,
           find: async (username) =>
-            (await ctx.db.get<Caller>(
-              `SELECT username, id AS "userId", email, 'none' AS family FROM users WHERE username = ?`,
-              username,
+            (await first<Caller>(
+              ctx.db,
+              sql`SELECT username, id AS "userId", email, 'none' AS family FROM users WHERE username = ${username}`,
             )) ?? null,
         }),
     });

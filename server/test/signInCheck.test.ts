@@ -7,9 +7,11 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { generateKeyPair, importJWK, type JWTPayload, SignJWT, UnsecuredJWT } from 'jose';
 
+import { sql } from 'kysely';
+
 import { providerSignIn } from '../demoSignIn.ts';
 import { SEED_ACCOUNTS } from '../seed/accounts.ts';
-import { identityToken, injected, proofOf, registrationOf, testApp } from './helpers.ts';
+import { identityToken, injected, one, proofOf, registrationOf, testApp } from './helpers.ts';
 
 const OTHER_APP = '5d0c9a7e-3b1f-4c2d-8e6a-9f4b2c1d0e7a';
 const tom = SEED_ACCOUNTS.employee;
@@ -28,9 +30,7 @@ describe('the ID token of a sign-in', () => {
     // The demo provider's own signing key, as it keeps it.
     await identityToken(app, 'tbakker');
     const jwk = JSON.parse(
-      (await app.quorvel.ctx.db.value<string>(
-        "SELECT value FROM idp_keys WHERE name = 'signing'",
-      ))!,
+      (await one<string>(app, sql`SELECT value FROM idp_keys WHERE name = 'signing'`))!,
     ) as Record<string, string>;
     kid = jwk.kid;
     providerKey = (await importJWK(jwk, 'RS256')) as CryptoKey;

@@ -3,6 +3,8 @@ import { assertSelf } from '../core/access.ts';
 import { type Caller, type Ctx, idText, rowNumber, stamp } from '../core/context.ts';
 import { formatMinutes } from '../core/dates.ts';
 import { badRequest, conflict, forbidden } from '../core/errors.ts';
+import type { ApprovalStatus } from '../store/schema.ts';
+import { statement } from '../store/statement.ts';
 import {
   type ApprovalRow,
   approvalOf,
@@ -14,7 +16,86 @@ import {
 import { requireUser, type UserRow } from '../users/users.ts';
 
 type Id = string | number;
-type Status = ApprovalRow['status'];
+type Status = ApprovalStatus;
+
+const APPROVAL = statement((db, p: { id: number }) =>
+  db.selectFrom('approvals').selectAll().where('id', '=', p.id),
+);
+type Step = {
+  status: Status;
+  manager: string;
+  actionBy: string;
+  at: string;
+  remarks: string;
+  reasonId: string | null;
+  reason: string;
+};
+// A step of a day that has its record: a field given as null keeps what the record holds.
+const RECORD_STEP = statement(
+  (
+    db,
+    p: Pick<Step, 'status' | 'manager' | 'actionBy' | 'at'> & {
+      id: number;
+      remarks: string | null;
+      setReason: number;
+      reasonId: string | null;
+      reason: string | null;
+    },
+  ) =>
+    db
+      .updateTable('approvals')
+      .set((eb) => ({
+        status: p.status,
+        manager_username: p.manager,
+        action_by: p.actionBy,
+        updated: p.at,
+        remarks: eb.fn.coalesce(eb.val(p.remarks), eb.ref('remarks')),
+        reason_id: eb
+          .case()
+          .when(eb.val(p.setReason), '=', eb.lit(1))
+          .then(eb.val(p.reasonId))
+          .else(eb.ref('reason_id'))
+          .end(),
+        reason: eb.fn.coalesce(eb.val(p.reason), eb.ref('reason')),
+      }))
+      .where('id', '=', p.id),
+);
+const FIRST_STEP = statement((db, p: Step & { username: string; date: string }) =>
+  db
+    .insertInto('approvals')
+    .values({
+      username: p.username,
+      date: p.date,
+      status: p.status,
+      manager_username: p.manager,
+      action_by: p.actionBy,
+      updated: p.at,
+      remarks: p.remarks,
+      reason_id: p.reasonId,
+      reason: p.reason,
+    })
+    .returning('id'),
+);
+const EVENT = statement(
+  (
+    db,
+    p: Pick<Step, 'status' | 'actionBy' | 'at' | 'reasonId' | 'reason' | 'remarks'> & {
+      id: number;
+    },
+  ) =>
+    db.insertInto('approval_events').values({
+      approval_id: p.id,
+      status: p.status,
+      action_by: p.actionBy,
+      at: p.at,
+      reason_id: p.reasonId,
+      reason: p.reason,
+      remarks: p.remarks,
+    }),
+);
+const REJECT_REASON = statement((db, p: { id: string }) =>
+  db.selectFrom('reject_reasons').select(['id', 'description']).where('id', '=', p.id),
+);
 
 /**
  * Which action may move a day from which status. A day without a record counts as "none".
@@ -53,10 +134,7 @@ const ACTION_WORDS: Record<string, string> = {
 async function approvalById(ctx: Ctx, id: Id): Promise<ApprovalRow> {
   const key = idText(id);
   const number = rowNumber(key);
-  const row =
-    number === null
-      ? undefined
-      : await ctx.db.get<ApprovalRow>('SELECT * FROM approvals WHERE id = ?', number);
+  const row = number === null ? undefined : await ctx.db.first(APPROVAL, { id: number });
   if (!row) throw badRequest(`Unknown timesheet approval "${key}"`);
   return row;
 }
@@ -91,50 +169,41 @@ async function record(
   },
 ): Promise<number> {
   const at = stamp(ctx);
-  let id: number;
+  const step = { status: fields.status, manager: fields.manager, actionBy: fields.actionBy, at };
+  let id: number | undefined;
   if (approval) {
-    await ctx.db.run(
-      `UPDATE approvals SET status = ?, manager_username = ?, action_by = ?, updated = ?,
-          remarks = COALESCE(?, remarks), reason_id = CASE WHEN ? THEN ? ELSE reason_id END,
-          reason = COALESCE(?, reason) WHERE id = ?`,
-      fields.status,
-      fields.manager,
-      fields.actionBy,
-      at,
-      fields.remarks ?? null,
-      fields.reasonId !== undefined ? 1 : 0,
-      fields.reasonId ?? null,
-      fields.reason ?? null,
-      approval.id,
-    );
+    await ctx.db.run(RECORD_STEP, {
+      ...step,
+      id: approval.id,
+      remarks: fields.remarks ?? null,
+      setReason: fields.reasonId !== undefined ? 1 : 0,
+      reasonId: fields.reasonId ?? null,
+      reason: fields.reason ?? null,
+    });
     id = approval.id;
   } else {
-    id = (await ctx.db.value<number>(
-      `INSERT INTO approvals (username, date, status, manager_username, action_by, updated, remarks, reason_id, reason)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      fields.username,
-      fields.date,
-      fields.status,
-      fields.manager,
-      fields.actionBy,
-      at,
-      fields.remarks ?? '',
-      fields.reasonId ?? null,
-      fields.reason ?? '',
-    ))!;
+    const created = await ctx.db.first(FIRST_STEP, {
+      ...step,
+      username: fields.username,
+      date: fields.date,
+      remarks: fields.remarks ?? '',
+      reasonId: fields.reasonId ?? null,
+      reason: fields.reason ?? '',
+    });
+    id = created?.id;
   }
+  if (id === undefined) throw new Error(`The approval of ${fields.date} was not recorded`);
   // The step itself, in the transaction of the change: a day's history has every step once.
-  await ctx.db.run(
-    `INSERT INTO approval_events (approval_id, status, action_by, at, reason_id, reason, remarks)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  await ctx.db.run(EVENT, {
     id,
-    fields.status,
-    fields.actionBy,
+    status: fields.status,
+    actionBy: fields.actionBy,
     at,
-    fields.reasonId ?? null,
-    fields.reason ?? '',
-    fields.status === 'Approved' || fields.status === 'Rejected' ? (fields.remarks ?? '') : '',
-  );
+    reasonId: fields.reasonId ?? null,
+    reason: fields.reason ?? '',
+    remarks:
+      fields.status === 'Approved' || fields.status === 'Rejected' ? (fields.remarks ?? '') : '',
+  });
   return id;
 }
 
@@ -255,10 +324,7 @@ export function approveDay(ctx: Ctx, body: Approval, caller: Caller) {
 export function rejectDay(ctx: Ctx, body: Rejection, caller: Caller) {
   return decide(ctx, 'reject', body, caller, async () => {
     const reasonId = idText(body.reason);
-    const reason = (await ctx.db.get(
-      'SELECT id, description FROM reject_reasons WHERE id = ?',
-      reasonId,
-    )) as { id: string; description: string } | undefined;
+    const reason = await ctx.db.first(REJECT_REASON, { id: reasonId });
     if (!reason) throw badRequest(`Unknown reject reason "${reasonId}"`);
     return { remarks: body.remarks, reasonId: reason.id, reason: reason.description };
   });

@@ -1,5 +1,6 @@
 import { ErrorWithProps } from 'mercurius';
 
+import { statement } from '../store/statement.ts';
 import type { Caller, Ctx } from './context.ts';
 import { forbidden } from './errors.ts';
 
@@ -7,12 +8,13 @@ import { forbidden } from './errors.ts';
 // team (the users whose manager_username is the caller) and decides on them. Names in a body or
 // in variables only say what is asked for; the caller comes from the session.
 
+const MANAGER = statement((db, p: { username: string }) =>
+  db.selectFrom('users').select('manager_username').where('username', '=', p.username),
+);
+
 /** The user's manager: a user name, null for a user without one, undefined for no such user. */
 export async function managerOf(ctx: Ctx, username: string): Promise<string | null | undefined> {
-  const row = await ctx.db.get<{ manager_username: string | null }>(
-    'SELECT manager_username FROM users WHERE username = ?',
-    username,
-  );
+  const row = await ctx.db.first(MANAGER, { username });
   return row ? row.manager_username : undefined;
 }
 

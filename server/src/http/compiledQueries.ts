@@ -26,7 +26,8 @@ export function compiledQueries() {
   /** After the GraphQL layer is registered: its documents that reach execution are kept. */
   function attach(app: FastifyInstance): void {
     app.graphql.addHook('preExecution', async (schema, document, context) => {
-      const source = (context as { __currentQuery?: unknown }).__currentQuery;
+      // The text of the request that the document was parsed from, as `answer` looks it up.
+      const source = (context.reply.request.body as Body | undefined)?.query;
       if (typeof source !== 'string' || byText.has(source) || !singleQuery(document)) return;
       const compiled = compileQuery(schema, document);
       if (!isCompiledQuery(compiled)) return;

@@ -1,8 +1,10 @@
 import type { TSchema } from '@sinclair/typebox';
+import { sql } from 'kysely';
 
 import type { Caller, Ctx } from '../core/context.ts';
 import { badRequest } from '../core/errors.ts';
 import type { AuthenticationHook } from '../identity/authenticate.ts';
+import { statement } from '../store/statement.ts';
 
 export { documentedResolvers, documentedSchema } from './documentedSchema.ts';
 
@@ -38,6 +40,23 @@ export function anyoneCalls(): AuthenticationHook {
 // The fields by which each documented write names the user who acts, in the order looked at.
 const ACTING_BY_NAME = ['action_By', 'submitted_By', 'username'] as const;
 
+// A caller of the documented contract has no session: its family is none.
+const CALLER = ['username', 'id as userId', 'email', sql.lit('none').as('family')] as const;
+const BY_NAME = statement((db, p: { username: string }) =>
+  db.selectFrom('users').select(CALLER).where('username', '=', p.username),
+);
+const BY_ID = statement((db, p: { id: string }) =>
+  db.selectFrom('users').select(CALLER).where('id', '=', p.id),
+);
+const DECIDER = statement((db, p: { approvalId: number }) =>
+  db
+    .selectFrom('approvals as a')
+    .innerJoin('users as u', 'u.username', 'a.username')
+    .innerJoin('users as m', 'm.username', 'u.manager_username')
+    .select(['m.username', 'm.id as userId', 'm.email', sql.lit('none').as('family')])
+    .where('a.id', '=', p.approvalId),
+);
+
 /** The user a documented write body names as acting. */
 export async function actingUser(ctx: Ctx, body: unknown): Promise<Caller> {
   const record = (Array.isArray(body) ? body[0] : body) as Record<string, unknown> | undefined;
@@ -46,15 +65,9 @@ export async function actingUser(ctx: Ctx, body: unknown): Promise<Caller> {
   );
   const byId = record?.user_ID;
   const found = byName
-    ? await ctx.db.get<Caller>(
-        `SELECT username, id AS "userId", email, 'none' AS family FROM users WHERE username = ?`,
-        byName.trim(),
-      )
+    ? await ctx.db.first(BY_NAME, { username: byName.trim() })
     : typeof byId === 'string' || typeof byId === 'number'
-      ? await ctx.db.get<Caller>(
-          `SELECT username, id AS "userId", email, 'none' AS family FROM users WHERE id = ?`,
-          String(byId).trim(),
-        )
+      ? await ctx.db.first(BY_ID, { id: String(byId).trim() })
       : undefined;
   if (!found) throw badRequest('The body names no user of the service');
   return found;
@@ -65,13 +78,7 @@ export async function decidingUser(ctx: Ctx, body: unknown): Promise<Caller> {
   const record = (Array.isArray(body) ? body[0] : body) as Record<string, unknown> | undefined;
   const id = String(record?.timesheet_Approval_Id ?? '').trim();
   const manager = /^\d{1,15}$/.test(id)
-    ? await ctx.db.get<Caller>(
-        `SELECT m.username, m.id AS "userId", m.email, 'none' AS family
-           FROM approvals a JOIN users u ON u.username = a.username
-           JOIN users m ON m.username = u.manager_username
-          WHERE a.id = ?`,
-        Number(id),
-      )
+    ? await ctx.db.first(DECIDER, { approvalId: Number(id) })
     : undefined;
   if (!manager) throw badRequest('No manager decides on that timesheet');
   return manager;

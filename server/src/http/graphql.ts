@@ -16,6 +16,7 @@ import type { Caller, Ctx } from '../core/context.ts';
 import { compiledQueries } from './compiledQueries.ts';
 import { documentedResolvers, documentedSchema } from './contract.ts';
 import { queryLimitOptions } from './queryLimits.ts';
+import type { QueryArgs, QueryResolvers, QueryResults } from './schemaTypes.ts';
 import * as lookups from '../lookups/chain.ts';
 import { plannedTasks } from '../lookups/plannedTasks.ts';
 import type { PushCtx } from '../push/hub.ts';
@@ -63,8 +64,6 @@ export async function registerGraphql(
   compiled.attach(app);
 }
 
-type Args = Record<string, string>;
-type IntArgs = { Username: string; Year: number; Month: number; UserId: string };
 declare module 'mercurius' {
   /** Set from the request's caller for every query (registerGraphql). */
   interface MercuriusContext {
@@ -73,115 +72,126 @@ declare module 'mercurius' {
 }
 type Context = { caller: Caller };
 
-/**
- * Each read says whose data it gives: "self" reads only the caller's own, "team" also those of
- * the caller's team; the catalogue reads are for any caller.
- */
-export function resolvers(ctx: PushCtx) {
-  const { sendNotification: notify, ...reads } = queries;
-  // Each read of several statements runs in one read transaction: its statements see one state
-  // of the database, and the database's read lock is taken once for all of them instead of once
-  // for each. A read of one statement needs none.
-  const Query: Record<string, (...args: never[]) => unknown> = {
-    // It writes the outbox and sends: no read transaction.
-    sendNotification: (_: unknown, a: never, context: Context) => notify(ctx, a, context),
-  };
-  for (const [name, read] of Object.entries(reads))
-    Query[name] = (_: unknown, a: never, context: Context) =>
-      ctx.db.read((db) => (read as Read)({ ...ctx, db }, a, context));
-  for (const [name, read] of Object.entries(oneStatement))
-    Query[name] = (_: unknown, a: never, context: Context) => (read as Read)(ctx, a, context);
-  return { Query };
-}
-
-type Read = (ctx: Ctx, a: never, context: Context) => Promise<unknown>;
+type Field = keyof QueryArgs;
+/** How a root field answers: from the service's context, its arguments and who asks. */
+type Read<F extends Field> = (
+  ctx: PushCtx,
+  args: QueryArgs[F],
+  caller: Caller,
+) => Promise<QueryResults[F]>;
 
 const may = (ctx: Ctx, caller: Caller, username: string, reach: Reach) =>
   assertMayRead(ctx, caller, username, reach);
 
-const queries = {
-  getUserData: async (ctx: Ctx, a: Args, { caller }: Context) => {
-    await may(ctx, caller, a.Username, 'team');
-    return profileByUsername(ctx, a.Username);
-  },
-  // Another address answers as an unknown one does.
-  getUserDataFromEmail: async (ctx: Ctx, a: Args, { caller }: Context) =>
-    caller.anyone || a.Email.trim().toLowerCase() === caller.email.toLowerCase()
-      ? await profileByEmail(ctx, a.Email)
-      : null,
-  getPlannedWorkTaskList: async (ctx: Ctx, a: Args, { caller }: Context) => {
-    await may(ctx, caller, a.Username, 'self');
-    return plannedTasks(ctx, a.Username);
-  },
+/**
+ * Each read says whose data it gives: "self" reads only the caller's own, "team" also those of
+ * the caller's team; the catalogue reads are for any caller.
+ */
+export function resolvers(ctx: PushCtx): { Query: QueryResolvers<Context> } {
+  // A read of several statements runs in one read transaction: its statements see one state of
+  // the database, and the database's read lock is taken once for all of them instead of once
+  // for each. So do the profile and the manager's reads.
+  const several =
+    <F extends Field>(read: Read<F>) =>
+    (_: unknown, args: QueryArgs[F], { caller }: Context) =>
+      ctx.db.read((db) => read({ ...ctx, db }, args, caller));
+  // A read of one statement (its access check included) needs none, nor does a write.
+  const one =
+    <F extends Field>(read: Read<F>) =>
+    (_: unknown, args: QueryArgs[F], { caller }: Context) =>
+      read(ctx, args, caller);
+  return {
+    Query: {
+      getUserData: several<'getUserData'>(async (ctx, a, caller) => {
+        await may(ctx, caller, a.Username, 'team');
+        return profileByUsername(ctx, a.Username);
+      }),
+      // Another address answers as an unknown one does.
+      getUserDataFromEmail: several<'getUserDataFromEmail'>(async (ctx, a, caller) =>
+        caller.anyone || a.Email.trim().toLowerCase() === caller.email.toLowerCase()
+          ? await profileByEmail(ctx, a.Email)
+          : null,
+      ),
+      getAllFunctions: one<'getAllFunctions'>((ctx) => allFunctions(ctx)),
 
-  getUserReportWeeklyList: async (ctx: Ctx, a: Args, { caller }: Context) => {
-    await may(ctx, caller, a.Username, 'self');
-    return weeklyReport(ctx, a.Username);
-  },
-  getUserReportMonthlyDynamicList: async (ctx: Ctx, a: IntArgs, { caller }: Context) => {
-    await may(ctx, caller, a.Username, 'self');
-    return monthlyReport(ctx, a.Username, a.Year, a.Month);
-  },
-  // A manager's lists are of the caller's own team only.
-  getManagerTimeSheetList: async (
-    ctx: Ctx,
-    a: {
-      Username: string;
-      Date: string;
-      User_Id: string;
-      Cost_Center_Id: string;
-      Group_Id: string;
+      getTimeSheetData: one<'getTimeSheetData'>((ctx, a, caller) =>
+        timeSheetData(ctx, caller, a.Username, a.Date, 'team'),
+      ),
+      getTimeSheetStatusWeeklyList: one<'getTimeSheetStatusWeeklyList'>((ctx, a, caller) =>
+        dayStatusList(ctx, caller, a.Username, a.StartDate, a.EndDate, 'team'),
+      ),
+      getTimesheetValidationAPI: one<'getTimesheetValidationAPI'>((ctx, a, caller) =>
+        timesheetValidation(ctx, caller, a.UserId, a.Year, a.Month, 'team'),
+      ),
+      getLeaveListUserWise: one<'getLeaveListUserWise'>((ctx, a) => leaveTypes(ctx, a.Location_ID)),
+
+      getAllOrganizationalSegment: one<'getAllOrganizationalSegment'>((ctx) =>
+        lookups.segments(ctx),
+      ),
+      getOrganizationalPlatform: one<'getOrganizationalPlatform'>((ctx, a) =>
+        lookups.platforms(ctx, a.Organizational_Segment_Id),
+      ),
+      getAllTypology: one<'getAllTypology'>((ctx) => lookups.typologies(ctx)),
+      getWTSelectionList: one<'getWTSelectionList'>((ctx, a) =>
+        lookups.workTasks(ctx, a.CategoryId, a.Organizational_Platform_Id),
+      ),
+      getCRBTeam: one<'getCRBTeam'>((ctx, a) =>
+        lookups.crbItems(ctx, a.WT_Id, a.Organizational_Platform_Id),
+      ),
+      getFunctionWiseActivityList: one<'getFunctionWiseActivityList'>((ctx, a) =>
+        lookups.activities(ctx, a.FunctionId),
+      ),
+      getActivityWiseActivityDetailsList: one<'getActivityWiseActivityDetailsList'>((ctx, a) =>
+        lookups.activityDetails(ctx, a.ActivityId),
+      ),
+      getReverseDataFromWTSelection: one<'getReverseDataFromWTSelection'>((ctx, a) =>
+        lookups.reverseWorkTask(ctx, a.WTId),
+      ),
+      getWTSelectionAutoCompleteList: one<'getWTSelectionAutoCompleteList'>((ctx, a) =>
+        lookups.searchWorkTasks(ctx, a.SearchString),
+      ),
+      getPlannedWorkTaskList: several<'getPlannedWorkTaskList'>(async (ctx, a, caller) => {
+        await may(ctx, caller, a.Username, 'self');
+        return plannedTasks(ctx, a.Username);
+      }),
+
+      getUserReportWeeklyList: several<'getUserReportWeeklyList'>(async (ctx, a, caller) => {
+        await may(ctx, caller, a.Username, 'self');
+        return weeklyReport(ctx, a.Username);
+      }),
+      getUserReportMonthlyDynamicList: several<'getUserReportMonthlyDynamicList'>(
+        async (ctx, a, caller) => {
+          await may(ctx, caller, a.Username, 'self');
+          return monthlyReport(ctx, a.Username, a.Year, a.Month);
+        },
+      ),
+      // A manager's lists are of the caller's own team only.
+      getManagerTimeSheetList: several<'getManagerTimeSheetList'>(async (ctx, a, caller) => {
+        assertIsCaller(caller, a.Username);
+        return teamDayApprovals(ctx, a);
+      }),
+      getTimeSheetStatusWeeklyManagerList: several<'getTimeSheetStatusWeeklyManagerList'>(
+        async (ctx, a, caller) => {
+          assertIsCaller(caller, a.Username);
+          return teamDayStatuses(ctx, a.Username, a.StartDate, a.EndDate);
+        },
+      ),
+      getRejectReasonList: one<'getRejectReasonList'>((ctx) => rejectReasons(ctx)),
+      getTimeSheetHistory: several<'getTimeSheetHistory'>(async (ctx, a, caller) => {
+        await may(ctx, caller, a.Username, 'team');
+        return dayHistory(ctx, a.Username, a.Date);
+      }),
+      // As the team's other reads: whoever approves a team (manager, supervisor or admin) reads
+      // its waiting days; anyone else has no team, and so an empty list.
+      getManagerPendingList: several<'getManagerPendingList'>(async (ctx, a, caller) => {
+        assertIsCaller(caller, a.Username);
+        return waitingDays(ctx, caller.username);
+      }),
+
+      // It writes the outbox and sends.
+      sendNotification: one<'sendNotification'>((ctx, a, caller) =>
+        sendNotification(ctx, a, caller),
+      ),
     },
-    { caller }: Context,
-  ) => {
-    assertIsCaller(caller, a.Username);
-    return teamDayApprovals(ctx, a);
-  },
-  getTimeSheetStatusWeeklyManagerList: async (ctx: Ctx, a: Args, { caller }: Context) => {
-    assertIsCaller(caller, a.Username);
-    return teamDayStatuses(ctx, a.Username, a.StartDate, a.EndDate);
-  },
-  getTimeSheetHistory: async (ctx: Ctx, a: Args, { caller }: Context) => {
-    await may(ctx, caller, a.Username, 'team');
-    return dayHistory(ctx, a.Username, a.Date);
-  },
-  // As the team's other reads: whoever approves a team (manager, supervisor or admin) reads
-  // its waiting days; anyone else has no team, and so an empty list.
-  getManagerPendingList: async (ctx: Ctx, a: Args, { caller }: Context) => {
-    assertIsCaller(caller, a.Username);
-    return waitingDays(ctx, caller.username);
-  },
-  sendNotification: async (
-    ctx: PushCtx,
-    a: { Username: string; ActionTaken: string; TimeSheetDate: string; Reason: string },
-    { caller }: Context,
-  ) => sendNotification(ctx, a, caller),
-};
-
-/** Reads that run one statement, access check included: they need no read transaction. */
-const oneStatement = {
-  getTimeSheetData: async (ctx: Ctx, a: Args, { caller }: Context) =>
-    timeSheetData(ctx, caller, a.Username, a.Date, 'team'),
-  getTimeSheetStatusWeeklyList: async (ctx: Ctx, a: Args, { caller }: Context) =>
-    dayStatusList(ctx, caller, a.Username, a.StartDate, a.EndDate, 'team'),
-  getTimesheetValidationAPI: async (ctx: Ctx, a: IntArgs, { caller }: Context) =>
-    timesheetValidation(ctx, caller, a.UserId, a.Year, a.Month, 'team'),
-  getAllFunctions: async (ctx: Ctx) => allFunctions(ctx),
-  getLeaveListUserWise: async (ctx: Ctx, a: Args) => leaveTypes(ctx, a.Location_ID),
-  getRejectReasonList: async (ctx: Ctx) => rejectReasons(ctx),
-
-  getAllOrganizationalSegment: async (ctx: Ctx) => lookups.segments(ctx),
-  getOrganizationalPlatform: async (ctx: Ctx, a: Args) =>
-    lookups.platforms(ctx, a.Organizational_Segment_Id),
-  getAllTypology: async (ctx: Ctx) => lookups.typologies(ctx),
-  getWTSelectionList: async (ctx: Ctx, a: Args) =>
-    lookups.workTasks(ctx, a.CategoryId, a.Organizational_Platform_Id),
-  getCRBTeam: async (ctx: Ctx, a: Args) =>
-    lookups.crbItems(ctx, a.WT_Id, a.Organizational_Platform_Id),
-  getFunctionWiseActivityList: async (ctx: Ctx, a: Args) => lookups.activities(ctx, a.FunctionId),
-  getActivityWiseActivityDetailsList: async (ctx: Ctx, a: Args) =>
-    lookups.activityDetails(ctx, a.ActivityId),
-  getReverseDataFromWTSelection: async (ctx: Ctx, a: Args) => lookups.reverseWorkTask(ctx, a.WTId),
-  getWTSelectionAutoCompleteList: async (ctx: Ctx, a: Args) =>
-    lookups.searchWorkTasks(ctx, a.SearchString),
-};
+  };
+}

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { localDay } from '../core/dates.ts';
-import { type DB, isEmpty, openDatabase } from '../store/db.ts';
+import { type DB, openDatabase } from '../store/db.ts';
 import { copyFromSqlite, openPostgres } from '../store/pgStore.ts';
 import { sqliteStore } from '../store/sqliteStore.ts';
-import type { RootStore } from '../store/store.ts';
+import { holdsUsers, type RootStore } from '../store/store.ts';
 import type { AppOptions, Seeder } from './options.ts';
 
 /**
@@ -32,7 +32,7 @@ export async function openStore(
   if (options.databaseUrl) {
     const store = await openPostgres(options.databaseUrl);
     let seeded = false;
-    if (seed && (await store.value<number>('SELECT COUNT(*) FROM users')) === 0) {
+    if (seed && !(await holdsUsers(store))) {
       const source = openDatabase(':memory:');
       try {
         await fill(source);
@@ -54,7 +54,8 @@ export async function openStore(
     dbPath = join(tempDir, 'quorvel.db');
   }
   const db = openDatabase(dbPath);
-  const seeded = seed !== false && isEmpty(db);
+  const store = sqliteStore(db);
+  const seeded = seed !== false && !(await holdsUsers(store));
   if (seeded) await fill(db);
-  return { store: sqliteStore(db), seeded, tempDir };
+  return { store, seeded, tempDir };
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../core/context.ts';
 import { Refusal } from '../core/errors.ts';
+import { statement } from '../store/statement.ts';
 
 /**
  * Failed password checks, counted per account and per client address. The first `free` failures
@@ -42,7 +43,53 @@ declare module 'fastify' {
   }
 }
 
-type Entry = { count: number; heldUntil: number; forgetAt: number };
+const REMEMBERED = statement((db, p: { key: string; at: number }) =>
+  db
+    .selectFrom('attempts')
+    .select(['count', 'held_until as heldUntil', 'forget_at as forgetAt'])
+    .where('key', '=', p.key)
+    .where('forget_at', '>', p.at),
+);
+const COUNT = statement(
+  (db, p: { key: string; count: number; heldUntil: number; forgetAt: number }) =>
+    db
+      .insertInto('attempts')
+      .values({ key: p.key, count: p.count, held_until: p.heldUntil, forget_at: p.forgetAt })
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet((eb) => ({
+          count: eb.ref('excluded.count'),
+          held_until: eb.ref('excluded.held_until'),
+          forget_at: eb.ref('excluded.forget_at'),
+        })),
+      ),
+);
+// The forgotten go, and past the most remembered, those tried longest ago.
+const FORGET = statement((db, p: { at: number; kept: number }) =>
+  db
+    .deleteFrom('attempts')
+    .where((eb) =>
+      eb.or([
+        eb('forget_at', '<=', p.at),
+        eb(
+          'forget_at',
+          '<',
+          eb
+            .selectFrom('attempts')
+            .select('forget_at')
+            .orderBy('forget_at', 'desc')
+            .limit(1)
+            .offset(p.kept),
+        ),
+      ]),
+    ),
+);
+const GIVE_BACK = statement((db, p: { key: string; count: number }) =>
+  db.updateTable('attempts').set({ count: p.count, held_until: 0 }).where('key', '=', p.key),
+);
+const DROP = statement((db, p: { key: string }) =>
+  db.deleteFrom('attempts').where('key', '=', p.key),
+);
+
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /**
@@ -66,35 +113,21 @@ class AttemptStore {
     this.answer(async () => {
       const counted = await this.ctx.db.write(async (db) => {
         const at = this.ctx.now().getTime();
-        const found = await db.get<Entry>(
-          'SELECT count, held_until AS "heldUntil", forget_at AS "forgetAt" FROM attempts WHERE key = ? AND forget_at > ?',
-          key,
-          at,
-        );
+        const found = await db.first(REMEMBERED, { key, at });
         const entry = found ?? { count: 0, heldUntil: 0, forgetAt: 0 };
         if (at < entry.heldUntil) return { current: free + 1, ttl: entry.heldUntil - at };
         entry.count += 1;
         entry.forgetAt = at + forgetMs;
         entry.heldUntil = entry.count >= free ? at + delay(entry.count - free) : 0;
-        await db.run(
-          `INSERT INTO attempts (key, count, held_until, forget_at) VALUES (?, ?, ?, ?)
-               ON CONFLICT (key) DO UPDATE SET count = excluded.count,
-                 held_until = excluded.held_until, forget_at = excluded.forget_at`,
-          key,
-          entry.count,
-          entry.heldUntil,
-          entry.forgetAt,
-        );
+        await db.run(COUNT, { key, ...entry });
         return { current: Math.min(entry.count, free), ttl: entry.forgetAt - at };
       });
       // The forgotten go, and past the most remembered, those tried longest ago: on its own,
       // after the count, so that concurrent attempts do not race over the whole table.
-      await this.ctx.db.run(
-        `DELETE FROM attempts WHERE forget_at <= ? OR forget_at <
-           (SELECT forget_at FROM attempts ORDER BY forget_at DESC LIMIT 1 OFFSET ?)`,
-        this.ctx.now().getTime(),
-        ATTEMPT_LIMITS.remembered - 1,
-      );
+      await this.ctx.db.run(FORGET, {
+        at: this.ctx.now().getTime(),
+        kept: ATTEMPT_LIMITS.remembered - 1,
+      });
       return counted;
     }, answer);
   }
@@ -104,17 +137,12 @@ class AttemptStore {
       () =>
         this.ctx.db.write(async (db) => {
           const at = this.ctx.now().getTime();
-          const entry = await db.get<Entry>(
-            'SELECT count, forget_at AS "forgetAt" FROM attempts WHERE key = ? AND forget_at > ?',
-            key,
-            at,
-          );
+          const entry = await db.first(REMEMBERED, { key, at });
           if (!entry) return { current: 0, ttl: 0 };
           const count = Math.max(0, entry.count - 1);
           // Nothing left to remember of a key whose attempts all succeeded.
-          if (count === 0) await db.run('DELETE FROM attempts WHERE key = ?', key);
-          else
-            await db.run('UPDATE attempts SET count = ?, held_until = 0 WHERE key = ?', count, key);
+          if (count === 0) await db.run(DROP, { key });
+          else await db.run(GIVE_BACK, { key, count });
           return { current: count, ttl: entry.forgetAt - at };
         }),
       answer,

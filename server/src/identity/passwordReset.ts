@@ -1,5 +1,6 @@
 import type { PasswordResetBody } from '../core/bodies.ts';
 import type { Ctx } from '../core/context.ts';
+import { statement } from '../store/statement.ts';
 import { userByName } from '../users/users.ts';
 import type { Attempt } from './attempts.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
@@ -9,6 +10,15 @@ export const RESET_DONE_TEMPORARY = 'User first time password reset done with te
 export const RESET_DONE = 'Password Reset Success';
 export const RESET_REFUSED_CREDENTIALS = 'Invalid username or current password';
 export const MIN_PASSWORD_LENGTH = 8;
+
+// Only the password that was checked is replaced.
+const REPLACE = statement((db, p: { id: string; checked: string; hash: string }) =>
+  db
+    .updateTable('users')
+    .set({ password_hash: p.hash, password_temporary: 0 })
+    .where('id', '=', p.id)
+    .where('password_hash', '=', p.checked),
+);
 
 /**
  * A refused reset (wrong credentials, weak password) is a normal answer the client shows to the
@@ -31,13 +41,8 @@ export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: 
   if (body.new_Password === body.current_Password)
     return refuse('The new password must differ from the current password');
   const hash = await hashPassword(body.new_Password);
-  // Hashing lets other requests run: only the password that was checked is replaced.
-  const changes = await ctx.db.run(
-    'UPDATE users SET password_hash = ?, password_temporary = 0 WHERE id = ? AND password_hash = ?',
-    hash,
-    user.id,
-    user.password_hash,
-  );
+  // Hashing lets other requests run meanwhile.
+  const changes = await ctx.db.run(REPLACE, { id: user.id, checked: user.password_hash, hash });
   if (changes === 0) return refuse(RESET_REFUSED_CREDENTIALS);
   const message = user.password_temporary === 1 ? RESET_DONE_TEMPORARY : RESET_DONE;
   if (ctx.documented) return { message, flag: true };

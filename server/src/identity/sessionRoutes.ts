@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { refreshBody, sessionBody } from '../core/bodies.ts';
 import { forbidden, unauthorized } from '../core/errors.ts';
+import { statement } from '../store/statement.ts';
 import { bearer } from './authenticate.ts';
 import {
   endSession,
@@ -21,6 +22,10 @@ export type SessionSettings = {
   check: (proof: SignInProof) => Promise<string>;
 };
 
+const SIGNING_IN = statement((db, p: { email: string }) =>
+  db.selectFrom('users').select(['username', 'password_temporary']).where('email', '=', p.email),
+);
+
 export function registerSessions(
   app: FastifyInstance,
   ctx: SessionCtx,
@@ -31,10 +36,7 @@ export function registerSessions(
 
   r.post('/session', { schema: { body: sessionBody }, config: open }, async (request, reply) => {
     const email = await settings.check(request.body);
-    const user = await ctx.db.get<{ username: string; password_temporary: number }>(
-      'SELECT username, password_temporary FROM users WHERE email = ?',
-      email,
-    );
+    const user = await ctx.db.first(SIGNING_IN, { email });
     if (!user) throw forbidden('User Not Found');
     const session = await ctx.db.write((db) => startSession({ ...ctx, db }, user.username));
     await sweepSessions(ctx);

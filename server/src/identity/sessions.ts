@@ -34,6 +34,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Caller, Ctx } from '../core/context.ts';
+import { statement } from '../store/statement.ts';
 import { secretToken, sha256 } from './secrets.ts';
 
 export const SESSION_LIFETIME_S = 15 * 60;
@@ -51,32 +52,57 @@ export type SessionAnswer = {
 /** A sign-in's answer also says whether the password was handed out and must be replaced first. */
 export type SignInAnswer = SessionAnswer & { Temporary_Password: boolean };
 
-type Row = {
-  id: number;
-  family: string;
-  token_hash: string;
-  username: string;
-  expires: number;
-  family_expires: number;
-  rotated: number;
-};
-
 const seconds = (ctx: Ctx) => Math.floor(ctx.now().getTime() / 1000);
 
-const SQL = {
-  caller: `SELECT u.username, u.id AS "userId", u.email, s.family, s.expires FROM sessions s
-    JOIN users u ON u.username = s.username
-    WHERE s.token_hash = ? AND s.rotated = 0 AND s.expires > ?`,
-  insert: `INSERT INTO sessions (family, username, token_hash, refresh_hash, expires, family_expires)
-    VALUES (?, ?, ?, ?, ?, ?)`,
-  byRefresh: 'SELECT * FROM sessions WHERE refresh_hash = ?',
-  familyOfToken: 'SELECT family FROM sessions WHERE token_hash = ?',
-  // The claim of a refresh token: of two requests with the same one, only one rotates it.
-  rotate: 'UPDATE sessions SET rotated = 1 WHERE id = ? AND rotated = 0',
-  endFamily: 'DELETE FROM sessions WHERE family = ?',
-  endTickets: 'DELETE FROM push_tickets WHERE family = ?',
-  sweep: 'DELETE FROM sessions WHERE family_expires <= ?',
-};
+const CALLER = statement((db, p: { hash: string; now: number }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.username', 's.username')
+    .select(['u.username', 'u.id as userId', 'u.email', 's.family', 's.expires'])
+    .where('s.token_hash', '=', p.hash)
+    .where('s.rotated', '=', 0)
+    .where('s.expires', '>', p.now),
+);
+const INSERT = statement(
+  (
+    db,
+    p: {
+      family: string;
+      username: string;
+      token: string;
+      refresh: string;
+      expires: number;
+      familyExpires: number;
+    },
+  ) =>
+    db.insertInto('sessions').values({
+      family: p.family,
+      username: p.username,
+      token_hash: p.token,
+      refresh_hash: p.refresh,
+      expires: p.expires,
+      family_expires: p.familyExpires,
+    }),
+);
+const BY_REFRESH = statement((db, p: { hash: string }) =>
+  db.selectFrom('sessions').selectAll().where('refresh_hash', '=', p.hash),
+);
+const FAMILY_OF_TOKEN = statement((db, p: { hash: string }) =>
+  db.selectFrom('sessions').select('family').where('token_hash', '=', p.hash),
+);
+// The claim of a refresh token: of two requests with the same one, only one rotates it.
+const ROTATE = statement((db, p: { id: number }) =>
+  db.updateTable('sessions').set({ rotated: 1 }).where('id', '=', p.id).where('rotated', '=', 0),
+);
+const END_FAMILY = statement((db, p: { family: string }) =>
+  db.deleteFrom('sessions').where('family', '=', p.family),
+);
+const END_TICKETS = statement((db, p: { family: string }) =>
+  db.deleteFrom('push_tickets').where('family', '=', p.family),
+);
+const SWEEP = statement((db, p: { now: number }) =>
+  db.deleteFrom('sessions').where('family_expires', '<=', p.now),
+);
 
 type Remembered = { caller: Caller; until: number };
 
@@ -128,15 +154,14 @@ async function newPair(
 ): Promise<SessionAnswer> {
   const token = secretToken();
   const refresh = secretToken();
-  await ctx.db.run(
-    SQL.insert,
+  await ctx.db.run(INSERT, {
     family,
     username,
-    sha256(token),
-    sha256(refresh),
-    seconds(ctx) + SESSION_LIFETIME_S,
+    token: sha256(token),
+    refresh: sha256(refresh),
+    expires: seconds(ctx) + SESSION_LIFETIME_S,
     familyExpires,
-  );
+  });
   return {
     token_type: 'Bearer',
     access_token: token,
@@ -165,7 +190,7 @@ export function knownCaller(ctx: SessionCtx, token: string): Caller | undefined 
  * sign-ins would otherwise race over the whole table.
  */
 export async function sweepSessions(ctx: Ctx): Promise<void> {
-  await ctx.db.run(SQL.sweep, seconds(ctx));
+  await ctx.db.run(SWEEP, { now: seconds(ctx) });
 }
 
 export async function callerOfToken(ctx: SessionCtx, token: string): Promise<Caller | null> {
@@ -173,11 +198,7 @@ export async function callerOfToken(ctx: SessionCtx, token: string): Promise<Cal
   const nowMs = ctx.now().getTime();
   const known = liveSessions(ctx).get(hash, nowMs);
   if (known) return known;
-  const row = await ctx.db.get<Caller & { expires: number }>(
-    SQL.caller,
-    hash,
-    Math.floor(nowMs / 1000),
-  );
+  const row = await ctx.db.first(CALLER, { hash, now: Math.floor(nowMs / 1000) });
   if (!row) return null;
   const { expires, ...caller } = row;
   liveSessions(ctx).remember(hash, caller, expires, nowMs);
@@ -193,15 +214,15 @@ export async function refreshSession(
   const answer = await ctx.db.write(async (db) => {
     const tx = { ...ctx, db };
     ended = undefined;
-    const row = await db.get<Row>(SQL.byRefresh, sha256(refreshToken));
+    const row = await db.first(BY_REFRESH, { hash: sha256(refreshToken) });
     if (!row) return null;
     if (row.rotated === 1 || row.family_expires <= seconds(ctx)) {
-      await db.run(SQL.endFamily, row.family);
-      await db.run(SQL.endTickets, row.family);
+      await db.run(END_FAMILY, { family: row.family });
+      await db.run(END_TICKETS, { family: row.family });
       ended = row.family;
       return null;
     }
-    if ((await db.run(SQL.rotate, row.id)) === 0) return null;
+    if ((await db.run(ROTATE, { id: row.id })) === 0) return null;
     return { pair: await newPair(tx, row.family, row.username, row.family_expires), row };
   });
   if (ended !== undefined) await forgetFamily(ctx, ended);
@@ -211,11 +232,12 @@ export async function refreshSession(
 }
 
 export async function endSession(ctx: SessionCtx, token: string): Promise<void> {
-  const family = await ctx.db.value<string>(SQL.familyOfToken, sha256(token));
-  if (family === undefined) return;
+  const found = await ctx.db.first(FAMILY_OF_TOKEN, { hash: sha256(token) });
+  if (found === undefined) return;
+  const { family } = found;
   await ctx.db.write(async (db) => {
-    await db.run(SQL.endFamily, family);
-    await db.run(SQL.endTickets, family);
+    await db.run(END_FAMILY, { family });
+    await db.run(END_TICKETS, { family });
   });
   await forgetFamily(ctx, family);
 }

@@ -10,6 +10,7 @@ import {
 
 import type { Ctx } from '../core/context.ts';
 import { Refusal, unauthorized } from '../core/errors.ts';
+import { statement } from '../store/statement.ts';
 import { sha256 } from './secrets.ts';
 
 /**
@@ -45,6 +46,16 @@ export type SignInCheckSettings = {
 export const SIGN_IN_TIME_LIMIT_MS = 5000;
 /** Seconds of difference between the provider's clock and ours that a token's times may have. */
 const CLOCK_TOLERANCE_S = 60;
+
+const FORGET_NONCES = statement((db, p: { now: number }) =>
+  db.deleteFrom('sign_in_nonces').where('expires', '<=', p.now),
+);
+const SPEND_NONCE = statement((db, p: { hash: string; expires: number }) =>
+  db
+    .insertInto('sign_in_nonces')
+    .values({ nonce_hash: p.hash, expires: p.expires })
+    .onConflict((conflict) => conflict.column('nonce_hash').doNothing()),
+);
 const ALGORITHMS = ['RS256', 'RS384', 'RS512', 'PS256', 'PS384', 'PS512', 'ES256', 'ES384'];
 
 export type SignInProof = { access_token: string; id_token?: string; nonce?: string };
@@ -130,12 +141,8 @@ export function signInChecker(ctx: Ctx, settings: SignInCheckSettings) {
   /** One session per nonce, until its ID token has expired anyway. */
   async function spend(nonce: string, expires: number): Promise<void> {
     const now = Math.floor(Date.now() / 1000);
-    await ctx.db.run('DELETE FROM sign_in_nonces WHERE expires <= ?', now);
-    const fresh = await ctx.db.run(
-      'INSERT INTO sign_in_nonces (nonce_hash, expires) VALUES (?, ?) ON CONFLICT (nonce_hash) DO NOTHING',
-      sha256(nonce),
-      expires,
-    );
+    await ctx.db.run(FORGET_NONCES, { now });
+    const fresh = await ctx.db.run(SPEND_NONCE, { hash: sha256(nonce), expires });
     if (fresh === 0) throw unauthorized('This sign-in was used already: sign in again');
   }
 

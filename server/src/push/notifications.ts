@@ -2,6 +2,7 @@ import { forbiddenRead, isTeamMember, managerOf } from '../core/access.ts';
 import { type Caller, type Ctx, stamp } from '../core/context.ts';
 import { isDay } from '../core/dates.ts';
 import { badRequest } from '../core/errors.ts';
+import { statement } from '../store/statement.ts';
 import { requireUser, userByName } from '../users/users.ts';
 import type { PushCtx } from './hub.ts';
 
@@ -11,6 +12,51 @@ export const NOTIFICATION_LIMITS = { reason: 500, username: 100 };
 export const OUTBOX_KEEP = { rows: 1000, days: 30 };
 
 const ACTIONS = ['Submitted', 'Approved', 'Rejected'] as const;
+
+const RECORD = statement(
+  (
+    db,
+    p: {
+      recipient: string;
+      action: string;
+      date: string;
+      reason: string;
+      title: string;
+      body: string;
+      created: string;
+    },
+  ) =>
+    db.insertInto('outbox').values({
+      recipient: p.recipient,
+      action: p.action,
+      date: p.date,
+      reason: p.reason,
+      title: p.title,
+      body: p.body,
+      created: p.created,
+    }),
+);
+const WEB_TOKENS = statement((db, p: { username: string }) =>
+  db
+    .selectFrom('push_tokens')
+    .select('token')
+    .where('username', '=', p.username)
+    .where('platform', '=', 'web'),
+);
+const PRUNE = statement((db, p: { since: string; kept: number }) =>
+  db
+    .deleteFrom('outbox')
+    .where((eb) =>
+      eb.or([
+        eb('created', '<', p.since),
+        eb(
+          'id',
+          '<=',
+          eb.selectFrom('outbox').select('id').orderBy('id', 'desc').limit(1).offset(p.kept),
+        ),
+      ]),
+    ),
+);
 
 type NotificationArgs = {
   Username: string;
@@ -77,21 +123,19 @@ export async function sendNotification(
         : await isTeamMember(ctx, caller, recipient.username)));
   if (!recipient || !related) throw forbiddenRead();
   const { title, body } = await message(ctx, args, caller);
-  await ctx.db.run(
-    'INSERT INTO outbox (recipient, action, date, reason, title, body, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    recipient.username,
-    args.ActionTaken,
-    args.TimeSheetDate,
-    args.Reason,
+  await ctx.db.run(RECORD, {
+    recipient: recipient.username,
+    action: args.ActionTaken,
+    date: args.TimeSheetDate,
+    reason: args.Reason,
     title,
     body,
-    stamp(ctx),
-  );
+    created: stamp(ctx),
+  });
   await pruneOutbox(ctx);
-  const tokens = (await ctx.db.values(
-    "SELECT token FROM push_tokens WHERE username = ? AND platform = 'web'",
-    recipient.username,
-  )) as string[];
+  const tokens = (await ctx.db.all(WEB_TOKENS, { username: recipient.username })).map(
+    (t) => t.token,
+  );
   let delivered: number | undefined = 0;
   for (const token of tokens) {
     const reached = await ctx.push.send(token, {
@@ -111,10 +155,5 @@ export async function sendNotification(
 
 async function pruneOutbox(ctx: Ctx): Promise<void> {
   const since = new Date(ctx.now().getTime() - OUTBOX_KEEP.days * 86_400_000).toISOString();
-  await ctx.db.run(
-    `DELETE FROM outbox WHERE created < ?
-         OR id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-    since,
-    OUTBOX_KEEP.rows,
-  );
+  await ctx.db.run(PRUNE, { since, kept: OUTBOX_KEEP.rows });
 }

@@ -6,21 +6,48 @@ import type { Ctx } from '../core/context.ts';
 import { badRequest, forbidden, unauthorized } from '../core/errors.ts';
 import { secretToken, sha256 } from '../identity/secrets.ts';
 import { callerOf } from '../identity/authenticate.ts';
+import { statement } from '../store/statement.ts';
 import { type PushCtx, TICKET_LIFETIME_S } from './hub.ts';
+
+const FORGET_TICKETS = statement((db, p: { now: number }) =>
+  db.deleteFrom('push_tickets').where('expires', '<=', p.now),
+);
+const ISSUE = statement((db, p: { hash: string; token: string; family: string; expires: number }) =>
+  db.insertInto('push_tickets').values({
+    ticket_hash: p.hash,
+    token: p.token,
+    family: p.family,
+    expires: p.expires,
+  }),
+);
+// One statement claims it: of two requests with one ticket, one alone gets the row.
+const REDEEM = statement((db, p: { hash: string }) =>
+  db
+    .deleteFrom('push_tickets')
+    .where('ticket_hash', '=', p.hash)
+    .returning(['token', 'family', 'expires']),
+);
+const MINE = statement((db, p: { username: string; token: string }) =>
+  db
+    .selectFrom('push_tokens')
+    .select('token')
+    .where('username', '=', p.username)
+    .where('platform', '=', 'web')
+    .where('token', '=', p.token),
+);
 
 /** A ticket opens one stream of one token, once, within a minute, at any instance. */
 async function issueTicket(ctx: Ctx, token: string, family: string): Promise<string> {
   const nowMs = ctx.now().getTime();
   const ticket = secretToken();
   // Each statement on its own: the sweep would make concurrent issues race over the table.
-  await ctx.db.run('DELETE FROM push_tickets WHERE expires <= ?', nowMs);
-  await ctx.db.run(
-    'INSERT INTO push_tickets (ticket_hash, token, family, expires) VALUES (?, ?, ?, ?)',
-    sha256(ticket),
+  await ctx.db.run(FORGET_TICKETS, { now: nowMs });
+  await ctx.db.run(ISSUE, {
+    hash: sha256(ticket),
     token,
     family,
-    nowMs + TICKET_LIFETIME_S * 1000,
-  );
+    expires: nowMs + TICKET_LIFETIME_S * 1000,
+  });
   return ticket;
 }
 
@@ -29,11 +56,7 @@ async function redeemTicket(
   ctx: Ctx,
   ticket: string,
 ): Promise<{ token: string; family: string } | null> {
-  // One statement claims it: of two requests with one ticket, one alone gets the row.
-  const found = await ctx.db.get<{ token: string; family: string; expires: number }>(
-    'DELETE FROM push_tickets WHERE ticket_hash = ? RETURNING token, family, expires',
-    sha256(ticket),
-  );
+  const found = await ctx.db.first(REDEEM, { hash: sha256(ticket) });
   return found && found.expires > ctx.now().getTime()
     ? { token: found.token, family: found.family }
     : null;
@@ -45,13 +68,12 @@ async function redeemTicket(
  * once and for a minute, instead of the long-lived token.
  */
 export function registerPush(app: FastifyInstance, ctx: PushCtx): void {
-  const mine = "SELECT 1 FROM push_tokens WHERE username = ? AND platform = 'web' AND token = ?";
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .post('/push/web/ticket', { schema: { body: pushTicketBody } }, async (request) => {
       const caller = callerOf(request);
       const token = request.body.token.trim();
-      if ((await ctx.db.get(mine, caller.username, token)) === undefined)
+      if ((await ctx.db.first(MINE, { username: caller.username, token })) === undefined)
         throw forbidden('This web push token is not registered for the signed-in user');
       return {
         ticket: await issueTicket(ctx, token, caller.family),

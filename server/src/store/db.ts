@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS } from './sqliteMigrations.ts';
+import { migrateSqlite } from './migrations.ts';
 
 export type DB = Database.Database;
 
@@ -61,47 +61,25 @@ export function openDatabase(file: string): DB {
   // cache is larger than the default 2 MiB, so that a read seldom asks the system for a page.
   db.pragma('mmap_size = 268435456');
   db.pragma('cache_size = -65536');
-  migrate(db);
+  migrateSqlite(db);
   return db;
 }
 
-function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
-}
-
-export function isEmpty(db: DB): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
-}
-
 // Preparing costs more than running most of the service's statements: each SQL text is
-// prepared once per database and kept. Dynamic texts come from a few fixed pieces only.
+// prepared once per database and kept. A statement that answers rows gives them as arrays of
+// values (sqliteStore.ts makes them objects, at about half of what the driver's own cost for
+// the service's wide rows).
 const prepared = new WeakMap<DB, Map<string, Database.Statement>>();
 
-function cached(db: DB, key: string, make: () => Database.Statement): Database.Statement {
+/** The statement of this SQL text on the database, prepared at its first use. */
+export function preparedStatement(db: DB, text: string): Database.Statement {
   let byText = prepared.get(db);
   if (!byText) prepared.set(db, (byText = new Map()));
-  let statement = byText.get(key);
-  if (!statement) byText.set(key, (statement = make()));
+  let statement = byText.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    if (statement.reader) statement.raw(true);
+    byText.set(text, statement);
+  }
   return statement;
-}
-
-/** The statement of this SQL text on the database, prepared at its first use. */
-export function sql(db: DB, text: string): Database.Statement {
-  return cached(db, text, () => db.prepare(text));
-}
-
-/** The same, answering the first column's value alone (kept apart from `sql` of the text). */
-export function sqlValue(db: DB, text: string): Database.Statement {
-  return cached(db, `pluck\u0000${text}`, () => db.prepare(text).pluck());
-}
-
-/** The same, answering each row as an array of its values. */
-export function sqlArray(db: DB, text: string): Database.Statement {
-  return cached(db, `raw\u0000${text}`, () => db.prepare(text).raw(true));
 }

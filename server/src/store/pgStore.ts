@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import type { DB } from './db.ts';
-import { PG_MIGRATIONS } from './pgMigrations.ts';
+import { migratePostgres } from './migrations.ts';
 import { listen, type PgBus } from './pgBus.ts';
-import type { RootStore, Store } from './store.ts';
+import { holdsUsers, type Outcome, type RootStore, Store } from './store.ts';
 
 // Counts and sums come back as int8 or numeric, which the driver gives as texts so as to lose
 // no digits; the service's never approach 2^53, and SQLite gives them as numbers.
@@ -17,62 +18,45 @@ const TYPES = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-const texts = new Map<string, { text: string; name: string }>();
+const names = new Map<string, string>();
 
-/**
- * The statement as PostgreSQL reads it: each `?` outside quotes becomes `$1`, `$2`, …; and a
- * name, so that each connection prepares it once.
- */
-export function postgresText(text: string): { text: string; name: string } {
-  let known = texts.get(text);
-  if (known) return known;
-  let out = '';
-  let n = 0;
-  let quote: string | null = null;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
-    if (quote) {
-      if (ch === quote) quote = null;
-      out += ch;
-    } else if (ch === "'" || ch === '"') {
-      quote = ch;
-      out += ch;
-    } else if (ch === '?') out += `$${++n}`;
-    // The scan knows quotes only: a `?` in a comment or a dollar-quoted text would be taken
-    // for a parameter, so the service's statements have neither.
-    else if (ch === '$' || text.startsWith('--', i) || text.startsWith('/*', i))
-      throw new Error(
-        `A statement for both databases holds a comment or a $: ${text.slice(0, 80)}`,
-      );
-    else out += ch;
-  }
-  known = { text: out, name: `q${createHash('sha1').update(out).digest('hex').slice(0, 16)}` };
-  texts.set(text, known);
-  return known;
+/** A name for the statement's text, so that each connection prepares it once. */
+function statementName(text: string): string {
+  let name = names.get(text);
+  if (!name)
+    names.set(text, (name = `q${createHash('sha1').update(text).digest('hex').slice(0, 16)}`));
+  return name;
 }
 
 type Queryable = Pick<pg.Pool, 'query'> | pg.PoolClient;
 
-function statements(on: () => Queryable): Omit<Store, 'read' | 'write'> {
-  const query = (text: string, params: unknown[], rowMode?: 'array'): Promise<pg.QueryResult> =>
-    on().query({
-      ...postgresText(text),
-      values: params,
-      ...(rowMode ? { rowMode } : {}),
-    } as pg.QueryConfig);
-  return {
-    dialect: 'postgres',
-    all: async <T>(text: string, ...params: unknown[]) => (await query(text, params)).rows as T[],
-    get: async <T>(text: string, ...params: unknown[]) =>
-      (await query(text, params)).rows[0] as T | undefined,
-    value: async <T>(text: string, ...params: unknown[]) =>
-      ((await query(text, params, 'array')).rows[0] as unknown[] | undefined)?.[0] as T,
-    values: async <T>(text: string, ...params: unknown[]) =>
-      (await query(text, params, 'array')).rows.map((r: unknown[]) => r[0]) as T[],
-    arrays: async <T>(text: string, ...params: unknown[]) =>
-      (await query(text, params, 'array')).rows as T[],
-    run: async (text: string, ...params: unknown[]) => (await query(text, params)).rowCount ?? 0,
-  };
+/** The statements of the pool, or of one transaction's connection while it lasts. */
+class PgStatements extends Store {
+  readonly dialect = 'postgres';
+
+  constructor(
+    private readonly on: () => Queryable,
+    private readonly transactions: Pick<Store, 'read' | 'write'> | null,
+  ) {
+    super();
+  }
+
+  protected async execute(text: string, parameters: readonly unknown[]): Promise<Outcome> {
+    const result = await this.on().query({
+      text,
+      values: parameters as unknown[],
+      name: statementName(text),
+    });
+    return { rows: result.rows, changes: result.rowCount ?? 0 };
+  }
+
+  read<T>(work: (tx: Store) => Promise<T>): Promise<T> {
+    return this.transactions ? this.transactions.read(work) : work(this);
+  }
+
+  write<T>(work: (tx: Store) => Promise<T>): Promise<T> {
+    return this.transactions ? this.transactions.write(work) : work(this);
+  }
 }
 
 // A write that raced another (serialization failure, deadlock) is run again from its start,
@@ -118,14 +102,10 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   ): Promise<T> => {
     const client = await pool.connect();
     let live = true;
-    const tx: Store = {
-      ...statements(() => {
-        if (!live) throw new Error('A statement ran after its transaction ended');
-        return client;
-      }),
-      read: (inner) => inner(tx),
-      write: (inner) => inner(tx),
-    };
+    const tx = new PgStatements(() => {
+      if (!live) throw new Error('A statement ran after its transaction ended');
+      return client;
+    }, null);
     let broken = false;
     try {
       await client.query(begin);
@@ -154,42 +134,25 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     }
   };
 
-  return {
-    ...statements(() => pool),
-    pool,
-    bus,
+  const root = new PgStatements(() => pool, {
     read: (work) => transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work, 1),
     write: (work) => transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', work, ATTEMPTS),
+  });
+  return Object.assign(root, {
+    pool,
+    bus,
     close: async () => {
       await bus.close();
       await pool.end();
     },
-  };
+  });
 }
-
-// Every instance runs the migrations at its start; one at a time, under this lock.
-const MIGRATION_LOCK = 0x51_75_6f_72;
 
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
-    if (rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
-    for (let v = rows[0]?.version ?? 0; v < PG_MIGRATIONS.length; v++) {
-      await client.query('BEGIN');
-      try {
-        await client.query(PG_MIGRATIONS[v]);
-        await client.query('UPDATE schema_version SET version = $1', [v + 1]);
-        await client.query('COMMIT');
-      } catch (err) {
-        await client.query('ROLLBACK');
-        throw err;
-      }
-    }
+    await migratePostgres(client);
   } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
     client.release();
   }
 }
@@ -210,8 +173,9 @@ export async function copyFromSqlite(source: DB, target: PgStore): Promise<boole
     .all() as string[];
   const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
   return target.write(async (tx) => {
-    await tx.get('SELECT pg_advisory_xact_lock(?)', SEED_LOCK);
-    if ((await tx.value<number>('SELECT COUNT(*) FROM users')) !== 0) return false;
+    const db = tx.kysely;
+    await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(db);
+    if (await holdsUsers(tx)) return false;
     for (const table of tables) {
       const columns = (source.pragma(`table_info(${quoted(table)})`) as { name: string }[]).map(
         (c) => c.name,
@@ -223,23 +187,17 @@ export async function copyFromSqlite(source: DB, target: PgStore): Promise<boole
       // PostgreSQL takes at most 65,535 parameters a statement.
       const per = Math.max(1, Math.floor(30_000 / columns.length));
       for (let at = 0; at < rows.length; at += per) {
-        const batch = rows.slice(at, at + per);
-        const tuple = `(${columns.map(() => '?').join(', ')})`;
-        await tx.run(
-          `INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
-          ...batch.flat(),
-        );
+        const tuples = rows.slice(at, at + per).map((row) => sql`(${sql.join(row)})`);
+        await sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
+          VALUES ${sql.join(tuples)}`.execute(db);
       }
       if (columns.includes('id') && rows.length > 0) {
-        const sequence = await tx.value<string | null>(
-          "SELECT pg_get_serial_sequence(?, 'id')",
-          quoted(table),
-        );
+        const { rows: found } = await sql<{ sequence: string | null }>`
+          SELECT pg_get_serial_sequence(${quoted(table)}, 'id') AS sequence`.execute(db);
+        const sequence = found[0]?.sequence;
         if (sequence)
-          await tx.get(
-            `SELECT setval(?::regclass, (SELECT MAX(id) FROM ${quoted(table)})::bigint)`,
-            sequence,
-          );
+          await sql`SELECT setval(${sequence}::regclass,
+            (SELECT MAX(id) FROM ${sql.table(table)})::bigint)`.execute(db);
       }
     }
     return true;

@@ -1,38 +1,97 @@
+import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
+
+import type { Database } from './schema.ts';
+import {
+  type Dialect,
+  type Given,
+  kyselyOver,
+  type Params,
+  statement,
+  type Statement,
+} from './statement.ts';
+
+export type { Dialect } from './statement.ts';
+
+/** What a statement gave: its rows (objects keyed by column), or how many rows it changed. */
+export type Outcome = { rows: unknown[]; changes: number };
+
 /**
  * How the service reaches its data, whichever database holds it: SQLite in-process (the
- * default) or PostgreSQL (sqliteStore.ts, pgStore.ts). Statements are written once, with `?`
- * for each parameter, in SQL that both databases read alike; where they cannot, `dialect` says
- * which one answers.
+ * default) or PostgreSQL (sqliteStore.ts, pgStore.ts). Its statements are Kysely's, typed by the
+ * schema (schema.ts): those of a fixed shape are Statements (statement.ts), compiled once; one
+ * whose shape changes from run to run is built on `kysely`. Either runs where the store does: a
+ * statement of the store itself at once, one of a transaction's store in that transaction.
  */
-export type Row = Record<string, unknown>;
+export abstract class Store {
+  abstract readonly dialect: Dialect;
+  private builder: Kysely<Database> | undefined;
 
-export type Dialect = 'sqlite' | 'postgres';
+  /**
+   * Runs a compiled statement; `onlyFirst` when no row after the first is wanted. A store that
+   * is a transaction refuses statements once the transaction has ended.
+   */
+  protected abstract execute(
+    sql: string,
+    parameters: readonly unknown[],
+    onlyFirst: boolean,
+  ): Promise<Outcome>;
 
-export interface Store {
-  readonly dialect: Dialect;
-  /** Every row, as objects keyed by the column names as written (quoted where mixed-case). */
-  all<T = Row>(text: string, ...params: unknown[]): Promise<T[]>;
-  /** The first row, or undefined. */
-  get<T = Row>(text: string, ...params: unknown[]): Promise<T | undefined>;
-  /** The first row's first value, or undefined when there is no row. */
-  value<T = unknown>(text: string, ...params: unknown[]): Promise<T | undefined>;
-  /** The first value of every row. */
-  values<T = unknown>(text: string, ...params: unknown[]): Promise<T[]>;
-  /** Every row, as the array of its values in the order of the columns. */
-  arrays<T extends unknown[] = unknown[]>(text: string, ...params: unknown[]): Promise<T[]>;
-  /** Runs a statement; answers how many rows it changed. */
-  run(text: string, ...params: unknown[]): Promise<number>;
   /**
    * One read transaction: its statements see one state of the data. Inside a transaction, the
    * function runs in it.
    */
-  read<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+  abstract read<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+
   /**
    * One write transaction, all or nothing, which no other write of the service interleaves with
    * (SQLite: the write lock first; PostgreSQL: serializable, and run again from its start when
    * the database finds that it raced another). `work` therefore writes only to the store.
    */
-  write<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+  abstract write<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+
+  /** Every row the statement gives. */
+  async all<P extends Params, R>(statement: Statement<P, R>, ...[params]: Given<P>): Promise<R[]> {
+    const { sql, parameters } = statement.compile(this.dialect, params);
+    return (await this.execute(sql, parameters, false)).rows as R[];
+  }
+
+  /** The statement's first row, or undefined. */
+  async first<P extends Params, R>(
+    statement: Statement<P, R>,
+    ...[params]: Given<P>
+  ): Promise<R | undefined> {
+    const { sql, parameters } = statement.compile(this.dialect, params);
+    return (await this.execute(sql, parameters, true)).rows[0] as R | undefined;
+  }
+
+  /** Runs the statement; answers how many rows it changed. */
+  async run<P extends Params, R>(
+    statement: Statement<P, R>,
+    ...[params]: Given<P>
+  ): Promise<number> {
+    const { sql, parameters } = statement.compile(this.dialect, params);
+    return (await this.execute(sql, parameters, false)).changes;
+  }
+
+  /** Kysely over this store, for a statement built at each run. */
+  get kysely(): Kysely<Database> {
+    return (this.builder ??= kyselyOver(this.dialect, {
+      executeQuery: async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
+        const { rows, changes } = await this.execute(query.sql, query.parameters, false);
+        return { rows: rows as R[], numAffectedRows: BigInt(changes) };
+      },
+      streamQuery: async function* () {
+        throw new Error('The store answers whole results only');
+      },
+    }));
+  }
+}
+
+const ANY_USER = statement((db) => db.selectFrom('users').select('id').limit(1));
+
+/** Whether the database holds any user: one that holds none is new, and may be seeded. */
+export async function holdsUsers(store: Store): Promise<boolean> {
+  return (await store.first(ANY_USER)) !== undefined;
 }
 
 /**

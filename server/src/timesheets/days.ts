@@ -1,6 +1,10 @@
+import { type Selectable, sql } from 'kysely';
+
 import type { Ctx } from '../core/context.ts';
 import { daysBetween, hoursToMinutes, isDay, monthOf, weekdayColumn } from '../core/dates.ts';
 import { badRequest, conflict } from '../core/errors.ts';
+import type { ApprovalStatus, Database } from '../store/schema.ts';
+import { statement } from '../store/statement.ts';
 import type { UserRow } from '../users/users.ts';
 
 // The rules of a day: whether its month is open, whether its status lets its entries change,
@@ -9,18 +13,7 @@ import type { UserRow } from '../users/users.ts';
 export const MAX_DAY_MINUTES = 24 * 60;
 export const MAX_RANGE_DAYS = 366;
 
-export type ApprovalRow = {
-  id: number;
-  username: string;
-  date: string;
-  status: 'Pending' | 'Submitted' | 'ReSubmitted' | 'Approved' | 'Rejected';
-  manager_username: string | null;
-  remarks: string;
-  reason_id: string | null;
-  reason: string;
-  action_by: string;
-  updated: string;
-};
+export type ApprovalRow = Selectable<Database['approvals']>;
 
 const LOCKED_STATUSES = new Set(['Submitted', 'ReSubmitted', 'Approved']);
 
@@ -42,19 +35,22 @@ export function expectedMinutes(user: UserRow, day: string): number {
   return hoursToMinutes(user[weekdayColumn(day)] ?? 0);
 }
 
+const MONTH_LOCK = statement((db, p: { userId: string; year: number; month: number }) =>
+  db
+    .selectFrom('month_locks')
+    .select('is_open')
+    .where('user_id', '=', p.userId)
+    .where('year', '=', p.year)
+    .where('month', '=', p.month),
+);
+
 export async function isMonthOpen(
   ctx: Ctx,
   userId: string,
   year: number,
   month: number,
 ): Promise<boolean> {
-  const lock = (await ctx.db.get(
-    'SELECT is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?',
-    userId,
-    year,
-    month,
-  )) as { is_open: number } | undefined;
-  return monthLockOpen(lock?.is_open);
+  return monthLockOpen((await ctx.db.first(MONTH_LOCK, { userId, year, month }))?.is_open);
 }
 
 export async function assertMonthOpen(ctx: Ctx, user: UserRow, day: string): Promise<void> {
@@ -62,16 +58,20 @@ export async function assertMonthOpen(ctx: Ctx, user: UserRow, day: string): Pro
   if (!(await isMonthOpen(ctx, user.id, year, month))) throw monthClosed(day);
 }
 
-export async function approvalOf(
+const APPROVAL_OF_DAY = statement((db, p: { username: string; day: string }) =>
+  db
+    .selectFrom('approvals')
+    .selectAll()
+    .where('username', '=', p.username)
+    .where('date', '=', p.day),
+);
+
+export function approvalOf(
   ctx: Ctx,
   username: string,
   day: string,
 ): Promise<ApprovalRow | undefined> {
-  return (await ctx.db.get(
-    'SELECT * FROM approvals WHERE username = ? AND date = ?',
-    username,
-    day,
-  )) as ApprovalRow | undefined;
+  return ctx.db.first(APPROVAL_OF_DAY, { username, day });
 }
 
 /** Entries can change only on an open month's day that is not waiting for or past approval. */
@@ -80,14 +80,40 @@ export async function assertDayEditable(ctx: Ctx, user: UserRow, day: string): P
   assertNotLocked(day, (await approvalOf(ctx, user.username, day))?.status);
 }
 
+const DAY_MINUTES = statement(
+  (_, p: { username: string; day: string }) => sql<{ total: number }>`SELECT
+    COALESCE(SUM(minutes), 0) AS total FROM entries WHERE username = ${p.username} AND date = ${p.day}`,
+);
+
 export async function dayMinutes(ctx: Ctx, username: string, day: string): Promise<number> {
-  const row = (await ctx.db.get(
-    'SELECT COALESCE(SUM(minutes), 0) AS total FROM entries WHERE username = ? AND date = ?',
-    username,
-    day,
-  )) as { total: number };
-  return row.total;
+  return (await ctx.db.first(DAY_MINUTES, { username, day }))?.total ?? 0;
 }
+
+// What a write to a day checks, in one statement: whether its month is open, its status, and the
+// minutes it holds besides those of the entry being changed.
+const DAY_TAKES = statement(
+  (
+    _,
+    p: {
+      userId: string;
+      year: number;
+      month: number;
+      username: string;
+      day: string;
+      except: number | null;
+    },
+  ) => sql<{
+    is_open: number | null;
+    status: ApprovalStatus | null;
+    entered: number;
+  }>`SELECT
+       (SELECT is_open FROM month_locks WHERE user_id = ${p.userId} AND year = ${p.year} AND month = ${p.month})
+         AS is_open,
+       (SELECT status FROM approvals WHERE username = ${p.username} AND date = ${p.day}) AS status,
+       (SELECT COALESCE(SUM(minutes), 0) FROM entries
+         WHERE username = ${p.username} AND date = ${p.day} AND id IS DISTINCT FROM ${p.except})
+         AS entered`,
+);
 
 /**
  * A write of `minutes` to the day: assertDayEditable, and then that the day holds at most 24
@@ -101,22 +127,15 @@ export async function assertDayTakes(
   exceptEntryId?: number,
 ): Promise<void> {
   const { year, month } = monthOf(day);
-  const [[open, status, entered]] = await ctx.db.arrays<
-    [number | null, ApprovalRow['status'] | null, number]
-  >(
-    `SELECT (SELECT is_open FROM month_locks WHERE user_id = ? AND year = ? AND month = ?),
-       (SELECT status FROM approvals WHERE username = ? AND date = ?),
-       (SELECT COALESCE(SUM(minutes), 0) FROM entries
-         WHERE username = ? AND date = ? AND id IS DISTINCT FROM ?)`,
-    user.id,
+  const row = await ctx.db.first(DAY_TAKES, {
+    userId: user.id,
     year,
     month,
-    user.username,
+    username: user.username,
     day,
-    user.username,
-    day,
-    exceptEntryId ?? null,
-  );
+    except: exceptEntryId ?? null,
+  });
+  const { is_open: open = null, status = null, entered = 0 } = row ?? {};
   if (!monthLockOpen(open)) throw monthClosed(day);
   assertNotLocked(day, status);
   if (entered + minutes > MAX_DAY_MINUTES) throw conflict('A day cannot hold more than 24 hours');

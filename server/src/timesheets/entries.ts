@@ -9,7 +9,9 @@ import { assertSelf } from '../core/access.ts';
 import { type Caller, type Ctx, idText, rowNumber, stamp } from '../core/context.ts';
 import { badRequest } from '../core/errors.ts';
 import { resolveChain } from '../lookups/chain.ts';
-import { functionOf } from '../users/functions.ts';
+import type { Database } from '../store/schema.ts';
+import { given, statement } from '../store/statement.ts';
+import { functionById, functionOf } from '../users/functions.ts';
 import { requireUser, type UserRow } from '../users/users.ts';
 import { assertDayEditable, assertDayTakes, MAX_DAY_MINUTES, requireDay } from './days.ts';
 
@@ -27,23 +29,111 @@ export function durationMinutes(hours: number | string, minutes: number | string
   return total;
 }
 
-type EntryRow = { id: number; username: string; date: string; on_leave: number; minutes: number };
+const OWN_ENTRY = statement((db, p: { id: number }) =>
+  db
+    .selectFrom('entries')
+    .select(['id', 'username', 'date', 'on_leave', 'minutes'])
+    .where('id', '=', p.id),
+);
+const CRB = statement((db, p: { id: string; workTask: string; platform: string }) =>
+  db
+    .selectFrom('crb_items')
+    .select(['id', 'name'])
+    .where('id', '=', p.id)
+    .where('work_task_id', '=', p.workTask)
+    .where('platform_id', '=', p.platform),
+);
+const ACTIVITY = statement((db, p: { activity: string; details: string }) =>
+  db
+    .selectFrom('activities as a')
+    .leftJoin('activity_details as d', (join) =>
+      join.on('d.id', '=', p.details).onRef('d.activity_id', '=', 'a.id'),
+    )
+    .select(['a.id', 'a.name', 'd.id as details_id', 'd.text as details_text'])
+    .where('a.id', '=', p.activity),
+);
+const LEAVE_TYPE = statement((db, p: { id: string; location: string | null }) =>
+  db
+    .selectFrom('leave_types')
+    .select(['id', 'code', 'description'])
+    .where('id', '=', p.id)
+    .where('location_id', 'is not distinct from', p.location),
+);
 
-async function ownEntry(
-  ctx: Ctx,
-  id: unknown,
-  username: string,
-  onLeave: boolean,
-): Promise<EntryRow> {
+// An entry's columns that its writes set, beside its owner and day; and who wrote it when.
+const VALUES = [
+  'function_id',
+  'function_name',
+  'segment_id',
+  'segment_name',
+  'segment_description',
+  'platform_id',
+  'platform_name',
+  'platform_description',
+  'typology_id',
+  'typology_name',
+  'typology_description',
+  'wt_id',
+  'wt_value',
+  'wt_description',
+  'crb_id',
+  'crb_value',
+  'activity_id',
+  'activity_name',
+  'activity_details_id',
+  'activity_details_name',
+  'minutes',
+] as const;
+const WRITTEN = ['submitted_by', 'updated'] as const;
+const LEAVE = ['wt_id', 'wt_value', 'wt_description', 'minutes'] as const;
+type Entries = Database['entries'];
+type EntryValues = Pick<Entries, (typeof VALUES)[number]>;
+type Written = Pick<Entries, (typeof WRITTEN)[number]>;
+type Day = Pick<Entries, 'username' | 'date'>;
+
+const CREATE = statement((db, p: EntryValues & Written & Day) =>
+  db
+    .insertInto('entries')
+    .values({
+      ...given(p, ['username', 'date', ...VALUES, ...WRITTEN]),
+      on_leave: 0,
+    })
+    .returning('id'),
+);
+const UPDATE = statement((db, p: EntryValues & Written & { id: number }) =>
+  db
+    .updateTable('entries')
+    .set(given(p, [...VALUES, ...WRITTEN]))
+    .where('id', '=', p.id),
+);
+const UPDATE_LEAVE = statement(
+  (db, p: Pick<EntryValues, (typeof LEAVE)[number]> & Written & { id: number }) =>
+    db
+      .updateTable('entries')
+      .set(given(p, [...LEAVE, ...WRITTEN]))
+      .where('id', '=', p.id),
+);
+const CREATE_LEAVE = statement(
+  (
+    db,
+    p: Pick<EntryValues, 'function_id' | 'function_name' | (typeof LEAVE)[number]> & Written & Day,
+  ) =>
+    db
+      .insertInto('entries')
+      .values({
+        ...given(p, ['username', 'date', 'function_id', 'function_name', ...LEAVE, ...WRITTEN]),
+        on_leave: 1,
+      })
+      .returning('id'),
+);
+const DELETE = statement((db, p: { id: number }) =>
+  db.deleteFrom('entries').where('id', '=', p.id),
+);
+
+async function ownEntry(ctx: Ctx, id: unknown, username: string, onLeave: boolean) {
   const key = idText(id);
   const number = rowNumber(key);
-  const entry =
-    number === null
-      ? undefined
-      : await ctx.db.get<EntryRow>(
-          'SELECT id, username, date, on_leave, minutes FROM entries WHERE id = ?',
-          number,
-        );
+  const entry = number === null ? undefined : await ctx.db.first(OWN_ENTRY, { id: number });
   if (!entry || entry.username !== username) throw badRequest(`Unknown timesheet entry "${key}"`);
   if (entry.on_leave === 1 && !onLeave)
     throw badRequest('This entry is leave; change it through the leave paths');
@@ -71,30 +161,23 @@ async function entryFields(ctx: Ctx, user: UserRow, body: EntryBody) {
   const crbId = idText(body.crb_Team_Id);
   if (crbId !== '') {
     crb =
-      ((await ctx.db.get(
-        'SELECT id, name FROM crb_items WHERE id = ? AND work_task_id = ? AND platform_id = ?',
-        crbId,
-        chain.workTask.id,
-        chain.platform.id,
-      )) as { id: string; name: string } | undefined) ?? null;
+      (await ctx.db.first(CRB, {
+        id: crbId,
+        workTask: chain.workTask.id,
+        platform: chain.platform.id,
+      })) ?? null;
     if (!crb) throw badRequest(`Unknown CRB item "${crbId}" for this work task`);
   } else if (chain.typology.code === 'CPIT') {
     throw badRequest('A CRB item is required for this typology');
   }
   const activityId = idText(body.activity_Id);
   const detailsId = idText(body.activity_Details_Id);
-  const [row] = await ctx.db.arrays<[string, string, string | null, string | null]>(
-    `SELECT a.id, a.name, d.id, d.text FROM activities a
-       LEFT JOIN activity_details d ON d.id = ? AND d.activity_id = a.id
-      WHERE a.id = ?`,
-    detailsId,
-    activityId,
-  );
+  const row = await ctx.db.first(ACTIVITY, { activity: activityId, details: detailsId });
   if (!row) throw badRequest(`Unknown activity "${activityId}"`);
-  const activity = { id: row[0], name: row[1] };
-  if (row[2] === null || row[3] === null)
+  const activity = { id: row.id, name: row.name };
+  if (row.details_id === null || row.details_text === null)
     throw badRequest(`Unknown activity details "${detailsId}" for this activity`);
-  const details = { id: row[2], text: row[3] };
+  const details = { id: row.details_id, text: row.details_text };
   const fn = await bookingFunction(ctx, user, body.function_Id);
   return { chain, crb, activity, details, fn };
 }
@@ -111,10 +194,9 @@ async function bookingFunction(
     if (!own) throw badRequest('The user has no function; choose one first');
     return own;
   }
-  const fn = (await ctx.db.get('SELECT id, name FROM functions WHERE id = ?', id)) as
-    { id: string; name: string } | undefined;
+  const fn = await functionById(ctx, id);
   if (!fn) throw badRequest(`Unknown function "${id}"`);
-  return fn;
+  return { id: fn.id, name: fn.name };
 }
 
 export async function createEntry(ctx: Ctx, body: EntryBody, caller: Caller) {
@@ -123,46 +205,41 @@ export async function createEntry(ctx: Ctx, body: EntryBody, caller: Caller) {
   const minutes = durationMinutes(body.hours, body.minutes);
   const f = await entryFields(ctx, user, body);
   await assertDayTakes(ctx, user, day, minutes);
-  const id = await ctx.db.value(
-    `INSERT INTO entries (username, date, function_id, function_name, segment_id, segment_name, segment_description,
-        platform_id, platform_name, platform_description, typology_id, typology_name, typology_description,
-        wt_id, wt_value, wt_description, crb_id, crb_value, activity_id, activity_name,
-        activity_details_id, activity_details_name, minutes, on_leave, submitted_by, updated)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?) RETURNING id`,
-    user.username,
-    day,
-    ...entryValues(f),
-    minutes,
-    body.submitted_By,
-    stamp(ctx),
-  );
-  return { Message: 'Timesheet entry created', TimeSheet_Id: String(id) };
+  const created = await ctx.db.first(CREATE, {
+    username: user.username,
+    date: day,
+    ...entryValues(f, minutes),
+    submitted_by: body.submitted_By,
+    updated: stamp(ctx),
+  });
+  return { Message: 'Timesheet entry created', TimeSheet_Id: String(created?.id) };
 }
 
-function entryValues(f: Awaited<ReturnType<typeof entryFields>>) {
+function entryValues(f: Awaited<ReturnType<typeof entryFields>>, minutes: number): EntryValues {
   const { chain, crb, activity, details, fn } = f;
-  return [
-    fn.id,
-    fn.name,
-    chain.segment.id,
-    chain.segment.code,
-    chain.segment.description,
-    chain.platform.id,
-    chain.platform.code,
-    chain.platform.description,
-    chain.typology.id,
-    chain.typology.code,
-    chain.typology.description,
-    chain.workTask.id,
-    chain.workTask.code,
-    chain.workTask.description,
-    crb?.id ?? null,
-    crb?.name ?? null,
-    activity.id,
-    activity.name,
-    details.id,
-    details.text,
-  ];
+  return {
+    function_id: fn.id,
+    function_name: fn.name,
+    segment_id: chain.segment.id,
+    segment_name: chain.segment.code,
+    segment_description: chain.segment.description,
+    platform_id: chain.platform.id,
+    platform_name: chain.platform.code,
+    platform_description: chain.platform.description,
+    typology_id: chain.typology.id,
+    typology_name: chain.typology.code,
+    typology_description: chain.typology.description,
+    wt_id: chain.workTask.id,
+    wt_value: chain.workTask.code,
+    wt_description: chain.workTask.description,
+    crb_id: crb?.id ?? null,
+    crb_value: crb?.name ?? null,
+    activity_id: activity.id,
+    activity_name: activity.name,
+    activity_details_id: details.id,
+    activity_details_name: details.text,
+    minutes,
+  };
 }
 
 export async function updateEntry(ctx: Ctx, body: EntryUpdateBody, caller: Caller) {
@@ -173,18 +250,12 @@ export async function updateEntry(ctx: Ctx, body: EntryUpdateBody, caller: Calle
   const minutes = durationMinutes(body.hours, body.minutes);
   const f = await entryFields(ctx, user, body);
   await assertDayTakes(ctx, user, day, minutes, entry.id);
-  await ctx.db.run(
-    `UPDATE entries SET function_id = ?, function_name = ?, segment_id = ?, segment_name = ?, segment_description = ?,
-        platform_id = ?, platform_name = ?, platform_description = ?, typology_id = ?, typology_name = ?,
-        typology_description = ?, wt_id = ?, wt_value = ?, wt_description = ?, crb_id = ?, crb_value = ?,
-        activity_id = ?, activity_name = ?, activity_details_id = ?, activity_details_name = ?,
-        minutes = ?, submitted_by = ?, updated = ? WHERE id = ?`,
-    ...entryValues(f),
-    minutes,
-    body.submitted_By,
-    stamp(ctx),
-    entry.id,
-  );
+  await ctx.db.run(UPDATE, {
+    ...entryValues(f, minutes),
+    submitted_by: body.submitted_By,
+    updated: stamp(ctx),
+    id: entry.id,
+  });
   return { Message: 'Timesheet entry updated', TimeSheet_Id: String(entry.id) };
 }
 
@@ -192,7 +263,7 @@ export async function deleteEntry(ctx: Ctx, body: DeleteBody, onLeave: boolean, 
   const user = await writer(ctx, caller, body);
   const entry = await ownEntry(ctx, body.timeSheet_Id, user.username, onLeave);
   await assertDayEditable(ctx, user, entry.date);
-  await ctx.db.run('DELETE FROM entries WHERE id = ?', entry.id);
+  await ctx.db.run(DELETE, { id: entry.id });
   return { Message: onLeave ? 'Leave deleted' : 'Timesheet entry deleted' };
 }
 
@@ -200,11 +271,7 @@ export async function deleteEntry(ctx: Ctx, body: DeleteBody, onLeave: boolean, 
 
 async function leaveType(ctx: Ctx, user: UserRow, wtId: LeaveBody['wt_Id']) {
   const id = idText(wtId);
-  const type = (await ctx.db.get(
-    'SELECT id, code, description FROM leave_types WHERE id = ? AND location_id IS NOT DISTINCT FROM ?',
-    id,
-    user.location_id,
-  )) as { id: string; code: string; description: string } | undefined;
+  const type = await ctx.db.first(LEAVE_TYPE, { id, location: user.location_id });
   if (!type) throw badRequest(`Unknown leave type "${id}" for the user's location`);
   return type;
 }
@@ -216,21 +283,19 @@ export async function createLeave(ctx: Ctx, body: LeaveBody, caller: Caller) {
   const type = await leaveType(ctx, user, body.wt_Id);
   await assertDayTakes(ctx, user, day, minutes);
   const fn = await functionOf(ctx, user.id);
-  const id = await ctx.db.value(
-    `INSERT INTO entries (username, date, function_id, function_name, wt_id, wt_value, wt_description,
-        minutes, on_leave, submitted_by, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?) RETURNING id`,
-    user.username,
-    day,
-    fn?.id ?? null,
-    fn?.name ?? null,
-    type.id,
-    type.code,
-    type.description,
+  const created = await ctx.db.first(CREATE_LEAVE, {
+    username: user.username,
+    date: day,
+    function_id: fn?.id ?? null,
+    function_name: fn?.name ?? null,
+    wt_id: type.id,
+    wt_value: type.code,
+    wt_description: type.description,
     minutes,
-    body.submitted_By,
-    stamp(ctx),
-  );
-  return { Message: 'Leave applied', TimeSheet_Id: String(id) };
+    submitted_by: body.submitted_By,
+    updated: stamp(ctx),
+  });
+  return { Message: 'Leave applied', TimeSheet_Id: String(created?.id) };
 }
 
 export async function updateLeave(ctx: Ctx, body: LeaveUpdateBody, caller: Caller) {
@@ -239,15 +304,14 @@ export async function updateLeave(ctx: Ctx, body: LeaveUpdateBody, caller: Calle
   const minutes = durationMinutes(body.hours, body.minutes);
   const type = await leaveType(ctx, user, body.wt_Id);
   await assertDayTakes(ctx, user, entry.date, minutes, entry.id);
-  await ctx.db.run(
-    'UPDATE entries SET wt_id = ?, wt_value = ?, wt_description = ?, minutes = ?, submitted_by = ?, updated = ? WHERE id = ?',
-    type.id,
-    type.code,
-    type.description,
+  await ctx.db.run(UPDATE_LEAVE, {
+    wt_id: type.id,
+    wt_value: type.code,
+    wt_description: type.description,
     minutes,
-    body.submitted_By,
-    stamp(ctx),
-    entry.id,
-  );
+    submitted_by: body.submitted_By,
+    updated: stamp(ctx),
+    id: entry.id,
+  });
   return { Message: 'Leave updated', TimeSheet_Id: String(entry.id) };
 }

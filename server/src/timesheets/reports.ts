@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Ctx } from '../core/context.ts';
 import {
   addDays,
@@ -10,28 +12,37 @@ import {
   weekdayNameAfter,
 } from '../core/dates.ts';
 import { badRequest } from '../core/errors.ts';
+import type { ApprovalStatus } from '../store/schema.ts';
+import { statement } from '../store/statement.ts';
+
+type Range = { username: string; start: string; end: string };
+
+// The user's row comes first, so that a user without entries still gives one row (of nulls),
+// and an unknown name none. The month's hours come from the index of (username, date, minutes)
+// alone, without a visit to each row.
+const MINUTES = statement(
+  (_, p: Range) => sql<{ date: string | null; minutes: number | null }>`SELECT e.date,
+    SUM(e.minutes) AS minutes FROM users u
+    LEFT JOIN entries e ON e.username = u.username AND e.date BETWEEN ${p.start} AND ${p.end}
+    WHERE u.username = ${p.username} GROUP BY e.date`,
+);
+const STATUSES = statement((db, p: Range) =>
+  db
+    .selectFrom('approvals')
+    .select(['date', 'status'])
+    .where('username', '=', p.username)
+    .where((eb) => eb.between('date', p.start, p.end)),
+);
 
 /** The days from start to end with their status and hours; null for a name of no user. */
 async function report(ctx: Ctx, username: string, start: string, end: string, number: number) {
-  // Two columns a row: arrays, not objects, straight into the maps. The user's row comes first,
-  // so that a user without entries still gives one row (of nulls), and an unknown name none.
-  const minutes = await ctx.db.arrays<[string | null, number | null]>(
-    `SELECT e.date, SUM(e.minutes) FROM users u
-       LEFT JOIN entries e ON e.username = u.username AND e.date BETWEEN ? AND ?
-      WHERE u.username = ? GROUP BY e.date`,
-    start,
-    end,
-    username,
-  );
+  const minutes = await ctx.db.all(MINUTES, { username, start, end });
   if (!minutes.length) return null;
-  const statuses = await ctx.db.arrays<[string, string]>(
-    'SELECT date, status FROM approvals WHERE username = ? AND date BETWEEN ? AND ?',
-    username,
-    start,
-    end,
-  );
-  const byDayMinutes = new Map(minutes);
-  const byDayStatus = new Map(statuses);
+  const statuses = await ctx.db.all(STATUSES, { username, start, end });
+  const byDayMinutes = new Map<string | null, number | null>();
+  for (const r of minutes) byDayMinutes.set(r.date, r.minutes);
+  const byDayStatus = new Map<string, ApprovalStatus>();
+  for (const r of statuses) byDayStatus.set(r.date, r.status);
   const firstWeekday = weekdayIndex(start);
   return {
     Report: eachDay(start, end).map((day, i) => ({

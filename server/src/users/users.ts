@@ -1,23 +1,71 @@
+import { type Selectable, sql } from 'kysely';
+
 import type { Ctx } from '../core/context.ts';
 import { badRequest } from '../core/errors.ts';
+import type { Database } from '../store/schema.ts';
+import { statement } from '../store/statement.ts';
 
-export type UserRow = {
-  id: string;
-  username: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  location_id: string | null;
-  manager_username: string | null;
-  monday: number;
-  tuesday: number;
-  wednesday: number;
-  thursday: number;
-  friday: number;
-  saturday: number;
-  sunday: number;
-  password_hash: string;
-  password_temporary: number;
+// The columns that a write reads of its user: the whole row costs twice as much.
+const USER_COLUMNS = [
+  'id',
+  'username',
+  'first_name',
+  'last_name',
+  'email',
+  'location_id',
+  'manager_username',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+  'password_hash',
+  'password_temporary',
+] as const;
+
+export type UserRow = Pick<Selectable<Database['users']>, (typeof USER_COLUMNS)[number]>;
+
+type Text = string | null;
+/** A profile as the reads name its fields; flags are still the columns' 0 and 1. */
+type ProfileRow = {
+  User_Id: string;
+  Username: string;
+  First_Name: string;
+  Last_Name: string;
+  Profile_Image: string;
+  Cost_Center_Id: Text;
+  Cost_Center_Code: Text;
+  Cost_Center_Description: Text;
+  Head_Category_Id: Text;
+  Head_Category_Code: Text;
+  Head_Category_Description: Text;
+  Function_Id: Text;
+  Function_Name: Text;
+  Function_Icon: Text;
+  Manager_Name: Text;
+  Manager_Username: Text;
+  Location_ID: Text;
+  Location_Code: Text;
+  Location_Description: Text;
+  Group_Id: Text;
+  Group: Text;
+  Monday: number;
+  Tuesday: number;
+  Wednesday: number;
+  Thursday: number;
+  Friday: number;
+  Saturday: number;
+  Sunday: number;
+  Email: string;
+  isManager: number;
+  isSupervisor: number;
+  isAdmin: number;
+  isViewer: number;
+  FCM: number;
+  isUser: number;
+  Timesheet_App: number;
 };
 
 const PROFILE_SELECT = `
@@ -44,41 +92,43 @@ const PROFILE_SELECT = `
   LEFT JOIN locations l ON l.id = u.location_id
   LEFT JOIN groups g ON g.id = u.group_id`;
 
-const FLAGS = [
-  'isManager',
-  'isSupervisor',
-  'isAdmin',
-  'isViewer',
-  'FCM',
-  'isUser',
-  'Timesheet_App',
-] as const;
+const PROFILE_BY_USERNAME = statement(
+  (_, p: { username: string }) =>
+    sql<ProfileRow>`${sql.raw(PROFILE_SELECT)} WHERE u.username = ${p.username}`,
+);
+const PROFILE_BY_EMAIL = statement(
+  (_, p: { email: string }) =>
+    sql<ProfileRow>`${sql.raw(PROFILE_SELECT)} WHERE u.email = ${p.email}`,
+);
 
-function profile(row: Record<string, unknown> | undefined): Record<string, unknown> | null {
+function profile(row: ProfileRow | undefined) {
   if (!row) return null;
-  for (const flag of FLAGS) row[flag] = row[flag] === 1;
-  return row;
+  return {
+    ...row,
+    isManager: row.isManager === 1,
+    isSupervisor: row.isSupervisor === 1,
+    isAdmin: row.isAdmin === 1,
+    isViewer: row.isViewer === 1,
+    FCM: row.FCM === 1,
+    isUser: row.isUser === 1,
+    Timesheet_App: row.Timesheet_App === 1,
+  };
 }
 
 export async function profileByUsername(ctx: Ctx, username: string) {
-  const row = (await ctx.db.get(`${PROFILE_SELECT} WHERE u.username = ?`, username)) as
-    Record<string, unknown> | undefined;
-  return profile(row);
+  return profile(await ctx.db.first(PROFILE_BY_USERNAME, { username }));
 }
 
 export async function profileByEmail(ctx: Ctx, email: string) {
-  const row = (await ctx.db.get(`${PROFILE_SELECT} WHERE u.email = ?`, email.trim())) as
-    Record<string, unknown> | undefined;
-  return profile(row);
+  return profile(await ctx.db.first(PROFILE_BY_EMAIL, { email: email.trim() }));
 }
 
-// The columns of UserRow: every write reads its user, and the whole row costs twice as much.
-const USER_SELECT = `SELECT id, username, first_name, last_name, email, location_id, manager_username,
-  monday, tuesday, wednesday, thursday, friday, saturday, sunday, password_hash, password_temporary
-  FROM users WHERE username = ?`;
+const USER = statement((db, p: { username: string }) =>
+  db.selectFrom('users').select(USER_COLUMNS).where('username', '=', p.username),
+);
 
-export async function userByName(ctx: Ctx, username: string): Promise<UserRow | undefined> {
-  return (await ctx.db.get(USER_SELECT, username)) as UserRow | undefined;
+export function userByName(ctx: Ctx, username: string): Promise<UserRow | undefined> {
+  return ctx.db.first(USER, { username });
 }
 
 export async function requireUser(ctx: Ctx, username: string): Promise<UserRow> {

@@ -13,7 +13,7 @@ import {
   LIFETIMES,
   type ProviderAddresses,
 } from './settings.ts';
-import { type Person, PERSON_SELECT, providerAdapter, type ProviderKeys } from './store.ts';
+import { personById, providerAdapter, type ProviderKeys } from './store.ts';
 
 /** The OpenID provider at the issuer that `at` names now, signing with the keys `k`. */
 export function makeProvider(
@@ -69,7 +69,7 @@ export function makeProvider(
     claims: { openid: ['sub', 'email', 'preferred_username', 'name'] },
     scopes: ['openid', 'offline_access'],
     async findAccount(_ctx, sub) {
-      const person = await ctx.db.get<Person>(`${PERSON_SELECT} WHERE id = ?`, sub);
+      const person = await personById(ctx.db, sub);
       if (!person) return undefined;
       return {
         accountId: person.id,

@@ -7,7 +7,7 @@ import { contentSecurityPolicy, escapeHtml, page } from '../../core/html.ts';
 import { TooManyAttempts } from '../attempts.ts';
 import { checkPassword } from '../passwords.ts';
 import type { IdentitySettings } from './settings.ts';
-import { type Person, PERSON_SELECT } from './store.ts';
+import { people, personSigningIn } from './store.ts';
 
 const ACCOUNT_LIST_LIMIT = 50;
 
@@ -24,11 +24,7 @@ export function registerLogin(
   const field = (value: unknown) => (typeof value === 'string' ? value : '');
 
   async function accountChoices(chosen?: string): Promise<string> {
-    const people = await ctx.db.all<Person>(
-      `${PERSON_SELECT} ORDER BY email LIMIT ?`,
-      ACCOUNT_LIST_LIMIT,
-    );
-    const choices = people
+    const choices = (await people(ctx.db, ACCOUNT_LIST_LIMIT))
       .map(
         (a, i) =>
           `<label><input type="radio" name="email" value="${escapeHtml(a.email)}"${
@@ -111,10 +107,7 @@ ${account}
             error_description: 'The user cancelled the sign-in.',
           });
         const email = field(body.email).trim();
-        const person = await ctx.db.get<Person & { password_hash: string }>(
-          'SELECT id, email, first_name, last_name, password_hash FROM idp_people WHERE email = ?',
-          email,
-        );
+        const person = await personSigningIn(ctx.db, email);
         let correct: boolean;
         try {
           correct = await app.passwordAttempt(request, reply, email, () =>

@@ -3,7 +3,7 @@ import { createLocalJWKSet, type JSONWebKeySet, jwtVerify } from 'jose';
 
 import type { Ctx } from '../../core/context.ts';
 import type { IdentitySettings } from './settings.ts';
-import { type Person, PERSON_SELECT } from './store.ts';
+import { personById } from './store.ts';
 
 /** The profile resource's answer, as the identity platform's names it. */
 export type Profile = {
@@ -38,7 +38,7 @@ export function profileReader(
     } catch {
       return null;
     }
-    const person = sub ? await ctx.db.get<Person>(`${PERSON_SELECT} WHERE id = ?`, sub) : undefined;
+    const person = sub ? await personById(ctx.db, sub) : undefined;
     if (!person) return null;
     return {
       id: person.id,

@@ -1,7 +1,10 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 
+import type { Selectable } from 'kysely';
 import type { Adapter, AdapterPayload } from 'oidc-provider';
 
+import type { Database } from '../../store/schema.ts';
+import { statement } from '../../store/statement.ts';
 import type { Store } from '../../store/store.ts';
 
 /**
@@ -12,24 +15,73 @@ import type { Store } from '../../store/store.ts';
  */
 const seconds = () => Math.floor(Date.now() / 1000);
 
-const SQL = {
-  upsert: `INSERT INTO idp_models (model, id, payload, grant_id, uid, user_code, expires)
-    VALUES (?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (model, id) DO UPDATE SET payload = excluded.payload, grant_id = excluded.grant_id,
-      uid = excluded.uid, user_code = excluded.user_code, expires = excluded.expires,
-      consumed = NULL`,
-  insertOnce: `INSERT INTO idp_models (model, id, payload, grant_id, uid, user_code, expires)
-    VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (model, id) DO NOTHING`,
-  find: `SELECT payload, consumed FROM idp_models
-    WHERE model = ? AND id = ? AND (expires IS NULL OR expires > ?)`,
-  findBy: (column: 'uid' | 'user_code') => `SELECT payload, consumed FROM idp_models
-    WHERE model = ? AND ${column} = ? AND (expires IS NULL OR expires > ?)`,
-  // A code or token is spent by one use alone: of two uses at once, one changes the row.
-  consume: 'UPDATE idp_models SET consumed = ? WHERE model = ? AND id = ? AND consumed IS NULL',
-  destroy: 'DELETE FROM idp_models WHERE model = ? AND id = ?',
-  revoke: 'DELETE FROM idp_models WHERE grant_id = ?',
-  sweep: 'DELETE FROM idp_models WHERE expires <= ?',
+type Model = {
+  model: string;
+  id: string;
+  payload: string;
+  grant_id: string | null;
+  uid: string | null;
+  user_code: string | null;
+  expires: number | null;
 };
+const modelValues = (p: Model) => ({
+  model: p.model,
+  id: p.id,
+  payload: p.payload,
+  grant_id: p.grant_id,
+  uid: p.uid,
+  user_code: p.user_code,
+  expires: p.expires,
+});
+const UPSERT = statement((db, p: Model) =>
+  db
+    .insertInto('idp_models')
+    .values(modelValues(p))
+    .onConflict((conflict) =>
+      conflict.columns(['model', 'id']).doUpdateSet((eb) => ({
+        payload: eb.ref('excluded.payload'),
+        grant_id: eb.ref('excluded.grant_id'),
+        uid: eb.ref('excluded.uid'),
+        user_code: eb.ref('excluded.user_code'),
+        expires: eb.ref('excluded.expires'),
+        consumed: null,
+      })),
+    ),
+);
+const INSERT_ONCE = statement((db, p: Model) =>
+  db
+    .insertInto('idp_models')
+    .values(modelValues(p))
+    .onConflict((conflict) => conflict.columns(['model', 'id']).doNothing()),
+);
+const findBy = (column: 'id' | 'uid' | 'user_code') =>
+  statement((db, p: { model: string; key: string; now: number }) =>
+    db
+      .selectFrom('idp_models')
+      .select(['payload', 'consumed'])
+      .where('model', '=', p.model)
+      .where(column, '=', p.key)
+      .where((eb) => eb.or([eb('expires', 'is', null), eb('expires', '>', p.now)])),
+  );
+const FIND = { id: findBy('id'), uid: findBy('uid'), user_code: findBy('user_code') };
+// A code or token is spent by one use alone: of two uses at once, one changes the row.
+const CONSUME = statement((db, p: { model: string; id: string; now: number }) =>
+  db
+    .updateTable('idp_models')
+    .set({ consumed: p.now })
+    .where('model', '=', p.model)
+    .where('id', '=', p.id)
+    .where('consumed', 'is', null),
+);
+const DESTROY = statement((db, p: { model: string; id: string }) =>
+  db.deleteFrom('idp_models').where('model', '=', p.model).where('id', '=', p.id),
+);
+const REVOKE = statement((db, p: { grantId: string }) =>
+  db.deleteFrom('idp_models').where('grant_id', '=', p.grantId),
+);
+const SWEEP = statement((db, p: { now: number }) =>
+  db.deleteFrom('idp_models').where('expires', '<=', p.now),
+);
 
 const SWEEP_EVERY_S = 60;
 
@@ -42,7 +94,7 @@ export function providerAdapter(db: Store): (model: string) => Adapter {
     const now = seconds();
     if (now - lastSweep < SWEEP_EVERY_S) return;
     lastSweep = now;
-    await db.run(SQL.sweep, now);
+    await db.run(SWEEP, { now });
   };
   const read = (row: Row | undefined): AdapterPayload | undefined => {
     if (!row) return undefined;
@@ -52,43 +104,43 @@ export function providerAdapter(db: Store): (model: string) => Adapter {
 
   return (model: string): Adapter => ({
     async upsert(id, payload, expiresIn) {
-      const values = [
+      const values: Model = {
         model,
         id,
-        JSON.stringify(payload),
-        payload.grantId ?? null,
-        payload.uid ?? null,
-        payload.userCode ?? null,
-        typeof expiresIn === 'number' ? seconds() + expiresIn : null,
-      ];
+        payload: JSON.stringify(payload),
+        grant_id: payload.grantId ?? null,
+        uid: payload.uid ?? null,
+        user_code: payload.userCode ?? null,
+        expires: typeof expiresIn === 'number' ? seconds() + expiresIn : null,
+      };
       // A replay is seen by the entry already being there.
       if (model === 'ReplayDetection') {
-        if ((await db.run(SQL.insertOnce, ...values)) === 0) throw new Error('replay detected');
+        if ((await db.run(INSERT_ONCE, values)) === 0) throw new Error('replay detected');
       } else {
-        await db.run(SQL.upsert, ...values);
+        await db.run(UPSERT, values);
       }
       await sweep();
     },
     async find(id) {
       // The registered clients are the configuration's; none is registered at run time.
       if (model === 'Client') return undefined;
-      return read(await db.get<Row>(SQL.find, model, id, seconds()));
+      return read(await db.first(FIND.id, { model, key: id, now: seconds() }));
     },
     async findByUid(uid) {
-      return read(await db.get<Row>(SQL.findBy('uid'), model, uid, seconds()));
+      return read(await db.first(FIND.uid, { model, key: uid, now: seconds() }));
     },
     async findByUserCode(userCode) {
-      return read(await db.get<Row>(SQL.findBy('user_code'), model, userCode, seconds()));
+      return read(await db.first(FIND.user_code, { model, key: userCode, now: seconds() }));
     },
     async consume(id) {
-      if ((await db.run(SQL.consume, seconds(), model, id)) === 0)
+      if ((await db.run(CONSUME, { model, id, now: seconds() })) === 0)
         throw new Error(`${model} already consumed or unknown`);
     },
     async destroy(id) {
-      await db.run(SQL.destroy, model, id);
+      await db.run(DESTROY, { model, id });
     },
     async revokeByGrantId(grantId) {
-      await db.run(SQL.revoke, grantId);
+      await db.run(REVOKE, { grantId });
     },
   });
 }
@@ -100,18 +152,26 @@ export type ProviderKeys = {
   cookies: string;
 };
 
+const KEEP_KEY = statement((db, p: { name: string; value: string }) =>
+  db
+    .insertInto('idp_keys')
+    .values({ name: p.name, value: p.value })
+    .onConflict((conflict) => conflict.column('name').doNothing()),
+);
+const KEY = statement((db, p: { name: string }) =>
+  db.selectFrom('idp_keys').select('value').where('name', '=', p.name),
+);
+
 /**
  * The provider's keys: made once, at the first start on a database, and shared by every
  * instance on it. Of instances starting together, the first to write wins and all read it back.
  */
 export async function providerKeys(db: Store): Promise<ProviderKeys> {
   const kept = async (name: string, make: () => string) => {
-    await db.run(
-      'INSERT INTO idp_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
-      name,
-      make(),
-    );
-    return (await db.value<string>('SELECT value FROM idp_keys WHERE name = ?', name))!;
+    await db.run(KEEP_KEY, { name, value: make() });
+    const key = await db.first(KEY, { name });
+    if (!key) throw new Error(`The provider's key ${name} was not kept`);
+    return key.value;
   };
   const signing = await kept('signing', () => {
     const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -127,7 +187,34 @@ export async function providerKeys(db: Store): Promise<ProviderKeys> {
   return { signing: JSON.parse(signing) as Record<string, unknown>, cookies };
 }
 
-/** A person whom the provider signs in: one of the service's accounts. */
-export type Person = { id: string; email: string; first_name: string; last_name: string };
+const PERSON = ['id', 'email', 'first_name', 'last_name'] as const;
 
-export const PERSON_SELECT = 'SELECT id, email, first_name, last_name FROM idp_people';
+/** A person whom the provider signs in: one of the service's accounts. */
+export type Person = Pick<Selectable<Database['idp_people']>, (typeof PERSON)[number]>;
+
+const PERSON_BY_ID = statement((db, p: { id: string }) =>
+  db.selectFrom('idp_people').select(PERSON).where('id', '=', p.id),
+);
+const SIGNING_IN = statement((db, p: { email: string }) =>
+  db
+    .selectFrom('idp_people')
+    .select([...PERSON, 'password_hash'])
+    .where('email', '=', p.email),
+);
+const PEOPLE = statement((db, p: { most: number }) =>
+  db.selectFrom('idp_people').select(PERSON).orderBy('email').limit(p.most),
+);
+
+export function personById(db: Store, id: string): Promise<Person | undefined> {
+  return db.first(PERSON_BY_ID, { id });
+}
+
+/** The person of the address, with the hash of their password. */
+export function personSigningIn(db: Store, email: string) {
+  return db.first(SIGNING_IN, { email });
+}
+
+/** The first people by address, for the demo's list of accounts. */
+export function people(db: Store, most: number): Promise<Person[]> {
+  return db.all(PEOPLE, { most });
+}
