@@ -139,12 +139,6 @@ export const LEVEL_FIELDS = {
 
 export type Level = keyof typeof LEVEL_FIELDS;
 
-/** The levels in the order of the chain. */
-export const LEVELS = Object.keys(LEVEL_FIELDS) as Level[];
-
-/** The levels a planned work task carries. */
-export const PLANNED_LEVELS: readonly Level[] = ['segment', 'platform', 'typology', 'workTask'];
-
 export type LevelRecord = {
   segment: SegmentRecord;
   platform: PlatformRecord;
@@ -161,15 +155,6 @@ type Row<L extends Level> = (typeof LEVEL_FIELDS)[L][number];
 export type LevelForm<L extends Level> = {
   [R in Row<L> as R['form']]: R extends (typeof LEVEL_FIELDS)[L][0] ? Id | null : string;
 };
-
-/** Every form field of the chain, as the editor holds them. */
-export type ChainForm = LevelForm<'segment'> &
-  LevelForm<'platform'> &
-  LevelForm<'typology'> &
-  LevelForm<'workTask'> &
-  LevelForm<'crb'> &
-  LevelForm<'activity'> &
-  LevelForm<'activityDetails'>;
 
 function fill<L extends Level>(level: L, source: unknown, key: 'record' | 'stored'): LevelForm<L> {
   const values = (source ?? {}) as Record<string, unknown>;
@@ -196,11 +181,6 @@ export function formFromStored<L extends Level>(
   stored: Record<string, unknown> | null | undefined,
 ): LevelForm<L> {
   return fill(level, stored, 'stored');
-}
-
-/** The form fields of one level as they start. */
-export function emptyLevel<L extends Level>(level: L): LevelForm<L> {
-  return fill(level, undefined, 'record');
 }
 
 export const SEGMENT_QUERY = `query {

@@ -11,7 +11,6 @@ import {
   formFromRecord,
   formFromStored,
   LEVEL_FIELDS,
-  PLANNED_LEVELS,
   PLANNED_WORK_TASK_QUERY,
   Platform,
   REVERSE_WORK_TASK_QUERY,
@@ -124,6 +123,9 @@ describe('the level table', () => {
     expect(formFromRecord('crb', null)).toEqual({ crb_Team_Id: null, crb_Team_Value: '' });
   });
 });
+
+// The levels a planned work task carries.
+const PLANNED_LEVELS: Level[] = ['segment', 'platform', 'typology', 'workTask'];
 
 const recordTypeOf: Record<Level, string> = {
   segment: 'SegmentRecord',
