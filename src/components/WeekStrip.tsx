@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { dayHeading, parseDayText, toDayText, today, weekdayIndex } from '@/service/calendar';
 import { colors, type MarkShape } from '@/theme/colors';
 
-import { DEFAULT_ICON_FAMILY, IconControl } from './IconControl';
+import { IconButton } from './IconButton';
 import { StatusMark } from './statusMark';
 
 /** A day's mark: its colour, its shape, and the status it stands for, read out with the day. */
@@ -96,8 +96,7 @@ export const WeekStrip = memo(function WeekStrip({
         {weekTitle(monday)}
       </Text>
       <View style={styles.row}>
-        <IconControl
-          type={DEFAULT_ICON_FAMILY}
+        <IconButton
           name="chevron-back"
           style={styles.arrow}
           boxStyle={styles.arrowBox}
@@ -150,8 +149,7 @@ export const WeekStrip = memo(function WeekStrip({
             );
           })}
         </View>
-        <IconControl
-          type={DEFAULT_ICON_FAMILY}
+        <IconButton
           name="chevron-forward"
           style={styles.arrow}
           boxStyle={styles.arrowBox}
