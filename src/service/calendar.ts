@@ -2,22 +2,26 @@
 // `new Date("YYYY-MM-DD")` is UTC midnight and shows the day before west of Greenwich, so
 // every conversion goes through the local-field constructors here.
 
-const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const MONTH_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
+/** The months, January first; the first three letters of each are its short name. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
   'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const;
 
+/** "Jan" … "Dec", by the month's index in the year, 0 for January. */
+export const shortMonthName = (month: number): string => MONTH_NAMES[month]!.slice(0, 3);
+
+/** The weekdays, Monday first, as the profile names its fields of expected hours. */
 export const WEEKDAY_FIELDS = [
   'Monday',
   'Tuesday',
@@ -28,7 +32,7 @@ export const WEEKDAY_FIELDS = [
   'Sunday',
 ] as const;
 
-export type WeekdayField = (typeof WEEKDAY_FIELDS)[number];
+type WeekdayField = (typeof WEEKDAY_FIELDS)[number];
 
 function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
@@ -71,6 +75,9 @@ export function monthBounds(d: Date): { StartDate: string; EndDate: string } {
 export function weekdayIndex(d: Date): number {
   return (d.getDay() + 6) % 7;
 }
+
+/** "Mon" … "Sun": the weekday of d. */
+export const shortWeekdayName = (d: Date): string => WEEKDAY_FIELDS[weekdayIndex(d)]!.slice(0, 3);
 
 /** The profile's expected hours for d's weekday; a missing value counts as none. */
 export function expectedHoursOf(
@@ -132,5 +139,5 @@ export function CalculateHours(
 
 /** "Tue May 05 2020", whatever the device's language. */
 export function dayHeading(d: Date): string {
-  return `${WEEKDAY_NAMES[d.getDay()]} ${MONTH_NAMES[d.getMonth()]} ${twoDigits(d.getDate())} ${d.getFullYear()}`;
+  return `${shortWeekdayName(d)} ${shortMonthName(d.getMonth())} ${twoDigits(d.getDate())} ${d.getFullYear()}`;
 }
