@@ -99,13 +99,18 @@ export function minTommss(h: number): string {
   return `${sign}${twoDigits(hours)}:${twoDigits(minutes)}`;
 }
 
-/** "H:MM" as its two numbers; anything else (no colon, pieces that are not numbers) as 0:00. */
-function durationParts(text: string): [number, number] {
-  const pieces = text.split(':');
-  if (pieces.length !== 2) return [0, 0];
-  const [hours, minutes] = pieces.map((piece) => (piece.trim() === '' ? NaN : Number(piece)));
-  if (!Number.isFinite(hours) || !Number.isFinite(minutes)) return [0, 0];
-  return [hours!, minutes!];
+/** A duration "H:MM" as its hours and minutes, each as written; none without exactly one colon. */
+export function durationTexts(text: unknown): [string, string] | undefined {
+  const pieces = typeof text === 'string' ? text.split(':') : [];
+  return pieces.length === 2 ? [pieces[0]!, pieces[1]!] : undefined;
+}
+
+/** A duration "H:MM" as its two numbers; none for anything else (no colon, not numbers). */
+export function readDuration(text: unknown): [number, number] | undefined {
+  const [hours, minutes] = (durationTexts(text) ?? []).map((piece) =>
+    piece.trim() === '' ? NaN : Number(piece),
+  );
+  return Number.isFinite(hours) && Number.isFinite(minutes) ? [hours!, minutes!] : undefined;
 }
 
 function sumText(value: number): string {
@@ -126,7 +131,8 @@ export function CalculateHours(
   for (const record of list) {
     const value = record[field];
     if (value === undefined || value === null) return { totalHours: '0', totalMin: '0' };
-    const [h, m] = typeof value === 'string' ? durationParts(value) : [0, 0];
+    // A duration that cannot be read counts as 0:00.
+    const [h, m] = readDuration(value) ?? [0, 0];
     hours += h;
     minutes += m;
   }
@@ -135,6 +141,12 @@ export function CalculateHours(
     minutes %= 60;
   }
   return { totalHours: sumText(hours), totalMin: sumText(minutes) };
+}
+
+/** The records' durations summed as hours:minutes, the hours unpadded: 2:30 and 3:45 give 6:15. */
+export function durationSum(list: Record<string, unknown>[], useHoursCompleted = false): string {
+  const { totalHours, totalMin } = CalculateHours(list, useHoursCompleted);
+  return `${Number(totalHours)}:${totalMin.padStart(2, '0')}`;
 }
 
 /** "Tue May 05 2020", whatever the device's language. */

@@ -1,5 +1,6 @@
 import {
   CalculateHours,
+  durationSum,
   expectedHoursOf,
   MONTH_NAMES,
   parseDayText,
@@ -49,11 +50,7 @@ function expectedTotal(user: UserData, days: ReportDay[]): number {
 /** The week's totals: entered hours as hours:minutes, 38:05. */
 export function weeklyTotals(user: UserData, report: ShownReport) {
   const days = reportDays(report);
-  const { totalHours, totalMin } = CalculateHours(days, true);
-  return {
-    totalHours: `${Number(totalHours)}:${totalMin.padStart(2, '0')}`,
-    totalExpected: expectedTotal(user, days),
-  };
+  return { totalHours: durationSum(days, true), totalExpected: expectedTotal(user, days) };
 }
 
 /**
