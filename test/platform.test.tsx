@@ -5,14 +5,14 @@ import { Text } from 'react-native';
 
 import { appClosed, ClosedGate } from '@/platform/appClosed';
 import { exitApp } from '@/platform/exitApp.web';
-import { clearData, getData, isLoggedIn, storeData } from '@/service/deviceStore';
+import { clearData, getData, storeData } from '@/service/deviceStore';
 
 test('the device store: absent keys read as nothing, clearing removes every key', async () => {
   await AsyncStorage.clear();
   expect(await getData('Email')).toBeUndefined();
   await storeData('Email', 'emp1@quorvel.test');
   await storeData('Username', 'emp1');
-  expect(await isLoggedIn()).toBe('emp1@quorvel.test');
+  expect(await getData('Email')).toBe('emp1@quorvel.test');
   await clearData();
   expect(await getData('Email')).toBeUndefined();
   expect(await getData('Username')).toBeUndefined();

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { shortMonthName } from '@/service/calendar';
 import type { TimeSheetHistoryEvent } from '@/service/timesheet';
 import { colors } from '@/theme/colors';
 
@@ -15,7 +16,6 @@ const ACTION_WORDS: Record<string, string> = {
   Rejected: 'Rejected',
 };
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "23 Dec 09:14" on the device's clock; with the year when it is not this one. */
@@ -23,7 +23,7 @@ export function stepTime(iso: string, now: Date = new Date()): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return '';
   const year = at.getFullYear() === now.getFullYear() ? '' : ` ${at.getFullYear()}`;
-  return `${at.getDate()} ${MONTHS[at.getMonth()]}${year} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${at.getDate()} ${shortMonthName(at.getMonth())}${year} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 /** One step in words: what, by whom when not the day's owner, when, and a decision's why. */

@@ -1,10 +1,18 @@
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { dayHeading, parseDayText, toDayText, today, weekdayIndex } from '@/service/calendar';
+import {
+  MONTH_NAMES,
+  parseDayText,
+  shortMonthName,
+  shortWeekdayName,
+  toDayText,
+  today,
+  weekdayIndex,
+} from '@/service/calendar';
 import { colors, type MarkShape } from '@/theme/colors';
 
-import { DEFAULT_ICON_FAMILY, IconControl } from './IconControl';
+import { IconButton } from './IconButton';
 import { StatusMark } from './statusMark';
 
 /** A day's mark: its colour, its shape, and the status it stands for, read out with the day. */
@@ -14,21 +22,6 @@ export type MarkedDay = { date: string; dots: DayMark[] };
 // The web joins the texts of a control without a space ("Wed16") when it checks that the
 // control's name holds what it shows; an invisible break keeps the two words apart.
 export const WORD_BREAK = '\u200B';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 type Props = {
   markedDatesArray?: MarkedDay[];
@@ -51,9 +44,7 @@ function initialDay(selectedDate: Date | string | undefined): Date {
   return Number.isNaN(day.getTime()) ? today() : day;
 }
 
-// dayHeading reads "Tue May 05 2020": the weekday and month names come from it.
-const weekdayName = (d: Date) => dayHeading(d).slice(0, 3);
-const monthName = (d: Date) => dayHeading(d).slice(4, 7);
+const monthName = (d: Date) => shortMonthName(d.getMonth());
 
 function weekTitle(monday: Date): string {
   const sunday = addDays(monday, 6);
@@ -96,8 +87,7 @@ export const WeekStrip = memo(function WeekStrip({
         {weekTitle(monday)}
       </Text>
       <View style={styles.row}>
-        <IconControl
-          type={DEFAULT_ICON_FAMILY}
+        <IconButton
           name="chevron-back"
           style={styles.arrow}
           boxStyle={styles.arrowBox}
@@ -113,8 +103,8 @@ export const WeekStrip = memo(function WeekStrip({
             const dots = dotsOf.get(text) ?? [];
             const said = dots.flatMap((dot) => (dot.label ? [dot.label] : []));
             const name = [
-              `${weekdayName(day)} ${day.getDate()}`,
-              `${MONTHS[day.getMonth()]} ${day.getFullYear()}`,
+              `${shortWeekdayName(day)} ${day.getDate()}`,
+              `${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`,
               ...said,
             ].join(', ');
             return (
@@ -127,7 +117,7 @@ export const WeekStrip = memo(function WeekStrip({
                 onPress={() => onTap(day)}
                 testID={`weekstrip.day.${text}`}
               >
-                <Text style={[styles.weekday, tint]}>{weekdayName(day)}</Text>
+                <Text style={[styles.weekday, tint]}>{shortWeekdayName(day)}</Text>
                 {/* Besides its colour, the chosen day's number is underlined. */}
                 <Text
                   style={[styles.number, tint, selected && styles.chosen]}
@@ -150,8 +140,7 @@ export const WeekStrip = memo(function WeekStrip({
             );
           })}
         </View>
-        <IconControl
-          type={DEFAULT_ICON_FAMILY}
+        <IconButton
           name="chevron-forward"
           style={styles.arrow}
           boxStyle={styles.arrowBox}

@@ -10,7 +10,7 @@ import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
 import { colors } from '@/theme/colors';
 
-import { DEFAULT_ICON_FAMILY, ICONS, IconControl } from './IconControl';
+import { IconButton } from './IconButton';
 
 export type HeaderBarProps = {
   title?: string;
@@ -49,9 +49,8 @@ export function HeaderBand({
     <View style={[styles.band, { height: height + top, paddingTop: top }]} testID={testID}>
       <Picture name="login_bkd" width="100%" height="100%" stretch style={styles.picture} />
       <View style={styles.row}>
-        <IconControl
-          type={DEFAULT_ICON_FAMILY}
-          name={back ? ICONS.back : ICONS.home}
+        <IconButton
+          name={back ? 'arrow-back' : 'home'}
           style={[styles.icon, { fontSize: iconSize }]}
           onPress={onLeft}
           accessibilityLabel={back ? 'Back' : 'Menu'}
@@ -67,9 +66,8 @@ export function HeaderBand({
           {title}
         </Text>
         {bell ? (
-          <IconControl
-            type={DEFAULT_ICON_FAMILY}
-            name={ICONS.bell}
+          <IconButton
+            name="notifications"
             style={[styles.icon, { fontSize: Math.round(iconSize * 0.75) }]}
             onPress={() => showAlert({ message: 'notification' })}
             accessibilityLabel="Notifications"

@@ -37,7 +37,6 @@ const GLYPHS = {
 } as const satisfies Record<string, Glyph>;
 
 export type GlyphName = keyof typeof GLYPHS;
-export const GLYPH_NAMES = Object.keys(GLYPHS) as GlyphName[];
 
 type Props = {
   name: GlyphName;

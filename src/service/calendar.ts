@@ -2,22 +2,26 @@
 // `new Date("YYYY-MM-DD")` is UTC midnight and shows the day before west of Greenwich, so
 // every conversion goes through the local-field constructors here.
 
-const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const MONTH_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
+/** The months, January first; the first three letters of each are its short name. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
   'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const;
 
+/** "Jan" … "Dec", by the month's index in the year, 0 for January. */
+export const shortMonthName = (month: number): string => MONTH_NAMES[month]!.slice(0, 3);
+
+/** The weekdays, Monday first, as the profile names its fields of expected hours. */
 export const WEEKDAY_FIELDS = [
   'Monday',
   'Tuesday',
@@ -28,7 +32,7 @@ export const WEEKDAY_FIELDS = [
   'Sunday',
 ] as const;
 
-export type WeekdayField = (typeof WEEKDAY_FIELDS)[number];
+type WeekdayField = (typeof WEEKDAY_FIELDS)[number];
 
 function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
@@ -72,6 +76,9 @@ export function weekdayIndex(d: Date): number {
   return (d.getDay() + 6) % 7;
 }
 
+/** "Mon" … "Sun": the weekday of d. */
+export const shortWeekdayName = (d: Date): string => WEEKDAY_FIELDS[weekdayIndex(d)]!.slice(0, 3);
+
 /** The profile's expected hours for d's weekday; a missing value counts as none. */
 export function expectedHoursOf(
   user: Partial<Record<WeekdayField, number | null>>,
@@ -92,13 +99,18 @@ export function minTommss(h: number): string {
   return `${sign}${twoDigits(hours)}:${twoDigits(minutes)}`;
 }
 
-/** "H:MM" as its two numbers; anything else (no colon, pieces that are not numbers) as 0:00. */
-function durationParts(text: string): [number, number] {
-  const pieces = text.split(':');
-  if (pieces.length !== 2) return [0, 0];
-  const [hours, minutes] = pieces.map((piece) => (piece.trim() === '' ? NaN : Number(piece)));
-  if (!Number.isFinite(hours) || !Number.isFinite(minutes)) return [0, 0];
-  return [hours!, minutes!];
+/** A duration "H:MM" as its hours and minutes, each as written; none without exactly one colon. */
+export function durationTexts(text: unknown): [string, string] | undefined {
+  const pieces = typeof text === 'string' ? text.split(':') : [];
+  return pieces.length === 2 ? [pieces[0]!, pieces[1]!] : undefined;
+}
+
+/** A duration "H:MM" as its two numbers; none for anything else (no colon, not numbers). */
+export function readDuration(text: unknown): [number, number] | undefined {
+  const [hours, minutes] = (durationTexts(text) ?? []).map((piece) =>
+    piece.trim() === '' ? NaN : Number(piece),
+  );
+  return Number.isFinite(hours) && Number.isFinite(minutes) ? [hours!, minutes!] : undefined;
 }
 
 function sumText(value: number): string {
@@ -119,7 +131,8 @@ export function CalculateHours(
   for (const record of list) {
     const value = record[field];
     if (value === undefined || value === null) return { totalHours: '0', totalMin: '0' };
-    const [h, m] = typeof value === 'string' ? durationParts(value) : [0, 0];
+    // A duration that cannot be read counts as 0:00.
+    const [h, m] = readDuration(value) ?? [0, 0];
     hours += h;
     minutes += m;
   }
@@ -130,7 +143,13 @@ export function CalculateHours(
   return { totalHours: sumText(hours), totalMin: sumText(minutes) };
 }
 
+/** The records' durations summed as hours:minutes, the hours unpadded: 2:30 and 3:45 give 6:15. */
+export function durationSum(list: Record<string, unknown>[], useHoursCompleted = false): string {
+  const { totalHours, totalMin } = CalculateHours(list, useHoursCompleted);
+  return `${Number(totalHours)}:${totalMin.padStart(2, '0')}`;
+}
+
 /** "Tue May 05 2020", whatever the device's language. */
 export function dayHeading(d: Date): string {
-  return `${WEEKDAY_NAMES[d.getDay()]} ${MONTH_NAMES[d.getMonth()]} ${twoDigits(d.getDate())} ${d.getFullYear()}`;
+  return `${shortWeekdayName(d)} ${shortMonthName(d.getMonth())} ${twoDigits(d.getDate())} ${d.getFullYear()}`;
 }

@@ -75,5 +75,3 @@ export const PATH = {
 } as const;
 
 export const RESET_PASSWORD_PATH = '/admin/reset/password';
-
-export type PathKey = keyof typeof PATH;

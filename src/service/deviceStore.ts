@@ -27,7 +27,3 @@ export async function clearData(): Promise<void> {
     // A store that cannot be cleared holds nothing we could remove anyway.
   }
 }
-
-export function isLoggedIn(): Promise<string | undefined> {
-  return getData('Email');
-}

@@ -139,12 +139,6 @@ export const LEVEL_FIELDS = {
 
 export type Level = keyof typeof LEVEL_FIELDS;
 
-/** The levels in the order of the chain. */
-export const LEVELS = Object.keys(LEVEL_FIELDS) as Level[];
-
-/** The levels a planned work task carries. */
-export const PLANNED_LEVELS: readonly Level[] = ['segment', 'platform', 'typology', 'workTask'];
-
 export type LevelRecord = {
   segment: SegmentRecord;
   platform: PlatformRecord;
@@ -161,15 +155,6 @@ type Row<L extends Level> = (typeof LEVEL_FIELDS)[L][number];
 export type LevelForm<L extends Level> = {
   [R in Row<L> as R['form']]: R extends (typeof LEVEL_FIELDS)[L][0] ? Id | null : string;
 };
-
-/** Every form field of the chain, as the editor holds them. */
-export type ChainForm = LevelForm<'segment'> &
-  LevelForm<'platform'> &
-  LevelForm<'typology'> &
-  LevelForm<'workTask'> &
-  LevelForm<'crb'> &
-  LevelForm<'activity'> &
-  LevelForm<'activityDetails'>;
 
 function fill<L extends Level>(level: L, source: unknown, key: 'record' | 'stored'): LevelForm<L> {
   const values = (source ?? {}) as Record<string, unknown>;
@@ -196,11 +181,6 @@ export function formFromStored<L extends Level>(
   stored: Record<string, unknown> | null | undefined,
 ): LevelForm<L> {
   return fill(level, stored, 'stored');
-}
-
-/** The form fields of one level as they start. */
-export function emptyLevel<L extends Level>(level: L): LevelForm<L> {
-  return fill(level, undefined, 'record');
 }
 
 export const SEGMENT_QUERY = `query {
@@ -306,93 +286,89 @@ export const PLANNED_WORK_TASK_QUERY = `query ($Username: String!) {
   }
 }`;
 
+/** Each lookup's answer; a record type that the schema's answer to its document does not fit fails the type check. */
+type Answers = {
+  segment: Fits<
+    DataOf<typeof SEGMENT_QUERY>,
+    { getAllOrganizationalSegment: SegmentRecord[] | null }
+  >;
+  platform: Fits<
+    DataOf<typeof PLATFORM_QUERY>,
+    { getOrganizationalPlatform: PlatformRecord[] | null }
+  >;
+  typology: Fits<DataOf<typeof TOPOLOGY_QUERY>, { getAllTypology: TypologyRecord[] | null }>;
+  workTask: Fits<DataOf<typeof WORK_TASK_QUERY>, { getWTSelectionList: WorkTaskRecord[] | null }>;
+  crb: Fits<DataOf<typeof CRB_QUERY>, { getCRBTeam: CRBItemRecord[] | null }>;
+  activity: Fits<
+    DataOf<typeof ACTIVITY_QUERY>,
+    { getFunctionWiseActivityList: ActivityRecord[] | null }
+  >;
+  activityDetails: Fits<
+    DataOf<typeof ACTIVITY_DETAILS_QUERY>,
+    { getActivityWiseActivityDetailsList: ActivityDetailsRecord[] | null }
+  >;
+  /** The upper levels of one work task: a single record, not a list. */
+  reverse: Fits<
+    DataOf<typeof REVERSE_WORK_TASK_QUERY>,
+    { getReverseDataFromWTSelection: ReverseWorkTaskRecord | null }
+  >;
+  search: Fits<
+    DataOf<typeof WORK_TASK_SEARCH_QUERY>,
+    { getWTSelectionAutoCompleteList: WorkTaskRecord[] | null }
+  >;
+  plannedTasks: Fits<
+    DataOf<typeof PLANNED_WORK_TASK_QUERY>,
+    { getPlannedWorkTaskList: PlannedWorkTask[] | null }
+  >;
+};
+
+/** The lookup reads: each one's document and the variables it sends, in the order it names them. */
+const LOOKUPS = {
+  segment: { query: SEGMENT_QUERY, sends: [] },
+  platform: { query: PLATFORM_QUERY, sends: ['Organizational_Segment_Id'] },
+  typology: { query: TOPOLOGY_QUERY, sends: [] },
+  workTask: { query: WORK_TASK_QUERY, sends: ['CategoryId', 'Organizational_Platform_Id'] },
+  crb: { query: CRB_QUERY, sends: ['WT_Id', 'Organizational_Platform_Id'] },
+  activity: { query: ACTIVITY_QUERY, sends: ['FunctionId'] },
+  activityDetails: { query: ACTIVITY_DETAILS_QUERY, sends: ['Activity_Id'] },
+  reverse: { query: REVERSE_WORK_TASK_QUERY, sends: ['WTId'] },
+  search: { query: WORK_TASK_SEARCH_QUERY, sends: ['SearchString'] },
+  plannedTasks: { query: PLANNED_WORK_TASK_QUERY, sends: ['Username'] },
+} as const satisfies Record<keyof Answers, { query: string; sends: readonly string[] }>;
+
+export type Lookup = keyof typeof LOOKUPS;
+
+type Sent<L extends Lookup> = (typeof LOOKUPS)[L]['sends'][number];
+
+/** What a lookup is asked: a value for each variable it sends; none for a read without any. */
+type Asked<L extends Lookup> = [Sent<L>] extends [never] ? [] : [Record<Sent<L>, Id | null>];
+
 // Identifiers are opaque and may come as numbers; the service types every variable as text.
 const text = (value: Id | null | undefined) =>
   value === null || value === undefined ? '' : String(value);
 
-export function Segment() {
-  return graphqlRequest<
-    Fits<DataOf<typeof SEGMENT_QUERY>, { getAllOrganizationalSegment: SegmentRecord[] | null }>
-  >(SEGMENT_QUERY);
+function sentValues(name: Lookup, asked: readonly unknown[]): [string, string][] {
+  const given = (asked[0] ?? {}) as Record<string, Id | null>;
+  const sends: readonly string[] = LOOKUPS[name].sends;
+  return sends.map((variable) => [variable, text(given[variable])]);
 }
 
-export function Platform(variables: { Organizational_Segment_Id: Id | null }) {
-  return graphqlRequest<
-    Fits<DataOf<typeof PLATFORM_QUERY>, { getOrganizationalPlatform: PlatformRecord[] | null }>
-  >(PLATFORM_QUERY, {
-    Organizational_Segment_Id: text(variables.Organizational_Segment_Id),
-  });
-}
-
-export function Topology() {
-  return graphqlRequest<
-    Fits<DataOf<typeof TOPOLOGY_QUERY>, { getAllTypology: TypologyRecord[] | null }>
-  >(TOPOLOGY_QUERY);
-}
-
-export function WorkTask(variables: {
-  CategoryId: Id | null;
-  Organizational_Platform_Id?: Id | null;
-}) {
-  return graphqlRequest<
-    Fits<DataOf<typeof WORK_TASK_QUERY>, { getWTSelectionList: WorkTaskRecord[] | null }>
-  >(WORK_TASK_QUERY, {
-    CategoryId: text(variables.CategoryId),
-    Organizational_Platform_Id: text(variables.Organizational_Platform_Id),
-  });
-}
-
-export function CRB(variables: { WT_Id?: Id | null; Organizational_Platform_Id?: Id | null }) {
-  return graphqlRequest<Fits<DataOf<typeof CRB_QUERY>, { getCRBTeam: CRBItemRecord[] | null }>>(
-    CRB_QUERY,
-    {
-      WT_Id: text(variables.WT_Id),
-      Organizational_Platform_Id: text(variables.Organizational_Platform_Id),
-    },
+/** One lookup read; a failed read is an answer without `data`. */
+export function lookup<L extends Lookup>(name: L, ...asked: Asked<L>) {
+  const values = sentValues(name, asked);
+  return graphqlRequest<Answers[L]>(
+    LOOKUPS[name].query,
+    values.length === 0 ? undefined : Object.fromEntries(values),
   );
 }
 
-export function Activity(variables: { FunctionId: Id | null }) {
-  return graphqlRequest<
-    Fits<DataOf<typeof ACTIVITY_QUERY>, { getFunctionWiseActivityList: ActivityRecord[] | null }>
-  >(ACTIVITY_QUERY, { FunctionId: text(variables.FunctionId) });
-}
-
-export function ActivityDetails(variables: { Activity_Id: Id | null }) {
-  return graphqlRequest<
-    Fits<
-      DataOf<typeof ACTIVITY_DETAILS_QUERY>,
-      { getActivityWiseActivityDetailsList: ActivityDetailsRecord[] | null }
-    >
-  >(ACTIVITY_DETAILS_QUERY, { Activity_Id: text(variables.Activity_Id) });
-}
-
-/** The upper levels of one work task: a single record, not a list. */
-export function ReverseDataFromWTSelection(variables: { WTId?: Id | null }) {
-  return graphqlRequest<
-    Fits<
-      DataOf<typeof REVERSE_WORK_TASK_QUERY>,
-      { getReverseDataFromWTSelection: ReverseWorkTaskRecord | null }
-    >
-  >(REVERSE_WORK_TASK_QUERY, { WTId: text(variables.WTId) });
-}
-
-export function WTSelectionAutoCompleteList(variables: { SearchString: string }) {
-  return graphqlRequest<
-    Fits<
-      DataOf<typeof WORK_TASK_SEARCH_QUERY>,
-      { getWTSelectionAutoCompleteList: WorkTaskRecord[] | null }
-    >
-  >(WORK_TASK_SEARCH_QUERY, { SearchString: variables.SearchString });
-}
-
-export function fetchWorkTaskData(variables: { Username: string }) {
-  return graphqlRequest<
-    Fits<
-      DataOf<typeof PLANNED_WORK_TASK_QUERY>,
-      { getPlannedWorkTaskList: PlannedWorkTask[] | null }
-    >
-  >(PLANNED_WORK_TASK_QUERY, { Username: variables.Username });
+/** A lookup for the cache of answers, keyed by what it asks; the chain's lists under "levels". */
+export function lookupQuery<L extends Lookup>(name: L, ...asked: Asked<L>) {
+  const prefix = Object.hasOwn(LEVEL_FIELDS, name) ? ['levels', name] : [name];
+  return {
+    queryKey: [...prefix, ...sentValues(name, asked).map(([, value]) => value)],
+    queryFn: () => lookup(name, ...asked),
+  };
 }
 
 /** A list read's rows; a failed read or a missing or null field is an empty list. */
@@ -403,37 +379,3 @@ export function rowsOf<K extends string, T>(
   const value = answer.data?.[field];
   return Array.isArray(value) ? value : [];
 }
-
-/** The classification chain's lists, the work task search and the plan, keyed by what they ask. */
-export const lookupQueries = {
-  segment: () => ({ queryKey: ['levels', 'segment'] as const, queryFn: () => Segment() }),
-  platform: (segment: Id | null) => ({
-    queryKey: ['levels', 'platform', text(segment)] as const,
-    queryFn: () => Platform({ Organizational_Segment_Id: segment }),
-  }),
-  typology: () => ({ queryKey: ['levels', 'typology'] as const, queryFn: () => Topology() }),
-  workTask: (category: Id | null, platform: Id | null) => ({
-    queryKey: ['levels', 'workTask', text(category), text(platform)] as const,
-    queryFn: () => WorkTask({ CategoryId: category, Organizational_Platform_Id: platform }),
-  }),
-  crb: (workTask: Id | null, platform: Id | null) => ({
-    queryKey: ['levels', 'crb', text(workTask), text(platform)] as const,
-    queryFn: () => CRB({ WT_Id: workTask, Organizational_Platform_Id: platform }),
-  }),
-  activity: (functionId: Id | null) => ({
-    queryKey: ['levels', 'activity', text(functionId)] as const,
-    queryFn: () => Activity({ FunctionId: functionId }),
-  }),
-  activityDetails: (activity: Id | null) => ({
-    queryKey: ['levels', 'activityDetails', text(activity)] as const,
-    queryFn: () => ActivityDetails({ Activity_Id: activity }),
-  }),
-  search: (SearchString: string) => ({
-    queryKey: ['search', SearchString] as const,
-    queryFn: () => WTSelectionAutoCompleteList({ SearchString }),
-  }),
-  plannedTasks: (Username: string) => ({
-    queryKey: ['plannedTasks', Username] as const,
-    queryFn: () => fetchWorkTaskData({ Username }),
-  }),
-};

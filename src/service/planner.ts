@@ -1,6 +1,6 @@
 import { marking } from './answers';
 import { PATH } from './config';
-import { lookupQueries } from './lookups';
+import { lookupQuery } from './lookups';
 import { API_PUT, API_WRITE } from './rest';
 
 /** Identifiers stay as the service sent them; a field not chosen yet is the empty text. */
@@ -51,4 +51,4 @@ export function deletePlannedTask(plannedWorkId: string | number, username: stri
 }
 
 /** What a planned task created or deleted changes: the user's plan. */
-const planChanges = (Username: string) => [lookupQueries.plannedTasks(Username).queryKey];
+const planChanges = (Username: string) => [lookupQuery('plannedTasks', { Username }).queryKey];

@@ -86,8 +86,6 @@ export const STATUS = {
   NotSubmitted: 'Not Submitted',
 } as const;
 
-export type StatusText = (typeof STATUS)[keyof typeof STATUS];
-
 export const DASHBOARD_TIMESHEET_QUERY = `query ($Username: String!, $Date: String!) {
   getTimeSheetData(Username: $Username, Date: $Date) {
     TimeSheet_Status {

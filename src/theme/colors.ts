@@ -47,8 +47,6 @@ export const colors = {
   toast: 'rgba(40,40,40,0.92)',
 } as const;
 
-export type ColorKey = keyof typeof colors;
-
 /** The step indicator: steps done, steps ahead, their labels and the current step's face. */
 export const stepColors = {
   /** Fill of a done step and the current step's number and label. */

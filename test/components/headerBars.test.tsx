@@ -2,9 +2,10 @@ import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
+import Svg from 'react-native-svg';
 
-import { IconControl } from '@/components/IconControl';
+import { IconButton } from '@/components/IconButton';
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { DialogHost } from '@/platform/dialogHost';
@@ -88,19 +89,13 @@ test('on a screen without a navigator handle the home icon does nothing; the tit
   expect(screen.getByText('beneath')).toBeTruthy();
 });
 
-test('IconControl: pressable with a family and honours disabled; without one it is a plain glyph', () => {
+test('IconButton: a button named by its label, its glyph at the size of its style', () => {
   const onPress = jest.fn();
   render(
-    <View>
-      <IconControl type="glyphs" name="home" onPress={onPress} accessibilityLabel="live" />
-      <IconControl type="glyphs" name="home" onPress={onPress} accessibilityLabel="off" disabled />
-      <IconControl name="chevron-up" onPress={onPress} testID="plain" />
-    </View>,
+    <IconButton name="home" style={{ fontSize: 20 }} onPress={onPress} accessibilityLabel="Home" />,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'off' }));
-  expect(onPress).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByRole('button', { name: 'live' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Home' }));
   expect(onPress).toHaveBeenCalledTimes(1);
-  expect(screen.getAllByRole('button')).toHaveLength(2);
-  expect(screen.getByTestId('plain')).toBeTruthy();
+  const glyph = screen.getByRole('button', { name: 'Home' }).findByType(Svg);
+  expect(glyph.props).toMatchObject({ width: 20, height: 20 });
 });

@@ -2,9 +2,23 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { GLYPH_NAMES, Icon } from '@/components/icons';
+import { Icon, type GlyphName } from '@/components/icons';
 
-test.each(GLYPH_NAMES)(
+// Every glyph of the set: a name added there and missing here fails the type check.
+const EVERY_GLYPH: Record<GlyphName, true> = {
+  'arrow-back': true,
+  checkmark: true,
+  'checkmark-circle': true,
+  'chevron-back': true,
+  'chevron-forward': true,
+  'chevron-up': true,
+  'ellipse-outline': true,
+  home: true,
+  notifications: true,
+  trash: true,
+};
+
+test.each(Object.keys(EVERY_GLYPH) as GlyphName[])(
   'the glyph %s is drawn as vectors at the size and in the colour of its style',
   (name) => {
     render(

@@ -4,6 +4,7 @@ import path from 'node:path';
 import {
   CalculateHours,
   dayHeading,
+  durationSum,
   expectedHoursOf,
   minTommss,
   monthBounds,
@@ -49,6 +50,15 @@ describe('CalculateHours', () => {
       totalMin: '0',
     });
   });
+});
+
+test.each([
+  ['2:30 + 3:45', entries('2:30', '3:45'), '6:15'],
+  ['nothing entered', entries(), '0:00'],
+  ['padded hours lose their zero', entries('08:05', '01:00'), '9:05'],
+  ['a duration that cannot be read counts as 0:00', entries('8', '1:30'), '1:30'],
+])('durationSum: %s', (_case, list, text) => {
+  expect(durationSum(list)).toBe(text);
 });
 
 test.each([

@@ -4,23 +4,14 @@ import path from 'node:path';
 
 import {
   ACTIVITY_DETAILS_QUERY,
-  Activity,
-  ActivityDetails,
-  CRB,
-  fetchWorkTaskData,
   formFromRecord,
   formFromStored,
   LEVEL_FIELDS,
-  PLANNED_LEVELS,
+  lookup,
+  lookupQuery,
   PLANNED_WORK_TASK_QUERY,
-  Platform,
   REVERSE_WORK_TASK_QUERY,
-  ReverseDataFromWTSelection,
   rowsOf,
-  Segment,
-  Topology,
-  WorkTask,
-  WTSelectionAutoCompleteList,
   type Level,
 } from '@/service/lookups';
 import { getProfile } from '@/service/user';
@@ -125,6 +116,9 @@ describe('the level table', () => {
   });
 });
 
+// The levels a planned work task carries.
+const PLANNED_LEVELS: Level[] = ['segment', 'platform', 'typology', 'workTask'];
+
 const recordTypeOf: Record<Level, string> = {
   segment: 'SegmentRecord',
   platform: 'PlatformRecord',
@@ -142,6 +136,24 @@ const selection = (query: string) =>
     .split(/\s+/)
     .filter(Boolean);
 
+test.each([
+  [
+    'a list of the chain',
+    lookupQuery('platform', { Organizational_Segment_Id: 7 }),
+    ['levels', 'platform', '7'],
+  ],
+  ['a read without variables', lookupQuery('typology'), ['levels', 'typology']],
+  [
+    'two variables, in their order',
+    lookupQuery('crb', { WT_Id: null, Organizational_Platform_Id: 'P' }),
+    ['levels', 'crb', '', 'P'],
+  ],
+  ['the search', lookupQuery('search', { SearchString: 'ab' }), ['search', 'ab']],
+  ['the plan', lookupQuery('plannedTasks', { Username: 'tbakker' }), ['plannedTasks', 'tbakker']],
+])('%s is kept in the cache under what it asks', (_case, query, key) => {
+  expect(query.queryKey).toEqual(key);
+});
+
 describe('on the wire', () => {
   let server: Awaited<ReturnType<typeof startRecordingServer>>;
   beforeAll(async () => {
@@ -151,17 +163,17 @@ describe('on the wire', () => {
   afterAll(() => server.close());
   beforeEach(() => server.requests.splice(0));
 
-  test('each read sends its variables as text; Segment and Topology send none', async () => {
-    await Segment();
-    await Platform({ Organizational_Segment_Id: 'SEG-AG' });
-    await Topology();
-    await WorkTask({ CategoryId: 7, Organizational_Platform_Id: null });
-    await CRB({ WT_Id: null, Organizational_Platform_Id: 'PLT-AG-TRC' });
-    await Activity({ FunctionId: 'F-1' });
-    await ActivityDetails({ Activity_Id: 12 });
-    await ReverseDataFromWTSelection({});
-    await WTSelectionAutoCompleteList({ SearchString: '' });
-    await fetchWorkTaskData({ Username: '' });
+  test('each read sends its variables as text; the segments and typologies send none', async () => {
+    await lookup('segment');
+    await lookup('platform', { Organizational_Segment_Id: 'SEG-AG' });
+    await lookup('typology');
+    await lookup('workTask', { CategoryId: 7, Organizational_Platform_Id: null });
+    await lookup('crb', { WT_Id: null, Organizational_Platform_Id: 'PLT-AG-TRC' });
+    await lookup('activity', { FunctionId: 'F-1' });
+    await lookup('activityDetails', { Activity_Id: 12 });
+    await lookup('reverse', { WTId: null });
+    await lookup('search', { SearchString: '' });
+    await lookup('plannedTasks', { Username: '' });
 
     const bodies = server.requests.map((request) => JSON.parse(request.body));
     expect(server.requests.every((r) => r.method === 'POST' && r.path === '/graphql')).toBe(true);
@@ -223,7 +235,7 @@ describe('a failed or empty list read', () => {
     const server = await startRecordingServer(() => reply);
     useServerUrl(server.url);
     try {
-      expect(rowsOf(await Topology(), 'getAllTypology')).toEqual([]);
+      expect(rowsOf(await lookup('typology'), 'getAllTypology')).toEqual([]);
     } finally {
       await server.close();
     }
@@ -240,23 +252,23 @@ describe('against the reference service', () => {
   afterAll(() => service.stop());
 
   test('the chain reads level by level down to the activity details, and back up from a work task', async () => {
-    const segments = rowsOf(await Segment(), 'getAllOrganizationalSegment');
+    const segments = rowsOf(await lookup('segment'), 'getAllOrganizationalSegment');
     const ag = segments.find((s) => s.Organizational_Segment_Code === 'AG_SEG')!;
     expect(ag).toBeDefined();
 
     const platforms = rowsOf(
-      await Platform({ Organizational_Segment_Id: ag.Organizational_Segment_Id }),
+      await lookup('platform', { Organizational_Segment_Id: ag.Organizational_Segment_Id }),
       'getOrganizationalPlatform',
     );
     expect(platforms.length).toBeGreaterThan(0);
     const platform = platforms[0]!;
 
-    const typologies = rowsOf(await Topology(), 'getAllTypology');
+    const typologies = rowsOf(await lookup('typology'), 'getAllTypology');
     const cpit = typologies.find((t) => t.Category_Code === 'CPIT')!;
     expect(cpit).toBeDefined();
 
     const tasks = rowsOf(
-      await WorkTask({
+      await lookup('workTask', {
         CategoryId: cpit.Category_Id,
         Organizational_Platform_Id: platform.Organizational_Platform_Id,
       }),
@@ -266,7 +278,7 @@ describe('against the reference service', () => {
     expect(task).toBeDefined();
 
     const items = rowsOf(
-      await CRB({
+      await lookup('crb', {
         WT_Id: task.WT_Id,
         Organizational_Platform_Id: platform.Organizational_Platform_Id,
       }),
@@ -274,7 +286,7 @@ describe('against the reference service', () => {
     );
     expect(items.map((item) => item.CRB_Name)).toContain('');
 
-    const reverse = await ReverseDataFromWTSelection({ WTId: task.WT_Id });
+    const reverse = await lookup('reverse', { WTId: task.WT_Id });
     const record = reverse.data?.getReverseDataFromWTSelection;
     expect(Array.isArray(record)).toBe(false);
     expect(record).toMatchObject({
@@ -287,27 +299,27 @@ describe('against the reference service', () => {
     const profile = await getProfile({ Username: 'tbakker' });
     const functionId = profile.data?.getUserData?.Function_Id ?? null;
     const activities = rowsOf(
-      await Activity({ FunctionId: functionId }),
+      await lookup('activity', { FunctionId: functionId }),
       'getFunctionWiseActivityList',
     );
     const training = activities.find((a) => a.Activity_Name === 'Technical TRAINING')!;
     expect(training).toBeDefined();
     const details = rowsOf(
-      await ActivityDetails({ Activity_Id: training.Activity_Id }),
+      await lookup('activityDetails', { Activity_Id: training.Activity_Id }),
       'getActivityWiseActivityDetailsList',
     );
     expect(details.length).toBeGreaterThan(0);
     expect(Object.keys(details[0]!)).toEqual(['Activity_Details_Id', 'Activity_Details']);
 
     const found = rowsOf(
-      await WTSelectionAutoCompleteList({ SearchString: 'CPDTR' }),
+      await lookup('search', { SearchString: 'CPDTR' }),
       'getWTSelectionAutoCompleteList',
     );
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((t) => t.WT_Code === 'CPDTR00')).toBe(true);
 
     const planned = rowsOf(
-      await fetchWorkTaskData({ Username: 'tbakker' }),
+      await lookup('plannedTasks', { Username: 'tbakker' }),
       'getPlannedWorkTaskList',
     );
     expect(planned.map((p) => p.WT_Value)).toEqual(expect.arrayContaining(['20155', 'CPDTR00']));

@@ -224,6 +224,7 @@ test.each<[string, Reply, string]>([
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     write = failure;
     const refreshData = await open();
+    await waitFor(() => expect(offered('leave.type')).toContain('Annual leave'));
     choose('leave.type', 'Annual leave');
     choose('leave.hours', '8');
     await submit();

@@ -9,7 +9,7 @@ import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import type { RejectReason, DecidedDay } from '@/service/approval';
-import { parseDayText, toDayText } from '@/service/calendar';
+import { durationSum, parseDayText, toDayText } from '@/service/calendar';
 import { STATUS, timesheetQueries, type TimesheetEntry } from '@/service/timesheet';
 import { colors } from '@/theme/colors';
 
@@ -18,7 +18,6 @@ import { useDayHistory } from '../useDayHistory';
 import { useRead } from '../useRead';
 import { EmployeeDayCard } from './EmployeeDayCard';
 import { RejectionSheet } from './RejectionSheet';
-import { inputHoursText } from './teamDay';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Approval'>;
 
@@ -44,7 +43,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
 
   const { answer } = useRead(timesheetQueries.day(Username, dayText));
   const entries: TimesheetEntry[] = answer ? (answer.data?.getTimeSheetData?.TimeSheet ?? []) : [];
-  const inputHours = answer ? inputHoursText(entries) : '0';
+  const inputHours = answer ? durationSum(entries) : '0';
   // Only a submitted day waits for a decision; any other the service would refuse.
   const status = answer?.data?.getTimeSheetData?.TimeSheet_Status?.Action_Taken;
   const waiting = status === STATUS.Submitted || status === STATUS.ReSubmitted;

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceMark } from '@/components/choiceMark';
-import { lookupQueries, rowsOf, type PlannedWorkTask } from '@/service/lookups';
+import { lookupQuery, rowsOf, type PlannedWorkTask } from '@/service/lookups';
 import { colors } from '@/theme/colors';
 
 import { useRead } from '../useRead';
@@ -25,7 +25,7 @@ export function PlannedTaskChooser({ Username, Next, Skip, testID = 'planned' }:
   const { height } = useWindowDimensions();
   const [asked] = useState(() => Username ?? '');
   // Read quietly: the chooser sits in a sheet over the editor, which stays usable.
-  const { answer } = useRead(lookupQueries.plannedTasks(asked), {
+  const { answer } = useRead(lookupQuery('plannedTasks', { Username: asked }), {
     accept: (reply) => !!reply.data,
   });
   const tasks: PlannedWorkTask[] = answer ? rowsOf(answer, 'getPlannedWorkTaskList') : [];

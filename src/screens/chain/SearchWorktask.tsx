@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { lookupQueries, rowsOf, type WorkTaskRecord } from '@/service/lookups';
+import { lookupQuery, rowsOf, type WorkTaskRecord } from '@/service/lookups';
 import { colors } from '@/theme/colors';
 
 import { useRead } from '../useRead';
@@ -38,7 +38,7 @@ export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: P
   // the answer for the text still in the field shows. A failed read keeps the last suggestions.
   const [inputValue, setInputValue] = useState<string | null>(null);
   const [asked, setAsked] = useState<string | null>(null);
-  const search = lookupQueries.search(asked ?? '');
+  const search = lookupQuery('search', { SearchString: asked ?? '' });
   const { answer, reload } = useRead(
     { ...search, queryFn: asked === null ? skipToken : search.queryFn },
     { keepAcrossKeys: true, accept: (reply) => !!reply.data },

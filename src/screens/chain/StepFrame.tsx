@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { IconControl } from '@/components/IconControl';
+import { Icon } from '@/components/icons';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { StepBar } from '@/components/StepBar';
 import type { NavigationHandle } from '@/navigation/caller';
@@ -92,13 +92,9 @@ export function StepFrame({
         testID={`${testID}.next`}
       >
         {last ? (
-          <IconControl name="checkmark" style={styles.glyph} testID={`${testID}.next.tick`} />
+          <Icon name="checkmark" style={styles.glyph} testID={`${testID}.next.tick`} />
         ) : (
-          <IconControl
-            name="chevron-forward"
-            style={styles.glyph}
-            testID={`${testID}.next.chevron`}
-          />
+          <Icon name="chevron-forward" style={styles.glyph} testID={`${testID}.next.chevron`} />
         )}
       </Pressable>
     </View>

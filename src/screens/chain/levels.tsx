@@ -2,7 +2,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import React, { useMemo, useState } from 'react';
 
 import { ChoiceList } from '@/components/ChoiceList';
-import * as lookups from '@/service/lookups';
+import { lookupQuery, rowsOf } from '@/service/lookups';
 import type {
   ActivityDetailsRecord,
   ActivityRecord,
@@ -81,12 +81,12 @@ type Level<Row> = {
 const rows =
   <K extends string>(field: K) =>
   <T,>(answer: Listed<K, T>): T[] | null =>
-    answer.data ? lookups.rowsOf(answer, field) : null;
+    answer.data ? rowsOf(answer, field) : null;
 
 const LEVELS = {
   segment: {
     testID: 'level.segment',
-    query: () => lookups.lookupQueries.segment(),
+    query: () => lookupQuery('segment'),
     rows: rows('getAllOrganizationalSegment'),
     nameTag: 'Organizational_Segment_Code',
     idTag: 'Organizational_Segment_Id',
@@ -94,7 +94,8 @@ const LEVELS = {
   } satisfies Level<SegmentRecord>,
   platform: {
     testID: 'level.platform',
-    query: ({ payloadId }) => lookups.lookupQueries.platform(payloadId ?? null),
+    query: ({ payloadId }) =>
+      lookupQuery('platform', { Organizational_Segment_Id: payloadId ?? null }),
     rows: rows('getOrganizationalPlatform'),
     nameTag: 'Organizational_Platform_Code',
     idTag: 'Organizational_Platform_Id',
@@ -104,7 +105,7 @@ const LEVELS = {
   typology: {
     testID: 'level.typology',
     // Every typology, whatever segment and platform were chosen.
-    query: () => lookups.lookupQueries.typology(),
+    query: () => lookupQuery('typology'),
     rows: rows('getAllTypology'),
     nameTag: 'Category_Code',
     idTag: 'Category_Id',
@@ -112,7 +113,11 @@ const LEVELS = {
   } satisfies Level<TypologyRecord>,
   workTask: {
     testID: 'level.worktask',
-    query: ({ payloadId, OP }) => lookups.lookupQueries.workTask(payloadId ?? null, OP ?? null),
+    query: ({ payloadId, OP }) =>
+      lookupQuery('workTask', {
+        CategoryId: payloadId ?? null,
+        Organizational_Platform_Id: OP ?? null,
+      }),
     rows: rows('getWTSelectionList'),
     nameTag: 'WT_Code',
     idTag: 'WT_Id',
@@ -121,7 +126,8 @@ const LEVELS = {
   } satisfies Level<WorkTaskRecord>,
   crb: {
     testID: 'level.crb',
-    query: ({ WT, OP }) => lookups.lookupQueries.crb(WT ?? null, OP ?? null),
+    query: ({ WT, OP }) =>
+      lookupQuery('crb', { WT_Id: WT ?? null, Organizational_Platform_Id: OP ?? null }),
     rows: rows('getCRBTeam'),
     nameTag: 'CRB_Name',
     idTag: 'CRB_Id',
@@ -131,7 +137,7 @@ const LEVELS = {
   activity: {
     testID: 'level.activity',
     // The activities of the signed-in user's function.
-    query: (_inputs, user) => lookups.lookupQueries.activity(user?.Function_Id ?? null),
+    query: (_inputs, user) => lookupQuery('activity', { FunctionId: user?.Function_Id ?? null }),
     rows: (answer, { Timesheet }) => {
       const list = rows('getFunctionWiseActivityList')(answer);
       return list && keepActivities(list, Timesheet);
@@ -142,7 +148,7 @@ const LEVELS = {
   } satisfies Level<ActivityRecord>,
   activityDetails: {
     testID: 'level.activitydetails',
-    query: ({ payloadId }) => lookups.lookupQueries.activityDetails(payloadId ?? null),
+    query: ({ payloadId }) => lookupQuery('activityDetails', { Activity_Id: payloadId ?? null }),
     rows: rows('getActivityWiseActivityDetailsList'),
     nameTag: 'Activity_Details',
     idTag: 'Activity_Details_Id',

@@ -9,7 +9,7 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, toDayText, today } from '@/service/calendar';
 import { failureText, isFailure } from '@/service/client';
-import { lookupQueries, ReverseDataFromWTSelection, type PlannedWorkTask } from '@/service/lookups';
+import { lookup, lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { EMPTY_FORM, saveEntry, timesheetQueries, type EntryForm } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
@@ -93,7 +93,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   // sheet. Later answers to the same questions (the chooser reads the plan too) change nothing.
   const Username = user.Username ?? '';
   const editing = sheetId !== undefined;
-  const planned = lookupQueries.plannedTasks(Username);
+  const planned = lookupQuery('plannedTasks', { Username });
   const stored = timesheetQueries.day(Username, selectedDate);
   const opened = useRef(false);
   const firstAnswer = (take: () => void) => {
@@ -143,7 +143,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   };
 
   const onReverseWorkTask = async (WTId: string | number) => {
-    const answer = await ReverseDataFromWTSelection({ WTId });
+    const answer = await lookup('reverse', { WTId });
     const record = answer.data?.getReverseDataFromWTSelection;
     if (!record) return;
     setForm((form) => formFromReverse(form, record));

@@ -1,3 +1,4 @@
+import { durationTexts } from '@/service/calendar';
 import {
   formFromRecord,
   formFromStored,
@@ -97,8 +98,9 @@ export function formFromEntry(entry: Partial<TimesheetEntry>): EntryForm {
     (acc, level) => ({ ...acc, ...asText(formFromStored(level, stored)) }),
     EMPTY_FORM,
   );
-  const [hours, minutes] = String(entry.Duration ?? '00:00').split(':');
-  return { ...form, hours: hours ? hours : 0, minutes: minutes ? minutes : 0 };
+  // The pieces go back as the service wrote them ("02"), not as numbers.
+  const [hours, minutes] = durationTexts(entry.Duration ?? '00:00') ?? ['', ''];
+  return { ...form, hours: hours || 0, minutes: minutes || 0 };
 }
 
 export function formFromPlanned(form: EntryForm, task: PlannedWorkTask): EntryForm {

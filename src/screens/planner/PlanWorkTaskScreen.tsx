@@ -7,7 +7,7 @@ import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useDeviceInsets } from '@/platform/safeArea';
-import { lookupQueries, type PlannedWorkTask } from '@/service/lookups';
+import { lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { deletePlannedTask } from '@/service/planner';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
@@ -28,7 +28,7 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
   const { bottom } = useDeviceInsets();
   // Read once per instance (the planner opens a fresh list after a create) and after a delete;
   // a failed read keeps what is on screen.
-  const { answer, reload } = useRead(lookupQueries.plannedTasks(Username), {
+  const { answer, reload } = useRead(lookupQuery('plannedTasks', { Username }), {
     busy: setLoader,
     accept: (reply) => !!reply.data,
   });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconControl } from '@/components/IconControl';
+import { Icon } from '@/components/icons';
 import { Picture } from '@/components/Picture';
 import type { PlannedWorkTask } from '@/service/lookups';
 import { colors } from '@/theme/colors';
@@ -36,7 +36,7 @@ export function PlannedTaskCard({ task, onDelete, testID }: Props) {
           style={styles.delete}
           testID={`${testID}.delete`}
         >
-          <IconControl name="trash" style={styles.deleteGlyph} />
+          <Icon name="trash" style={styles.deleteGlyph} />
         </Pressable>
       </View>
       {rows.map(([key, label, value]) => (

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StatusMark } from '@/components/statusMark';
-import { expectedHoursOf, parseDayText } from '@/service/calendar';
+import { expectedHoursOf, parseDayText, readDuration } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
 import type { UserData } from '@/store/store';
 import { chartColors, colors, statusMarks, type StatusMark as Mark } from '@/theme/colors';
@@ -20,10 +20,8 @@ type Props = {
 
 /** "H:MM" as decimal hours; anything else as none. */
 function hoursOf(text: string | null | undefined): number {
-  const [hours, minutes] = String(text ?? '')
-    .split(':')
-    .map(Number);
-  return Number.isFinite(hours) && Number.isFinite(minutes) ? hours! + minutes! / 60 : 0;
+  const [hours, minutes] = readDuration(text) ?? [0, 0];
+  return hours + minutes / 60;
 }
 
 type Bar = {

@@ -1,8 +1,11 @@
 import {
   CalculateHours,
+  durationSum,
   expectedHoursOf,
+  MONTH_NAMES,
   parseDayText,
-  type WeekdayField,
+  shortMonthName,
+  WEEKDAY_FIELDS,
 } from '@/service/calendar';
 import type { ReportDay, UserReport } from '@/service/reports';
 import type { UserData } from '@/store/store';
@@ -23,22 +26,9 @@ export function rowStatusText(Status: string | null | undefined): string {
   return Status === 'Pending' ? 'Not Submitted' : (Status ?? '');
 }
 
-const WEEKDAY_OF_NAME: Record<string, WeekdayField> = {
-  Mon: 'Monday',
-  Tue: 'Tuesday',
-  Wed: 'Wednesday',
-  Thu: 'Thursday',
-  Fri: 'Friday',
-  Sat: 'Saturday',
-  Sun: 'Sunday',
-};
-
 /** Expected hours of a three-letter weekday name; any other name expects none. */
 export function expectedOfWeekdayName(user: UserData, name: string | null | undefined): number {
-  const field =
-    typeof name === 'string' && Object.hasOwn(WEEKDAY_OF_NAME, name)
-      ? WEEKDAY_OF_NAME[name]!
-      : undefined;
+  const field = WEEKDAY_FIELDS.find((weekday) => weekday.slice(0, 3) === name);
   const value = field ? user[field] : undefined;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
@@ -60,11 +50,7 @@ function expectedTotal(user: UserData, days: ReportDay[]): number {
 /** The week's totals: entered hours as hours:minutes, 38:05. */
 export function weeklyTotals(user: UserData, report: ShownReport) {
   const days = reportDays(report);
-  const { totalHours, totalMin } = CalculateHours(days, true);
-  return {
-    totalHours: `${Number(totalHours)}:${totalMin.padStart(2, '0')}`,
-    totalExpected: expectedTotal(user, days),
-  };
+  return { totalHours: durationSum(days, true), totalExpected: expectedTotal(user, days) };
 }
 
 /**
@@ -81,20 +67,10 @@ export function monthlyTotals(user: UserData, report: ShownReport) {
   };
 }
 
-export const MONTH_CHOICES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-].map((label, index) => ({ label, value: index + 1 }));
+export const MONTH_CHOICES = MONTH_NAMES.map((_name, index) => ({
+  label: shortMonthName(index),
+  value: index + 1,
+}));
 
 /** This year first, then the ten before it. */
 export function yearChoices(now: Date) {

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
-import { parseDayText, toDayText } from '@/service/calendar';
+import { parseDayText, readDuration, toDayText } from '@/service/calendar';
 import { failureText, isFailure } from '@/service/client';
 import {
   applyLeave,
@@ -33,12 +33,6 @@ const HOURS = Array.from({ length: 9 }, (_, i) => i);
 const MINUTES = Array.from({ length: 12 }, (_, i) => i * 5);
 
 const missing = (value: unknown) => value === null || value === undefined || value === '';
-
-/** A duration piece as a whole number; a malformed piece counts as 0. */
-function durationPart(piece: string | undefined): number {
-  const value = Number(piece);
-  return Number.isFinite(value) ? Math.trunc(value) : 0;
-}
 
 /** Leave on the selected day: booked anew, or a booked leave entry changed. */
 export function LeaveDialog({ visible, onClose, ...form }: Props) {
@@ -73,8 +67,10 @@ function LeaveForm({
         }
       : null,
   );
-  const [hours, setHours] = useState(() => durationPart(entry?.Duration?.split(':')[0]));
-  const [minutes, setMinutes] = useState(() => durationPart(entry?.Duration?.split(':')[1]));
+  // The booked time in whole hours and minutes; a duration that cannot be read is 0:00.
+  const [booked] = useState(() => (readDuration(entry?.Duration) ?? [0, 0]).map(Math.trunc));
+  const [hours, setHours] = useState(booked[0]!);
+  const [minutes, setMinutes] = useState(booked[1]!);
   // A second tap while a save is on its way would book the leave twice.
   const saving = useRef(false);
 

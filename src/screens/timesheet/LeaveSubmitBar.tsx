@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_ICON_FAMILY, ICONS, IconControl } from '@/components/IconControl';
+import { IconButton } from '@/components/IconButton';
 import { useInsetPadding } from '@/platform/safeArea';
 import { colors } from '@/theme/colors';
 
@@ -18,9 +18,8 @@ export function LeaveSubmitBar({ Open, SubmitTimeSheet, disableSubmit }: Props) 
   return (
     <View style={[styles.bar, clearBottom]} testID="leaveBar">
       <View style={styles.leave}>
-        <IconControl
-          type={DEFAULT_ICON_FAMILY}
-          name={ICONS.chevronUp}
+        <IconButton
+          name="chevron-up"
           style={styles.chevron}
           onPress={Open}
           accessibilityLabel="Mark As Leave"
