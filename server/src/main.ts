@@ -5,6 +5,7 @@ import { buildApp } from './http/app.ts';
 import { type AppOptions, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './http/options.ts';
 import { DamagedDatabase } from './store/db.ts';
 import { DatabaseUnavailable } from './store/pgStore.ts';
+import { holdsUsers } from './store/store.ts';
 
 const list = (text: string | undefined) =>
   (text ?? '')
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
   const host = env.HOST || '127.0.0.1';
   const fixedUrl = port === 0 ? undefined : `http://${host}:${port}`;
   const demo = env.QUORVEL_DEMO === '1';
+  // Only a demo fills a new database with the demo accounts, whose password is printed.
+  const seed = (oneOf('QUORVEL_SEED', ['demo', 'none']) ?? (demo ? 'demo' : 'none')) === 'demo';
   const contract = oneOf('QUORVEL_CONTRACT', ['documented']);
   // The documented contract has no sessions: a request names whom it is for. Such a service is
   // for tests on this machine, never for a network.
@@ -82,6 +85,7 @@ async function main(): Promise<void> {
     logger: { level: env.LOG_LEVEL || 'warn' },
     now: clockFrom(env.QUORVEL_CLOCK),
     seedClosedMonth: closedMonthFrom(env.QUORVEL_SEED_CLOSED_MONTH),
+    seed,
     demo,
   });
   await app.listen({ port, host });
@@ -104,6 +108,11 @@ async function main(): Promise<void> {
         `  ${a.username.padEnd(11)} ${a.email.padEnd(30)} ${a.password.padEnd(16)} ${a.role}\n`,
       );
   }
+
+  if (!seed && !(await holdsUsers(app.quorvel.ctx.db)))
+    process.stdout.write(
+      'The database holds no account yet: create them with `npm run accounts -- import accounts.csv` (see README).\n',
+    );
 
   process.stdout.write(`QUORVEL_LISTENING ${url}\n`);
 
