@@ -45,28 +45,30 @@ export function csvRecords(text: string): string[][] {
   let record: string[] = [];
   let field = '';
   let quoted = false;
-  let i = 0;
   const s = text.replace(/^\uFEFF/, '');
-  while (i < s.length) {
+  const endRecord = () => {
+    record.push(field);
+    if (record.some((f) => f.trim() !== '')) records.push(record);
+    record = [];
+    field = '';
+  };
+  for (let i = 0; i < s.length; i++) {
     const c = s[i];
     if (quoted) {
-      if (c === '"' && s[i + 1] === '"') ((field += '"'), (i += 2));
-      else if (c === '"') ((quoted = false), i++);
-      else ((field += c), i++);
-      continue;
-    }
-    if (c === '"' && field === '') ((quoted = true), i++);
-    else if (c === ',') (record.push(field), (field = ''), i++);
-    else if (c === '\n' || c === '\r') {
+      if (c !== '"') field += c;
+      else if (s[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else quoted = false;
+    } else if (c === '"' && field === '') quoted = true;
+    else if (c === ',') {
       record.push(field);
-      if (record.some((f) => f.trim() !== '')) records.push(record);
-      ((record = []), (field = ''));
-      i += c === '\r' && s[i + 1] === '\n' ? 2 : 1;
-    } else ((field += c), i++);
+      field = '';
+    } else if (c === '\n') endRecord();
+    else if (c !== '\r') field += c;
   }
   if (quoted) throw new Error('The file ends inside a quoted field');
-  record.push(field);
-  if (record.some((f) => f.trim() !== '')) records.push(record);
+  endRecord();
   return records;
 }
 

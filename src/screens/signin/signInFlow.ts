@@ -4,7 +4,7 @@ import { devicePushToken, pushPlatform } from '@/platform/push';
 import { clearWebViewCookies, providerSessionOutlivesView } from '@/platform/webView';
 import { UNREACHABLE_TEXT } from '@/service/client';
 import { settings } from '@/service/config';
-import { endSession, type SessionStart, startSession } from '@/service/credentials';
+import { endSession, NO_ACCESS_TEXT, type SessionStart, startSession } from '@/service/credentials';
 import { storeData } from '@/service/deviceStore';
 import {
   isOwnIdToken,
@@ -69,6 +69,8 @@ function sessionRefusalText(start: Exclude<SessionStart, { started: string }>): 
   switch (start.refused) {
     case 'unknown-user':
       return 'User Not Found';
+    case 'no-access':
+      return NO_ACCESS_TEXT;
     case 'unverified':
       return SIGN_IN_TEXTS.serviceUnverified;
     case 'provider':
@@ -117,10 +119,20 @@ export async function completeSignIn(
     nonce: attempt.nonce,
   });
   if ('refused' in session) {
-    if (session.refused !== 'unknown-user') return stop(sessionRefusalText(session));
+    if (session.refused !== 'unknown-user' && session.refused !== 'no-access')
+      return stop(sessionRefusalText(session));
     setLoader(false);
-    showToast('User Not Found');
+    if (session.refused === 'no-access') goToLogin(screen);
+    showToast(sessionRefusalText(session));
     void clearWebViewCookies();
+    return undefined;
+  }
+  // A session of a handed-out password may do nothing but replace it: nothing else is read.
+  if (session.started === 'session' && session.temporaryPassword && session.username) {
+    setLoader(false);
+    const address = await logout;
+    if (address) await keepProviderLogout(address);
+    goToResetPassword(screen, session.username);
     return undefined;
   }
   const answer = await UserDataByEmail({ Email: email });
@@ -161,7 +173,7 @@ export async function completeSignIn(
     } else {
       goToLogin(screen);
       void clearWebViewCookies();
-      showToast("You Don't have access to enter in portal");
+      showToast(NO_ACCESS_TEXT);
     }
     void devicePushToken()
       .then((deviceToken) => registerPushToken(record, deviceToken ?? '', pushPlatform()))
