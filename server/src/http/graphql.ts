@@ -59,7 +59,11 @@ export async function registerGraphql(
     // handler, and what reaches the handler (a first sending, variables the compiled query
     // refuses) is then always checked by the same rules and answered in the same words.
     path: '/graphql',
-    ...queryLimitOptions({ demo: demo && !documented, next: compiled.answer }),
+    ...queryLimitOptions({
+      demo: demo && !documented,
+      next: compiled.answer,
+      schema: () => app.graphql.schema,
+    }),
   });
   compiled.attach(app);
 }
