@@ -46,6 +46,30 @@ function oneOf<T extends string>(name: string, allowed: readonly T[]): T | undef
   return value as T;
 }
 
+/** A setting of a whole number of at least 1; undefined when unset. */
+function count(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d+$/.test(value) || Number(value) < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  return Number(value);
+}
+
+/** The connection bounds that the environment sets; the others follow from them (connections.ts). */
+function connectionsFrom(): AppOptions['connections'] {
+  const maxConnections = count('QUORVEL_MAX_CONNECTIONS');
+  const perAddress = count('QUORVEL_MAX_CONNECTIONS_PER_ADDRESS');
+  const perSession = count('QUORVEL_STREAMS_PER_SESSION');
+  return {
+    ...(maxConnections && { maxConnections, maxStreams: Math.floor(maxConnections / 2) }),
+    ...(perAddress && {
+      maxConnectionsPerAddress: perAddress,
+      maxStreamsPerAddress: Math.floor(perAddress / 2),
+    }),
+    ...(perSession && { streamsPerSession: perSession }),
+  };
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -87,6 +111,7 @@ async function main(): Promise<void> {
     seedClosedMonth: closedMonthFrom(env.QUORVEL_SEED_CLOSED_MONTH),
     seed,
     demo,
+    connections: connectionsFrom(),
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -12,7 +12,7 @@ import { SIGN_IN_TIME_LIMIT_MS, signInChecker } from '../identity/signInCheck.ts
 import { PushHub } from '../push/hub.ts';
 import { registerPush } from '../push/stream.ts';
 import { registerAssets } from './assets.ts';
-import { CONNECTION_LIMITS, limitConnections, serverOptions } from './connections.ts';
+import { connectionLimits, limitConnections, serverOptions } from './connections.ts';
 import { anyoneCalls } from './contract.ts';
 import { registerErrorAnswers } from './errorAnswers.ts';
 import { registerGraphql } from './graphql.ts';
@@ -34,10 +34,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const { store, seeded, tempDir } = await openStore(options, now);
 
   const documented = options.contract === 'documented';
+  const connections = { ...connectionLimits(), ...options.connections };
   const ctx: ServiceCtx = {
     db: store,
     now,
-    push: new PushHub(store.bus),
+    push: new PushHub(store.bus, connections),
     sessions: new LiveSessions(),
     documented,
   };
@@ -63,7 +64,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     throw new Error(
       'With an external identity provider, QUORVEL_GRAPH_URL names its profile resource',
     );
-  const connections = { ...CONNECTION_LIMITS, ...options.connections };
 
   const app = Fastify({
     ...serverOptions(connections),
@@ -108,7 +108,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await registerAttemptLimits(app, ctx);
   registerRest(app, ctx);
-  if (!documented) registerPush(app, ctx);
+  if (!documented) registerPush(app, ctx, connections);
   // The identity provider and the web app are open to all.
   await app.register(async (open) => {
     open.addHook('onRoute', (route) => {
