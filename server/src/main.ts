@@ -70,6 +70,18 @@ function connectionsFrom(): AppOptions['connections'] {
   };
 }
 
+/** QUORVEL_REQUEST_RATE=<burst>/<per second>, or off. */
+function requestRateFrom(text: string | undefined): AppOptions['requestRate'] {
+  if (!text) return undefined;
+  if (text === 'off') return false;
+  const match = /^(\d+)\/(\d+)$/.exec(text);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1)
+    throw new Error(
+      `QUORVEL_REQUEST_RATE must be <burst>/<per second> (3000/300) or off, not "${text}"`,
+    );
+  return { burst: Number(match[1]), perSecond: Number(match[2]) };
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -112,6 +124,7 @@ async function main(): Promise<void> {
     seed,
     demo,
     connections: connectionsFrom(),
+    requestRate: requestRateFrom(env.QUORVEL_REQUEST_RATE),
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -9,7 +9,21 @@ import { sql } from 'kysely';
 
 import { SEED_ACCOUNTS } from '../seed/accounts.ts';
 import { ENGINEERING_ID } from '../seed/seed.ts';
-import { approvalId, as, clock, D, dump, one, send, signIn, testApp } from './helpers.ts';
+import { NO_ACCESS } from '../src/identity/authenticate.ts';
+import {
+  approvalId,
+  as,
+  clock,
+  D,
+  dump,
+  exec,
+  identityToken,
+  one,
+  proofOf,
+  send,
+  signIn,
+  testApp,
+} from './helpers.ts';
 
 const TOM_WEB = 'web-token-of-tom-0000000001';
 const MARIA_WEB = 'web-token-of-maria-00000001';
@@ -545,6 +559,54 @@ const ATTACKS: Attack[] = [
       });
       assert.equal(res.statusCode, 401, 'the newest session token of the sign-in');
       assert.equal(await one(app, sql`SELECT COUNT(*) FROM sessions`), 0);
+    },
+  },
+
+  // Account state
+  {
+    name: 'a sign-in of a user not enabled for the app',
+    caller: null,
+    prepare: async (app) => ({
+      proof: JSON.stringify(proofOf(await identityToken(app, 'lrossi'))),
+    }),
+    request: (_app, p) => write('POST', '/session', JSON.parse(p.proof)),
+    expect: 403,
+    tables: ['sessions'],
+    then: async (app) => {
+      const proof = proofOf(await identityToken(app, 'lrossi'));
+      const res = await app.inject(write('POST', '/session', proof));
+      assert.deepEqual([res.statusCode, res.json().Message], [403, NO_ACCESS]);
+    },
+  },
+  {
+    name: 'a write by a session of a user no longer enabled for the app',
+    caller: 'aokafor',
+    request: async (app) => {
+      await exec(app, sql`UPDATE users SET timesheet_app = 0 WHERE username = 'aokafor'`);
+      return write('POST', '/timesheet/timesheet/create', entry('aokafor'));
+    },
+    expect: 403,
+    tables: ['entries'],
+  },
+  {
+    name: 'a write by a session of a handed-out password',
+    caller: 'skim',
+    request: () => write('POST', '/timesheet/timesheet/create', entry('skim')),
+    expect: 403,
+    tables: ['entries'],
+  },
+  {
+    name: 'a read by a session of a handed-out password',
+    caller: 'skim',
+    request: () => query(DAY_QUERY, { Username: 'skim', Date: D.today }),
+    expect: 403,
+    tables: ['entries'],
+    then: async (app) => {
+      const res = await app.inject({
+        ...query(DAY_QUERY, { Username: 'skim', Date: D.today }),
+        headers: await as(app, 'skim'),
+      });
+      assert.match(res.json().Message, /Replace the temporary password first/);
     },
   },
 ];

@@ -27,6 +27,7 @@ import {
   type ServiceCtx,
 } from './options.ts';
 import { registerRest } from './rest.ts';
+import { REQUEST_RATE, registerNoStore, registerRequestRate } from './requestRate.ts';
 
 /** The service: its store opened, its routes registered, not yet listening (tests use port 0). */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -89,6 +90,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   limitConnections(app.server, connections);
   registerCommonHeaders(app);
+  registerNoStore(app);
   registerErrorAnswers(app);
   // Before the caller is asked for: another method is told to use POST, not to sign in.
   app.addHook('onRequest', (request, reply, done) => {
@@ -104,6 +106,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     (options.authenticate ?? (documented ? anyoneCalls : authenticate))(ctx),
   );
 
+  registerRequestRate(app, now, options.requestRate ?? REQUEST_RATE);
   await registerGraphql(app, ctx, { demo: options.demo });
 
   await registerAttemptLimits(app, ctx);

@@ -113,34 +113,55 @@ const NAMES: Record<keyof QueryMeasure, string> = {
 // A client sends the same few texts again and again: the verdict on each is kept, so that a
 // document is parsed and measured here once, not on every request. Bounded, oldest out first.
 const VERDICTS_KEPT = 1_000;
-const verdicts = new Map<string, string | null>();
+type Verdict = { refusal: string | null; cost: number };
+const verdicts = new Map<string, Verdict>();
 
-/** Why the document may not run, or null when it may. */
-export function queryRefusal(source: string): string | null {
+function verdictOn(source: string): Verdict {
   const bytes = Buffer.byteLength(source, 'utf8');
   if (bytes > QUERY_LIMITS.bytes)
-    return `The query has ${bytes} bytes; at most ${QUERY_LIMITS.bytes} are accepted`;
+    return {
+      refusal: `The query has ${bytes} bytes; at most ${QUERY_LIMITS.bytes} are accepted`,
+      cost: QUERY_LIMITS.cost,
+    };
   const known = verdicts.get(source);
   if (known !== undefined) return known;
-  const verdict = measuredRefusal(source);
+  const verdict = measuredVerdict(source);
   if (verdicts.size >= VERDICTS_KEPT) verdicts.delete(verdicts.keys().next().value!);
   verdicts.set(source, verdict);
   return verdict;
 }
 
-function measuredRefusal(source: string): string | null {
+/** Why the document may not run, or null when it may. */
+export function queryRefusal(source: string): string | null {
+  return verdictOn(source).refusal;
+}
+
+/** What the document costs the service: its measured cost, and the most a document may cost for one refused. */
+export function queryCost(source: string): number {
+  return verdictOn(source).cost;
+}
+
+function measuredVerdict(source: string): Verdict {
   let document: DocumentNode;
   try {
     document = parse(source, { noLocation: true });
   } catch {
-    return null; // the GraphQL layer answers syntax errors itself
+    // The GraphQL layer answers syntax errors itself.
+    return { refusal: null, cost: ROOT_FIELD_COST };
   }
   const measure = measureQuery(document);
-  if (!Number.isFinite(measure.fields)) return "The query's fragments spread one another endlessly";
+  if (!Number.isFinite(measure.fields))
+    return {
+      refusal: "The query's fragments spread one another endlessly",
+      cost: QUERY_LIMITS.cost,
+    };
   for (const key of Object.keys(NAMES) as (keyof QueryMeasure)[])
     if (measure[key] > QUERY_LIMITS[key])
-      return `The query's ${NAMES[key]} is ${measure[key]}; at most ${QUERY_LIMITS[key]} is accepted`;
-  return null;
+      return {
+        refusal: `The query's ${NAMES[key]} is ${measure[key]}; at most ${QUERY_LIMITS[key]} is accepted`,
+        cost: QUERY_LIMITS.cost,
+      };
+  return { refusal: null, cost: Math.max(1, measure.cost) };
 }
 
 type Step = (request: FastifyRequest, reply: FastifyReply, done: () => void) => void;
