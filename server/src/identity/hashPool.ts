@@ -78,7 +78,7 @@ class HashPool {
       }
       this.next();
     });
-    worker.on('error', (error) => this.lost(worker, error));
+    worker.on('error', (error: Error) => this.lost(worker, error));
     worker.on('exit', () => this.lost(worker, new Error('the hashing thread stopped')));
     return worker;
   }
