@@ -1,6 +1,6 @@
 // `npm run accounts -- import <file.csv> [--external]` and `npm run accounts -- add --username …`:
 // accounts for the database that QUORVEL_DATABASE_URL or QUORVEL_DB names (else data/quorvel.db).
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -77,6 +77,9 @@ export async function runAccounts(
 ): Promise<Created[]> {
   const accounts = accountsFrom(args);
   const external = args.includes('--external');
+  // As `npm start` keeps it: data/quorvel.db, its folder made when missing.
+  if (!env.QUORVEL_DATABASE_URL && !env.QUORVEL_DB)
+    mkdirSync(join(REPO_ROOT, 'data'), { recursive: true });
   const { store } = await openStore(
     {
       databaseUrl: env.QUORVEL_DATABASE_URL || undefined,
