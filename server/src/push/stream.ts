@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { pushTicketBody } from '../core/bodies.ts';
-import type { Ctx } from '../core/context.ts';
 import { normalizeIP } from '@fastify/rate-limit';
 
+import { pushTicketBody } from '../core/bodies.ts';
+import type { Ctx } from '../core/context.ts';
 import { badRequest, forbidden, Refusal, tooMany, unauthorized } from '../core/errors.ts';
 import { secretToken, sha256 } from '../identity/secrets.ts';
 import { callerOf } from '../identity/authenticate.ts';
