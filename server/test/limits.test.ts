@@ -35,7 +35,9 @@ async function post(app: FastifyInstance, query: string, variables: Record<strin
 
 let app: FastifyInstance;
 before(async () => {
-  app = await testApp();
+  // Each refused document spends what the costliest may: one session's rate (attacks.test.ts)
+  // would refuse the rest of these before their bounds are seen.
+  app = await testApp({ requestRate: false });
   // Signed in before any database is compared: signing in writes a session.
   await as(app, 'mgarcia');
 });
@@ -105,7 +107,7 @@ describe('GraphQL documents beyond the limits are refused before they run', () =
 
 describe('introspection', () => {
   test('is refused outside demo mode; in it, the plain query is answered from one kept answer and any other is bounded', async () => {
-    const demo = await testApp({ demo: true });
+    const demo = await testApp({ demo: true, requestRate: false });
     try {
       // The plain query is deeper than any document may be; a shallow one is refused as the
       // GraphQL layer refuses an invalid document: no data, and why.
