@@ -22,6 +22,13 @@ const layerZones = FOLDERS.flatMap((layer) =>
     message: `src/${layer} may import only from ${MAY_IMPORT[layer].join(', ')}.`,
   })),
 );
+// The system's fixed texts sit beside the layers: every layer reads them, and they read nothing.
+layerZones.push({
+  target: './src/texts.ts',
+  from: './src',
+  except: ['./texts.ts'],
+  message: 'src/texts.ts imports nothing of the app.',
+});
 
 const COLOUR_MESSAGE = 'Colours live in src/theme/colors.ts; name this one there.';
 

@@ -3,18 +3,13 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { shortMonthName } from '@/service/calendar';
 import type { TimeSheetHistoryEvent } from '@/service/timesheet';
+import { STATUS } from '@/texts';
 import { colors } from '@/theme/colors';
+
+import { isDecided, stepWord } from './statusMark';
 
 /** A step of a day as the service tells it. */
 export type DayStep = TimeSheetHistoryEvent;
-
-const ACTION_WORDS: Record<string, string> = {
-  Submitted: 'Submitted',
-  Pending: 'Taken back',
-  ReSubmitted: 'Resubmitted',
-  Approved: 'Approved',
-  Rejected: 'Rejected',
-};
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -28,14 +23,14 @@ export function stepTime(iso: string, now: Date = new Date()): string {
 
 /** One step in words: what, by whom when not the day's owner, when, and a decision's why. */
 export function stepText(step: DayStep, owner: string, now?: Date): string {
-  const what = ACTION_WORDS[step.Action] ?? step.Action;
+  const what = stepWord(step.Action);
   const by =
     step.Action_By && step.Action_By !== owner
       ? ` by ${step.Action_By_Name || step.Action_By}`
       : '';
   const when = stepTime(step.Action_At, now);
-  const decided = step.Action === 'Rejected' || step.Action === 'Approved';
-  const reason = step.Action === 'Rejected' ? step.Reason : '';
+  const decided = isDecided(step.Action);
+  const reason = step.Action === STATUS.Rejected ? step.Reason : '';
   const why =
     decided && (reason || step.Remark)
       ? `: ${[reason, step.Remark ? `'${step.Remark}'` : ''].filter(Boolean).join(' — ')}`

@@ -10,13 +10,12 @@ import {
   today,
   weekdayIndex,
 } from '@/service/calendar';
-import { colors, type MarkShape } from '@/theme/colors';
+import { colors } from '@/theme/colors';
 
 import { IconButton } from './IconButton';
-import { StatusMark } from './statusMark';
+import { StatusMark, type DayMark } from './statusMark';
 
-/** A day's mark: its colour, its shape, and the status it stands for, read out with the day. */
-export type DayMark = { color: string; shape?: MarkShape; label?: string };
+export type { DayMark };
 export type MarkedDay = { date: string; dots: DayMark[] };
 
 // The web joins the texts of a control without a space ("Wed16") when it checks that the

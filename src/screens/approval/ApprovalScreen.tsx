@@ -10,7 +10,8 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import type { RejectReason, DecidedDay } from '@/service/approval';
 import { durationSum, parseDayText, toDayText } from '@/service/calendar';
-import { STATUS, timesheetQueries, type TimesheetEntry } from '@/service/timesheet';
+import { timesheetQueries, type TimesheetEntry } from '@/service/timesheet';
+import { STATUS } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { approveDay, rejectDay } from './decisions';

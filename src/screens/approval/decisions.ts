@@ -7,6 +7,7 @@ import {
 } from '@/service/approval';
 import { failureText, isFailure } from '@/service/client';
 import { showToast } from '@/service/toast';
+import { STATUS } from '@/texts';
 
 export function isReasonChosen(reason: RejectReason | null): reason is RejectReason {
   if (!reason) return false;
@@ -24,7 +25,7 @@ export async function approvalRefusal(day: DecidedDay): Promise<string | undefin
 export function tellApproved(day: DecidedDay): void {
   SendNotification({
     Username: day.Username,
-    ActionTaken: 'Approved',
+    ActionTaken: STATUS.Approved,
     TimeSheetDate: day.dayText,
     Reason: '',
   });
@@ -55,7 +56,7 @@ export async function rejectDay(
   showToast('Timesheet Rejected');
   SendNotification({
     Username: day.Username,
-    ActionTaken: 'Rejected',
+    ActionTaken: STATUS.Rejected,
     TimeSheetDate: day.dayText,
     Reason: reason.Reason_Description,
   });

@@ -15,6 +15,7 @@ import {
   type TimeSheetStatusRecord,
 } from '@/service/timesheet';
 import { useUserData } from '@/store/store';
+import { STATUS } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { RejectionNotice } from '../timesheet/RejectionNotice';
@@ -79,7 +80,7 @@ export default function MyReportListScreen({ navigation, route }: Props) {
         <Pressable
           accessibilityRole="button"
           onPress={() => {
-            if (Action_Taken === 'Rejected') setNoticeShown(true);
+            if (Action_Taken === STATUS.Rejected) setNoticeShown(true);
           }}
           style={styles.status}
           testID="reportDay.status"

@@ -1,13 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StatusMark } from '@/components/statusMark';
+import { reportLook, StatusMark } from '@/components/statusMark';
 import { expectedHoursOf, parseDayText, readDuration } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
 import type { UserData } from '@/store/store';
 import { chartColors, colors, statusMarks, type StatusMark as Mark } from '@/theme/colors';
-
-import { rowStatusText, statusMark } from './reportRules';
 
 const PLOT_HEIGHT = 96;
 
@@ -39,14 +37,15 @@ function barsOf(user: UserData, days: ReportDay[]): Bar[] {
     const date = parseDayText(day.TimeSheet_Date);
     const expected = Number.isNaN(date.getTime()) ? 0 : expectedHoursOf(user, date);
     const required = expected > 0;
+    const { mark, text } = reportLook(day.Status, required);
     return {
       day,
       date,
       entered: hoursOf(day.HoursCompleted),
       expected,
       required,
-      mark: statusMark(day.Status),
-      statusText: required ? rowStatusText(day.Status) : 'Not Required',
+      mark,
+      statusText: text,
     };
   });
 }
@@ -77,8 +76,7 @@ export function ReportChart({ user, days, onOpen, testID }: Props) {
   const top = Math.max(1, ...bars.map((bar) => Math.max(bar.entered, bar.expected)));
   const scale = PLOT_HEIGHT / top;
   const shown = new Map<string, Mark>();
-  for (const bar of bars)
-    if (bar.mark && bar.required) shown.set(rowStatusText(bar.day.Status), bar.mark);
+  for (const bar of bars) if (bar.mark && bar.required) shown.set(bar.statusText, bar.mark);
   return (
     <View style={styles.chart} testID={`${testID}.chart`}>
       <View style={styles.bars} accessible role="img" accessibilityLabel={summary(bars)}>

@@ -1,12 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StatusMark } from '@/components/statusMark';
+import { reportLook, StatusMark } from '@/components/statusMark';
 import { parseDayText } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
 import { colors } from '@/theme/colors';
-
-import { rowStatusText, statusMark } from './reportRules';
 
 type Props = {
   day: ReportDay;
@@ -22,7 +20,7 @@ function dayOfMonth(TimeSheet_Date: string): string {
 
 /** One day of a report: the date, the hours entered and the status, coloured by status. */
 export function ReportDayRow({ day, required, onOpen, testID }: Props) {
-  const mark = statusMark(day.Status);
+  const { mark, text } = reportLook(day.Status, required);
   const color = mark?.color;
   return (
     <View role="listitem">
@@ -53,7 +51,7 @@ export function ReportDayRow({ day, required, onOpen, testID }: Props) {
             </View>
           ) : null}
           <Text style={[styles.statusText, color ? { color } : null]} testID={`${testID}.status`}>
-            {required ? rowStatusText(day.Status) : 'Not Required'}
+            {text}
           </Text>
         </View>
       </Pressable>

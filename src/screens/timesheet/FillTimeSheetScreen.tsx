@@ -6,6 +6,7 @@ import { DayTimeline } from '@/components/DayTimeline';
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
 import { Picture } from '@/components/Picture';
 import { RetryNotice } from '@/components/RetryNotice';
+import { ownStatusText } from '@/components/statusMark';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
@@ -14,9 +15,10 @@ import { useInsetPadding } from '@/platform/safeArea';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { STATUS } from '@/texts';
 import { colors, dayStatusColors } from '@/theme/colors';
 
-import { dayControls, ringPercent, statusText } from './dayRules';
+import { dayControls, ringPercent } from './dayRules';
 import { backToPending, deleteEntry, submitDay } from './dayWrites';
 import { HoursRing } from './HoursRing';
 import { LeaveDialog } from './LeaveDialog';
@@ -129,7 +131,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     Timesheet_Approval_Id: day.Timesheet_Approval_Id,
   };
   const statusClickHandler = () => {
-    if (day.TimeSheet_Status?.Action_Taken !== 'Rejected') return;
+    if (day.TimeSheet_Status?.Action_Taken !== STATUS.Rejected) return;
     setReasonOpened(true);
     setVisibleReason(true);
   };
@@ -185,11 +187,11 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               styles.status,
               {
                 backgroundColor:
-                  day.Status === 'Rejected' ? dayStatusColors.Rejected : dayStatusColors.other,
+                  day.Status === STATUS.Rejected ? dayStatusColors.Rejected : dayStatusColors.other,
               },
             ]}
           >
-            <Text style={styles.statusText}>{day.loaded ? statusText(day.Status) : ''}</Text>
+            <Text style={styles.statusText}>{day.loaded ? ownStatusText(day.Status) : ''}</Text>
           </Pressable>
           <DayTimeline steps={steps} owner={user.Username ?? ''} testID="day.history" />
           {readFailed ? (

@@ -8,6 +8,7 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
+import { STATUS } from '@/texts';
 
 const logFailure = (what: string) => console.info(`${what}: no answer from the service`);
 
@@ -27,7 +28,7 @@ export async function submitDay(user: UserData, day: DayOfUser, reload: () => vo
   if (!user.Manager_Username) return;
   const notice = {
     Username: user.Manager_Username,
-    ActionTaken: 'Submitted',
+    ActionTaken: STATUS.Submitted,
     TimeSheetDate: day.dayText,
     Reason: '',
   };

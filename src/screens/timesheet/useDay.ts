@@ -18,6 +18,7 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
+import type { ApprovalStatus } from '@/texts';
 
 import { useRead } from '../useRead';
 import { dayMark, isOpenAnswer, screenStatus } from './dayRules';
@@ -26,7 +27,7 @@ import { openingDay } from './openDay';
 export type DayData = {
   loaded: boolean;
   timesheetData: TimesheetEntry[];
-  Status: string | undefined;
+  Status: ApprovalStatus | undefined;
   Hours: string;
   Mins: string;
   Timesheet_Approval_Id: string | number | undefined;

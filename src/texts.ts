@@ -1,0 +1,25 @@
+// The system's fixed words, spelt once. A leaf outside the layers: every layer may read it,
+// the service's own messages too, and it reads nothing.
+
+/** A day's approval status as the service answers it; compare exactly. */
+export const STATUS = {
+  Pending: 'Pending',
+  Submitted: 'Submitted',
+  ReSubmitted: 'ReSubmitted',
+  Approved: 'Approved',
+  Rejected: 'Rejected',
+  /** The weekly list's and the reports' word for a day without a record. */
+  NotSubmitted: 'Not Submitted',
+} as const;
+
+export type ApprovalStatus = (typeof STATUS)[keyof typeof STATUS];
+
+/** Status words that only the screens say. */
+export const STATUS_WORDS = {
+  /** The day screen's band for a day without a record: spelt so since the first release. */
+  noRecord: 'Not Submited',
+  notRequired: 'Not Required',
+  /** A day's history: the owner took a submitted day back. */
+  takenBack: 'Taken back',
+  resubmitted: 'Resubmitted',
+} as const;
