@@ -29,6 +29,7 @@ import {
   type SignInAttempt,
 } from '@/service/identity';
 import { useStoreSetters } from '@/store/store';
+import { COMMON, SIGN_IN } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { completeSignIn } from './signInFlow';
@@ -37,11 +38,11 @@ const DEFAULT_TEST_EMAIL = '';
 
 function confirmExit() {
   showAlert({
-    title: 'Exit App',
-    message: 'Do you want to close app',
+    title: SIGN_IN.exitTitle,
+    message: SIGN_IN.exitQuestion,
     buttons: [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'OK', onPress: exitApp },
+      { text: COMMON.cancel, style: 'cancel' },
+      { text: COMMON.ok, onPress: exitApp },
     ],
     cancelable: false,
   });
@@ -157,20 +158,20 @@ export default function LoginScreen({
           style={styles.button}
           onPress={() => void startSignIn()}
         >
-          <Text style={styles.buttonText}>Sign In</Text>
+          <Text style={styles.buttonText}>{SIGN_IN.signIn}</Text>
         </Pressable>
         {message ? (
           <Text accessibilityRole="alert" style={styles.message} testID="login.message">
             {message}
           </Text>
         ) : null}
-        <Text style={styles.version}>Version 1.8</Text>
+        <Text style={styles.version}>{SIGN_IN.version}</Text>
         {settings().APP_TEST ? (
           <View style={styles.testBox}>
             <TextInput
               value={test_emailValue}
               onChangeText={setTestEmail}
-              placeholder="Enter login mail"
+              placeholder={SIGN_IN.emailPlaceholder}
               autoCapitalize="none"
               keyboardType="email-address"
               style={styles.testField}

@@ -7,6 +7,7 @@ import type { StackParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { showToast } from '@/service/toast';
 import { useStoreSetters } from '@/store/store';
+import { SIGN_IN } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { firstRefusal, resetPassword, type ResetForm } from './resetPassword';
@@ -68,33 +69,33 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeaderBar back title="Reset Password" navigation={navigation} />
+      <ScreenHeaderBar back title={SIGN_IN.resetTitle} navigation={navigation} />
       <ScrollView
         contentContainerStyle={[styles.form, formEnd]}
         keyboardShouldPersistTaps="handled"
         testID="reset.form"
       >
-        <Field label="Username" value={form.userName} onChangeText={set('userName')} />
+        <Field label={SIGN_IN.username} value={form.userName} onChangeText={set('userName')} />
         <Field
-          label="Current Password"
+          label={SIGN_IN.currentPassword}
           value={form.currPass}
           onChangeText={set('currPass')}
           hidden
         />
         <Field
-          label="New Password"
+          label={SIGN_IN.newPassword}
           value={form.new_Password}
           onChangeText={set('new_Password')}
           hidden
         />
         <Field
-          label="Confirm Password"
+          label={SIGN_IN.confirmPassword}
           value={form.ReEnter_Password}
           onChangeText={set('ReEnter_Password')}
           hidden
         />
         <Pressable accessibilityRole="button" onPress={onUpdatePassword} style={styles.button}>
-          <Text style={styles.buttonText}>Update Password</Text>
+          <Text style={styles.buttonText}>{SIGN_IN.updatePassword}</Text>
         </Pressable>
       </ScrollView>
     </View>

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
+import { COMMON, STARTUP } from '@/texts';
 import { colors } from '@/theme/colors';
 
 type MessageProps = { visible: boolean; title: string; body: string; onCancel: () => void };
@@ -17,7 +18,7 @@ export function MessagePopup({ visible, title, body, onCancel }: MessageProps) {
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.body}>{body}</Text>
           <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
-            <Text style={styles.buttonText}>Cancel</Text>
+            <Text style={styles.buttonText}>{COMMON.cancel}</Text>
           </Pressable>
         </ModalFrame>
       </View>
@@ -33,28 +34,28 @@ export function UpdatePopup({ visible, onUpdate, onSkip }: UpdateProps) {
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onSkip}>
       <Pressable style={[styles.backdrop, clearBars]} onPress={onSkip} testID="startup.update">
         <ModalFrame
-          label="App Update is Available"
+          label={STARTUP.updateTitle}
           onDismiss={onSkip}
           open={visible}
           style={styles.frame}
         >
           <Pressable style={styles.box} focusable={false} onPress={() => undefined}>
-            <Text style={styles.title}>App Update is Available</Text>
-            <Text style={styles.body}>Please Update App for better Performance.</Text>
+            <Text style={styles.title}>{STARTUP.updateTitle}</Text>
+            <Text style={styles.body}>{STARTUP.updateBody}</Text>
             <View style={styles.row}>
               <Pressable
                 accessibilityRole="button"
                 style={[styles.button, styles.half]}
                 onPress={onUpdate}
               >
-                <Text style={styles.buttonText}>Update</Text>
+                <Text style={styles.buttonText}>{STARTUP.update}</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
                 style={[styles.button, styles.half]}
                 onPress={onSkip}
               >
-                <Text style={styles.buttonText}>Skip</Text>
+                <Text style={styles.buttonText}>{COMMON.skip}</Text>
               </Pressable>
             </View>
           </Pressable>
