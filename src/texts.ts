@@ -49,12 +49,17 @@ export const SIGN_IN_TEXTS = {
 
 /** Said on more than one screen. */
 export const COMMON = {
+  inputHours: (hours: string | number) => `${hours} Input Hours`,
+  expectedHours: (hours: string | number) => `${hours} Expected Hours`,
   cancel: 'Cancel',
   ok: 'OK',
   somethingWrong: 'Something went wrong',
   userNotFound: 'User Not Found',
   noAccess: "You Don't have access to enter in portal",
   skip: 'Skip',
+  selectHours: 'Select Hours',
+  submit: 'Submit',
+  close: 'Close',
 } as const;
 
 /** Sign-in, password reset and the choice of function. */
@@ -83,4 +88,29 @@ export const STARTUP = {
   updateTitle: 'App Update is Available',
   updateBody: 'Please Update App for better Performance.',
   update: 'Update',
+} as const;
+
+/** The day screen, its leave dialog and its rejection notice. */
+export const DAY = {
+  ringName: (hours: string, complete: boolean) =>
+    `Input hours ${hours}, ${complete ? 'complete' : 'not complete'}`,
+  title: 'Fill Timesheet',
+  inputHours: 'Input Hours',
+  addEntry: 'Add entry',
+  editTimesheet: 'Edit Timesheet',
+  selectLeave: 'Select Leave',
+  chooseLeave: 'Please select Leave',
+  chooseTime: 'Please select Time',
+  leaveUpdated: 'Leave Updated',
+  leaveApplied: 'Leave Applied',
+  selectMins: 'Select Mins',
+  markAsLeave: 'Mark As Leave',
+  submitDay: 'SUBMIT',
+  rejectedTitle: 'Your Timesheet has been rejected',
+  reasonLabel: 'Reason:',
+  remarkLabel: 'Remark:',
+  remarkLead: 'Remark: ',
+  deleted: 'Timesheet Deleted',
+  submitted: 'Timesheet Successfully Submited',
+  monthClosed: 'Timesheet are closed for this location',
 } as const;

@@ -15,7 +15,7 @@ import { useInsetPadding } from '@/platform/safeArea';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { useStoreSetters, useUserData } from '@/store/store';
-import { STATUS } from '@/texts';
+import { COMMON, DAY, STATUS } from '@/texts';
 import { colors, dayStatusColors } from '@/theme/colors';
 
 import { dayControls, ringPercent } from './dayRules';
@@ -73,7 +73,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   );
   // The same element each time: the band is not drawn again with each answer.
   const header = useMemo(
-    () => <NotifyHeaderBar title="Fill Timesheet" back notification navigation={navigation} />,
+    () => <NotifyHeaderBar title={DAY.title} back notification navigation={navigation} />,
     [navigation],
   );
   const [selectedLeave, setSelectedLeave] = useState<TimesheetEntry | null>(null);
@@ -165,10 +165,9 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               <Text style={styles.heading} testID="day.heading">
                 {dayHeading(selectedDate)}
               </Text>
-              <Text
-                style={styles.expected}
-                testID="day.expected"
-              >{`${expectedText} Expected Hours`}</Text>
+              <Text style={styles.expected} testID="day.expected">
+                {COMMON.expectedHours(expectedText)}
+              </Text>
             </View>
             <View style={styles.ringBox}>
               <HoursRing
@@ -176,7 +175,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
                 matches={inputText === expectedText}
                 label={day.loaded ? `${day.Hours}.${day.Mins}` : ''}
               />
-              <Text style={styles.caption}>Input Hours</Text>
+              <Text style={styles.caption}>{DAY.inputHours}</Text>
             </View>
           </View>
           <Pressable
@@ -221,7 +220,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
         {controls.editable ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Add entry"
+            accessibilityLabel={DAY.addEntry}
             testID="day.add"
             style={styles.add}
             onPress={() => pushTo(screen, 'AddTimeSheet', { selectedDate: dayText })}
@@ -244,7 +243,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           testID="day.editBar"
           onPress={() => void backToPending(user, writeDay, reload)}
         >
-          <Text style={styles.editText}>Edit Timesheet</Text>
+          <Text style={styles.editText}>{DAY.editTimesheet}</Text>
         </Pressable>
       ) : null}
       {reasonOpened ? (

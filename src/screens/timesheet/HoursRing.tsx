@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Icon } from '@/components/icons';
+import { DAY } from '@/texts';
 import { colors, ringColors } from '@/theme/colors';
 
 const RADIUS = 22;
@@ -16,12 +17,7 @@ type Props = { percent: number; matches: boolean; label: string };
 export function HoursRing({ percent, matches, label }: Props) {
   const color = matches ? ringColors.matches : ringColors.short;
   return (
-    <View
-      style={styles.box}
-      testID="day.ring"
-      role="img"
-      aria-label={`Input hours ${label}, ${matches ? 'complete' : 'not complete'}`}
-    >
+    <View style={styles.box} testID="day.ring" role="img" aria-label={DAY.ringName(label, matches)}>
       <Svg width={SIZE} height={SIZE}>
         <Circle
           cx={SIZE / 2}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { useInsetPadding } from '@/platform/safeArea';
+import { DAY } from '@/texts';
 import { colors } from '@/theme/colors';
 
 type Props = {
@@ -22,11 +23,11 @@ export function LeaveSubmitBar({ Open, SubmitTimeSheet, disableSubmit }: Props) 
           name="chevron-up"
           style={styles.chevron}
           onPress={Open}
-          accessibilityLabel="Mark As Leave"
+          accessibilityLabel={DAY.markAsLeave}
           testID="leaveBar.open"
         />
         {/* Only the arrow opens the dialog; the label is a caption. */}
-        <Text style={styles.label}>Mark As Leave</Text>
+        <Text style={styles.label}>{DAY.markAsLeave}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -36,7 +37,7 @@ export function LeaveSubmitBar({ Open, SubmitTimeSheet, disableSubmit }: Props) 
         style={[styles.submit, disableSubmit && styles.submitDisabled]}
         testID="leaveBar.submit"
       >
-        <Text style={styles.submitText}>SUBMIT</Text>
+        <Text style={styles.submitText}>{DAY.submitDay}</Text>
       </Pressable>
     </View>
   );

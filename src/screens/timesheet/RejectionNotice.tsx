@@ -5,6 +5,7 @@ import { Picture } from '@/components/Picture';
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import type { TimeSheetStatusRecord } from '@/service/timesheet';
+import { COMMON, DAY } from '@/texts';
 import { colors } from '@/theme/colors';
 
 type Props = {
@@ -31,12 +32,7 @@ export function RejectionNotice({
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
       <Pressable style={[styles.backdrop, clearBars]} onPress={close} testID={`${testID}.backdrop`}>
         {/* Taps inside the box must not reach the backdrop. */}
-        <ModalFrame
-          label="Your Timesheet has been rejected"
-          onDismiss={close}
-          open={visible}
-          style={styles.frame}
-        >
+        <ModalFrame label={DAY.rejectedTitle} onDismiss={close} open={visible} style={styles.frame}>
           <Pressable
             style={styles.box}
             focusable={false}
@@ -45,7 +41,7 @@ export function RejectionNotice({
           >
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={COMMON.close}
               onPress={close}
               hitSlop={8}
               style={styles.close}
@@ -54,11 +50,11 @@ export function RejectionNotice({
               <Picture name="close_popup" width={26} height={26} />
             </Pressable>
             <Text style={styles.title} accessibilityRole="header">
-              Your Timesheet has been rejected
+              {DAY.rejectedTitle}
             </Text>
             {/* A long reason or remark scrolls here; the title and close stay in the window. */}
             <ScrollView style={styles.body} testID={`${testID}.body`}>
-              <Text style={styles.label}>Reason:</Text>
+              <Text style={styles.label}>{DAY.reasonLabel}</Text>
               <View style={styles.reasonBox}>
                 <Text style={styles.text} testID={`${testID}.reason`}>
                   {data?.Reason ?? ''}
@@ -66,7 +62,7 @@ export function RejectionNotice({
               </View>
               {remarkInBox ? (
                 <>
-                  <Text style={styles.label}>Remark:</Text>
+                  <Text style={styles.label}>{DAY.remarkLabel}</Text>
                   {remark ? (
                     <View style={styles.reasonBox} testID={`${testID}.remark`}>
                       <Text style={styles.text}>{remark}</Text>
@@ -75,7 +71,7 @@ export function RejectionNotice({
                 </>
               ) : (
                 <Text style={styles.label} testID={`${testID}.remark`}>
-                  {'Remark: '}
+                  {DAY.remarkLead}
                   <Text style={styles.text}>{remark ?? ''}</Text>
                 </Text>
               )}

@@ -8,7 +8,7 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
-import { STATUS } from '@/texts';
+import { STATUS, DAY } from '@/texts';
 
 const logFailure = (what: string) => console.info(`${what}: no answer from the service`);
 
@@ -20,7 +20,7 @@ export async function deleteEntry(
 ) {
   if (!(await sendDelete(entry, user.Username, day)))
     return logFailure(entry.onLeave ? 'leave delete' : 'entry delete');
-  if (!entry.onLeave) showToast('Timesheet Deleted');
+  if (!entry.onLeave) showToast(DAY.deleted);
   reload();
 }
 
@@ -33,7 +33,7 @@ export async function submitDay(user: UserData, day: DayOfUser, reload: () => vo
     Reason: '',
   };
   if (!(await sendSubmit(user, day))) return logFailure('submit');
-  showToast('Timesheet Successfully Submited');
+  showToast(DAY.submitted);
   reload();
   SendNotification(notice);
 }

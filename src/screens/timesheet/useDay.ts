@@ -19,6 +19,7 @@ import {
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
 import type { ApprovalStatus } from '@/texts';
+import { DAY } from '@/texts';
 
 import { useRead } from '../useRead';
 import { dayMark, isOpenAnswer, screenStatus } from './dayRules';
@@ -94,7 +95,7 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
       const checked = answer.data?.getTimesheetValidationAPI;
       // A closed month says so; a failed or empty answer only counts as closed.
       if (!monthIsOpen(checked) && checked && (checked.Data === null || checked.Data?.[0]))
-        showToast('Timesheet are closed for this location');
+        showToast(DAY.monthClosed);
     },
   });
 
