@@ -60,6 +60,7 @@ export const COMMON = {
   selectHours: 'Select Hours',
   submit: 'Submit',
   close: 'Close',
+  next: 'Next',
 } as const;
 
 /** Sign-in, password reset and the choice of function. */
@@ -113,4 +114,53 @@ export const DAY = {
   deleted: 'Timesheet Deleted',
   submitted: 'Timesheet Successfully Submited',
   monthClosed: 'Timesheet are closed for this location',
+} as const;
+
+/** The entry editor, its steps and its card; the planner's steps are the first four. */
+export const ENTRY = {
+  menuOf: (entry: string) => `Menu of ${entry}`,
+  updated: 'Sheet Successfully Updated',
+  added: 'Sheet Successfully Added',
+  addNew: 'Add New',
+  save: 'Save',
+  segment: 'Segment',
+  platform: 'Platform',
+  typology: 'Typology',
+  workTask: 'Work Task',
+  crbItem: 'CRB Item',
+  activity: 'Activity',
+  activityDetail: 'Activity Detail',
+  duration: 'Duration (Hrs)',
+  segmentRequired: 'Segment is required',
+  platformRequired: 'Platform is required',
+  typologyRequired: 'Typology is required',
+  workTaskRequired: 'Work Task is required',
+  crbRequired: 'CRB Item is required',
+  activityRequired: 'Activity is required',
+  activityDetailsRequired: 'Activity Details is required',
+  timeRequired: 'Time is required',
+  enterWorkTask: 'Enter Work Task',
+  noData: 'No Data Found',
+  reverseCaption: 'Select Reverse Worktask :',
+  searchPlaceholder: 'Select Worktask',
+  searchEmpty: 'Worktask Not Found...',
+  platformLabel: 'Platform:',
+  typologyLabel: 'Typology:',
+  workTaskLabel: 'WorkTask:',
+  crbLabel: 'CRB Item:',
+  activityLabel: 'Activity:',
+  activityDetailsLabel: 'Activity Details:',
+  edit: 'Edit',
+  delete: 'Delete',
+} as const;
+
+/** The planned work tasks. */
+export const PLANNER = {
+  deleteName: (task: string) => `Delete planned work task ${task}`,
+  created: 'Work Task Created',
+  createTitle: 'Create Work Task',
+  create: 'Create',
+  deleted: 'Work Task Deleted',
+  title: 'Plan Work Task',
+  planTask: 'Plan a work task',
 } as const;

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
 import type { TimesheetEntry } from '@/service/timesheet';
+import { ENTRY, COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { PopupMenu } from './PopupMenu';
@@ -64,12 +65,16 @@ export function TimesheetCard({
     if (action && id !== undefined && id !== null) action(id);
   };
   const rows: [string, string, string][] = [
-    ['platform', 'Platform:', shown(entry, 'Organizational_Platform_Description')],
-    ['typology', 'Typology:', shown(entry, 'Typology_Description')],
-    ['workTask', 'WorkTask:', `${shown(entry, 'WT_Value')} - ${shown(entry, 'WT_Description')}`],
-    ['crb', 'CRB Item:', shown(entry, 'CRB_Team_Value')],
-    ['activity', 'Activity:', shown(entry, 'Activity_Name')],
-    ['activityDetails', 'Activity Details:', shown(entry, 'Activity_Details_Name')],
+    ['platform', ENTRY.platformLabel, shown(entry, 'Organizational_Platform_Description')],
+    ['typology', ENTRY.typologyLabel, shown(entry, 'Typology_Description')],
+    [
+      'workTask',
+      ENTRY.workTaskLabel,
+      `${shown(entry, 'WT_Value')} - ${shown(entry, 'WT_Description')}`,
+    ],
+    ['crb', ENTRY.crbLabel, shown(entry, 'CRB_Team_Value')],
+    ['activity', ENTRY.activityLabel, shown(entry, 'Activity_Name')],
+    ['activityDetails', ENTRY.activityDetailsLabel, shown(entry, 'Activity_Details_Name')],
   ];
 
   return (
@@ -81,12 +86,12 @@ export function TimesheetCard({
         </Text>
         {manager || hideEditSheet ? null : (
           <PopupMenu
-            options={['Edit', 'Delete', 'Cancel']}
+            options={[ENTRY.edit, ENTRY.delete, COMMON.cancel]}
             actions={[withId(EditSheet), withId(deletePost)]}
             destructiveIndex={1}
             button="dotIcon"
             buttonStyle={styles.menuButton}
-            accessibilityLabel={`Menu of ${entryName(entry)}`}
+            accessibilityLabel={ENTRY.menuOf(entryName(entry))}
             testID={`${testID}.menu`}
           />
         )}

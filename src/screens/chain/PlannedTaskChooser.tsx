@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { ChoiceMark } from '@/components/choiceMark';
 import { lookupQuery, rowsOf, type PlannedWorkTask } from '@/service/lookups';
+import { COMMON, ENTRY } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { useRead } from '../useRead';
@@ -34,9 +35,9 @@ export function PlannedTaskChooser({ Username, Next, Skip, testID = 'planned' }:
 
   return (
     <View style={[styles.panel, { minHeight: height / 2 }]} testID={testID}>
-      <Text style={styles.title}>Enter Work Task</Text>
+      <Text style={styles.title}>{ENTRY.enterWorkTask}</Text>
       {tasks.length === 0 ? (
-        <Text style={styles.empty}>No Data Found</Text>
+        <Text style={styles.empty}>{ENTRY.noData}</Text>
       ) : (
         <FlatList
           data={tasks}
@@ -66,7 +67,7 @@ export function PlannedTaskChooser({ Username, Next, Skip, testID = 'planned' }:
           style={[styles.button, styles.skip]}
           testID={`${testID}.skip`}
         >
-          <Text style={styles.buttonText}>Skip</Text>
+          <Text style={styles.buttonText}>{COMMON.skip}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -76,7 +77,7 @@ export function PlannedTaskChooser({ Username, Next, Skip, testID = 'planned' }:
           style={[styles.button, styles.next, !chosen && styles.disabled]}
           testID={`${testID}.next`}
         >
-          <Text style={[styles.buttonText, styles.nextText]}>Next</Text>
+          <Text style={[styles.buttonText, styles.nextText]}>{COMMON.next}</Text>
         </Pressable>
       </View>
     </View>

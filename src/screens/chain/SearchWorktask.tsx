@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { lookupQuery, rowsOf, type WorkTaskRecord } from '@/service/lookups';
+import { COMMON, ENTRY } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { useRead } from '../useRead';
@@ -67,11 +68,11 @@ export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: P
 
   return (
     <View style={[styles.panel, { minHeight: height / 2 }]} testID={testID}>
-      <Text style={styles.caption}>Select Reverse Worktask :</Text>
+      <Text style={styles.caption}>{ENTRY.reverseCaption}</Text>
       <TextInput
         value={inputValue ?? ''}
         onChangeText={onSearchValueChnage}
-        placeholder="Select Worktask"
+        placeholder={ENTRY.searchPlaceholder}
         placeholderTextColor={colors.grayText}
         style={styles.field}
         autoCorrect={false}
@@ -93,7 +94,7 @@ export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: P
           ))}
         </ScrollView>
       ) : (
-        <Text style={styles.empty}>Worktask Not Found...</Text>
+        <Text style={styles.empty}>{ENTRY.searchEmpty}</Text>
       )}
       <Pressable
         accessibilityRole="button"
@@ -101,7 +102,7 @@ export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: P
         style={styles.skip}
         testID={`${testID}.skip`}
       >
-        <Text style={styles.skipText}>Skip</Text>
+        <Text style={styles.skipText}>{COMMON.skip}</Text>
       </Pressable>
     </View>
   );

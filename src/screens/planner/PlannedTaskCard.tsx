@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/components/icons';
 import { Picture } from '@/components/Picture';
 import type { PlannedWorkTask } from '@/service/lookups';
+import { ENTRY, PLANNER } from '@/texts';
 import { colors } from '@/theme/colors';
 
 type Props = {
@@ -17,9 +18,9 @@ const shown = (value: unknown) => (value === undefined || value === null ? '' : 
 /** One planned work task; only its delete button reacts to a tap. */
 export function PlannedTaskCard({ task, onDelete, testID }: Props) {
   const rows: [string, string, unknown][] = [
-    ['platform', 'Platform:', task.Organizational_Platform_Description],
-    ['typology', 'Typology:', task.Typology_Description],
-    ['workTask', 'WorkTask:', task.WT_Description],
+    ['platform', ENTRY.platformLabel, task.Organizational_Platform_Description],
+    ['typology', ENTRY.typologyLabel, task.Typology_Description],
+    ['workTask', ENTRY.workTaskLabel, task.WT_Description],
   ];
   return (
     <View style={styles.card} role="listitem" testID={testID}>
@@ -30,7 +31,12 @@ export function PlannedTaskCard({ task, onDelete, testID }: Props) {
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Delete planned work task ${[task.Organizational_Segment_Name, task.WT_Description].map(shown).filter(Boolean).join(', ')}`}
+          accessibilityLabel={PLANNER.deleteName(
+            [task.Organizational_Segment_Name, task.WT_Description]
+              .map(shown)
+              .filter(Boolean)
+              .join(', '),
+          )}
           onPress={onDelete}
           hitSlop={6}
           style={styles.delete}
