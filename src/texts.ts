@@ -47,11 +47,28 @@ export const SIGN_IN_TEXTS = {
   serviceUnreachable: UNREACHABLE_TEXT,
 } as const;
 
+/** The pages' titles, as the drawer's routes carry them; some are the pages' own headings. */
+export const PAGES = {
+  home: 'Home',
+  planWorkTask: 'Plan Work Task',
+  fillTimesheet: 'Fill Timesheet',
+  addTimeSheet: 'Add TimeSheet',
+  myReport: 'My Report',
+  managerApproval: 'Manager Approval',
+  notification: 'Notification',
+  chooseFunctional: 'ChooseFunctional',
+  approval: 'Manage Approval',
+  createWorkTask: 'CreateWork Task',
+  myReportList: 'MyReportList',
+  managerInbox: 'Waiting Days',
+} as const;
+
 /** Said on more than one screen. */
 export const COMMON = {
   inputHours: (hours: string | number) => `${hours} Input Hours`,
   expectedHours: (hours: string | number) => `${hours} Expected Hours`,
   cancel: 'Cancel',
+  menu: 'Menu',
   ok: 'OK',
   somethingWrong: 'Something went wrong',
   userNotFound: 'User Not Found',
@@ -93,9 +110,9 @@ export const STARTUP = {
 
 /** The day screen, its leave dialog and its rejection notice. */
 export const DAY = {
+  title: PAGES.fillTimesheet,
   ringName: (hours: string, complete: boolean) =>
     `Input hours ${hours}, ${complete ? 'complete' : 'not complete'}`,
-  title: 'Fill Timesheet',
   inputHours: 'Input Hours',
   addEntry: 'Add entry',
   editTimesheet: 'Edit Timesheet',
@@ -161,6 +178,21 @@ export const PLANNER = {
   createTitle: 'Create Work Task',
   create: 'Create',
   deleted: 'Work Task Deleted',
-  title: 'Plan Work Task',
+  title: PAGES.planWorkTask,
   planTask: 'Plan a work task',
+} as const;
+
+/** The home page. */
+export const HOME = {
+  title: 'My Profile',
+  group: (group: string) => `Group : ${group}`,
+  costCenter: (code: string) => `Cost Center Code : ${code}`,
+} as const;
+
+/** The drawer, the busy layer and the closed app. */
+export const SHELL = {
+  logout: 'Logout',
+  busy: 'Busy',
+  loading: 'Loading',
+  closed: 'QUORVEL was closed',
 } as const;

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SHELL } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { createHostStore, useHostStore } from './hostStore';
@@ -14,7 +15,7 @@ export function ClosedGate({ children }: { children: React.ReactNode }) {
   if (!closed) return <>{children}</>;
   return (
     <View style={styles.closed} testID="app.closed">
-      <Text style={styles.text}>QUORVEL was closed</Text>
+      <Text style={styles.text}>{SHELL.closed}</Text>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { usePanelFocus } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import { signOut } from '@/service/session';
 import { useUserData } from '@/store/store';
+import { PAGES, SHELL } from '@/texts';
 import { colors } from '@/theme/colors';
 
 function ProfileCard() {
@@ -66,14 +67,14 @@ export function DrawerContent(props: DrawerContentComponentProps) {
         <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
           <ProfileCard />
           <Item
-            label="Home"
+            label={PAGES.home}
             testID="drawer.item.Home"
             onPress={() => {
               navigation.navigate('Home');
               navigation.closeDrawer();
             }}
           />
-          <Item label="Logout" testID="drawer.item.Logout" onPress={() => void signOut()} />
+          <Item label={SHELL.logout} testID="drawer.item.Logout" onPress={() => void signOut()} />
         </DrawerContentScrollView>
       ) : null}
     </View>

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { RetryNotice } from '@/components/RetryNotice';
 import { setSignedInFetch } from '@/navigation/signedInPages';
+import { SHELL } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { AnswersContext } from './answersSlot';
@@ -84,7 +85,7 @@ export function deferredPage<P extends object>(pick: (module: SignedIn) => Compo
     }
     return (
       <View style={styles.busy} testID="deferred.loading" aria-busy>
-        <ActivityIndicator size="large" color={colors.orange} aria-label="Loading" />
+        <ActivityIndicator size="large" color={colors.orange} aria-label={SHELL.loading} />
       </View>
     );
   };

@@ -10,6 +10,7 @@ import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
 import { isTrue } from '@/service/user';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { COMMON, HOME, PAGES, SIGN_IN } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { ListTile, SquareTile } from './tiles';
@@ -42,7 +43,7 @@ export default function HomeScreen({ navigation }: Props) {
         <View style={styles.bandRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Menu"
+            accessibilityLabel={COMMON.menu}
             hitSlop={8}
             onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
             testID="home.menu"
@@ -50,7 +51,7 @@ export default function HomeScreen({ navigation }: Props) {
             <Picture name="hamburger" width={30} height={30} />
           </Pressable>
           <Text style={styles.bandTitle} accessibilityRole="header" {...HEADING_FOCUS}>
-            My Profile
+            {HOME.title}
           </Text>
           <View style={styles.bandSpacer} />
         </View>
@@ -64,14 +65,14 @@ export default function HomeScreen({ navigation }: Props) {
           {`${user.First_Name ?? '-'} ${user.Last_Name ?? ''}`}
         </Text>
         <Text style={styles.detail} testID="home.profile.group">
-          {`Group : ${user.Group ?? ''}`}
+          {HOME.group(user.Group ?? '')}
         </Text>
         <Text style={styles.detail} testID="home.profile.costCenter">
-          {`Cost Center Code : ${user.Cost_Center_Code ?? ''}`}
+          {HOME.costCenter(user.Cost_Center_Code ?? '')}
         </Text>
       </View>
 
-      <Text style={styles.heading}>Choose Function</Text>
+      <Text style={styles.heading}>{SIGN_IN.chooseFunction}</Text>
       <ListTile
         name={user.Function_Name ?? '-'}
         textCol={colors.white}
@@ -82,7 +83,7 @@ export default function HomeScreen({ navigation }: Props) {
         testID="home.tile.function"
       />
       <ListTile
-        name="Plan Work Task"
+        name={PAGES.planWorkTask}
         textCol={colors.black}
         cardColorCode={colors.white}
         imageUri="plan"
@@ -92,13 +93,13 @@ export default function HomeScreen({ navigation }: Props) {
       />
       <View style={styles.squares}>
         <SquareTile
-          cardText="Fill Timesheet"
+          cardText={PAGES.fillTimesheet}
           image_card_sheet="calendar"
           onPress={() => openDay(screen, user)}
           testID="home.tile.timesheet"
         />
         <SquareTile
-          cardText="My Report"
+          cardText={PAGES.myReport}
           image_card_sheet="monitor-screen"
           onPress={() => pushTo(screen, 'My_Report')}
           testID="home.tile.report"
@@ -106,7 +107,7 @@ export default function HomeScreen({ navigation }: Props) {
       </View>
       {approves ? (
         <ListTile
-          name="Manager Approval"
+          name={PAGES.managerApproval}
           textCol={colors.white}
           cardColorCode={colors.orangeSurface}
           imageUri="immigration"
