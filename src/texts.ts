@@ -196,3 +196,18 @@ export const SHELL = {
   loading: 'Loading',
   closed: 'QUORVEL was closed',
 } as const;
+
+/** My Report: its tabs, the summary bars and the chart. */
+export const REPORTS = {
+  chartName: (days: number, counts: string) => `Hours by day, ${days} days: ${counts}`,
+  noStatus: 'no status',
+  monthRequired: 'Month is Required',
+  yearRequired: 'Year is Required',
+  selectMonth: 'Select Month',
+  selectYear: 'Select Year',
+  search: 'Search',
+  weekly: 'WEEKLY',
+  monthly: 'MONTHLY',
+  expected: 'Expected',
+  week: 'Week',
+} as const;

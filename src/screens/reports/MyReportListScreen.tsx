@@ -15,7 +15,7 @@ import {
   type TimeSheetStatusRecord,
 } from '@/service/timesheet';
 import { useUserData } from '@/store/store';
-import { STATUS } from '@/texts';
+import { COMMON, PAGES, STATUS } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { RejectionNotice } from '../timesheet/RejectionNotice';
@@ -67,14 +67,14 @@ export default function MyReportListScreen({ navigation, route }: Props) {
   const steps = useDayHistory(Username, selectedDate, answer?.data ? Action_Taken : undefined);
   return (
     <View style={styles.screen} testID="reportDay">
-      <ScreenHeaderBar title="My Report" back navigation={navigation} />
+      <ScreenHeaderBar title={PAGES.myReport} back navigation={navigation} />
       <View style={styles.summary}>
         <View style={styles.dayText}>
           <Text style={styles.heading} testID="reportDay.heading">
             {heading(selectedDate)}
           </Text>
           <Text style={styles.hours} testID="reportDay.hours">
-            {`${day.inputHours} Input Hours`}
+            {COMMON.inputHours(day.inputHours)}
           </Text>
         </View>
         <Pressable

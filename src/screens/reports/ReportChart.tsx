@@ -5,6 +5,7 @@ import { reportLook, StatusMark } from '@/components/statusMark';
 import { expectedHoursOf, parseDayText, readDuration } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
 import type { UserData } from '@/store/store';
+import { REPORTS } from '@/texts';
 import { chartColors, colors, statusMarks, type StatusMark as Mark } from '@/theme/colors';
 
 const PLOT_HEIGHT = 96;
@@ -59,8 +60,8 @@ function labelled(index: number, count: number): boolean {
 function summary(bars: Bar[]): string {
   const counts = new Map<string, number>();
   for (const bar of bars) counts.set(bar.statusText, (counts.get(bar.statusText) ?? 0) + 1);
-  const parts = [...counts].map(([text, count]) => `${count} ${text || 'no status'}`);
-  return `Hours by day, ${bars.length} days: ${parts.join(', ')}`;
+  const parts = [...counts].map(([text, count]) => `${count} ${text || REPORTS.noStatus}`);
+  return REPORTS.chartName(bars.length, parts.join(', '));
 }
 
 /**
@@ -134,7 +135,7 @@ export function ReportChart({ user, days, onOpen, testID }: Props) {
         ))}
         <View style={styles.legendItem}>
           <View style={styles.legendExpected} />
-          <Text style={styles.legendText}>Expected</Text>
+          <Text style={styles.legendText}>{REPORTS.expected}</Text>
         </View>
       </View>
     </View>

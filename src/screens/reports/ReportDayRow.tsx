@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportLook, StatusMark } from '@/components/statusMark';
 import { parseDayText } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
+import { COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
 
 type Props = {
@@ -37,7 +38,7 @@ export function ReportDayRow({ day, required, onOpen, testID }: Props) {
           <Text style={styles.weekday}>{day.WeekDayName}</Text>
         </View>
         <Text style={styles.hours} testID={`${testID}.hours`}>
-          {`${day.HoursCompleted} Input Hours`}
+          {COMMON.inputHours(day.HoursCompleted)}
         </Text>
         <View style={styles.status}>
           {mark ? (

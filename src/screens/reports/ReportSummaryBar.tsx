@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useInsetPadding } from '@/platform/safeArea';
+import { COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import type { ShownReport } from './reportRules';
@@ -29,7 +30,7 @@ export function ReportSummaryBar({ report, caption, totalHours, totalExpected, t
       </View>
       <View style={styles.totals}>
         <Text style={styles.totalLine} testID={`${testID}.totals`}>
-          {`${totalHours} Input Hours || ${totalExpected} Expected Hours`}
+          {`${COMMON.inputHours(totalHours)} || ${COMMON.expectedHours(totalExpected)}`}
         </Text>
         <Text style={styles.range} testID={`${testID}.range`}>
           {bottom ? `${bottom.StartDate} - ${bottom.EndDate}` : ''}
