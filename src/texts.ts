@@ -66,6 +66,7 @@ export const PAGES = {
 /** Said on more than one screen. */
 export const COMMON = {
   inputHours: (hours: string | number) => `${hours} Input Hours`,
+  inputHoursCaption: 'Input Hours',
   expectedHours: (hours: string | number) => `${hours} Expected Hours`,
   cancel: 'Cancel',
   menu: 'Menu',
@@ -113,7 +114,6 @@ export const DAY = {
   title: PAGES.fillTimesheet,
   ringName: (hours: string, complete: boolean) =>
     `Input hours ${hours}, ${complete ? 'complete' : 'not complete'}`,
-  inputHours: 'Input Hours',
   addEntry: 'Add entry',
   editTimesheet: 'Edit Timesheet',
   selectLeave: 'Select Leave',
@@ -210,4 +210,31 @@ export const REPORTS = {
   monthly: 'MONTHLY',
   expected: 'Expected',
   week: 'Week',
+} as const;
+
+/** The manager's calendar, a member's day, the waiting days and the rejection sheet. */
+export const APPROVAL = {
+  totalExpected: (hours: string) => `Total Expected Hours: ${hours}`,
+  selectDay: (day: string) => `Select ${day}`,
+  approveSelected: (count: number) => `Approve selected (${count})`,
+  waitedDays: (days: number) => `waiting ${days} ${days === 1 ? 'day' : 'days'}`,
+  waitedHours: (hours: number) => `waiting ${hours} h`,
+  waitedMinutes: (minutes: number) => `waiting ${minutes} min`,
+  batchTitle: (approved: number, of: number) =>
+    `Approved ${approved} of ${of} ${of === 1 ? 'day' : 'days'}`,
+  batchRefused: (lines: string[]) => `Not approved:\n${lines.join('\n')}`,
+  reject: 'Reject',
+  approve: 'Approve',
+  waitingForMe: 'Waiting for me',
+  nothingWaits: 'Nothing waits for a decision',
+  sampleReason: 'Reason :',
+  sampleRejected: 'Reason : Hours saved against wrong platform',
+  sampleFirst: 'Timesheet has been submitted successfully',
+  sampleWhen: '22 - Sep - 2020, 02:35 PM',
+  reasonMandatory: 'Reason is mandatory',
+  chooseRejection: 'Choose Rejection Item',
+  selectReason: 'Select Reason',
+  enterRemark: 'Enter Remark',
+  approved: 'Timesheet Approved',
+  rejected: 'Timesheet Rejected',
 } as const;

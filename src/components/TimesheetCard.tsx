@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
 import type { TimesheetEntry } from '@/service/timesheet';
-import { ENTRY, COMMON } from '@/texts';
+import { COMMON, ENTRY } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { PopupMenu } from './PopupMenu';

@@ -1,6 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-import { STATUS, type ApprovalStatus } from '@/texts';
+import { type ApprovalStatus, STATUS } from '@/texts';
 
 import { ANSWER_LIFE_MS, marking, withAnswers } from './answers';
 import { monthBounds, parseDayText, today } from './calendar';

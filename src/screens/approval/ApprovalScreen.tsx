@@ -11,7 +11,7 @@ import { useInsetPadding } from '@/platform/safeArea';
 import type { RejectReason, DecidedDay } from '@/service/approval';
 import { durationSum, parseDayText, toDayText } from '@/service/calendar';
 import { timesheetQueries, type TimesheetEntry } from '@/service/timesheet';
-import { STATUS } from '@/texts';
+import { APPROVAL, PAGES, STATUS } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { approveDay, rejectDay } from './decisions';
@@ -73,7 +73,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="approval">
-      <ScreenHeaderBar title="Manager Approval" back navigation={navigation} />
+      <ScreenHeaderBar title={PAGES.managerApproval} back navigation={navigation} />
       <EmployeeDayCard Username={Username} day={day} inputHours={inputHours} />
       {/* The history scrolls with the entries: however long, it never pushes the decision away. */}
       <ScrollView
@@ -96,7 +96,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
             onPress={() => setSheetOpen(true)}
             testID="approval.reject"
           >
-            <Text style={styles.buttonText}>Reject</Text>
+            <Text style={styles.buttonText}>{APPROVAL.reject}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -104,7 +104,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
             onPress={() => void approve()}
             testID="approval.approve"
           >
-            <Text style={styles.buttonText}>Approve</Text>
+            <Text style={styles.buttonText}>{APPROVAL.approve}</Text>
           </Pressable>
         </View>
       ) : null}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Picture } from '@/components/Picture';
 import { dayHeading, expectedHoursOf, minTommss } from '@/service/calendar';
 import { userQueries, type UserProfile } from '@/service/user';
+import { APPROVAL, COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { useRead } from '../useRead';
@@ -42,14 +43,14 @@ export function EmployeeDayCard({ Username, day, inputHours }: Props) {
           </Text>
         </View>
         <Text style={styles.expected} testID="approval.employee.expected">
-          {`Total Expected Hours: ${minTommss(expected)}`}
+          {APPROVAL.totalExpected(minTommss(expected))}
         </Text>
       </View>
       <View style={styles.inputBox}>
         <Text style={styles.input} testID="approval.input">
           {inputHours}
         </Text>
-        <Text style={styles.caption}>Input Hours</Text>
+        <Text style={styles.caption}>{COMMON.inputHoursCaption}</Text>
       </View>
     </View>
   );

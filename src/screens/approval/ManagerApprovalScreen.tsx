@@ -9,6 +9,7 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { toDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { APPROVAL, PAGES } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { memberName } from './teamDay';
@@ -30,14 +31,14 @@ export default function ManagerApprovalScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="team">
-      <NotifyHeaderBar title="Manager Approval" back notification navigation={navigation} />
+      <NotifyHeaderBar title={PAGES.managerApproval} back notification navigation={navigation} />
       <Pressable
         accessibilityRole="button"
         style={styles.inbox}
         onPress={() => pushTo(screen, 'ManagerInbox')}
         testID="team.inbox"
       >
-        <Text style={styles.inboxText}>Waiting for me</Text>
+        <Text style={styles.inboxText}>{APPROVAL.waitingForMe}</Text>
       </Pressable>
       <View style={{ height: height / 4, justifyContent: 'center' }}>
         <WeekStrip

@@ -9,6 +9,7 @@ import type { DrawerParamList } from '@/navigation/routes';
 import type { PendingTeamDay } from '@/service/approval';
 import { dayHeading, parseDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { APPROVAL, PAGES, SHELL } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { DayCheck } from './DayCheck';
@@ -36,7 +37,7 @@ export default function ManagerInboxScreen({ navigation }: Props) {
   const count = selected.size;
   return (
     <View style={styles.screen} testID="inbox">
-      <ScreenHeaderBar title="Waiting Days" back navigation={navigation} />
+      <ScreenHeaderBar title={PAGES.managerInbox} back navigation={navigation} />
       {readFailed ? (
         <RetryNotice
           onRetry={retry}
@@ -50,13 +51,13 @@ export default function ManagerInboxScreen({ navigation }: Props) {
           size="large"
           color={colors.orange}
           style={styles.loading}
-          accessibilityLabel="Loading"
+          accessibilityLabel={SHELL.loading}
           testID="inbox.loading"
         />
       ) : null}
       {days && days.length === 0 ? (
         <Text style={styles.empty} testID="inbox.empty">
-          Nothing waits for a decision
+          {APPROVAL.nothingWaits}
         </Text>
       ) : null}
       <ScrollView style={styles.list} role="list" testID="inbox.days">
@@ -67,7 +68,7 @@ export default function ManagerInboxScreen({ navigation }: Props) {
             <View key={dayKey(day)} role="listitem" style={styles.row} testID={id}>
               <DayCheck
                 checked={checked}
-                label={`Select ${dayLabel(day)}`}
+                label={APPROVAL.selectDay(dayLabel(day))}
                 onToggle={() => toggle(day)}
                 testID={`${id}.check`}
               />
@@ -109,7 +110,7 @@ export default function ManagerInboxScreen({ navigation }: Props) {
           testID="inbox.approve"
         >
           <Text style={[styles.approveText, count === 0 && styles.approveTextOff]}>
-            {`Approve selected (${count})`}
+            {APPROVAL.approveSelected(count)}
           </Text>
         </Pressable>
       </View>

@@ -6,6 +6,7 @@ import { Picture } from '@/components/Picture';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
+import { APPROVAL, PAGES } from '@/texts';
 import { colors, noticeColors } from '@/theme/colors';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Notification'>;
@@ -14,11 +15,11 @@ type SampleCard = { background: string; reason: string; reasonColor?: string };
 
 // Fixed samples: the page shows what a notification looks like, not what arrived.
 const SAMPLES: SampleCard[] = [
-  { background: noticeColors.approved, reason: 'Reason :' },
-  { background: noticeColors.approved, reason: 'Reason :' },
+  { background: noticeColors.approved, reason: APPROVAL.sampleReason },
+  { background: noticeColors.approved, reason: APPROVAL.sampleReason },
   {
     background: noticeColors.rejected,
-    reason: 'Reason : Hours saved against wrong platform',
+    reason: APPROVAL.sampleRejected,
     reasonColor: noticeColors.reason,
   },
 ];
@@ -27,7 +28,7 @@ export default function NotificationScreen({ navigation }: Props) {
   const listEnd = useInsetPadding({ bottom: LIST_PADDING });
   return (
     <View style={styles.screen}>
-      <ScreenHeaderBar back title="Notification" navigation={navigation} />
+      <ScreenHeaderBar back title={PAGES.notification} navigation={navigation} />
       <ScrollView contentContainerStyle={[styles.list, listEnd]} testID="notification.list">
         {SAMPLES.map((card, index) => (
           <View
@@ -37,11 +38,11 @@ export default function NotificationScreen({ navigation }: Props) {
           >
             <Picture name="notification" width={44} height={44} />
             <View style={styles.lines}>
-              <Text style={styles.first}>Timesheet has been submitted successfully</Text>
+              <Text style={styles.first}>{APPROVAL.sampleFirst}</Text>
               <Text style={[styles.reason, card.reasonColor ? { color: card.reasonColor } : null]}>
                 {card.reason}
               </Text>
-              <Text style={styles.when}>22 - Sep - 2020, 02:35 PM</Text>
+              <Text style={styles.when}>{APPROVAL.sampleWhen}</Text>
             </View>
           </View>
         ))}

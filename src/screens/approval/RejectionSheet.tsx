@@ -6,6 +6,7 @@ import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import { approvalQueries, type RejectReason } from '@/service/approval';
 import { showToast } from '@/service/toast';
+import { APPROVAL, COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { useRead } from '../useRead';
@@ -60,7 +61,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
 
   const reject = async () => {
     if (!isReasonChosen(chosen)) {
-      showToast('Reason is mandatory');
+      showToast(APPROVAL.reasonMandatory);
       return;
     }
     if (sending.current) return;
@@ -70,18 +71,18 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
   };
 
   return (
-    <ModalFrame label="Choose Rejection Item" onDismiss={onClose}>
+    <ModalFrame label={APPROVAL.chooseRejection} onDismiss={onClose}>
       <View style={[styles.sheet, sheetBottom]} testID="reject.sheet" {...drag.panHandlers}>
         <View style={styles.handle} />
-        <Text style={styles.label}>Choose Rejection Item </Text>
+        <Text style={styles.label}>{APPROVAL.chooseRejection} </Text>
         <Picker
           selectedValue={chosen ? String(chosen.Reason_Id) : NO_REASON}
           onValueChange={choose}
           style={styles.picker}
-          accessibilityLabel="Choose Rejection Item"
+          accessibilityLabel={APPROVAL.chooseRejection}
           testID="reject.reason"
         >
-          <Picker.Item label="Select Reason" value={NO_REASON} />
+          <Picker.Item label={APPROVAL.selectReason} value={NO_REASON} />
           {reasons.map((reason) => (
             <Picker.Item
               key={String(reason.Reason_Id)}
@@ -92,7 +93,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
         </Picker>
         <TextInput
           style={styles.remark}
-          placeholder="Enter Remark"
+          placeholder={APPROVAL.enterRemark}
           placeholderTextColor={colors.grayText}
           value={remark}
           onChangeText={setRemark}
@@ -106,7 +107,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
             onPress={() => void reject()}
             testID="reject.send"
           >
-            <Text style={styles.buttonText}>Reject</Text>
+            <Text style={styles.buttonText}>{APPROVAL.reject}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -114,7 +115,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
             onPress={onClose}
             testID="reject.cancel"
           >
-            <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
+            <Text style={[styles.buttonText, styles.cancelText]}>{COMMON.cancel}</Text>
           </Pressable>
         </View>
       </View>

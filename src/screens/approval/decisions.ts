@@ -7,7 +7,7 @@ import {
 } from '@/service/approval';
 import { failureText, isFailure } from '@/service/client';
 import { showToast } from '@/service/toast';
-import { STATUS } from '@/texts';
+import { APPROVAL, STATUS } from '@/texts';
 
 export function isReasonChosen(reason: RejectReason | null): reason is RejectReason {
   if (!reason) return false;
@@ -38,7 +38,7 @@ export async function approveDay(day: DecidedDay): Promise<boolean> {
     showToast(refusal);
     return false;
   }
-  showToast('Timesheet Approved');
+  showToast(APPROVAL.approved);
   tellApproved(day);
   return true;
 }
@@ -53,7 +53,7 @@ export async function rejectDay(
     showToast(failureText(response));
     return false;
   }
-  showToast('Timesheet Rejected');
+  showToast(APPROVAL.rejected);
   SendNotification({
     Username: day.Username,
     ActionTaken: STATUS.Rejected,

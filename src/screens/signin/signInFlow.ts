@@ -23,7 +23,7 @@ import {
   withDefaultFunction,
 } from '@/service/user';
 import type { UserData } from '@/store/store';
-import { SIGN_IN_TEXTS, COMMON } from '@/texts';
+import { COMMON, SIGN_IN_TEXTS } from '@/texts';
 
 type Bindings = {
   setLoader: (flag: boolean) => void;

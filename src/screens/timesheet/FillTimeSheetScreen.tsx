@@ -175,7 +175,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
                 matches={inputText === expectedText}
                 label={day.loaded ? `${day.Hours}.${day.Mins}` : ''}
               />
-              <Text style={styles.caption}>{DAY.inputHours}</Text>
+              <Text style={styles.caption}>{COMMON.inputHoursCaption}</Text>
             </View>
           </View>
           <Pressable

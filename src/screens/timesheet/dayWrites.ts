@@ -8,7 +8,7 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
-import { STATUS, DAY } from '@/texts';
+import { DAY, STATUS } from '@/texts';
 
 const logFailure = (what: string) => console.info(`${what}: no answer from the service`);
 
