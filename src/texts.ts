@@ -238,3 +238,23 @@ export const APPROVAL = {
   approved: 'Timesheet Approved',
   rejected: 'Timesheet Rejected',
 } as const;
+
+/** The shared view parts, the platform's dialogs and frames, and the session's messages. */
+export const PARTS = {
+  dataNotFound: 'Data Not Found',
+  typeHere: 'Type Here...',
+  history: 'History',
+  selectMinutes: 'Select Minutes',
+  retry: 'Retry',
+  stepDone: ', done',
+  stepCurrent: ', current',
+  previousWeek: 'Previous week',
+  nextWeek: 'Next week',
+  back: 'Back',
+  notifications: 'Notifications',
+  signInFrame: 'Sign in',
+  pushChannel: 'Timesheets',
+  navigationNotFound: 'Navigation not found',
+  sessionExpired: 'Session Expire',
+  sessionExpiredMessage: 'Session Expire. Please login again.',
+} as const;

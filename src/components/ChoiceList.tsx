@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { PARTS } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { ChoiceMark } from './choiceMark';
@@ -36,7 +37,7 @@ export function rowTitle(row: Row, nameTag: string, idTag: string, desc?: string
     case 'WT_Code':
       return `${field(row, nameTag)} : (${field(row, desc)})`;
     case 'CRB_Name':
-      return `${field(row, idTag)} : (${field(row, nameTag) || 'Data Not Found'})`;
+      return `${field(row, idTag)} : (${field(row, nameTag) || PARTS.dataNotFound})`;
     default:
       return field(row, nameTag);
   }
@@ -93,7 +94,7 @@ export function ChoiceList<T extends Row>({
         <TextInput
           value={search}
           onChangeText={onSearch}
-          placeholder="Type Here..."
+          placeholder={PARTS.typeHere}
           placeholderTextColor={colors.grayText}
           style={styles.search}
           autoCorrect={false}

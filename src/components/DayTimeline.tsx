@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { shortMonthName } from '@/service/calendar';
 import type { TimeSheetHistoryEvent } from '@/service/timesheet';
-import { STATUS } from '@/texts';
+import { PARTS, STATUS } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { isDecided, stepWord } from './statusMark';
@@ -51,7 +51,7 @@ export function DayTimeline({ steps, owner, style, testID }: Props) {
   return (
     <View style={[styles.box, style]} testID={testID}>
       <Text style={styles.title} role="heading" aria-level={2}>
-        History
+        {PARTS.history}
       </Text>
       <View role="list">
         {steps.map((step, index) => (

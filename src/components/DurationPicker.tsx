@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { COMMON, PARTS } from '@/texts';
 import { colors } from '@/theme/colors';
 
 export const HOUR_CHOICES = [0, 1, 2, 3, 4, 5, 6, 7, 8];
@@ -50,12 +51,12 @@ export function DurationPicker({
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.column}>
-        <Text style={styles.caption}>Select Hours</Text>
+        <Text style={styles.caption}>{COMMON.selectHours}</Text>
         <Picker
           selectedValue={hours}
           onValueChange={pickHours}
           style={styles.picker}
-          accessibilityLabel="Select Hours"
+          accessibilityLabel={COMMON.selectHours}
           testID={`${testID}.hours`}
         >
           {choicesWith(HOUR_CHOICES, hours).map((value) => (
@@ -64,12 +65,12 @@ export function DurationPicker({
         </Picker>
       </View>
       <View style={styles.column}>
-        <Text style={styles.caption}>Select Minutes</Text>
+        <Text style={styles.caption}>{PARTS.selectMinutes}</Text>
         <Picker
           selectedValue={minutes}
           onValueChange={pickMinutes}
           style={styles.picker}
-          accessibilityLabel="Select Minutes"
+          accessibilityLabel={PARTS.selectMinutes}
           testID={`${testID}.minutes`}
         >
           {choicesWith(MINUTE_CHOICES, minutes).map((value) => (

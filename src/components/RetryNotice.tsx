@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { UNREACHABLE_TEXT } from '@/texts';
+import { PARTS, UNREACHABLE_TEXT } from '@/texts';
 import { colors } from '@/theme/colors';
 
 /** The service could not be reached: its text, and a Retry that asks again. */
@@ -25,7 +25,7 @@ export function RetryNotice({
         onPress={onRetry}
         testID={retryTestID}
       >
-        <Text style={styles.retryText}>Retry</Text>
+        <Text style={styles.retryText}>{PARTS.retry}</Text>
       </Pressable>
     </View>
   );

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PARTS } from '@/texts';
 import { colors, stepColors } from '@/theme/colors';
 
 import { Icon } from './icons';
@@ -36,7 +37,7 @@ export function StepBar({ labels, currentPosition, setLabel, testID = 'stepbar' 
         const done = index < currentPosition;
         const size = current ? 30 : 25;
         const last = index === labels.length - 1;
-        const state = done ? ', done' : current ? ', current' : '';
+        const state = done ? PARTS.stepDone : current ? PARTS.stepCurrent : '';
         return (
           <Pressable
             key={`${index}-${label}`}

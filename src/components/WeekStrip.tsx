@@ -10,6 +10,7 @@ import {
   today,
   weekdayIndex,
 } from '@/service/calendar';
+import { PARTS } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { IconButton } from './IconButton';
@@ -91,7 +92,7 @@ export const WeekStrip = memo(function WeekStrip({
           style={styles.arrow}
           boxStyle={styles.arrowBox}
           onPress={() => setMonday((shown) => addDays(shown, -7))}
-          accessibilityLabel="Previous week"
+          accessibilityLabel={PARTS.previousWeek}
           testID="weekstrip.prev"
         />
         <View style={styles.days} role="tablist">
@@ -144,7 +145,7 @@ export const WeekStrip = memo(function WeekStrip({
           style={styles.arrow}
           boxStyle={styles.arrowBox}
           onPress={() => setMonday((shown) => addDays(shown, 7))}
-          accessibilityLabel="Next week"
+          accessibilityLabel={PARTS.nextWeek}
           testID="weekstrip.next"
         />
       </View>

@@ -8,6 +8,7 @@ import { goBack } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
+import { COMMON, PARTS } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { IconButton } from './IconButton';
@@ -53,7 +54,7 @@ export function HeaderBand({
           name={back ? 'arrow-back' : 'home'}
           style={[styles.icon, { fontSize: iconSize }]}
           onPress={onLeft}
-          accessibilityLabel={back ? 'Back' : 'Menu'}
+          accessibilityLabel={back ? PARTS.back : COMMON.menu}
           testID={`${testID}.${back ? 'back' : 'home'}`}
         />
         <Text
@@ -70,7 +71,7 @@ export function HeaderBand({
             name="notifications"
             style={[styles.icon, { fontSize: Math.round(iconSize * 0.75) }]}
             onPress={() => showAlert({ message: 'notification' })}
-            accessibilityLabel="Notifications"
+            accessibilityLabel={PARTS.notifications}
             testID={`${testID}.bell`}
           />
         ) : null}

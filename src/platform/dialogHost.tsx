@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import { createHostStore, useHostStore } from './hostStore';
@@ -41,7 +42,8 @@ export function DialogHost() {
   useEffect(() => () => dialogs.set([]), []);
   const dialog = list[0];
   if (!dialog) return null;
-  const buttons = dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : [{ text: 'OK' }];
+  const buttons =
+    dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : [{ text: COMMON.ok }];
   const dismissible = dialog.cancelable !== false;
   return (
     <View style={styles.layer} testID="dialog">

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
 
 import type { ActionMenuProps } from './actionMenuTypes';
@@ -46,7 +47,7 @@ export function DrawnMenu({
         onPress={() => onClose(null)}
       />
       <ModalFrame
-        label="Menu"
+        label={COMMON.menu}
         onDismiss={() => onClose(null)}
         open={visible}
         style={[styles.menu, { left, top }]}
