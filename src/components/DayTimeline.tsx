@@ -5,6 +5,7 @@ import { shortMonthName } from '@/service/calendar';
 import type { TimeSheetHistoryEvent } from '@/service/timesheet';
 import { PARTS, STATUS } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { isDecided, stepWord } from './statusMark';
 
@@ -68,9 +69,14 @@ export function DayTimeline({ steps, owner, style, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 16, paddingVertical: 8 },
-  title: { fontSize: 13, fontWeight: 'bold', color: colors.black, marginBottom: 4 },
-  step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 2 },
+  box: { paddingHorizontal: space.xl, paddingVertical: space.sm },
+  title: {
+    fontSize: fontSizes.sm,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginBottom: space.xxs,
+  },
+  step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: space.hair },
   dot: {
     width: 8,
     height: 8,
@@ -78,8 +84,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.grayText,
     marginTop: 5,
-    marginRight: 8,
+    marginRight: space.sm,
   },
   dotLast: { backgroundColor: colors.grayText },
-  text: { flex: 1, fontSize: 13, color: colors.black },
+  text: { flex: 1, fontSize: fontSizes.sm, color: colors.black },
 });

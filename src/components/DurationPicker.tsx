@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { COMMON, PARTS } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 export const HOUR_CHOICES = [0, 1, 2, 3, 4, 5, 6, 7, 8];
 export const MINUTE_CHOICES = Array.from({ length: 12 }, (_, i) => i * 5);
@@ -83,8 +84,13 @@ export function DurationPicker({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 16, padding: 16 },
+  row: { flexDirection: 'row', gap: space.xl, padding: space.xl },
   column: { flex: 1 },
-  caption: { fontSize: 15, fontWeight: '600', color: colors.black, marginBottom: 8 },
+  caption: {
+    fontSize: fontSizes.base,
+    fontWeight: '600',
+    color: colors.black,
+    marginBottom: space.sm,
+  },
   picker: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 6, minHeight: 44 },
 });

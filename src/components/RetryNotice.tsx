@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { PARTS, UNREACHABLE_TEXT } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 /** The service could not be reached: its text, and a Retry that asks again. */
 export function RetryNotice({
@@ -33,14 +34,14 @@ export function RetryNotice({
 
 const styles = StyleSheet.create({
   notice: { alignItems: 'flex-start' },
-  text: { fontSize: 14, color: colors.black },
+  text: { fontSize: fontSizes.md, color: colors.black },
   retry: {
-    marginTop: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 20,
+    marginTop: space.sm,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.xxl,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: colors.grayText,
   },
-  retryText: { fontSize: 14, fontWeight: 'bold', color: colors.black },
+  retryText: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.black },
 });

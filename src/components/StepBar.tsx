@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PARTS } from '@/texts';
 import { colors, stepColors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { Icon } from './icons';
 import { WORD_BREAK } from './WeekStrip';
@@ -95,11 +96,11 @@ export function StepBar({ labels, currentPosition, setLabel, testID = 'stepbar' 
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
+  bar: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: space.md },
   step: { flex: 1, alignItems: 'center' },
   track: { height: 30, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   line: { position: 'absolute', left: '50%', right: '-50%', height: 2, top: 14 },
   circle: { borderWidth: 3, alignItems: 'center', justifyContent: 'center' },
-  number: { fontSize: 13, fontWeight: '600' },
-  label: { fontSize: 13, marginTop: 4, textAlign: 'center' },
+  number: { fontSize: fontSizes.sm, fontWeight: '600' },
+  label: { fontSize: fontSizes.sm, marginTop: space.xxs, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { Picture } from '@/components/Picture';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { COMMON, ENTRY } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { PopupMenu } from './PopupMenu';
 
@@ -131,22 +132,32 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: 8,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
+    marginHorizontal: space.base,
+    marginVertical: space.xs,
+    padding: space.base,
     elevation: 2,
     shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: colors.ink },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
+  title: {
+    flex: 1,
+    marginLeft: space.sm,
+    fontWeight: 'bold',
+    fontSize: fontSizes.base,
+    color: colors.ink,
+  },
   menuButton: { width: 32, height: 24 },
-  row: { fontSize: 13, marginVertical: 1 },
+  row: { fontSize: fontSizes.sm, marginVertical: 1 },
   label: { fontWeight: 'bold', color: colors.ink },
   value: { color: colors.grayText },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.softBorder, marginVertical: 8 },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.softBorder,
+    marginVertical: space.sm,
+  },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   footerItem: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   disc: {
@@ -156,12 +167,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 6,
+    marginRight: space.xs,
     elevation: 1,
     shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  footerText: { fontWeight: 'bold', fontSize: 13, color: colors.ink, flexShrink: 1 },
+  footerText: { fontWeight: 'bold', fontSize: fontSizes.sm, color: colors.ink, flexShrink: 1 },
 });

@@ -12,6 +12,7 @@ import {
 } from '@/service/calendar';
 import { PARTS } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { IconButton } from './IconButton';
 import { StatusMark, type DayMark } from './statusMark';
@@ -156,21 +157,26 @@ export const WeekStrip = memo(function WeekStrip({
 const EMPTY_MARKS: MarkedDay[] = [];
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: colors.white, paddingVertical: 8, justifyContent: 'center' },
-  title: { textAlign: 'center', fontSize: 15, fontWeight: 'bold', color: colors.black },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, marginTop: 6 },
-  arrow: { fontSize: 22, color: colors.black },
+  strip: { backgroundColor: colors.white, paddingVertical: space.sm, justifyContent: 'center' },
+  title: { textAlign: 'center', fontSize: fontSizes.base, fontWeight: 'bold', color: colors.black },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xxs,
+    marginTop: space.xs,
+  },
+  arrow: { fontSize: fontSizes.title, color: colors.black },
   arrowBox: { minWidth: 28, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   days: { flex: 1, flexDirection: 'row' },
-  day: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  weekday: { fontSize: 12 },
+  day: { flex: 1, alignItems: 'center', paddingVertical: space.xxs },
+  weekday: { fontSize: fontSizes.xs },
   number: {
-    fontSize: 17,
+    fontSize: fontSizes.xl,
     fontWeight: 'bold',
-    marginTop: 2,
+    marginTop: space.hair,
     borderBottomWidth: 2,
     borderColor: 'transparent',
   },
   chosen: { borderColor: colors.orangeText },
-  dots: { flexDirection: 'row', alignItems: 'center', height: 10, marginTop: 4 },
+  dots: { flexDirection: 'row', alignItems: 'center', height: 10, marginTop: space.xxs },
 });

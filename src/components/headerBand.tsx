@@ -10,6 +10,7 @@ import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
 import { COMMON, PARTS } from '@/texts';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { IconButton } from './IconButton';
 
@@ -83,7 +84,7 @@ export function HeaderBand({
 const styles = StyleSheet.create({
   band: { backgroundColor: colors.orangeSurface, justifyContent: 'center', overflow: 'hidden' },
   picture: { position: 'absolute', left: 0, top: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xl },
   icon: { color: colors.white },
-  title: { flex: 1, color: colors.white, fontWeight: 'bold', marginLeft: 14 },
+  title: { flex: 1, color: colors.white, fontWeight: 'bold', marginLeft: space.lg },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SHELL } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/scale';
 
 import { createHostStore, useHostStore } from './hostStore';
 
@@ -27,5 +28,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  text: { fontSize: 18, color: colors.grayText },
+  text: { fontSize: fontSizes.xxl, color: colors.grayText },
 });

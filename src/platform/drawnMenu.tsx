@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import type { ActionMenuProps } from './actionMenuTypes';
 import { ModalFrame } from './modalFrame';
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  text: { fontSize: 15, color: colors.ink },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: space.xl },
+  text: { fontSize: fontSizes.base, color: colors.ink },
   destructive: { color: DESTRUCTIVE_COLOR },
 });

@@ -5,6 +5,7 @@ import { RetryNotice } from '@/components/RetryNotice';
 import { setSignedInFetch } from '@/navigation/signedInPages';
 import { SHELL } from '@/texts';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { AnswersContext } from './answersSlot';
 
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
   },
   failed: {
     flex: 1,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
