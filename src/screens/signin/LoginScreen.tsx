@@ -31,6 +31,7 @@ import {
 import { useStoreSetters } from '@/store/store';
 import { COMMON, SIGN_IN } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { completeSignIn } from './signInFlow';
 
@@ -189,11 +190,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   webSpinner: { position: 'absolute', left: 0, right: 0, top: '45%' },
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  bottom: { alignItems: 'center', paddingHorizontal: 24, zIndex: 1 },
+  bottom: { alignItems: 'center', paddingHorizontal: space.xxxl, zIndex: 1 },
   button: {
     backgroundColor: colors.white,
     borderRadius: 24,
-    paddingVertical: 14,
+    paddingVertical: space.lg,
     alignSelf: 'stretch',
     alignItems: 'center',
     elevation: 2,
@@ -202,24 +203,24 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  buttonText: { color: colors.black, fontSize: 16, fontWeight: 'bold' },
-  version: { marginTop: 10, fontSize: 11, color: colors.black },
+  buttonText: { color: colors.black, fontSize: fontSizes.lg, fontWeight: 'bold' },
+  version: { marginTop: space.md, fontSize: fontSizes.xxs, color: colors.black },
   message: {
-    marginTop: 12,
+    marginTop: space.base,
     alignSelf: 'stretch',
     backgroundColor: colors.white,
     color: colors.black,
     borderRadius: 8,
-    padding: 10,
-    fontSize: 14,
+    padding: space.md,
+    fontSize: fontSizes.md,
     textAlign: 'center',
   },
   testBox: {
-    marginTop: 16,
+    marginTop: space.xl,
     alignSelf: 'stretch',
     backgroundColor: colors.white,
     borderRadius: 8,
-    padding: 8,
+    padding: space.sm,
   },
-  testField: { fontSize: 15, color: colors.black, paddingVertical: 6 },
+  testField: { fontSize: fontSizes.base, color: colors.black, paddingVertical: space.xs },
 });

@@ -9,6 +9,7 @@ import { showToast } from '@/service/toast';
 import { useStoreSetters } from '@/store/store';
 import { SIGN_IN } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { firstRefusal, resetPassword, type ResetForm } from './resetPassword';
 
@@ -107,23 +108,28 @@ const FORM_PADDING = 24;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   form: { padding: FORM_PADDING },
-  field: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
+  field: { marginBottom: space.xl },
+  label: {
+    fontSize: fontSizes.md,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginBottom: space.xs,
+  },
   input: {
     borderWidth: 1,
     borderColor: colors.inputBorder,
     borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
+    paddingHorizontal: space.base,
+    paddingVertical: space.md,
+    fontSize: fontSizes.base,
     color: colors.black,
   },
   button: {
-    marginTop: 12,
+    marginTop: space.base,
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
-    paddingVertical: 14,
+    paddingVertical: space.lg,
     alignItems: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });
