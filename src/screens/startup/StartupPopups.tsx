@@ -5,6 +5,7 @@ import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import { COMMON, STARTUP } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type MessageProps = { visible: boolean; title: string; body: string; onCancel: () => void };
 
@@ -78,18 +79,18 @@ const styles = StyleSheet.create({
     maxWidth: 380,
     backgroundColor: colors.white,
     borderRadius: 10,
-    padding: 20,
+    padding: space.xxl,
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  body: { fontSize: 15, color: colors.black, marginTop: 12 },
+  title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black },
+  body: { fontSize: fontSizes.base, color: colors.black, marginTop: space.base },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   button: {
-    marginTop: 20,
+    marginTop: space.xxl,
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
-    paddingVertical: 10,
+    paddingVertical: space.md,
     alignItems: 'center',
   },
   half: { width: '47%' },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.base },
 });
