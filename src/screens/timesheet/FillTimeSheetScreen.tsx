@@ -17,6 +17,7 @@ import type { TimesheetEntry } from '@/service/timesheet';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { COMMON, DAY, STATUS } from '@/texts';
 import { colors, dayStatusColors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { dayControls, ringPercent } from './dayRules';
 import { backToPending, deleteEntry, submitDay } from './dayWrites';
@@ -278,23 +279,28 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   page: { flex: 1 },
   pageContent: { flexGrow: 1 },
-  strip: { paddingVertical: 12, justifyContent: 'center' },
-  summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
+  strip: { paddingVertical: space.base, justifyContent: 'center' },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
+  },
   dayText: { flex: 1 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  expected: { fontSize: 13, color: colors.grayText, marginTop: 4 },
+  heading: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black },
+  expected: { fontSize: fontSizes.sm, color: colors.grayText, marginTop: space.xxs },
   ringBox: { alignItems: 'center' },
-  caption: { fontSize: 11, color: colors.grayText, marginTop: 2 },
+  caption: { fontSize: fontSizes.xxs, color: colors.grayText, marginTop: space.hair },
   status: {
     width: '40%',
-    marginLeft: 16,
-    marginTop: 8,
-    paddingVertical: 8,
+    marginLeft: space.xl,
+    marginTop: space.sm,
+    paddingVertical: space.sm,
     borderRadius: 6,
     alignItems: 'center',
   },
-  statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
-  list: { marginTop: 8, paddingHorizontal: 12, paddingBottom: 12 },
+  statusText: { fontSize: fontSizes.sm, fontWeight: 'bold', color: colors.black },
+  list: { marginTop: space.sm, paddingHorizontal: space.base, paddingBottom: space.base },
   // Room under the last card for the add button, which floats over the scroll's lower end.
   listUnderAdd: { paddingBottom: ADD_SIZE + 2 * ADD_GAP },
   add: { position: 'absolute', right: 20, bottom: ADD_GAP },
@@ -303,6 +309,6 @@ const styles = StyleSheet.create({
     paddingTop: EDIT_BAR_PADDING,
     alignItems: 'center',
   },
-  editText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  failed: { marginHorizontal: 16, marginTop: 12 },
+  editText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
+  failed: { marginHorizontal: space.xl, marginTop: space.base },
 });

@@ -5,6 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { Icon } from '@/components/icons';
 import { DAY } from '@/texts';
 import { colors, ringColors } from '@/theme/colors';
+import { fontSizes } from '@/theme/scale';
 
 const RADIUS = 22;
 const STROKE = 4;
@@ -58,7 +59,7 @@ export function HoursRing({ percent, matches, label }: Props) {
 const styles = StyleSheet.create({
   box: { width: SIZE, height: SIZE },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 11, fontWeight: 'bold', color: colors.black },
+  label: { fontSize: fontSizes.xxs, fontWeight: 'bold', color: colors.black },
   tick: {
     position: 'absolute',
     right: -6,

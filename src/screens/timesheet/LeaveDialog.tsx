@@ -18,6 +18,7 @@ import { showToast } from '@/service/toast';
 import { useUserData } from '@/store/store';
 import { COMMON, DAY } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 
@@ -194,10 +195,15 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     backgroundColor: colors.white,
     borderRadius: 10,
-    padding: 20,
+    padding: space.xxl,
   },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.orangeText, marginTop: 10 },
-  picker: { marginTop: 6 },
+  heading: {
+    fontSize: fontSizes.lg,
+    fontWeight: 'bold',
+    color: colors.orangeText,
+    marginTop: space.md,
+  },
+  picker: { marginTop: space.xs },
   submit: {
     marginTop: 22,
     backgroundColor: colors.orangeSurface,
@@ -205,5 +211,5 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     alignItems: 'center',
   },
-  submitText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.base },
 });

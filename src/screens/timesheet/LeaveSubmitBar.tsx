@@ -5,6 +5,7 @@ import { IconButton } from '@/components/IconButton';
 import { useInsetPadding } from '@/platform/safeArea';
 import { DAY } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type Props = {
   Open: () => void;
@@ -51,20 +52,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
     paddingTop: BAR_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.gray,
   },
   leave: { flexDirection: 'row', alignItems: 'center' },
-  chevron: { fontSize: 26, color: colors.orangeText },
-  label: { marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: colors.black },
+  chevron: { fontSize: fontSizes.display, color: colors.orangeText },
+  label: { marginLeft: space.sm, fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.black },
   submit: {
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
     paddingHorizontal: 22,
-    paddingVertical: 10,
+    paddingVertical: space.md,
   },
   submitDisabled: { opacity: 0.45 },
-  submitText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.base },
 });

@@ -7,6 +7,7 @@ import { useInsetPadding } from '@/platform/safeArea';
 import type { TimeSheetStatusRecord } from '@/service/timesheet';
 import { COMMON, DAY } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type Props = {
   data?: Partial<TimeSheetStatusRecord> | null;
@@ -97,19 +98,24 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 10,
     flexShrink: 1,
-    padding: 20,
+    padding: space.xxl,
     paddingTop: 28,
   },
   body: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
   close: { position: 'absolute', top: 8, right: 8 },
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.black, marginRight: 24 },
-  label: { fontSize: 15, fontWeight: 'bold', color: colors.black, marginTop: 14 },
+  title: {
+    fontSize: fontSizes.xl,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginRight: space.xxxl,
+  },
+  label: { fontSize: fontSizes.base, fontWeight: 'bold', color: colors.black, marginTop: space.lg },
   reasonBox: {
-    marginTop: 6,
+    marginTop: space.xs,
     backgroundColor: colors.panel,
     borderRadius: 6,
-    padding: 10,
+    padding: space.md,
     minHeight: 40,
   },
-  text: { fontSize: 15, color: colors.black },
+  text: { fontSize: fontSizes.base, color: colors.black },
 });
