@@ -13,6 +13,7 @@ import {
 import { lookupQuery, rowsOf, type WorkTaskRecord } from '@/service/lookups';
 import { COMMON, ENTRY } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 
@@ -110,31 +111,42 @@ export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: P
 
 const styles = StyleSheet.create({
   // The panel gives way to the sheet's height; the suggestions scroll, the Skip stays shown.
-  panel: { backgroundColor: colors.white, padding: 16, flexShrink: 1 },
-  caption: { fontSize: 16, fontWeight: '600', color: colors.black, marginBottom: 8 },
+  panel: { backgroundColor: colors.white, padding: space.xl, flexShrink: 1 },
+  caption: {
+    fontSize: fontSizes.lg,
+    fontWeight: '600',
+    color: colors.black,
+    marginBottom: space.sm,
+  },
   field: {
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 15,
+    paddingHorizontal: space.base,
+    paddingVertical: space.sm,
+    fontSize: fontSizes.base,
     color: colors.black,
   },
-  list: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 0, marginTop: 8 },
+  list: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 0, marginTop: space.sm },
   suggestion: {
-    paddingVertical: 12,
+    paddingVertical: space.base,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
   },
-  suggestionText: { fontSize: 15, color: colors.black },
-  empty: { flex: 1, marginTop: 24, textAlign: 'center', color: colors.grayText, fontSize: 15 },
+  suggestionText: { fontSize: fontSizes.base, color: colors.black },
+  empty: {
+    flex: 1,
+    marginTop: space.xxxl,
+    textAlign: 'center',
+    color: colors.grayText,
+    fontSize: fontSizes.base,
+  },
   skip: {
-    marginTop: 12,
+    marginTop: space.base,
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
-    paddingVertical: 12,
+    paddingVertical: space.base,
     alignItems: 'center',
   },
-  skipText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  skipText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
 });
