@@ -13,6 +13,7 @@ import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { PLANNER } from '@/texts';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 import { PlannedTaskCard } from './PlannedTaskCard';
@@ -83,6 +84,6 @@ const LIST_END = 120;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
-  listContent: { paddingTop: 8 },
+  listContent: { paddingTop: space.sm },
   add: { position: 'absolute', right: 20 },
 });

@@ -6,6 +6,7 @@ import { Picture } from '@/components/Picture';
 import type { PlannedWorkTask } from '@/service/lookups';
 import { ENTRY, PLANNER } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type Props = {
   task: Partial<PlannedWorkTask>;
@@ -60,17 +61,23 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderLeftWidth: 4,
     borderLeftColor: colors.orangeEdge,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
+    marginHorizontal: space.base,
+    marginVertical: space.xs,
+    padding: space.base,
     elevation: 2,
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: colors.orangeText },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
+  title: {
+    flex: 1,
+    marginLeft: space.sm,
+    fontWeight: 'bold',
+    fontSize: fontSizes.base,
+    color: colors.orangeText,
+  },
   delete: {
     width: 28,
     height: 28,
@@ -79,8 +86,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteGlyph: { fontSize: 15, color: colors.white },
-  row: { fontSize: 13, marginVertical: 1 },
+  deleteGlyph: { fontSize: fontSizes.base, color: colors.white },
+  row: { fontSize: fontSizes.sm, marginVertical: 1 },
   label: { fontWeight: 'bold', color: colors.black },
   value: { color: colors.grayText },
 });
