@@ -12,6 +12,7 @@ import { isTrue } from '@/service/user';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { COMMON, HOME, PAGES, SIGN_IN } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { ListTile, SquareTile } from './tiles';
 import { openDay } from '../timesheet/openDay';
@@ -130,19 +131,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 18,
-    paddingTop: 24,
+    paddingTop: space.xxxl,
   },
   bandTitle: {
     flex: 1,
     textAlign: 'center',
     color: colors.white,
-    fontSize: 20,
+    fontSize: fontSizes.xxxl,
     fontWeight: 'bold',
   },
   bandSpacer: { width: 30 },
   profileCard: {
     marginTop: -90,
-    marginHorizontal: 20,
+    marginHorizontal: space.xxl,
     paddingVertical: 18,
     borderRadius: 14,
     backgroundColor: colors.white,
@@ -164,18 +165,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  name: { marginTop: 10, fontSize: 18, fontWeight: 'bold', color: colors.black },
-  detail: { marginTop: 4, fontSize: 14, color: colors.grayText },
+  name: { marginTop: space.md, fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.black },
+  detail: { marginTop: space.xxs, fontSize: fontSizes.md, color: colors.grayText },
   heading: {
     marginTop: 22,
-    marginHorizontal: 20,
-    fontSize: 17,
+    marginHorizontal: space.xxl,
+    fontSize: fontSizes.xl,
     fontWeight: 'bold',
     color: colors.black,
   },
   squares: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
-    marginTop: 14,
+    marginTop: space.lg,
   },
 });

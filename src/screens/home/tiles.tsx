@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Picture, type PictureName } from '@/components/Picture';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type ListTileProps = {
   name: string;
@@ -78,10 +79,10 @@ const styles = StyleSheet.create({
   listTile: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 20,
-    marginTop: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    marginHorizontal: space.xxl,
+    marginTop: space.lg,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.base,
     borderRadius: 12,
     ...shadow,
   },
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  listTitle: { flex: 1, fontWeight: 'bold', fontSize: 16, marginHorizontal: 14 },
+  listTitle: { flex: 1, fontWeight: 'bold', fontSize: fontSizes.lg, marginHorizontal: space.lg },
   squareTile: {
     width: '42%',
     height: 115,
@@ -106,8 +107,8 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   squareCaption: {
-    marginTop: 10,
-    fontSize: 15,
+    marginTop: space.md,
+    fontSize: fontSizes.base,
     fontWeight: 'bold',
     color: colors.black,
     textAlign: 'center',
