@@ -9,6 +9,7 @@ import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
 import { REPORTS } from '@/texts';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 import { ReportDays } from './ReportDays';
@@ -96,13 +97,13 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  choosers: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
+  choosers: { flexDirection: 'row', alignItems: 'center', padding: space.sm, gap: space.sm },
   picker: { flex: 1, height: 44 },
   search: {
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
   },
   searchText: { color: colors.white, fontWeight: 'bold' },
 });

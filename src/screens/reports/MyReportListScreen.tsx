@@ -17,6 +17,7 @@ import {
 import { useUserData } from '@/store/store';
 import { COMMON, PAGES, STATUS } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { RejectionNotice } from '../timesheet/RejectionNotice';
 import { useDayHistory } from '../useDayHistory';
@@ -126,19 +127,24 @@ const LIST_END = 24;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xl,
+    paddingTop: space.base,
+  },
   dayText: { flex: 1 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  hours: { fontSize: 13, color: colors.grayText, marginTop: 4 },
+  heading: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black },
+  hours: { fontSize: fontSizes.sm, color: colors.grayText, marginTop: space.xxs },
   status: {
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.base,
     borderRadius: 6,
     backgroundColor: colors.bandMuted,
   },
-  statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
-  list: { flex: 1, marginTop: 8 },
-  listContent: { paddingHorizontal: 12 },
+  statusText: { fontSize: fontSizes.sm, fontWeight: 'bold', color: colors.black },
+  list: { flex: 1, marginTop: space.sm },
+  listContent: { paddingHorizontal: space.base },
   // The list's own padding already stands off the edge.
-  history: { paddingHorizontal: 4 },
+  history: { paddingHorizontal: space.xxs },
 });

@@ -7,6 +7,7 @@ import type { ReportDay } from '@/service/reports';
 import type { UserData } from '@/store/store';
 import { REPORTS } from '@/texts';
 import { chartColors, colors, statusMarks, type StatusMark as Mark } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 const PLOT_HEIGHT = 96;
 
@@ -143,7 +144,7 @@ export function ReportChart({ user, days, onOpen, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  chart: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4 },
+  chart: { paddingHorizontal: space.sm, paddingTop: space.sm, paddingBottom: space.xxs },
   bars: { flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, alignItems: 'center', marginHorizontal: 1, minWidth: 6 },
   markRow: { height: 10, justifyContent: 'center' },
@@ -159,9 +160,9 @@ const styles = StyleSheet.create({
   },
   entered: { width: '70%', borderTopLeftRadius: 2, borderTopRightRadius: 2 },
   dayNumber: { fontSize: 10, color: colors.black, height: 14 },
-  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  legendText: { fontSize: 11, color: colors.black },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, marginTop: space.xxs },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
+  legendText: { fontSize: fontSizes.xxs, color: colors.black },
   legendExpected: {
     width: 10,
     height: 8,

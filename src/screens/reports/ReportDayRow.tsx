@@ -6,6 +6,7 @@ import { parseDayText } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
 import { COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type Props = {
   day: ReportDay;
@@ -64,17 +65,17 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 16,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xl,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
     backgroundColor: colors.white,
   },
   date: { width: 48, alignItems: 'center' },
-  dayNumber: { fontSize: 18, fontWeight: 'bold', color: colors.black },
-  weekday: { fontSize: 12, color: colors.grayText },
-  hours: { flex: 1, marginLeft: 12, fontSize: 14, color: colors.black },
+  dayNumber: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.black },
+  weekday: { fontSize: fontSizes.xs, color: colors.grayText },
+  hours: { flex: 1, marginLeft: space.base, fontSize: fontSizes.md, color: colors.black },
   status: { flexDirection: 'row', alignItems: 'center', minWidth: 110 },
-  dot: { marginRight: 6 },
-  statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
+  dot: { marginRight: space.xs },
+  statusText: { fontSize: fontSizes.sm, fontWeight: 'bold', color: colors.black },
 });
