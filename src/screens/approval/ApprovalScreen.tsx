@@ -13,6 +13,7 @@ import { durationSum, parseDayText, toDayText } from '@/service/calendar';
 import { timesheetQueries, type TimesheetEntry } from '@/service/timesheet';
 import { APPROVAL, PAGES, STATUS } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/scale';
 
 import { approveDay, rejectDay } from './decisions';
 import { useDayHistory } from '../useDayHistory';
@@ -123,5 +124,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, paddingTop: BUTTON_PADDING, alignItems: 'center' },
   reject: { backgroundColor: colors.dangerSurface },
   approve: { backgroundColor: colors.approveSurface },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });

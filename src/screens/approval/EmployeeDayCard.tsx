@@ -6,6 +6,7 @@ import { dayHeading, expectedHoursOf, minTommss } from '@/service/calendar';
 import { userQueries, type UserProfile } from '@/service/user';
 import { APPROVAL, COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 
@@ -60,8 +61,8 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 12,
-    padding: 14,
+    margin: space.base,
+    padding: space.lg,
     borderRadius: 10,
     backgroundColor: colors.white,
     elevation: 2,
@@ -71,20 +72,20 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   lines: { flex: 1 },
-  name: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  function: { fontSize: 13, color: colors.grayText, marginTop: 2 },
-  dayRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  day: { fontSize: 13, color: colors.black, marginLeft: 6 },
-  expected: { fontSize: 13, color: colors.black, marginTop: 6 },
+  name: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black },
+  function: { fontSize: fontSizes.sm, color: colors.grayText, marginTop: space.hair },
+  dayRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  day: { fontSize: fontSizes.sm, color: colors.black, marginLeft: space.xs },
+  expected: { fontSize: fontSizes.sm, color: colors.black, marginTop: space.xs },
   inputBox: {
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: 76,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
+    paddingVertical: space.md,
+    paddingHorizontal: space.sm,
     borderRadius: 8,
     backgroundColor: colors.green,
   },
-  input: { fontSize: 20, fontWeight: 'bold', color: colors.black },
-  caption: { fontSize: 11, color: colors.grayText, marginTop: 2 },
+  input: { fontSize: fontSizes.xxxl, fontWeight: 'bold', color: colors.black },
+  caption: { fontSize: fontSizes.xxs, color: colors.grayText, marginTop: space.hair },
 });

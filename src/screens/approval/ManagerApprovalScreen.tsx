@@ -11,6 +11,7 @@ import { toDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { APPROVAL, PAGES } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { memberName } from './teamDay';
 import { useTeamDay } from './useTeamDay';
@@ -85,23 +86,23 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   inbox: {
     alignSelf: 'flex-end',
-    marginTop: 8,
-    marginHorizontal: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
+    marginTop: space.sm,
+    marginHorizontal: space.base,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xl,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: colors.orangeText,
   },
-  inboxText: { fontSize: 15, fontWeight: 'bold', color: colors.orangeText },
-  list: { flex: 1, marginTop: 8 },
+  inboxText: { fontSize: fontSizes.base, fontWeight: 'bold', color: colors.orangeText },
+  list: { flex: 1, marginTop: space.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
+    marginHorizontal: space.base,
     marginVertical: 5,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
     borderRadius: 8,
     backgroundColor: colors.white,
     elevation: 2,
@@ -110,6 +111,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  name: { width: '50%', fontSize: 15, fontWeight: 'bold', color: colors.black },
-  status: { width: '50%', textAlign: 'right', fontSize: 14, color: colors.grayText },
+  name: { width: '50%', fontSize: fontSizes.base, fontWeight: 'bold', color: colors.black },
+  status: { width: '50%', textAlign: 'right', fontSize: fontSizes.md, color: colors.grayText },
 });

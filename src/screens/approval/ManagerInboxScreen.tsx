@@ -11,6 +11,7 @@ import { dayHeading, parseDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { APPROVAL, PAGES, SHELL } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { DayCheck } from './DayCheck';
 import { dayKey, dayLabel, waitedText } from './inboxDays';
@@ -120,16 +121,21 @@ export default function ManagerInboxScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  failed: { marginHorizontal: 16, marginTop: 12 },
-  loading: { marginTop: 32 },
-  empty: { margin: 24, fontSize: 15, color: colors.grayText, textAlign: 'center' },
-  list: { flex: 1, marginTop: 8 },
+  failed: { marginHorizontal: space.xl, marginTop: space.base },
+  loading: { marginTop: space.huge },
+  empty: {
+    margin: space.xxxl,
+    fontSize: fontSizes.base,
+    color: colors.grayText,
+    textAlign: 'center',
+  },
+  list: { flex: 1, marginTop: space.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
+    marginHorizontal: space.base,
     marginVertical: 5,
-    paddingRight: 14,
+    paddingRight: space.lg,
     borderRadius: 8,
     backgroundColor: colors.white,
     elevation: 2,
@@ -138,20 +144,20 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  open: { flex: 1, paddingVertical: 10 },
+  open: { flex: 1, paddingVertical: space.md },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: colors.black },
-  status: { marginLeft: 8, fontSize: 13, color: colors.grayText },
-  detail: { marginTop: 4, fontSize: 14, color: colors.black },
-  waited: { marginTop: 4, fontSize: 13, color: colors.orangeText },
-  bar: { padding: 12, borderTopWidth: 1, borderTopColor: colors.hairline },
+  name: { flex: 1, fontSize: fontSizes.base, fontWeight: 'bold', color: colors.black },
+  status: { marginLeft: space.sm, fontSize: fontSizes.sm, color: colors.grayText },
+  detail: { marginTop: space.xxs, fontSize: fontSizes.md, color: colors.black },
+  waited: { marginTop: space.xxs, fontSize: fontSizes.sm, color: colors.orangeText },
+  bar: { padding: space.base, borderTopWidth: 1, borderTopColor: colors.hairline },
   approve: {
     alignItems: 'center',
-    paddingVertical: 14,
+    paddingVertical: space.lg,
     borderRadius: 8,
     backgroundColor: colors.approveSurface,
   },
   approveOff: { backgroundColor: colors.buttonMuted },
-  approveText: { fontSize: 16, fontWeight: 'bold', color: colors.white },
+  approveText: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.white },
   approveTextOff: { color: colors.black },
 });

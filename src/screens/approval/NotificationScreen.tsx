@@ -8,6 +8,7 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { APPROVAL, PAGES } from '@/texts';
 import { colors, noticeColors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Notification'>;
 
@@ -61,11 +62,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,
-    padding: 12,
-    marginBottom: 12,
+    padding: space.base,
+    marginBottom: space.base,
   },
-  lines: { flex: 1, marginLeft: 12 },
-  first: { color: colors.black, fontSize: 14, fontWeight: 'bold' },
-  reason: { color: colors.black, fontSize: 13, marginTop: 4 },
-  when: { color: colors.grayText, fontSize: 12, marginTop: 4 },
+  lines: { flex: 1, marginLeft: space.base },
+  first: { color: colors.black, fontSize: fontSizes.md, fontWeight: 'bold' },
+  reason: { color: colors.black, fontSize: fontSizes.sm, marginTop: space.xxs },
+  when: { color: colors.grayText, fontSize: fontSizes.xs, marginTop: space.xxs },
 });

@@ -8,6 +8,7 @@ import { approvalQueries, type RejectReason } from '@/service/approval';
 import { showToast } from '@/service/toast';
 import { APPROVAL, COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 import { isReasonChosen } from './decisions';
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xxl,
   },
   handle: {
     alignSelf: 'center',
@@ -145,24 +146,24 @@ const styles = StyleSheet.create({
     height: 5,
     borderRadius: 3,
     backgroundColor: colors.softBorder,
-    marginVertical: 10,
+    marginVertical: space.md,
   },
-  label: { fontSize: 16, fontWeight: 'bold', color: colors.black },
-  picker: { marginTop: 8 },
+  label: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.black },
+  picker: { marginTop: space.sm },
   remark: {
-    marginTop: 12,
+    marginTop: space.base,
     minHeight: 70,
     borderWidth: 1,
     borderColor: colors.softBorder,
     borderRadius: 6,
-    padding: 10,
+    padding: space.md,
     textAlignVertical: 'top',
     color: colors.black,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  button: { flex: 1, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
-  reject: { backgroundColor: colors.dangerSurface, marginRight: 8 },
-  cancel: { backgroundColor: colors.buttonLight, marginLeft: 8 },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xl },
+  button: { flex: 1, paddingVertical: space.base, borderRadius: 6, alignItems: 'center' },
+  reject: { backgroundColor: colors.dangerSurface, marginRight: space.sm },
+  cancel: { backgroundColor: colors.buttonLight, marginLeft: space.sm },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.base },
   cancelText: { color: colors.black },
 });
