@@ -5,7 +5,7 @@ import { Picture } from '@/components/Picture';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { COMMON, ENTRY } from '@/texts';
 import { colors } from '@/theme/colors';
-import { fontSizes, space } from '@/theme/scale';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 import { PopupMenu } from './PopupMenu';
 
@@ -135,11 +135,7 @@ const styles = StyleSheet.create({
     marginHorizontal: space.base,
     marginVertical: space.xs,
     padding: space.base,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.raised,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
   title: {

@@ -1,3 +1,5 @@
+import { colors } from './colors';
+
 // The steps that layouts are built from, beside the colours. A value between two steps is
 // chosen on purpose: leave it a number where it stands, with the reason.
 
@@ -30,4 +32,22 @@ export const fontSizes = {
   title: 22,
   display: 26,
   hero: 30,
+} as const;
+
+/** How far a card stands off its page: a list's card, and a tile or a card of its own. */
+export const shadows = {
+  raised: {
+    elevation: 2,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  lifted: {
+    elevation: 3,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
 } as const;

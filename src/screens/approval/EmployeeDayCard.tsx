@@ -6,7 +6,7 @@ import { dayHeading, expectedHoursOf, minTommss } from '@/service/calendar';
 import { userQueries, type UserProfile } from '@/service/user';
 import { APPROVAL, COMMON } from '@/texts';
 import { colors } from '@/theme/colors';
-import { fontSizes, space } from '@/theme/scale';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 
@@ -65,11 +65,7 @@ const styles = StyleSheet.create({
     padding: space.lg,
     borderRadius: 10,
     backgroundColor: colors.white,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.raised,
   },
   lines: { flex: 1 },
   name: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black },

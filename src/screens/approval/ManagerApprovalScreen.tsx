@@ -11,7 +11,7 @@ import { toDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { APPROVAL, PAGES } from '@/texts';
 import { colors } from '@/theme/colors';
-import { fontSizes, space } from '@/theme/scale';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 import { memberName } from './teamDay';
 import { useTeamDay } from './useTeamDay';
@@ -105,11 +105,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.lg,
     borderRadius: 8,
     backgroundColor: colors.white,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.raised,
   },
   name: { width: '50%', fontSize: fontSizes.base, fontWeight: 'bold', color: colors.black },
   status: { width: '50%', textAlign: 'right', fontSize: fontSizes.md, color: colors.grayText },

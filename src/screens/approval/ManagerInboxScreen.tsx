@@ -11,7 +11,7 @@ import { dayHeading, parseDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { APPROVAL, PAGES, SHELL } from '@/texts';
 import { colors } from '@/theme/colors';
-import { fontSizes, space } from '@/theme/scale';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 import { DayCheck } from './DayCheck';
 import { dayKey, dayLabel, waitedText } from './inboxDays';
@@ -138,11 +138,7 @@ const styles = StyleSheet.create({
     paddingRight: space.lg,
     borderRadius: 8,
     backgroundColor: colors.white,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.raised,
   },
   open: { flex: 1, paddingVertical: space.md },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Picture, type PictureName } from '@/components/Picture';
 import { colors } from '@/theme/colors';
-import { fontSizes, space } from '@/theme/scale';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 type ListTileProps = {
   name: string;
@@ -67,14 +67,6 @@ export function SquareTile({ cardText, image_card_sheet, onPress, testID }: Squa
   );
 }
 
-const shadow = {
-  shadowColor: colors.shadow,
-  shadowOpacity: 0.12,
-  shadowRadius: 6,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 3,
-};
-
 const styles = StyleSheet.create({
   listTile: {
     flexDirection: 'row',
@@ -84,7 +76,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingVertical: space.base,
     borderRadius: 12,
-    ...shadow,
+    ...shadows.lifted,
   },
   disc: {
     width: 44,
@@ -104,7 +96,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    ...shadow,
+    ...shadows.lifted,
   },
   squareCaption: {
     marginTop: space.md,

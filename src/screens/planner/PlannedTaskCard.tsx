@@ -6,7 +6,7 @@ import { Picture } from '@/components/Picture';
 import type { PlannedWorkTask } from '@/service/lookups';
 import { ENTRY, PLANNER } from '@/texts';
 import { colors } from '@/theme/colors';
-import { fontSizes, space } from '@/theme/scale';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 type Props = {
   task: Partial<PlannedWorkTask>;
@@ -64,11 +64,7 @@ const styles = StyleSheet.create({
     marginHorizontal: space.base,
     marginVertical: space.xs,
     padding: space.base,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.raised,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
   title: {

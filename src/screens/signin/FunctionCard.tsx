@@ -5,7 +5,7 @@ import { Icon } from '@/components/icons';
 import { settings } from '@/service/config';
 import type { FunctionRecord } from '@/service/user';
 import { colors } from '@/theme/colors';
-import { fontSizes, space } from '@/theme/scale';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 const CHECK_GREEN = colors.tick;
 
@@ -61,11 +61,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     paddingTop: 22,
     paddingBottom: space.base,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.lifted,
   },
   chosen: { backgroundColor: colors.green },
   check: {
