@@ -24,10 +24,10 @@ const layerZones = FOLDERS.flatMap((layer) =>
 );
 // The system's fixed texts sit beside the layers: every layer reads them, and they read nothing.
 layerZones.push({
-  target: './src/texts.ts',
+  target: './src/texts',
   from: './src',
-  except: ['./texts.ts'],
-  message: 'src/texts.ts imports nothing of the app.',
+  except: ['./texts'],
+  message: 'src/texts imports nothing of the app.',
 });
 
 const COLOUR_MESSAGE = 'Colours live in src/theme/colors.ts; name this one there.';

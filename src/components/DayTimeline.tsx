@@ -3,7 +3,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { shortMonthName } from '@/service/calendar';
 import type { TimeSheetHistoryEvent } from '@/service/timesheet';
-import { PARTS, STATUS } from '@/texts';
+import { PARTS } from '@/texts/shared';
+import { STATUS } from '@/texts/status';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

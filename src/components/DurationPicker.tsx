@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COMMON, PARTS } from '@/texts';
+import { COMMON, PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

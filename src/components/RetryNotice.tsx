@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PARTS, UNREACHABLE_TEXT } from '@/texts';
+import { PARTS, UNREACHABLE_TEXT } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PARTS } from '@/texts';
+import { PARTS } from '@/texts/shared';
 import { colors, stepColors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

@@ -3,10 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
 import type { TimesheetEntry } from '@/service/timesheet';
-import { COMMON, ENTRY } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
-import { fontSizes, shadows, space } from '@/theme/scale';
+import { fontSizes, space } from '@/theme/scale';
 
+import { cardLook } from './cardLook';
 import { PopupMenu } from './PopupMenu';
 
 type EntryId = TimesheetEntry['TimeSheet_Id'];
@@ -79,8 +81,8 @@ export function TimesheetCard({
   ];
 
   return (
-    <View style={styles.card} role="listitem" testID={testID}>
-      <View style={styles.titleRow}>
+    <View style={cardLook.card} role="listitem" testID={testID}>
+      <View style={cardLook.titleRow}>
         <Picture name="correct_mark" width={16} height={16} />
         <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
           {shown(entry, 'Organizational_Segment_Name')}
@@ -99,10 +101,10 @@ export function TimesheetCard({
       </View>
       {/* Two lines: on a narrow phone a row's value would otherwise be cut at the edge. */}
       {rows.map(([key, label, value]) => (
-        <Text key={key} style={styles.row} numberOfLines={2} testID={`${testID}.${key}`}>
-          <Text style={styles.label}>{label}</Text>
+        <Text key={key} style={cardLook.row} numberOfLines={2} testID={`${testID}.${key}`}>
+          <Text style={cardLook.label}>{label}</Text>
           {GAP}
-          <Text style={styles.value}>{rowValue(label, value)}</Text>
+          <Text style={cardLook.value}>{rowValue(label, value)}</Text>
         </Text>
       ))}
       <View style={styles.rule} />
@@ -129,26 +131,8 @@ export function TimesheetCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    marginHorizontal: space.base,
-    marginVertical: space.xs,
-    padding: space.base,
-    ...shadows.raised,
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
-  title: {
-    flex: 1,
-    marginLeft: space.sm,
-    fontWeight: 'bold',
-    fontSize: fontSizes.base,
-    color: colors.ink,
-  },
+  title: { ...cardLook.title, color: colors.ink },
   menuButton: { width: 32, height: 24 },
-  row: { fontSize: fontSizes.sm, marginVertical: 1 },
-  label: { fontWeight: 'bold', color: colors.ink },
-  value: { color: colors.grayText },
   rule: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.softBorder,

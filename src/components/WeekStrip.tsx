@@ -10,7 +10,7 @@ import {
   today,
   weekdayIndex,
 } from '@/service/calendar';
-import { PARTS } from '@/texts';
+import { PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

@@ -8,7 +8,7 @@ import { goBack } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
-import { COMMON, PARTS } from '@/texts';
+import { COMMON, PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/scale';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import { type ApprovalStatus, STATUS, STATUS_WORDS } from '@/texts';
+import { type ApprovalStatus, STATUS, STATUS_WORDS } from '@/texts/status';
 import { statusMarks, type MarkShape, type StatusMark as Mark } from '@/theme/colors';
 
 /** A day's mark: its colour, its shape, and the status it stands for, read out with the day. */

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 /** Days travel between screens as "YYYY-MM-DD". */
-import { PAGES } from '@/texts';
+import { PAGES } from '@/texts/shared';
 
 export type DayText = string;
 

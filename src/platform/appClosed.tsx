@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SHELL } from '@/texts';
+import { SHELL } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/scale';
 

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { PARTS } from '@/texts';
+import { PARTS } from '@/texts/shared';
 
 import type { PushMessage, PushPlatform, PushTap } from './pushTypes';
 

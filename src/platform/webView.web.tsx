@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 
-import { PARTS } from '@/texts';
+import { PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 
 export type AuthWebViewProps = {

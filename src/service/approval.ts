@@ -1,4 +1,4 @@
-import type { ApprovalStatus } from '@/texts';
+import type { ApprovalStatus } from '@/texts/status';
 
 import { marking } from './answers';
 import { PATH } from './config';

@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '@/texts';
+import { UNREACHABLE_TEXT } from '@/texts/shared';
 
 import { settings } from './config';
 

@@ -1,6 +1,6 @@
 import type { initGraphQLTada, ResultOf } from 'gql.tada';
 
-import type { ApprovalStatus } from '@/texts';
+import type { ApprovalStatus } from '@/texts/status';
 
 import type { introspection } from './graphql-env';
 

@@ -1,4 +1,4 @@
-import type { ApprovalStatus } from '@/texts';
+import type { ApprovalStatus } from '@/texts/status';
 
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';

@@ -1,5 +1,5 @@
 import { showAlert } from '@/platform/alert';
-import { PARTS } from '@/texts';
+import { PARTS } from '@/texts/shared';
 
 import { isFailure, send, WRITE_TIME_LIMIT_MS, type Answer, type Result } from './client';
 import { appCredential, navigatorReady } from './session';

@@ -2,7 +2,7 @@ import { showAlert } from '@/platform/alert';
 import { exitApp } from '@/platform/exitApp';
 import { forgetSecret, readSecret, writeSecret } from '@/platform/secrets';
 import { leaveForProviderLogout } from '@/platform/webView';
-import { COMMON, PARTS } from '@/texts';
+import { COMMON, PARTS } from '@/texts/shared';
 
 import type { Credential } from './client';
 import { endSession, sessionCredential } from './credentials';

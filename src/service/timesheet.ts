@@ -1,6 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-import { type ApprovalStatus, STATUS } from '@/texts';
+import { type ApprovalStatus, STATUS } from '@/texts/status';
 
 import { ANSWER_LIFE_MS, marking, withAnswers } from './answers';
 import { monthBounds, parseDayText, today } from './calendar';

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { shieldBusy } from '@/platform/focusLayers';
 import { useInsetPadding } from '@/platform/safeArea';
 import { useLoader } from '@/store/store';
-import { SHELL } from '@/texts';
+import { SHELL } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 
 export function BusyOverlay() {

@@ -10,7 +10,7 @@ import { usePanelFocus } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import { signOut } from '@/service/session';
 import { useUserData } from '@/store/store';
-import { PAGES, SHELL } from '@/texts';
+import { PAGES, SHELL } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

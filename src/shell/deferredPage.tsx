@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { RetryNotice } from '@/components/RetryNotice';
 import { setSignedInFetch } from '@/navigation/signedInPages';
-import { SHELL } from '@/texts';
+import { SHELL } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/scale';
 

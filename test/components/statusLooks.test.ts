@@ -7,7 +7,7 @@ import {
   stepWord,
   teamDayMark,
 } from '@/components/statusMark';
-import type { ApprovalStatus } from '@/texts';
+import type { ApprovalStatus } from '@/texts/status';
 import { statusMarks } from '@/theme/colors';
 
 const { Pending, Submitted, ReSubmitted, Approved, Rejected, NotRequired } = statusMarks;

@@ -7,7 +7,7 @@ import {
   TimeSheetStatusWeeklyList,
 } from '@/service/timesheet';
 import { getProfile } from '@/service/user';
-import { STATUS } from '@/texts';
+import { STATUS } from '@/texts/status';
 
 import { seededClosedMonth } from '../support/days';
 import { startRecordingServer } from '../support/recordingServer';

@@ -10,7 +10,7 @@ import {
   saveEntry,
   type TimeSheetDay,
 } from '@/service/timesheet';
-import { UNREACHABLE_TEXT } from '@/texts';
+import { UNREACHABLE_TEXT } from '@/texts/shared';
 
 import { SEED_ACCOUNTS } from '../../server/seed/accounts';
 import { renderApp, stackShape } from '../render';

@@ -1,5 +1,5 @@
 import { dayMark, isOpenAnswer, ringPercent, screenStatus } from '@/screens/timesheet/dayRules';
-import type { ApprovalStatus } from '@/texts';
+import type { ApprovalStatus } from '@/texts/status';
 import { statusMarks } from '@/theme/colors';
 
 const { Pending, Approved, Rejected, Submitted, ReSubmitted, NotRequired } = statusMarks;

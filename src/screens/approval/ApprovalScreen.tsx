@@ -11,7 +11,9 @@ import { useInsetPadding } from '@/platform/safeArea';
 import type { RejectReason, DecidedDay } from '@/service/approval';
 import { durationSum, parseDayText, toDayText } from '@/service/calendar';
 import { timesheetQueries, type TimesheetEntry } from '@/service/timesheet';
-import { APPROVAL, PAGES, STATUS } from '@/texts';
+import { PAGES } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
+import { STATUS } from '@/texts/status';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/scale';
 

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Picture } from '@/components/Picture';
 import { dayHeading, expectedHoursOf, minTommss } from '@/service/calendar';
 import { userQueries, type UserProfile } from '@/service/user';
-import { APPROVAL, COMMON } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, shadows, space } from '@/theme/scale';
 

@@ -9,7 +9,8 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { toDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
-import { APPROVAL, PAGES } from '@/texts';
+import { PAGES } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, shadows, space } from '@/theme/scale';
 

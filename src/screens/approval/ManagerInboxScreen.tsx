@@ -9,7 +9,8 @@ import type { DrawerParamList } from '@/navigation/routes';
 import type { PendingTeamDay } from '@/service/approval';
 import { dayHeading, parseDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
-import { APPROVAL, PAGES, SHELL } from '@/texts';
+import { PAGES, SHELL } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, shadows, space } from '@/theme/scale';
 

@@ -6,7 +6,8 @@ import { Picture } from '@/components/Picture';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
-import { APPROVAL, PAGES } from '@/texts';
+import { PAGES } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
 import { colors, noticeColors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

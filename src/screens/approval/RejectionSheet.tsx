@@ -6,7 +6,8 @@ import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import { approvalQueries, type RejectReason } from '@/service/approval';
 import { showToast } from '@/service/toast';
-import { APPROVAL, COMMON } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

@@ -7,7 +7,8 @@ import {
 } from '@/service/approval';
 import { failureText, isFailure } from '@/service/client';
 import { showToast } from '@/service/toast';
-import { APPROVAL, STATUS } from '@/texts';
+import { APPROVAL } from '@/texts/signedIn';
+import { STATUS } from '@/texts/status';
 
 export function isReasonChosen(reason: RejectReason | null): reason is RejectReason {
   if (!reason) return false;

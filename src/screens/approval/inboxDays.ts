@@ -1,5 +1,5 @@
 import type { DecidedDay, PendingTeamDay } from '@/service/approval';
-import { APPROVAL } from '@/texts';
+import { APPROVAL } from '@/texts/signedIn';
 
 import { approvalRefusal, tellApproved } from './decisions';
 import { memberName } from './teamDay';

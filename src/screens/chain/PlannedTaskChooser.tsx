@@ -3,7 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { ChoiceMark } from '@/components/choiceMark';
 import { lookupQuery, rowsOf, type PlannedWorkTask } from '@/service/lookups';
-import { COMMON, ENTRY } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { lookupQuery, rowsOf, type WorkTaskRecord } from '@/service/lookups';
-import { COMMON, ENTRY } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

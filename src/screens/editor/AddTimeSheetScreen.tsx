@@ -13,7 +13,8 @@ import { lookup, lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { EMPTY_FORM, saveEntry, timesheetQueries, type EntryForm } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
-import { COMMON, ENTRY } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 
 import {

@@ -7,7 +7,7 @@ import {
   type ReverseWorkTaskRecord,
 } from '@/service/lookups';
 import { EMPTY_FORM, type EntryForm, type TimesheetEntry } from '@/service/timesheet';
-import { ENTRY } from '@/texts';
+import { ENTRY } from '@/texts/signedIn';
 
 type Id = string | number | null;
 

@@ -10,7 +10,9 @@ import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
 import { isTrue } from '@/service/user';
 import { useStoreSetters, useUserData } from '@/store/store';
-import { COMMON, HOME, PAGES, SIGN_IN } from '@/texts';
+import { COMMON, PAGES } from '@/texts/shared';
+import { HOME } from '@/texts/signedIn';
+import { SIGN_IN } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

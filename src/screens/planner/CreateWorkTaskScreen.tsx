@@ -9,7 +9,8 @@ import { formFromRecord, type Level } from '@/service/lookups';
 import { createPlannedTask, type PlannerForm } from '@/service/planner';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
-import { COMMON, PLANNER } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { PLANNER } from '@/texts/signedIn';
 
 import { emptyPlannerForm, PLANNER_LABELS, stepRefusal } from './plannerForm';
 import { Platform, Segment, Typology, WorkTaskData } from '../chain/levels';

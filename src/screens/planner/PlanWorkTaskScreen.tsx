@@ -11,7 +11,7 @@ import { lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { deletePlannedTask } from '@/service/planner';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
-import { PLANNER } from '@/texts';
+import { PLANNER } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/scale';
 

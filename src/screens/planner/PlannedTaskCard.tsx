@@ -1,12 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cardLook } from '@/components/cardLook';
 import { Icon } from '@/components/icons';
 import { Picture } from '@/components/Picture';
 import type { PlannedWorkTask } from '@/service/lookups';
-import { ENTRY, PLANNER } from '@/texts';
+import { ENTRY, PLANNER } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
-import { fontSizes, shadows, space } from '@/theme/scale';
+import { fontSizes } from '@/theme/scale';
 
 type Props = {
   task: Partial<PlannedWorkTask>;
@@ -25,7 +26,7 @@ export function PlannedTaskCard({ task, onDelete, testID }: Props) {
   ];
   return (
     <View style={styles.card} role="listitem" testID={testID}>
-      <View style={styles.titleRow}>
+      <View style={cardLook.titleRow}>
         <Picture name="correct_mark" width={16} height={16} />
         <Text style={styles.title} numberOfLines={1} testID={`${testID}.segment`}>
           {shown(task.Organizational_Segment_Name)}
@@ -47,8 +48,9 @@ export function PlannedTaskCard({ task, onDelete, testID }: Props) {
         </Pressable>
       </View>
       {rows.map(([key, label, value]) => (
-        <Text key={key} style={styles.row} numberOfLines={2} testID={`${testID}.${key}`}>
-          <Text style={styles.label}>{label}</Text> <Text style={styles.value}>{shown(value)}</Text>
+        <Text key={key} style={cardLook.row} numberOfLines={2} testID={`${testID}.${key}`}>
+          <Text style={cardLook.label}>{label}</Text>{' '}
+          <Text style={cardLook.value}>{shown(value)}</Text>
         </Text>
       ))}
     </View>
@@ -56,24 +58,9 @@ export function PlannedTaskCard({ task, onDelete, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    borderLeftWidth: 4,
-    borderLeftColor: colors.orangeEdge,
-    marginHorizontal: space.base,
-    marginVertical: space.xs,
-    padding: space.base,
-    ...shadows.raised,
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
-  title: {
-    flex: 1,
-    marginLeft: space.sm,
-    fontWeight: 'bold',
-    fontSize: fontSizes.base,
-    color: colors.orangeText,
-  },
+  // A planned task is marked by an edge of the accent colour.
+  card: { ...cardLook.card, borderLeftWidth: 4, borderLeftColor: colors.orangeEdge },
+  title: { ...cardLook.title, color: colors.orangeText },
   delete: {
     width: 28,
     height: 28,
@@ -83,7 +70,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   deleteGlyph: { fontSize: fontSizes.base, color: colors.white },
-  row: { fontSize: fontSizes.sm, marginVertical: 1 },
-  label: { fontWeight: 'bold', color: colors.black },
-  value: { color: colors.grayText },
 });

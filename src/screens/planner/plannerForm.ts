@@ -5,7 +5,7 @@ import {
   type PlannerForm,
 } from '@/service/planner';
 import type { UserData } from '@/store/store';
-import { ENTRY } from '@/texts';
+import { ENTRY } from '@/texts/signedIn';
 
 export function emptyPlannerForm(): PlannerForm {
   return Object.fromEntries(PLANNER_FIELDS.map((field) => [field, ''])) as PlannerForm;

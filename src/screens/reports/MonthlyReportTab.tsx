@@ -7,7 +7,7 @@ import { today } from '@/service/calendar';
 import { reportQueries } from '@/service/reports';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
-import { REPORTS } from '@/texts';
+import { REPORTS } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/scale';
 

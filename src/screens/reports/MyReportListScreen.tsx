@@ -15,7 +15,8 @@ import {
   type TimeSheetStatusRecord,
 } from '@/service/timesheet';
 import { useUserData } from '@/store/store';
-import { COMMON, PAGES, STATUS } from '@/texts';
+import { COMMON, PAGES } from '@/texts/shared';
+import { STATUS } from '@/texts/status';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useStoreSetters, useUserData } from '@/store/store';
-import { PAGES, REPORTS } from '@/texts';
+import { PAGES } from '@/texts/shared';
+import { REPORTS } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 
 import { MonthlyReportTab } from './MonthlyReportTab';

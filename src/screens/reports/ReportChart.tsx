@@ -5,7 +5,7 @@ import { reportLook, StatusMark } from '@/components/statusMark';
 import { expectedHoursOf, parseDayText, readDuration } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
 import type { UserData } from '@/store/store';
-import { REPORTS } from '@/texts';
+import { REPORTS } from '@/texts/signedIn';
 import { chartColors, colors, statusMarks, type StatusMark as Mark } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportLook, StatusMark } from '@/components/statusMark';
 import { parseDayText } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
-import { COMMON } from '@/texts';
+import { COMMON } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

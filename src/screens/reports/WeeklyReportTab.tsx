@@ -3,7 +3,7 @@ import React from 'react';
 import type { Caller } from '@/navigation/caller';
 import { reportQueries } from '@/service/reports';
 import type { UserData } from '@/store/store';
-import { REPORTS } from '@/texts';
+import { REPORTS } from '@/texts/signedIn';
 
 import { useRead } from '../useRead';
 import { ReportDays } from './ReportDays';

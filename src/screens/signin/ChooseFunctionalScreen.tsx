@@ -7,7 +7,7 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { userQueries, type FunctionRecord } from '@/service/user';
 import { useStore, useStoreSetters, useUserData } from '@/store/store';
-import { SIGN_IN } from '@/texts';
+import { SIGN_IN } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
 
 import { useRead } from '../useRead';

@@ -29,7 +29,8 @@ import {
   type SignInAttempt,
 } from '@/service/identity';
 import { useStoreSetters } from '@/store/store';
-import { COMMON, SIGN_IN } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { SIGN_IN } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

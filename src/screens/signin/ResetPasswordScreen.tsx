@@ -7,7 +7,7 @@ import type { StackParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { showToast } from '@/service/toast';
 import { useStoreSetters } from '@/store/store';
-import { SIGN_IN } from '@/texts';
+import { SIGN_IN } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

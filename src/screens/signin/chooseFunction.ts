@@ -3,7 +3,7 @@ import { goToRoot } from '@/navigation/navigation';
 import { showToast } from '@/service/toast';
 import { getProfile, setUserFunction, type FunctionRecord } from '@/service/user';
 import type { UserData } from '@/store/store';
-import { COMMON } from '@/texts';
+import { COMMON } from '@/texts/shared';
 
 /** How long after a choice the profile is read once more, whatever happened meanwhile. */
 export const SECOND_REFRESH_MS = 4000;

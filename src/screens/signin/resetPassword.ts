@@ -5,7 +5,8 @@ import { storeData } from '@/service/deviceStore';
 import { showToast } from '@/service/toast';
 import { getProfile, resetPassword as sendPasswordReset } from '@/service/user';
 import type { UserData } from '@/store/store';
-import { COMMON, SIGN_IN } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { SIGN_IN } from '@/texts/signIn';
 
 export type ResetForm = {
   userName: string;

@@ -23,7 +23,8 @@ import {
   withDefaultFunction,
 } from '@/service/user';
 import type { UserData } from '@/store/store';
-import { COMMON, SIGN_IN_TEXTS } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { SIGN_IN_TEXTS } from '@/texts/signIn';
 
 type Bindings = {
   setLoader: (flag: boolean) => void;

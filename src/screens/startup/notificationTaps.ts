@@ -6,7 +6,7 @@ import { onNotificationTap, type PushTap } from '@/platform/push';
 import { changed } from '@/service/answers';
 import { parseDayText, toDayText } from '@/service/calendar';
 import { decisionTold } from '@/service/timesheet';
-import { STATUS } from '@/texts';
+import { STATUS } from '@/texts/status';
 
 export type TapDestination =
   { route: 'FillTimeSheet'; params?: { selectedDate: DayText } } | { route: 'Manager_Approval' };

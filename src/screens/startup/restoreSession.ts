@@ -9,7 +9,7 @@ import { clearData, getData } from '@/service/deviceStore';
 import { showToast } from '@/service/toast';
 import { hasAccess, registerPushToken, UserDataByEmail, withDefaultFunction } from '@/service/user';
 import type { UserData } from '@/store/store';
-import { COMMON } from '@/texts';
+import { COMMON } from '@/texts/shared';
 
 import { prefetchOpened } from '../timesheet/openDay';
 

@@ -15,7 +15,9 @@ import { useInsetPadding } from '@/platform/safeArea';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { useStoreSetters, useUserData } from '@/store/store';
-import { COMMON, DAY, STATUS } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { DAY } from '@/texts/signedIn';
+import { STATUS } from '@/texts/status';
 import { colors, dayStatusColors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

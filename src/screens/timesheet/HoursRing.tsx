@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Icon } from '@/components/icons';
-import { DAY } from '@/texts';
+import { DAY } from '@/texts/signedIn';
 import { colors, ringColors } from '@/theme/colors';
 import { fontSizes } from '@/theme/scale';
 

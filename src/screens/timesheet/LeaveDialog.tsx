@@ -16,7 +16,8 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useUserData } from '@/store/store';
-import { COMMON, DAY } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { DAY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

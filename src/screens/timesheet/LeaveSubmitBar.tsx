@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { useInsetPadding } from '@/platform/safeArea';
-import { DAY } from '@/texts';
+import { DAY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

@@ -5,7 +5,8 @@ import { Picture } from '@/components/Picture';
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import type { TimeSheetStatusRecord } from '@/service/timesheet';
-import { COMMON, DAY } from '@/texts';
+import { COMMON } from '@/texts/shared';
+import { DAY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 

@@ -1,6 +1,6 @@
 import { isWaiting, ownDayMark, type DayMark } from '@/components/statusMark';
 import { minTommss } from '@/service/calendar';
-import { type ApprovalStatus, STATUS } from '@/texts';
+import { type ApprovalStatus, STATUS } from '@/texts/status';
 
 /** Which actions a day offers, from the open check, its status and the weekday's hours. */
 export type DayControls = {

@@ -8,7 +8,8 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
-import { DAY, STATUS } from '@/texts';
+import { DAY } from '@/texts/signedIn';
+import { STATUS } from '@/texts/status';
 
 const logFailure = (what: string) => console.info(`${what}: no answer from the service`);
 

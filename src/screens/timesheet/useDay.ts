@@ -18,8 +18,8 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
-import type { ApprovalStatus } from '@/texts';
-import { DAY } from '@/texts';
+import { DAY } from '@/texts/signedIn';
+import type { ApprovalStatus } from '@/texts/status';
 
 import { useRead } from '../useRead';
 import { dayMark, isOpenAnswer, screenStatus } from './dayRules';
