@@ -493,7 +493,7 @@ export function backToPending(user: Who, day: DayOfUser) {
 
 /** One step of a day: the status it moved to, who took it and when. */
 export type TimeSheetHistoryEvent = {
-  /** Never "Not Submitted"; "Pending" is a day taken back. */
+  /** The status the step moved the day to; a day taken back is pending again. */
   Action: ApprovalStatus;
   Action_By: string;
   Action_By_Name: string;

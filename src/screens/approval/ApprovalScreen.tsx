@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DayTimeline } from '@/components/DayTimeline';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
+import { isWaiting } from '@/components/statusMark';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
@@ -13,7 +14,6 @@ import { durationSum, parseDayText, toDayText } from '@/service/calendar';
 import { timesheetQueries, type TimesheetEntry } from '@/service/timesheet';
 import { PAGES } from '@/texts/shared';
 import { APPROVAL } from '@/texts/signedIn';
-import { STATUS } from '@/texts/status';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/scale';
 
@@ -50,7 +50,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
   const inputHours = answer ? durationSum(entries) : '0';
   // Only a submitted day waits for a decision; any other the service would refuse.
   const status = answer?.data?.getTimeSheetData?.TimeSheet_Status?.Action_Taken;
-  const waiting = status === STATUS.Submitted || status === STATUS.ReSubmitted;
+  const waiting = isWaiting(status);
 
   const steps = useDayHistory(Username, dayText, answer?.data ? (status ?? '') : undefined);
 

@@ -57,7 +57,7 @@ function labelled(index: number, count: number): boolean {
   return count <= 7 || index === 0 || (index + 1) % 5 === 0;
 }
 
-/** "31 days: 12 Approved, 4 Submitted, 10 Not Required", in the order the statuses first come. */
+/** The number of days and of each status's days, in the order the statuses first come. */
 function summary(bars: Bar[]): string {
   const counts = new Map<string, number>();
   for (const bar of bars) counts.set(bar.statusText, (counts.get(bar.statusText) ?? 0) + 1);
