@@ -1,4 +1,5 @@
 import { forgetSecret, readSecret, writeSecret } from '@/platform/secrets';
+import { COMMON } from '@/texts/shared';
 
 import { isFailure, send, type Credential, type Result } from './client';
 import { settings } from './config';
@@ -73,9 +74,6 @@ export function sessionMode(): SessionMode {
   return mode;
 }
 
-/** What the app tells a user who is not enabled for it; the service refuses a sign-in so. */
-export const NO_ACCESS_TEXT = "You Don't have access to enter in portal";
-
 /** What the app brings to the service from a sign-in at the identity provider. */
 export type SignInProof = { access_token: string; id_token?: string; nonce: string };
 
@@ -113,7 +111,7 @@ export async function startSession(proof: SignInProof): Promise<SessionStart> {
     };
   const message = isFailure(answer) ? answer.Message : undefined;
   if (answer.status === 403)
-    return { refused: message === NO_ACCESS_TEXT ? 'no-access' : 'unknown-user' };
+    return { refused: message === COMMON.noAccess ? 'no-access' : 'unknown-user' };
   if (answer.status === 404) return { refused: 'no-sessions' };
   if (answer.status === 401) return { refused: 'unverified', message };
   if (answer.status === 502 || answer.status === 504) return { refused: 'provider', message };
