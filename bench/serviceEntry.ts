@@ -64,6 +64,8 @@ async function main(): Promise<void> {
         databaseUrl: process.env.QUORVEL_DATABASE_URL || undefined,
         seed: false,
         logger: false,
+        // The rates are of the service's paths; one session's own bound would cap them instead.
+        requestRate: process.env.QUORVEL_BENCH_REQUEST_RATE === '1' ? undefined : false,
         authenticate:
           process.env.QUORVEL_BENCH_BEARER_NAMES === '1' ? bearerNamesCaller : undefined,
       });

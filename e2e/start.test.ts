@@ -42,8 +42,9 @@ test("a stored address alone opens nobody's Home: a manager's address written by
   await page.close();
 });
 
-test('a stored session of a user not enabled for the app: the refusal toast, which goes by itself', async () => {
-  const { page } = await app.open({ as: 'luca.rossi@quorvel.example' });
+test('a user not enabled for the app, whom the service gives no session: the refusal toast, which goes by itself', async () => {
+  const { page } = await app.open();
+  await app.signIn(page, 'luca.rossi@quorvel.example');
   const toast = page.getByTestId('toast');
   await toast.getByText("You Don't have access to enter in portal").waitFor();
   await page.getByText('Sign In', { exact: true }).waitFor();

@@ -12,8 +12,13 @@ import { exportWeb, isExportCurrent } from './web-export.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8080';
 const env = { ...process.env, PORT: port };
-// The demo: the sign-in page lists the accounts, and the demo accounts are printed.
+// The demo: the sign-in page lists the accounts, and a new database gets the demo accounts,
+// whose password is printed. An operator's service runs with QUORVEL_DEMO=0 (README).
 env.QUORVEL_DEMO ??= '1';
+if (env.QUORVEL_DEMO === '1')
+  console.log(
+    'demo mode (QUORVEL_DEMO=1): a new database gets the demo accounts and their password',
+  );
 // The data is kept in data/quorvel.db (seeded when new) unless QUORVEL_DB names another file;
 // --fresh runs on a new demo database of its own, removed at exit, and leaves the kept one alone.
 if (env.QUORVEL_DATABASE_URL) {

@@ -28,6 +28,8 @@ export async function startReferenceService(
         QUORVEL_CLOCK: new Date().toISOString(),
         // As `npm start` runs it: the sign-in page lists the accounts to pick.
         QUORVEL_DEMO: '1',
+        // Seeded also where a test turns the demo off.
+        QUORVEL_SEED: 'demo',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

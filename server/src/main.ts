@@ -5,6 +5,7 @@ import { buildApp } from './http/app.ts';
 import { type AppOptions, DEFAULT_CLIENT_ID, DEFAULT_TENANT, REPO_ROOT } from './http/options.ts';
 import { DamagedDatabase } from './store/db.ts';
 import { DatabaseUnavailable } from './store/pgStore.ts';
+import { holdsUsers } from './store/store.ts';
 
 const list = (text: string | undefined) =>
   (text ?? '')
@@ -45,6 +46,42 @@ function oneOf<T extends string>(name: string, allowed: readonly T[]): T | undef
   return value as T;
 }
 
+/** A setting of a whole number of at least 1; undefined when unset. */
+function count(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d+$/.test(value) || Number(value) < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  return Number(value);
+}
+
+/** The connection bounds that the environment sets; the others follow from them (connections.ts). */
+function connectionsFrom(): AppOptions['connections'] {
+  const maxConnections = count('QUORVEL_MAX_CONNECTIONS');
+  const perAddress = count('QUORVEL_MAX_CONNECTIONS_PER_ADDRESS');
+  const perSession = count('QUORVEL_STREAMS_PER_SESSION');
+  return {
+    ...(maxConnections && { maxConnections, maxStreams: Math.floor(maxConnections / 2) }),
+    ...(perAddress && {
+      maxConnectionsPerAddress: perAddress,
+      maxStreamsPerAddress: Math.floor(perAddress / 2),
+    }),
+    ...(perSession && { streamsPerSession: perSession }),
+  };
+}
+
+/** QUORVEL_REQUEST_RATE=<burst>/<per second>, or off. */
+function requestRateFrom(text: string | undefined): AppOptions['requestRate'] {
+  if (!text) return undefined;
+  if (text === 'off') return false;
+  const match = /^(\d+)\/(\d+)$/.exec(text);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1)
+    throw new Error(
+      `QUORVEL_REQUEST_RATE must be <burst>/<per second> (3000/300) or off, not "${text}"`,
+    );
+  return { burst: Number(match[1]), perSecond: Number(match[2]) };
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -53,6 +90,8 @@ async function main(): Promise<void> {
   const host = env.HOST || '127.0.0.1';
   const fixedUrl = port === 0 ? undefined : `http://${host}:${port}`;
   const demo = env.QUORVEL_DEMO === '1';
+  // Only a demo fills a new database with the demo accounts, whose password is printed.
+  const seed = (oneOf('QUORVEL_SEED', ['demo', 'none']) ?? (demo ? 'demo' : 'none')) === 'demo';
   const contract = oneOf('QUORVEL_CONTRACT', ['documented']);
   // The documented contract has no sessions: a request names whom it is for. Such a service is
   // for tests on this machine, never for a network.
@@ -82,7 +121,10 @@ async function main(): Promise<void> {
     logger: { level: env.LOG_LEVEL || 'warn' },
     now: clockFrom(env.QUORVEL_CLOCK),
     seedClosedMonth: closedMonthFrom(env.QUORVEL_SEED_CLOSED_MONTH),
+    seed,
     demo,
+    connections: connectionsFrom(),
+    requestRate: requestRateFrom(env.QUORVEL_REQUEST_RATE),
   });
   await app.listen({ port, host });
   const address = app.server.address();
@@ -104,6 +146,11 @@ async function main(): Promise<void> {
         `  ${a.username.padEnd(11)} ${a.email.padEnd(30)} ${a.password.padEnd(16)} ${a.role}\n`,
       );
   }
+
+  if (!seed && !(await holdsUsers(app.quorvel.ctx.db)))
+    process.stdout.write(
+      'The database holds no account yet: create them with `npm run accounts -- import accounts.csv` (see README).\n',
+    );
 
   process.stdout.write(`QUORVEL_LISTENING ${url}\n`);
 

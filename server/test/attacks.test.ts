@@ -1,15 +1,33 @@
 // Requests that name someone else, each against a fresh service: the answer, and the rows of the
 // tables concerned unchanged.
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { describe, test } from 'node:test';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { getIntrospectionQuery } from 'graphql';
 
 import { sql } from 'kysely';
 
 import { SEED_ACCOUNTS } from '../seed/accounts.ts';
 import { ENGINEERING_ID } from '../seed/seed.ts';
-import { approvalId, as, clock, D, dump, one, send, signIn, testApp } from './helpers.ts';
+import type { AppOptions } from '../src/http/options.ts';
+import { NO_ACCESS } from '../src/identity/authenticate.ts';
+import {
+  approvalId,
+  as,
+  clock,
+  D,
+  dump,
+  entryBody,
+  exec,
+  identityToken,
+  one,
+  proofOf,
+  send,
+  signIn,
+  testApp,
+} from './helpers.ts';
 
 const TOM_WEB = 'web-token-of-tom-0000000001';
 const MARIA_WEB = 'web-token-of-maria-00000001';
@@ -547,6 +565,54 @@ const ATTACKS: Attack[] = [
       assert.equal(await one(app, sql`SELECT COUNT(*) FROM sessions`), 0);
     },
   },
+
+  // Account state
+  {
+    name: 'a sign-in of a user not enabled for the app',
+    caller: null,
+    prepare: async (app) => ({
+      proof: JSON.stringify(proofOf(await identityToken(app, 'lrossi'))),
+    }),
+    request: (_app, p) => write('POST', '/session', JSON.parse(p.proof)),
+    expect: 403,
+    tables: ['sessions'],
+    then: async (app) => {
+      const proof = proofOf(await identityToken(app, 'lrossi'));
+      const res = await app.inject(write('POST', '/session', proof));
+      assert.deepEqual([res.statusCode, res.json().Message], [403, NO_ACCESS]);
+    },
+  },
+  {
+    name: 'a write by a session of a user no longer enabled for the app',
+    caller: 'aokafor',
+    request: async (app) => {
+      await exec(app, sql`UPDATE users SET timesheet_app = 0 WHERE username = 'aokafor'`);
+      return write('POST', '/timesheet/timesheet/create', entry('aokafor'));
+    },
+    expect: 403,
+    tables: ['entries'],
+  },
+  {
+    name: 'a write by a session of a handed-out password',
+    caller: 'skim',
+    request: () => write('POST', '/timesheet/timesheet/create', entry('skim')),
+    expect: 403,
+    tables: ['entries'],
+  },
+  {
+    name: 'a read by a session of a handed-out password',
+    caller: 'skim',
+    request: () => query(DAY_QUERY, { Username: 'skim', Date: D.today }),
+    expect: 403,
+    tables: ['entries'],
+    then: async (app) => {
+      const res = await app.inject({
+        ...query(DAY_QUERY, { Username: 'skim', Date: D.today }),
+        headers: await as(app, 'skim'),
+      });
+      assert.match(res.json().Message, /Replace the temporary password first/);
+    },
+  },
 ];
 
 describe('attacks', () => {
@@ -649,4 +715,292 @@ describe('and those who may', () => {
       await app.close();
     }
   });
+});
+
+// Attacks on the service's capacity, each run by one user over HTTP while another user reads
+// her day: the read is answered, well before a stall would end, and the attack is bounded.
+type Siege = {
+  name: string;
+  options?: AppOptions;
+  /** Compared before and after, where the attack could write. */
+  tables?: string[];
+  /** Runs the attack against `base`; calls `read` while it is under way. */
+  attack: (app: FastifyInstance, base: string, read: () => Promise<void>) => Promise<void>;
+};
+
+/** A loose bound that only a stall exceeds: the latency itself is measured by the bench. */
+const STALL_MS = 5_000;
+
+const post = (base: string, path: string, headers: Record<string, string>, body: unknown) =>
+  fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+
+/** Opens the event stream of a ticket; `ended` settles when the service ends it. */
+async function openStream(base: string, ticket: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${base}/push/web/events?ticket=${ticket}`, {
+    signal: controller.signal,
+  });
+  const ended =
+    res.status === 200
+      ? (async () => {
+          const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+          try {
+            while (!(await reader.read()).done);
+          } catch {
+            // Aborted here.
+          }
+        })()
+      : Promise.resolve();
+  let over = false;
+  void ended.then(() => (over = true));
+  return { res, ended, isOver: () => over, close: () => controller.abort() };
+}
+
+/** A socket from `localAddress` that sends nothing; `closed` answers what it received. */
+function silentSocket(base: string, localAddress: string) {
+  const { hostname, port } = new URL(base);
+  const socket = net.connect({ host: hostname, port: Number(port), localAddress });
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  socket.on('error', () => {});
+  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+  return { socket, connected, closed };
+}
+
+const aliasedIntrospection = (count: number) =>
+  `{ ${Array.from(
+    { length: count },
+    (_, i) => `s${i}: __schema { types { name fields { name type { name ofType { name } } } } }`,
+  ).join(' ')} }`;
+
+const SIEGES: Siege[] = [
+  {
+    name: 'aliased introspection in demo mode, eight at once, then the plain query as often',
+    options: { demo: true },
+    attack: async (app, base, read) => {
+      const headers = await as(app, 'tbakker');
+      const document = aliasedIntrospection(40);
+      assert.ok(Buffer.byteLength(document) > 3_000);
+      const all = async (query: string) =>
+        Promise.all(
+          Array.from({ length: 8 }, async () => {
+            const res = await post(base, '/graphql', headers, { query });
+            return { status: res.status, body: await res.text() };
+          }),
+        );
+      const aliased = all(document);
+      await read();
+      for (const { status, body } of await aliased) {
+        assert.equal(status, 400);
+        assert.match(JSON.parse(body).Message, /^The query's number of fields is 360; at most 200/);
+      }
+      // Each refused document spent the most a document may cost (300) of the session's 3,000:
+      // two plain queries are answered, from one kept answer, and the rest wait.
+      const plain = await all(getIntrospectionQuery());
+      assert.deepEqual(plain.map((a) => a.status).sort(), [200, 200, 429, 429, 429, 429, 429, 429]);
+      const answered = plain.filter((a) => a.status === 200).map((a) => a.body);
+      assert.equal(answered[0], answered[1]);
+      assert.ok(JSON.parse(answered[0]).data.__schema.types.length > 10);
+    },
+  },
+  {
+    name: 'stream tickets and streams without end from one session, then its logout',
+    options: { connections: { streamsPerSession: 4, ticketsPerSession: 4 } },
+    attack: async (app, base, read) => {
+      await registerWebTokens(app);
+      const headers = await as(app, 'tbakker');
+      const tickets = async (n: number) => {
+        const answers = [];
+        for (let i = 0; i < n; i++)
+          answers.push(await post(base, '/push/web/ticket', headers, { token: TOM_WEB }));
+        return answers;
+      };
+      // Six asked for, four given: the session holds as many unspent ones as it may.
+      const first = await tickets(6);
+      assert.deepEqual(
+        first.map((r) => r.status),
+        [200, 200, 200, 200, 429, 429],
+      );
+      assert.ok(Number(first[4].headers.get('retry-after')) >= 1);
+      assert.match(((await first[4].json()) as { Message: string }).Message, /unspent/);
+      const streams = [];
+      for (const res of first.slice(0, 4))
+        streams.push(await openStream(base, ((await res.json()) as { ticket: string }).ticket));
+      // Spent tickets make room for two more, whose streams close the two oldest.
+      for (const res of await tickets(2)) {
+        assert.equal(res.status, 200);
+        streams.push(await openStream(base, ((await res.json()) as { ticket: string }).ticket));
+      }
+      assert.ok(streams.every((s) => s.res.status === 200));
+      await Promise.all([streams[0].ended, streams[1].ended]);
+      assert.deepEqual(
+        streams.map((s) => s.isOver()),
+        [true, true, false, false, false, false],
+      );
+      await read();
+      // The logout gets through, and ends the session's streams.
+      const logout = await fetch(`${base}/session`, { method: 'DELETE', headers });
+      assert.equal(logout.status, 204);
+      await Promise.all(streams.map((s) => s.ended));
+    },
+  },
+  {
+    name: 'streams from many sessions of one address',
+    options: { connections: { maxStreamsPerAddress: 3, maxConnectionsPerAddress: 8 } },
+    attack: async (app, base, read) => {
+      await registerWebTokens(app);
+      type Stream = Awaited<ReturnType<typeof openStream>>;
+      const streams: Stream[] = [];
+      const refused: Stream[] = [];
+      for (let i = 0; i < 5; i++) {
+        // A new sign-in each time: a family of its own.
+        const session = await signIn(app, 'tbakker');
+        const headers = { authorization: `Bearer ${session.access_token}` };
+        const ticket = await post(base, '/push/web/ticket', headers, { token: TOM_WEB });
+        const stream = await openStream(base, ((await ticket.json()) as { ticket: string }).ticket);
+        (stream.res.status === 200 ? streams : refused).push(stream);
+      }
+      assert.equal(streams.length, 3);
+      assert.deepEqual(
+        refused.map((s) => s.res.status),
+        [503, 503],
+      );
+      assert.ok(Number(refused[0].res.headers.get('retry-after')) >= 1);
+      // Ordinary requests from the same address still find a socket.
+      await read();
+      for (const s of streams) s.close();
+    },
+  },
+  {
+    name: 'silent sockets from one address',
+    options: {
+      connections: { maxPendingPerAddress: 4, headersTimeoutMs: 300, checkIntervalMs: 50 },
+    },
+    attack: async (_app, base, read) => {
+      const silent = Array.from({ length: 6 }, () => silentSocket(base, '127.0.0.2'));
+      await Promise.all(silent.map((s) => s.connected));
+      await read();
+      // Two are closed at once, the others by the headers' time-out.
+      const received = await Promise.all(silent.map((s) => s.closed));
+      assert.equal(received.filter((text) => text === '').length, 2, received.join('|'));
+      assert.equal(received.filter((text) => /^HTTP\/1\.1 408/.test(text)).length, 4);
+    },
+  },
+  {
+    name: 'wrong passwords at the password reset, while an icon is delivered',
+    tables: ['users', 'sessions'],
+    attack: async (_app, base, read) => {
+      const resets = Array.from({ length: 16 }, (_, i) =>
+        fetch(`${base}/admin/reset/password`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            user_Name: i % 2 ? 'tbakker' : `nobody-${i}`,
+            current_Password: `guess-${i}-wrong`,
+            new_Password: 'Fresh-pass-77',
+          }),
+        }),
+      );
+      const icon = await fetch(`${base}/Images/Engineer.png`);
+      assert.equal(icon.status, 200);
+      assert.ok((await icon.arrayBuffer()).byteLength > 0);
+      await read();
+      for (const res of await Promise.all(resets)) {
+        assert.ok([200, 429].includes(res.status), String(res.status));
+        assert.equal(res.headers.get('cache-control'), 'no-store');
+        if (res.status === 200) assert.equal(((await res.json()) as { flag: boolean }).flag, false);
+      }
+    },
+  },
+  {
+    name: 'a search text past SQLite pattern bounds, and wildcards in it',
+    attack: async (app, base, read) => {
+      const headers = await as(app, 'tbakker');
+      const search = (SearchString: string) =>
+        post(base, '/graphql', headers, {
+          query:
+            'query($SearchString: String!) { getWTSelectionAutoCompleteList(SearchString: $SearchString) { WT_Id } }',
+          variables: { SearchString },
+        });
+      const long = search('%_'.repeat(30_000));
+      await read();
+      const answer = (await (await long).json()) as {
+        data: unknown;
+        errors?: { message: string }[];
+      };
+      assert.match(answer.errors?.[0].message ?? '', /at most 100 are searched/);
+      // A wildcard is a character like any other: no task holds these ("T_C" would match "TRC").
+      for (const text of ['%', '%%', 'T_C'])
+        assert.deepEqual(
+          ((await (await search(text)).json()) as { data: unknown }).data,
+          { getWTSelectionAutoCompleteList: [] },
+          text,
+        );
+    },
+  },
+  {
+    name: 'one session asking more than its rate',
+    options: { requestRate: { burst: 100, perSecond: 10 } },
+    tables: ['entries'],
+    attack: async (app, base, read) => {
+      const headers = await as(app, 'tbakker');
+      const day = () =>
+        post(base, '/graphql', headers, {
+          query: DAY_QUERY,
+          variables: { Username: 'tbakker', Date: D.today },
+        });
+      const statuses = [];
+      for (let i = 0; i < 8; i++) statuses.push((await day()).status);
+      // The day read costs 17 units: five fit in the bucket of 100.
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
+      const over = await day();
+      assert.equal(over.status, 429);
+      // 15 units left, 17 needed, 10 a second.
+      assert.equal(over.headers.get('retry-after'), '1');
+      assert.match(((await over.json()) as { Message: string }).Message, /Too many requests/);
+      // A write spends from the same bucket (10 units), refused or not.
+      const elsewhere = () =>
+        post(base, '/timesheet/timesheet/create', headers, entryBody({ username: 'aokafor' }));
+      assert.deepEqual([(await elsewhere()).status, (await elsewhere()).status], [403, 429]);
+      // Another user's bucket is her own.
+      await read();
+    },
+  },
+];
+
+describe('while one user attacks, another reads her day', () => {
+  for (const siege of SIEGES) {
+    test(siege.name, async () => {
+      const app = await testApp(siege.options);
+      try {
+        const base = await app.listen({ port: 0, host: '127.0.0.1' });
+        const reader = await as(app, 'mgarcia');
+        const before = siege.tables && (await dump(app, siege.tables));
+        let reads = 0;
+        const read = async () => {
+          const started = performance.now();
+          const res = await post(base, '/graphql', reader, {
+            query: DAY_QUERY,
+            variables: { Username: 'mgarcia', Date: D.today },
+          });
+          const body = (await res.json()) as { data?: { getTimeSheetData: unknown } };
+          assert.equal(res.status, 200);
+          assert.ok(body.data?.getTimeSheetData !== undefined);
+          assert.equal(res.headers.get('cache-control'), 'no-store');
+          assert.ok(performance.now() - started < STALL_MS, 'the read waited on the attack');
+          reads++;
+        };
+        await siege.attack(app, base, read);
+        assert.equal(reads, 1);
+        if (siege.tables) assert.equal(await dump(app, siege.tables), before);
+      } finally {
+        await app.close();
+      }
+    });
+  }
 });

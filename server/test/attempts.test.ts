@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import { describe, mock, test } from 'node:test';
 
 import { sql } from 'kysely';
 
 import { DEMO_PASSWORD, SEED_ACCOUNTS } from '../seed/accounts.ts';
 import { ATTEMPT_LIMITS } from '../src/identity/attempts.ts';
+import { hashPool } from '../src/identity/hashPool.ts';
 import { clock, dump, one, send, signInForm, testApp } from './helpers.ts';
 
 const TOM = SEED_ACCOUNTS.employee.email;
@@ -133,7 +133,7 @@ describe('password guessing', () => {
 describe('unknown accounts', () => {
   test('cost the same password hash as known ones, and never sign in', async () => {
     const app = await testApp();
-    const scrypt = mock.method(crypto, 'scrypt');
+    const scrypt = mock.method(hashPool, 'hash');
     try {
       // Each attempt answers whether it was refused as a wrong password is.
       const signIn = (email: string, password: string) => async () =>

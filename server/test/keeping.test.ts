@@ -51,10 +51,8 @@ async function npmStart(db: string, args: string[] = []) {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), QUORVEL_DB: db };
   delete env.QUORVEL_SERVER_URL;
-  env.QUORVEL_WEB_ROOT = currentWebBuild({
-    ...env,
-    QUORVEL_SERVER_URL: `http://127.0.0.1:${port}`,
-  });
+  // As npm start builds it: without QUORVEL_SERVER_URL, the page names its service.
+  env.QUORVEL_WEB_ROOT = currentWebBuild(env);
   const child: ChildProcess = spawn(
     process.execPath,
     [path.join(REPO_ROOT, 'scripts/start.mjs'), ...args],

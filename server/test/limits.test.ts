@@ -35,7 +35,9 @@ async function post(app: FastifyInstance, query: string, variables: Record<strin
 
 let app: FastifyInstance;
 before(async () => {
-  app = await testApp();
+  // Each refused document spends what the costliest may: one session's rate (attacks.test.ts)
+  // would refuse the rest of these before their bounds are seen.
+  app = await testApp({ requestRate: false });
   // Signed in before any database is compared: signing in writes a session.
   await as(app, 'mgarcia');
 });
@@ -104,24 +106,58 @@ describe('GraphQL documents beyond the limits are refused before they run', () =
 });
 
 describe('introspection', () => {
-  test('is refused outside demo mode and answered in it, where deeper documents still are not', async () => {
-    const demo = await testApp({ demo: true });
+  test('is refused outside demo mode; in it, the plain query is answered from one kept answer and any other is bounded', async () => {
+    const demo = await testApp({ demo: true, requestRate: false });
     try {
-      // Refused as the GraphQL layer refuses an invalid document: no data, and why.
-      const refused = await post(app, getIntrospectionQuery());
+      // The plain query is deeper than any document may be; a shallow one is refused as the
+      // GraphQL layer refuses an invalid document: no data, and why.
+      const plain = await post(app, getIntrospectionQuery());
+      assert.equal(plain.status, 400);
+      assert.equal(plain.body.data, undefined);
+      const refused = await post(app, '{ __schema { types { name } } }');
       assert.equal(refused.body.data, null);
       assert.match(refused.body.errors?.[0].message ?? '', /introspection has been disabled/);
       assert.equal((await gql(app, 'tbakker', '{ __typename }')).data?.__typename, 'Query');
 
-      const answered = await post(demo, getIntrospectionQuery());
-      assert.equal(answered.status, 200);
-      const schema = (answered.body.data as { __schema: { types: { name: string }[] } }).__schema;
+      // The forms tools send: another operation name, other spacing, fewer options.
+      const forms = [
+        getIntrospectionQuery(),
+        getIntrospectionQuery({ descriptions: false, inputValueDeprecation: true }),
+        `# a tool's own comment\n${getIntrospectionQuery({ specifiedByUrl: true }).replace('IntrospectionQuery', 'Schema').replace(/\n\s*/g, ' ')}`,
+      ];
+      const answers = [];
+      for (const form of forms) {
+        const answered = await post(demo, form);
+        assert.equal(answered.status, 200);
+        answers.push(JSON.stringify(answered.body));
+      }
+      const schema = JSON.parse(answers[0]).data.__schema as { types: { name: string }[] };
       assert.ok(schema.types.some((t) => t.name === 'TimeSheetDay'));
+      assert.deepEqual(new Set(answers).size, 1, 'one answer for every form');
 
-      const deeper = `{ __schema { types { fields { type { ${'ofType { '.repeat(12)} name ${'}'.repeat(12)} } } } } }`;
-      const tooDeep = await post(demo, deeper);
-      assert.equal(tooDeep.status, 400);
-      assert.match(tooDeep.body.errors?.[0].message ?? '', /exceeds the query depth limit of 15/);
+      // Any other document about the schema is measured as any document is.
+      const bounded: [string, string, RegExp][] = [
+        [
+          'deeper than the bound',
+          `{ __schema { types { fields { type { ${'ofType { '.repeat(12)} name ${'}'.repeat(12)} } } } } }`,
+          /nesting depth is 17; at most 6/,
+        ],
+        [
+          'aliased again and again',
+          `{ ${times(QUERY_LIMITS.aliases + 1, (i) => `s${i}: __schema { types { name } }`)} }`,
+          /number of aliases is 11; at most 10/,
+        ],
+        [
+          'the plain query with a field more',
+          getIntrospectionQuery().replace('__schema {', '__schema { __typename'),
+          /nesting depth is \d+; at most 6/,
+        ],
+      ];
+      for (const [name, text, why] of bounded) {
+        const res = await post(demo, text);
+        assert.equal(res.status, 400, name);
+        assert.match(res.body.Message ?? '', why, name);
+      }
     } finally {
       await demo.close();
     }

@@ -1,4 +1,5 @@
 import { forgetSecret, readSecret, writeSecret } from '@/platform/secrets';
+import { COMMON } from '@/texts/shared';
 
 import { isFailure, send, type Credential, type Result } from './client';
 import { settings } from './config';
@@ -77,10 +78,13 @@ export function sessionMode(): SessionMode {
 export type SignInProof = { access_token: string; id_token?: string; nonce: string };
 
 export type SessionStart =
-  | { started: 'session'; temporaryPassword: boolean }
+  /** `username`: whom the session is for, as the service names them. */
+  | { started: 'session'; temporaryPassword: boolean; username?: string }
   | { started: 'legacy' }
   /** The service knows nobody of that identity. */
   | { refused: 'unknown-user' }
+  /** The service knows the user, who is not enabled for the app. */
+  | { refused: 'no-access' }
   /** The service could not verify the sign-in (its words, where it gave some). */
   | { refused: 'unverified' | 'provider'; message?: string }
   /** The service has no sessions although the build says it has. */
@@ -100,10 +104,15 @@ export async function startSession(proof: SignInProof): Promise<SessionStart> {
     limitMs: SIGN_IN_TIME_LIMIT_MS,
   });
   if (!isFailure(answer) && (await adoptSession(answer.data)))
-    return { started: 'session', temporaryPassword: answer.data.Temporary_Password === true };
-  if (answer.status === 403) return { refused: 'unknown-user' };
-  if (answer.status === 404) return { refused: 'no-sessions' };
+    return {
+      started: 'session',
+      temporaryPassword: answer.data.Temporary_Password === true,
+      ...(typeof answer.data.Username === 'string' ? { username: answer.data.Username } : {}),
+    };
   const message = isFailure(answer) ? answer.Message : undefined;
+  if (answer.status === 403)
+    return { refused: message === COMMON.noAccess ? 'no-access' : 'unknown-user' };
+  if (answer.status === 404) return { refused: 'no-sessions' };
   if (answer.status === 401) return { refused: 'unverified', message };
   if (answer.status === 502 || answer.status === 504) return { refused: 'provider', message };
   return { refused: 'unreachable' };

@@ -153,19 +153,14 @@ test('a user without function gets the default mapping and enters as "Engineerin
   );
 });
 
-test('a user not enabled stays at "Sign In" with the toast; nothing is kept; the token still goes out', async () => {
+test('a user not enabled stays at "Sign In" with the toast; nothing is kept; the service gives no session, so nothing goes out', async () => {
   push.token = undefined;
   const { store } = await signInAs('luca.rossi@quorvel.example');
   expect(await screen.findByText("You Don't have access to enter in portal")).toBeTruthy();
   expect(stackShape()).toEqual(['Splash', 'Login']);
   expect(await AsyncStorage.getItem('Email')).toBeNull();
   expect(store.getState().userData).toEqual({});
-  await waitFor(() =>
-    expect(rest().map((r) => [r.path, JSON.parse(r.body).fcmtokenAndroid])).toEqual([
-      ['/admin/UserFCM/add', ''],
-    ]),
-  );
-  expect(rest().some((r) => r.path.includes('userfunctionmapping'))).toBe(false);
+  expect(rest()).toEqual([]);
 });
 
 test('a redirect with another state is ignored: no token request, the view stays', async () => {

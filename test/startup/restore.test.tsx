@@ -28,16 +28,14 @@ beforeEach(() => AsyncStorage.clear());
 test.each([
   ['no stored address', undefined, 'Login', null],
   ['an address the service does not know', 'nobody@quorvel.example', 'Login', null],
-  [
-    'a user not enabled for the app',
-    'luca.rossi@quorvel.example',
-    'Login',
-    "You Don't have access to enter in portal",
-  ],
+  // The service gives such a user no session (the sign-in says so): nothing is renewed.
+  ['a user not enabled for the app', 'luca.rossi@quorvel.example', 'Login', null],
   ['an admitted user', 'tom.bakker@quorvel.example', 'Root:Home', null],
 ])('start with %s', async (_case, email, route, toast) => {
-  // An account of the identity platform signed in before; an unknown address was only stored.
-  if (email === 'nobody@quorvel.example') await AsyncStorage.setItem('Email', email);
+  // An account of the identity platform signed in before; an unknown address, or one whose
+  // sign-in the service refuses, was only stored.
+  if (email === 'nobody@quorvel.example' || email === 'luca.rossi@quorvel.example')
+    await AsyncStorage.setItem('Email', email);
   else if (email) await keptSignIn(service.url, email);
   const { store } = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', route]), { timeout: 5000 });

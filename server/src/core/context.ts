@@ -9,6 +9,11 @@ export type Caller = {
   family: string;
   /** A reader of a service without sessions, whose reads answer anyone (http/contract.ts). */
   anyone?: true;
+  /**
+   * What the account's state leaves the session: nothing while its user is not enabled for the
+   * app, or holds a handed-out password that must be replaced first (identity/authenticate.ts).
+   */
+  barred?: 'disabled' | 'temporary';
 };
 
 /**

@@ -12,7 +12,7 @@ import { SIGN_IN_TIME_LIMIT_MS, signInChecker } from '../identity/signInCheck.ts
 import { PushHub } from '../push/hub.ts';
 import { registerPush } from '../push/stream.ts';
 import { registerAssets } from './assets.ts';
-import { CONNECTION_LIMITS, limitConnections, serverOptions } from './connections.ts';
+import { connectionLimits, limitConnections, serverOptions } from './connections.ts';
 import { anyoneCalls } from './contract.ts';
 import { registerErrorAnswers } from './errorAnswers.ts';
 import { registerGraphql } from './graphql.ts';
@@ -27,6 +27,7 @@ import {
   type ServiceCtx,
 } from './options.ts';
 import { registerRest } from './rest.ts';
+import { REQUEST_RATE, registerNoStore, registerRequestRate } from './requestRate.ts';
 
 /** The service: its store opened, its routes registered, not yet listening (tests use port 0). */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -34,10 +35,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const { store, seeded, tempDir } = await openStore(options, now);
 
   const documented = options.contract === 'documented';
+  const connections = { ...connectionLimits(), ...options.connections };
   const ctx: ServiceCtx = {
     db: store,
     now,
-    push: new PushHub(store.bus),
+    push: new PushHub(store.bus, connections),
     sessions: new LiveSessions(),
     documented,
   };
@@ -63,7 +65,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     throw new Error(
       'With an external identity provider, QUORVEL_GRAPH_URL names its profile resource',
     );
-  const connections = { ...CONNECTION_LIMITS, ...options.connections };
 
   const app = Fastify({
     ...serverOptions(connections),
@@ -89,6 +90,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   limitConnections(app.server, connections);
   registerCommonHeaders(app);
+  registerNoStore(app);
   registerErrorAnswers(app);
   // Before the caller is asked for: another method is told to use POST, not to sign in.
   app.addHook('onRequest', (request, reply, done) => {
@@ -104,11 +106,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     (options.authenticate ?? (documented ? anyoneCalls : authenticate))(ctx),
   );
 
+  registerRequestRate(app, now, options.requestRate ?? REQUEST_RATE);
   await registerGraphql(app, ctx, { demo: options.demo });
 
   await registerAttemptLimits(app, ctx);
   registerRest(app, ctx);
-  if (!documented) registerPush(app, ctx);
+  if (!documented) registerPush(app, ctx, connections);
   // The identity provider and the web app are open to all.
   await app.register(async (open) => {
     open.addHook('onRoute', (route) => {

@@ -17,6 +17,7 @@ export function registerErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
       if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
+      if (error.retryAfterS !== undefined) reply.header('Retry-After', String(error.retryAfterS));
       return reply.code(error.statusCode).send({ Message: error.message });
     }
     if (error.validation)

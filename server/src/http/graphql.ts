@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
-import mercurius from 'mercurius';
+import { GraphQLError } from 'graphql';
+import mercurius, { type MercuriusContext } from 'mercurius';
 
 import { assertIsCaller, assertMayRead, type Reach } from '../core/access.ts';
 import {
@@ -13,6 +14,7 @@ import {
   waitingDays,
 } from '../approval/team.ts';
 import type { Caller, Ctx } from '../core/context.ts';
+import { Refusal } from '../core/errors.ts';
 import { compiledQueries } from './compiledQueries.ts';
 import { documentedResolvers, documentedSchema } from './contract.ts';
 import { queryLimitOptions } from './queryLimits.ts';
@@ -28,7 +30,6 @@ import {
   timeSheetData,
   timesheetValidation,
 } from '../timesheets/reads.ts';
-import { callerOf } from '../identity/authenticate.ts';
 import { allFunctions } from '../users/functions.ts';
 import { profileByEmail, profileByUsername } from '../users/users.ts';
 
@@ -53,13 +54,34 @@ export async function registerGraphql(
   await app.register(mercurius, {
     schema: documented ? documentedSchema(loadSchema()) : loadSchema(),
     resolvers: documented ? { Query: documentedResolvers(answers.Query) } : answers,
-    context: (request) => ({ caller: callerOf(request) }),
+    // Made also for a request refused before its handler, which has no caller: its refusal is
+    // then answered as every other refusal is (errorAnswers.ts), not as a GraphQL error.
+    context: (request) => ({ caller: request.caller as Caller }),
+    errorHandler: (error, _request, reply) => {
+      if (error instanceof Refusal) throw error;
+      const { statusCode, response } = mercurius.defaultErrorFormatter(
+        {
+          errors: [
+            error instanceof GraphQLError
+              ? error
+              : new GraphQLError(error.message, { originalError: error }),
+          ],
+        },
+        // The formatter reads only the log of the reply from the context.
+        { reply } as unknown as MercuriusContext,
+      );
+      void reply.code(statusCode).send(response);
+    },
     graphiql: false,
     // No compiling of its own: a known document is answered by compiledQueries before the
     // handler, and what reaches the handler (a first sending, variables the compiled query
     // refuses) is then always checked by the same rules and answered in the same words.
     path: '/graphql',
-    ...queryLimitOptions({ demo: demo && !documented, next: compiled.answer }),
+    ...queryLimitOptions({
+      demo: demo && !documented,
+      next: compiled.answer,
+      schema: () => app.graphql.schema,
+    }),
   });
   compiled.attach(app);
 }

@@ -9,6 +9,7 @@ import type { SessionCtx } from '../identity/sessions.ts';
 import type { PushCtx } from '../push/hub.ts';
 import type { DB } from '../store/db.ts';
 import type { ConnectionLimits } from './connections.ts';
+import type { RequestRate } from './requestRate.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 export const DEFAULT_CLIENT_ID = 'b7e2d4c1-5f3a-4a8e-9d6b-1c0f7e3a2b58';
@@ -83,6 +84,8 @@ export type AppOptions = {
   demo?: boolean;
   /** Time-outs and connection bounds; see CONNECTION_LIMITS. */
   connections?: Partial<ConnectionLimits>;
+  /** What one session may ask per second (requestRate.ts); false: no bound. */
+  requestRate?: RequestRate | false;
 };
 
 /** The context of this instance: what every area works with, and what push and sessions add. */

@@ -115,14 +115,13 @@ function checkedOpenWrite<S extends TSchema>(
   body: S,
   handle: (ctx: Ctx, body: Static<S>, attempt: Attempt) => Promise<object>,
 ): Route {
-  return route(
-    method,
-    url,
-    body,
-    true,
-    (app, ctx) => async (value, request, reply) =>
-      handle(ctx, value, (account, check) => app.passwordAttempt(request, reply, account, check)),
-  );
+  return route(method, url, body, true, (app, ctx) => async (value, request, reply) => {
+    // Its answer may carry a new session.
+    reply.header('Cache-Control', 'no-store');
+    return handle(ctx, value, (account, check) =>
+      app.passwordAttempt(request, reply, account, check),
+    );
+  });
 }
 
 export const ROUTES: Route[] = [

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Caller } from '../core/context.ts';
-import { unauthorized } from '../core/errors.ts';
+import { forbidden, unauthorized } from '../core/errors.ts';
 import { callerOfToken, knownCaller, type SessionCtx } from './sessions.ts';
 
 declare module 'fastify' {
@@ -14,6 +14,11 @@ declare module 'fastify' {
     public?: boolean;
   }
 }
+
+/** What the app says to a user who is not enabled for it; the service says the same. */
+export const NO_ACCESS = "You Don't have access to enter in portal";
+export const REPLACE_TEMPORARY =
+  'Replace the temporary password first: until then this session may only reset the password';
 
 /** A hook of `onRequest` that decides who calls, or refuses the request. */
 export type AuthenticationHook = (
@@ -42,6 +47,8 @@ export function bearer(request: FastifyRequest): string | null {
 export function bearerHook(lookup: CallerLookup): AuthenticationHook {
   const admit = (request: FastifyRequest, caller: Caller | null) => {
     if (!caller) throw unauthorized('The session token is unknown or has expired');
+    if (caller.barred === 'disabled') throw forbidden(NO_ACCESS);
+    if (caller.barred === 'temporary') throw forbidden(REPLACE_TEMPORARY);
     request.caller = caller;
   };
   // Undefined when decided at once: a session lately checked needs no turn of the database.

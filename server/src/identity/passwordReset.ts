@@ -4,7 +4,7 @@ import { statement } from '../store/statement.ts';
 import { userByName } from '../users/users.ts';
 import type { Attempt } from './attempts.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
-import { startSession, sweepSessions } from './sessions.ts';
+import { endSessionsOf, startSession, sweepSessions } from './sessions.ts';
 
 export const RESET_DONE_TEMPORARY = 'User first time password reset done with temporary password';
 export const RESET_DONE = 'Password Reset Success';
@@ -42,7 +42,13 @@ export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: 
     return refuse('The new password must differ from the current password');
   const hash = await hashPassword(body.new_Password);
   // Hashing lets other requests run meanwhile.
-  const changes = await ctx.db.run(REPLACE, { id: user.id, checked: user.password_hash, hash });
+  const changes = await ctx.db.write(async (db) => {
+    const replaced = await db.run(REPLACE, { id: user.id, checked: user.password_hash, hash });
+    // Whoever else knew the handed-out password keeps no session opened with it.
+    if (replaced > 0 && user.password_temporary === 1)
+      await endSessionsOf({ ...ctx, db }, user.username);
+    return replaced;
+  });
   if (changes === 0) return refuse(RESET_REFUSED_CREDENTIALS);
   const message = user.password_temporary === 1 ? RESET_DONE_TEMPORARY : RESET_DONE;
   if (ctx.documented) return { message, flag: true };

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+import { hashPool } from './hashPool.ts';
+
 const N = 16384;
 const R = 8;
 const P = 1;
@@ -7,13 +9,10 @@ const KEY_LENGTH = 32;
 
 type Cost = { N: number; r: number; p: number };
 
-// A request's hash runs on the thread pool: a burst of sign-ins must not hold other requests.
+// A request's hash runs on threads of its own (hashPool.ts): a burst of sign-ins holds neither
+// other requests nor the files being delivered.
 function scrypt(password: string, salt: Buffer, length: number, cost: Cost): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    crypto.scrypt(password, salt, length, cost, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
+  return hashPool.hash(password, salt, length, cost);
 }
 
 const format = (salt: Buffer, hash: Buffer) =>

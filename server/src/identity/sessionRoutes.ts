@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { refreshBody, sessionBody } from '../core/bodies.ts';
 import { forbidden, unauthorized } from '../core/errors.ts';
 import { statement } from '../store/statement.ts';
-import { bearer } from './authenticate.ts';
+import { bearer, NO_ACCESS } from './authenticate.ts';
 import {
+  barredAccount,
   endSession,
   refreshSession,
   type SessionCtx,
@@ -23,7 +24,10 @@ export type SessionSettings = {
 };
 
 const SIGNING_IN = statement((db, p: { email: string }) =>
-  db.selectFrom('users').select(['username', 'password_temporary']).where('email', '=', p.email),
+  db
+    .selectFrom('users')
+    .select(['username', 'password_temporary', 'timesheet_app', 'is_user'])
+    .where('email', '=', p.email),
 );
 
 export function registerSessions(
@@ -38,6 +42,7 @@ export function registerSessions(
     const email = await settings.check(request.body);
     const user = await ctx.db.first(SIGNING_IN, { email });
     if (!user) throw forbidden('User Not Found');
+    if (barredAccount(user) === 'disabled') throw forbidden(NO_ACCESS);
     const session = await ctx.db.write((db) => startSession({ ...ctx, db }, user.username));
     await sweepSessions(ctx);
     const answer: SignInAnswer = { ...session, Temporary_Password: user.password_temporary === 1 };

@@ -52,13 +52,32 @@ export type SessionAnswer = {
 /** A sign-in's answer also says whether the password was handed out and must be replaced first. */
 export type SignInAnswer = SessionAnswer & { Temporary_Password: boolean };
 
+/** Whether the account's state bars its sessions; see Caller. */
+export function barredAccount(user: {
+  timesheet_app: number;
+  is_user: number;
+  password_temporary: number;
+}): Caller['barred'] {
+  if (user.timesheet_app !== 1 || user.is_user !== 1) return 'disabled';
+  return user.password_temporary === 1 ? 'temporary' : undefined;
+}
+
 const seconds = (ctx: Ctx) => Math.floor(ctx.now().getTime() / 1000);
 
 const CALLER = statement((db, p: { hash: string; now: number }) =>
   db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.username', 's.username')
-    .select(['u.username', 'u.id as userId', 'u.email', 's.family', 's.expires'])
+    .select([
+      'u.username',
+      'u.id as userId',
+      'u.email',
+      's.family',
+      's.expires',
+      'u.timesheet_app',
+      'u.is_user',
+      'u.password_temporary',
+    ])
     .where('s.token_hash', '=', p.hash)
     .where('s.rotated', '=', 0)
     .where('s.expires', '>', p.now),
@@ -99,6 +118,16 @@ const END_FAMILY = statement((db, p: { family: string }) =>
 );
 const END_TICKETS = statement((db, p: { family: string }) =>
   db.deleteFrom('push_tickets').where('family', '=', p.family),
+);
+const TICKETS_OF_USER = statement((db, p: { username: string }) =>
+  db
+    .deleteFrom('push_tickets')
+    .where('family', 'in', (q) =>
+      q.selectFrom('sessions').select('family').where('username', '=', p.username),
+    ),
+);
+const SESSIONS_OF_USER = statement((db, p: { username: string }) =>
+  db.deleteFrom('sessions').where('username', '=', p.username),
 );
 const SWEEP = statement((db, p: { now: number }) =>
   db.deleteFrom('sessions').where('family_expires', '<=', p.now),
@@ -200,9 +229,11 @@ export async function callerOfToken(ctx: SessionCtx, token: string): Promise<Cal
   if (known) return known;
   const row = await ctx.db.first(CALLER, { hash, now: Math.floor(nowMs / 1000) });
   if (!row) return null;
-  const { expires, ...caller } = row;
-  liveSessions(ctx).remember(hash, caller, expires, nowMs);
-  return caller;
+  const { expires, timesheet_app, is_user, password_temporary, ...caller } = row;
+  const barred = barredAccount({ timesheet_app, is_user, password_temporary });
+  const found: Caller = barred ? { ...caller, barred } : caller;
+  liveSessions(ctx).remember(hash, found, expires, nowMs);
+  return found;
 }
 
 /** A new pair for a refresh token, or null when it opens none (then a reused one ends its family). */
@@ -248,4 +279,13 @@ export async function endSession(ctx: SessionCtx, token: string): Promise<void> 
  */
 async function forgetFamily(ctx: SessionCtx, family: string): Promise<void> {
   await ctx.push.endFamily(family);
+}
+
+/**
+ * Every session of the user ends; run it inside the transaction that replaces a handed-out
+ * password, so that a session opened with that password never outlives it.
+ */
+export async function endSessionsOf(ctx: Ctx, username: string): Promise<void> {
+  await ctx.db.run(TICKETS_OF_USER, { username });
+  await ctx.db.run(SESSIONS_OF_USER, { username });
 }

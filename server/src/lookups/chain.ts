@@ -167,9 +167,16 @@ const search = (like: 'like' | 'ilike') =>
   );
 const SEARCH = { sqlite: search('like'), postgres: search('ilike') };
 
+/** A work task's code and description are short: a longer text finds nothing, and costs a scan. */
+export const SEARCH_TEXT_LIMIT = 100;
+
 export async function searchWorkTasks(ctx: Ctx, text: string) {
   const needle = text.trim();
   if (needle === '') return [];
+  if (needle.length > SEARCH_TEXT_LIMIT)
+    throw badRequest(
+      `The search text has ${needle.length} characters; at most ${SEARCH_TEXT_LIMIT} are searched`,
+    );
   const escaped = needle.replace(/[\\%_]/g, (c) => `\\${c}`);
   const found = await ctx.db.all(SEARCH[ctx.db.dialect], {
     like: `%${escaped}%`,

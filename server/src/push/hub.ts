@@ -6,6 +6,18 @@ import type { Bus } from '../store/store.ts';
 const HEARTBEAT_MS = 25_000;
 export const TICKET_LIFETIME_S = 60;
 
+/** How many event streams this instance keeps open (see http/connections.ts). */
+export type StreamLimits = {
+  maxStreams: number;
+  maxStreamsPerAddress: number;
+  streamsPerSession: number;
+};
+const UNBOUNDED: StreamLimits = {
+  maxStreams: Infinity,
+  maxStreamsPerAddress: Infinity,
+  streamsPerSession: Infinity,
+};
+
 /** What the push area works with: the service's context, and this instance's hub. */
 export type PushCtx = Ctx & { push: PushHub };
 
@@ -18,10 +30,15 @@ export class PushHub {
   private streams = new Map<string, Set<ServerResponse>>();
   /** The streams opened with the tickets of each session family: they end with it. */
   private byFamily = new Map<string, Set<ServerResponse>>();
+  private byAddress = new Map<string, number>();
+  private open_ = 0;
   private heartbeat: NodeJS.Timeout | undefined;
   private familyEnded: ((family: string) => void)[] = [];
 
-  constructor(private readonly bus: Bus) {
+  constructor(
+    private readonly bus: Bus,
+    private readonly limits: StreamLimits = UNBOUNDED,
+  ) {
     bus.subscribe((message) => {
       if (message.kind === 'push') this.deliver(message.token, message.payload);
       else if (message.kind === 'family-ended') this.familyEndedHere(message.family);
@@ -48,7 +65,27 @@ export class PushHub {
     for (const listener of this.familyEnded) listener(family);
   }
 
-  open(token: string, family: string, res: ServerResponse): void {
+  /** Why a new stream from the address may not open now, or null when it may. */
+  refusal(address: string): string | null {
+    if (this.open_ >= this.limits.maxStreams)
+      return 'The service holds as many event streams as it may; try again later';
+    if ((this.byAddress.get(address) ?? 0) >= this.limits.maxStreamsPerAddress)
+      return 'This address holds as many event streams as it may; close one first';
+    return null;
+  }
+
+  /**
+   * A new stream of the token, for the session family, from the address (see `refusal`); past
+   * the family's number of streams, its oldest one ends.
+   */
+  open(token: string, family: string, res: ServerResponse, address = ''): void {
+    const earlier = this.byFamily.get(family);
+    if (earlier && earlier.size >= this.limits.streamsPerSession) {
+      // A Set keeps the order of insertion: the first is the oldest.
+      const oldest = earlier.values().next().value!;
+      earlier.delete(oldest);
+      oldest.end();
+    }
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -64,11 +101,18 @@ export class PushHub {
     let ofFamily = this.byFamily.get(family);
     if (!ofFamily) this.byFamily.set(family, (ofFamily = new Set()));
     ofFamily.add(res);
+    this.open_++;
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
     res.on('close', () => {
       set.delete(res);
       if (set.size === 0) this.streams.delete(token);
       ofFamily.delete(res);
-      if (ofFamily.size === 0) this.byFamily.delete(family);
+      if (ofFamily.size === 0 && this.byFamily.get(family) === ofFamily)
+        this.byFamily.delete(family);
+      this.open_--;
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
     });
     if (!this.heartbeat) {
       this.heartbeat = setInterval(() => this.broadcast(': keep-alive\n\n'), HEARTBEAT_MS);

@@ -1,9 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { normalizeIP } from '@fastify/rate-limit';
+
 import { pushTicketBody } from '../core/bodies.ts';
 import type { Ctx } from '../core/context.ts';
-import { badRequest, forbidden, unauthorized } from '../core/errors.ts';
+import { badRequest, forbidden, Refusal, tooMany, unauthorized } from '../core/errors.ts';
 import { secretToken, sha256 } from '../identity/secrets.ts';
 import { callerOf } from '../identity/authenticate.ts';
 import { statement } from '../store/statement.ts';
@@ -27,6 +29,13 @@ const REDEEM = statement((db, p: { hash: string }) =>
     .where('ticket_hash', '=', p.hash)
     .returning(['token', 'family', 'expires']),
 );
+const LIVE_OF_FAMILY = statement((db, p: { family: string; now: number }) =>
+  db
+    .selectFrom('push_tickets')
+    .select((e) => [e.fn.countAll<number>().as('count'), e.fn.min('expires').as('first')])
+    .where('family', '=', p.family)
+    .where('expires', '>', p.now),
+);
 const MINE = statement((db, p: { username: string; token: string }) =>
   db
     .selectFrom('push_tokens')
@@ -36,9 +45,18 @@ const MINE = statement((db, p: { username: string; token: string }) =>
     .where('token', '=', p.token),
 );
 
-/** A ticket opens one stream of one token, once, within a minute, at any instance. */
-async function issueTicket(ctx: Ctx, token: string, family: string): Promise<string> {
+/**
+ * A ticket opens one stream of one token, once, within a minute, at any instance; a session
+ * family holds at most `most` unspent ones.
+ */
+async function issueTicket(ctx: Ctx, token: string, family: string, most: number): Promise<string> {
   const nowMs = ctx.now().getTime();
+  const live = await ctx.db.first(LIVE_OF_FAMILY, { family, now: nowMs });
+  if (live && Number(live.count) >= most)
+    throw tooMany(
+      `This session holds ${most} unspent stream tickets; open a stream with one, or wait`,
+      (Number(live.first) - nowMs) / 1000,
+    );
   const ticket = secretToken();
   // Each statement on its own: the sweep would make concurrent issues race over the table.
   await ctx.db.run(FORGET_TICKETS, { now: nowMs });
@@ -67,7 +85,11 @@ async function redeemTicket(
  * registered to the signed-in user; the stream's address then carries the ticket, which works
  * once and for a minute, instead of the long-lived token.
  */
-export function registerPush(app: FastifyInstance, ctx: PushCtx): void {
+export function registerPush(
+  app: FastifyInstance,
+  ctx: PushCtx,
+  { ticketsPerSession }: { ticketsPerSession: number },
+): void {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .post('/push/web/ticket', { schema: { body: pushTicketBody } }, async (request) => {
@@ -76,7 +98,7 @@ export function registerPush(app: FastifyInstance, ctx: PushCtx): void {
       if ((await ctx.db.first(MINE, { username: caller.username, token })) === undefined)
         throw forbidden('This web push token is not registered for the signed-in user');
       return {
-        ticket: await issueTicket(ctx, token, caller.family),
+        ticket: await issueTicket(ctx, token, caller.family, ticketsPerSession),
         expires_in: TICKET_LIFETIME_S,
       };
     });
@@ -87,7 +109,10 @@ export function registerPush(app: FastifyInstance, ctx: PushCtx): void {
       throw badRequest('Open the stream with a ticket from POST /push/web/ticket');
     const opened = query.ticket ? await redeemTicket(ctx, query.ticket) : null;
     if (!opened) throw unauthorized('The ticket is unknown, spent or expired');
+    const address = normalizeIP(request.ip);
+    const refusal = ctx.push.refusal(address);
+    if (refusal) throw new Refusal(503, refusal, 30);
     reply.hijack();
-    ctx.push.open(opened.token, opened.family, reply.raw);
+    ctx.push.open(opened.token, opened.family, reply.raw, address);
   });
 }

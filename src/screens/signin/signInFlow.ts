@@ -51,6 +51,8 @@ function sessionRefusalText(start: Exclude<SessionStart, { started: string }>): 
   switch (start.refused) {
     case 'unknown-user':
       return COMMON.userNotFound;
+    case 'no-access':
+      return COMMON.noAccess;
     case 'unverified':
       return SIGN_IN_TEXTS.serviceUnverified;
     case 'provider':
@@ -99,10 +101,20 @@ export async function completeSignIn(
     nonce: attempt.nonce,
   });
   if ('refused' in session) {
-    if (session.refused !== 'unknown-user') return stop(sessionRefusalText(session));
+    if (session.refused !== 'unknown-user' && session.refused !== 'no-access')
+      return stop(sessionRefusalText(session));
     setLoader(false);
-    showToast(COMMON.userNotFound);
+    if (session.refused === 'no-access') goToLogin(screen);
+    showToast(sessionRefusalText(session));
     void clearWebViewCookies();
+    return undefined;
+  }
+  // A session of a handed-out password may do nothing but replace it: nothing else is read.
+  if (session.started === 'session' && session.temporaryPassword && session.username) {
+    setLoader(false);
+    const address = await logout;
+    if (address) await keepProviderLogout(address);
+    goToResetPassword(screen, session.username);
     return undefined;
   }
   const answer = await UserDataByEmail({ Email: email });
