@@ -4,13 +4,15 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { UNREACHABLE_TEXT } from '@/service/client';
 import { colors } from '@/theme/colors';
 
-/** The service could not be reached: its text, and a Retry that asks again. */
+/** A read that failed: what failed (by default, that the service could not be reached), and a Retry that asks again. */
 export function RetryNotice({
+  text = UNREACHABLE_TEXT,
   onRetry,
   testID,
   retryTestID,
   style,
 }: {
+  text?: string;
   onRetry: () => void;
   testID: string;
   retryTestID: string;
@@ -18,7 +20,7 @@ export function RetryNotice({
 }) {
   return (
     <View style={[styles.notice, style]} testID={testID}>
-      <Text style={styles.text}>{UNREACHABLE_TEXT}</Text>
+      <Text style={styles.text}>{text}</Text>
       <Pressable
         accessibilityRole="button"
         style={styles.retry}

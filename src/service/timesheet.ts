@@ -6,7 +6,7 @@ import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 import { reportsOf } from './reports';
-import { API_POST, API_PUT, API_WRITE } from './rest';
+import { API_WRITE } from './rest';
 import type { UserProfile } from './user';
 
 type Id = string | number;
@@ -405,9 +405,8 @@ export function deleteEntry(
   day: string,
 ) {
   const body = { timeSheet_Id: entry.TimeSheet_Id, username, submitted_By: username };
-  return marking(API_PUT(entry.onLeave ? PATH.deleteLeave : PATH.timesheetDelete, body), () =>
-    entryChanges(username ?? '-', day),
-  );
+  const path = entry.onLeave ? PATH.deleteLeave : PATH.timesheetDelete;
+  return marking(API_WRITE('PUT', path, body), () => entryChanges(username ?? '-', day));
 }
 
 /** The leave chosen in the dialog, as its type names it. */
@@ -472,13 +471,13 @@ export function submitDay(user: Who, day: DayOfUser) {
   const changes = () => statusChanges(user.Username ?? '-', day.dayText);
   if (day.Status === 'Rejected')
     return marking(
-      API_PUT(PATH.timesheetResubmit, {
+      API_WRITE('PUT', PATH.timesheetResubmit, {
         timesheet_Approval_Id: day.Timesheet_Approval_Id,
         action_By: user.Username,
       }),
       changes,
     );
-  const write = API_POST(PATH.timesheetSubmit, {
+  const write = API_WRITE('POST', PATH.timesheetSubmit, {
     timeSheet_Date: day.dayText,
     username: user.Username,
     manager_Username: user.Manager_Username,
@@ -492,7 +491,7 @@ export function submitDay(user: Who, day: DayOfUser) {
 
 /** Takes a submitted day back so that it can be changed. */
 export function backToPending(user: Who, day: DayOfUser) {
-  const write = API_PUT(PATH.timesheetPending, {
+  const write = API_WRITE('PUT', PATH.timesheetPending, {
     timesheet_Approval_Id: day.Timesheet_Approval_Id,
     action_By: user.Username,
   });

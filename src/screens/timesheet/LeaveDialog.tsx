@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
+import { RetryNotice } from '@/components/RetryNotice';
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, readDuration, toDayText } from '@/service/calendar';
@@ -29,6 +30,7 @@ type Props = {
 };
 
 const NO_LEAVE = '';
+export const LEAVE_TYPES_FAILED_TEXT = 'The leave types could not be read.';
 const HOURS = Array.from({ length: 9 }, (_, i) => i);
 const MINUTES = Array.from({ length: 12 }, (_, i) => i * 5);
 
@@ -74,12 +76,9 @@ function LeaveForm({
   // A second tap while a save is on its way would book the leave twice.
   const saving = useRef(false);
 
-  const { answer } = useRead(timesheetQueries.leaveTypes(String(user.Location_ID ?? '')), {
-    onAnswer: (reply) => {
-      if (!reply.data?.getLeaveListUserWise) console.warn('Leave types could not be read');
-    },
-  });
+  const { answer, reload } = useRead(timesheetQueries.leaveTypes(String(user.Location_ID ?? '')));
   const leaveList: LeaveType[] = answer?.data?.getLeaveListUserWise ?? [];
+  const typesFailed = !!answer && !answer.data?.getLeaveListUserWise;
 
   const chooseLeave = (value: string | number) => {
     const found = leaveList.find((leave) => String(leave.WT_ID) === String(value));
@@ -143,6 +142,15 @@ function LeaveForm({
           />
         ))}
       </Picker>
+      {typesFailed ? (
+        <RetryNotice
+          text={LEAVE_TYPES_FAILED_TEXT}
+          onRetry={reload}
+          style={styles.failed}
+          testID="leave.types.failed"
+          retryTestID="leave.types.retry"
+        />
+      ) : null}
       <Text style={styles.heading}>Select Hours</Text>
       <Picker
         selectedValue={hours}
@@ -197,6 +205,7 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 16, fontWeight: 'bold', color: colors.orangeText, marginTop: 10 },
   picker: { marginTop: 6 },
+  failed: { marginTop: 8 },
   submit: {
     marginTop: 22,
     backgroundColor: colors.orangeSurface,

@@ -1,4 +1,5 @@
 import { SendNotification } from '@/service/approval';
+import { failureText, isFailure } from '@/service/client';
 import {
   backToPending as sendBackToPending,
   deleteEntry as sendDelete,
@@ -9,7 +10,8 @@ import {
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
 
-const logFailure = (what: string) => console.info(`${what}: no answer from the service`);
+/** Nobody would approve the day: nothing is sent. */
+export const NO_MANAGER_TEXT = 'No approving manager is set for you; ask your administrator.';
 
 export async function deleteEntry(
   user: UserData,
@@ -17,28 +19,37 @@ export async function deleteEntry(
   day: string,
   reload: () => void,
 ) {
-  if (!(await sendDelete(entry, user.Username, day)))
-    return logFailure(entry.onLeave ? 'leave delete' : 'entry delete');
-  if (!entry.onLeave) showToast('Timesheet Deleted');
+  const response = await sendDelete(entry, user.Username, day);
+  if (isFailure(response)) showToast(failureText(response));
+  else if (!entry.onLeave) showToast('Timesheet Deleted');
   reload();
 }
 
 export async function submitDay(user: UserData, day: DayOfUser, reload: () => void) {
-  if (!user.Manager_Username) return;
+  if (!user.Manager_Username) return showToast(NO_MANAGER_TEXT);
   const notice = {
     Username: user.Manager_Username,
     ActionTaken: 'Submitted',
     TimeSheetDate: day.dayText,
     Reason: '',
   };
-  if (!(await sendSubmit(user, day))) return logFailure('submit');
+  const response = await sendSubmit(user, day);
+  // After a refusal too the day is read again: it may have moved on elsewhere (a decision).
+  if (isFailure(response)) {
+    showToast(failureText(response));
+    return reload();
+  }
   showToast('Timesheet Successfully Submited');
   reload();
   SendNotification(notice);
 }
 
 export async function backToPending(user: UserData, day: DayOfUser, reload: () => void) {
-  if (!user.Manager_Username) return;
-  if (await sendBackToPending(user, day)) reload();
-  else logFailure('back to pending');
+  if (!user.Manager_Username) return showToast(NO_MANAGER_TEXT);
+  const response = await sendBackToPending(user, day);
+  if (isFailure(response)) {
+    showToast(failureText(response));
+    return reload();
+  }
+  reload();
 }
