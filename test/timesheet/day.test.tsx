@@ -2,9 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pushTo } from '@/navigation/navigation';
+import { monthBounds, toDayText, today, weekdayIndex } from '@/service/calendar';
 import { setUserDataAction } from '@/store/store';
 
 import { renderApp } from '../render';
+import { lastDayOfMonthBefore, weeksBeforeToday } from '../support/days';
 import {
   heldBack,
   startRecordingServer,
@@ -55,6 +57,8 @@ type World = {
   writes?: Reply;
   /** How the day's read fails, while it does. */
   dayFails?: Reply;
+  /** The status rows of the user's days. */
+  statuses?: { TimeSheet_Date: string; Status: string }[];
 };
 
 let world: World;
@@ -81,8 +85,13 @@ function answer(request: Recorded): Reply {
           },
         },
       };
-    case 'getTimeSheetStatusWeeklyList':
-      return { status: 200, body: { data: { getTimeSheetStatusWeeklyList: [] } } };
+    case 'getTimeSheetStatusWeeklyList': {
+      const { StartDate, EndDate } = body.variables as { StartDate: string; EndDate: string };
+      const rows = (world.statuses ?? []).filter(
+        (row) => row.TimeSheet_Date >= StartDate && row.TimeSheet_Date <= EndDate,
+      );
+      return { status: 200, body: { data: { getTimeSheetStatusWeeklyList: rows } } };
+    }
     default:
       return { status: 200, body: { data: { [field ?? 'x']: null } } };
   }
@@ -507,3 +516,23 @@ test.each<[string, Reply]>([
     expect(screen.getAllByTestId('card.duration')).toHaveLength(2);
   },
 );
+
+test("a shown week's days of the month before carry that month's marks", async () => {
+  // The last working day of the month before today's, and the day shown is today.
+  let before = lastDayOfMonthBefore();
+  while (weekdayIndex(before) > 4)
+    before = new Date(before.getFullYear(), before.getMonth(), before.getDate() - 1);
+  const beforeText = toDayText(before);
+  world.statuses = [{ TimeSheet_Date: beforeText, Status: 'Approved' }];
+  await openDay(toDayText(today()));
+  for (let back = weeksBeforeToday(before); back > 0; back--)
+    fireEvent.press(screen.getByTestId('weekstrip.prev'));
+  await waitFor(() => expect(screen.getByTestId(`weekstrip.dot.${beforeText}.0`)).toBeTruthy());
+  expect(screen.getByTestId(`weekstrip.day.${beforeText}`).props.accessibilityLabel).toMatch(
+    /, Approved$/,
+  );
+  const marksAsked = server.requests
+    .filter((r) => r.body.includes('getTimeSheetStatusWeeklyList'))
+    .map((r) => (JSON.parse(r.body) as { variables: object }).variables);
+  expect(marksAsked).toContainEqual({ Username: 'tbakker', ...monthBounds(before) });
+});

@@ -23,7 +23,7 @@ export default function ManagerApprovalScreen({ navigation }: Props) {
   const { setLoader } = useStoreSetters();
   const { height } = useWindowDimensions();
   const listEnd = useInsetPadding({ bottom: 0 });
-  const { selectedDate, markedDatesArray, listData, changeDatehandler } = useTeamDay(
+  const { selectedDate, markedDatesArray, onWeekShown, listData, changeDatehandler } = useTeamDay(
     user.Username ?? '',
     setLoader,
   );
@@ -44,6 +44,7 @@ export default function ManagerApprovalScreen({ navigation }: Props) {
           markedDatesArray={markedDatesArray}
           selectedDate={selectedDate}
           onDateSelected={changeDatehandler}
+          onWeekShown={onWeekShown}
         />
       </View>
       <ScrollView

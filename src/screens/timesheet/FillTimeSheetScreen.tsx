@@ -56,6 +56,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     day,
     IsOpen,
     markedDatesArray,
+    onWeekShown,
     onDateSelected,
     gettimesheetData,
     readFailed,
@@ -156,6 +157,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               markedDatesArray={markedDatesArray}
               selectedDate={selectedDate}
               onDateSelected={onStripDate}
+              onWeekShown={onWeekShown}
             />
           </View>
           <View style={styles.summary}>

@@ -11,6 +11,7 @@ import {
 import {
   dayReads,
   prefetchDay,
+  timesheetQueries,
   type TimeSheetDay,
   type TimesheetEntry,
   type TimeSheetStatusRecord,
@@ -20,6 +21,7 @@ import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
 
 import { useRead } from '../useRead';
+import { useShownWeekMonths } from '../useWeekMonths';
 import { dayMark, isOpenAnswer, screenStatus } from './dayRules';
 import { openingDay } from './openDay';
 
@@ -72,6 +74,7 @@ const BUSY_GRACE_MS = 150;
 export function useDay(user: UserData, setLoader: (flag: boolean) => void, initial?: string) {
   const [selectedDate, setSelectedDate] = useState(() => openingDay(initial));
   const dayText = toDayText(selectedDate);
+  const Username = user.Username ?? '-';
 
   // The overlay comes when the day's answer is slow, not as a flash before one that is on its way.
   const busyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -98,25 +101,33 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
   });
 
   // The dots always cover the month of today, whatever day is shown.
-  const month = useRead(reads.month, {
-    accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList),
-  });
+  const hasRows = (answer: Awaited<ReturnType<typeof reads.month.queryFn>>) =>
+    Array.isArray(answer.data?.getTimeSheetStatusWeeklyList);
+  const month = useRead(reads.month, { accept: hasRows });
+  // ... and the shown week's days of another month, from that month's read.
+  const weekMonths = useShownWeekMonths(
+    ({ StartDate, EndDate }) => timesheetQueries.month(Username, StartDate, EndDate),
+    hasRows,
+  );
 
   // An answer without data is a read that failed, not an empty day.
   const readFailed = !!sheet.answer && !sheet.answer.data;
   const day = sheet.answer?.data ? dayData(sheet.answer.data.getTimeSheetData) : EMPTY_DAY;
   const IsOpen = monthIsOpen(validation.answer?.data?.getTimesheetValidationAPI);
   const monthRows = month.answer?.data?.getTimeSheetStatusWeeklyList;
+  const [firstOther, secondOther] = weekMonths.answers.map(
+    (answer) => answer?.data?.getTimeSheetStatusWeeklyList,
+  );
   const markedDatesArray = useMemo<MarkedDay[]>(
     () =>
-      (monthRows ?? []).map((row) => {
+      [...(monthRows ?? []), ...(firstOther ?? []), ...(secondOther ?? [])].map((row) => {
         const weekday = WEEKDAY_FIELDS[weekdayIndex(parseDayText(row.TimeSheet_Date))];
         return {
           date: row.TimeSheet_Date,
           dots: [dayMark(row.Status, Number(user[weekday] ?? 0))],
         };
       }),
-    [monthRows, user],
+    [monthRows, firstOther, secondOther, user],
   );
 
   const onDateSelected = useCallback(
@@ -135,6 +146,7 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
     day,
     IsOpen,
     markedDatesArray,
+    onWeekShown: weekMonths.onWeekShown,
     onDateSelected,
     gettimesheetData: sheet.reload,
     readFailed,
