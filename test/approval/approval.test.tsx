@@ -158,6 +158,15 @@ test('approve sends one record in a list, tells the employee and opens a new cal
   );
   expect(topRoute(app)).toEqual(['Manager_Approval', { selectedDate: MONDAY }]);
   expect(stackShape().slice(-2)).toEqual(['Root:Approval', 'Root:Manager_Approval']);
+  // The calendar stands on the decided day, not today, and reads that day's members.
+  await waitFor(() => expect(screen.getByTestId(`weekstrip.day.${MONDAY}`)).toBeSelected());
+  await waitFor(() =>
+    expect(
+      server.requests.some(
+        (r) => r.body.includes('getManagerTimeSheetList') && r.body.includes(`"Date":"${MONDAY}"`),
+      ),
+    ).toBe(true),
+  );
 });
 
 test('reject asks for a reason first, then sends it with an empty remark', async () => {

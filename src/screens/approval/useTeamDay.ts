@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 
 import { approvalQueries } from '@/service/approval';
-import { monthBounds, toDayText, today } from '@/service/calendar';
+import { monthBounds, parseDayText, toDayText, today } from '@/service/calendar';
 
 import { useAskAgainOnFocus } from '../useAskAgainOnFocus';
 import { useRead } from '../useRead';
@@ -9,11 +9,13 @@ import { useShownWeekMonths } from '../useWeekMonths';
 import { teamMarks, waitingMembers } from './teamDay';
 
 /**
- * The manager's chosen day, the month's team dots and the members waiting on that day. Both
+ * The manager's chosen day (the one the calendar was opened on, else today), the month's team dots and the members waiting on that day. Both
  * are read again on every focus; a list that arrives for a day no longer chosen is dropped.
  */
-export function useTeamDay(username: string, setLoader: (flag: boolean) => void) {
-  const [selectedDate, setSelectedDate] = useState(today);
+export function useTeamDay(username: string, setLoader: (flag: boolean) => void, initial?: string) {
+  const [selectedDate, setSelectedDate] = useState(() =>
+    initial ? parseDayText(initial) : today(),
+  );
   const dayText = toDayText(selectedDate);
 
   // The dots always cover the month of today, whatever day is chosen.
