@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pushTo } from '@/navigation/navigation';
 import { monthBounds, toDayText, today, weekdayIndex } from '@/service/calendar';
+import { pushArrived } from '@/service/pushEvents';
 import { setUserDataAction } from '@/store/store';
 
 import { renderApp } from '../render';
@@ -535,4 +536,35 @@ test("a shown week's days of the month before carry that month's marks", async (
     .filter((r) => r.body.includes('getTimeSheetStatusWeeklyList'))
     .map((r) => (JSON.parse(r.body) as { variables: object }).variables);
   expect(marksAsked).toContainEqual({ Username: 'tbakker', ...monthBounds(before) });
+});
+
+describe('a decision pushed while the day is shown', () => {
+  const told = (ActionTaken: string, TimeSheetDate: string) =>
+    act(() =>
+      pushArrived({
+        notification: { title: `Timesheet ${ActionTaken}`, body: '' },
+        data: { ActionTaken, TimeSheetDate, Reason: '' },
+      }),
+    );
+  const dayReads = () => server.requests.filter((r) => r.body.includes('getTimeSheetData')).length;
+
+  test.each(['Approved', 'Rejected'])('"%s" about the day reads it again', async (action) => {
+    world.record = record('Submitted');
+    world.entries = [entry('11', '8:00')];
+    await openDay();
+    expect(screen.getByTestId('day.status')).toHaveTextContent('Submitted');
+    world.record = record(action);
+    told(action, DAY);
+    await waitFor(() => expect(screen.getByTestId('day.status')).toHaveTextContent(action));
+  });
+
+  test('a message about another day leaves the day as it is', async () => {
+    world.record = record('Submitted');
+    await openDay();
+    const before = dayReads();
+    told('Approved', '2026-12-15');
+    await act(() => server.settled());
+    expect(dayReads()).toBe(before);
+    expect(screen.getByTestId('day.status')).toHaveTextContent('Submitted');
+  });
 });

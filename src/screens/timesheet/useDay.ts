@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MarkedDay } from '@/components/WeekStrip';
@@ -8,9 +9,11 @@ import {
   weekdayIndex,
   WEEKDAY_FIELDS,
 } from '@/service/calendar';
+import { onPushArrived } from '@/service/pushEvents';
 import {
   dayReads,
   prefetchDay,
+  statusChanges,
   timesheetQueries,
   type TimeSheetDay,
   type TimesheetEntry,
@@ -128,6 +131,20 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
         };
       }),
     [monthRows, firstOther, secondOther, user],
+  );
+
+  // A decision told by a push message about the day shown: the day is read again at once, so
+  // that no write goes out against a status it no longer has.
+  const client = useQueryClient();
+  useEffect(
+    () =>
+      onPushArrived(({ data }) => {
+        if (data?.TimeSheetDate !== dayText) return;
+        if (data.ActionTaken !== 'Approved' && data.ActionTaken !== 'Rejected') return;
+        for (const queryKey of statusChanges(Username, dayText))
+          void client.invalidateQueries({ queryKey });
+      }),
+    [client, Username, dayText],
   );
 
   const onDateSelected = useCallback(
