@@ -268,3 +268,21 @@ test.each([
   const buttons = ['approval.approve', 'approval.reject'].map((id) => !!screen.queryByTestId(id));
   expect(buttons).toEqual([decides, decides]);
 });
+
+test('the remark takes at most 1,000 characters and counts them', async () => {
+  await openApproval();
+  fireEvent.press(screen.getByTestId('approval.reject'));
+  await waitFor(() => expect(offered('reject.reason')).toHaveLength(3));
+  const field = screen.getByPlaceholderText('Enter Remark');
+  expect(field).toHaveProp('maxLength', 1000);
+  expect(screen.getByTestId('reject.remark.count')).toHaveTextContent('0 / 1000');
+  fireEvent.changeText(field, 'Wrong task');
+  expect(screen.getByTestId('reject.remark.count')).toHaveTextContent('10 / 1000');
+  // A pasted text longer than the service takes is cut at the limit, not refused by it.
+  fireEvent.changeText(field, 'x'.repeat(1003));
+  expect(screen.getByTestId('reject.remark.count')).toHaveTextContent('1000 / 1000');
+  choose('reject.reason', 'Wrong work task');
+  fireEvent.press(screen.getByTestId('reject.send'));
+  await waitFor(() => expect(writes()).toHaveLength(1));
+  expect(JSON.parse(writes()[0]![2]!)[0].remarks).toBe('x'.repeat(1000));
+});

@@ -95,10 +95,15 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
           placeholder="Enter Remark"
           placeholderTextColor={colors.grayText}
           value={remark}
-          onChangeText={setRemark}
+          onChangeText={(text) => setRemark(text.slice(0, REMARK_LIMIT))}
           multiline
+          maxLength={REMARK_LIMIT}
+          accessibilityHint={`At most ${REMARK_LIMIT} characters`}
           testID="reject.remark"
         />
+        <Text style={styles.counter} testID="reject.remark.count">
+          {`${remark.length} / ${REMARK_LIMIT}`}
+        </Text>
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
@@ -121,6 +126,9 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
     </ModalFrame>
   );
 }
+
+/** The longest remark the service takes. */
+export const REMARK_LIMIT = 1000;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -158,6 +166,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     color: colors.black,
   },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: colors.grayText },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   button: { flex: 1, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
   reject: { backgroundColor: colors.dangerSurface, marginRight: 8 },
