@@ -20,6 +20,7 @@ export type DrawerParamList = {
   CreateWorkTask: undefined;
   MyReportList: { selectedDate: DayText };
   ManagerInbox: undefined;
+  NotFound: undefined;
 };
 
 export type DrawerRouteName = keyof DrawerParamList;
@@ -48,6 +49,7 @@ export const DRAWER_ROUTES: readonly { name: DrawerRouteName; title: string }[] 
   { name: 'CreateWorkTask', title: 'CreateWork Task' },
   { name: 'MyReportList', title: 'MyReportList' },
   { name: 'ManagerInbox', title: 'Waiting Days' },
+  { name: 'NotFound', title: 'Page not found' },
 ];
 
 declare global {

@@ -153,3 +153,9 @@ export function durationSum(list: Record<string, unknown>[], useHoursCompleted =
 export function dayHeading(d: Date): string {
   return `${shortWeekdayName(d)} ${shortMonthName(d.getMonth())} ${twoDigits(d.getDate())} ${d.getFullYear()}`;
 }
+
+/** Whether the text is a calendar day written YYYY-MM-DD (not 2026-13-45, which a Date rolls on). */
+export function isDayText(text: string): boolean {
+  const day = parseDayText(text);
+  return DAY_TEXT.test(text) && !Number.isNaN(day.getTime()) && toDayText(day) === text;
+}
