@@ -73,6 +73,14 @@ export function DrawerContent(props: DrawerContentComponentProps) {
               navigation.closeDrawer();
             }}
           />
+          <Item
+            label="Notifications"
+            testID="drawer.item.Notification"
+            onPress={() => {
+              navigation.navigate('Notification');
+              navigation.closeDrawer();
+            }}
+          />
           <Item label="Logout" testID="drawer.item.Logout" onPress={() => void signOut()} />
         </DrawerContentScrollView>
       ) : null}
