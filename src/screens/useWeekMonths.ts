@@ -1,21 +1,11 @@
 import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { monthBounds, today } from '@/service/calendar';
+import { otherMonthsOfWeek } from '@/service/calendar';
 
 import { useRead } from './useRead';
 
 export type MonthBounds = { StartDate: string; EndDate: string };
-
-const sameMonth = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
-
-/** The bounds of the months, other than today's, that the week beginning on `monday` reaches. */
-export function otherMonthsOfWeek(monday: Date, now: Date = today()): MonthBounds[] {
-  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
-  const months = sameMonth(monday, sunday) ? [monday] : [monday, sunday];
-  return months.filter((day) => !sameMonth(day, now)).map(monthBounds);
-}
 
 const NO_MONTH: MonthBounds = { StartDate: '', EndDate: '' };
 

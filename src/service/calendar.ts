@@ -159,3 +159,20 @@ export function isDayText(text: string): boolean {
   const day = parseDayText(text);
   return DAY_TEXT.test(text) && !Number.isNaN(day.getTime()) && toDayText(day) === text;
 }
+
+const sameMonth = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+
+/**
+ * The bounds of the months, other than the month of `now`, that the week (Monday to Sunday)
+ * holding `day` reaches: none, one or two.
+ */
+export function otherMonthsOfWeek(
+  day: Date,
+  now: Date = today(),
+): { StartDate: string; EndDate: string }[] {
+  const monday = new Date(day.getFullYear(), day.getMonth(), day.getDate() - weekdayIndex(day));
+  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+  const months = sameMonth(monday, sunday) ? [monday] : [monday, sunday];
+  return months.filter((d) => !sameMonth(d, now)).map(monthBounds);
+}

@@ -1,7 +1,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { ANSWER_LIFE_MS, marking, withAnswers } from './answers';
-import { monthBounds, parseDayText, today } from './calendar';
+import { monthBounds, otherMonthsOfWeek, parseDayText, today } from './calendar';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
@@ -245,6 +245,18 @@ export function dayReads(user: DayReader, day: string) {
   };
 }
 
+/**
+ * The marks of the days of the week of `day` that lie in another month than today's (the reads
+ * of the day cover today's month only): that month's read, or two.
+ */
+export function weekMonthReads(user: DayReader, day: string) {
+  const Username = user.Username ?? '-';
+  return otherMonthsOfWeek(parseDayText(day)).map(({ StartDate, EndDate }) => ({
+    ...timesheetQueries.month(Username, StartDate, EndDate),
+    staleTime: ANSWER_LIFE_MS,
+  }));
+}
+
 type DayPart = keyof ReturnType<typeof dayReads>;
 const DAY_PARTS: readonly DayPart[] = ['sheet', 'validation', 'month'];
 
@@ -270,12 +282,16 @@ function prefetchInto(
   parts: readonly DayPart[],
 ) {
   const reads = dayReads(user, day);
+  // With today's month, the marks of the other month the day's week reaches.
+  const weekMonths = parts.includes('month') ? weekMonthReads(user, day) : [];
   const begun: Promise<unknown>[] = [];
   // Settles after every read begun below (they begin at once, in this same turn) has.
   const together = Promise.resolve().then(() => Promise.allSettled(begun));
-  const prefetches = parts.map((part) => {
-    const { queryKey, queryFn }: { queryKey: QueryKey; queryFn: () => Promise<unknown> } =
-      reads[part];
+  const asked: { queryKey: QueryKey; queryFn: () => Promise<unknown> }[] = [
+    ...parts.map((part) => reads[part]),
+    ...weekMonths,
+  ];
+  const prefetches = asked.map(({ queryKey, queryFn }) => {
     const read = () => {
       const answer = queryFn();
       begun.push(answer);

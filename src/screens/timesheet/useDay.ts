@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MarkedDay } from '@/components/WeekStrip';
+import { ANSWER_LIFE_MS } from '@/service/answers';
 import {
   CalculateHours,
   parseDayText,
@@ -109,7 +110,11 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
   const month = useRead(reads.month, { accept: hasRows });
   // ... and the shown week's days of another month, from that month's read.
   const weekMonths = useShownWeekMonths(
-    ({ StartDate, EndDate }) => timesheetQueries.month(Username, StartDate, EndDate),
+    // As the day's reads: an answer read with them, at the tap, is taken.
+    ({ StartDate, EndDate }) => ({
+      ...timesheetQueries.month(Username, StartDate, EndDate),
+      staleTime: ANSWER_LIFE_MS,
+    }),
     hasRows,
   );
 
