@@ -8,7 +8,9 @@ import { goBack, pushTo } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
+import { COMMON, PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { IconButton } from './IconButton';
 
@@ -53,7 +55,7 @@ export function HeaderBand({
           name={back ? 'arrow-back' : 'home'}
           style={[styles.icon, { fontSize: iconSize }]}
           onPress={onLeft}
-          accessibilityLabel={back ? 'Back' : 'Menu'}
+          accessibilityLabel={back ? PARTS.back : COMMON.menu}
           testID={`${testID}.${back ? 'back' : 'home'}`}
         />
         <Text
@@ -73,12 +75,12 @@ export function HeaderBand({
               showAlert({
                 message: 'notification',
                 buttons: [
-                  { text: 'OK', style: 'cancel' },
-                  { text: 'Show notifications', onPress: () => pushTo(screen, 'Notification') },
+                  { text: COMMON.ok, style: 'cancel' },
+                  { text: PARTS.showNotifications, onPress: () => pushTo(screen, 'Notification') },
                 ],
               })
             }
-            accessibilityLabel="Notifications"
+            accessibilityLabel={PARTS.notifications}
             testID={`${testID}.bell`}
           />
         ) : null}
@@ -90,7 +92,7 @@ export function HeaderBand({
 const styles = StyleSheet.create({
   band: { backgroundColor: colors.orangeSurface, justifyContent: 'center', overflow: 'hidden' },
   picture: { position: 'absolute', left: 0, top: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xl },
   icon: { color: colors.white },
-  title: { flex: 1, color: colors.white, fontWeight: 'bold', marginLeft: 14 },
+  title: { flex: 1, color: colors.white, fontWeight: 'bold', marginLeft: space.lg },
 });

@@ -12,7 +12,11 @@ import { notificationQueries, type NotificationRecord } from '@/service/approval
 import { isDayText, shortMonthName } from '@/service/calendar';
 import { onPushArrived } from '@/service/pushEvents';
 import { useUserData } from '@/store/store';
+import { PAGES } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
+import { STATUS } from '@/texts/status';
 import { colors, noticeColors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { useAskAgainOnFocus } from '../useAskAgainOnFocus';
 import { useRead } from '../useRead';
@@ -45,14 +49,14 @@ export default function NotificationScreen({ navigation }: Props) {
   const unlisted = !!answer && !list;
   const open = (notice: NotificationRecord) => {
     if (!isDayText(notice.TimeSheetDate)) return;
-    if (notice.ActionTaken === 'Submitted')
+    if (notice.ActionTaken === STATUS.Submitted)
       pushTo(screen, 'Manager_Approval', { selectedDate: notice.TimeSheetDate });
     else pushTo(screen, 'FillTimeSheet', { selectedDate: notice.TimeSheetDate });
   };
 
   return (
     <View style={styles.screen} testID="notification">
-      <ScreenHeaderBar back title="Notification" navigation={navigation} />
+      <ScreenHeaderBar back title={PAGES.notification} navigation={navigation} />
       <ScrollView
         contentContainerStyle={[styles.list, listEnd]}
         role="list"
@@ -60,16 +64,16 @@ export default function NotificationScreen({ navigation }: Props) {
       >
         {answer && (list ?? []).length === 0 ? (
           <View style={styles.empty} testID="notification.empty">
-            <Text style={styles.emptyText}>You have no notifications.</Text>
+            <Text style={styles.emptyText}>{APPROVAL.noNotifications}</Text>
             {unlisted ? (
               <Text style={styles.note} testID="notification.unlisted">
-                This service does not list the notifications it sent you.
+                {APPROVAL.notificationsUnlisted}
               </Text>
             ) : null}
           </View>
         ) : null}
         {(list ?? []).map((notice, index) => {
-          const rejected = notice.ActionTaken === 'Rejected';
+          const rejected = notice.ActionTaken === STATUS.Rejected;
           return (
             <View key={notice.Notification_Id} role="listitem" style={styles.item}>
               <Pressable
@@ -87,7 +91,7 @@ export default function NotificationScreen({ navigation }: Props) {
                   <Text style={styles.body}>{notice.Body}</Text>
                   {notice.Reason ? (
                     <Text style={[styles.body, rejected ? styles.reason : null]}>
-                      {`Reason : ${notice.Reason}`}
+                      {APPROVAL.noticeReason(notice.Reason)}
                     </Text>
                   ) : null}
                   <Text style={styles.when}>{sentAt(notice.Sent_At)}</Text>
@@ -106,19 +110,19 @@ const LIST_PADDING = 16;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { alignItems: 'center', paddingTop: LIST_PADDING },
-  item: { width: '90%', marginBottom: 12 },
+  item: { width: '90%', marginBottom: space.base },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,
-    padding: 12,
+    padding: space.base,
   },
-  lines: { flex: 1, marginLeft: 12 },
-  first: { color: colors.black, fontSize: 14, fontWeight: 'bold' },
-  body: { color: colors.black, fontSize: 13, marginTop: 4 },
+  lines: { flex: 1, marginLeft: space.base },
+  first: { color: colors.black, fontSize: fontSizes.md, fontWeight: 'bold' },
+  body: { color: colors.black, fontSize: fontSizes.sm, marginTop: space.xxs },
   reason: { color: noticeColors.reason },
-  when: { color: colors.grayText, fontSize: 12, marginTop: 4 },
-  empty: { width: '90%', paddingVertical: 24 },
-  emptyText: { fontSize: 16, color: colors.black },
-  note: { fontSize: 13, color: colors.grayText, marginTop: 8 },
+  when: { color: colors.grayText, fontSize: fontSizes.xs, marginTop: space.xxs },
+  empty: { width: '90%', paddingVertical: space.xxxl },
+  emptyText: { fontSize: fontSizes.lg, color: colors.black },
+  note: { fontSize: fontSizes.sm, color: colors.grayText, marginTop: space.sm },
 });

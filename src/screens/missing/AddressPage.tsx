@@ -7,19 +7,15 @@ import { goToRoot } from '@/navigation/navigation';
 import { isDayText } from '@/service/calendar';
 import { isTrue } from '@/service/user';
 import { useUserData, type UserData } from '@/store/store';
+import { ADDRESS } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 export type Missing = 'notFound' | 'notAllowed';
 
 const TEXTS: Record<Missing, { title: string; body: string }> = {
-  notFound: {
-    title: 'Page not found',
-    body: 'This address does not lead to a page of QUORVEL. It may be mistyped or out of date.',
-  },
-  notAllowed: {
-    title: 'Not allowed',
-    body: 'This page is for managers: your account cannot open it.',
-  },
+  notFound: { title: ADDRESS.notFound, body: ADDRESS.notFoundBody },
+  notAllowed: { title: ADDRESS.notAllowed, body: ADDRESS.notAllowedBody },
 };
 
 /** What an address that leads nowhere, or to a page not for this user, shows: why, and the way home. */
@@ -43,7 +39,7 @@ export function AddressPage({
           onPress={() => goToRoot(screen, 'Home')}
           testID="address.home"
         >
-          <Text style={styles.homeText}>Go to Home</Text>
+          <Text style={styles.homeText}>{ADDRESS.home}</Text>
         </Pressable>
       </View>
     </View>
@@ -94,15 +90,15 @@ export default function NotFoundScreen({ navigation }: { navigation: NavigationH
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 24 },
-  text: { fontSize: 16, color: colors.black },
+  body: { padding: space.xxxl },
+  text: { fontSize: fontSizes.lg, color: colors.black },
   home: {
     alignSelf: 'flex-start',
-    marginTop: 24,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
+    marginTop: space.xxxl,
+    paddingVertical: space.base,
+    paddingHorizontal: space.xxxl,
     borderRadius: 6,
     backgroundColor: colors.orangeSurface,
   },
-  homeText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  homeText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });

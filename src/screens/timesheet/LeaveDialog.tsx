@@ -17,7 +17,10 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useUserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { DAY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 
@@ -30,7 +33,6 @@ type Props = {
 };
 
 const NO_LEAVE = '';
-export const LEAVE_TYPES_FAILED_TEXT = 'The leave types could not be read.';
 const HOURS = Array.from({ length: 9 }, (_, i) => i);
 const MINUTES = Array.from({ length: 12 }, (_, i) => i * 5);
 
@@ -44,7 +46,7 @@ export function LeaveDialog({ visible, onClose, ...form }: Props) {
       <Pressable style={[styles.backdrop, clearBars]} onPress={onClose} testID="leave.backdrop">
         {/* Mounted only while shown, so each opening starts from the entry or from nothing. */}
         {visible ? (
-          <ModalFrame label="Select Leave" onDismiss={onClose} style={styles.frame}>
+          <ModalFrame label={DAY.selectLeave} onDismiss={onClose} style={styles.frame}>
             <LeaveForm {...form} />
           </ModalFrame>
         ) : null}
@@ -96,11 +98,11 @@ function LeaveForm({
       missing(chosen.WT_Description) ||
       missing(chosen.WT_ID)
     ) {
-      showToast('Please select Leave');
+      showToast(DAY.chooseLeave);
       return;
     }
     if (hours === 0 && minutes === 0) {
-      showToast('Please select Time');
+      showToast(DAY.chooseTime);
       return;
     }
     if (saving.current) return;
@@ -117,7 +119,7 @@ function LeaveForm({
       return;
     }
     refreshData();
-    showToast(entry ? 'Leave Updated' : 'Leave Applied');
+    showToast(entry ? DAY.leaveUpdated : DAY.leaveApplied);
   };
 
   const selectedLeave = chosen && !missing(chosen.WT_ID) ? String(chosen.WT_ID) : NO_LEAVE;
@@ -125,15 +127,15 @@ function LeaveForm({
   return (
     // Taps inside the dialog must not reach the backdrop.
     <Pressable style={styles.box} focusable={false} onPress={() => undefined} testID="leave.dialog">
-      <Text style={styles.heading}>Select Leave</Text>
+      <Text style={styles.heading}>{DAY.selectLeave}</Text>
       <Picker
         selectedValue={selectedLeave}
         onValueChange={chooseLeave}
         style={styles.picker}
-        accessibilityLabel="Select Leave"
+        accessibilityLabel={DAY.selectLeave}
         testID="leave.type"
       >
-        <Picker.Item label="Select Leave" value={NO_LEAVE} />
+        <Picker.Item label={DAY.selectLeave} value={NO_LEAVE} />
         {leaveList.map((leave) => (
           <Picker.Item
             key={String(leave.WT_ID)}
@@ -144,32 +146,32 @@ function LeaveForm({
       </Picker>
       {typesFailed ? (
         <RetryNotice
-          text={LEAVE_TYPES_FAILED_TEXT}
+          text={DAY.leaveTypesFailed}
           onRetry={reload}
           style={styles.failed}
           testID="leave.types.failed"
           retryTestID="leave.types.retry"
         />
       ) : null}
-      <Text style={styles.heading}>Select Hours</Text>
+      <Text style={styles.heading}>{COMMON.selectHours}</Text>
       <Picker
         selectedValue={hours}
         // The web's <select> hands back its value as text.
         onValueChange={(value) => setHours(Number(value))}
         style={styles.picker}
-        accessibilityLabel="Select Hours"
+        accessibilityLabel={COMMON.selectHours}
         testID="leave.hours"
       >
         {HOURS.map((value) => (
           <Picker.Item key={value} label={String(value)} value={value} />
         ))}
       </Picker>
-      <Text style={styles.heading}>Select Mins</Text>
+      <Text style={styles.heading}>{DAY.selectMins}</Text>
       <Picker
         selectedValue={minutes}
         onValueChange={(value) => setMinutes(Number(value))}
         style={styles.picker}
-        accessibilityLabel="Select Mins"
+        accessibilityLabel={DAY.selectMins}
         testID="leave.minutes"
       >
         {MINUTES.map((value) => (
@@ -182,7 +184,7 @@ function LeaveForm({
         style={styles.submit}
         testID="leave.submit"
       >
-        <Text style={styles.submitText}>Submit</Text>
+        <Text style={styles.submitText}>{COMMON.submit}</Text>
       </Pressable>
     </Pressable>
   );
@@ -201,11 +203,16 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     backgroundColor: colors.white,
     borderRadius: 10,
-    padding: 20,
+    padding: space.xxl,
   },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.orangeText, marginTop: 10 },
-  picker: { marginTop: 6 },
-  failed: { marginTop: 8 },
+  heading: {
+    fontSize: fontSizes.lg,
+    fontWeight: 'bold',
+    color: colors.orangeText,
+    marginTop: space.md,
+  },
+  picker: { marginTop: space.xs },
+  failed: { marginTop: space.sm },
   submit: {
     marginTop: 22,
     backgroundColor: colors.orangeSurface,
@@ -213,5 +220,5 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     alignItems: 'center',
   },
-  submitText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.base },
 });

@@ -9,9 +9,8 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
-
-/** Nobody would approve the day: nothing is sent. */
-export const NO_MANAGER_TEXT = 'No approving manager is set for you; ask your administrator.';
+import { DAY } from '@/texts/signedIn';
+import { STATUS } from '@/texts/status';
 
 export async function deleteEntry(
   user: UserData,
@@ -21,15 +20,15 @@ export async function deleteEntry(
 ) {
   const response = await sendDelete(entry, user.Username, day);
   if (isFailure(response)) showToast(failureText(response));
-  else if (!entry.onLeave) showToast('Timesheet Deleted');
+  else if (!entry.onLeave) showToast(DAY.deleted);
   reload();
 }
 
 export async function submitDay(user: UserData, day: DayOfUser, reload: () => void) {
-  if (!user.Manager_Username) return showToast(NO_MANAGER_TEXT);
+  if (!user.Manager_Username) return showToast(DAY.noManager);
   const notice = {
     Username: user.Manager_Username,
-    ActionTaken: 'Submitted',
+    ActionTaken: STATUS.Submitted,
     TimeSheetDate: day.dayText,
     Reason: '',
   };
@@ -39,13 +38,13 @@ export async function submitDay(user: UserData, day: DayOfUser, reload: () => vo
     showToast(failureText(response));
     return reload();
   }
-  showToast('Timesheet Successfully Submited');
+  showToast(DAY.submitted);
   reload();
   SendNotification(notice);
 }
 
 export async function backToPending(user: UserData, day: DayOfUser, reload: () => void) {
-  if (!user.Manager_Username) return showToast(NO_MANAGER_TEXT);
+  if (!user.Manager_Username) return showToast(DAY.noManager);
   const response = await sendBackToPending(user, day);
   if (isFailure(response)) {
     showToast(failureText(response));

@@ -23,6 +23,8 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
+import { DAY } from '@/texts/signedIn';
+import { STATUS, type ApprovalStatus } from '@/texts/status';
 
 import { useRead } from '../useRead';
 import { useShownWeekMonths } from '../useWeekMonths';
@@ -32,7 +34,7 @@ import { openingDay } from './openDay';
 export type DayData = {
   loaded: boolean;
   timesheetData: TimesheetEntry[];
-  Status: string | undefined;
+  Status: ApprovalStatus | undefined;
   Hours: string;
   Mins: string;
   Timesheet_Approval_Id: string | number | undefined;
@@ -100,7 +102,7 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
       const checked = answer.data?.getTimesheetValidationAPI;
       // A closed month says so; a failed or empty answer only counts as closed.
       if (!monthIsOpen(checked) && checked && (checked.Data === null || checked.Data?.[0]))
-        showToast('Timesheet are closed for this location');
+        showToast(DAY.monthClosed);
     },
   });
 
@@ -145,7 +147,7 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
     () =>
       onPushArrived(({ data }) => {
         if (data?.TimeSheetDate !== dayText) return;
-        if (data.ActionTaken !== 'Approved' && data.ActionTaken !== 'Rejected') return;
+        if (data.ActionTaken !== STATUS.Approved && data.ActionTaken !== STATUS.Rejected) return;
         for (const queryKey of statusChanges(Username, dayText))
           void client.invalidateQueries({ queryKey });
       }),
