@@ -7,7 +7,7 @@
 // them all. QUORVEL_AXE=report only reports what axe finds (to see the figures of a build that
 // still fails).
 //
-// The notification page, which no control opens, is reached by its address.
+// The notification page is reached by its address.
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -305,9 +305,9 @@ test("a manager's screens: home, approval calendar, a member's day, the reject s
   await message.getByRole('button', { name: 'Cancel' }).click();
   await message.waitFor({ state: 'detached' });
 
-  // No control opens the notification page; its address does, once the session is restored.
+  // The notification page by its address, once the session is restored: the message just told.
   await employee.goto(`${app.url}/notifications`);
-  const notices = shown(employee, 'notification.card.3');
+  const notices = shown(employee, 'notification.card.0');
   await run.check('notification page', employee, notices);
   await Promise.all([employee.close(), manager.close()]);
 

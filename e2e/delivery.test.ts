@@ -87,7 +87,7 @@ test('the pages past sign-in cannot be fetched: the service cannot be reached, a
   await failed.getByRole('button', { name: 'Retry' }).click();
   // The address asked for is the page it lands on once the pages are in; Home beneath it,
   // which failed as well, is drawn too.
-  await shown(page, 'notification.card.1').waitFor();
+  await shown(page, /^notification\.(empty|card\.0)$/).waitFor();
   assert.equal(new URL(page.url()).pathname, '/notifications');
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await shown(page, 'home.profile').waitFor();

@@ -149,45 +149,56 @@ test("a 31-day month's last day and totals are scrolled to, and the day opens", 
   await page.close();
 });
 
-test('a rejection with a 4,000-character remark keeps its title and close in the window', async () => {
-  const rejected = await tom.latestWorkingDay('Rejected');
-  // Longer than the service takes through its API; an older database may hold such remarks.
-  const remark = 'Book the tractor hours on AG_TRC, not AG_HRV, and split the day. '
-    .repeat(62)
-    .slice(0, 4000);
-  writeDb((db) => {
-    const changed = db
-      .prepare("UPDATE approvals SET remarks = ? WHERE username = 'tbakker' AND date = ?")
-      .run(remark, rejected.date);
-    assert.equal(changed.changes, 1);
+// The longest remark the service takes, in the smallest window; and one longer than it takes
+// through its API, which an older database may hold.
+for (const [window, length, size] of [
+  ['320×568', 1000, SMALL],
+  ['a phone', 4000, PHONE],
+] as const)
+  test(`a rejection with a ${length.toLocaleString('en')}-character remark in ${window} keeps its title and close in the window`, async () => {
+    const rejected = await tom.latestWorkingDay('Rejected');
+    const remark = 'Book the tractor hours on AG_TRC, not AG_HRV, and split the day. '
+      .repeat(62)
+      .slice(0, length);
+    writeDb((db) => {
+      const changed = db
+        .prepare("UPDATE approvals SET remarks = ? WHERE username = 'tbakker' AND date = ?")
+        .run(remark, rejected.date);
+      assert.equal(changed.changes, 1);
+    });
+
+    const page = await app.restored(TOM, size);
+    await page.getByTestId('home.tile.timesheet').click();
+    await showDay(page, rejected.date);
+    await page.getByTestId('day.status').getByText('Rejected').waitFor();
+    await page.getByTestId('day.status').click();
+
+    const title = page.getByText('Your Timesheet has been rejected');
+    await title.waitFor();
+    assert.equal(
+      ((await page.getByTestId('rejection.remark').textContent()) ?? '').length,
+      length + 'Remark: '.length,
+    );
+    await assertReachable(page, title, "the notice's title");
+    const close = page.getByTestId('rejection.close');
+    await assertReachable(page, close, "the notice's close button");
+
+    // The remark scrolls inside the notice, to its end.
+    const body = page.getByTestId('rejection.body');
+    await wheelToEnd(page, body);
+    await page.waitForFunction(
+      (element) =>
+        element &&
+        element.scrollTop > 0 &&
+        element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+      await body.elementHandle(),
+    );
+    await assertReachable(page, close, "the notice's close button after scrolling");
+
+    await close.click();
+    await title.waitFor({ state: 'detached' });
+    await page.close();
   });
-
-  const page = await app.restored(TOM, PHONE);
-  await page.getByTestId('home.tile.timesheet').click();
-  await showDay(page, rejected.date);
-  await page.getByTestId('day.status').getByText('Rejected').waitFor();
-  await page.getByTestId('day.status').click();
-
-  const title = page.getByText('Your Timesheet has been rejected');
-  await title.waitFor();
-  assert.equal(((await page.getByTestId('rejection.remark').textContent()) ?? '').length, 4008);
-  await assertReachable(page, title, "the notice's title");
-  const close = page.getByTestId('rejection.close');
-  await assertReachable(page, close, "the notice's close button");
-
-  // The remark scrolls inside the notice.
-  const body = page.getByTestId('rejection.body');
-  await wheelToEnd(page, body);
-  await page.waitForFunction(
-    (element) => element && element.scrollTop > 0,
-    await body.elementHandle(),
-  );
-  await assertReachable(page, close, "the notice's close button after scrolling");
-
-  await close.click();
-  await title.waitFor({ state: 'detached' });
-  await page.close();
-});
 
 /** Opens the editor on the nth open working day after today, in the window given. */
 async function editorAt(viewport: { width: number; height: number }, nth: number) {

@@ -78,6 +78,7 @@ const DATED_TESTS = [
   'test/timesheet/dayPrefetch.test.tsx',
   'test/reports/myReport.test.tsx',
   'test/approval/calendar.test.tsx',
+  'test/timesheet/day.test.tsx',
   'test/startup/phonePush.test.tsx',
 ];
 // Each day with the month the service's new database closes (by default two months back).

@@ -302,4 +302,34 @@ describe('the export as the service delivers it', () => {
       }
     }
   });
+
+  test("a browser's address that names nothing gets the app (which says so); a file or the service's own path, the service's answer", async () => {
+    const page = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+    const cases: [string, http.OutgoingHttpHeaders, 'app' | 'json'][] = [
+      ['/nowhere', page, 'app'],
+      ['/nowhere/at/all?x=1', page, 'app'],
+      ['/NotFound', page, 'app'],
+      // The service's own paths, a missing file, and a request that is no page.
+      ['/timesheet/nothing', page, 'json'],
+      ['/graph/nothing', page, 'json'],
+      ['/gone.js', page, 'json'],
+      ['/favicon-old.ico', page, 'json'],
+      ['/nowhere', { accept: 'application/json' }, 'json'],
+      ['/nowhere', {}, 'json'],
+    ];
+    for (const [path, headers, kind] of cases) {
+      const res = await get(path, headers);
+      const name = `${path} ${JSON.stringify(headers)}`;
+      assert.equal(res.status, 404, name);
+      const text = res.body.toString('utf8');
+      if (kind === 'app') {
+        assert.match(String(res.headers['content-type']), /^text\/html/, name);
+        assert.equal(text, files['index.html']!.toString('utf8'), name);
+        assert.match(String(res.headers['content-security-policy']), /script-src/, name);
+      } else {
+        assert.match(String(res.headers['content-type']), /^application\/json/, name);
+        assert.equal(typeof (JSON.parse(text) as { Message: unknown }).Message, 'string', name);
+      }
+    }
+  });
 });

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { addDays } from '../src/core/dates.ts';
-import { as, D, gql, one, send, testApp, thrice as thriceOf } from './helpers.ts';
+import { NOTIFICATION_LIST_LIMIT } from '../src/push/notifications.ts';
+import { as, D, exec, gql, one, send, testApp, thrice as thriceOf } from './helpers.ts';
 
 const ENTRY_FIELDS = [
   'TimeSheet_Id',
@@ -570,5 +571,68 @@ describe('push messages', () => {
       unknown.errors?.map((e) => e.extensions?.code),
       ['FORBIDDEN'],
     );
+  });
+  test("the notification list: the caller's own messages, the newest first, at most 100", async () => {
+    const LIST =
+      'query ($Username: String!) { getNotificationList(Username: $Username) { Notification_Id ActionTaken TimeSheetDate Reason Title Body Sent_At } }';
+    const insert = (recipient: string, reason: string, created: string) =>
+      sql`INSERT INTO outbox (recipient, action, date, reason, title, body, created)
+        VALUES (${recipient}, 'Rejected', ${D.approved}, ${reason}, 'Timesheet Rejected', 'b', ${created})`;
+    const now = app.quorvel.ctx.now().getTime();
+    await app.quorvel.ctx.db.write(async (tx) => {
+      await exec(tx, sql`DELETE FROM outbox`);
+      // More than a list holds, a minute apart, and one of another recipient.
+      for (let i = 0; i < NOTIFICATION_LIST_LIMIT + 5; i++)
+        await exec(
+          tx,
+          insert('tbakker', `for Tom ${i}`, new Date(now - (200 - i) * 60_000).toISOString()),
+        );
+      await exec(tx, insert('mgarcia', 'for Maria', new Date(now).toISOString()));
+    });
+    // A message the service sends now comes first.
+    assert.equal(
+      (
+        await gql(
+          app,
+          'mgarcia',
+          'query { sendNotification(Username: "tbakker", ActionTaken: "Approved", TimeSheetDate: "2026-03-16", Reason: "") }',
+        )
+      ).errors,
+      undefined,
+    );
+
+    const { getNotificationList: list } = await data('tbakker', LIST, { Username: 'tbakker' });
+    const rows = list as unknown as Record<string, string>[];
+    assert.equal(rows.length, NOTIFICATION_LIST_LIMIT);
+    assert.deepEqual(
+      { ...rows[0], Notification_Id: undefined, Sent_At: undefined },
+      {
+        Notification_Id: undefined,
+        ActionTaken: 'Approved',
+        TimeSheetDate: '2026-03-16',
+        Reason: '',
+        Title: 'Timesheet Approved',
+        Body: 'Your timesheet of 2026-03-16 was approved',
+        Sent_At: undefined,
+      },
+    );
+    assert.deepEqual(
+      rows.slice(1, 3).map((row) => row.Reason),
+      [`for Tom ${NOTIFICATION_LIST_LIMIT + 4}`, `for Tom ${NOTIFICATION_LIST_LIMIT + 3}`],
+    );
+    assert.ok(rows.every((row) => row.Reason !== 'for Maria'));
+    const times = rows.map((row) => Date.parse(row.Sent_At!));
+    assert.deepEqual(
+      [...times].sort((a, b) => b - a),
+      times,
+    );
+
+    // Another's list is refused; a user without messages has an empty one.
+    const other = await gql(app, 'tbakker', LIST, { Username: 'mgarcia' });
+    assert.deepEqual(
+      other.errors?.map((e) => e.extensions?.code),
+      ['FORBIDDEN'],
+    );
+    assert.deepEqual((await data('pnovak', LIST, { Username: 'pnovak' })).getNotificationList, []);
   });
 });

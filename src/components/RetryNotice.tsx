@@ -5,13 +5,15 @@ import { PARTS, UNREACHABLE_TEXT } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 
-/** The service could not be reached: its text, and a Retry that asks again. */
+/** A read that failed: what failed (by default, that the service could not be reached), and a Retry that asks again. */
 export function RetryNotice({
+  text = UNREACHABLE_TEXT,
   onRetry,
   testID,
   retryTestID,
   style,
 }: {
+  text?: string;
   onRetry: () => void;
   testID: string;
   retryTestID: string;
@@ -19,7 +21,7 @@ export function RetryNotice({
 }) {
   return (
     <View style={[styles.notice, style]} testID={testID}>
-      <Text style={styles.text}>{UNREACHABLE_TEXT}</Text>
+      <Text style={styles.text}>{text}</Text>
       <Pressable
         accessibilityRole="button"
         style={styles.retry}

@@ -1,4 +1,4 @@
-import React, { memo, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
@@ -29,6 +29,8 @@ type Props = {
   /** The day highlighted when the strip is first drawn; today when none. */
   selectedDate?: Date | string;
   onDateSelected?: (d: Date) => void;
+  /** The Monday of the week shown: when first drawn and after each arrow. */
+  onWeekShown?: (monday: Date) => void;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -66,10 +68,12 @@ export const WeekStrip = memo(function WeekStrip({
   markedDatesArray = EMPTY_MARKS,
   selectedDate,
   onDateSelected,
+  onWeekShown,
   style,
 }: Props) {
   const [highlighted, setHighlighted] = useState(() => toDayText(initialDay(selectedDate)));
   const [monday, setMonday] = useState(() => startOfWeek(initialDay(selectedDate)));
+  useEffect(() => onWeekShown?.(monday), [monday, onWeekShown]);
 
   const dotsOf = new Map<string, DayMark[]>();
   for (const marked of markedDatesArray) {

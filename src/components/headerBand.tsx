@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
 import { navigatorOf, type NavigationHandle } from '@/navigation/caller';
-import { goBack } from '@/navigation/navigation';
+import { goBack, pushTo } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
@@ -71,7 +71,15 @@ export function HeaderBand({
           <IconButton
             name="notifications"
             style={[styles.icon, { fontSize: Math.round(iconSize * 0.75) }]}
-            onPress={() => showAlert({ message: 'notification' })}
+            onPress={() =>
+              showAlert({
+                message: 'notification',
+                buttons: [
+                  { text: COMMON.ok, style: 'cancel' },
+                  { text: PARTS.showNotifications, onPress: () => pushTo(screen, 'Notification') },
+                ],
+              })
+            }
             accessibilityLabel={PARTS.notifications}
             testID={`${testID}.bell`}
           />

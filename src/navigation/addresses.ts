@@ -34,6 +34,8 @@ export const ADDRESSES: Addresses = {
         Approval: 'approval/:Username/:selectedDate/:TimeSheet_Approval_Id',
         Notification: 'notifications',
         ChooseFunctional: 'function',
+        // Any other address: the page that says it leads nowhere.
+        NotFound: '*',
       },
     },
   },

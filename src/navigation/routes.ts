@@ -22,6 +22,7 @@ export type DrawerParamList = {
   CreateWorkTask: undefined;
   MyReportList: { selectedDate: DayText };
   ManagerInbox: undefined;
+  NotFound: undefined;
 };
 
 export type DrawerRouteName = keyof DrawerParamList;
@@ -50,6 +51,7 @@ export const DRAWER_ROUTES: readonly { name: DrawerRouteName; title: string }[] 
   { name: 'CreateWorkTask', title: PAGES.createWorkTask },
   { name: 'MyReportList', title: PAGES.myReportList },
   { name: 'ManagerInbox', title: PAGES.managerInbox },
+  { name: 'NotFound', title: PAGES.notFound },
 ];
 
 declare global {

@@ -75,7 +75,11 @@ export function onForegroundMessage(
 ): () => void {
   const subscription = Notifications.addNotificationReceivedListener((notification) => {
     const { title, body } = notification.request.content;
-    handler(title || body ? { notification: { title: title ?? '', body: body ?? '' } } : {});
+    const about = dayOfData(dataOf(notification));
+    handler({
+      ...(title || body ? { notification: { title: title ?? '', body: body ?? '' } } : {}),
+      ...(about ? { data: about } : {}),
+    });
   });
   return () => subscription.remove();
 }
@@ -97,9 +101,8 @@ function dataOf(notification: Notifications.Notification): Record<string, unknow
   );
 }
 
-function tapOf(response: Notifications.NotificationResponse): PushTap | undefined {
-  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
-  const data = dataOf(response.notification);
+/** What a message's data says of a day, when it names an action. */
+function dayOfData(data: Record<string, unknown>): PushTap | undefined {
   const ActionTaken = text(data.ActionTaken);
   if (!ActionTaken) return undefined;
   return {
@@ -107,6 +110,11 @@ function tapOf(response: Notifications.NotificationResponse): PushTap | undefine
     TimeSheetDate: text(data.TimeSheetDate) ?? '',
     Reason: text(data.Reason) ?? '',
   };
+}
+
+function tapOf(response: Notifications.NotificationResponse): PushTap | undefined {
+  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
+  return dayOfData(dataOf(response.notification));
 }
 
 /**

@@ -259,3 +259,44 @@ export const approvalQueries = {
   }),
   reasons: () => ({ queryKey: ['rejectReasons'] as const, queryFn: () => ReasonList() }),
 };
+
+/** A push message sent to the user, as the service's outbox keeps it. */
+export type NotificationRecord = {
+  Notification_Id: string;
+  ActionTaken: string;
+  TimeSheetDate: string;
+  Reason: string;
+  Title: string;
+  Body: string;
+  /** ISO 8601, UTC. */
+  Sent_At: string;
+};
+
+export const NOTIFICATION_LIST_QUERY = `query ($Username: String!) {
+  getNotificationList(Username: $Username) {
+    Notification_Id
+    ActionTaken
+    TimeSheetDate
+    Reason
+    Title
+    Body
+    Sent_At
+  }
+}` as const;
+
+/** The messages sent to the user, the newest first. A service without the list answers with errors. */
+export function NotificationList(variables: { Username: string }) {
+  return graphqlRequest<
+    Fits<
+      DataOf<typeof NOTIFICATION_LIST_QUERY>,
+      { getNotificationList: NotificationRecord[] | null }
+    >
+  >(NOTIFICATION_LIST_QUERY, variables);
+}
+
+export const notificationQueries = {
+  list: (Username: string) => ({
+    queryKey: ['notifications', Username] as const,
+    queryFn: () => NotificationList({ Username }),
+  }),
+};

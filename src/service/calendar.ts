@@ -153,3 +153,26 @@ export function durationSum(list: Record<string, unknown>[], useHoursCompleted =
 export function dayHeading(d: Date): string {
   return `${shortWeekdayName(d)} ${shortMonthName(d.getMonth())} ${twoDigits(d.getDate())} ${d.getFullYear()}`;
 }
+
+/** Whether the text is a calendar day written YYYY-MM-DD (not 2026-13-45, which a Date rolls on). */
+export function isDayText(text: string): boolean {
+  const day = parseDayText(text);
+  return DAY_TEXT.test(text) && !Number.isNaN(day.getTime()) && toDayText(day) === text;
+}
+
+const sameMonth = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+
+/**
+ * The bounds of the months, other than the month of `now`, that the week (Monday to Sunday)
+ * holding `day` reaches: none, one or two.
+ */
+export function otherMonthsOfWeek(
+  day: Date,
+  now: Date = today(),
+): { StartDate: string; EndDate: string }[] {
+  const monday = new Date(day.getFullYear(), day.getMonth(), day.getDate() - weekdayIndex(day));
+  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+  const months = sameMonth(monday, sunday) ? [monday] : [monday, sunday];
+  return months.filter((d) => !sameMonth(d, now)).map(monthBounds);
+}

@@ -1,7 +1,7 @@
 import { marking } from './answers';
 import { PATH } from './config';
 import { lookupQuery } from './lookups';
-import { API_PUT, API_WRITE } from './rest';
+import { API_WRITE } from './rest';
 
 /** Identifiers stay as the service sent them; a field not chosen yet is the empty text. */
 export type FormValue = string | number | null;
@@ -45,7 +45,7 @@ export function createPlannedTask(form: PlannerForm, username: string) {
 }
 
 export function deletePlannedTask(plannedWorkId: string | number, username: string) {
-  return marking(API_PUT(PATH.deleteWorktask, deleteBody(plannedWorkId, username)), () =>
+  return marking(API_WRITE('PUT', PATH.deleteWorktask, deleteBody(plannedWorkId, username)), () =>
     planChanges(username),
   );
 }

@@ -3,12 +3,12 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { type ApprovalStatus, STATUS } from '@/texts/status';
 
 import { ANSWER_LIFE_MS, marking, withAnswers } from './answers';
-import { monthBounds, parseDayText, today } from './calendar';
+import { monthBounds, otherMonthsOfWeek, parseDayText, today } from './calendar';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 import { reportsOf } from './reports';
-import { API_POST, API_PUT, API_WRITE } from './rest';
+import { API_WRITE } from './rest';
 import type { UserProfile } from './user';
 
 type Id = string | number;
@@ -237,6 +237,18 @@ export function dayReads(user: DayReader, day: string) {
   };
 }
 
+/**
+ * The marks of the days of the week of `day` that lie in another month than today's (the reads
+ * of the day cover today's month only): that month's read, or two.
+ */
+export function weekMonthReads(user: DayReader, day: string) {
+  const Username = user.Username ?? '-';
+  return otherMonthsOfWeek(parseDayText(day)).map(({ StartDate, EndDate }) => ({
+    ...timesheetQueries.month(Username, StartDate, EndDate),
+    staleTime: ANSWER_LIFE_MS,
+  }));
+}
+
 type DayPart = keyof ReturnType<typeof dayReads>;
 const DAY_PARTS: readonly DayPart[] = ['sheet', 'validation', 'month'];
 
@@ -262,12 +274,16 @@ function prefetchInto(
   parts: readonly DayPart[],
 ) {
   const reads = dayReads(user, day);
+  // With today's month, the marks of the other month the day's week reaches.
+  const weekMonths = parts.includes('month') ? weekMonthReads(user, day) : [];
   const begun: Promise<unknown>[] = [];
   // Settles after every read begun below (they begin at once, in this same turn) has.
   const together = Promise.resolve().then(() => Promise.allSettled(begun));
-  const prefetches = parts.map((part) => {
-    const { queryKey, queryFn }: { queryKey: QueryKey; queryFn: () => Promise<unknown> } =
-      reads[part];
+  const asked: { queryKey: QueryKey; queryFn: () => Promise<unknown> }[] = [
+    ...parts.map((part) => reads[part]),
+    ...weekMonths,
+  ];
+  const prefetches = asked.map(({ queryKey, queryFn }) => {
     const read = () => {
       const answer = queryFn();
       begun.push(answer);
@@ -397,9 +413,8 @@ export function deleteEntry(
   day: string,
 ) {
   const body = { timeSheet_Id: entry.TimeSheet_Id, username, submitted_By: username };
-  return marking(API_PUT(entry.onLeave ? PATH.deleteLeave : PATH.timesheetDelete, body), () =>
-    entryChanges(username ?? '-', day),
-  );
+  const path = entry.onLeave ? PATH.deleteLeave : PATH.timesheetDelete;
+  return marking(API_WRITE('PUT', path, body), () => entryChanges(username ?? '-', day));
 }
 
 /** The leave chosen in the dialog, as its type names it. */
@@ -464,13 +479,13 @@ export function submitDay(user: Who, day: DayOfUser) {
   const changes = () => statusChanges(user.Username ?? '-', day.dayText);
   if (day.Status === STATUS.Rejected)
     return marking(
-      API_PUT(PATH.timesheetResubmit, {
+      API_WRITE('PUT', PATH.timesheetResubmit, {
         timesheet_Approval_Id: day.Timesheet_Approval_Id,
         action_By: user.Username,
       }),
       changes,
     );
-  const write = API_POST(PATH.timesheetSubmit, {
+  const write = API_WRITE('POST', PATH.timesheetSubmit, {
     timeSheet_Date: day.dayText,
     username: user.Username,
     manager_Username: user.Manager_Username,
@@ -484,7 +499,7 @@ export function submitDay(user: Who, day: DayOfUser) {
 
 /** Takes a submitted day back so that it can be changed. */
 export function backToPending(user: Who, day: DayOfUser) {
-  const write = API_PUT(PATH.timesheetPending, {
+  const write = API_WRITE('PUT', PATH.timesheetPending, {
     timesheet_Approval_Id: day.Timesheet_Approval_Id,
     action_By: user.Username,
   });

@@ -75,6 +75,14 @@ export function DrawerContent(props: DrawerContentComponentProps) {
               navigation.closeDrawer();
             }}
           />
+          <Item
+            label={SHELL.notifications}
+            testID="drawer.item.Notification"
+            onPress={() => {
+              navigation.navigate('Notification');
+              navigation.closeDrawer();
+            }}
+          />
           <Item label={SHELL.logout} testID="drawer.item.Logout" onPress={() => void signOut()} />
         </DrawerContentScrollView>
       ) : null}

@@ -11,6 +11,7 @@ import ManagerInboxScreen from '@/screens/approval/ManagerInboxScreen';
 import NotificationScreen from '@/screens/approval/NotificationScreen';
 import AddTimeSheetScreen from '@/screens/editor/AddTimeSheetScreen';
 import HomeScreen from '@/screens/home/HomeScreen';
+import NotFoundScreen, { atAddress } from '@/screens/missing/AddressPage';
 import CreateWorkTaskScreen from '@/screens/planner/CreateWorkTaskScreen';
 import PlanWorkTaskScreen from '@/screens/planner/PlanWorkTaskScreen';
 import MyReportListScreen from '@/screens/reports/MyReportListScreen';
@@ -27,6 +28,15 @@ import { DrawerContent } from './DrawerContent';
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 const title = (name: DrawerRouteName) => DRAWER_ROUTES.find((route) => route.name === name)?.title;
+
+// Screens whose addresses carry days, or that only managers may open, check them first.
+const DAY = { days: ['selectedDate'] } as const;
+const FillTimeSheetPage = atAddress(FillTimeSheetScreen, DAY);
+const AddTimeSheetPage = atAddress(AddTimeSheetScreen, DAY);
+const MyReportListPage = atAddress(MyReportListScreen, DAY);
+const ManagerApprovalPage = atAddress(ManagerApprovalScreen, { ...DAY, managers: true });
+const ApprovalPage = atAddress(ApprovalScreen, { ...DAY, managers: true });
+const ManagerInboxPage = atAddress(ManagerInboxScreen, { managers: true });
 
 const drawerContent = (props: DrawerContentComponentProps) => <DrawerContent {...props} />;
 const screenOptions = { headerShown: false, drawerStyle: { backgroundColor: colors.drawerBkd } };
@@ -48,12 +58,12 @@ export function RootDrawer() {
         />
         <Drawer.Screen
           name="FillTimeSheet"
-          component={FillTimeSheetScreen}
+          component={FillTimeSheetPage}
           options={{ title: title('FillTimeSheet') }}
         />
         <Drawer.Screen
           name="AddTimeSheet"
-          component={AddTimeSheetScreen}
+          component={AddTimeSheetPage}
           options={{ title: title('AddTimeSheet') }}
         />
         <Drawer.Screen
@@ -63,7 +73,7 @@ export function RootDrawer() {
         />
         <Drawer.Screen
           name="Manager_Approval"
-          component={ManagerApprovalScreen}
+          component={ManagerApprovalPage}
           options={{ title: title('Manager_Approval') }}
         />
         <Drawer.Screen
@@ -78,7 +88,7 @@ export function RootDrawer() {
         />
         <Drawer.Screen
           name="Approval"
-          component={ApprovalScreen}
+          component={ApprovalPage}
           options={{ title: title('Approval') }}
         />
         <Drawer.Screen
@@ -88,20 +98,30 @@ export function RootDrawer() {
         />
         <Drawer.Screen
           name="MyReportList"
-          component={MyReportListScreen}
+          component={MyReportListPage}
           options={{ title: title('MyReportList') }}
         />
         <Drawer.Screen
           name="ManagerInbox"
-          component={ManagerInboxScreen}
+          component={ManagerInboxPage}
           options={{ title: title('ManagerInbox') }}
+        />
+        <Drawer.Screen
+          name="NotFound"
+          component={NotFoundScreen}
+          options={{ title: title('NotFound') }}
         />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );
 }
 
-export { ChooseFunctionalScreen, ManagerApprovalScreen, MyReportScreen, ResetPasswordScreen };
+export {
+  ChooseFunctionalScreen,
+  ManagerApprovalPage as ManagerApprovalScreen,
+  MyReportScreen,
+  ResetPasswordScreen,
+};
 // The cache of answers and its provider come with these pages.
 export { QueryClientProvider } from '@tanstack/react-query';
 export { createQueryClient } from './queryClient';

@@ -19,6 +19,7 @@ export const PAGES = {
   createWorkTask: 'CreateWork Task',
   myReportList: 'MyReportList',
   managerInbox: 'Waiting Days',
+  notFound: 'Page not found',
 } as const;
 
 /** Said on more than one screen. */
@@ -42,6 +43,7 @@ export const COMMON = {
 /** The drawer, the busy layer and the closed app. */
 export const SHELL = {
   logout: 'Logout',
+  notifications: 'Notifications',
   busy: 'Busy',
   loading: 'Loading',
   closed: 'QUORVEL was closed',
@@ -60,6 +62,7 @@ export const PARTS = {
   nextWeek: 'Next week',
   back: 'Back',
   notifications: 'Notifications',
+  showNotifications: 'Show notifications',
   signInFrame: 'Sign in',
   pushChannel: 'Timesheets',
   navigationNotFound: 'Navigation not found',

@@ -32,6 +32,9 @@ export const DAY = {
   deleted: 'Timesheet Deleted',
   submitted: 'Timesheet Successfully Submited',
   monthClosed: 'Timesheet are closed for this location',
+  // Nobody would approve the day: nothing is sent.
+  noManager: 'No approving manager is set for you; ask your administrator.',
+  leaveTypesFailed: 'The leave types could not be read.',
 } as const;
 
 /** The entry editor, its steps and its card; the planner's steps are the first four. */
@@ -98,7 +101,7 @@ export const REPORTS = {
   week: 'Week',
 } as const;
 
-/** The manager's calendar, a member's day, the waiting days and the rejection sheet. */
+/** The manager's calendar, a member's day, the waiting days, the rejection sheet and the notifications. */
 export const APPROVAL = {
   totalExpected: (hours: string) => `Total Expected Hours: ${hours}`,
   selectDay: (day: string) => `Select ${day}`,
@@ -113,14 +116,25 @@ export const APPROVAL = {
   approve: 'Approve',
   waitingForMe: 'Waiting for me',
   nothingWaits: 'Nothing waits for a decision',
-  sampleReason: 'Reason :',
-  sampleRejected: 'Reason : Hours saved against wrong platform',
-  sampleFirst: 'Timesheet has been submitted successfully',
-  sampleWhen: '22 - Sep - 2020, 02:35 PM',
+  noticeReason: (reason: string) => `Reason : ${reason}`,
+  noNotifications: 'You have no notifications.',
+  notificationsUnlisted: 'This service does not list the notifications it sent you.',
   reasonMandatory: 'Reason is mandatory',
   chooseRejection: 'Choose Rejection Item',
   selectReason: 'Select Reason',
   enterRemark: 'Enter Remark',
+  remarkLimit: (limit: number) => `At most ${limit} characters`,
+  remarkCount: (count: number, limit: number) => `${count} / ${limit}`,
   approved: 'Timesheet Approved',
   rejected: 'Timesheet Rejected',
+} as const;
+
+/** The page of an address that leads nowhere, or to a page not for the user. */
+export const ADDRESS = {
+  notFound: PAGES.notFound,
+  notFoundBody:
+    'This address does not lead to a page of QUORVEL. It may be mistyped or out of date.',
+  notAllowed: 'Not allowed',
+  notAllowedBody: 'This page is for managers: your account cannot open it.',
+  home: 'Go to Home',
 } as const;

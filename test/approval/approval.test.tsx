@@ -158,6 +158,15 @@ test('approve sends one record in a list, tells the employee and opens a new cal
   );
   expect(topRoute(app)).toEqual(['Manager_Approval', { selectedDate: MONDAY }]);
   expect(stackShape().slice(-2)).toEqual(['Root:Approval', 'Root:Manager_Approval']);
+  // The calendar stands on the decided day, not today, and reads that day's members.
+  await waitFor(() => expect(screen.getByTestId(`weekstrip.day.${MONDAY}`)).toBeSelected());
+  await waitFor(() =>
+    expect(
+      server.requests.some(
+        (r) => r.body.includes('getManagerTimeSheetList') && r.body.includes(`"Date":"${MONDAY}"`),
+      ),
+    ).toBe(true),
+  );
 });
 
 test('reject asks for a reason first, then sends it with an empty remark', async () => {
@@ -258,4 +267,22 @@ test.each([
   await openApproval();
   const buttons = ['approval.approve', 'approval.reject'].map((id) => !!screen.queryByTestId(id));
   expect(buttons).toEqual([decides, decides]);
+});
+
+test('the remark takes at most 1,000 characters and counts them', async () => {
+  await openApproval();
+  fireEvent.press(screen.getByTestId('approval.reject'));
+  await waitFor(() => expect(offered('reject.reason')).toHaveLength(3));
+  const field = screen.getByPlaceholderText('Enter Remark');
+  expect(field).toHaveProp('maxLength', 1000);
+  expect(screen.getByTestId('reject.remark.count')).toHaveTextContent('0 / 1000');
+  fireEvent.changeText(field, 'Wrong task');
+  expect(screen.getByTestId('reject.remark.count')).toHaveTextContent('10 / 1000');
+  // A pasted text longer than the service takes is cut at the limit, not refused by it.
+  fireEvent.changeText(field, 'x'.repeat(1003));
+  expect(screen.getByTestId('reject.remark.count')).toHaveTextContent('1000 / 1000');
+  choose('reject.reason', 'Wrong work task');
+  fireEvent.press(screen.getByTestId('reject.send'));
+  await waitFor(() => expect(writes()).toHaveLength(1));
+  expect(JSON.parse(writes()[0]![2]!)[0].remarks).toBe('x'.repeat(1000));
 });

@@ -78,9 +78,9 @@ test("a manager approves a member's submitted day once; a second decision is ref
   expect(await screen.findByText('Timesheet Approved')).toBeTruthy();
   expect(await dayStatus()).toBe('Approved');
 
-  // The new calendar no longer lists the member on that day.
+  // The new calendar stands on that day, and no longer lists the member on it.
   await waitFor(() => expect(stackShape().slice(-1)).toEqual(['Root:Manager_Approval']));
-  pickSubmittedDay();
+  expect(screen.getByTestId(`weekstrip.day.${SUBMITTED_TEXT}`)).toBeSelected();
   await waitFor(() => expect(screen.queryByText('Tom Bakker')).toBeNull());
 
   // Back on the approval screen as it was: the service refuses the day a second time.

@@ -8,6 +8,7 @@ import { setUserDataAction } from '@/store/store';
 import { statusMarks } from '@/theme/colors';
 
 import { renderApp, stackShape } from '../render';
+import { lastDayOfMonthBefore, weeksBeforeToday } from '../support/days';
 import {
   heldBack,
   startRecordingServer,
@@ -42,7 +43,7 @@ const member = (
 });
 
 type World = {
-  marks: object[];
+  marks: { TimeSheet_Date: string; Status: string }[];
   members: Record<string, object[]>;
   /** Days whose member list is answered only once their promise has settled. */
   held?: Record<string, Promise<unknown>>;
@@ -59,8 +60,14 @@ function answer(request: Recorded): Reply {
   if (request.path !== '/graphql') return { status: 200, body: { Message: 'ok' } };
   const body = JSON.parse(request.body) as Sent;
   const field = fieldOf(body);
-  if (field === 'getTimeSheetStatusWeeklyManagerList')
-    return { status: 200, body: { data: { [field]: world.marks } } };
+  if (field === 'getTimeSheetStatusWeeklyManagerList') {
+    // As the service does: the rows of the days asked for.
+    const { StartDate, EndDate } = body.variables as { StartDate: string; EndDate: string };
+    const asked = world.marks.filter(
+      (row) => row.TimeSheet_Date >= StartDate && row.TimeSheet_Date <= EndDate,
+    );
+    return { status: 200, body: { data: { [field]: asked } } };
+  }
   if (field === 'getManagerTimeSheetList') {
     if (world.failSheet) return { status: 500, body: { errors: [{ message: 'down' }] } };
     const date = String(body.variables?.Date);
@@ -139,9 +146,14 @@ test('every focus reads the month and the chosen day again; a failed read keeps 
     member('A-2', 'ahoang', 'Pending', 'Ada', 'Hoang'),
   ];
   const { navigation, store } = await openCalendar();
-  expect(sent('getTimeSheetStatusWeeklyManagerList')).toEqual([
-    { Username: 'mgarcia', ...monthBounds(today()) },
-  ]);
+  // The month of today; a week that begins in the month before reads that month too.
+  const monthReads = () =>
+    sent('getTimeSheetStatusWeeklyManagerList').filter(
+      (v) => v?.StartDate === monthBounds(today()).StartDate,
+    );
+  await waitFor(() =>
+    expect(monthReads()).toEqual([{ Username: 'mgarcia', ...monthBounds(today()) }]),
+  );
   expect(sent('getManagerTimeSheetList')).toEqual([
     { Username: 'mgarcia', Date: TODAY, User_Id: '', Cost_Center_Id: '', Group_Id: '' },
   ]);
@@ -149,7 +161,7 @@ test('every focus reads the month and the chosen day again; a failed read keeps 
   // Picking a day reads only its members.
   fireEvent.press(screen.getByTestId(`weekstrip.day.${OTHER}`));
   await waitFor(() => expect(rows()).toHaveLength(2));
-  expect(sent('getTimeSheetStatusWeeklyManagerList')).toHaveLength(1);
+  expect(monthReads()).toHaveLength(1);
   expect(screen.getByTestId(`weekstrip.dot.${OTHER}.0`)).toHaveStyle({
     backgroundColor: Submitted.color,
   });
@@ -171,7 +183,7 @@ test('every focus reads the month and the chosen day again; a failed read keeps 
   act(() => navigation.goBack());
   expect(stackShape().slice(-1)).toEqual(['Root:Manager_Approval']);
   await waitFor(() => expect(rows()).toEqual([['Tom Bakker', 'Submitted']]));
-  expect(sent('getTimeSheetStatusWeeklyManagerList')).toHaveLength(2);
+  expect(monthReads()).toHaveLength(2);
   expect(sent('getManagerTimeSheetList').map((v) => v?.Date)).toEqual([TODAY, OTHER, OTHER]);
 
   world.failSheet = true;
@@ -214,4 +226,26 @@ test('the busy overlay stays until the chosen day has answered, not a day left b
   other.answer();
   await waitFor(() => expect(rows()).toEqual([['Soo-jin Kim', 'ReSubmitted']]));
   expect(store.getState().loader).toBe(false);
+});
+
+test("a shown week's days of the month before carry that month's marks", async () => {
+  const before = lastDayOfMonthBefore();
+  const beforeText = toDayText(before);
+  world.marks = [
+    { TimeSheet_Date: beforeText, Status: 'Submitted' },
+    { TimeSheet_Date: TODAY, Status: 'Pending' },
+  ];
+  world.members[TODAY] = [WAITING];
+  await openCalendar();
+  for (let back = weeksBeforeToday(before); back > 0; back--)
+    fireEvent.press(screen.getByTestId('weekstrip.prev'));
+  await waitFor(() =>
+    expect(screen.getByTestId(`weekstrip.dot.${beforeText}.0`)).toHaveStyle({
+      backgroundColor: Submitted.color,
+    }),
+  );
+  expect(sent('getTimeSheetStatusWeeklyManagerList')).toContainEqual({
+    Username: 'mgarcia',
+    ...monthBounds(before),
+  });
 });

@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { pushTo } from '@/navigation/navigation';
+import { navigationRef } from '@/navigation/navigationRef';
+import { sentAt } from '@/screens/approval/NotificationScreen';
+import { setUserDataAction } from '@/store/store';
 import { noticeColors } from '@/theme/colors';
 
 import { renderApp, stackShape } from '../render';
+import { startRecordingServer, type Reply } from '../support/recordingServer';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
-import { keptSignIn } from '../support/signedIn';
+import { keptSignIn, readAs } from '../support/signedIn';
 
 let service: ReferenceService;
 
@@ -17,25 +21,116 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-test('the notification page shows its three fixed cards; its back arrow returns to Home', async () => {
+const TOM = 'tom.bakker@quorvel.example';
+const NOTIFY =
+  'query ($Username: String!, $ActionTaken: String!, $TimeSheetDate: String!, $Reason: String!) { sendNotification(Username: $Username, ActionTaken: $ActionTaken, TimeSheetDate: $TimeSheetDate, Reason: $Reason) }';
+
+const texts = (card: ReturnType<typeof screen.getByTestId>) =>
+  card.findAllByType(Text).map((t) => [t.props.children].flat().join(''));
+
+test('the page lists the messages sent to the user, the newest first; a card opens its day', async () => {
+  // Tom submits two days; his manager Maria is told of each.
+  for (const [date, reason] of [
+    ['2026-12-14', ''],
+    ['2026-12-15', ''],
+  ])
+    await readAs(service.url, TOM, NOTIFY, {
+      Username: 'mgarcia',
+      ActionTaken: 'Submitted',
+      TimeSheetDate: date,
+      Reason: reason,
+    });
   await keptSignIn(service.url, 'maria.garcia@quorvel.example');
   const { navigation } = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
   act(() => pushTo({ navigation }, 'Notification'));
   expect(screen.getByRole('header', { name: 'Notification' })).toBeTruthy();
 
-  const cards = [1, 2, 3].map((n) => screen.getByTestId(`notification.card.${n}`));
-  const background = (n: number) => StyleSheet.flatten(cards[n]!.props.style).backgroundColor;
-  expect([0, 1, 2].map(background)).toEqual(['#DEFFD8', '#DEFFD8', '#FFDDDD']);
-  for (const card of cards) {
-    within(card).getByText('Timesheet has been submitted successfully');
-    within(card).getByText('22 - Sep - 2020, 02:35 PM');
-  }
-  expect(within(cards[0]!).getByText('Reason :')).toBeTruthy();
-  const reason = within(cards[2]!).getByText('Reason : Hours saved against wrong platform');
-  expect(StyleSheet.flatten(reason.props.style).color).toBe(noticeColors.reason);
-  expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
+  await waitFor(() => expect(screen.getAllByTestId(/^notification\.card\.\d+$/)).toHaveLength(2));
+  const [newest, older] = [0, 1].map((n) => screen.getByTestId(`notification.card.${n}`));
+  expect(texts(newest!).slice(0, 2)).toEqual([
+    'Timesheet Submitted',
+    'Tom Bakker submitted the timesheet of 2026-12-15',
+  ]);
+  expect(texts(older!)[1]).toBe('Tom Bakker submitted the timesheet of 2026-12-14');
+  for (const card of [newest!, older!])
+    expect(texts(card).at(-1)).toMatch(/^\d{2} - \w{3} - \d{4}, \d{2}:\d{2} [AP]M$/);
+  expect(StyleSheet.flatten(newest!.props.style).backgroundColor).toBe(noticeColors.approved);
+  // Nothing of the samples the page once showed.
+  expect(screen.queryByText(/2020/)).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  expect(stackShape()).toEqual(['Splash', 'Root:Home', 'Root:Home']);
+  fireEvent.press(newest!);
+  await waitFor(() =>
+    expect([
+      navigationRef.getCurrentRoute()?.name,
+      navigationRef.getCurrentRoute()?.params,
+    ]).toEqual(['Manager_Approval', { selectedDate: '2026-12-15' }]),
+  );
+});
+
+test.each([
+  ['04 - Jan - 2027, 09:05 AM', new Date(2027, 0, 4, 9, 5)],
+  ['31 - Dec - 2026, 12:30 AM', new Date(2026, 11, 31, 0, 30)],
+  ['29 - Feb - 2028, 12:00 PM', new Date(2028, 1, 29, 12, 0)],
+  ['01 - Jul - 2027, 11:59 PM', new Date(2027, 6, 1, 23, 59)],
+])("a message sent at the phone's local %s reads so", (shown, at) => {
+  expect(sentAt(at.toISOString())).toBe(shown);
+});
+
+describe('without messages', () => {
+  let server: Awaited<ReturnType<typeof startRecordingServer>>;
+  let list: Reply;
+  beforeAll(async () => {
+    server = await startRecordingServer((request) =>
+      request.path === '/graphql' && request.body.includes('getNotificationList')
+        ? list
+        : { status: 200, body: { data: null } },
+    );
+    useServerUrl(server.url);
+  });
+  afterAll(() => {
+    useServerUrl(service.url);
+    return server.close();
+  });
+
+  test.each<[string, Reply, boolean]>([
+    ['an empty list', { status: 200, body: { data: { getNotificationList: [] } } }, false],
+    [
+      'a service that has no list',
+      {
+        status: 400,
+        body: {
+          errors: [{ message: 'Cannot query field "getNotificationList" on type "Query".' }],
+        },
+      },
+      true,
+    ],
+  ])('%s: the empty page, and a note when the service has none', async (_name, reply, note) => {
+    list = reply;
+    const app = renderApp();
+    await screen.findByText('Sign In');
+    act(() => {
+      app.store.dispatch(setUserDataAction({ Username: 'tbakker' }));
+      pushTo({ navigation: app.navigation }, 'Notification');
+    });
+    const empty = await screen.findByTestId('notification.empty');
+    expect(within(empty).getByText('You have no notifications.')).toBeTruthy();
+    expect(!!screen.queryByText('This service does not list the notifications it sent you.')).toBe(
+      note,
+    );
+    expect(screen.queryAllByTestId(/^notification\.card\./)).toEqual([]);
+  });
+  test("the bell's alert leads to the page", async () => {
+    list = { status: 200, body: { data: { getNotificationList: [] } } };
+    const app = renderApp();
+    await screen.findByText('Sign In');
+    act(() => {
+      app.store.dispatch(setUserDataAction({ Username: 'tbakker' }));
+      pushTo({ navigation: app.navigation }, 'FillTimeSheet', { selectedDate: '2026-12-14' });
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show notifications' }));
+    await waitFor(() => expect(stackShape().at(-1)).toBe('Root:Notification'));
+    expect(await screen.findByTestId('notification.empty')).toBeTruthy();
+  });
 });

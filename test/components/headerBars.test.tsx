@@ -50,11 +50,14 @@ test.each([
   expect(!!screen.queryByRole('button', { name: 'Notifications' })).toBe(bell);
 });
 
-test('the bell shows a plain "notification" alert and moves nowhere', () => {
+test('the bell shows the "notification" alert, which offers the notifications, and moves nowhere by itself', () => {
   renderInDrawer(NotifyHeaderBar, { notification: true });
   fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
   expect(screen.getByTestId('dialog')).toHaveTextContent('notification', { exact: false });
+  expect(screen.getByRole('button', { name: 'Show notifications' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByTestId('dialog')).toBeNull();
   expect(ref.getCurrentRoute()?.name).toBe('First');
   expect(drawerOpen()).toBe(false);
 });

@@ -124,16 +124,24 @@ test('deleting the only planned task leaves an empty list with the plus button',
   expect(screen.getByTestId('plan.add')).toBeTruthy();
 });
 
-test.each<[string, Reply]>([
-  ['an error status', { status: 400, body: { Message: 'Unknown planned work task "7"' } }],
-  ['a dropped connection', { drop: true }],
-])('a delete answered with %s shows nothing and keeps the list', async (_case, reply) => {
+test.each<[string, Reply, string]>([
+  [
+    'an error status',
+    { status: 400, body: { Message: 'Unknown planned work task "7"' } },
+    'Unknown planned work task "7"',
+  ],
+  [
+    'a dropped connection',
+    { drop: true },
+    'The service cannot be reached. Check the connection and try again.',
+  ],
+])('a delete answered with %s says so and keeps the list', async (_case, reply, told) => {
   write = reply;
   const { store } = await openList();
   fireEvent.press(screen.getByTestId('plan.task.0.delete'));
   await waitFor(() => expect(deletes()).toHaveLength(1));
   await settle();
-  expect(toasts()).toEqual([]);
+  expect(toasts()).toEqual([told]);
   expect(listReads()).toHaveLength(1);
   expect(cards()).toHaveLength(2);
   expect(store.getState().loader).toBe(false);

@@ -224,6 +224,8 @@ test('the monthly tab: this month at first, the checks of "Search", a full month
     Month: 3,
   });
   expect(screen.queryAllByTestId(/^report\.monthly\.day\./)).toEqual([]);
+  // The badge names the year searched, not this year.
+  expect(screen.getByTestId('report.monthly.summary.caption')).toHaveTextContent(String(LAST_YEAR));
   expect(store.getState().loader).toBe(false);
 });
 

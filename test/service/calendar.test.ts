@@ -6,8 +6,10 @@ import {
   dayHeading,
   durationSum,
   expectedHoursOf,
+  isDayText,
   minTommss,
   monthBounds,
+  otherMonthsOfWeek,
   parseDayText,
   toDayText,
   weekdayIndex,
@@ -163,3 +165,50 @@ describe.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'America/Los_Angeles',
     });
   },
 );
+
+describe("the months other than today's that a week reaches", () => {
+  const month = (y: number, m: number) => monthBounds(new Date(y, m - 1, 1));
+  test.each<[string, Date, Date, { StartDate: string; EndDate: string }[]]>([
+    ['a week inside the month of today', new Date(2027, 2, 17), new Date(2027, 2, 15), []],
+    [
+      'a week inside the month before',
+      new Date(2027, 1, 10),
+      new Date(2027, 2, 15),
+      [month(2027, 2)],
+    ],
+    [
+      'today in a week that begins in the month before',
+      new Date(2027, 0, 3),
+      new Date(2027, 0, 3),
+      [month(2026, 12)],
+    ],
+    [
+      'a week across two other months',
+      new Date(2027, 7, 31),
+      new Date(2027, 9, 5),
+      [month(2027, 8), month(2027, 9)],
+    ],
+    [
+      'a week across the year, seen from the next month',
+      new Date(2026, 11, 29),
+      new Date(2027, 0, 5),
+      [month(2026, 12)],
+    ],
+    ['a leap day week', new Date(2028, 1, 29), new Date(2028, 1, 29), [month(2028, 3)]],
+  ])('%s', (_name, day, now, expected) => {
+    expect(otherMonthsOfWeek(day, now)).toEqual(expected);
+  });
+});
+
+test.each([
+  ['2026-12-14', true],
+  ['2028-02-29', true],
+  ['2027-02-29', false],
+  ['2026-13-45', false],
+  ['2026-12-1', false],
+  ['garbage', false],
+  ['2026-12-14T00:00:00Z', false],
+  ['', false],
+])('%s is a calendar day: %s', (text, day) => {
+  expect(isDayText(text)).toBe(day);
+});

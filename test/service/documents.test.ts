@@ -30,7 +30,11 @@ const schema = buildSchema(sdl);
 // What the organisation's service speaks: the documented reads alone.
 const documented = buildSchema(documentedSchema(sdl));
 // Reads of what the reference service adds; the app lives without their answers.
-const ADDED = ['timesheet.TIMESHEET_HISTORY_QUERY', 'approval.MANAGER_PENDING_LIST_QUERY'];
+const ADDED = [
+  'timesheet.TIMESHEET_HISTORY_QUERY',
+  'approval.MANAGER_PENDING_LIST_QUERY',
+  'approval.NOTIFICATION_LIST_QUERY',
+];
 
 test('the client sends documents', () => {
   expect(documents.length).toBeGreaterThan(0);

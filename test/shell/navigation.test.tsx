@@ -67,7 +67,7 @@ test('goToRoot from Login returns to the Root page beneath instead of opening an
   expect(stackShape()).toEqual(['Splash', 'Login']);
 });
 
-test('the drawer shows the profile card, Home and Logout; Logout clears the device and keeps the user', async () => {
+test('the drawer shows the profile card, Home, Notifications and Logout; Logout clears the device and keeps the user', async () => {
   const { navigation, store } = await signedOut();
   act(() => goToRoot({ navigation }, 'Notification'));
   const drawerKey = navigation.getRootState()!.routes[2]!.state!.key;
@@ -92,10 +92,17 @@ test('the drawer shows the profile card, Home and Logout; Logout clears the devi
   const items = screen
     .getAllByRole('button', hidden)
     .filter((b) => /^drawer\.item\./.test(b.props.testID ?? ''));
-  expect(items.map((b) => b.props.testID)).toEqual(['drawer.item.Home', 'drawer.item.Logout']);
+  expect(items.map((b) => b.props.testID)).toEqual([
+    'drawer.item.Home',
+    'drawer.item.Notification',
+    'drawer.item.Logout',
+  ]);
 
   fireEvent.press(screen.getByTestId('drawer.item.Home', hidden));
   expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Home']);
+  fireEvent.press(screen.getByTestId('drawer.item.Notification', hidden));
+  expect(stackShape()).toEqual(['Splash', 'Login', 'Root:Notification']);
+  fireEvent.press(screen.getByTestId('drawer.item.Home', hidden));
 
   await AsyncStorage.setItem('Email', 'ada@example.test');
   fireEvent.press(screen.getByTestId('drawer.item.Logout', hidden));

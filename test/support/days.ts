@@ -27,3 +27,16 @@ export function openWorkingDayAfterToday(nth: number): Date {
     if (weekdayIndex(day) < 5 && !inClosedMonth(day) && ++found === nth) return day;
   }
 }
+
+/** The last day of the month before today's. */
+export function lastDayOfMonthBefore(): Date {
+  const now = today();
+  return new Date(now.getFullYear(), now.getMonth(), 0);
+}
+
+/** How many weeks (Monday to Sunday) the day's week lies before today's. */
+export function weeksBeforeToday(day: Date): number {
+  const monday = (d: Date) =>
+    Date.UTC(d.getFullYear(), d.getMonth(), d.getDate() - weekdayIndex(d));
+  return Math.round((monday(today()) - monday(day)) / (7 * 86_400_000));
+}

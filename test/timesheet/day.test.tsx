@@ -2,9 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pushTo } from '@/navigation/navigation';
+import { monthBounds, toDayText, today, weekdayIndex } from '@/service/calendar';
+import { pushArrived } from '@/service/pushEvents';
 import { setUserDataAction } from '@/store/store';
 
 import { renderApp } from '../render';
+import { lastDayOfMonthBefore, weeksBeforeToday } from '../support/days';
 import {
   heldBack,
   startRecordingServer,
@@ -55,6 +58,8 @@ type World = {
   writes?: Reply;
   /** How the day's read fails, while it does. */
   dayFails?: Reply;
+  /** The status rows of the user's days. */
+  statuses?: { TimeSheet_Date: string; Status: string }[];
 };
 
 let world: World;
@@ -81,8 +86,13 @@ function answer(request: Recorded): Reply {
           },
         },
       };
-    case 'getTimeSheetStatusWeeklyList':
-      return { status: 200, body: { data: { getTimeSheetStatusWeeklyList: [] } } };
+    case 'getTimeSheetStatusWeeklyList': {
+      const { StartDate, EndDate } = body.variables as { StartDate: string; EndDate: string };
+      const rows = (world.statuses ?? []).filter(
+        (row) => row.TimeSheet_Date >= StartDate && row.TimeSheet_Date <= EndDate,
+      );
+      return { status: 200, body: { data: { getTimeSheetStatusWeeklyList: rows } } };
+    }
     default:
       return { status: 200, body: { data: { [field ?? 'x']: null } } };
   }
@@ -328,13 +338,23 @@ describe('writes', () => {
     else expect(screen.queryByText('Timesheet Deleted')).toBeNull();
   });
 
-  test('a user without manager can neither submit nor take a day back', async () => {
-    await openDay(DAY, { ...USER, Manager_Username: null });
-    fireEvent.press(screen.getByText('SUBMIT'));
-    // Whatever the press sent has arrived once the exchanges are over.
-    await act(() => server.settled());
-    expect(writes()).toEqual([]);
-  });
+  test.each([
+    ['submit', null, 'SUBMIT'],
+    ['take a day back', 'Submitted', 'Edit Timesheet'],
+  ] as const)(
+    'a user without manager cannot %s, and is told why',
+    async (_name, status, control) => {
+      world.record = status ? record(status) : null;
+      await openDay(DAY, { ...USER, Manager_Username: null });
+      fireEvent.press(await screen.findByText(control));
+      expect(
+        await screen.findByText('No approving manager is set for you; ask your administrator.'),
+      ).toBeTruthy();
+      // Whatever the press sent has arrived once the exchanges are over.
+      await act(() => server.settled());
+      expect(writes()).toEqual([]);
+    },
+  );
 });
 
 test('an answer for a day the user has left is dropped', async () => {
@@ -408,21 +428,62 @@ test('entries with malformed durations count as 0:00 and are still listed', asyn
   expect(screen.getByTestId('day.input')).toHaveTextContent('08.00');
 });
 
-test.each<[string, Reply]>([
-  ['a 500 answer', { status: 500, body: { Message: 'boom' } }],
-  ['an answer after the time limit', { status: 200, body: { Message: 'late' }, delayMs: 2500 }],
-  ['a dropped connection', { drop: true }],
-])('a submit that gets %s shows nothing and changes nothing', async (_name, failure) => {
-  world.writes = failure;
-  await openDay();
-  const reads = server.requests.filter((r) => r.path === '/graphql').length;
-  fireEvent.press(screen.getByText('SUBMIT'));
-  await waitFor(() => expect(writes()).toHaveLength(1));
-  // Over once the failure has come back; the late answer goes out past the client's time limit.
-  await act(() => server.settled());
-  expect(screen.queryByTestId('toast')).toBeNull();
-  expect(screen.getByTestId('day.status')).toHaveTextContent('Not Submited');
-  expect(server.requests.filter((r) => r.path === '/graphql')).toHaveLength(reads);
+const UNREACHABLE = 'The service cannot be reached. Check the connection and try again.';
+
+describe('a write the service refuses or does not answer says so', () => {
+  test.each<[string, string, Reply, string]>([
+    [
+      'a submit refused as already decided',
+      'SUBMIT',
+      { status: 409, body: { Message: 'The day was approved in the meantime' } },
+      'The day was approved in the meantime',
+    ],
+    [
+      'a submit refused without a text',
+      'SUBMIT',
+      { status: 500 },
+      'The service refused the request (status 500).',
+    ],
+    [
+      'a submit past the time limit',
+      'SUBMIT',
+      { status: 200, body: { Message: 'late' }, delayMs: 2500 },
+      UNREACHABLE,
+    ],
+    ['a submit on a dropped connection', 'SUBMIT', { drop: true }, UNREACHABLE],
+    [
+      'a take-back refused',
+      'Edit Timesheet',
+      { status: 409, body: { Message: 'Already approved' } },
+      'Already approved',
+    ],
+    ['a delete on a dropped connection', 'Delete', { drop: true }, UNREACHABLE],
+  ])(
+    '%s',
+    async (_name, control, failure, told) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      world.writes = failure;
+      if (control === 'Edit Timesheet') world.record = record('Submitted');
+      world.entries = [entry('11', '8:00')];
+      await openDay();
+      const dayReads = () =>
+        server.requests.filter((r) => r.path === '/graphql' && r.body.includes('getTimeSheetData'))
+          .length;
+      const before = dayReads();
+      if (control === 'Delete') {
+        fireEvent.press(screen.getByTestId('card.menu'));
+        fireEvent.press(await screen.findByText('Delete'));
+      } else fireEvent.press(await screen.findByText(control));
+      expect(await screen.findByText(told, {}, { timeout: 4000 })).toBeTruthy();
+      expect(writes()).toHaveLength(1);
+      // What is shown may be out of date: the day is read again.
+      await waitFor(() => expect(dayReads()).toBe(before + 1));
+      expect(screen.queryByText('Timesheet Successfully Submited')).toBeNull();
+      expect(screen.queryByText('Timesheet Deleted')).toBeNull();
+      warn.mockRestore();
+    },
+    10_000,
+  );
 });
 
 test.each<[string, Reply]>([
@@ -456,3 +517,54 @@ test.each<[string, Reply]>([
     expect(screen.getAllByTestId('card.duration')).toHaveLength(2);
   },
 );
+
+test("a shown week's days of the month before carry that month's marks", async () => {
+  // The last working day of the month before today's, and the day shown is today.
+  let before = lastDayOfMonthBefore();
+  while (weekdayIndex(before) > 4)
+    before = new Date(before.getFullYear(), before.getMonth(), before.getDate() - 1);
+  const beforeText = toDayText(before);
+  world.statuses = [{ TimeSheet_Date: beforeText, Status: 'Approved' }];
+  await openDay(toDayText(today()));
+  for (let back = weeksBeforeToday(before); back > 0; back--)
+    fireEvent.press(screen.getByTestId('weekstrip.prev'));
+  await waitFor(() => expect(screen.getByTestId(`weekstrip.dot.${beforeText}.0`)).toBeTruthy());
+  expect(screen.getByTestId(`weekstrip.day.${beforeText}`).props.accessibilityLabel).toMatch(
+    /, Approved$/,
+  );
+  const marksAsked = server.requests
+    .filter((r) => r.body.includes('getTimeSheetStatusWeeklyList'))
+    .map((r) => (JSON.parse(r.body) as { variables: object }).variables);
+  expect(marksAsked).toContainEqual({ Username: 'tbakker', ...monthBounds(before) });
+});
+
+describe('a decision pushed while the day is shown', () => {
+  const told = (ActionTaken: string, TimeSheetDate: string) =>
+    act(() =>
+      pushArrived({
+        notification: { title: `Timesheet ${ActionTaken}`, body: '' },
+        data: { ActionTaken, TimeSheetDate, Reason: '' },
+      }),
+    );
+  const dayReads = () => server.requests.filter((r) => r.body.includes('getTimeSheetData')).length;
+
+  test.each(['Approved', 'Rejected'])('"%s" about the day reads it again', async (action) => {
+    world.record = record('Submitted');
+    world.entries = [entry('11', '8:00')];
+    await openDay();
+    expect(screen.getByTestId('day.status')).toHaveTextContent('Submitted');
+    world.record = record(action);
+    told(action, DAY);
+    await waitFor(() => expect(screen.getByTestId('day.status')).toHaveTextContent(action));
+  });
+
+  test('a message about another day leaves the day as it is', async () => {
+    world.record = record('Submitted');
+    await openDay();
+    const before = dayReads();
+    told('Approved', '2026-12-15');
+    await act(() => server.settled());
+    expect(dayReads()).toBe(before);
+    expect(screen.getByTestId('day.status')).toHaveTextContent('Submitted');
+  });
+});

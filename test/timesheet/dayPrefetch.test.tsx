@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pushTo } from '@/navigation/navigation';
-import { toDayText, today, weekdayIndex } from '@/service/calendar';
+import { otherMonthsOfWeek, toDayText, today, weekdayIndex } from '@/service/calendar';
 import {
   DASHBOARD_TIMESHEET_QUERY,
   EMPTY_FORM,
@@ -21,6 +21,11 @@ import { useServerUrl } from '../support/settings';
 import { keptSignIn, readAs } from '../support/signedIn';
 
 const DAY_READS = ['getTimeSheetData', 'getTimeSheetStatusWeeklyList', 'getTimesheetValidationAPI'];
+/** Today's day reads, with the marks of the other month that today's week reaches, if any. */
+const OPENING_READS = [
+  ...DAY_READS,
+  ...otherMonthsOfWeek(today()).map(() => 'getTimeSheetStatusWeeklyList'),
+];
 const TOM = SEED_ACCOUNTS.employee;
 const MARIA = SEED_ACCOUNTS.manager;
 
@@ -72,7 +77,7 @@ async function drawnDurations() {
     .map((node) => String(node.props.children));
 }
 
-test('"Fill Timesheet" sends the day\'s three reads from the tap, before the screen is there, and the screen sends none of its own', async () => {
+test("\"Fill Timesheet\" sends the day's three reads (and the week's other month's marks) from the tap, before the screen is there, and the screen sends none of its own", async () => {
   await homeAs(TOM.email);
   const leftWhile: string[][] = [];
   const realFetch = global.fetch;
@@ -90,9 +95,9 @@ test('"Fill Timesheet" sends the day\'s three reads from the tap, before the scr
   } finally {
     spy.mockRestore();
   }
-  expect(leftWhile).toEqual(DAY_READS.map(() => ['Splash', 'Root:Home']));
+  expect(leftWhile).toEqual(OPENING_READS.map(() => ['Splash', 'Root:Home']));
   expect(stackShape()).toEqual(['Splash', 'Root:Home', 'Root:FillTimeSheet']);
-  expect(dayReadsSeen().sort()).toEqual([...DAY_READS].sort());
+  expect(dayReadsSeen().sort()).toEqual([...OPENING_READS].sort());
 });
 
 test('a prefetch that failed shows the Retry text, as a failed read does, and Retry reads the day', async () => {

@@ -262,3 +262,23 @@ test('the backdrop closes without saving, and the dialog opens afresh', async ()
   expect(writes()).toEqual([]);
   expect(server.requests.filter((r) => r.path === '/graphql')).toHaveLength(2);
 });
+
+test.each<[string, Reply]>([
+  ['an error status', { status: 500, body: { Message: 'boom' } }],
+  ['a dropped connection', { drop: true }],
+])(
+  'leave types whose read gets %s: the dialog says so, and Retry reads them',
+  async (_case, failure) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    leaveList = failure;
+    await open();
+    expect(await screen.findByText('The leave types could not be read.')).toBeTruthy();
+    expect(offered('leave.type')).toEqual(['Select Leave']);
+
+    leaveList = { status: 200, body: { data: { getLeaveListUserWise: LEAVE_TYPES } } };
+    fireEvent.press(screen.getByTestId('leave.types.retry'));
+    await waitFor(() => expect(offered('leave.type')).toContain('Annual leave'));
+    expect(screen.queryByText('The leave types could not be read.')).toBeNull();
+    warn.mockRestore();
+  },
+);

@@ -45,7 +45,7 @@ export function registerAssets(
   // The app's own addresses: a browser may open any screen of it directly, or reload it there.
   const screens = APP_ADDRESSES.flatMap((name) => [`/${name}`, `/${name}/*`]);
   for (const path of ['/', '/index.html', ...screens])
-    app.get(path, async (_request, reply) => {
+    app.get(path, { config: { appAddress: true } }, async (_request, reply) => {
       // The export's page, sent as its other files are (compressed when accepted, see below).
       if (served && existsSync(join(webRoot, 'index.html'))) return reply.sendFile('index.html');
       return reply
@@ -54,6 +54,14 @@ export function registerAssets(
         .header('Cache-Control', 'no-cache')
         .send(missing);
     });
+
+  // Any other address a browser opens gets the app too (which says it leads nowhere).
+  const index = join(webRoot, 'index.html');
+  app.quorvel.appPage = () => {
+    if (!served || !existsSync(index)) return undefined;
+    const html = readFileSync(index, 'utf8');
+    return { html, policy: contentSecurityPolicy(html, options.connectOrigins) };
+  };
 
   if (served) {
     app.register(fastifyStatic, {

@@ -16,3 +16,19 @@ export function cacheControlFor(file: string): string {
   // Anything else keeps its name across builds, so the browser asks again (its ETag answers 304).
   return CONTENT_HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
+
+/**
+ * Whether a request that found nothing is a browser opening an address of the app rather than
+ * a file or one of the service's own paths (`servicePaths`, their first segments): a page asked
+ * for as HTML, by a name without an extension. The app answers it with its not-found page.
+ */
+export function isAppAddress(
+  request: { method: string; url: string; headers: { accept?: string } },
+  servicePaths: ReadonlySet<string>,
+): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (!/\btext\/html\b/.test(request.headers.accept ?? '')) return false;
+  const path = request.url.split('?')[0] ?? '';
+  if (/\.[^/]*$/.test(path)) return false;
+  return !servicePaths.has(path.split('/')[1] ?? '');
+}

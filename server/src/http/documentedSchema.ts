@@ -4,9 +4,9 @@ import { Kind, parse, print, type DocumentNode, type ObjectTypeDefinitionNode } 
 // client's tests can hold its documents to the same schema.
 const ADDED = {
   fields: {
-    Query: ['getTimeSheetHistory', 'getManagerPendingList'],
+    Query: ['getTimeSheetHistory', 'getManagerPendingList', 'getNotificationList'],
   } as Record<string, string[]>,
-  types: ['TimeSheetHistoryEvent', 'PendingTeamDay'],
+  types: ['TimeSheetHistoryEvent', 'PendingTeamDay', 'NotificationRecord'],
 };
 
 /** The schema's text with what this service adds taken out. */

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { Refusal } from '../core/errors.ts';
+import { isAppAddress } from './delivery.ts';
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as application/json',
@@ -14,6 +15,14 @@ const CLIENT_ERRORS: Record<string, string> = {
  * that fails its schema with 400, anything else by its status with words of ours.
  */
 export function registerErrorAnswers(app: FastifyInstance): void {
+  // The first segments of the service's own paths (the app's addresses and the files aside),
+  // under which nothing found is the service's "Nothing at", never the app.
+  const servicePaths = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    if (route.config && (route.config as { appAddress?: boolean }).appAddress) return;
+    const first = route.url.split('/')[1] ?? '';
+    if (first !== '' && !first.startsWith('*')) servicePaths.add(first);
+  });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
       if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
@@ -31,7 +40,17 @@ export function registerErrorAnswers(app: FastifyInstance): void {
     request.log.info({ code: error.code, statusCode: status }, 'request refused');
     return reply.code(status).send({ Message: CLIENT_ERRORS[error.code ?? ''] ?? 'Bad request' });
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ Message: `Nothing at ${request.method} ${request.url.split('?')[0]}` }),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    const page = isAppAddress(request, servicePaths) ? app.quorvel.appPage?.() : undefined;
+    if (page)
+      return reply
+        .code(404)
+        .header('Content-Type', 'text/html; charset=utf-8')
+        .header('Content-Security-Policy', page.policy)
+        .header('Cache-Control', 'no-cache')
+        .send(page.html);
+    return reply
+      .code(404)
+      .send({ Message: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
+  });
 }

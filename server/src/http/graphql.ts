@@ -22,7 +22,7 @@ import type { QueryArgs, QueryResolvers, QueryResults } from './schemaTypes.ts';
 import * as lookups from '../lookups/chain.ts';
 import { plannedTasks } from '../lookups/plannedTasks.ts';
 import type { PushCtx } from '../push/hub.ts';
-import { sendNotification } from '../push/notifications.ts';
+import { notificationList, sendNotification } from '../push/notifications.ts';
 import { monthlyReport, weeklyReport } from '../timesheets/reports.ts';
 import {
   dayStatusList,
@@ -208,6 +208,11 @@ export function resolvers(ctx: PushCtx): { Query: QueryResolvers<Context> } {
       getManagerPendingList: several<'getManagerPendingList'>(async (ctx, a, caller) => {
         assertIsCaller(caller, a.Username);
         return waitingDays(ctx, caller.username);
+      }),
+
+      getNotificationList: several<'getNotificationList'>(async (ctx, a, caller) => {
+        assertIsCaller(caller, a.Username);
+        return notificationList(ctx, a.Username);
       }),
 
       // It writes the outbox and sends.

@@ -100,6 +100,8 @@ declare module 'fastify' {
       identity?: Identity;
       /** Whether this start seeded the database, which was empty. */
       seeded: boolean;
+      /** The web app's page with its policy, for a browser's address that names nothing. */
+      appPage?: () => { html: string; policy: string } | undefined;
       /** Once the listening address is known (port 0): the origin that clients use. */
       setPublicUrl(url: string): void;
     };

@@ -83,6 +83,9 @@ export type QueryArgs = {
   getManagerPendingList: {
     Username: string;
   };
+  getNotificationList: {
+    Username: string;
+  };
   sendNotification: {
     Username: string;
     ActionTaken: string;
@@ -117,6 +120,7 @@ export type QueryResults = {
   getRejectReasonList: RejectReason[];
   getTimeSheetHistory: TimeSheetHistoryEvent[];
   getManagerPendingList: PendingTeamDay[];
+  getNotificationList: NotificationRecord[];
   sendNotification: string | null;
 };
 
@@ -349,6 +353,20 @@ export type PendingTeamDay = {
   HoursExpected: string;
   /** When the day last came to wait (its latest submission or resubmission), ISO 8601 in UTC. */
   Submitted_At: string;
+};
+
+/** A push message sent to the user, as the outbox keeps it. */
+export type NotificationRecord = {
+  Notification_Id: string;
+  /** Submitted, Approved or Rejected. */
+  ActionTaken: string;
+  /** The day it is about, YYYY-MM-DD. */
+  TimeSheetDate: string;
+  Reason: string;
+  Title: string;
+  Body: string;
+  /** ISO 8601, UTC. */
+  Sent_At: string;
 };
 
 export type TimeSheetStatus = {

@@ -58,6 +58,37 @@ const PRUNE = statement((db, p: { since: string; kept: number }) =>
     ),
 );
 
+/** The most messages a read of the list answers. */
+export const NOTIFICATION_LIST_LIMIT = 100;
+
+const LIST = statement((db, p: { recipient: string; limit: number }) =>
+  db
+    .selectFrom('outbox')
+    .select(['id', 'action', 'date', 'reason', 'title', 'body', 'created'])
+    .where('recipient', '=', p.recipient)
+    .orderBy('id', 'desc')
+    .limit(p.limit),
+);
+
+/** The messages sent to the user, the newest first. */
+export async function notificationList(ctx: Ctx, username: string) {
+  const recipient = await userByName(ctx, username);
+  if (!recipient) return [];
+  const rows = await ctx.db.all(LIST, {
+    recipient: recipient.username,
+    limit: NOTIFICATION_LIST_LIMIT,
+  });
+  return rows.map((row) => ({
+    Notification_Id: String(row.id),
+    ActionTaken: row.action,
+    TimeSheetDate: row.date,
+    Reason: row.reason,
+    Title: row.title,
+    Body: row.body,
+    Sent_At: row.created,
+  }));
+}
+
 type NotificationArgs = {
   Username: string;
   ActionTaken: string;

@@ -19,16 +19,17 @@ import { useTeamDay } from './useTeamDay';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Manager_Approval'>;
 
-// A new instance always starts on today: the day a decision came from is not a parameter here.
-export default function ManagerApprovalScreen({ navigation }: Props) {
+// Opened on the day it names (after a decision, that day's), else on today.
+export default function ManagerApprovalScreen({ navigation, route }: Props) {
   const screen = useMemo(() => ({ navigation }), [navigation]);
   const user = useUserData();
   const { setLoader } = useStoreSetters();
   const { height } = useWindowDimensions();
   const listEnd = useInsetPadding({ bottom: 0 });
-  const { selectedDate, markedDatesArray, listData, changeDatehandler } = useTeamDay(
+  const { selectedDate, markedDatesArray, onWeekShown, listData, changeDatehandler } = useTeamDay(
     user.Username ?? '',
     setLoader,
+    route.params?.selectedDate,
   );
 
   return (
@@ -47,6 +48,7 @@ export default function ManagerApprovalScreen({ navigation }: Props) {
           markedDatesArray={markedDatesArray}
           selectedDate={selectedDate}
           onDateSelected={changeDatehandler}
+          onWeekShown={onWeekShown}
         />
       </View>
       <ScrollView

@@ -98,10 +98,15 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
           placeholder={APPROVAL.enterRemark}
           placeholderTextColor={colors.grayText}
           value={remark}
-          onChangeText={setRemark}
+          onChangeText={(text) => setRemark(text.slice(0, REMARK_LIMIT))}
           multiline
+          maxLength={REMARK_LIMIT}
+          accessibilityHint={APPROVAL.remarkLimit(REMARK_LIMIT)}
           testID="reject.remark"
         />
+        <Text style={styles.counter} testID="reject.remark.count">
+          {APPROVAL.remarkCount(remark.length, REMARK_LIMIT)}
+        </Text>
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
@@ -124,6 +129,9 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
     </ModalFrame>
   );
 }
+
+/** The longest remark the service takes. */
+export const REMARK_LIMIT = 1000;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -160,6 +168,12 @@ const styles = StyleSheet.create({
     padding: space.md,
     textAlignVertical: 'top',
     color: colors.black,
+  },
+  counter: {
+    alignSelf: 'flex-end',
+    marginTop: space.xxs,
+    fontSize: fontSizes.xs,
+    color: colors.grayText,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xl },
   button: { flex: 1, paddingVertical: space.base, borderRadius: 6, alignItems: 'center' },

@@ -7,6 +7,7 @@ import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useDeviceInsets } from '@/platform/safeArea';
+import { failureText, isFailure } from '@/service/client';
 import { lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { deletePlannedTask } from '@/service/planner';
 import { showToast } from '@/service/toast';
@@ -41,7 +42,7 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
     setLoader(true);
     const response = await deletePlannedTask(task.PlannedWork_Id, Username);
     setLoader(false);
-    if (!response) return;
+    if (isFailure(response)) return showToast(failureText(response));
     showToast(PLANNER.deleted);
     reload();
   };

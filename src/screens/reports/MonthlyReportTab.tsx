@@ -31,9 +31,16 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
   });
   const Username = user.Username ?? '-';
 
+  // The year searched for the month shown: an earlier month stays while a search waits or fails.
+  const [shownYear, setShownYear] = useState(question.Year);
   const { answer, reload } = useRead(
     reportQueries.monthly(Username, question.Year, question.Month),
-    { busy: setLoader, accept: (reply) => !!reply.data, keepAcrossKeys: true },
+    {
+      busy: setLoader,
+      accept: (reply) => !!reply.data,
+      keepAcrossKeys: true,
+      onAnswer: () => setShownYear(question.Year),
+    },
   );
   const report: ShownReport = answer?.data?.getUserReportMonthlyDynamicList ?? {};
 
@@ -86,7 +93,7 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
         screen={screen}
         user={user}
         report={report}
-        caption={String(years[0]!.value)}
+        caption={String(shownYear)}
         totalHours={totals.totalHours}
         totalExpected={totals.totalExpected}
         testID="report.monthly"

@@ -27,7 +27,9 @@ export function ReportSummaryBar({ report, caption, totalHours, totalExpected, t
         <Text style={styles.number} testID={`${testID}.number`}>
           {bottom ? String(bottom.Number) : ''}
         </Text>
-        <Text style={styles.caption}>{caption}</Text>
+        <Text style={styles.caption} testID={`${testID}.caption`}>
+          {caption}
+        </Text>
       </View>
       <View style={styles.totals}>
         <Text style={styles.totalLine} testID={`${testID}.totals`}>

@@ -61,6 +61,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     day,
     IsOpen,
     markedDatesArray,
+    onWeekShown,
     onDateSelected,
     gettimesheetData,
     readFailed,
@@ -161,6 +162,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               markedDatesArray={markedDatesArray}
               selectedDate={selectedDate}
               onDateSelected={onStripDate}
+              onWeekShown={onWeekShown}
             />
           </View>
           <View style={styles.summary}>

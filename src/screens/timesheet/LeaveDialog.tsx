@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
+import { RetryNotice } from '@/components/RetryNotice';
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, readDuration, toDayText } from '@/service/calendar';
@@ -77,12 +78,9 @@ function LeaveForm({
   // A second tap while a save is on its way would book the leave twice.
   const saving = useRef(false);
 
-  const { answer } = useRead(timesheetQueries.leaveTypes(String(user.Location_ID ?? '')), {
-    onAnswer: (reply) => {
-      if (!reply.data?.getLeaveListUserWise) console.warn('Leave types could not be read');
-    },
-  });
+  const { answer, reload } = useRead(timesheetQueries.leaveTypes(String(user.Location_ID ?? '')));
   const leaveList: LeaveType[] = answer?.data?.getLeaveListUserWise ?? [];
+  const typesFailed = !!answer && !answer.data?.getLeaveListUserWise;
 
   const chooseLeave = (value: string | number) => {
     const found = leaveList.find((leave) => String(leave.WT_ID) === String(value));
@@ -146,6 +144,15 @@ function LeaveForm({
           />
         ))}
       </Picker>
+      {typesFailed ? (
+        <RetryNotice
+          text={DAY.leaveTypesFailed}
+          onRetry={reload}
+          style={styles.failed}
+          testID="leave.types.failed"
+          retryTestID="leave.types.retry"
+        />
+      ) : null}
       <Text style={styles.heading}>{COMMON.selectHours}</Text>
       <Picker
         selectedValue={hours}
@@ -205,6 +212,7 @@ const styles = StyleSheet.create({
     marginTop: space.md,
   },
   picker: { marginTop: space.xs },
+  failed: { marginTop: space.sm },
   submit: {
     marginTop: 22,
     backgroundColor: colors.orangeSurface,

@@ -1,6 +1,6 @@
 import type { Caller } from '@/navigation/caller';
 import { pushTo } from '@/navigation/navigation';
-import { parseDayText, toDayText, today } from '@/service/calendar';
+import { isDayText, parseDayText, toDayText, today } from '@/service/calendar';
 import { prefetchDay } from '@/service/timesheet';
 import type { UserData } from '@/store/store';
 
@@ -17,5 +17,8 @@ export function openDay(screen: Caller, user: UserData, selectedDate?: string) {
 
 /** For a way in that names the screen to show (an address): the day's reads leave first. */
 export function prefetchOpened(user: UserData, name: string, params?: { selectedDate?: string }) {
-  if (name === 'FillTimeSheet') void prefetchDay(user, toDayText(openingDay(params?.selectedDate)));
+  if (name !== 'FillTimeSheet') return;
+  // An address whose day is no calendar day opens the not-found page: nothing to read.
+  if (params?.selectedDate !== undefined && !isDayText(params.selectedDate)) return;
+  void prefetchDay(user, toDayText(openingDay(params?.selectedDate)));
 }

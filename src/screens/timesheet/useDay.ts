@@ -1,6 +1,8 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MarkedDay } from '@/components/WeekStrip';
+import { ANSWER_LIFE_MS } from '@/service/answers';
 import {
   CalculateHours,
   parseDayText,
@@ -8,9 +10,12 @@ import {
   weekdayIndex,
   WEEKDAY_FIELDS,
 } from '@/service/calendar';
+import { onPushArrived } from '@/service/pushEvents';
 import {
   dayReads,
   prefetchDay,
+  statusChanges,
+  timesheetQueries,
   type TimeSheetDay,
   type TimesheetEntry,
   type TimeSheetStatusRecord,
@@ -19,9 +24,10 @@ import {
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
 import { DAY } from '@/texts/signedIn';
-import type { ApprovalStatus } from '@/texts/status';
+import { STATUS, type ApprovalStatus } from '@/texts/status';
 
 import { useRead } from '../useRead';
+import { useShownWeekMonths } from '../useWeekMonths';
 import { dayMark, isOpenAnswer, screenStatus } from './dayRules';
 import { openingDay } from './openDay';
 
@@ -74,6 +80,7 @@ const BUSY_GRACE_MS = 150;
 export function useDay(user: UserData, setLoader: (flag: boolean) => void, initial?: string) {
   const [selectedDate, setSelectedDate] = useState(() => openingDay(initial));
   const dayText = toDayText(selectedDate);
+  const Username = user.Username ?? '-';
 
   // The overlay comes when the day's answer is slow, not as a flash before one that is on its way.
   const busyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -100,25 +107,51 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
   });
 
   // The dots always cover the month of today, whatever day is shown.
-  const month = useRead(reads.month, {
-    accept: (answer) => Array.isArray(answer.data?.getTimeSheetStatusWeeklyList),
-  });
+  const hasRows = (answer: Awaited<ReturnType<typeof reads.month.queryFn>>) =>
+    Array.isArray(answer.data?.getTimeSheetStatusWeeklyList);
+  const month = useRead(reads.month, { accept: hasRows });
+  // ... and the shown week's days of another month, from that month's read.
+  const weekMonths = useShownWeekMonths(
+    // As the day's reads: an answer read with them, at the tap, is taken.
+    ({ StartDate, EndDate }) => ({
+      ...timesheetQueries.month(Username, StartDate, EndDate),
+      staleTime: ANSWER_LIFE_MS,
+    }),
+    hasRows,
+  );
 
   // An answer without data is a read that failed, not an empty day.
   const readFailed = !!sheet.answer && !sheet.answer.data;
   const day = sheet.answer?.data ? dayData(sheet.answer.data.getTimeSheetData) : EMPTY_DAY;
   const IsOpen = monthIsOpen(validation.answer?.data?.getTimesheetValidationAPI);
   const monthRows = month.answer?.data?.getTimeSheetStatusWeeklyList;
+  const [firstOther, secondOther] = weekMonths.answers.map(
+    (answer) => answer?.data?.getTimeSheetStatusWeeklyList,
+  );
   const markedDatesArray = useMemo<MarkedDay[]>(
     () =>
-      (monthRows ?? []).map((row) => {
+      [...(monthRows ?? []), ...(firstOther ?? []), ...(secondOther ?? [])].map((row) => {
         const weekday = WEEKDAY_FIELDS[weekdayIndex(parseDayText(row.TimeSheet_Date))];
         return {
           date: row.TimeSheet_Date,
           dots: [dayMark(row.Status, Number(user[weekday] ?? 0))],
         };
       }),
-    [monthRows, user],
+    [monthRows, firstOther, secondOther, user],
+  );
+
+  // A decision told by a push message about the day shown: the day is read again at once, so
+  // that no write goes out against a status it no longer has.
+  const client = useQueryClient();
+  useEffect(
+    () =>
+      onPushArrived(({ data }) => {
+        if (data?.TimeSheetDate !== dayText) return;
+        if (data.ActionTaken !== STATUS.Approved && data.ActionTaken !== STATUS.Rejected) return;
+        for (const queryKey of statusChanges(Username, dayText))
+          void client.invalidateQueries({ queryKey });
+      }),
+    [client, Username, dayText],
   );
 
   const onDateSelected = useCallback(
@@ -137,6 +170,7 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
     day,
     IsOpen,
     markedDatesArray,
+    onWeekShown: weekMonths.onWeekShown,
     onDateSelected,
     gettimesheetData: sheet.reload,
     readFailed,

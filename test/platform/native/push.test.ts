@@ -69,7 +69,7 @@ test.each([
   );
 });
 
-test('foreground messages reach the handler with their title and body until released', () => {
+test('foreground messages reach the handler with their title, body and day until released', () => {
   const seen: object[] = [];
   const release = push.onForegroundMessage((message) => seen.push(message));
   fake.deliver(fake.message({ title: 'Timesheet Approved', body: 'Your timesheet was approved' }));
@@ -78,7 +78,7 @@ test('foreground messages reach the handler with their title and body until rele
   fake.deliver(fake.message({ title: 'late' }));
   expect(seen).toEqual([
     { notification: { title: 'Timesheet Approved', body: 'Your timesheet was approved' } },
-    {},
+    { data: day },
   ]);
 });
 
