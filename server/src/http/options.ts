@@ -5,7 +5,7 @@ import type { FastifyServerOptions } from 'fastify';
 import type { AuthenticationHook } from '../identity/authenticate.ts';
 import type { Identity } from '../identity/provider/provider.ts';
 import type { IdentitySettings } from '../identity/provider/settings.ts';
-import type { SessionCtx } from '../identity/sessions.ts';
+import type { SessionCtx, SignInLimits } from '../identity/sessions.ts';
 import type { PushCtx } from '../push/hub.ts';
 import type { DB } from '../store/db.ts';
 import type { ConnectionLimits } from './connections.ts';
@@ -81,6 +81,8 @@ export type AppOptions = {
   authenticate?: (ctx: ServiceCtx) => AuthenticationHook;
   /** The demo: the sign-in page lists the accounts, and GraphQL answers introspection. */
   demo?: boolean;
+  /** How much signing in an account and an address may do; see SIGN_IN_LIMITS. */
+  signInLimits?: Partial<SignInLimits>;
   /** Time-outs and connection bounds; see CONNECTION_LIMITS. */
   connections?: Partial<ConnectionLimits>;
 };
