@@ -40,6 +40,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     push: new PushHub(store.bus),
     sessions: new LiveSessions(),
     signInLimits: { ...SIGN_IN_LIMITS, ...options.signInLimits },
+    senderLimit: options.senderLimit,
     documented,
   };
   // A family that ends at any instance is no longer taken as a caller here either.

@@ -81,6 +81,8 @@ export type AppOptions = {
   authenticate?: (ctx: ServiceCtx) => AuthenticationHook;
   /** The demo: the sign-in page lists the accounts, and GraphQL answers introspection. */
   demo?: boolean;
+  /** Push messages one sender may send in a window; see SENDER_LIMIT. */
+  senderLimit?: { most: number; windowMs: number };
   /** How much signing in an account and an address may do; see SIGN_IN_LIMITS. */
   signInLimits?: Partial<SignInLimits>;
   /** Time-outs and connection bounds; see CONNECTION_LIMITS. */
