@@ -178,8 +178,11 @@ describe(
       const ticket = await call(b, maria, 'POST', '/push/web/ticket', { token: WEB_TOKEN });
       const stream = await openStream(b, String(ticket.body.ticket));
       assert.ok(stream.read && (await stream.read(': connected')));
+      // A submit of its own to announce: a message tells only of a step that happened.
+      const day = workingDays(2, D.today)[1]!;
+      await submitted(a, day);
       const told = await call(a, await as(a, 'tbakker'), 'POST', '/graphql', {
-        query: `{ sendNotification(Username: "mgarcia", ActionTaken: "Submitted", TimeSheetDate: "${D.today}", Reason: "") }`,
+        query: `{ sendNotification(Username: "mgarcia", ActionTaken: "Submitted", TimeSheetDate: "${day}", Reason: "") }`,
       });
       assert.equal(told.status, 200, JSON.stringify(told.body));
       assert.ok(await stream.read!('Timesheet Submitted'));

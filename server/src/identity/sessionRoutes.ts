@@ -13,7 +13,7 @@ import {
   type SignInAnswer,
   startSession,
 } from './sessions.ts';
-import { countSignIn } from './signInRate.ts';
+import { signInCounter } from './signInRate.ts';
 import type { SignInProof } from './signInCheck.ts';
 
 // Sign-in, refresh and logout, as sessions.ts describes them.
@@ -34,16 +34,17 @@ export function registerSessions(
 ): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const open = { public: true };
+  const countSignIn = signInCounter(ctx);
 
   r.post('/session', { schema: { body: sessionBody }, config: open }, async (request, reply) => {
     const limits = ctx.signInLimits;
     // The address first, before the check asks anything of the provider.
     const address = `address:${normalizeIP(request.ip)}`;
-    await countSignIn(ctx, reply, address, limits.perAddress, limits.windowMs);
+    await countSignIn(reply, address, limits.perAddress, limits.windowMs);
     const email = await settings.check(request.body);
     const user = await ctx.db.first(SIGNING_IN, { email });
     if (!user) throw forbidden('User Not Found');
-    await countSignIn(ctx, reply, `account:${user.username}`, limits.perAccount, limits.windowMs);
+    await countSignIn(reply, `account:${user.username}`, limits.perAccount, limits.windowMs);
     const session = await startSession(ctx, user.username);
     const answer: SignInAnswer = { ...session, Temporary_Password: user.password_temporary === 1 };
     return reply.header('Cache-Control', 'no-store').send(answer);

@@ -39,18 +39,34 @@ export class TooManySignIns extends Refusal {
   }
 }
 
-/** Counts one sign-in under the key; throws TooManySignIns past `most` in the window. */
-export async function countSignIn(
-  ctx: Ctx,
-  reply: FastifyReply,
-  key: string,
-  most: number,
-  windowMs: number,
-): Promise<void> {
-  const at = ctx.now().getTime();
-  const counted = await ctx.db.first(COUNT, { key: `sign-in:${key}`, at, until: at + windowMs });
-  if (!counted || counted.count <= most) return;
-  const seconds = Math.max(1, Math.ceil((counted.forgetAt - at) / 1000));
-  reply.header('Retry-After', String(seconds));
-  throw new TooManySignIns(seconds);
+const REMEMBERED_REFUSALS = 10_000;
+
+/**
+ * Counts one sign-in under a key, and throws TooManySignIns past `most` in the window. Keys that
+ * this instance found past their count are refused again until their window ends without a
+ * write, so that a flood of refused sign-ins costs the database nothing.
+ */
+export function signInCounter(ctx: Ctx) {
+  const refused = new Map<string, number>();
+  return async function countSignIn(
+    reply: FastifyReply,
+    key: string,
+    most: number,
+    windowMs: number,
+  ): Promise<void> {
+    const at = ctx.now().getTime();
+    const name = `sign-in:${key}`;
+    let until = refused.get(name);
+    if (until === undefined || until <= at) {
+      refused.delete(name);
+      const counted = await ctx.db.first(COUNT, { key: name, at, until: at + windowMs });
+      if (!counted || counted.count <= most) return;
+      until = counted.forgetAt;
+      if (refused.size >= REMEMBERED_REFUSALS) refused.delete(refused.keys().next().value!);
+      refused.set(name, until);
+    }
+    const seconds = Math.max(1, Math.ceil((until - at) / 1000));
+    reply.header('Retry-After', String(seconds));
+    throw new TooManySignIns(seconds);
+  };
 }
