@@ -169,8 +169,9 @@ console.log(
   );
 }
 
-// The service on SQLite against the same-body POSTs, then on PostgreSQL (one instance and two).
-for (const bench of ['bench/service.ts', 'bench/servicePostgres.ts']) {
+// The service on SQLite against the same-body POSTs, then on PostgreSQL (one instance and two),
+// then a day read while the sign-in is attacked.
+for (const bench of ['bench/service.ts', 'bench/servicePostgres.ts', 'bench/signInAbuse.ts']) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, bench)], {
     cwd: root,
     stdio: 'inherit',
