@@ -107,7 +107,8 @@ export function deviceTokens(ctx: Ctx) {
       'Set-Cookie',
       `${cookieName(account)}=${token}; Path=/; Max-Age=${DEVICE_LIFETIME_S}; HttpOnly; SameSite=Strict${secure}`,
     );
-    reply.header('Quorvel-Device', token);
+    // A browser's script is never handed what its cookie keeps from it; a phone's app has no cookie.
+    if (request.headers['sec-fetch-mode'] === undefined) reply.header('Quorvel-Device', token);
   }
 
   return { deviceOf, remember };
