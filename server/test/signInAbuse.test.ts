@@ -238,6 +238,23 @@ describe('lock-outs', () => {
       });
       const device = String(known.headers['quorvel-device'] ?? '');
       assert.match(device, /^[\w-]+\.[\w-]+$/);
+      // A browser's script is not handed it: its cookie holds it.
+      const browser = await app.inject({
+        method: 'PUT',
+        url: '/admin/reset/password',
+        remoteAddress: '192.0.2.11',
+        headers: { 'sec-fetch-mode': 'cors' },
+        payload: {
+          current_Password: DEMO_PASSWORD,
+          new_Password: DEMO_PASSWORD,
+          user_Name: 'tbakker',
+        },
+      });
+      assert.equal(browser.headers['quorvel-device'], undefined);
+      assert.match(
+        String(browser.headers['set-cookie']),
+        /^quorvel_device_\w+=[\w-]+\.[\w-]+; .*HttpOnly; SameSite=Strict/,
+      );
       for (let i = 0; i < ATTEMPT_LIMITS.pair.free; i++)
         assert.equal((await reset('guess-1234')).json().flag, false);
       assert.equal((await reset(DEMO_PASSWORD)).statusCode, 429);
