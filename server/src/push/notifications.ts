@@ -10,7 +10,8 @@ import type { PushCtx } from './hub.ts';
 export const NOTIFICATION_LIMITS = { reason: 500, username: 100 };
 /** Messages one sender may send within `windowMs`; past them a call sends nothing. */
 export type SenderLimit = { most: number; windowMs: number };
-export const SENDER_LIMIT: SenderLimit = { most: 60, windowMs: 10 * 60_000 };
+// Room for a manager who decides on a whole inbox at once.
+export const SENDER_LIMIT: SenderLimit = { most: 120, windowMs: 10 * 60_000 };
 /**
  * The outbox is a record of what was sent, not an archive: rows older than `days` go, and past
  * `rows` the oldest go, but never one of the last `recentDays`. A step of a day is announced
