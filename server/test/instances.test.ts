@@ -178,8 +178,9 @@ describe(
       const ticket = await call(b, maria, 'POST', '/push/web/ticket', { token: WEB_TOKEN });
       const stream = await openStream(b, String(ticket.body.ticket));
       assert.ok(stream.read && (await stream.read(': connected')));
-      // A submit of its own to announce: a message tells only of a step that happened.
-      const day = workingDays(2, D.today)[1]!;
+      // A submit of its own to announce (a message tells only of a step that happened), on a
+      // day past those the other tests here book.
+      const day = workingDays(8, D.today)[7]!;
       await submitted(a, day);
       const told = await call(a, await as(a, 'tbakker'), 'POST', '/graphql', {
         query: `{ sendNotification(Username: "mgarcia", ActionTaken: "Submitted", TimeSheetDate: "${day}", Reason: "") }`,
