@@ -2,6 +2,7 @@ import { showAlert } from '@/platform/alert';
 import { exitApp } from '@/platform/exitApp';
 import { forgetSecret, readSecret, writeSecret } from '@/platform/secrets';
 import { leaveForProviderLogout } from '@/platform/webView';
+import { COMMON, PARTS } from '@/texts/shared';
 
 import type { Credential } from './client';
 import { endSession, sessionCredential } from './credentials';
@@ -55,9 +56,9 @@ export function UserLogout(): void {
   void clearData();
   if (leaveSignedIn()) return;
   showAlert({
-    title: 'Session Expire',
-    message: 'Session Expire. Please login again.',
-    buttons: [{ text: 'OK', onPress: exitApp }],
+    title: PARTS.sessionExpired,
+    message: PARTS.sessionExpiredMessage,
+    buttons: [{ text: COMMON.ok, onPress: exitApp }],
     cancelable: false,
   });
 }
