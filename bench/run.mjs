@@ -170,8 +170,13 @@ console.log(
 }
 
 // The service on SQLite against the same-body POSTs, then on PostgreSQL (one instance and two),
-// then a plain read while one user attacks.
-for (const bench of ['bench/service.ts', 'bench/servicePostgres.ts', 'bench/attacks.ts']) {
+// then a plain read while one user attacks, and a day read while the sign-in is attacked.
+for (const bench of [
+  'bench/service.ts',
+  'bench/servicePostgres.ts',
+  'bench/attacks.ts',
+  'bench/signInAbuse.ts',
+]) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, bench)], {
     cwd: root,
     stdio: 'inherit',

@@ -25,10 +25,16 @@ export function findChromium(): string {
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
+export type BrowserOptions = {
+  /** Pages left are kept for Back, as a browser does (the driver turns that off by default). */
+  backForwardCache?: boolean;
+};
+
+export function launchBrowser({ backForwardCache = false }: BrowserOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : undefined,
     // Keeps Chromium from reaching out to services on a machine without a network.
     args: [
       '--disable-gpu',

@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
+import { type BrowserOptions, launchBrowser } from './browser';
 import { now, testToday, timezoneId } from './clock';
 import type { Read } from './days';
 import { demoAccessToken, demoRefreshToken } from '../server/demoSignIn';
@@ -44,13 +44,16 @@ export type Session = {
 };
 
 /** Registers the file's `before` and `after`: the product and the browser live as long as it. */
-export function session(options: ProductOptions = {}): Session {
+export function session(
+  options: ProductOptions = {},
+  browserOptions: BrowserOptions = {},
+): Session {
   let product: Product | undefined;
   let browser: Browser | undefined;
 
   before(async () => {
     product = await startProduct(options);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserOptions);
   });
 
   after(async () => {

@@ -121,32 +121,49 @@ for (const [name, email, message] of [
 }
 
 test('a push message for the signed-in user shows in the open app', async () => {
-  const page = await app.signedIn('tom.bakker@quorvel.example');
-  // As the manager's app does after a decision: ask the service, with her session, to notify
-  // the employee.
+  const page = await app.newPage();
+  // The registration of the browser's token and its stream follow sign-in without being waited
+  // for: the message goes once, so the stream is open first.
+  const streaming = page.waitForResponse((res) => res.url().includes('/push/web/events'));
+  await app.signIn(page, TOM);
+  await page.getByTestId('home.profile').waitFor();
+  await streaming;
+  // As the manager's app does: a decision, then the service is asked, with her session, to
+  // notify the employee of it.
   const manager = await demoAccessToken(app.url, 'maria.garcia@quorvel.example');
-  const send = () =>
-    fetch(`${app.url}/graphql`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${manager}` },
-      body: JSON.stringify({
-        query:
-          'query ($Username: String!, $ActionTaken: String!, $TimeSheetDate: String!, $Reason: String!) ' +
-          '{ sendNotification(Username: $Username, ActionTaken: $ActionTaken, TimeSheetDate: $TimeSheetDate, Reason: $Reason) }',
-        variables: {
-          Username: 'tbakker',
-          ActionTaken: 'Approved',
-          TimeSheetDate: '2026-12-21',
-          Reason: '',
-        },
-      }),
-    });
+  const { date } = await tom.latestWorkingDay('Submitted');
+  const { getTimeSheetData } = await app.readAs(TOM)<{
+    getTimeSheetData: { TimeSheet_Status: { Timesheet_Approval_Id: string } };
+  }>(
+    'query ($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) { TimeSheet_Status { Timesheet_Approval_Id } } }',
+    { Username: 'tbakker', Date: date },
+  );
+  const asManager = { 'Content-Type': 'application/json', Authorization: `Bearer ${manager}` };
+  const approved = await fetch(`${app.url}/timesheet/timesheetapproval/approve`, {
+    method: 'PUT',
+    headers: asManager,
+    body: JSON.stringify([
+      {
+        timesheet_Approval_Id: getTimeSheetData.TimeSheet_Status.Timesheet_Approval_Id,
+        manager_Username: 'tbakker',
+        Remarks: '',
+        action_By: 'tbakker',
+      },
+    ]),
+  });
+  assert.equal(approved.status, 200);
+  const told = await fetch(`${app.url}/graphql`, {
+    method: 'POST',
+    headers: asManager,
+    body: JSON.stringify({
+      query:
+        'query ($Username: String!, $ActionTaken: String!, $TimeSheetDate: String!, $Reason: String!) ' +
+        '{ sendNotification(Username: $Username, ActionTaken: $ActionTaken, TimeSheetDate: $TimeSheetDate, Reason: $Reason) }',
+      variables: { Username: 'tbakker', ActionTaken: 'Approved', TimeSheetDate: date, Reason: '' },
+    }),
+  });
+  assert.equal(told.status, 200);
   const popup = page.getByTestId('startup.message');
-  // The registration of the browser's token follows sign-in without being waited for.
-  for (let tries = 0; tries < 20 && !(await popup.isVisible()); tries++) {
-    assert.equal((await send()).status, 200);
-    await page.waitForTimeout(250);
-  }
   await popup.getByText('Timesheet Approved').waitFor();
   await popup.getByRole('button', { name: 'Cancel' }).click();
   await popup.waitFor({ state: 'detached' });

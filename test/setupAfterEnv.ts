@@ -7,7 +7,11 @@ import { loadSignedIn } from '@/shell/deferredPage';
 configure({ asyncUtilTimeout: 5000 });
 
 // Each test starts on a device that keeps no session.
-beforeEach(() => SecureStore.deleteItemAsync('quorvel.session.refresh'));
+beforeEach(() =>
+  Promise.all(
+    ['quorvel.session.refresh', 'quorvel.device'].map((key) => SecureStore.deleteItemAsync(key)),
+  ),
+);
 
 // The pages past sign-in arrive through a deferred import. Their module graph is loaded before a
 // file's first test, so that its first load on a busy machine does not eat into a test's waits.

@@ -307,7 +307,8 @@ const ATTACKS: Attack[] = [
         timesheet_Approval_Id: await approvalId(app, 'tbakker', D.submitted),
         action_By: 'aokafor',
       }),
-    expect: 400,
+    // Refused as a record of nobody is: the answer does not say whose it is.
+    expect: 403,
     tables: APPROVALS,
   },
   {

@@ -224,7 +224,7 @@ describe('the export as the service delivers it', () => {
     assert.deepEqual(icon.body, files[ICON]);
   });
 
-  test('only names made from the content are kept for good; the rest and the app are asked again', async () => {
+  test("only names made from the content are kept for good, the rest is asked again, and the app's page is never kept", async () => {
     const immutable = 'public, max-age=31536000, immutable';
     const cases: [string, string][] = [
       [`/${BUNDLE}`, immutable],
@@ -236,9 +236,9 @@ describe('the export as the service delivers it', () => {
       ['/assets/logo.svg', 'no-cache'],
       ['/metadata.json', 'no-cache'],
       ['/favicon.ico', 'no-cache'],
-      ['/', 'no-cache'],
-      ['/index.html', 'no-cache'],
-      ['/day/2026-03-18', 'no-cache'],
+      ['/', 'no-store'],
+      ['/index.html', 'no-store'],
+      ['/day/2026-03-18', 'no-store'],
     ];
     for (const accept of ['br, gzip', undefined]) {
       const headers = accept === undefined ? {} : { 'accept-encoding': accept };

@@ -326,6 +326,8 @@ export async function signInForm(
   email: string,
   password: string,
   remoteAddress = '192.0.2.10',
+  /** Cookies the browser holds of the service besides the sign-in's (a device token). */
+  held?: string,
 ) {
   const exchange = injected(app, remoteAddress);
   const { origin, tenant, clientId, redirectUri } = registrationOf(app);
@@ -343,7 +345,7 @@ export async function signInForm(
     headers: {},
   });
   assert.ok(asked.location, `the provider refused to start a sign-in (${asked.status})`);
-  const cookie = asked.cookies.map((c) => c.split(';')[0]).join('; ');
+  const cookie = [...asked.cookies.map((c) => c.split(';')[0]), ...(held ? [held] : [])].join('; ');
   const res = await app.inject({
     method: 'POST',
     url: asked.location,
@@ -352,6 +354,14 @@ export async function signInForm(
     payload: new URLSearchParams({ email, password }).toString(),
   });
   return { status: res.statusCode, body: res.body, headers: res.headers };
+}
+
+/** The device cookie that a service set in an answer, as a browser sends it back. */
+export function deviceCookie(headers: Record<string, unknown>): string {
+  const cookies = [headers['set-cookie'] ?? []].flat().map(String);
+  const device = cookies.find((c) => c.startsWith('quorvel_device_'));
+  assert.ok(device, `no device cookie among ${JSON.stringify(cookies)}`);
+  return device.split(';')[0];
 }
 
 /** An entry of 2:30 on the tests' day for the seeded employee, as the app's editor sends it. */

@@ -211,7 +211,8 @@ describe('a day history', () => {
         'PUT',
         '/timesheet/timesheetapproval/pending',
         { timesheet_Approval_Id: waiting, action_By: 'mgarcia' },
-        400,
+        // The day is not hers: refused as any record not the caller's is.
+        403,
       ],
       [
         'submit of 4 of 8 hours',

@@ -178,8 +178,12 @@ describe(
       const ticket = await call(b, maria, 'POST', '/push/web/ticket', { token: WEB_TOKEN });
       const stream = await openStream(b, String(ticket.body.ticket));
       assert.ok(stream.read && (await stream.read(': connected')));
+      // A submit of its own to announce (a message tells only of a step that happened), on a
+      // day past those the other tests here book.
+      const day = workingDays(8, D.today)[7]!;
+      await submitted(a, day);
       const told = await call(a, await as(a, 'tbakker'), 'POST', '/graphql', {
-        query: `{ sendNotification(Username: "mgarcia", ActionTaken: "Submitted", TimeSheetDate: "${D.today}", Reason: "") }`,
+        query: `{ sendNotification(Username: "mgarcia", ActionTaken: "Submitted", TimeSheetDate: "${day}", Reason: "") }`,
       });
       assert.equal(told.status, 200, JSON.stringify(told.body));
       assert.ok(await stream.read!('Timesheet Submitted'));

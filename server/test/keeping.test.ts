@@ -12,6 +12,7 @@ import Database from 'better-sqlite3';
 
 import { buildSettingsFromEnv, EXPORT_FORM } from '../../scripts/web-export.mjs';
 import { demoRefreshToken } from '../demoSignIn.ts';
+import { SEED_ACCOUNTS } from '../seed/accounts.ts';
 import { startReferenceService } from '../launch.ts';
 import { REPO_ROOT } from '../src/http/options.ts';
 import { postgresBin, programConnection } from '../src/store/postgresTools.ts';
@@ -166,9 +167,13 @@ test('a PostgreSQL database out of reach is named by its setting, its password n
 async function backupUnderWrites(url: string, target: string, database: NodeJS.ProcessEnv) {
   const acknowledged: string[] = [];
   let writing = true;
+  // Each sign-in a write; the accounts take turns, as a user keeps only so many live sessions.
+  const accounts = (['head', 'manager', 'employee', 'halfHours', 'noFunction'] as const).map(
+    (a) => SEED_ACCOUNTS[a].email,
+  );
   const writer = (async () => {
-    while (writing) {
-      const refresh = await demoRefreshToken(url, EMAIL);
+    for (let i = 0; writing; i++) {
+      const refresh = await demoRefreshToken(url, accounts[i % accounts.length]);
       if (refresh) acknowledged.push(refresh);
     }
   })();

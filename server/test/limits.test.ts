@@ -101,7 +101,9 @@ describe('GraphQL documents beyond the limits are refused before they run', () =
       },
     );
     assert.deepEqual([res.status, res.body.errors], [200, undefined]);
-    assert.equal(await one(app, sql`SELECT COUNT(*) FROM outbox WHERE reason = 'late'`), 2);
+    // Both answered; the approval they name is announced once.
+    assert.deepEqual(Object.keys(res.body.data as object), ['n0', 'n1']);
+    assert.equal(await one(app, sql`SELECT COUNT(*) FROM outbox WHERE date = ${D.approved}`), 1);
   });
 });
 
@@ -189,7 +191,8 @@ describe('push messages', () => {
       const res = await gql(app, 'mgarcia', NOTIFY_QUERY, variables);
       if (accepted) {
         assert.equal(res.errors, undefined, name);
-        assert.equal(await one(app, sql`SELECT COUNT(*) FROM outbox`), before + 1, name);
+        assert.equal(typeof res.data?.sendNotification, 'string', name);
+        assert.ok((await one<number>(app, sql`SELECT COUNT(*) FROM outbox`)) <= before + 1, name);
       } else {
         assert.match(res.errors?.[0].message ?? '', /may have at most/, name);
         assert.equal(await dump(app), whole, name);
@@ -197,30 +200,44 @@ describe('push messages', () => {
     }
   });
 
-  test('the outbox keeps the newest rows of the last days', async () => {
+  test('the outbox drops rows past its days, and past its rows, never one of the recent days', async () => {
     const db = app.quorvel.ctx.db;
     const now = app.quorvel.ctx.now().getTime();
     const at = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
     const insert = (reason: string, created: string) =>
       sql`INSERT INTO outbox (recipient, action, date, reason, title, body, created)
         VALUES ('tbakker', 'Approved', ${D.approved}, ${reason}, 't', 'b', ${created})`;
+    const older = OUTBOX_KEEP.recentDays + 1;
     await db.write(async (tx) => {
       await exec(tx, sql`DELETE FROM outbox`);
       await exec(tx, insert('stale', at(OUTBOX_KEEP.days + 1)));
-      for (let i = 0; i < OUTBOX_KEEP.rows; i++) await exec(tx, insert(`recent ${i}`, at(1)));
+      for (let i = 0; i < OUTBOX_KEEP.rows; i++) await exec(tx, insert(`older ${i}`, at(older)));
+      for (let i = 0; i < 10; i++) await exec(tx, insert(`recent ${i}`, at(1)));
     });
-    assert.equal(
-      (await gql(app, 'mgarcia', NOTIFY_QUERY, { Username: 'tbakker', Reason: 'newest' })).errors,
-      undefined,
+    // A decision, and its message.
+    const decided = await send(app, 'mgarcia', 'PUT', '/timesheet/timesheetapproval/approve', [
+      {
+        timesheet_Approval_Id: await approvalId(app, 'aokafor', D.submitted),
+        manager_Username: 'aokafor',
+        Remarks: '',
+        action_By: 'aokafor',
+      },
+    ]);
+    assert.equal(decided.status, 200);
+    const told = await gql(
+      app,
+      'mgarcia',
+      `{ sendNotification(Username: "aokafor", ActionTaken: "Approved", TimeSheetDate: "${D.submitted}", Reason: "") }`,
     );
-    assert.equal(await one(app, sql`SELECT COUNT(*) FROM outbox`), OUTBOX_KEEP.rows);
+    assert.equal(told.errors, undefined);
+    const kept = await values<string>(db, sql`SELECT reason FROM outbox ORDER BY id`);
+    assert.equal(kept.length, OUTBOX_KEEP.rows);
     assert.deepEqual(
-      await values(
-        db,
-        sql`SELECT reason FROM outbox WHERE reason IN ('stale', 'recent 0', 'recent 1', 'newest') ORDER BY id`,
-      ),
-      ['recent 1', 'newest'],
+      kept.filter((r) => !r.startsWith('older')),
+      [...Array.from({ length: 10 }, (_, i) => `recent ${i}`), ''],
     );
+    assert.equal(kept.includes('older 10'), false);
+    assert.equal(kept.includes('older 11'), true);
   });
 });
 

@@ -10,6 +10,7 @@ declare module 'autocannon' {
     url: string;
     method?: string;
     headers?: Record<string, string>;
+    body?: string;
     connections?: number;
     pipelining?: number;
     duration?: number;
@@ -17,6 +18,8 @@ declare module 'autocannon' {
   };
   type Result = {
     requests: { average: number; total: number };
+    /** Milliseconds; p50 is the median. */
+    latency: { p50: number };
     errors: number;
     timeouts: number;
     non2xx: number;

@@ -24,7 +24,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** What came back of one request: its status and parsed body, or why nothing came. */
 export type Exchange =
-  { status: number; body: unknown } | { status?: undefined; body?: undefined; reason: string };
+  | { status: number; body: unknown; headers?: Headers }
+  | { status?: undefined; body?: undefined; reason: string };
 
 /**
  * The plain form: one request within a limit on the whole exchange, the body included. Never
@@ -39,7 +40,8 @@ export async function exchange(
   const timer = setTimeout(() => controller.abort(), limitMs);
   try {
     const response = await fetch(address, { ...init, signal: controller.signal });
-    return { status: response.status, body: parseJson(await response.text()) };
+    const body = parseJson(await response.text());
+    return { status: response.status, body, headers: response.headers };
   } catch (error) {
     if (controller.signal.aborted) return { reason: `timeout of ${limitMs}ms exceeded` };
     return { reason: error instanceof Error ? error.message : 'Network Error' };
@@ -84,6 +86,10 @@ export type ServiceRequest = {
   path: string;
   body?: unknown;
   limitMs: number;
+  /** Headers a service may ignore, beside the usual ones. */
+  headers?: Record<string, string>;
+  /** Reads the answer's headers, when an answer came. */
+  answered?: (headers: Headers) => void;
 };
 
 function resultOf(answer: Exchange): Result {
@@ -110,7 +116,7 @@ function reasonOf(answer: Exchange): string {
  * to end.
  */
 export async function send(request: ServiceRequest, credential?: Credential): Promise<Result> {
-  const { method, path, body, limitMs } = request;
+  const { method, path, body, limitMs, headers, answered } = request;
   const attempt = () => {
     const token = credential?.token();
     return exchange(
@@ -121,6 +127,7 @@ export async function send(request: ServiceRequest, credential?: Credential): Pr
           Accept: 'application/json',
           ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...headers,
         },
         body: body !== undefined ? JSON.stringify(body) : undefined,
       },
@@ -131,6 +138,7 @@ export async function send(request: ServiceRequest, credential?: Credential): Pr
   if (answer.status === 401 && credential?.renew && (await credential.renew()))
     answer = await attempt();
   if (answer.status === 401) credential?.refused?.();
+  if (answer.status !== undefined && answer.headers) answered?.(answer.headers);
   const result = resultOf(answer);
   // Bodies can carry push tokens and passwords: only the path and the reason are logged.
   if (isFailure(result)) console.warn(`${method} ${path} failed: ${reasonOf(answer)}`);

@@ -1,14 +1,28 @@
 import { showAlert } from '@/platform/alert';
 import { PARTS } from '@/texts/shared';
 
-import { isFailure, send, WRITE_TIME_LIMIT_MS, type Answer, type Result } from './client';
+import {
+  isFailure,
+  send,
+  WRITE_TIME_LIMIT_MS,
+  type Answer,
+  type Result,
+  type ServiceRequest,
+} from './client';
 import { appCredential, navigatorReady } from './session';
 
+type Extra = Pick<ServiceRequest, 'headers' | 'answered'>;
+
 /** A write whose failure the caller tells apart: refused (with the service's text) or unanswered. */
-export function API_WRITE(method: 'POST' | 'PUT', path: string, body: unknown): Promise<Result> {
+export function API_WRITE(
+  method: 'POST' | 'PUT',
+  path: string,
+  body: unknown,
+  extra: Extra = {},
+): Promise<Result> {
   // Nobody could be taken to sign-in if the session ended on the way; the write still goes.
   if (!navigatorReady()) showAlert({ message: PARTS.navigationNotFound });
-  return send({ method, path, body, limitMs: WRITE_TIME_LIMIT_MS }, appCredential);
+  return send({ method, path, body, limitMs: WRITE_TIME_LIMIT_MS, ...extra }, appCredential);
 }
 
 const answerOrNothing = (result: Result) => (isFailure(result) ? undefined : result);
@@ -17,6 +31,6 @@ export function API_POST(path: string, body: unknown): Promise<Answer | undefine
   return API_WRITE('POST', path, body).then(answerOrNothing);
 }
 
-export function API_PUT(path: string, body: unknown): Promise<Answer | undefined> {
-  return API_WRITE('PUT', path, body).then(answerOrNothing);
+export function API_PUT(path: string, body: unknown, extra?: Extra): Promise<Answer | undefined> {
+  return API_WRITE('PUT', path, body, extra).then(answerOrNothing);
 }

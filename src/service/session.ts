@@ -25,14 +25,36 @@ export function navigatorReady(): boolean {
   return signInRoute?.ready() === true;
 }
 
+let forgetUser: (() => void) | undefined;
+
+/**
+ * What the app holds in memory of the signed-in user (the shell's store and cache of answers),
+ * forgotten when the session ends, so that nothing of them is shown again (a browser's Back).
+ * Answers the function that stops it.
+ */
+export function whenUserLeaves(forget: () => void): () => void {
+  forgetUser = forget;
+  return () => {
+    if (forgetUser === forget) forgetUser = undefined;
+  };
+}
+
+/** To sign-in, and the user's data forgotten: in one turn, so that no screen draws it again. */
+function leaveSignedIn(): boolean {
+  if (!signInRoute?.ready()) {
+    forgetUser?.();
+    return false;
+  }
+  signInRoute.toSignIn();
+  forgetUser?.();
+  return true;
+}
+
 /** Ends the session: at the service, in the device store, and the user is sent to sign in. */
 export function UserLogout(): void {
   void endSession();
   void clearData();
-  if (signInRoute?.ready()) {
-    signInRoute.toSignIn();
-    return;
-  }
+  if (leaveSignedIn()) return;
   showAlert({
     title: PARTS.sessionExpired,
     message: PARTS.sessionExpiredMessage,
@@ -63,5 +85,6 @@ export async function signOut(): Promise<void> {
   // The page leaves for the provider, which sends it back to the app's start, signed out: what
   // ends here ends before it goes.
   await Promise.all([endSession(), clearData()]);
+  leaveSignedIn();
   leaveForProviderLogout(providerLogout);
 }

@@ -1,3 +1,4 @@
+import { DEVICE_HEADER, deviceHeaders, keepDeviceToken } from '@/platform/deviceToken';
 import type { PushPlatform } from '@/platform/push';
 
 import { marking } from './answers';
@@ -223,12 +224,20 @@ export type PasswordChange = {
   new_Password: string;
 };
 
-export function resetPassword(change: PasswordChange) {
-  return API_PUT(RESET_PASSWORD_PATH, {
-    current_Password: change.currPass,
-    new_Password: change.new_Password,
-    user_Name: change.userName,
-  });
+/** The reset is a password check: it carries what this device was given at the last right one. */
+export async function resetPassword(change: PasswordChange) {
+  return API_PUT(
+    RESET_PASSWORD_PATH,
+    {
+      current_Password: change.currPass,
+      new_Password: change.new_Password,
+      user_Name: change.userName,
+    },
+    {
+      headers: await deviceHeaders(),
+      answered: (headers) => void keepDeviceToken(headers.get(DEVICE_HEADER)),
+    },
+  );
 }
 
 /** The reads of users and functions, keyed by what they ask. */

@@ -11,7 +11,8 @@ import { hideLaunchScreen } from '@/platform/launchScreen';
 import { DeviceStatusBar, type StatusBarContent } from '@/platform/statusBar';
 import { ToastHost } from '@/platform/toast';
 import { windowMetrics } from '@/platform/windowMetrics';
-import { createStore, Provider, type AppStore } from '@/store/store';
+import { whenUserLeaves } from '@/service/session';
+import { createStore, Provider, setUserDataAction, type AppStore } from '@/store/store';
 
 import { answersSlot, AnswersContext } from './answersSlot';
 import { AppNavigator } from './AppNavigator';
@@ -56,6 +57,14 @@ export default function RootView({ store: given, queryClient: givenClient }: Pro
   }, []);
   useEffect(followHistory, []);
   useEffect(() => answers.release, [answers]);
+  useEffect(
+    () =>
+      whenUserLeaves(() => {
+        store.dispatch(setUserDataAction({}));
+        answers.clear();
+      }),
+    [store, answers],
+  );
 
   return (
     <Provider store={store}>

@@ -13,6 +13,8 @@ export type AnswersSlot = {
   take: (make: () => QueryClient) => QueryClient;
   /** The root view has gone: the service lets go of its cache. */
   release: () => void;
+  /** Every answer goes (a logout): none is shown to whoever signs in next. */
+  clear: () => void;
 };
 
 export function answersSlot(given?: QueryClient): AnswersSlot {
@@ -27,6 +29,9 @@ export function answersSlot(given?: QueryClient): AnswersSlot {
     release() {
       release?.();
       release = undefined;
+    },
+    clear() {
+      client?.clear();
     },
   };
 }

@@ -61,7 +61,18 @@ export function followHistory(): () => void {
   const kept = (window.history.state as Partial<Entry> | null)?.quorvelEntry;
   if (typeof kept === 'number') current = kept;
   window.addEventListener('popstate', onPop);
-  return () => window.removeEventListener('popstate', onPop);
+  window.addEventListener('pageshow', onShow);
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    window.removeEventListener('pageshow', onShow);
+  };
+}
+
+// A page put back from the back-forward cache would show whoever was signed in when it was left
+// (the service sends the page as not to be kept, which a browser may still not follow): it
+// starts again instead, from what the tab holds now.
+function onShow(event: PageTransitionEvent) {
+  if (event.persisted) window.location.reload();
 }
 
 /** Called with each new stack: a page more is a new entry, a page less goes back to it. */

@@ -107,6 +107,25 @@ test('the reset is a PUT of the three fields; another answer is shown as it came
     expect(screen.getByLabelText(label).props.value).toBe(text);
 });
 
+test('a phone keeps the device token that a right password brought, and sends it with the next check', async () => {
+  answer = (r) =>
+    r.path === RESET
+      ? {
+          status: 200,
+          body: { message: 'The new password must differ from the current password', flag: false },
+          headers: { 'Quorvel-Device': 'device-of-skim.signature' },
+        }
+      : { status: 404 };
+  await openReset(recorder.url, 'skim');
+  fill({ 'Current Password': 'Temp-4821-start', 'New Password': 'x', 'Confirm Password': 'x' });
+  update();
+  await waitFor(() => expect(resets()).toHaveLength(1));
+  await act(() => recorder.settled());
+  update();
+  await waitFor(() => expect(resets()).toHaveLength(2));
+  expect(resets().map((r) => r.device)).toEqual([undefined, 'device-of-skim.signature']);
+});
+
 const filledForm = {
   Username: 'skim',
   'Current Password': 'Temp-4821-start',

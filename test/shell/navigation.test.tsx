@@ -67,8 +67,8 @@ test('goToRoot from Login returns to the Root page beneath instead of opening an
   expect(stackShape()).toEqual(['Splash', 'Login']);
 });
 
-test('the drawer shows the profile card, Home, Notifications and Logout; Logout clears the device and keeps the user', async () => {
-  const { navigation, store } = await signedOut();
+test('the drawer shows the profile card, Home, Notifications and Logout; Logout clears the device and forgets the user', async () => {
+  const { navigation, store, queryClient } = await signedOut();
   act(() => goToRoot({ navigation }, 'Notification'));
   const drawerKey = navigation.getRootState()!.routes[2]!.state!.key;
   act(() => navigation.dispatch({ ...DrawerActions.openDrawer(), target: drawerKey }));
@@ -105,11 +105,15 @@ test('the drawer shows the profile card, Home, Notifications and Logout; Logout 
   fireEvent.press(screen.getByTestId('drawer.item.Home', hidden));
 
   await AsyncStorage.setItem('Email', 'ada@example.test');
+  // An answer the signed-in pages read, still in the cache.
+  queryClient.setQueryData(['profile', 'ada'], user);
   fireEvent.press(screen.getByTestId('drawer.item.Logout', hidden));
   expect(await screen.findByText('Sign In')).toBeTruthy();
   expect(stackShape()).toEqual(['Splash', 'Login']);
   await waitFor(async () => expect(await AsyncStorage.getItem('Email')).toBeNull());
-  expect(store.getState().userData).toEqual(user);
+  // Nothing of the user is left to show to whoever comes next.
+  expect(store.getState().userData).toEqual({});
+  expect(queryClient.getQueryCache().getAll()).toEqual([]);
 });
 
 test('the busy overlay follows the store flag', async () => {

@@ -9,6 +9,8 @@ export type Recorded = {
   contentType: string | undefined;
   /** The Authorization header, when the request carried one. */
   authorization?: string;
+  /** The device token a phone sends with a password check, when the request carried one. */
+  device?: string;
   body: string;
 };
 
@@ -17,6 +19,7 @@ export type Reply =
       status: number;
       body?: unknown;
       raw?: string;
+      headers?: Record<string, string>;
       delayMs?: number;
       /** The reply waits for this; `settled()` does not wait for a reply held back. */
       until?: Promise<unknown>;
@@ -54,6 +57,9 @@ export async function startRecordingServer(handler: Handler) {
         path: req.url ?? '',
         contentType: req.headers['content-type'],
         ...(req.headers.authorization ? { authorization: req.headers.authorization } : {}),
+        ...(typeof req.headers['quorvel-device'] === 'string'
+          ? { device: req.headers['quorvel-device'] }
+          : {}),
         body,
       };
       requests.push(recorded);
@@ -67,6 +73,7 @@ export async function startRecordingServer(handler: Handler) {
         const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
         res.writeHead(reply.status, {
           'Content-Type': reply.raw !== undefined ? 'text/html' : 'application/json',
+          ...reply.headers,
         });
         res.end(text);
       };

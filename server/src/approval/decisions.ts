@@ -13,7 +13,7 @@ import {
   expectedMinutes,
   requireDay,
 } from '../timesheets/days.ts';
-import { requireUser, type UserRow } from '../users/users.ts';
+import { requireUser, userByName, type UserRow } from '../users/users.ts';
 
 type Id = string | number;
 type Status = ApprovalStatus;
@@ -131,12 +131,22 @@ const ACTION_WORDS: Record<string, string> = {
   reject: 'rejected',
 };
 
-async function approvalById(ctx: Ctx, id: Id): Promise<ApprovalRow> {
-  const key = idText(id);
-  const number = rowNumber(key);
-  const row = number === null ? undefined : await ctx.db.first(APPROVAL, { id: number });
-  if (!row) throw badRequest(`Unknown timesheet approval "${key}"`);
-  return row;
+/**
+ * The approval record that a body names, when the caller may act on it; else one refusal, the
+ * same for a record of anyone else and for none, so that the answer tells a stranger nothing of
+ * whose a record is or whether it exists.
+ */
+async function approvalToActOn(
+  ctx: Ctx,
+  id: Id,
+  may: (row: ApprovalRow, owner: UserRow) => boolean,
+  refusal: string,
+): Promise<{ approval: ApprovalRow; user: UserRow }> {
+  const number = rowNumber(idText(id));
+  const approval = number === null ? undefined : await ctx.db.first(APPROVAL, { id: number });
+  const user = approval && (await userByName(ctx, approval.username));
+  if (!approval || !user || !may(approval, user)) throw forbidden(refusal);
+  return { approval, user };
 }
 
 function requireManager(user: UserRow): string {
@@ -256,11 +266,12 @@ async function ownerAction(
   message: string,
 ) {
   assertSelf(caller, body.action_By, 'action_By');
-  const approval = await approvalById(ctx, body.timesheet_Approval_Id);
-  const user = await requireUser(ctx, approval.username);
-  // The caller's own name must be the owner's: a record of someone else's is refused here.
-  if (body.action_By !== user.username)
-    throw badRequest('action_By must be the user whose timesheet it is');
+  const { approval, user } = await approvalToActOn(
+    ctx,
+    body.timesheet_Approval_Id,
+    (_row, owner) => owner.username === caller.username,
+    'Only the user whose timesheet it is may do this',
+  );
   const manager = requireManager(user);
   await assertMonthOpen(ctx, user, approval.date);
   const status = nextStatus(action, approval, approval.date);
@@ -285,8 +296,14 @@ async function decide(
   caller: Caller,
   verdict: () => Verdict | Promise<Verdict>,
 ) {
-  const approval = await approvalById(ctx, body.timesheet_Approval_Id);
-  const user = await requireUser(ctx, approval.username);
+  // Who may decide first: only then are the names of the body compared with the record's.
+  const { approval, user } = await approvalToActOn(
+    ctx,
+    body.timesheet_Approval_Id,
+    (_row, owner) =>
+      owner.manager_username === caller.username && caller.username !== owner.username,
+    "Only the user's manager decides on their timesheet",
+  );
   const manager = requireManager(user);
   // The client names the employee (or the manager) here; who decides is the caller.
   for (const name of [body.action_By, body.manager_Username])
@@ -294,8 +311,6 @@ async function decide(
       throw badRequest(
         'The decision names a user who is neither the employee nor the approving manager',
       );
-  if (caller.username !== manager || caller.username === user.username)
-    throw forbidden("Only the user's manager decides on their timesheet");
   await assertMonthOpen(ctx, user, approval.date);
   const status = nextStatus(action, approval, approval.date);
   await record(ctx, approval, {

@@ -7,7 +7,7 @@ import { authenticate } from '../identity/authenticate.ts';
 import { registerIdentity } from '../identity/provider/provider.ts';
 import type { IdentitySettings } from '../identity/provider/settings.ts';
 import { registerSessions } from '../identity/sessionRoutes.ts';
-import { LiveSessions } from '../identity/sessions.ts';
+import { LiveSessions, SIGN_IN_LIMITS } from '../identity/sessions.ts';
 import { SIGN_IN_TIME_LIMIT_MS, signInChecker } from '../identity/signInCheck.ts';
 import { PushHub } from '../push/hub.ts';
 import { registerPush } from '../push/stream.ts';
@@ -41,6 +41,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     now,
     push: new PushHub(store.bus, connections),
     sessions: new LiveSessions(),
+    signInLimits: { ...SIGN_IN_LIMITS, ...options.signInLimits },
+    senderLimit: options.senderLimit,
     documented,
   };
   // A family that ends at any instance is no longer taken as a caller here either.

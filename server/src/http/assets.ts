@@ -51,7 +51,7 @@ export function registerAssets(
       return reply
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Content-Security-Policy', contentSecurityPolicy(missing, options.connectOrigins))
-        .header('Cache-Control', 'no-cache')
+        .header('Cache-Control', 'no-store')
         .send(missing);
     });
 

@@ -13,6 +13,9 @@ const CONTENT_HASHED =
 
 /** Cache-Control of a file of the export, by its path relative to the export's root. */
 export function cacheControlFor(file: string): string {
+  // The app's page is never kept: Back after a logout must not bring back the page as it was,
+  // which a back-forward cache would.
+  if (file.endsWith('.html')) return 'no-store';
   // Anything else keeps its name across builds, so the browser asks again (its ETag answers 304).
   return CONTENT_HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -5,7 +5,7 @@ import type { FastifyServerOptions } from 'fastify';
 import type { AuthenticationHook } from '../identity/authenticate.ts';
 import type { Identity } from '../identity/provider/provider.ts';
 import type { IdentitySettings } from '../identity/provider/settings.ts';
-import type { SessionCtx } from '../identity/sessions.ts';
+import type { SessionCtx, SignInLimits } from '../identity/sessions.ts';
 import type { PushCtx } from '../push/hub.ts';
 import type { DB } from '../store/db.ts';
 import type { ConnectionLimits } from './connections.ts';
@@ -82,6 +82,10 @@ export type AppOptions = {
   authenticate?: (ctx: ServiceCtx) => AuthenticationHook;
   /** The demo: the sign-in page lists the accounts, and GraphQL answers introspection. */
   demo?: boolean;
+  /** Push messages one sender may send in a window; see SENDER_LIMIT. */
+  senderLimit?: { most: number; windowMs: number };
+  /** How much signing in an account and an address may do; see SIGN_IN_LIMITS. */
+  signInLimits?: Partial<SignInLimits>;
   /** Time-outs and connection bounds; see CONNECTION_LIMITS. */
   connections?: Partial<ConnectionLimits>;
   /** What one session may ask per second (requestRate.ts); false: no bound. */

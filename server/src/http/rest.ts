@@ -32,7 +32,8 @@ import {
 import type { Caller, Ctx } from '../core/context.ts';
 import { actingUser, closedBody, decidingUser } from './contract.ts';
 import { createPlannedTask, deletePlannedTask } from '../lookups/plannedTasks.ts';
-import { callerOf } from '../identity/authenticate.ts';
+import { bearer, callerOf } from '../identity/authenticate.ts';
+import type { SessionCtx } from '../identity/sessions.ts';
 import {
   createEntry,
   createLeave,
@@ -49,7 +50,7 @@ type Route = {
   method: Method;
   url: string;
   body: TSchema;
-  register: (app: FastifyInstance, ctx: Ctx) => void;
+  register: (app: FastifyInstance, ctx: SessionCtx) => void;
 };
 
 type Answer<S extends TSchema> = (
@@ -64,7 +65,7 @@ function route<S extends TSchema>(
   url: string,
   body: S,
   open: boolean,
-  answer: (app: FastifyInstance, ctx: Ctx) => Answer<S>,
+  answer: (app: FastifyInstance, ctx: SessionCtx) => Answer<S>,
 ): Route {
   return {
     method,
@@ -113,13 +114,21 @@ function checkedOpenWrite<S extends TSchema>(
   method: Method,
   url: string,
   body: S,
-  handle: (ctx: Ctx, body: Static<S>, attempt: Attempt) => Promise<object>,
+  handle: (
+    ctx: SessionCtx,
+    body: Static<S>,
+    attempt: Attempt,
+    bearer: string | null,
+  ) => Promise<object>,
 ): Route {
   return route(method, url, body, true, (app, ctx) => async (value, request, reply) => {
     // Its answer may carry a new session.
     reply.header('Cache-Control', 'no-store');
-    return handle(ctx, value, (account, check) =>
-      app.passwordAttempt(request, reply, account, check),
+    return handle(
+      ctx,
+      value,
+      (account, check) => app.passwordAttempt(request, reply, account, check),
+      bearer(request),
     );
   });
 }
@@ -172,7 +181,7 @@ export const ROUTES: Route[] = [
 
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
-export function registerRest(app: FastifyInstance, ctx: Ctx): void {
+export function registerRest(app: FastifyInstance, ctx: SessionCtx): void {
   for (const route of ROUTES) {
     route.register(app, ctx);
     app.route({

@@ -4,17 +4,26 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../core/context.ts';
 import { Refusal } from '../core/errors.ts';
 import { statement } from '../store/statement.ts';
+import { type Device, deviceTokens } from './devices.ts';
 
 /**
- * Failed password checks, counted per account and per client address. The first `free` failures
- * cost nothing; from then on each failure holds the next attempt back for a delay that doubles,
- * up to `longestDelayMs`. Failures are forgotten `forgetMs` after the last one; a correct
- * password gives its own attempt back, so people who sign in often are never held back.
+ * Failed password checks. A browser or phone that has signed in to the account before holds a
+ * device token of it (devices.ts): its checks are never held back, so that nobody can keep a
+ * person out of their own devices by failing on purpose. Each device counts its own failures, and
+ * past `device.free` of them its token is not taken as known any more until they are forgotten.
+ *
+ * Every other check (a stranger's) is counted per account and address together, and more loosely
+ * per account and per address alone (a guess spread over many addresses, or over many accounts).
+ * The first `free` failures cost nothing; from then on each failure holds the next attempt back
+ * for a delay that doubles, up to `longestDelayMs`. Failures are forgotten `forgetMs` after the
+ * last one; a correct password gives its own attempt back.
  */
 export const ATTEMPT_LIMITS = {
-  account: { free: 5, forgetMs: 60 * 60_000 },
+  pair: { free: 5, forgetMs: 60 * 60_000 },
+  account: { free: 50, forgetMs: 60 * 60_000 },
   // Higher: one office behind one address shares it.
-  address: { free: 20, forgetMs: 60 * 60_000 },
+  address: { free: 100, forgetMs: 60 * 60_000 },
+  device: { free: 5, forgetMs: 60 * 60_000 },
   firstDelayMs: 1000,
   longestDelayMs: 15 * 60_000,
   /** Accounts and addresses remembered at once; the least recently tried go first. */
@@ -169,16 +178,40 @@ export async function registerAttemptLimits(app: FastifyInstance, ctx: Ctx): Pro
     },
   });
   const accounts = new WeakMap<FastifyRequest, string>();
-  const byAddress = app.createRateLimit({
-    keyGenerator: (request) => `address:${normalizeIP(request.ip)}`,
-    max: ATTEMPT_LIMITS.address.free,
-    timeWindow: ATTEMPT_LIMITS.address.forgetMs,
-  });
-  const byAccount = app.createRateLimit({
-    keyGenerator: (request) => `account:${accounts.get(request)}`,
-    max: ATTEMPT_LIMITS.account.free,
-    timeWindow: ATTEMPT_LIMITS.account.forgetMs,
-  });
+  const limiter = (
+    limit: { free: number; forgetMs: number },
+    key: (request: FastifyRequest, account: string) => string,
+  ) =>
+    app.createRateLimit({
+      keyGenerator: (request) => key(request, accounts.get(request)!),
+      max: limit.free,
+      timeWindow: limit.forgetMs,
+    });
+  const address = (request: FastifyRequest) => normalizeIP(request.ip);
+  // A stranger's check passes each of these, the narrowest first.
+  const limiters = [
+    limiter(ATTEMPT_LIMITS.pair, (request, account) => `pair:${account} ${address(request)}`),
+    limiter(ATTEMPT_LIMITS.account, (_request, account) => `account:${account}`),
+    limiter(ATTEMPT_LIMITS.address, (request) => `address:${address(request)}`),
+  ];
+  const devices = deviceTokens(ctx);
+  const deviceKey = (device: Device) => `device:${device.id}`;
+  /** The device of the request, while it has not failed too often on its own. */
+  const knownDevice = async (request: FastifyRequest, account: string) => {
+    const device = await devices.deviceOf(request, account);
+    if (!device) return undefined;
+    const at = ctx.now().getTime();
+    const failed = await ctx.db.first(REMEMBERED, { key: deviceKey(device), at });
+    return (failed?.count ?? 0) < ATTEMPT_LIMITS.device.free ? device : undefined;
+  };
+  const deviceFailed = (device: Device) =>
+    ctx.db.write(async (db) => {
+      const at = ctx.now().getTime();
+      const found = await db.first(REMEMBERED, { key: deviceKey(device), at });
+      const count = (found?.count ?? 0) + 1;
+      const forgetAt = at + ATTEMPT_LIMITS.device.forgetMs;
+      await db.run(COUNT, { key: deviceKey(device), count, heldUntil: 0, forgetAt });
+    });
   const refuse = (reply: FastifyReply, ttlMs: number) => {
     const seconds = Math.max(1, Math.ceil(ttlMs / 1000));
     reply.header('Retry-After', String(seconds));
@@ -193,19 +226,31 @@ export async function registerAttemptLimits(app: FastifyInstance, ctx: Ctx): Pro
       account: string,
       check: () => Promise<boolean>,
     ) => {
-      accounts.set(request, account.trim().toLowerCase());
-      const address = await byAddress(request);
-      if (!address.isAllowed && address.isExceeded) throw refuse(reply, address.ttl);
-      const person = await byAccount(request);
-      if (!person.isAllowed && person.isExceeded) {
-        // Not tried: the address's reservation goes back.
-        await byAddress(request, { refund: true });
-        throw refuse(reply, person.ttl);
+      const name = account.trim().toLowerCase();
+      accounts.set(request, name);
+      const device = await knownDevice(request, name);
+      if (device) {
+        // A known device is never held back; its own failures are counted.
+        const correct = await check();
+        if (correct) await ctx.db.run(DROP, { key: deviceKey(device) });
+        else await deviceFailed(device);
+        if (correct) await devices.remember(request, reply, name, device);
+        return correct;
+      }
+      const reserved: (typeof limiters)[number][] = [];
+      for (const limit of limiters) {
+        const counted = await limit(request);
+        if (!counted.isAllowed && counted.isExceeded) {
+          // Not tried: the reservations made go back.
+          for (const back of reserved) await back(request, { refund: true });
+          throw refuse(reply, counted.ttl);
+        }
+        reserved.push(limit);
       }
       const correct = await check();
       if (correct) {
-        await byAddress(request, { refund: true });
-        await byAccount(request, { refund: true });
+        for (const back of reserved) await back(request, { refund: true });
+        await devices.remember(request, reply, name);
       }
       return correct;
     },

@@ -1,10 +1,10 @@
 import type { PasswordResetBody } from '../core/bodies.ts';
-import type { Ctx } from '../core/context.ts';
+import { endProviderGrants } from './provider/store.ts';
 import { statement } from '../store/statement.ts';
 import { userByName } from '../users/users.ts';
 import type { Attempt } from './attempts.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
-import { endSessionsOf, startSession, sweepSessions } from './sessions.ts';
+import { callerOfToken, endSessionsOf, type SessionCtx, startSession } from './sessions.ts';
 
 export const RESET_DONE_TEMPORARY = 'User first time password reset done with temporary password';
 export const RESET_DONE = 'Password Reset Success';
@@ -25,8 +25,16 @@ const REPLACE = statement((db, p: { id: string; checked: string; hash: string })
  * user, so it comes back with status 200 and `flag` false; only malformed bodies are 4xx.
  * The check of the current password counts as a sign-in attempt of the account. A reset proves
  * the password, so its answer also carries a session for the user, with whom the client goes on.
+ * A changed password ends every other session of the user (`bearer`: the session token the
+ * request carries, whose family is kept when it is the user's), and what the demo provider
+ * issued to them.
  */
-export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: Attempt) {
+export async function resetPassword(
+  ctx: SessionCtx,
+  body: PasswordResetBody,
+  attempt: Attempt,
+  bearer?: string | null,
+) {
   const name = body.user_Name.trim();
   const user = await userByName(ctx, name);
   // The documented answer is `message` and `flag`; the service adds the usual `Message`.
@@ -51,9 +59,11 @@ export async function resetPassword(ctx: Ctx, body: PasswordResetBody, attempt: 
   });
   if (changes === 0) return refuse(RESET_REFUSED_CREDENTIALS);
   const message = user.password_temporary === 1 ? RESET_DONE_TEMPORARY : RESET_DONE;
+  await endProviderGrants(ctx.db, user.id);
+  const caller = bearer ? await callerOfToken(ctx, bearer) : null;
+  const keep = caller?.username === user.username ? caller.family : undefined;
   if (ctx.documented) return { message, flag: true };
-  const session = await startSession(ctx, user.username);
-  await sweepSessions(ctx);
+  const session = await startSession(ctx, user.username, { endOthers: true, keep });
   return {
     message,
     flag: true,

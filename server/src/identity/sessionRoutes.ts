@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
 import { refreshBody, sessionBody } from '../core/bodies.ts';
@@ -12,8 +13,8 @@ import {
   type SessionCtx,
   type SignInAnswer,
   startSession,
-  sweepSessions,
 } from './sessions.ts';
+import { signInCounter } from './signInRate.ts';
 import type { SignInProof } from './signInCheck.ts';
 
 // Sign-in, refresh and logout, as sessions.ts describes them.
@@ -37,14 +38,19 @@ export function registerSessions(
 ): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const open = { public: true };
+  const countSignIn = signInCounter(ctx);
 
   r.post('/session', { schema: { body: sessionBody }, config: open }, async (request, reply) => {
+    const limits = ctx.signInLimits;
+    // The address first, before the check asks anything of the provider.
+    const address = `address:${normalizeIP(request.ip)}`;
+    await countSignIn(reply, address, limits.perAddress, limits.windowMs);
     const email = await settings.check(request.body);
     const user = await ctx.db.first(SIGNING_IN, { email });
     if (!user) throw forbidden('User Not Found');
+    await countSignIn(reply, `account:${user.username}`, limits.perAccount, limits.windowMs);
     if (barredAccount(user) === 'disabled') throw forbidden(NO_ACCESS);
-    const session = await ctx.db.write((db) => startSession({ ...ctx, db }, user.username));
-    await sweepSessions(ctx);
+    const session = await startSession(ctx, user.username);
     const answer: SignInAnswer = { ...session, Temporary_Password: user.password_temporary === 1 };
     return reply.header('Cache-Control', 'no-store').send(answer);
   });

@@ -24,7 +24,12 @@
  * however often it is refreshed.
  *
  * Logout: DELETE /session deletes the family of the token it carries; it answers 204 whatever
- * the token, so that a logout never fails. Expired families are swept at the next sign-in.
+ * the token, so that a logout never fails. Expired families are swept at the next sign-in, found
+ * by the index on their end.
+ *
+ * A user has at most SIGN_IN_LIMITS.familiesPerUser families at once (a phone, a browser or two):
+ * a sign-in past them ends the oldest, so that repeated sign-ins leave no pile of live sessions.
+ * A changed password ends every family of the user but the one that changed it.
  *
  * The check of a session token is remembered for a few seconds (LIVE_SESSIONS): a busy client
  * sends many requests a second, and the lookup was a tenth of a day read. Every end of a pair
@@ -40,6 +45,23 @@ import { secretToken, sha256 } from './secrets.ts';
 export const SESSION_LIFETIME_S = 15 * 60;
 export const FAMILY_LIFETIME_S = 30 * 24 * 3600;
 export const LIVE_SESSIONS = { rememberMs: 10_000, most: 10_000 };
+
+/** How much signing in a user and an address may do; a service may set smaller ones (tests). */
+export type SignInLimits = {
+  /** Sign-ins (POST /session) of one account within `windowMs`. */
+  perAccount: number;
+  /** Sign-ins from one client address within `windowMs`: higher, as an office shares one. */
+  perAddress: number;
+  windowMs: number;
+  /** Live session families of one user; a sign-in past them ends the oldest. */
+  familiesPerUser: number;
+};
+export const SIGN_IN_LIMITS: SignInLimits = {
+  perAccount: 30,
+  perAddress: 300,
+  windowMs: 10 * 60_000,
+  familiesPerUser: 10,
+};
 
 export type SessionAnswer = {
   token_type: 'Bearer';
@@ -132,6 +154,16 @@ const SESSIONS_OF_USER = statement((db, p: { username: string }) =>
 const SWEEP = statement((db, p: { now: number }) =>
   db.deleteFrom('sessions').where('family_expires', '<=', p.now),
 );
+// A user's live families, the latest sign-in first.
+const FAMILIES = statement((db, p: { username: string; now: number }) =>
+  db
+    .selectFrom('sessions')
+    .select((eb) => ['family', eb.fn.min('id').as('first')])
+    .where('username', '=', p.username)
+    .where('family_expires', '>', p.now)
+    .groupBy('family')
+    .orderBy('first', 'desc'),
+);
 
 type Remembered = { caller: Caller; until: number };
 
@@ -171,6 +203,7 @@ export type SessionCtx = Ctx & {
   sessions: LiveSessions;
   /** Tells every instance that a family has ended (push/hub.ts): its streams end with it. */
   push: { endFamily(family: string): Promise<void> };
+  signInLimits: SignInLimits;
 };
 
 const liveSessions = (ctx: SessionCtx): LiveSessions => ctx.sessions;
@@ -201,12 +234,34 @@ async function newPair(
 }
 
 /**
- * A new family for the user; run it inside the transaction of whatever signs the user in, and
- * `sweepSessions` after it.
+ * A new family for the user, in a transaction of its own; past the user's most families the
+ * oldest end, and `keep` (the family of whoever changed the password) never ends so.
+ * `endOthers`: every other family of the user ends (a changed password).
  */
-export async function startSession(ctx: Ctx, username: string): Promise<SessionAnswer> {
-  const now = seconds(ctx);
-  return newPair(ctx, randomBytes(16).toString('base64url'), username, now + FAMILY_LIFETIME_S);
+export async function startSession(
+  ctx: SessionCtx,
+  username: string,
+  { endOthers = false, keep }: { endOthers?: boolean; keep?: string } = {},
+): Promise<SessionAnswer> {
+  let ended: string[] = [];
+  const answer = await ctx.db.write(async (db) => {
+    const now = seconds(ctx);
+    const family = randomBytes(16).toString('base64url');
+    const pair = await newPair({ ...ctx, db }, family, username, now + FAMILY_LIFETIME_S);
+    const live = await db.all(FAMILIES, { username, now });
+    const keeps = live.some((f) => f.family === keep);
+    const others = live.filter((f) => f.family !== family && f.family !== keep);
+    const kept = endOthers ? 0 : Math.max(0, ctx.signInLimits.familiesPerUser - (keeps ? 2 : 1));
+    ended = others.slice(kept).map((f) => f.family);
+    for (const gone of ended) {
+      await db.run(END_FAMILY, { family: gone });
+      await db.run(END_TICKETS, { family: gone });
+    }
+    return pair;
+  });
+  for (const family of ended) await forgetFamily(ctx, family);
+  await sweepSessions(ctx);
+  return answer;
 }
 
 /** The caller of a session token lately checked, at once; undefined when not known here. */

@@ -21,6 +21,10 @@ import { sha256 } from './secrets.ts';
  * audience (our client id), its time and its nonce. A nonce opens one session only, so that an
  * ID token seen elsewhere opens none.
  *
+ * Either way the token brought (the ID token, or the access token) opens one session family
+ * once: its `jti`, or its hash when it has none, is remembered until it expires, and a second
+ * use is refused.
+ *
  * `profile`: the access token is given to the profile resource, which answers whose it is; the
  * token must first name our client id as the application it was issued to, as the platform's
  * tokens do (`azp`, `appid` or `client_id`), so that a token of another application of the
@@ -56,6 +60,17 @@ const SPEND_NONCE = statement((db, p: { hash: string; expires: number }) =>
     .values({ nonce_hash: p.hash, expires: p.expires })
     .onConflict((conflict) => conflict.column('nonce_hash').doNothing()),
 );
+const FORGET_TOKENS = statement((db, p: { now: number }) =>
+  db.deleteFrom('sign_in_tokens').where('expires', '<=', p.now),
+);
+const SPEND_TOKEN = statement((db, p: { key: string; expires: number }) =>
+  db
+    .insertInto('sign_in_tokens')
+    .values({ token_key: p.key, expires: p.expires })
+    .onConflict((conflict) => conflict.column('token_key').doNothing()),
+);
+/** How long a token without `exp` is remembered: longer than any provider's tokens live. */
+const TOKEN_WITHOUT_END_S = 24 * 3600;
 const ALGORITHMS = ['RS256', 'RS384', 'RS512', 'PS256', 'PS384', 'PS512', 'ES256', 'ES384'];
 
 export type SignInProof = { access_token: string; id_token?: string; nonce?: string };
@@ -133,6 +148,7 @@ export function signInChecker(ctx: Ctx, settings: SignInCheckSettings) {
     if (claims.nonce !== proof.nonce)
       throw unauthorized('The ID token does not belong to this sign-in');
     await spend(proof.nonce, claims.exp! + CLOCK_TOLERANCE_S);
+    await spendToken(proof.id_token, claims);
     const email = emailOf(claims);
     if (!email) throw unauthorized('The ID token names no e-mail address');
     return email;
@@ -144,6 +160,20 @@ export function signInChecker(ctx: Ctx, settings: SignInCheckSettings) {
     await ctx.db.run(FORGET_NONCES, { now });
     const fresh = await ctx.db.run(SPEND_NONCE, { hash: sha256(nonce), expires });
     if (fresh === 0) throw unauthorized('This sign-in was used already: sign in again');
+  }
+
+  /** One session family per identity token, by its issuer and id or else by its hash. */
+  async function spendToken(token: string, claims: JWTPayload): Promise<void> {
+    const now = Math.floor(Date.now() / 1000);
+    const key =
+      typeof claims.jti === 'string' && claims.jti !== ''
+        ? sha256(`jti\n${String(claims.iss ?? '')}\n${claims.jti}`)
+        : sha256(`token\n${token}`);
+    const expires =
+      typeof claims.exp === 'number' ? claims.exp + CLOCK_TOLERANCE_S : now + TOKEN_WITHOUT_END_S;
+    await ctx.db.run(FORGET_TOKENS, { now });
+    if ((await ctx.db.run(SPEND_TOKEN, { key, expires })) === 0)
+      throw unauthorized('This identity token opened a session already: sign in again');
   }
 
   async function byProfile(proof: SignInProof, signal: AbortSignal): Promise<string> {
@@ -160,6 +190,7 @@ export function signInChecker(ctx: Ctx, settings: SignInCheckSettings) {
       ? await remoteProfile(settings.graphUrl, proof.access_token, signal)
       : await settings.localProfile!(proof.access_token);
     if (!profile) throw unauthorized('The identity provider refused the access token');
+    await spendToken(proof.access_token, claims);
     const email = emailOf(profile);
     if (!email) throw unauthorized('The profile names no e-mail address');
     return email;

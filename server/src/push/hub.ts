@@ -19,7 +19,11 @@ const UNBOUNDED: StreamLimits = {
 };
 
 /** What the push area works with: the service's context, and this instance's hub. */
-export type PushCtx = Ctx & { push: PushHub };
+export type PushCtx = Ctx & {
+  push: PushHub;
+  /** Messages per sender, when not SENDER_LIMIT (push/notifications.ts). */
+  senderLimit?: { most: number; windowMs: number };
+};
 
 /**
  * Open event streams of the web build, by the push token that each browser registered. A

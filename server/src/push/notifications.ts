@@ -8,8 +8,16 @@ import type { PushCtx } from './hub.ts';
 
 /** A reason and a user name are short texts; longer ones are refused before anything is written. */
 export const NOTIFICATION_LIMITS = { reason: 500, username: 100 };
-/** The outbox is a record of what was sent, not an archive: the newest rows of the last days. */
-export const OUTBOX_KEEP = { rows: 1000, days: 30 };
+/** Messages one sender may send within `windowMs`; past them a call sends nothing. */
+export type SenderLimit = { most: number; windowMs: number };
+// Room for a manager who decides on a whole inbox at once.
+export const SENDER_LIMIT: SenderLimit = { most: 120, windowMs: 10 * 60_000 };
+/**
+ * The outbox is a record of what was sent, not an archive: rows older than `days` go, and past
+ * `rows` the oldest go, but never one of the last `recentDays`. A step of a day is announced
+ * only within those days, so that its row is there to say it was announced already.
+ */
+export const OUTBOX_KEEP = { rows: 1000, days: 30, recentDays: 7 };
 
 const ACTIONS = ['Submitted', 'Approved', 'Rejected'] as const;
 
@@ -24,17 +32,43 @@ const RECORD = statement(
       title: string;
       body: string;
       created: string;
+      sender: string;
+      eventId: number;
     },
   ) =>
-    db.insertInto('outbox').values({
-      recipient: p.recipient,
-      action: p.action,
-      date: p.date,
-      reason: p.reason,
-      title: p.title,
-      body: p.body,
-      created: p.created,
-    }),
+    db
+      .insertInto('outbox')
+      .values({
+        recipient: p.recipient,
+        action: p.action,
+        date: p.date,
+        reason: p.reason,
+        title: p.title,
+        body: p.body,
+        created: p.created,
+        sender: p.sender,
+        event_id: p.eventId,
+      })
+      // Of two calls for one step, one sends.
+      .onConflict((conflict) => conflict.column('event_id').doNothing()),
+);
+// The latest step of a user's day: what a message about the day may announce.
+const LATEST_STEP = statement((db, p: { username: string; date: string }) =>
+  db
+    .selectFrom('approval_events as e')
+    .innerJoin('approvals as a', 'a.id', 'e.approval_id')
+    .select(['e.id', 'e.status', 'e.action_by as actionBy', 'e.at', 'e.reason'])
+    .where('a.username', '=', p.username)
+    .where('a.date', '=', p.date)
+    .orderBy('e.id', 'desc')
+    .limit(1),
+);
+const SENT_BY = statement((db, p: { sender: string; since: string }) =>
+  db
+    .selectFrom('outbox')
+    .select((eb) => eb.fn.countAll<number>().as('sent'))
+    .where('sender', '=', p.sender)
+    .where('created', '>=', p.since),
 );
 const WEB_TOKENS = statement((db, p: { username: string }) =>
   db
@@ -43,17 +77,20 @@ const WEB_TOKENS = statement((db, p: { username: string }) =>
     .where('username', '=', p.username)
     .where('platform', '=', 'web'),
 );
-const PRUNE = statement((db, p: { since: string; kept: number }) =>
+const PRUNE = statement((db, p: { since: string; recent: string; kept: number }) =>
   db
     .deleteFrom('outbox')
     .where((eb) =>
       eb.or([
         eb('created', '<', p.since),
-        eb(
-          'id',
-          '<=',
-          eb.selectFrom('outbox').select('id').orderBy('id', 'desc').limit(1).offset(p.kept),
-        ),
+        eb.and([
+          eb('created', '<', p.recent),
+          eb(
+            'id',
+            '<=',
+            eb.selectFrom('outbox').select('id').orderBy('id', 'desc').limit(1).offset(p.kept),
+          ),
+        ]),
       ]),
     ),
 );
@@ -105,6 +142,7 @@ async function message(
   args: NotificationArgs,
   caller: Caller,
 ): Promise<{ title: string; body: string }> {
+  // Only what the step recorded: the reason of a rejection is the one chosen with it.
   const day = args.TimeSheetDate;
   switch (args.ActionTaken) {
     case 'Submitted':
@@ -127,9 +165,19 @@ async function message(
   }
 }
 
+const STEP_OF: Record<(typeof ACTIONS)[number], readonly string[]> = {
+  Submitted: ['Submitted', 'ReSubmitted'],
+  Approved: ['Approved'],
+  Rejected: ['Rejected'],
+};
+
 /**
  * A message about a day goes between its owner and the owner's manager: "Submitted" from the
  * caller to the caller's manager, a decision from the caller to a member of the caller's team.
+ * It announces a step that happened: the day's latest step is of that kind, taken by the caller
+ * within the last days, and not announced before; a decision's reason is the one recorded with
+ * it. A call that names no such step, or comes from a sender past SENDER_LIMIT, is answered as a
+ * message without open sessions is, and sends nothing.
  */
 export async function sendNotification(
   ctx: PushCtx,
@@ -144,25 +192,53 @@ export async function sendNotification(
     throw badRequest(`ActionTaken must be one of ${ACTIONS.join(', ')}`);
   if (!isDay(args.TimeSheetDate))
     throw badRequest('TimeSheetDate must be a calendar day written YYYY-MM-DD');
+  const action = args.ActionTaken as (typeof ACTIONS)[number];
   // A name nobody has is refused as a name of somebody unrelated: the answer tells neither.
   const recipient = await userByName(ctx, args.Username);
+  const submitted = action === 'Submitted';
   const related =
     !!recipient &&
     (caller.anyone ||
-      (args.ActionTaken === 'Submitted'
+      (submitted
         ? (await managerOf(ctx, caller.username)) === recipient.username
         : await isTeamMember(ctx, caller, recipient.username)));
   if (!recipient || !related) throw forbiddenRead();
-  const { title, body } = await message(ctx, args, caller);
-  await ctx.db.run(RECORD, {
-    recipient: recipient.username,
-    action: args.ActionTaken,
+  const nothingSent = 'Queued';
+  const now = ctx.now().getTime();
+  const daysAgo = (days: number) => new Date(now - days * 86_400_000).toISOString();
+  // Without a session (the documented contract) the owner of a submitted day is not known.
+  if (submitted && caller.anyone) return nothingSent;
+  const step = await ctx.db.first(LATEST_STEP, {
+    username: submitted ? caller.username : recipient.username,
     date: args.TimeSheetDate,
-    reason: args.Reason,
+  });
+  if (
+    !step ||
+    !STEP_OF[action].includes(step.status) ||
+    (!caller.anyone && step.actionBy !== caller.username) ||
+    step.at < daysAgo(OUTBOX_KEEP.recentDays)
+  )
+    return nothingSent;
+  const sender = caller.anyone ? step.actionBy : caller.username;
+  const limit = ctx.senderLimit ?? SENDER_LIMIT;
+  const since = new Date(now - limit.windowMs).toISOString();
+  const sent = await ctx.db.first(SENT_BY, { sender, since });
+  if (Number(sent?.sent ?? 0) >= limit.most) return nothingSent;
+  const reason = action === 'Rejected' ? step.reason : '';
+  const told = { ...args, Reason: reason };
+  const { title, body } = await message(ctx, told, caller);
+  const recorded = await ctx.db.run(RECORD, {
+    recipient: recipient.username,
+    action,
+    date: args.TimeSheetDate,
+    reason,
     title,
     body,
     created: stamp(ctx),
+    sender,
+    eventId: step.id,
   });
+  if (recorded === 0) return nothingSent;
   await pruneOutbox(ctx);
   const tokens = (await ctx.db.all(WEB_TOKENS, { username: recipient.username })).map(
     (t) => t.token,
@@ -171,20 +247,20 @@ export async function sendNotification(
   for (const token of tokens) {
     const reached = await ctx.push.send(token, {
       notification: { title, body },
-      data: {
-        ActionTaken: args.ActionTaken,
-        TimeSheetDate: args.TimeSheetDate,
-        Reason: args.Reason,
-      },
+      data: { ActionTaken: action, TimeSheetDate: args.TimeSheetDate, Reason: reason },
     });
     delivered = reached === undefined || delivered === undefined ? undefined : delivered + reached;
   }
   // Android and iOS tokens would go to the platforms' push services, which a local service cannot reach.
   if (delivered === undefined) return 'Sent to the open web sessions of every instance';
-  return delivered > 0 ? `Sent to ${delivered} open web session(s)` : 'Queued';
+  return delivered > 0 ? `Sent to ${delivered} open web session(s)` : nothingSent;
 }
 
 async function pruneOutbox(ctx: Ctx): Promise<void> {
-  const since = new Date(ctx.now().getTime() - OUTBOX_KEEP.days * 86_400_000).toISOString();
-  await ctx.db.run(PRUNE, { since, kept: OUTBOX_KEEP.rows });
+  const ago = (days: number) => new Date(ctx.now().getTime() - days * 86_400_000).toISOString();
+  await ctx.db.run(PRUNE, {
+    since: ago(OUTBOX_KEEP.days),
+    recent: ago(OUTBOX_KEEP.recentDays),
+    kept: OUTBOX_KEEP.rows,
+  });
 }

@@ -273,6 +273,21 @@ const VERSIONS: ((w: Words) => string)[] = [
   CREATE TABLE sign_in_nonces (nonce_hash TEXT PRIMARY KEY, expires ${w.time} NOT NULL);
   CREATE INDEX sign_in_nonces_expires ON sign_in_nonces(expires);
   `,
+  // Sign-in under abuse. Ended sessions are found by their end, a user's families by the user.
+  // An identity token opens one family only: its id (or hash) is remembered until it expires.
+  // A push message names the step of the day it announces (once each) and its sender (counted),
+  // and the outbox is pruned by the time of its rows.
+  (w) => `
+  CREATE INDEX sessions_end ON sessions(family_expires);
+  CREATE INDEX sessions_user ON sessions(username, family);
+  CREATE TABLE sign_in_tokens (token_key TEXT PRIMARY KEY, expires ${w.time} NOT NULL);
+  CREATE INDEX sign_in_tokens_expires ON sign_in_tokens(expires);
+  ALTER TABLE outbox ADD COLUMN sender TEXT;
+  ALTER TABLE outbox ADD COLUMN event_id ${w.keyRef};
+  CREATE UNIQUE INDEX outbox_event ON outbox(event_id);
+  CREATE INDEX outbox_sender ON outbox(sender, created);
+  CREATE INDEX outbox_created ON outbox(created);
+  `,
 ];
 
 /** Every version as the dialect writes it, the first first. */

@@ -182,6 +182,8 @@ export const TABLES = {
     title: 'text',
     body: 'text',
     created: 'text',
+    sender: 'text?',
+    event_id: 'keyRef?',
   },
   directory_accounts: {
     id: 'text',
@@ -214,6 +216,7 @@ export const TABLES = {
   },
   idp_keys: { name: 'text', value: 'text' },
   sign_in_nonces: { nonce_hash: 'text', expires: 'time' },
+  sign_in_tokens: { token_key: 'text', expires: 'time' },
 } as const satisfies Record<string, Record<string, ColumnSpec>>;
 
 export const VIEWS = {

@@ -1,6 +1,6 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Adapter, AdapterPayload } from 'oidc-provider';
 
 import type { Database } from '../../store/schema.ts';
@@ -83,6 +83,12 @@ const SWEEP = statement((db, p: { now: number }) =>
   db.deleteFrom('idp_models').where('expires', '<=', p.now),
 );
 
+// The provider's models name the person as `accountId` in their JSON: its sessions, grants,
+// codes and tokens. A LIKE of that text reads alike on both databases.
+const OF_ACCOUNT = statement((db, p: { pattern: string }) =>
+  db.deleteFrom('idp_models').where(sql<boolean>`payload LIKE ${p.pattern} ESCAPE '\\'`),
+);
+
 const SWEEP_EVERY_S = 60;
 
 type Row = { payload: string; consumed: number | null };
@@ -143,6 +149,14 @@ export function providerAdapter(db: Store): (model: string) => Adapter {
       await db.run(REVOKE, { grantId });
     },
   });
+}
+
+/** Ends what the provider issued to the person: their sessions at it, grants, codes and tokens. */
+export async function endProviderGrants(db: Store, accountId: string): Promise<void> {
+  const literal = JSON.stringify({ accountId })
+    .slice(1, -1)
+    .replace(/[\\%_]/g, (c) => `\\${c}`);
+  await db.run(OF_ACCOUNT, { pattern: `%${literal}%` });
 }
 
 export type ProviderKeys = {
