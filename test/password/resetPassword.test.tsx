@@ -145,7 +145,7 @@ test.each([
   },
 );
 
-test('a temporary password replaced: Home as that user, "Username" stored and "Email" not', async () => {
+test('a temporary password replaced: Home as that user, kept as a sign-in keeps it', async () => {
   const { store } = await openReset(service.url, 'skim');
   fill(filledForm);
   update();
@@ -157,5 +157,8 @@ test('a temporary password replaced: Home as that user, "Username" stored and "E
   expect(store.getState().userData.Username).toBe('skim');
   expect(store.getState().loader).toBe(false);
   await waitFor(async () => expect(await AsyncStorage.getItem('Username')).toBe('skim'));
-  expect(await AsyncStorage.getItem('Email')).toBeNull();
+  // What the next start restores the session by.
+  await waitFor(async () =>
+    expect(await AsyncStorage.getItem('Email')).toBe('soojin.kim@quorvel.example'),
+  );
 });

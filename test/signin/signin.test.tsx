@@ -318,7 +318,7 @@ test('the back button offers "Exit App", also over the sign-in view; Cancel keep
   expect(exit).toHaveBeenCalledTimes(1);
 });
 
-test('the sign-in screen sends one non-fatal report and one log line when it is created', async () => {
+test('the sign-in screen reports nothing to the crash reporter when it is created', async () => {
   const reports: string[] = [];
   setCrashReporter({
     recordError: (m) => reports.push(`error:${m}`),
@@ -326,7 +326,7 @@ test('the sign-in screen sends one non-fatal report and one log line when it is 
   });
   renderApp();
   await screen.findByText('Sign In');
-  expect(reports).toEqual(['error:For test', 'log:For test']);
+  expect(reports).toEqual([]);
   setCrashReporter(undefined);
 });
 

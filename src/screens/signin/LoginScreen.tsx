@@ -17,7 +17,6 @@ import type { StackParamList } from '@/navigation/routes';
 import { prefetchSignedIn } from '@/navigation/signedInPages';
 import { showAlert } from '@/platform/alert';
 import { holdBackButton } from '@/platform/backButton';
-import { crashReporter } from '@/platform/crashReport';
 import { exitApp } from '@/platform/exitApp';
 import { useInsetPadding } from '@/platform/safeArea';
 import { AuthWebView, holdAttempt, opensInPlace, resumeSignIn } from '@/platform/webView';
@@ -64,11 +63,6 @@ export default function LoginScreen({
   const [message, setMessage] = useState<string | undefined>(undefined);
   // The attempt lives here and nowhere else; a new press replaces it.
   const attempt = useRef<SignInAttempt | undefined>(undefined);
-
-  useEffect(() => {
-    crashReporter().recordError('For test');
-    crashReporter().log('For test');
-  }, []);
 
   useFocusEffect(
     useCallback(() => {

@@ -60,7 +60,9 @@ export async function resetPassword(screen: Caller, form: ResetForm, bindings: B
     return;
   }
   bindings.setUserData(record);
-  // Only the user name is kept: without "Email" the next start asks for sign-in.
+  // Kept as a sign-in keeps it: the next start (a reload) restores the session handed over with
+  // the reset by the address, which it asks for before anything else.
   void storeData('Username', record.Username);
+  if (record.Email) void storeData('Email', record.Email);
   goToRoot(screen, 'Home');
 }
