@@ -11,7 +11,8 @@ import { clearData } from './deviceStore';
 export type SignInRoute = {
   /** Whether a navigator is there to go anywhere. */
   ready: () => boolean;
-  toSignIn: () => void;
+  /** `keepPlace`: the session ended under the user, who comes back to where they were. */
+  toSignIn: (keepPlace: boolean) => void;
 };
 
 let signInRoute: SignInRoute | undefined;
@@ -26,10 +27,14 @@ export function navigatorReady(): boolean {
 
 /** Ends the session: at the service, in the device store, and the user is sent to sign in. */
 export function UserLogout(): void {
+  endAndSignIn(false);
+}
+
+function endAndSignIn(keepPlace: boolean): void {
   void endSession();
   void clearData();
   if (signInRoute?.ready()) {
-    signInRoute.toSignIn();
+    signInRoute.toSignIn(keepPlace);
     return;
   }
   showAlert({
@@ -41,7 +46,10 @@ export function UserLogout(): void {
 }
 
 /** What the app's reads and writes carry: the session, which a refusal after renewal ends. */
-export const appCredential: Credential = { ...sessionCredential, refused: UserLogout };
+export const appCredential: Credential = {
+  ...sessionCredential,
+  refused: () => endAndSignIn(true),
+};
 
 // The address at which the identity provider ends its own session for this sign-in. It carries
 // the ID token as its hint, which opens no second session at the service.

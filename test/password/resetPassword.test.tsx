@@ -147,6 +147,8 @@ test.each([
 
 test('a temporary password replaced: Home as that user, kept as a sign-in keeps it', async () => {
   const { store } = await openReset(service.url, 'skim');
+  // Opened by its address, not by a sign-in with a handed-out password: no reason is given.
+  expect(screen.queryByTestId('reset.why')).toBeNull();
   fill(filledForm);
   update();
   expect(await screen.findByText('Password Reset Successfully')).toBeTruthy();

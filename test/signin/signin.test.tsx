@@ -334,6 +334,8 @@ test('a user whose password is temporary is led to the password reset, named, an
   const { store } = await signInAs('soojin.kim@quorvel.example', TEMPORARY_PASSWORD);
   await waitFor(() => expect(stackShape().at(-1)).toBe('ResetPassword'));
   expect(screen.getByLabelText('Username')).toHaveProp('value', 'skim');
+  // Why the user is here before anything else.
+  expect(screen.getByTestId('reset.why')).toHaveTextContent(/password is temporary/);
   expect(store.getState().userData.Username).toBeUndefined();
   expect(await AsyncStorage.getItem('Email')).toBeNull();
 });

@@ -1,8 +1,8 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { skipToken } from '@tanstack/react-query';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DurationPicker } from '@/components/DurationPicker';
 import type { DrawerParamList } from '@/navigation/routes';
@@ -40,6 +40,7 @@ import {
   stepRefusal,
   withRecord,
 } from './entryForm';
+import { useKeptEntry } from './useKeptEntry';
 
 type Props = DrawerScreenProps<DrawerParamList, 'AddTimeSheet'>;
 
@@ -64,15 +65,30 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   const [openPopup1, setOpenPopup1] = useState(false);
   const [createType, setCreateType] = useState<Start>(undefined);
 
+  const Username = user.Username ?? '';
+  const { kept, keep, forget } = useKeptEntry(
+    Username,
+    selectedDate,
+    sheetId !== undefined ? String(sheetId) : undefined,
+  );
+
   const submitTimesheet = async (form: EntryForm) => {
     setLoader(true);
     const response = await saveEntry(form, user, selectedDate, sheetId);
     setLoader(false);
     // The form is complete by now: a failure is the service's refusal, or no answer at all.
     if (isFailure(response)) {
+      // The session ended under the save, and the app is on its way to sign-in: the entry waits
+      // on the device, and this editor offers it again once the user is back.
+      if (response?.status === 401) {
+        await keep(form, createType === 'planned');
+        showToast(KEPT_TOAST);
+        return;
+      }
       showToast(failureText(response));
       return;
     }
+    void forget();
     showToast(sheetId !== undefined ? 'Sheet Successfully Updated' : 'Sheet Successfully Added');
     openDay(screen, user, selectedDate);
   };
@@ -91,7 +107,6 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
 
   // First show only: in edit mode the entry is read, in add mode the planned tasks decide the
   // sheet. Later answers to the same questions (the chooser reads the plan too) change nothing.
-  const Username = user.Username ?? '';
   const editing = sheetId !== undefined;
   const planned = lookupQuery('plannedTasks', { Username });
   const stored = timesheetQueries.day(Username, selectedDate);
@@ -101,8 +116,18 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     opened.current = true;
     take();
   };
+  // A kept entry is the form, at its last step, to be saved again: nothing else decides it.
+  const restored = kept !== 'reading' && kept !== undefined;
+  useEffect(() => {
+    if (kept === 'reading' || kept === undefined || opened.current) return;
+    opened.current = true;
+    setForm(kept.form);
+    setCreateType(kept.planned ? 'planned' : undefined);
+    setPosition(STEP_LABELS.length - 1);
+  }, [kept, setForm, setPosition]);
+  const asking = kept !== 'reading' && !restored;
   useRead(
-    { ...planned, queryFn: editing ? skipToken : planned.queryFn },
+    { ...planned, queryFn: editing || !asking ? skipToken : planned.queryFn },
     {
       onAnswer: (answer) =>
         firstAnswer(() => {
@@ -114,7 +139,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     },
   );
   useRead(
-    { ...stored, queryFn: editing ? stored.queryFn : skipToken },
+    { ...stored, queryFn: editing && asking ? stored.queryFn : skipToken },
     {
       busy: setLoader,
       onAnswer: (answer) =>
@@ -231,6 +256,11 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       onNext={walk.next}
       testID="editor"
     >
+      {restored ? (
+        <Text style={styles.kept} testID="editor.kept">
+          {KEPT_NOTICE}
+        </Text>
+      ) : null}
       {/* A new view for each showing of a step, so that it reads its rows again. */}
       <View style={styles.list} key={currentPosition}>
         {steps[currentPosition]?.() ?? null}
@@ -270,9 +300,20 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
 }
 
 const SHEET_PADDING = 12;
+const KEPT_TOAST = 'Your session has ended. The entry is kept: sign in again to save it.';
+const KEPT_NOTICE = 'This entry was kept when your session ended. Press Save to send it.';
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  kept: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: colors.panel,
+    color: colors.black,
+    fontSize: 14,
+  },
   sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrimSoft },
   sheet: {
     maxHeight: '75%',

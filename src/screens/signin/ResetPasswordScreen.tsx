@@ -74,6 +74,11 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
         testID="reset.form"
       >
+        {route.params?.temporary ? (
+          <Text style={styles.why} testID="reset.why">
+            {TEMPORARY_TEXT}
+          </Text>
+        ) : null}
         <Field label="Username" value={form.userName} onChangeText={set('userName')} />
         <Field
           label="Current Password"
@@ -102,10 +107,13 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
 }
 
 const FORM_PADDING = 24;
+const TEMPORARY_TEXT =
+  'Your password is temporary: change it here before you go on. Enter the temporary password as the current one.';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   form: { padding: FORM_PADDING },
+  why: { fontSize: 15, color: colors.black, marginBottom: 20 },
   field: { marginBottom: 16 },
   label: { fontSize: 14, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
   input: {

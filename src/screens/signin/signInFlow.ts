@@ -1,5 +1,6 @@
 import type { Caller } from '@/navigation/caller';
 import { goToLogin, goToResetPassword, goToRoot } from '@/navigation/navigation';
+import { openStartAddress } from '@/navigation/startAddress';
 import { devicePushToken, pushPlatform } from '@/platform/push';
 import { clearWebViewCookies, providerSessionOutlivesView } from '@/platform/webView';
 import { UNREACHABLE_TEXT } from '@/service/client';
@@ -24,6 +25,8 @@ import {
   withDefaultFunction,
 } from '@/service/user';
 import type { UserData } from '@/store/store';
+
+import { prefetchOpened } from '../timesheet/openDay';
 
 type Bindings = {
   setLoader: (flag: boolean) => void;
@@ -153,11 +156,13 @@ export async function completeSignIn(
     }
     if (admitted && temporary) {
       // A handed-out password is replaced before the app is used; nothing is kept until then.
-      goToResetPassword(screen, record.Username);
+      goToResetPassword(screen, record.Username, true);
     } else if (admitted) {
       setUserData(profile);
       void storeData('Email', record.Email);
       goToRoot(screen, 'Home');
+      // Back where the session ended, or at the address this tab was opened at.
+      openStartAddress(screen, (name, params) => prefetchOpened(profile, name, params));
     } else {
       goToLogin(screen);
       void clearWebViewCookies();
