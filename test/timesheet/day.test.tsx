@@ -208,6 +208,39 @@ describe('what a day offers', () => {
     expect(screen.queryByText('Edit Timesheet') !== null).toBe(editTimesheet);
   });
 
+  test.each([
+    [
+      'short of the expected hours',
+      [entry('11', '7:30')],
+      'SUBMIT needs exactly 8:00 hours: 0:30 missing',
+    ],
+    ['with nothing booked', [], 'SUBMIT needs exactly 8:00 hours: 8:00 missing'],
+    [
+      'past the expected hours',
+      [entry('11', '7:30'), entry('12', '0:35')],
+      'SUBMIT needs exactly 8:00 hours: 0:05 over',
+    ],
+    ['on the expected hours', [entry('11', '7:30'), entry('12', '0:30')], undefined],
+  ])('a greyed SUBMIT says why: %s', async (_name, entries, why) => {
+    world = { entries, record: null, open: 1 };
+    await openDay();
+    await waitFor(() => expect(screen.getByTestId('leaveBar.submit')).toBeTruthy());
+    const disabled = why !== undefined;
+    expect(screen.getByTestId('leaveBar.submit')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled }),
+    );
+    if (why) expect(screen.getByTestId('day.shortfall')).toHaveTextContent(why);
+    else expect(screen.queryByTestId('day.shortfall')).toBeNull();
+  });
+
+  test('a submitted day says nothing of its hours', async () => {
+    world = { entries: [entry('11', '7:00')], record: record('Submitted'), open: 1 };
+    await openDay();
+    expect(screen.getByTestId('day.status')).toHaveTextContent('Submitted');
+    expect(screen.queryByTestId('day.shortfall')).toBeNull();
+  });
+
   test('a weekend day expects 00:00 and offers nothing, whatever its status', async () => {
     await openDay('2026-12-13');
     expect(screen.getByText('00:00 Expected Hours')).toBeTruthy();

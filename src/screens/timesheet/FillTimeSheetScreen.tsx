@@ -16,7 +16,7 @@ import type { TimesheetEntry } from '@/service/timesheet';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors, dayStatusColors } from '@/theme/colors';
 
-import { dayControls, ringPercent, statusText } from './dayRules';
+import { dayControls, ringPercent, statusText, submitShortfall } from './dayRules';
 import { backToPending, deleteEntry, submitDay } from './dayWrites';
 import { HoursRing } from './HoursRing';
 import { LeaveDialog } from './LeaveDialog';
@@ -93,6 +93,11 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     inputText,
   });
   const bottomBar = controls.editable || controls.showEditTimesheet;
+  // Only the hours can keep an editable day from being submitted: the screen says by how much.
+  const shortfall =
+    controls.editable && day.loaded && !controls.canSubmit
+      ? submitShortfall(expected, day.Hours, day.Mins)
+      : undefined;
 
   const steps = useDayHistory(
     user.Username ?? '',
@@ -177,6 +182,11 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               <Text style={styles.caption}>Input Hours</Text>
             </View>
           </View>
+          {shortfall ? (
+            <Text style={styles.shortfall} testID="day.shortfall">
+              {shortfall}
+            </Text>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             onPress={statusClickHandler}
@@ -284,6 +294,13 @@ const styles = StyleSheet.create({
   expected: { fontSize: 13, color: colors.grayText, marginTop: 4 },
   ringBox: { alignItems: 'center' },
   caption: { fontSize: 11, color: colors.grayText, marginTop: 2 },
+  shortfall: {
+    fontSize: 13,
+    color: colors.grayText,
+    textAlign: 'right',
+    paddingHorizontal: 16,
+    marginTop: 4,
+  },
   status: {
     width: '40%',
     marginLeft: 16,

@@ -58,6 +58,21 @@ export function isOpenAnswer(value: unknown): boolean {
   return value === 1 || value === true || value === '1';
 }
 
+const hoursText = (minutes: number) =>
+  `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+
+/**
+ * Why the day's hours keep SUBMIT greyed: the hours missing or over against the expected ones;
+ * undefined when they match.
+ */
+export function submitShortfall(expected: number, hours: string, mins: string): string | undefined {
+  const wanted = Math.round(60 * expected);
+  const booked = 60 * (Number(hours) || 0) + (Number(mins) || 0);
+  if (booked === wanted) return undefined;
+  const gap = hoursText(Math.abs(wanted - booked));
+  return `SUBMIT needs exactly ${hoursText(wanted)} hours: ${gap} ${booked < wanted ? 'missing' : 'over'}`;
+}
+
 /** Ring fill in percent: input hours over expected, rounded down; none when nothing is expected. */
 export function ringPercent(hours: string, expected: number): number {
   if (!(expected > 0)) return 0;
