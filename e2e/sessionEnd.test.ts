@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -141,4 +141,46 @@ test('sign-in asks for the push stream once the browser is registered, and is no
   await opened;
   assert.deepEqual(tickets, [200]);
   await page.close();
+});
+
+describe('the sign-in frame over the app', () => {
+  const opened = async () => {
+    const page = await app.newPage(PHONE);
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.frameLocator('iframe[title="Sign in"]').getByLabel('Password').waitFor();
+    return page;
+  };
+  const closedAtSignIn = async (page: Page) => {
+    await page.getByTestId('login.message').getByText('Sign-in was cancelled.').waitFor();
+    assert.equal(await page.locator('iframe[title="Sign in"]').count(), 0);
+    assert.equal(path(page), '/login');
+  };
+
+  test('Cancel closes it, and "Sign In" opens it again', async () => {
+    const page = await opened();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).first().click();
+    await closedAtSignIn(page);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.frameLocator('iframe[title="Sign in"]').getByLabel('Password').waitFor();
+    await page.close();
+  });
+
+  test("Escape closes it, with the focus in the provider's page too", async () => {
+    const page = await opened();
+    await page.frameLocator('iframe[title="Sign in"]').getByLabel('Password').focus();
+    await page.keyboard.press('Escape');
+    await closedAtSignIn(page);
+    await page.close();
+  });
+
+  test('browser Back closes it and stays in the app; a later sign-in still goes Home', async () => {
+    const page = await opened();
+    await page.goBack();
+    await closedAtSignIn(page);
+    await signInAgain(page, TOM);
+    await shown(page, 'home.profile').waitFor();
+    assert.equal(path(page), '/home');
+    await page.close();
+  });
 });

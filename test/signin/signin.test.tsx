@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { setCrashReporter } from '@/platform/crashReport';
@@ -270,6 +270,20 @@ test('a cancel at the provider ends the attempt with its message, before any req
   expect(screen.queryByTestId('login.message')).toBeNull();
 });
 
+test('Cancel over the sign-in view ends the attempt: "Sign In" again, said why, nothing sent', async () => {
+  const attempt = await startAttempt();
+  fireEvent.press(screen.getByTestId('login.webview.cancel'));
+  expect(screen.queryByTestId('login.webview.frame')).toBeNull();
+  expect(screen.getByTestId('login.message')).toHaveTextContent(SIGN_IN_TEXTS.cancelled);
+  expect(screen.getByText('Sign In')).toBeTruthy();
+  expect(stackShape()).toEqual(['Splash', 'Login']);
+  expect(proxy.seen.filter((r) => !r.path.includes('/store/'))).toEqual([]);
+  // The next press starts a new attempt, not the abandoned one.
+  fireEvent.press(screen.getByText('Sign In'));
+  const next = await screen.findByTestId('login.webview.frame');
+  expect(next.props.source.uri).not.toBe(attempt.address);
+});
+
 test('a test build looks up the typed address, which the service answers only for the identity signed in', async () => {
   useServerUrl(proxy.url, {
     redirect_uri: `${service.url}/app`,
@@ -310,7 +324,8 @@ test('the back button offers "Exit App", also over the sign-in view; Cancel keep
   expect(back.handlers).toHaveLength(1);
   act(() => back.handlers[0]!());
   expect(screen.getByText('Do you want to close app')).toBeTruthy();
-  fireEvent.press(screen.getByText('Cancel'));
+  // The dialog's Cancel, not the sign-in view's.
+  fireEvent.press(within(screen.getByTestId('dialog')).getByText('Cancel'));
   expect(screen.queryByText('Do you want to close app')).toBeNull();
   expect(screen.getByTestId('login.webview.frame')).toBeTruthy();
   act(() => back.handlers[0]!());

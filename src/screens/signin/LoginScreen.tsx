@@ -30,7 +30,7 @@ import {
 import { useStoreSetters } from '@/store/store';
 import { colors } from '@/theme/colors';
 
-import { completeSignIn } from './signInFlow';
+import { completeSignIn, SIGN_IN_TEXTS } from './signInFlow';
 
 const DEFAULT_TEST_EMAIL = '';
 
@@ -103,6 +103,13 @@ export default function LoginScreen({
       testEmail: test_emailValue,
     }).then(setMessage);
   };
+  // Cancel, Escape or browser Back: the attempt ends here, and "Sign In" starts a new one.
+  const cancelSignIn = () => {
+    attempt.current = undefined;
+    setAzureAuthPopup(false);
+    setMessage(SIGN_IN_TEXTS.cancelled);
+  };
+
   const handleAddress = useRef(onAddressChange);
   useEffect(() => {
     handleAddress.current = onAddressChange;
@@ -119,11 +126,22 @@ export default function LoginScreen({
   if (azureAuthPopup) {
     return (
       <View style={[styles.fill, clearBoth]} testID="login.webview">
+        <View style={styles.viewBar}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={cancelSignIn}
+            style={styles.cancel}
+            testID="login.webview.cancel"
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+        </View>
         <AuthWebView
           uri={authAddress}
           onAddressChange={onAddressChange}
           fitBodyToWindow
           onFirstLoad={() => setWebLoading(false)}
+          onClose={cancelSignIn}
           testID="login.webview.frame"
         />
         {webLoading ? (
@@ -181,6 +199,14 @@ const BOTTOM_GAP = 48;
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   webSpinner: { position: 'absolute', left: 0, right: 0, top: '45%' },
+  viewBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  cancel: { paddingHorizontal: 16, paddingVertical: 12 },
+  cancelText: { fontSize: 16, fontWeight: 'bold', color: colors.orangeText },
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   bottom: { alignItems: 'center', paddingHorizontal: 24, zIndex: 1 },
   button: {
