@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pushTo } from '@/navigation/navigation';
 import { setUserDataAction } from '@/store/store';
@@ -337,7 +337,27 @@ describe('writes', () => {
     world.entries = [entry('11', '8:00')];
     await openDay();
     fireEvent.press(await screen.findByText(control));
+    // Taking a day back is asked for first.
+    if (control === 'Edit Timesheet')
+      fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Take Back'));
     await waitFor(() => expect(writes()).toEqual([[method, path, JSON.stringify(body)]]));
+  });
+
+  test.each([
+    ['an entry', 'Delete Entry', () => fireEvent.press(screen.getByTestId('card.menu')), 'Delete'],
+    ['a day taken back', 'Edit Timesheet', () => undefined, 'Edit Timesheet'],
+  ])('%s is asked for first, and Cancel writes nothing', async (what, title, open, control) => {
+    world.record = what === 'an entry' ? null : record('Submitted');
+    world.entries = [entry('31', what === 'an entry' ? '4:00' : '8:00')];
+    await openDay();
+    open();
+    fireEvent.press(await screen.findByText(control));
+    const dialog = await screen.findByTestId('dialog');
+    expect(within(dialog).getByText(title)).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Cancel'));
+    await act(() => server.settled());
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(writes()).toEqual([]);
   });
 
   test.each([
@@ -348,6 +368,8 @@ describe('writes', () => {
     await openDay();
     fireEvent.press(screen.getByTestId('card.menu'));
     fireEvent.press(await screen.findByText('Delete'));
+    expect(writes()).toEqual([]);
+    fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Delete'));
     await waitFor(() =>
       expect(writes()).toEqual([
         [

@@ -4,7 +4,6 @@ import { skipToken } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { DurationPicker } from '@/components/DurationPicker';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, toDayText, today } from '@/service/calendar';
@@ -15,15 +14,6 @@ import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
-import {
-  ActivityData,
-  ActivityDetailsData,
-  CRBData,
-  Platform,
-  Segment,
-  Typology,
-  WorkTaskData,
-} from '../chain/levels';
 import { PlannedTaskChooser } from '../chain/PlannedTaskChooser';
 import { SearchWorktask } from '../chain/SearchWorktask';
 import { StepFrame } from '../chain/StepFrame';
@@ -38,9 +28,10 @@ import {
   nextStep,
   STEP_LABELS,
   stepRefusal,
-  withRecord,
 } from './entryForm';
+import { entrySteps } from './entrySteps';
 import { useKeptEntry } from './useKeptEntry';
+import { useLeaveGuard } from './useLeaveGuard';
 
 type Props = DrawerScreenProps<DrawerParamList, 'AddTimeSheet'>;
 
@@ -64,6 +55,8 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   const [isVisible, setVisible] = useState(false);
   const [openPopup1, setOpenPopup1] = useState(false);
   const [createType, setCreateType] = useState<Start>(undefined);
+  // Choices the user made that are not saved yet.
+  const [unsaved, setUnsaved] = useState(false);
 
   const Username = user.Username ?? '';
   const { kept, keep, forget } = useKeptEntry(
@@ -89,6 +82,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       return;
     }
     void forget();
+    setUnsaved(false);
     showToast(sheetId !== undefined ? 'Sheet Successfully Updated' : 'Sheet Successfully Added');
     openDay(screen, user, selectedDate);
   };
@@ -121,6 +115,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   useEffect(() => {
     if (kept === 'reading' || kept === undefined || opened.current) return;
     opened.current = true;
+    setUnsaved(true);
     setForm(kept.form);
     setCreateType(kept.planned ? 'planned' : undefined);
     setPosition(STEP_LABELS.length - 1);
@@ -159,7 +154,15 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     }, [createType, scrollStrip]),
   );
 
+  const discard = useCallback(() => {
+    setUnsaved(false);
+    // A kept entry shown here is discarded with it.
+    if (restored) void forget();
+  }, [restored, forget]);
+  const leave = useLeaveGuard(navigation, unsaved, discard);
+
   const onWorkTask = (task: PlannedWorkTask) => {
+    setUnsaved(true);
     setForm((form) => formFromPlanned(form, task));
     setVisible(false);
     setOpenPopup1(false);
@@ -171,75 +174,18 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     const answer = await lookup('reverse', { WTId });
     const record = answer.data?.getReverseDataFromWTSelection;
     if (!record) return;
+    setUnsaved(true);
     setForm((form) => formFromReverse(form, record));
     setOpenPopup1(false);
     setPosition(record.Category_Code === 'CPIT' ? 4 : 5);
   };
 
-  const set = (level: Parameters<typeof withRecord>[1]) => (row: object) =>
-    setForm((form) => withRecord(form, level, row));
-  const common = { setLoader };
-
-  const steps = [
-    () => (
-      <Segment
-        {...common}
-        selected={Timesheet.organizational_Segment_Id}
-        onSelect={set('segment')}
-      />
-    ),
-    () => (
-      <Platform
-        {...common}
-        payloadId={Timesheet.organizational_Segment_Id}
-        selected={Timesheet.organizational_Platform_Id}
-        onSelect={set('platform')}
-      />
-    ),
-    () => <Typology {...common} selected={Timesheet.typology_Id} onSelect={set('typology')} />,
-    () => (
-      <WorkTaskData
-        {...common}
-        payloadId={Timesheet.typology_Id}
-        OP={Timesheet.organizational_Platform_Id}
-        selected={Timesheet.wt_Id}
-        onSelect={set('workTask')}
-      />
-    ),
-    () => (
-      <CRBData
-        {...common}
-        WT={Timesheet.wt_Id}
-        OP={Timesheet.organizational_Platform_Id}
-        selected={Timesheet.crb_Team_Id}
-        onSelect={set('crb')}
-      />
-    ),
-    () => (
-      <ActivityData
-        {...common}
-        Timesheet={Timesheet}
-        selected={Timesheet.activity_Id}
-        onSelect={set('activity')}
-      />
-    ),
-    () => (
-      <ActivityDetailsData
-        {...common}
-        payloadId={Timesheet.activity_Id}
-        selected={Timesheet.activity_Details_Id}
-        onSelect={set('activityDetails')}
-      />
-    ),
-    () => (
-      <DurationPicker
-        selectedHours={Timesheet.hours}
-        selectedMins={Timesheet.minutes}
-        SelectHours={(hours) => setForm((form) => ({ ...form, hours }))}
-        SelectMins={(minutes) => setForm((form) => ({ ...form, minutes }))}
-      />
-    ),
-  ];
+  // Every choice the user makes is unsaved until the save.
+  const change = (update: (form: EntryForm) => EntryForm) => {
+    setUnsaved(true);
+    setForm(update);
+  };
+  const steps = entrySteps(Timesheet, change, setLoader);
   const last = currentPosition > 6;
 
   return (
@@ -248,12 +194,17 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       navigation={navigation}
       labels={STEP_LABELS}
       position={currentPosition}
-      onStep={walk.back}
+      onStep={(step) => {
+        // Going back clears the later levels: the form is no longer what was saved.
+        if (step < currentPosition) setUnsaved(true);
+        walk.back(step);
+      }}
       strip={walk.strip}
       stripWidth={width * 1.7}
       nextLabel={last ? 'Save' : 'Next'}
       last={last}
       onNext={walk.next}
+      onBack={() => leave(() => navigation.goBack())}
       testID="editor"
     >
       {restored ? (

@@ -13,6 +13,7 @@ import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { colors } from '@/theme/colors';
 
+import { askFirst } from '../askFirst';
 import { useRead } from '../useRead';
 import { PlannedTaskCard } from './PlannedTaskCard';
 import { listUsername } from './plannerForm';
@@ -57,7 +58,14 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
           <PlannedTaskCard
             key={`${String(task.PlannedWork_Id)}-${index}`}
             task={task}
-            onDelete={() => void WorkTaskDelete(task)}
+            onDelete={() =>
+              askFirst({
+                title: 'Delete Work Task',
+                message: `Delete the planned work task ${plannedName(task)}?`,
+                confirm: 'Delete',
+                onConfirm: () => void WorkTaskDelete(task),
+              })
+            }
             testID={`plan.task.${index}`}
           />
         ))}
@@ -74,6 +82,9 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
     </View>
   );
 }
+
+const plannedName = (task: PlannedWorkTask) =>
+  [task.WT_Value, task.WT_Description].filter(Boolean).join(' ') || String(task.PlannedWork_Id);
 
 // Room under the last card for the add button, which floats over the list's lower end.
 const ADD_GAP = 30;

@@ -23,6 +23,7 @@ import { LeaveDialog } from './LeaveDialog';
 import { LeaveSubmitBar } from './LeaveSubmitBar';
 import { RejectionNotice } from './RejectionNotice';
 import { useDay } from './useDay';
+import { askFirst } from '../askFirst';
 import { useDayHistory } from '../useDayHistory';
 
 type Props = DrawerScreenProps<DrawerParamList, 'FillTimeSheet'>;
@@ -126,7 +127,13 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   };
   const DeleteSheet = (id: string | number) => {
     const entry = findEntry(id);
-    if (entry) void deleteEntry(user, entry, dayText, reload);
+    if (!entry) return;
+    askFirst({
+      title: entry.onLeave ? 'Delete Leave' : 'Delete Entry',
+      message: `Delete ${entry.onLeave ? 'this leave' : 'this entry'} of ${entry.Duration ?? '-'} from the day?`,
+      confirm: 'Delete',
+      onConfirm: () => void deleteEntry(user, entry, dayText, reload),
+    });
   };
   const writeDay = {
     dayText,
@@ -250,7 +257,15 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           accessibilityRole="button"
           style={[styles.editBar, clearEditBar]}
           testID="day.editBar"
-          onPress={() => void backToPending(user, writeDay, reload)}
+          onPress={() =>
+            askFirst({
+              title: 'Edit Timesheet',
+              message:
+                'The day comes back to you for changes and leaves your manager until you submit it again.',
+              confirm: 'Take Back',
+              onConfirm: () => void backToPending(user, writeDay, reload),
+            })
+          }
         >
           <Text style={styles.editText}>Edit Timesheet</Text>
         </Pressable>

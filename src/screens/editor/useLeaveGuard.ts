@@ -1,0 +1,50 @@
+import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import type { NavigationHandle } from '@/navigation/caller';
+import { showAlert } from '@/platform/alert';
+import { holdBackButton } from '@/platform/backButton';
+import { sessionMode } from '@/service/credentials';
+
+/**
+ * Leaving an editor with unsaved choices asks first: by its back arrow (the returned `leave`),
+ * by the device's back button, or by anything that removes its page. The end of a session takes
+ * the user away without asking: what it refuses to save is kept elsewhere.
+ */
+export function useLeaveGuard(navigation: NavigationHandle, unsaved: boolean, discard: () => void) {
+  const leave = useCallback(
+    (go: () => void) => {
+      if (!unsaved) return go();
+      showAlert({
+        title: 'Discard Entry',
+        message: 'The choices you made for this entry are not saved. Leave and discard them?',
+        buttons: [
+          { text: 'Keep Editing', style: 'cancel' },
+          {
+            text: 'Discard',
+            style: 'destructive',
+            onPress: () => {
+              discard();
+              go();
+            },
+          },
+        ],
+      });
+    },
+    [unsaved, discard],
+  );
+
+  useFocusEffect(
+    useCallback(
+      () => (unsaved ? holdBackButton(() => leave(() => navigation.goBack())) : undefined),
+      [unsaved, leave, navigation],
+    ),
+  );
+
+  usePreventRemove(unsaved, ({ data }) => {
+    if (sessionMode() === 'unknown') navigation.dispatch(data.action);
+    else leave(() => navigation.dispatch(data.action));
+  });
+
+  return leave;
+}
