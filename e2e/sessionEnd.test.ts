@@ -184,3 +184,30 @@ describe('the sign-in frame over the app', () => {
     await page.close();
   });
 });
+
+test('browser Back from the editor with a choice made asks first, and Discard goes back', async () => {
+  const page = await app.restored(TOM, PHONE);
+  const day = await tom.openWorkingDayAfterToday(1);
+  await shown(page, 'home.tile.timesheet').click();
+  await showDay(page, day);
+  await shown(page, 'day.add').click();
+  await page.getByTestId('planned.skip').click();
+  await page.getByTestId('search.skip').click();
+  await page.getByTestId('level.segment.row.0').click();
+
+  await page.goBack();
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByText('Discard Entry').waitFor();
+  await page.waitForURL((url) => url.pathname === `/day/${day}/entry`);
+  await dialog.getByRole('button', { name: 'Keep Editing' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('level.segment.row.0').getAttribute('aria-checked'), 'true');
+  assert.equal(path(page), `/day/${day}/entry`);
+
+  await page.goBack();
+  await dialog.getByRole('button', { name: 'Discard' }).click();
+  await shown(page, 'day.heading').waitFor();
+  await page.waitForURL((url) => url.pathname === `/day/${day}`);
+  assert.equal(await shown(page, 'editor.next').count(), 0);
+  await page.close();
+});

@@ -2,6 +2,7 @@ import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import type { NavigationHandle } from '@/navigation/caller';
+import { holdLeaveGuard } from '@/navigation/leaveGuard';
 import { showAlert } from '@/platform/alert';
 import { holdBackButton } from '@/platform/backButton';
 import { sessionMode } from '@/service/credentials';
@@ -35,10 +36,16 @@ export function useLeaveGuard(navigation: NavigationHandle, unsaved: boolean, di
   );
 
   useFocusEffect(
-    useCallback(
-      () => (unsaved ? holdBackButton(() => leave(() => navigation.goBack())) : undefined),
-      [unsaved, leave, navigation],
-    ),
+    useCallback(() => {
+      if (!unsaved) return undefined;
+      const releaseButton = holdBackButton(() => leave(() => navigation.goBack()));
+      // The browser's Back and Forward, which move the app's pages without asking them.
+      const releaseGuard = holdLeaveGuard(leave);
+      return () => {
+        releaseButton();
+        releaseGuard();
+      };
+    }, [unsaved, leave, navigation]),
   );
 
   usePreventRemove(unsaved, ({ data }) => {
