@@ -424,7 +424,27 @@ test("a kept entry is its user's and its day's alone", async () => {
     'quorvel.kept-entry.someone',
     JSON.stringify({ selectedDate: DAY, planned: false, form }),
   );
+  answers.set('getAllTypology', [ROWS.getAllTypology[1]!]);
   await openEditor({ selectedDate: DAY });
-  expect(await screen.findByTestId('search.skip', { includeHiddenElements: true })).toBeTruthy();
+  fireEvent.press(await screen.findByTestId('search.skip', { includeHiddenElements: true }));
   expect(screen.queryByTestId('editor.kept')).toBeNull();
+
+  // A save of another entry leaves it kept for its own day.
+  for (const level of [
+    'segment',
+    'platform',
+    'typology',
+    'worktask',
+    'activity',
+    'activitydetails',
+  ]) {
+    await choose(level);
+    next();
+  }
+  fireEvent(screen.getByTestId('duration.hours'), 'valueChange', 1);
+  next();
+  expect(await screen.findByText('Sheet Successfully Added')).toBeTruthy();
+  expect(JSON.parse((await AsyncStorage.getItem('quorvel.kept-entry.tbakker'))!)).toMatchObject({
+    selectedDate: '2026-12-15',
+  });
 });

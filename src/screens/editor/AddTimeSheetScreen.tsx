@@ -81,7 +81,8 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       showToast(failureText(response));
       return;
     }
-    void forget();
+    // Only the entry shown here: another day's kept entry waits for its own editor.
+    if (restored) void forget();
     setUnsaved(false);
     showToast(sheetId !== undefined ? 'Sheet Successfully Updated' : 'Sheet Successfully Added');
     openDay(screen, user, selectedDate);
