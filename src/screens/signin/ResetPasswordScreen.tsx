@@ -60,7 +60,10 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
     if (sending.current) return;
     sending.current = true;
     try {
-      await resetPassword({ navigation }, form, bindings);
+      await resetPassword({ navigation }, form, {
+        ...bindings,
+        afterSignIn: route.params?.temporary === true,
+      });
     } finally {
       sending.current = false;
     }
