@@ -1,4 +1,5 @@
 import { showAlert } from '@/platform/alert';
+import { COMMON } from '@/texts/shared';
 
 type Question = {
   title: string;
@@ -14,7 +15,7 @@ export function askFirst({ title, message, confirm, onConfirm }: Question): void
     title,
     message,
     buttons: [
-      { text: 'Cancel', style: 'cancel' },
+      { text: COMMON.cancel, style: 'cancel' },
       { text: confirm, style: 'destructive', onPress: onConfirm },
     ],
   });

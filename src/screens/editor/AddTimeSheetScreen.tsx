@@ -12,7 +12,10 @@ import { lookup, lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { EMPTY_FORM, saveEntry, timesheetQueries, type EntryForm } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { PlannedTaskChooser } from '../chain/PlannedTaskChooser';
 import { SearchWorktask } from '../chain/SearchWorktask';
@@ -75,7 +78,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       // on the device, and this editor offers it again once the user is back.
       if (response?.status === 401) {
         await keep(form, createType === 'planned');
-        showToast(KEPT_TOAST);
+        showToast(ENTRY.keptToast);
         return;
       }
       showToast(failureText(response));
@@ -84,7 +87,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     // Only the entry shown here: another day's kept entry waits for its own editor.
     if (restored) void forget();
     setUnsaved(false);
-    showToast(sheetId !== undefined ? 'Sheet Successfully Updated' : 'Sheet Successfully Added');
+    showToast(sheetId !== undefined ? ENTRY.updated : ENTRY.added);
     openDay(screen, user, selectedDate);
   };
 
@@ -191,7 +194,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
 
   return (
     <StepFrame
-      title="Add New"
+      title={ENTRY.addNew}
       navigation={navigation}
       labels={STEP_LABELS}
       position={currentPosition}
@@ -202,7 +205,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       }}
       strip={walk.strip}
       stripWidth={width * 1.7}
-      nextLabel={last ? 'Save' : 'Next'}
+      nextLabel={last ? ENTRY.save : COMMON.next}
       last={last}
       onNext={walk.next}
       onBack={() => leave(() => navigation.goBack())}
@@ -210,7 +213,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     >
       {restored ? (
         <Text style={styles.kept} testID="editor.kept">
-          {KEPT_NOTICE}
+          {ENTRY.keptNotice}
         </Text>
       ) : null}
       {/* A new view for each showing of a step, so that it reads its rows again. */}
@@ -252,19 +255,17 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
 }
 
 const SHEET_PADDING = 12;
-const KEPT_TOAST = 'Your session has ended. The entry is kept: sign in again to save it.';
-const KEPT_NOTICE = 'This entry was kept when your session ended. Press Save to send it.';
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   kept: {
-    marginHorizontal: 16,
-    marginTop: 8,
-    padding: 10,
+    marginHorizontal: space.xl,
+    marginTop: space.sm,
+    padding: space.md,
     borderRadius: 8,
     backgroundColor: colors.panel,
     color: colors.black,
-    fontSize: 14,
+    fontSize: fontSizes.md,
   },
   sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrimSoft },
   sheet: {

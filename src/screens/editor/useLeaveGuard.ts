@@ -6,6 +6,7 @@ import { holdLeaveGuard } from '@/navigation/leaveGuard';
 import { showAlert } from '@/platform/alert';
 import { holdBackButton } from '@/platform/backButton';
 import { sessionMode } from '@/service/credentials';
+import { ENTRY } from '@/texts/signedIn';
 
 /**
  * Leaving an editor with unsaved choices asks first: by its back arrow (the returned `leave`),
@@ -17,12 +18,12 @@ export function useLeaveGuard(navigation: NavigationHandle, unsaved: boolean, di
     (go: () => void) => {
       if (!unsaved) return go();
       showAlert({
-        title: 'Discard Entry',
-        message: 'The choices you made for this entry are not saved. Leave and discard them?',
+        title: ENTRY.discardTitle,
+        message: ENTRY.discardQuestion,
         buttons: [
-          { text: 'Keep Editing', style: 'cancel' },
+          { text: ENTRY.keepEditing, style: 'cancel' },
           {
-            text: 'Discard',
+            text: ENTRY.discard,
             style: 'destructive',
             onPress: () => {
               discard();

@@ -11,7 +11,9 @@ import { lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { deletePlannedTask } from '@/service/planner';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { ENTRY, PLANNER } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { askFirst } from '../askFirst';
 import { useRead } from '../useRead';
@@ -41,13 +43,13 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
     const response = await deletePlannedTask(task.PlannedWork_Id, Username);
     setLoader(false);
     if (!response) return;
-    showToast('Work Task Deleted');
+    showToast(PLANNER.deleted);
     reload();
   };
 
   return (
     <View style={styles.screen} testID="plan">
-      <ScreenHeaderBar title="Plan Work Task" back navigation={navigation} />
+      <ScreenHeaderBar title={PLANNER.title} back navigation={navigation} />
       <ScrollView
         style={styles.list}
         contentContainerStyle={[styles.listContent, { paddingBottom: LIST_END + bottom }]}
@@ -60,9 +62,9 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
             task={task}
             onDelete={() =>
               askFirst({
-                title: 'Delete Work Task',
-                message: `Delete the planned work task ${plannedName(task)}?`,
-                confirm: 'Delete',
+                title: PLANNER.deleteTitle,
+                message: PLANNER.deleteQuestion(plannedName(task)),
+                confirm: ENTRY.delete,
                 onConfirm: () => void WorkTaskDelete(task),
               })
             }
@@ -72,7 +74,7 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Plan a work task"
+        accessibilityLabel={PLANNER.planTask}
         testID="plan.add"
         style={[styles.add, { bottom: ADD_GAP + bottom }]}
         onPress={() => pushTo(screen, 'CreateWorkTask')}
@@ -93,6 +95,6 @@ const LIST_END = 120;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
-  listContent: { paddingTop: 8 },
+  listContent: { paddingTop: space.sm },
   add: { position: 'absolute', right: 20 },
 });

@@ -3,7 +3,6 @@ import { goToLogin, goToResetPassword, goToRoot } from '@/navigation/navigation'
 import { openStartAddress } from '@/navigation/startAddress';
 import { devicePushToken, pushPlatform } from '@/platform/push';
 import { clearWebViewCookies, providerSessionOutlivesView } from '@/platform/webView';
-import { UNREACHABLE_TEXT } from '@/service/client';
 import { settings } from '@/service/config';
 import { endSession, type SessionStart, startSession } from '@/service/credentials';
 import { storeData } from '@/service/deviceStore';
@@ -25,6 +24,8 @@ import {
   withDefaultFunction,
 } from '@/service/user';
 import type { UserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { SIGN_IN_TEXTS } from '@/texts/signIn';
 
 import { prefetchOpened } from '../timesheet/openDay';
 
@@ -34,25 +35,6 @@ type Bindings = {
   /** The address typed in test mode. */
   testEmail?: string;
 };
-
-/** What the sign-in screen says when a sign-in ends before Home, each in its own words. */
-export const SIGN_IN_TEXTS = {
-  cancelled: 'Sign-in was cancelled.',
-  providerRefused: (why: string) => `The identity provider refused the sign-in: ${why}`,
-  providerUnreachable:
-    'The identity provider cannot be reached. Check the connection and try again.',
-  codeRefused: 'The sign-in has expired or was refused by the identity provider. Sign in again.',
-  notVerified: "The identity provider's answer does not belong to this sign-in. Sign in again.",
-  profileRefused: 'The identity provider gave no profile for this sign-in. Sign in again.',
-  profileUnreachable:
-    'Your profile cannot be read from the identity provider. Check the connection and try again.',
-  serviceUnverified: 'The service could not verify your sign-in. Sign in again.',
-  serviceProvider:
-    'The service cannot verify your sign-in with the identity provider right now. Try again later.',
-  noSessions:
-    'The service does not take sign-ins from this app (it has no sessions). Ask your administrator.',
-  serviceUnreachable: UNREACHABLE_TEXT,
-} as const;
 
 // A provider's own words may run long; the screen shows the start of them.
 const DESCRIPTION_LIMIT = 200;
@@ -71,7 +53,7 @@ function logAnswer(what: string) {
 function sessionRefusalText(start: Exclude<SessionStart, { started: string }>): string {
   switch (start.refused) {
     case 'unknown-user':
-      return 'User Not Found';
+      return COMMON.userNotFound;
     case 'unverified':
       return SIGN_IN_TEXTS.serviceUnverified;
     case 'provider':
@@ -122,7 +104,7 @@ export async function completeSignIn(
   if ('refused' in session) {
     if (session.refused !== 'unknown-user') return stop(sessionRefusalText(session));
     setLoader(false);
-    showToast('User Not Found');
+    showToast(COMMON.userNotFound);
     void clearWebViewCookies();
     return undefined;
   }
@@ -136,7 +118,7 @@ export async function completeSignIn(
     const record = answer.data?.getUserDataFromEmail;
     if (!record) {
       void endSession();
-      showToast('User Not Found');
+      showToast(COMMON.userNotFound);
       void clearWebViewCookies();
       return undefined;
     }
@@ -166,7 +148,7 @@ export async function completeSignIn(
     } else {
       goToLogin(screen);
       void clearWebViewCookies();
-      showToast("You Don't have access to enter in portal");
+      showToast(COMMON.noAccess);
     }
     void devicePushToken()
       .then((deviceToken) => registerPushToken(record, deviceToken ?? '', pushPlatform()))
@@ -180,7 +162,7 @@ export async function completeSignIn(
       error instanceof Error ? error.message : error,
     );
     setLoader(false);
-    showToast('Something went wrong');
+    showToast(COMMON.somethingWrong);
     return undefined;
   }
 }
