@@ -51,6 +51,7 @@ test('a day is filled with leave, submitted (the manager is told), and taken bac
   await manager.getByTestId('startup.message').getByText('Timesheet Submitted').waitFor();
 
   await page.getByRole('button', { name: 'Edit Timesheet' }).click();
+  await page.getByTestId('dialog').getByRole('button', { name: 'Take Back' }).click();
   await page.getByTestId('day.status').getByText('Not Submitted').waitFor();
   await page.getByTestId('leaveBar.submit').waitFor();
   await Promise.all([page.close(), manager.close()]);

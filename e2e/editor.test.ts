@@ -81,6 +81,7 @@ test('a task planned in the planner is offered by the editor, saves an entry, an
   await page.goto(app.url);
   await page.getByTestId('home.tile.plan').click();
   await page.getByTestId(`plan.task.${before}.delete`).last().click();
+  await page.getByTestId('dialog').getByRole('button', { name: 'Delete' }).click();
   await page.getByTestId(`plan.task.${before}`).waitFor({ state: 'detached' });
   await page.close();
 });

@@ -72,7 +72,8 @@ export function session(
     // The app's debounces and request limits run on real timers: the set clock runs on.
     if (testToday) await context.clock.install({ time: now() });
     const page = await context.newPage();
-    page.once('close', () => void context.close());
+    // The file's browser may be closing already: a context it took along is closed enough.
+    page.once('close', () => void context.close().catch(() => undefined));
     return page;
   };
 

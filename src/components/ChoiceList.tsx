@@ -28,6 +28,9 @@ function field(row: Row, name: string | null | undefined): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** A code and its name in brackets; a code without a name shows alone. */
+const withName = (code: string, name: string) => (name ? `${code} : (${name})` : code);
+
 /** A row's title, by the field that holds its code or name. */
 export function rowTitle(row: Row, nameTag: string, idTag: string, desc?: string | null): string {
   switch (nameTag) {
@@ -36,9 +39,9 @@ export function rowTitle(row: Row, nameTag: string, idTag: string, desc?: string
     case 'Activity_Details':
       return field(row, desc);
     case 'WT_Code':
-      return `${field(row, nameTag)} : (${field(row, desc)})`;
+      return withName(field(row, nameTag), field(row, desc));
     case 'CRB_Name':
-      return `${field(row, idTag)} : (${field(row, nameTag) || PARTS.dataNotFound})`;
+      return withName(field(row, idTag), field(row, nameTag));
     default:
       return field(row, nameTag);
   }

@@ -23,7 +23,6 @@ type Props = {
   testID?: string;
 };
 
-const ROW_WIDTH = 42;
 const NAME_LIMIT = 25;
 
 /** A field the entry lacks shows "-"; one it carries empty or null shows nothing. */
@@ -31,12 +30,6 @@ function shown(entry: Partial<TimesheetEntry>, field: keyof TimesheetEntry): str
   const value = entry[field];
   if (value === undefined) return '-';
   return value === null ? '' : String(value);
-}
-
-/** Label and value share one line of about 42 characters. */
-export function rowValue(label: string, value: string): string {
-  const room = ROW_WIDTH - label.length;
-  return label.length + value.length >= ROW_WIDTH ? `${value.slice(0, room)}....` : value;
 }
 
 export function functionName(name: string): string {
@@ -67,25 +60,30 @@ export function TimesheetCard({
   const withId = (action?: (id: EntryId) => void) => () => {
     if (action && id !== undefined && id !== null) action(id);
   };
-  const rows: [string, string, string][] = [
+  const leave = entry.onLeave === true;
+  const workTask = leave
+    ? [entry.WT_Value, entry.WT_Description].filter(Boolean).join(' - ')
+    : `${shown(entry, 'WT_Value')} - ${shown(entry, 'WT_Description')}`;
+  const allRows: [string, string, string][] = [
     ['platform', ENTRY.platformLabel, shown(entry, 'Organizational_Platform_Description')],
     ['typology', ENTRY.typologyLabel, shown(entry, 'Typology_Description')],
-    [
-      'workTask',
-      ENTRY.workTaskLabel,
-      `${shown(entry, 'WT_Value')} - ${shown(entry, 'WT_Description')}`,
-    ],
+    ['workTask', leave ? ENTRY.leaveLabel : ENTRY.workTaskLabel, workTask],
     ['crb', ENTRY.crbLabel, shown(entry, 'CRB_Team_Value')],
     ['activity', ENTRY.activityLabel, shown(entry, 'Activity_Name')],
     ['activityDetails', ENTRY.activityDetailsLabel, shown(entry, 'Activity_Details_Name')],
   ];
+  // A leave has no levels of the chain: it shows what it has, its type, and no empty labels.
+  const rows = leave ? allRows.filter(([, , value]) => value !== '' && value !== '-') : allRows;
+  const title = leave
+    ? entry.Organizational_Segment_Name || entry.WT_Description || entry.WT_Value || ''
+    : shown(entry, 'Organizational_Segment_Name');
 
   return (
     <View style={cardLook.card} role="listitem" testID={testID}>
       <View style={cardLook.titleRow}>
         <Picture name="correct_mark" width={16} height={16} />
         <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
-          {shown(entry, 'Organizational_Segment_Name')}
+          {title}
         </Text>
         {manager || hideEditSheet ? null : (
           <PopupMenu
@@ -99,12 +97,12 @@ export function TimesheetCard({
           />
         )}
       </View>
-      {/* Two lines: on a narrow phone a row's value would otherwise be cut at the edge. */}
+      {/* Up to two lines, cut by the room the card has: a wide window shows the value whole. */}
       {rows.map(([key, label, value]) => (
         <Text key={key} style={cardLook.row} numberOfLines={2} testID={`${testID}.${key}`}>
           <Text style={cardLook.label}>{label}</Text>
           {GAP}
-          <Text style={cardLook.value}>{rowValue(label, value)}</Text>
+          <Text style={cardLook.value}>{value}</Text>
         </Text>
       ))}
       <View style={styles.rule} />

@@ -20,6 +20,8 @@ export type HeaderBarProps = {
   back?: boolean;
   notification?: boolean;
   navigation?: NavigationHandle | null;
+  /** What the back arrow does instead of going back (a screen that asks first). */
+  onBack?: () => void;
 };
 
 type BandProps = HeaderBarProps & {
@@ -39,13 +41,14 @@ export function HeaderBand({
   iconSize,
   titleSize,
   bell,
+  onBack,
   testID,
 }: BandProps) {
   const screen = { navigation };
   // The band reaches under the status bar; its content starts below it.
   const { top } = useDeviceInsets();
   const onLeft = back
-    ? () => goBack(screen)
+    ? (onBack ?? (() => goBack(screen)))
     : () => navigatorOf(screen)?.dispatch(DrawerActions.openDrawer());
   return (
     <View style={[styles.band, { height: height + top, paddingTop: top }]} testID={testID}>

@@ -35,9 +35,11 @@ export function goBack(screen: Caller): void {
 }
 
 /** The password reset, for the user named; the stack below it is left. */
-export function goToResetPassword(screen: Caller, Username: string): void {
+export function goToResetPassword(screen: Caller, Username: string, temporary = false): void {
   navigatorOf(screen)?.dispatch(
-    CommonActions.navigate('ResetPassword', { Username }, { pop: true }),
+    CommonActions.navigate('ResetPassword', temporary ? { Username, temporary } : { Username }, {
+      pop: true,
+    }),
   );
 }
 

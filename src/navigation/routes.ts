@@ -30,7 +30,8 @@ export type DrawerRouteName = keyof DrawerParamList;
 export type StackParamList = {
   Splash: undefined;
   Login: undefined;
-  ResetPassword: { Username?: string } | undefined;
+  /** `temporary`: sent here by a sign-in whose password was handed out and must be replaced. */
+  ResetPassword: { Username?: string; temporary?: boolean } | undefined;
   Root: NavigatorScreenParams<DrawerParamList> | undefined;
   ChooseFunctional: undefined;
   My_Report: undefined;

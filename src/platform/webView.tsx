@@ -9,6 +9,9 @@ export type AuthWebViewProps = {
   /** After each page load, stretch the page's body to the window's height. */
   fitBodyToWindow?: boolean;
   onFirstLoad?: () => void;
+  /** The user asks to leave the view: Escape or browser Back on the web (a phone's back button
+   * is the screen's). */
+  onClose?: () => void;
   testID?: string;
 };
 

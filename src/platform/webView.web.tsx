@@ -8,6 +8,7 @@ export type AuthWebViewProps = {
   onAddressChange: (address: string) => void;
   fitBodyToWindow?: boolean;
   onFirstLoad?: () => void;
+  onClose?: () => void;
   testID?: string;
 };
 
@@ -54,6 +55,49 @@ function sameOrigin(uri: string): boolean {
   }
 }
 
+// An overlay over the page (the sign-in frame) holds an entry of the browser's history of its
+// own, so that Back closes it rather than leaving the app. The entry is the page's own address;
+// going Back from it, or closing the overlay, is no move of the app's pages, and the app's
+// history (which listens later) never hears of it.
+
+type Held = { onBack: () => void };
+
+let held: Held | undefined;
+/** Pops of the overlay's entry that the overlay's own closing made, still to come. */
+let closingPops = 0;
+let listening = false;
+
+function onPop(event: PopStateEvent) {
+  if (closingPops > 0) {
+    closingPops -= 1;
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (!held) return;
+  const { onBack } = held;
+  held = undefined;
+  event.stopImmediatePropagation();
+  onBack();
+}
+
+/** Adds the overlay's entry; `onBack` runs when Back leaves it. Release when the overlay closes. */
+function overlayEntry(onBack: () => void): () => void {
+  if (!listening) {
+    listening = true;
+    // In the capture phase: before the app's own listener, which must not see these pops.
+    window.addEventListener('popstate', onPop, true);
+  }
+  const entry: Held = { onBack };
+  held = entry;
+  window.history.pushState(window.history.state, '', window.location.href);
+  return () => {
+    if (held !== entry) return;
+    held = undefined;
+    closingPops += 1;
+    window.history.back();
+  };
+}
+
 /**
  * A same-origin frame whose address the app can read after every load. An authority on another
  * origin cannot be framed and read; the whole page goes there instead (see `resumeAddress`).
@@ -63,15 +107,35 @@ export function AuthWebView({
   onAddressChange,
   fitBodyToWindow,
   onFirstLoad,
+  onClose,
   testID,
 }: AuthWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const loaded = useRef(false);
   const framed = sameOrigin(uri);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
 
   useEffect(() => {
     if (!framed) window.location.assign(uri);
   }, [framed, uri]);
+
+  // Browser Back closes the frame instead of leaving the app, and Escape does, wherever the
+  // focus is: in the app's page or in the provider's page in the frame.
+  useEffect(() => {
+    if (!framed) return;
+    const release = overlayEntry(() => close.current?.());
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close.current?.();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      release();
+    };
+  }, [framed]);
 
   if (!framed) return null;
 
@@ -81,6 +145,10 @@ export function AuthWebView({
     try {
       if (fitBodyToWindow && view.document.body)
         view.document.body.style.height = `${window.innerHeight}px`;
+      // Each page the frame loads has a document of its own.
+      view.document.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') close.current?.();
+      });
       onAddressChange(view.location.href);
     } catch {
       // The frame left our origin; its address is not ours to read.

@@ -25,6 +25,13 @@ let mode: SessionMode = 'unknown';
 let accessToken: string | undefined;
 let refreshing: Promise<boolean> | undefined;
 let waiting: (() => void)[] = [];
+// Counts the sessions forgotten here: what was true of the last session (a registered push
+// token) is known stale once this moves.
+let ended = 0;
+
+export function sessionsEnded(): number {
+  return ended;
+}
 
 function setMode(next: SessionMode): void {
   mode = next;
@@ -154,6 +161,7 @@ export function refreshSession(): Promise<boolean> {
 /** Forgets the session here; the service's own copy dies with its time. */
 export async function forgetSession(): Promise<void> {
   accessToken = undefined;
+  ended += 1;
   setMode('unknown');
   await forgetSecret(REFRESH_KEY);
 }

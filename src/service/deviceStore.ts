@@ -20,9 +20,12 @@ export async function getData(key: StoreKey): Promise<string | undefined> {
   }
 }
 
+const STORE_KEYS: StoreKey[] = ['Email', 'Username'];
+
+/** Forgets who signed in; what else the device keeps for a user (a kept entry) stays. */
 export async function clearData(): Promise<void> {
   try {
-    await AsyncStorage.clear();
+    await AsyncStorage.multiRemove(STORE_KEYS);
   } catch {
     // A store that cannot be cleared holds nothing we could remove anyway.
   }

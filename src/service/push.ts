@@ -1,10 +1,13 @@
 import { settings } from './config';
-import { sessionMode, signedIn, streamTicket } from './credentials';
+import { sessionMode, sessionsEnded, signedIn, streamTicket } from './credentials';
 
 let registrations: (() => void)[] = [];
+/** The session in which the token was last registered, by the count of sessions ended before. */
+let registeredIn: number | undefined;
 
 /** The service now holds this device's push token for the signed-in user. */
 export function pushTokenRegistered(): void {
+  registeredIn = sessionsEnded();
   const woken = registrations;
   registrations = [];
   woken.forEach((wake) => wake());
@@ -22,6 +25,9 @@ export async function pushStreamAddress(pushToken: string): Promise<string | nul
   await signedIn();
   const events = `${settings().SERVER_URL}/push/web/events`;
   if (sessionMode() === 'legacy') return null;
+  // The service answers a ticket only for a token it holds for this user: asking before the
+  // sign-in has registered it would only be refused.
+  if (registeredIn !== sessionsEnded()) await nextRegistration();
   let ticket = await streamTicket(pushToken);
   if (ticket === 'unregistered') {
     await nextRegistration();

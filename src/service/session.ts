@@ -12,7 +12,8 @@ import { clearData } from './deviceStore';
 export type SignInRoute = {
   /** Whether a navigator is there to go anywhere. */
   ready: () => boolean;
-  toSignIn: () => void;
+  /** `keepPlace`: the session ended under the user, who comes back to where they were. */
+  toSignIn: (keepPlace: boolean) => void;
 };
 
 let signInRoute: SignInRoute | undefined;
@@ -40,21 +41,25 @@ export function whenUserLeaves(forget: () => void): () => void {
 }
 
 /** To sign-in, and the user's data forgotten: in one turn, so that no screen draws it again. */
-function leaveSignedIn(): boolean {
+function leaveSignedIn(keepPlace: boolean): boolean {
   if (!signInRoute?.ready()) {
     forgetUser?.();
     return false;
   }
-  signInRoute.toSignIn();
+  signInRoute.toSignIn(keepPlace);
   forgetUser?.();
   return true;
 }
 
 /** Ends the session: at the service, in the device store, and the user is sent to sign in. */
 export function UserLogout(): void {
+  endAndSignIn(false);
+}
+
+function endAndSignIn(keepPlace: boolean): void {
   void endSession();
   void clearData();
-  if (leaveSignedIn()) return;
+  if (leaveSignedIn(keepPlace)) return;
   showAlert({
     title: PARTS.sessionExpired,
     message: PARTS.sessionExpiredMessage,
@@ -64,7 +69,10 @@ export function UserLogout(): void {
 }
 
 /** What the app's reads and writes carry: the session, which a refusal after renewal ends. */
-export const appCredential: Credential = { ...sessionCredential, refused: UserLogout };
+export const appCredential: Credential = {
+  ...sessionCredential,
+  refused: () => endAndSignIn(true),
+};
 
 // The address at which the identity provider ends its own session for this sign-in. It carries
 // the ID token as its hint, which opens no second session at the service.
@@ -85,6 +93,6 @@ export async function signOut(): Promise<void> {
   // The page leaves for the provider, which sends it back to the app's start, signed out: what
   // ends here ends before it goes.
   await Promise.all([endSession(), clearData()]);
-  leaveSignedIn();
+  leaveSignedIn(false);
   leaveForProviderLogout(providerLogout);
 }

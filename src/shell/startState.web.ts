@@ -24,9 +24,17 @@ export function startState(): InitialState | undefined {
     return keepsAnAddress()
       ? undefined
       : { index: 1, routes: [{ name: 'Splash' }, { name: 'Login' }] };
-  const Username = new URLSearchParams(window.location.search).get('Username');
+  const query = new URLSearchParams(window.location.search);
+  const Username = query.get('Username');
+  const temporary = query.get('temporary') === 'true';
+  const params = {
+    ...(Username !== null ? { Username } : {}),
+    ...(temporary ? { temporary } : {}),
+  };
   return {
     index: 0,
-    routes: [{ name: 'ResetPassword', params: Username !== null ? { Username } : undefined }],
+    routes: [
+      { name: 'ResetPassword', params: Object.keys(params).length > 0 ? params : undefined },
+    ],
   };
 }

@@ -1,6 +1,7 @@
 import { getStateFromPath, type NavigationState } from '@react-navigation/native';
 
 import { ADDRESSES, addressOf } from '@/navigation/addresses';
+import { leaveGuard } from '@/navigation/leaveGuard';
 import { navigationRef } from '@/navigation/navigationRef';
 
 // Each entry of the browser's history that the app made holds its index here, and the stack
@@ -13,6 +14,10 @@ let current = -1;
 let restoring = false;
 /** The app popped pages itself and moved the browser back to match; then this stack is kept. */
 let afterPop: NavigationState | undefined;
+/** The browser was moved back to the app's entry while the shown screen asks before leaving. */
+let returning = false;
+/** The shown screen agreed to be left: the next move goes through. */
+let agreed = false;
 
 const pages = (state: NavigationState) => state.index + 1;
 const focusedName = (state: NavigationState) => state.routes[state.index]?.name;
@@ -34,6 +39,23 @@ function write(kind: 'push' | 'replace', state: NavigationState) {
 function onPop(event: PopStateEvent) {
   const index = (event.state as Partial<Entry> | null)?.quorvelEntry;
   if (typeof index !== 'number') return;
+  if (returning) {
+    returning = false;
+    return;
+  }
+  const guard = agreed ? undefined : leaveGuard();
+  agreed = false;
+  if (guard && index !== current && !afterPop) {
+    // A browser's move cannot be refused: it is undone, and made again once the screen agrees.
+    const moved = index - current;
+    returning = true;
+    window.history.go(-moved);
+    guard(() => {
+      agreed = true;
+      window.history.go(moved);
+    });
+    return;
+  }
   if (afterPop) {
     const state = afterPop;
     afterPop = undefined;

@@ -40,6 +40,9 @@ export const SIGN_IN = {
   enterNewPassword: 'Please Enter New Password',
   passwordsDiffer: 'New Password and Confirm Password must be same',
   passwordReset: 'Password Reset Successfully',
+  temporaryPassword:
+    'Your password is temporary: change it here before you go on. Enter the temporary password as the current one.',
+  cancelSignIn: 'Cancel',
   chooseFunction: 'Choose Function',
 } as const;
 

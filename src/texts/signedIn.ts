@@ -35,6 +35,15 @@ export const DAY = {
   // Nobody would approve the day: nothing is sent.
   noManager: 'No approving manager is set for you; ask your administrator.',
   leaveTypesFailed: 'The leave types could not be read.',
+  shortfall: (expected: string, gap: string, over: boolean) =>
+    `SUBMIT needs exactly ${expected} hours: ${gap} ${over ? 'over' : 'missing'}`,
+  deleteEntryTitle: 'Delete Entry',
+  deleteLeaveTitle: 'Delete Leave',
+  deleteQuestion: (leave: boolean, duration: string) =>
+    `Delete ${leave ? 'this leave' : 'this entry'} of ${duration} from the day?`,
+  takeBackQuestion:
+    'The day comes back to you for changes and leaves your manager until you submit it again.',
+  takeBack: 'Take Back',
 } as const;
 
 /** The entry editor, its steps and its card; the planner's steps are the first four. */
@@ -68,6 +77,13 @@ export const ENTRY = {
   platformLabel: 'Platform:',
   typologyLabel: 'Typology:',
   workTaskLabel: 'WorkTask:',
+  leaveLabel: 'Leave:',
+  keptToast: 'Your session has ended. The entry is kept: sign in again to save it.',
+  keptNotice: 'This entry was kept when your session ended. Press Save to send it.',
+  discardTitle: 'Discard Entry',
+  discardQuestion: 'The choices you made for this entry are not saved. Leave and discard them?',
+  keepEditing: 'Keep Editing',
+  discard: 'Discard',
   crbLabel: 'CRB Item:',
   activityLabel: 'Activity:',
   activityDetailsLabel: 'Activity Details:',
@@ -84,6 +100,8 @@ export const PLANNER = {
   deleted: 'Work Task Deleted',
   title: PAGES.planWorkTask,
   planTask: 'Plan a work task',
+  deleteTitle: 'Delete Work Task',
+  deleteQuestion: (task: string) => `Delete the planned work task ${task}?`,
 } as const;
 
 /** My Report: its tabs, the summary bars and the chart. */

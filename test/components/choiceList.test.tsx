@@ -69,7 +69,7 @@ describe('ChoiceList', () => {
       'a CRB item without a name',
       { CRB_Id: 'CRB-7', CRB_Name: '' },
       ['CRB_Name', 'CRB_Id', null],
-      'CRB-7 : (Data Not Found)',
+      'CRB-7',
     ],
     [
       'an activity by its name, though its rows have no description',
@@ -87,7 +87,7 @@ describe('ChoiceList', () => {
       'a work task lacking its description',
       { WT_Id: 'W2', WT_Code: 'XYZ' },
       ['WT_Code', 'WT_Id', 'WT_Description'],
-      'XYZ : ()',
+      'XYZ',
     ],
   ] as const)('shows %s', (_case, row, [nameTag, idTag, desc], title) => {
     render(

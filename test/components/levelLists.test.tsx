@@ -108,7 +108,7 @@ describe('against a recording server', () => {
       'getCRBTeam',
       { WT_Id: '', Organizational_Platform_Id: 'PLT-1' },
       { CRB_Id: 'CRB-1', CRB_Name: '' },
-      'CRB-1 : (Data Not Found)',
+      'CRB-1',
     ],
     [
       "ActivityData, by the user's function",

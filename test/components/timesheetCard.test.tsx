@@ -45,57 +45,50 @@ test.each([
   expect(screen.getByTestId('card.title')).toHaveTextContent('Agriculture');
 });
 
-describe('label rows hold label and value to 42 characters', () => {
+describe('a row shows its value whole, in two lines at most, cut by the room it has', () => {
   test.each([
-    [
-      'Platform: 33 characters is cut and gets points',
-      'Organizational_Platform_Description',
-      'platform',
-      'Platform:',
-      33,
-      `${letters(33)}....`,
-    ],
-    [
-      'Platform: 32 characters shows whole',
-      'Organizational_Platform_Description',
-      'platform',
-      'Platform:',
-      32,
-      letters(32),
-    ],
-    [
-      'Platform: a long value keeps its first 33',
-      'Organizational_Platform_Description',
-      'platform',
-      'Platform:',
-      60,
-      `${letters(33)}....`,
-    ],
-    [
-      'Activity Details: 25 characters is cut',
-      'Activity_Details_Name',
-      'activityDetails',
-      'Activity Details:',
-      25,
-      `${letters(25)}....`,
-    ],
-    [
-      'Activity Details: 24 characters shows whole',
-      'Activity_Details_Name',
-      'activityDetails',
-      'Activity Details:',
-      24,
-      letters(24),
-    ],
-  ] as const)('%s', (_case, field, key, label, length, shown) => {
+    ['platform', 'Organizational_Platform_Description', 'Platform:', 60],
+    ['workTask', 'WT_Description', 'WorkTask:', 80],
+    ['activityDetails', 'Activity_Details_Name', 'Activity Details:', 45],
+  ] as const)('%s', (key, field, label, length) => {
     render(<TimesheetCard data={{ ...ENTRY, [field]: letters(length) }} />);
-    expect(rawText(`card.${key}`)).toBe(`${label}${GAP}${shown}`);
+    const value = key === 'workTask' ? `20155 - ${letters(length)}` : letters(length);
+    expect(rawText(`card.${key}`)).toBe(`${label}${GAP}${value}`);
+    expect(screen.getByTestId(`card.${key}`)).toHaveProp('numberOfLines', 2);
+  });
+});
+
+describe('a leave entry', () => {
+  // As the service answers a leave: its type and duration, and none of the chain's levels.
+  const LEAVE: Partial<TimesheetEntry> = {
+    TimeSheet_Id: 'T-9',
+    Function_Name: 'Engineering',
+    Organizational_Segment_Name: null,
+    Organizational_Platform_Description: null,
+    Typology_Description: null,
+    WT_Value: 'LV-AN',
+    WT_Description: 'Annual leave',
+    CRB_Team_Value: null,
+    Activity_Name: null,
+    Activity_Details_Name: null,
+    Duration: '4:00',
+    onLeave: true,
+  };
+
+  test('shows its type, function and duration, and no empty labels', () => {
+    render(<TimesheetCard data={LEAVE} />);
+    expect(rawText('card.title')).toBe('Annual leave');
+    expect(rawText('card.workTask')).toBe(`Leave:${GAP}LV-AN - Annual leave`);
+    for (const key of ['platform', 'typology', 'crb', 'activity', 'activityDetails'])
+      expect(screen.queryByTestId(`card.${key}`)).toBeNull();
+    expect(rawText('card.function')).toBe('Engineering');
+    expect(rawText('card.duration')).toBe('4:00');
   });
 
-  test('the work task row counts code, separator and description together', () => {
-    // "WorkTask:" is 9 long; 20155 - <28 letters> makes 36 + 9 = 45.
-    render(<TimesheetCard data={{ ...ENTRY, WT_Description: letters(28) }} />);
-    expect(rawText('card.workTask')).toBe(`WorkTask:${GAP}20155 - ${letters(25)}....`);
+  test('a type without a description still names the leave', () => {
+    render(<TimesheetCard data={{ ...LEAVE, WT_Description: '' }} />);
+    expect(rawText('card.title')).toBe('LV-AN');
+    expect(rawText('card.workTask')).toBe(`Leave:${GAP}LV-AN`);
   });
 });
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pushTo } from '@/navigation/navigation';
 import { setUserDataAction } from '@/store/store';
@@ -340,4 +340,111 @@ test('a searched work task fills its upper levels by the reverse read and leaves
   fireEvent.press(screen.getByText('Segment'));
   expect(await screen.findByTestId('level.segment')).toBeTruthy();
   await waitFor(() => expect(markOf('level.segment.row.0')).toBe('ticked'));
+});
+
+describe('unsaved choices', () => {
+  const back = () => fireEvent.press(screen.getByTestId('header.screen.back'));
+  const dialog = () => screen.queryByTestId('dialog');
+
+  test('leaving without a choice goes at once', async () => {
+    await openEditor({ selectedDate: DAY });
+    fireEvent.press(await screen.findByTestId('search.skip', { includeHiddenElements: true }));
+    back();
+    await waitFor(() => expect(stackShape().at(-1)).toBe('Root:Home'));
+    expect(dialog()).toBeNull();
+  });
+
+  test('leaving with a choice asks: Keep Editing stays with the choice, Discard leaves', async () => {
+    await openEditor({ selectedDate: DAY });
+    fireEvent.press(await screen.findByTestId('search.skip', { includeHiddenElements: true }));
+    await choose('segment');
+    back();
+    expect(await screen.findByText('Discard Entry')).toBeTruthy();
+    fireEvent.press(within(dialog()!).getByText('Keep Editing'));
+    expect(dialog()).toBeNull();
+    expect(stackShape().at(-1)).toBe('Root:AddTimeSheet');
+    expect(markOf('level.segment.row.0')).toBe('ticked');
+
+    back();
+    fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Discard'));
+    await waitFor(() => expect(stackShape().at(-1)).toBe('Root:Home'));
+    expect(writes()).toEqual([]);
+  });
+});
+
+test('a save refused by the end of the session keeps the entry for its user; the editor of that day offers it at Save, and the save sends it once', async () => {
+  answers.set('getAllTypology', [ROWS.getAllTypology[1]!]);
+  restReply = { status: 401, body: {} };
+  await openEditor({ selectedDate: DAY });
+  fireEvent.press(await screen.findByTestId('search.skip', { includeHiddenElements: true }));
+  for (const level of [
+    'segment',
+    'platform',
+    'typology',
+    'worktask',
+    'activity',
+    'activitydetails',
+  ]) {
+    await choose(level);
+    next();
+  }
+  fireEvent(screen.getByTestId('duration.hours'), 'valueChange', 2);
+  next();
+  expect(await screen.findByText(/entry is kept/)).toBeTruthy();
+  await waitFor(() => expect(stackShape().at(-1)).toBe('Login'));
+  expect(writes()).toHaveLength(1);
+  screen.unmount();
+
+  // Signed in again, on the same day: the entry is there, at its last step, sent only on Save.
+  restReply = { status: 200, body: { Message: 'Timesheet entry created' } };
+  await openEditor({ selectedDate: DAY });
+  expect(await screen.findByTestId('editor.kept')).toBeTruthy();
+  expect(screen.queryByTestId('search.skip')).toBeNull();
+  expect(screen.getByTestId('editor.next')).toHaveProp('accessibilityLabel', 'Save');
+  expect(writes()).toHaveLength(1);
+  next();
+  expect(await screen.findByText('Sheet Successfully Added')).toBeTruthy();
+  expect(writes()).toHaveLength(2);
+  expect(writes()[1]!.body).toBe(writes()[0]!.body);
+  screen.unmount();
+
+  // Saved, it is kept no longer.
+  await openEditor({ selectedDate: DAY });
+  expect(await screen.findByTestId('search.skip', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByTestId('editor.kept')).toBeNull();
+});
+
+test("a kept entry is its user's and its day's alone", async () => {
+  const form = { hours: 1, minutes: 0, organizational_Segment_Id: 'S1' };
+  await AsyncStorage.setItem(
+    'quorvel.kept-entry.tbakker',
+    JSON.stringify({ selectedDate: '2026-12-15', planned: false, form }),
+  );
+  await AsyncStorage.setItem(
+    'quorvel.kept-entry.someone',
+    JSON.stringify({ selectedDate: DAY, planned: false, form }),
+  );
+  answers.set('getAllTypology', [ROWS.getAllTypology[1]!]);
+  await openEditor({ selectedDate: DAY });
+  fireEvent.press(await screen.findByTestId('search.skip', { includeHiddenElements: true }));
+  expect(screen.queryByTestId('editor.kept')).toBeNull();
+
+  // A save of another entry leaves it kept for its own day.
+  for (const level of [
+    'segment',
+    'platform',
+    'typology',
+    'worktask',
+    'activity',
+    'activitydetails',
+  ]) {
+    await choose(level);
+    next();
+  }
+  fireEvent(screen.getByTestId('duration.hours'), 'valueChange', 1);
+  next();
+  expect(await screen.findByText('Sheet Successfully Added')).toBeTruthy();
+  expect(JSON.parse((await AsyncStorage.getItem('quorvel.kept-entry.tbakker'))!)).toMatchObject({
+    selectedDate: '2026-12-15',
+  });
 });

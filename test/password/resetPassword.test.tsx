@@ -16,7 +16,8 @@ beforeAll(async () => {
     startRecordingServer((request) => answer(request)),
   ]);
 });
-afterAll(() => Promise.all([service.stop(), recorder.close()]));
+const onEnd: (() => Promise<unknown>)[] = [];
+afterAll(() => Promise.all([service.stop(), recorder.close(), ...onEnd.map((end) => end())]));
 beforeEach(async () => {
   await AsyncStorage.clear();
   recorder.requests.length = 0;
@@ -166,6 +167,8 @@ test.each([
 
 test('a temporary password replaced: Home as that user, "Username" stored and "Email" not', async () => {
   const { store } = await openReset(service.url, 'skim');
+  // Opened by its address, not by a sign-in with a handed-out password: no reason is given.
+  expect(screen.queryByTestId('reset.why')).toBeNull();
   fill(filledForm);
   update();
   expect(await screen.findByText('Password Reset Successfully')).toBeTruthy();
@@ -177,4 +180,22 @@ test('a temporary password replaced: Home as that user, "Username" stored and "E
   expect(store.getState().loader).toBe(false);
   await waitFor(async () => expect(await AsyncStorage.getItem('Username')).toBe('skim'));
   expect(await AsyncStorage.getItem('Email')).toBeNull();
+});
+
+test('the reset that a sign-in with a handed-out password leads to says why, and keeps the user as the sign-in would', async () => {
+  // A service of its own: the other tests may have replaced this password already.
+  const own = await startReferenceService();
+  onEnd.push(() => own.stop());
+  pointAppAt(own.url);
+  const app = renderApp();
+  await screen.findByText('Sign In', {}, { timeout: 5000 });
+  act(() => app.navigation.navigate('ResetPassword', { Username: 'skim', temporary: true }));
+  expect(await screen.findByTestId('reset.why')).toHaveTextContent(/password is temporary/);
+  fill(filledForm);
+  update();
+  expect(await screen.findByText('Soojin Kim')).toBeTruthy();
+  // What the next start (a reload) restores the session by.
+  await waitFor(async () =>
+    expect(await AsyncStorage.getItem('Email')).toBe('soojin.kim@quorvel.example'),
+  );
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { pushTo } from '@/navigation/navigation';
@@ -64,6 +64,11 @@ const toasts = () =>
 const cards = () => screen.queryAllByTestId(/^plan\.task\.\d+$/);
 // Until the exchanges are over and their answers drawn.
 const settle = () => act(() => server.settled());
+/** Presses a card's delete and answers the question that follows. */
+async function deleteCard(index: number, answer: 'Delete' | 'Cancel' = 'Delete') {
+  fireEvent.press(screen.getByTestId(`plan.task.${index}.delete`));
+  fireEvent.press(within(await screen.findByTestId('dialog')).getByText(answer));
+}
 
 async function openList(user: UserData = { Username: 'tbakker' }) {
   const app = renderApp();
@@ -99,10 +104,10 @@ test('the cards show the segment code first, then the three descriptions', async
   expect(deletes()).toHaveLength(0);
 });
 
-test('delete at once: the exact PUT body, "Work Task Deleted" and the list as read again', async () => {
+test('delete, once confirmed: the exact PUT body, "Work Task Deleted" and the list as read again', async () => {
   reads = [listReply([FIRST, SECOND]), listReply([SECOND])];
   const { store } = await openList();
-  fireEvent.press(screen.getByTestId('plan.task.0.delete'));
+  await deleteCard(0);
   await waitFor(() => expect(listReads()).toHaveLength(2));
   await settle();
   expect(deletes()).toHaveLength(1);
@@ -114,10 +119,21 @@ test('delete at once: the exact PUT body, "Work Task Deleted" and the list as re
   expect(store.getState().loader).toBe(false);
 });
 
+test('a delete is asked for first, naming the task; Cancel keeps it and writes nothing', async () => {
+  await openList();
+  fireEvent.press(screen.getByTestId('plan.task.0.delete'));
+  const dialog = await screen.findByTestId('dialog');
+  expect(within(dialog).getByText('Delete Work Task')).toBeTruthy();
+  fireEvent.press(within(dialog).getByText('Cancel'));
+  await settle();
+  expect(deletes()).toHaveLength(0);
+  expect(cards()).toHaveLength(2);
+});
+
 test('deleting the only planned task leaves an empty list with the plus button', async () => {
   reads = [listReply([FIRST]), listReply([])];
   await openList();
-  fireEvent.press(screen.getByTestId('plan.task.0.delete'));
+  await deleteCard(0);
   await waitFor(() => expect(listReads()).toHaveLength(2));
   await settle();
   expect(cards()).toHaveLength(0);
@@ -138,7 +154,7 @@ test.each<[string, Reply, string]>([
 ])('a delete answered with %s says so and keeps the list', async (_case, reply, told) => {
   write = reply;
   const { store } = await openList();
-  fireEvent.press(screen.getByTestId('plan.task.0.delete'));
+  await deleteCard(0);
   await waitFor(() => expect(deletes()).toHaveLength(1));
   await settle();
   expect(toasts()).toEqual([told]);
@@ -150,7 +166,7 @@ test.each<[string, Reply, string]>([
 test('a profile without a user name reads and deletes as "-"', async () => {
   await openList({ First_Name: 'Nameless' });
   expect(JSON.parse(listReads()[0]!.body).variables).toEqual({ Username: '-' });
-  fireEvent.press(screen.getByTestId('plan.task.1.delete'));
+  await deleteCard(1);
   await waitFor(() => expect(deletes()).toHaveLength(1));
   expect(JSON.parse(deletes()[0]!.body)).toEqual({ plannedWork_Id: '8', username: '-' });
 });

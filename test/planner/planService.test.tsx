@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp, stackShape } from '../render';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
@@ -56,6 +56,7 @@ test("the seeded employee's planned tasks: plan one through the planner, then de
   );
 
   fireEvent.press(screen.getByTestId('plan.task.2.delete'));
+  fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Delete'));
   expect(await screen.findByText('Work Task Deleted', {}, { timeout: 5000 })).toBeTruthy();
   await waitFor(() => expect(screen.queryAllByTestId(/^plan\.task\.\d+$/)).toHaveLength(2));
   expect(screen.queryByText(/Next generation concept/)).toBeNull();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { setCrashReporter } from '@/platform/crashReport';
@@ -265,6 +265,20 @@ test('a cancel at the provider ends the attempt with its message, before any req
   expect(screen.queryByTestId('login.message')).toBeNull();
 });
 
+test('Cancel over the sign-in view ends the attempt: "Sign In" again, said why, nothing sent', async () => {
+  const attempt = await startAttempt();
+  fireEvent.press(screen.getByTestId('login.webview.cancel'));
+  expect(screen.queryByTestId('login.webview.frame')).toBeNull();
+  expect(screen.getByTestId('login.message')).toHaveTextContent(SIGN_IN_TEXTS.cancelled);
+  expect(screen.getByText('Sign In')).toBeTruthy();
+  expect(stackShape()).toEqual(['Splash', 'Login']);
+  expect(proxy.seen.filter((r) => !r.path.includes('/store/'))).toEqual([]);
+  // The next press starts a new attempt, not the abandoned one.
+  fireEvent.press(screen.getByText('Sign In'));
+  const next = await screen.findByTestId('login.webview.frame');
+  expect(next.props.source.uri).not.toBe(attempt.address);
+});
+
 test('a test build looks up the typed address, which the service answers only for the identity signed in', async () => {
   useServerUrl(proxy.url, {
     redirect_uri: `${service.url}/app`,
@@ -305,7 +319,8 @@ test('the back button offers "Exit App", also over the sign-in view; Cancel keep
   expect(back.handlers).toHaveLength(1);
   act(() => back.handlers[0]!());
   expect(screen.getByText('Do you want to close app')).toBeTruthy();
-  fireEvent.press(screen.getByText('Cancel'));
+  // The dialog's Cancel, not the sign-in view's.
+  fireEvent.press(within(screen.getByTestId('dialog')).getByText('Cancel'));
   expect(screen.queryByText('Do you want to close app')).toBeNull();
   expect(screen.getByTestId('login.webview.frame')).toBeTruthy();
   act(() => back.handlers[0]!());
@@ -313,7 +328,7 @@ test('the back button offers "Exit App", also over the sign-in view; Cancel keep
   expect(exit).toHaveBeenCalledTimes(1);
 });
 
-test('the sign-in screen sends one non-fatal report and one log line when it is created', async () => {
+test('the sign-in screen reports nothing to the crash reporter when it is created', async () => {
   const reports: string[] = [];
   setCrashReporter({
     recordError: (m) => reports.push(`error:${m}`),
@@ -321,7 +336,7 @@ test('the sign-in screen sends one non-fatal report and one log line when it is 
   });
   renderApp();
   await screen.findByText('Sign In');
-  expect(reports).toEqual(['error:For test', 'log:For test']);
+  expect(reports).toEqual([]);
   setCrashReporter(undefined);
 });
 
@@ -329,6 +344,8 @@ test('a user whose password is temporary is led to the password reset, named, an
   const { store } = await signInAs('soojin.kim@quorvel.example', TEMPORARY_PASSWORD);
   await waitFor(() => expect(stackShape().at(-1)).toBe('ResetPassword'));
   expect(screen.getByLabelText('Username')).toHaveProp('value', 'skim');
+  // Why the user is here before anything else.
+  expect(screen.getByTestId('reset.why')).toHaveTextContent(/password is temporary/);
   expect(store.getState().userData.Username).toBeUndefined();
   expect(await AsyncStorage.getItem('Email')).toBeNull();
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pushTo } from '@/navigation/navigation';
 import { monthBounds, toDayText, today, weekdayIndex } from '@/service/calendar';
@@ -218,6 +218,39 @@ describe('what a day offers', () => {
     expect(screen.queryByText('Edit Timesheet') !== null).toBe(editTimesheet);
   });
 
+  test.each([
+    [
+      'short of the expected hours',
+      [entry('11', '7:30')],
+      'SUBMIT needs exactly 8:00 hours: 0:30 missing',
+    ],
+    ['with nothing booked', [], 'SUBMIT needs exactly 8:00 hours: 8:00 missing'],
+    [
+      'past the expected hours',
+      [entry('11', '7:30'), entry('12', '0:35')],
+      'SUBMIT needs exactly 8:00 hours: 0:05 over',
+    ],
+    ['on the expected hours', [entry('11', '7:30'), entry('12', '0:30')], undefined],
+  ])('a greyed SUBMIT says why: %s', async (_name, entries, why) => {
+    world = { entries, record: null, open: 1 };
+    await openDay();
+    await waitFor(() => expect(screen.getByTestId('leaveBar.submit')).toBeTruthy());
+    const disabled = why !== undefined;
+    expect(screen.getByTestId('leaveBar.submit')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled }),
+    );
+    if (why) expect(screen.getByTestId('day.shortfall')).toHaveTextContent(why);
+    else expect(screen.queryByTestId('day.shortfall')).toBeNull();
+  });
+
+  test('a submitted day says nothing of its hours', async () => {
+    world = { entries: [entry('11', '7:00')], record: record('Submitted'), open: 1 };
+    await openDay();
+    expect(screen.getByTestId('day.status')).toHaveTextContent('Submitted');
+    expect(screen.queryByTestId('day.shortfall')).toBeNull();
+  });
+
   test('a weekend day expects 00:00 and offers nothing, whatever its status', async () => {
     await openDay('2026-12-13');
     expect(screen.getByText('00:00 Expected Hours')).toBeTruthy();
@@ -314,7 +347,27 @@ describe('writes', () => {
     world.entries = [entry('11', '8:00')];
     await openDay();
     fireEvent.press(await screen.findByText(control));
+    // Taking a day back is asked for first.
+    if (control === 'Edit Timesheet')
+      fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Take Back'));
     await waitFor(() => expect(writes()).toEqual([[method, path, JSON.stringify(body)]]));
+  });
+
+  test.each([
+    ['an entry', 'Delete Entry', () => fireEvent.press(screen.getByTestId('card.menu')), 'Delete'],
+    ['a day taken back', 'Edit Timesheet', () => undefined, 'Edit Timesheet'],
+  ])('%s is asked for first, and Cancel writes nothing', async (what, title, open, control) => {
+    world.record = what === 'an entry' ? null : record('Submitted');
+    world.entries = [entry('31', what === 'an entry' ? '4:00' : '8:00')];
+    await openDay();
+    open();
+    fireEvent.press(await screen.findByText(control));
+    const dialog = await screen.findByTestId('dialog');
+    expect(within(dialog).getByText(title)).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Cancel'));
+    await act(() => server.settled());
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(writes()).toEqual([]);
   });
 
   test.each([
@@ -325,6 +378,8 @@ describe('writes', () => {
     await openDay();
     fireEvent.press(screen.getByTestId('card.menu'));
     fireEvent.press(await screen.findByText('Delete'));
+    expect(writes()).toEqual([]);
+    fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Delete'));
     await waitFor(() =>
       expect(writes()).toEqual([
         [

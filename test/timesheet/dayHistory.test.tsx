@@ -112,6 +112,7 @@ test('taking a day back adds its step to the timeline', async () => {
     expect(steps('day.history')).toEqual([`Submitted ${seededStepTime(SUBMITTED, 0)}`]),
   );
   fireEvent.press(screen.getByText('Edit Timesheet'));
+  fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Take Back'));
   await waitFor(() => expect(steps('day.history')).toHaveLength(2));
   expect(steps('day.history')[1]).toMatch(/^Taken back \d{1,2} [A-Z][a-z]{2}( \d{4})? \d\d:\d\d$/);
 });

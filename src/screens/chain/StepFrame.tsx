@@ -24,6 +24,8 @@ type Props = {
   last: boolean;
   onNext: () => void;
   disabled?: boolean;
+  /** The back arrow's own way out, where leaving may ask first. */
+  onBack?: () => void;
   testID: string;
   children: ReactNode;
 };
@@ -41,6 +43,7 @@ export function StepFrame({
   last,
   onNext,
   disabled = false,
+  onBack,
   testID,
   children,
 }: Props) {
@@ -63,7 +66,7 @@ export function StepFrame({
 
   return (
     <View style={styles.screen} testID={testID}>
-      <ScreenHeaderBar title={title} back navigation={navigation} />
+      <ScreenHeaderBar title={title} back navigation={navigation} onBack={onBack} />
       <ScrollView
         ref={strip}
         horizontal

@@ -1,10 +1,9 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { skipToken } from '@tanstack/react-query';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { DurationPicker } from '@/components/DurationPicker';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, toDayText, today } from '@/service/calendar';
@@ -16,16 +15,8 @@ import { useStoreSetters, useUserData } from '@/store/store';
 import { COMMON } from '@/texts/shared';
 import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
-import {
-  ActivityData,
-  ActivityDetailsData,
-  CRBData,
-  Platform,
-  Segment,
-  Typology,
-  WorkTaskData,
-} from '../chain/levels';
 import { PlannedTaskChooser } from '../chain/PlannedTaskChooser';
 import { SearchWorktask } from '../chain/SearchWorktask';
 import { StepFrame } from '../chain/StepFrame';
@@ -40,8 +31,10 @@ import {
   nextStep,
   STEP_LABELS,
   stepRefusal,
-  withRecord,
 } from './entryForm';
+import { entrySteps } from './entrySteps';
+import { useKeptEntry } from './useKeptEntry';
+import { useLeaveGuard } from './useLeaveGuard';
 
 type Props = DrawerScreenProps<DrawerParamList, 'AddTimeSheet'>;
 
@@ -65,6 +58,15 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   const [isVisible, setVisible] = useState(false);
   const [openPopup1, setOpenPopup1] = useState(false);
   const [createType, setCreateType] = useState<Start>(undefined);
+  // Choices the user made that are not saved yet.
+  const [unsaved, setUnsaved] = useState(false);
+
+  const Username = user.Username ?? '';
+  const { kept, keep, forget } = useKeptEntry(
+    Username,
+    selectedDate,
+    sheetId !== undefined ? String(sheetId) : undefined,
+  );
 
   const submitTimesheet = async (form: EntryForm) => {
     setLoader(true);
@@ -72,9 +74,19 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     setLoader(false);
     // The form is complete by now: a failure is the service's refusal, or no answer at all.
     if (isFailure(response)) {
+      // The session ended under the save, and the app is on its way to sign-in: the entry waits
+      // on the device, and this editor offers it again once the user is back.
+      if (response?.status === 401) {
+        await keep(form, createType === 'planned');
+        showToast(ENTRY.keptToast);
+        return;
+      }
       showToast(failureText(response));
       return;
     }
+    // Only the entry shown here: another day's kept entry waits for its own editor.
+    if (restored) void forget();
+    setUnsaved(false);
     showToast(sheetId !== undefined ? ENTRY.updated : ENTRY.added);
     openDay(screen, user, selectedDate);
   };
@@ -93,7 +105,6 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
 
   // First show only: in edit mode the entry is read, in add mode the planned tasks decide the
   // sheet. Later answers to the same questions (the chooser reads the plan too) change nothing.
-  const Username = user.Username ?? '';
   const editing = sheetId !== undefined;
   const planned = lookupQuery('plannedTasks', { Username });
   const stored = timesheetQueries.day(Username, selectedDate);
@@ -103,8 +114,19 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     opened.current = true;
     take();
   };
+  // A kept entry is the form, at its last step, to be saved again: nothing else decides it.
+  const restored = kept !== 'reading' && kept !== undefined;
+  useEffect(() => {
+    if (kept === 'reading' || kept === undefined || opened.current) return;
+    opened.current = true;
+    setUnsaved(true);
+    setForm(kept.form);
+    setCreateType(kept.planned ? 'planned' : undefined);
+    setPosition(STEP_LABELS.length - 1);
+  }, [kept, setForm, setPosition]);
+  const asking = kept !== 'reading' && !restored;
   useRead(
-    { ...planned, queryFn: editing ? skipToken : planned.queryFn },
+    { ...planned, queryFn: editing || !asking ? skipToken : planned.queryFn },
     {
       onAnswer: (answer) =>
         firstAnswer(() => {
@@ -116,7 +138,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     },
   );
   useRead(
-    { ...stored, queryFn: editing ? stored.queryFn : skipToken },
+    { ...stored, queryFn: editing && asking ? stored.queryFn : skipToken },
     {
       busy: setLoader,
       onAnswer: (answer) =>
@@ -136,7 +158,15 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     }, [createType, scrollStrip]),
   );
 
+  const discard = useCallback(() => {
+    setUnsaved(false);
+    // A kept entry shown here is discarded with it.
+    if (restored) void forget();
+  }, [restored, forget]);
+  const leave = useLeaveGuard(navigation, unsaved, discard);
+
   const onWorkTask = (task: PlannedWorkTask) => {
+    setUnsaved(true);
     setForm((form) => formFromPlanned(form, task));
     setVisible(false);
     setOpenPopup1(false);
@@ -148,75 +178,18 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     const answer = await lookup('reverse', { WTId });
     const record = answer.data?.getReverseDataFromWTSelection;
     if (!record) return;
+    setUnsaved(true);
     setForm((form) => formFromReverse(form, record));
     setOpenPopup1(false);
     setPosition(record.Category_Code === 'CPIT' ? 4 : 5);
   };
 
-  const set = (level: Parameters<typeof withRecord>[1]) => (row: object) =>
-    setForm((form) => withRecord(form, level, row));
-  const common = { setLoader };
-
-  const steps = [
-    () => (
-      <Segment
-        {...common}
-        selected={Timesheet.organizational_Segment_Id}
-        onSelect={set('segment')}
-      />
-    ),
-    () => (
-      <Platform
-        {...common}
-        payloadId={Timesheet.organizational_Segment_Id}
-        selected={Timesheet.organizational_Platform_Id}
-        onSelect={set('platform')}
-      />
-    ),
-    () => <Typology {...common} selected={Timesheet.typology_Id} onSelect={set('typology')} />,
-    () => (
-      <WorkTaskData
-        {...common}
-        payloadId={Timesheet.typology_Id}
-        OP={Timesheet.organizational_Platform_Id}
-        selected={Timesheet.wt_Id}
-        onSelect={set('workTask')}
-      />
-    ),
-    () => (
-      <CRBData
-        {...common}
-        WT={Timesheet.wt_Id}
-        OP={Timesheet.organizational_Platform_Id}
-        selected={Timesheet.crb_Team_Id}
-        onSelect={set('crb')}
-      />
-    ),
-    () => (
-      <ActivityData
-        {...common}
-        Timesheet={Timesheet}
-        selected={Timesheet.activity_Id}
-        onSelect={set('activity')}
-      />
-    ),
-    () => (
-      <ActivityDetailsData
-        {...common}
-        payloadId={Timesheet.activity_Id}
-        selected={Timesheet.activity_Details_Id}
-        onSelect={set('activityDetails')}
-      />
-    ),
-    () => (
-      <DurationPicker
-        selectedHours={Timesheet.hours}
-        selectedMins={Timesheet.minutes}
-        SelectHours={(hours) => setForm((form) => ({ ...form, hours }))}
-        SelectMins={(minutes) => setForm((form) => ({ ...form, minutes }))}
-      />
-    ),
-  ];
+  // Every choice the user makes is unsaved until the save.
+  const change = (update: (form: EntryForm) => EntryForm) => {
+    setUnsaved(true);
+    setForm(update);
+  };
+  const steps = entrySteps(Timesheet, change, setLoader);
   const last = currentPosition > 6;
 
   return (
@@ -225,14 +198,24 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       navigation={navigation}
       labels={STEP_LABELS}
       position={currentPosition}
-      onStep={walk.back}
+      onStep={(step) => {
+        // Going back clears the later levels: the form is no longer what was saved.
+        if (step < currentPosition) setUnsaved(true);
+        walk.back(step);
+      }}
       strip={walk.strip}
       stripWidth={width * 1.7}
       nextLabel={last ? ENTRY.save : COMMON.next}
       last={last}
       onNext={walk.next}
+      onBack={() => leave(() => navigation.goBack())}
       testID="editor"
     >
+      {restored ? (
+        <Text style={styles.kept} testID="editor.kept">
+          {ENTRY.keptNotice}
+        </Text>
+      ) : null}
       {/* A new view for each showing of a step, so that it reads its rows again. */}
       <View style={styles.list} key={currentPosition}>
         {steps[currentPosition]?.() ?? null}
@@ -275,6 +258,15 @@ const SHEET_PADDING = 12;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  kept: {
+    marginHorizontal: space.xl,
+    marginTop: space.sm,
+    padding: space.md,
+    borderRadius: 8,
+    backgroundColor: colors.panel,
+    color: colors.black,
+    fontSize: fontSizes.md,
+  },
   sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrimSoft },
   sheet: {
     maxHeight: '75%',

@@ -12,10 +12,11 @@ import { lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { deletePlannedTask } from '@/service/planner';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
-import { PLANNER } from '@/texts/signedIn';
+import { ENTRY, PLANNER } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 import { space } from '@/theme/scale';
 
+import { askFirst } from '../askFirst';
 import { useRead } from '../useRead';
 import { PlannedTaskCard } from './PlannedTaskCard';
 import { listUsername } from './plannerForm';
@@ -60,7 +61,14 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
           <PlannedTaskCard
             key={`${String(task.PlannedWork_Id)}-${index}`}
             task={task}
-            onDelete={() => void WorkTaskDelete(task)}
+            onDelete={() =>
+              askFirst({
+                title: PLANNER.deleteTitle,
+                message: PLANNER.deleteQuestion(plannedName(task)),
+                confirm: ENTRY.delete,
+                onConfirm: () => void WorkTaskDelete(task),
+              })
+            }
             testID={`plan.task.${index}`}
           />
         ))}
@@ -77,6 +85,9 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
     </View>
   );
 }
+
+const plannedName = (task: PlannedWorkTask) =>
+  [task.WT_Value, task.WT_Description].filter(Boolean).join(' ') || String(task.PlannedWork_Id);
 
 // Room under the last card for the add button, which floats over the list's lower end.
 const ADD_GAP = 30;

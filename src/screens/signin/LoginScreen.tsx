@@ -17,7 +17,6 @@ import type { StackParamList } from '@/navigation/routes';
 import { prefetchSignedIn } from '@/navigation/signedInPages';
 import { showAlert } from '@/platform/alert';
 import { holdBackButton } from '@/platform/backButton';
-import { crashReporter } from '@/platform/crashReport';
 import { exitApp } from '@/platform/exitApp';
 import { useInsetPadding } from '@/platform/safeArea';
 import { AuthWebView, holdAttempt, opensInPlace, resumeSignIn } from '@/platform/webView';
@@ -30,7 +29,7 @@ import {
 } from '@/service/identity';
 import { useStoreSetters } from '@/store/store';
 import { COMMON } from '@/texts/shared';
-import { SIGN_IN } from '@/texts/signIn';
+import { SIGN_IN, SIGN_IN_TEXTS } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 
@@ -67,11 +66,6 @@ export default function LoginScreen({
   const [message, setMessage] = useState<string | undefined>(undefined);
   // The attempt lives here and nowhere else; a new press replaces it.
   const attempt = useRef<SignInAttempt | undefined>(undefined);
-
-  useEffect(() => {
-    crashReporter().recordError('For test');
-    crashReporter().log('For test');
-  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -112,6 +106,13 @@ export default function LoginScreen({
       testEmail: test_emailValue,
     }).then(setMessage);
   };
+  // Cancel, Escape or browser Back: the attempt ends here, and "Sign In" starts a new one.
+  const cancelSignIn = () => {
+    attempt.current = undefined;
+    setAzureAuthPopup(false);
+    setMessage(SIGN_IN_TEXTS.cancelled);
+  };
+
   const handleAddress = useRef(onAddressChange);
   useEffect(() => {
     handleAddress.current = onAddressChange;
@@ -128,11 +129,22 @@ export default function LoginScreen({
   if (azureAuthPopup) {
     return (
       <View style={[styles.fill, clearBoth]} testID="login.webview">
+        <View style={styles.viewBar}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={cancelSignIn}
+            style={styles.cancel}
+            testID="login.webview.cancel"
+          >
+            <Text style={styles.cancelText}>{SIGN_IN.cancelSignIn}</Text>
+          </Pressable>
+        </View>
         <AuthWebView
           uri={authAddress}
           onAddressChange={onAddressChange}
           fitBodyToWindow
           onFirstLoad={() => setWebLoading(false)}
+          onClose={cancelSignIn}
           testID="login.webview.frame"
         />
         {webLoading ? (
@@ -190,6 +202,14 @@ const BOTTOM_GAP = 48;
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   webSpinner: { position: 'absolute', left: 0, right: 0, top: '45%' },
+  viewBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  cancel: { paddingHorizontal: space.xl, paddingVertical: space.base },
+  cancelText: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.orangeText },
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   bottom: { alignItems: 'center', paddingHorizontal: space.xxxl, zIndex: 1 },
   button: {

@@ -62,7 +62,10 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
     if (sending.current) return;
     sending.current = true;
     try {
-      await resetPassword({ navigation }, form, bindings);
+      await resetPassword({ navigation }, form, {
+        ...bindings,
+        afterSignIn: route.params?.temporary === true,
+      });
     } finally {
       sending.current = false;
     }
@@ -76,6 +79,11 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
         testID="reset.form"
       >
+        {route.params?.temporary ? (
+          <Text style={styles.why} testID="reset.why">
+            {SIGN_IN.temporaryPassword}
+          </Text>
+        ) : null}
         <Field label={SIGN_IN.username} value={form.userName} onChangeText={set('userName')} />
         <Field
           label={SIGN_IN.currentPassword}
@@ -108,6 +116,7 @@ const FORM_PADDING = 24;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   form: { padding: FORM_PADDING },
+  why: { fontSize: fontSizes.lg, color: colors.black, marginBottom: space.xxl },
   field: { marginBottom: space.xl },
   label: {
     fontSize: fontSizes.md,

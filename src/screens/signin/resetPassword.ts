@@ -32,6 +32,8 @@ const RESET_DONE = [
 type Bindings = {
   setUserData: (record: UserData) => void;
   setLoader: (flag: boolean) => void;
+  /** The reset finishes a sign-in whose password was handed out (not one opened by address). */
+  afterSignIn?: boolean;
 };
 
 /** Sends the reset; on success enters the app as the user named in the form. */
@@ -61,7 +63,10 @@ export async function resetPassword(screen: Caller, form: ResetForm, bindings: B
     return;
   }
   bindings.setUserData(record);
-  // Only the user name is kept: without "Email" the next start asks for sign-in.
   void storeData('Username', record.Username);
+  // After a sign-in the user is kept as the sign-in would have kept them: the next start (a
+  // reload) restores the session handed over with the reset by the address. A reset opened by
+  // its address signs nobody in: without "Email" the next start asks for sign-in.
+  if (bindings.afterSignIn && record.Email) void storeData('Email', record.Email);
   goToRoot(screen, 'Home');
 }

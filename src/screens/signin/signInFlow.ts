@@ -1,5 +1,6 @@
 import type { Caller } from '@/navigation/caller';
 import { goToLogin, goToResetPassword, goToRoot } from '@/navigation/navigation';
+import { openStartAddress } from '@/navigation/startAddress';
 import { devicePushToken, pushPlatform } from '@/platform/push';
 import { clearWebViewCookies, providerSessionOutlivesView } from '@/platform/webView';
 import { settings } from '@/service/config';
@@ -25,6 +26,8 @@ import {
 import type { UserData } from '@/store/store';
 import { COMMON } from '@/texts/shared';
 import { SIGN_IN_TEXTS } from '@/texts/signIn';
+
+import { prefetchOpened } from '../timesheet/openDay';
 
 type Bindings = {
   setLoader: (flag: boolean) => void;
@@ -147,11 +150,13 @@ export async function completeSignIn(
     }
     if (admitted && temporary) {
       // A handed-out password is replaced before the app is used; nothing is kept until then.
-      goToResetPassword(screen, record.Username);
+      goToResetPassword(screen, record.Username, true);
     } else if (admitted) {
       setUserData(profile);
       void storeData('Email', record.Email);
       goToRoot(screen, 'Home');
+      // Back where the session ended, or at the address this tab was opened at.
+      openStartAddress(screen, (name, params) => prefetchOpened(profile, name, params));
     } else {
       goToLogin(screen);
       void clearWebViewCookies();

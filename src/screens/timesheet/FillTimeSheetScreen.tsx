@@ -16,18 +16,19 @@ import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/cal
 import type { TimesheetEntry } from '@/service/timesheet';
 import { useStoreSetters, useUserData } from '@/store/store';
 import { COMMON } from '@/texts/shared';
-import { DAY } from '@/texts/signedIn';
+import { DAY, ENTRY } from '@/texts/signedIn';
 import { STATUS } from '@/texts/status';
 import { colors, dayStatusColors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 
-import { dayControls, ringPercent } from './dayRules';
+import { dayControls, ringPercent, submitShortfall } from './dayRules';
 import { backToPending, deleteEntry, submitDay } from './dayWrites';
 import { HoursRing } from './HoursRing';
 import { LeaveDialog } from './LeaveDialog';
 import { LeaveSubmitBar } from './LeaveSubmitBar';
 import { RejectionNotice } from './RejectionNotice';
 import { useDay } from './useDay';
+import { askFirst } from '../askFirst';
 import { useDayHistory } from '../useDayHistory';
 
 type Props = DrawerScreenProps<DrawerParamList, 'FillTimeSheet'>;
@@ -99,6 +100,11 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     inputText,
   });
   const bottomBar = controls.editable || controls.showEditTimesheet;
+  // Only the hours can keep an editable day from being submitted: the screen says by how much.
+  const shortfall =
+    controls.editable && day.loaded && !controls.canSubmit
+      ? submitShortfall(expected, day.Hours, day.Mins)
+      : undefined;
 
   const steps = useDayHistory(
     user.Username ?? '',
@@ -127,7 +133,13 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   };
   const DeleteSheet = (id: string | number) => {
     const entry = findEntry(id);
-    if (entry) void deleteEntry(user, entry, dayText, reload);
+    if (!entry) return;
+    askFirst({
+      title: entry.onLeave ? DAY.deleteLeaveTitle : DAY.deleteEntryTitle,
+      message: DAY.deleteQuestion(entry.onLeave === true, entry.Duration ?? '-'),
+      confirm: ENTRY.delete,
+      onConfirm: () => void deleteEntry(user, entry, dayText, reload),
+    });
   };
   const writeDay = {
     dayText,
@@ -183,6 +195,11 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               <Text style={styles.caption}>{COMMON.inputHoursCaption}</Text>
             </View>
           </View>
+          {shortfall ? (
+            <Text style={styles.shortfall} testID="day.shortfall">
+              {shortfall}
+            </Text>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             onPress={statusClickHandler}
@@ -246,7 +263,14 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           accessibilityRole="button"
           style={[styles.editBar, clearEditBar]}
           testID="day.editBar"
-          onPress={() => void backToPending(user, writeDay, reload)}
+          onPress={() =>
+            askFirst({
+              title: DAY.editTimesheet,
+              message: DAY.takeBackQuestion,
+              confirm: DAY.takeBack,
+              onConfirm: () => void backToPending(user, writeDay, reload),
+            })
+          }
         >
           <Text style={styles.editText}>{DAY.editTimesheet}</Text>
         </Pressable>
@@ -295,6 +319,13 @@ const styles = StyleSheet.create({
   expected: { fontSize: fontSizes.sm, color: colors.grayText, marginTop: space.xxs },
   ringBox: { alignItems: 'center' },
   caption: { fontSize: fontSizes.xxs, color: colors.grayText, marginTop: space.hair },
+  shortfall: {
+    fontSize: fontSizes.sm,
+    color: colors.grayText,
+    textAlign: 'right',
+    paddingHorizontal: space.xl,
+    marginTop: space.xxs,
+  },
   status: {
     width: '40%',
     marginLeft: space.xl,

@@ -1,5 +1,6 @@
 import { isWaiting, ownDayMark, type DayMark } from '@/components/statusMark';
 import { minTommss } from '@/service/calendar';
+import { DAY } from '@/texts/signedIn';
 import { type ApprovalStatus, STATUS } from '@/texts/status';
 
 /** Which actions a day offers, from the open check, its status and the weekday's hours. */
@@ -44,6 +45,21 @@ export function dayMark(status: ApprovalStatus, expectedHours: number): DayMark 
 /** The open check's answer: open only for 1, true or "1" on the first record. */
 export function isOpenAnswer(value: unknown): boolean {
   return value === 1 || value === true || value === '1';
+}
+
+const hoursText = (minutes: number) =>
+  `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+
+/**
+ * Why the day's hours keep SUBMIT greyed: the hours missing or over against the expected ones;
+ * undefined when they match.
+ */
+export function submitShortfall(expected: number, hours: string, mins: string): string | undefined {
+  const wanted = Math.round(60 * expected);
+  const booked = 60 * (Number(hours) || 0) + (Number(mins) || 0);
+  if (booked === wanted) return undefined;
+  const gap = hoursText(Math.abs(wanted - booked));
+  return DAY.shortfall(hoursText(wanted), gap, booked > wanted);
 }
 
 /** Ring fill in percent: input hours over expected, rounded down; none when nothing is expected. */
