@@ -8,6 +8,7 @@ import type { IdentitySettings } from '../identity/provider/settings.ts';
 import type { SessionCtx } from '../identity/sessions.ts';
 import type { PushCtx } from '../push/hub.ts';
 import type { DB } from '../store/db.ts';
+import type { DatabaseWaits } from '../store/waits.ts';
 import type { ConnectionLimits } from './connections.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
@@ -81,6 +82,8 @@ export type AppOptions = {
   authenticate?: (ctx: ServiceCtx) => AuthenticationHook;
   /** The demo: the sign-in page lists the accounts, and GraphQL answers introspection. */
   demo?: boolean;
+  /** How long the service waits for its database; see DATABASE_WAITS. */
+  databaseWaits?: Partial<DatabaseWaits>;
   /** Time-outs and connection bounds; see CONNECTION_LIMITS. */
   connections?: Partial<ConnectionLimits>;
 };

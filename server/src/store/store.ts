@@ -12,6 +12,9 @@ import {
 
 export type { Dialect } from './statement.ts';
 
+/** How a write keeps its racers out; see Store.write. */
+export type WriteMode = 'serializable' | 'locks';
+
 /** What a statement gave: its rows (objects keyed by column), or how many rows it changed. */
 export type Outcome = { rows: unknown[]; changes: number };
 
@@ -46,8 +49,14 @@ export abstract class Store {
    * One write transaction, all or nothing, which no other write of the service interleaves with
    * (SQLite: the write lock first; PostgreSQL: serializable, and run again from its start when
    * the database finds that it raced another). `work` therefore writes only to the store.
+   *
+   * With `locks`, on PostgreSQL, the work orders itself among its racers by the rows it locks
+   * (`forUpdate`) before it reads anything that they may change, and each statement reads what
+   * is committed: such a write waits for a racer on the same row rather than running again, and
+   * never loses to a racer on another row. Only a write whose every read of shared data is of the
+   * rows it locks, or of rows that no racer changes, may ask for it.
    */
-  abstract write<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+  abstract write<T>(work: (tx: Store) => Promise<T>, mode?: WriteMode): Promise<T>;
 
   /** Every row the statement gives. */
   async all<P extends Params, R>(statement: Statement<P, R>, ...[params]: Given<P>): Promise<R[]> {
