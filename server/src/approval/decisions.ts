@@ -21,6 +21,11 @@ type Status = ApprovalStatus;
 const APPROVAL = statement((db, p: { id: number }) =>
   db.selectFrom('approvals').selectAll().where('id', '=', p.id),
 );
+// On PostgreSQL the day's record is locked as it is read: a step on the day waits for another
+// step on the same day to end, and then reads what it left (see Store.write's `locks`).
+const APPROVAL_LOCKED = statement((db, p: { id: number }) =>
+  db.selectFrom('approvals').selectAll().where('id', '=', p.id).forUpdate(),
+);
 type Step = {
   status: Status;
   manager: string;
@@ -134,7 +139,8 @@ const ACTION_WORDS: Record<string, string> = {
 async function approvalById(ctx: Ctx, id: Id): Promise<ApprovalRow> {
   const key = idText(id);
   const number = rowNumber(key);
-  const row = number === null ? undefined : await ctx.db.first(APPROVAL, { id: number });
+  const read = ctx.db.dialect === 'postgres' ? APPROVAL_LOCKED : APPROVAL;
+  const row = number === null ? undefined : await ctx.db.first(read, { id: number });
   if (!row) throw badRequest(`Unknown timesheet approval "${key}"`);
   return row;
 }

@@ -92,16 +92,17 @@ function write<S extends TSchema>(
   url: string,
   body: S,
   handle: (ctx: Ctx, body: Static<S>, caller: Caller) => Promise<object>,
-  { decides = false } = {},
+  { decides = false, locks = false } = {},
 ): Route {
-  // Each write is one transaction, which takes the write lock before its first read.
+  // Each write is one transaction, which takes the write lock before its first read; `locks`:
+  // a step on an existing day, which locks the day's record first (Store.write).
   return route(method, url, body, false, (_app, ctx) => async (value, request) => {
     const caller = !ctx.documented
       ? callerOf(request)
       : decides
         ? await decidingUser(ctx, value)
         : await actingUser(ctx, value);
-    return ctx.db.write((db) => handle({ ...ctx, db }, value, caller));
+    return ctx.db.write((db) => handle({ ...ctx, db }, value, caller), locks ? 'locks' : undefined);
   });
 }
 
@@ -133,24 +134,22 @@ export const ROUTES: Route[] = [
   ),
   write('POST', '/timesheet/timesheetapproval/submit', submitBody, submitDay),
   write('PUT', '/timesheet/timesheetapproval/resubmit', ownerActionBody, resubmitDay),
-  write('PUT', '/timesheet/timesheetapproval/pending', ownerActionBody, takeBackDay),
+  write('PUT', '/timesheet/timesheetapproval/pending', ownerActionBody, takeBackDay, {
+    locks: true,
+  }),
   write(
     'PUT',
     '/timesheet/timesheetapproval/approve',
     approveBody,
     (ctx, [b], c) => approveDay(ctx, b, c),
-    {
-      decides: true,
-    },
+    { decides: true, locks: true },
   ),
   write(
     'PUT',
     '/timesheet/timesheetapproval/reject',
     rejectBody,
     (ctx, [b], c) => rejectDay(ctx, b, c),
-    {
-      decides: true,
-    },
+    { decides: true, locks: true },
   ),
   write('PUT', '/admin/userfunctionmapping/update', mappingBody, updateMapping),
   write('POST', '/admin/userfunctionmapping/create', mappingCreateBody, createMapping),
