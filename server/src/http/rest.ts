@@ -31,6 +31,7 @@ import {
 } from '../core/bodies.ts';
 import type { Caller, Ctx } from '../core/context.ts';
 import { actingUser, closedBody, decidingUser } from './contract.ts';
+import { keptWrite } from './idempotency.ts';
 import { createPlannedTask, deletePlannedTask } from '../lookups/plannedTasks.ts';
 import { callerOf } from '../identity/authenticate.ts';
 import {
@@ -96,13 +97,21 @@ function write<S extends TSchema>(
 ): Route {
   // Each write is one transaction, which takes the write lock before its first read; `locks`:
   // a step on an existing day, which locks the day's record first (Store.write).
-  return route(method, url, body, false, (_app, ctx) => async (value, request) => {
+  return route(method, url, body, false, (_app, ctx) => async (value, request, reply) => {
     const caller = !ctx.documented
       ? callerOf(request)
       : decides
         ? await decidingUser(ctx, value)
         : await actingUser(ctx, value);
-    return ctx.db.write((db) => handle({ ...ctx, db }, value, caller), locks ? 'locks' : undefined);
+    return keptWrite(
+      ctx,
+      request,
+      reply,
+      caller.username,
+      value,
+      locks ? 'locks' : undefined,
+      (db) => handle({ ...ctx, db }, value, caller),
+    );
   });
 }
 

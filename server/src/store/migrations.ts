@@ -273,6 +273,16 @@ const VERSIONS: ((w: Words) => string)[] = [
   CREATE TABLE sign_in_nonces (nonce_hash TEXT PRIMARY KEY, expires ${w.time} NOT NULL);
   CREATE INDEX sign_in_nonces_expires ON sign_in_nonces(expires);
   `,
+  // The outcome of each write that the app sent with an Idempotency-Key, by its caller and key,
+  // so that the same write sent again is answered as it was, not carried out twice.
+  (w) => `
+  CREATE TABLE idempotency_keys (
+    caller TEXT NOT NULL, key TEXT NOT NULL, request TEXT NOT NULL,
+    status INTEGER NOT NULL, body TEXT NOT NULL, expires ${w.time} NOT NULL,
+    PRIMARY KEY (caller, key)
+  );
+  CREATE INDEX idempotency_keys_expires ON idempotency_keys(expires);
+  `,
 ];
 
 /** Every version as the dialect writes it, the first first. */

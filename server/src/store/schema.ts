@@ -214,6 +214,14 @@ export const TABLES = {
   },
   idp_keys: { name: 'text', value: 'text' },
   sign_in_nonces: { nonce_hash: 'text', expires: 'time' },
+  idempotency_keys: {
+    caller: 'text',
+    key: 'text',
+    request: 'text',
+    status: 'integer',
+    body: 'text',
+    expires: 'time',
+  },
 } as const satisfies Record<string, Record<string, ColumnSpec>>;
 
 export const VIEWS = {
