@@ -7,7 +7,7 @@ import { appCredential, navigatorReady } from './session';
 export function API_WRITE(method: 'POST' | 'PUT', path: string, body: unknown): Promise<Result> {
   // Nobody could be taken to sign-in if the session ended on the way; the write still goes.
   if (!navigatorReady()) showAlert({ message: 'Navigation not found' });
-  return send({ method, path, body, limitMs: WRITE_TIME_LIMIT_MS }, appCredential);
+  return send({ method, path, body, limitMs: WRITE_TIME_LIMIT_MS, keyed: true }, appCredential);
 }
 
 const answerOrNothing = (result: Result) => (isFailure(result) ? undefined : result);
