@@ -67,6 +67,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({
     ...serverOptions(connections),
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     logger: loggerOptions(options.logger),
     ajv: {
       customOptions: {

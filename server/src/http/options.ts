@@ -82,6 +82,12 @@ export type AppOptions = {
   authenticate?: (ctx: ServiceCtx) => AuthenticationHook;
   /** The demo: the sign-in page lists the accounts, and GraphQL answers introspection. */
   demo?: boolean;
+  /**
+   * The proxies (addresses or CIDR ranges) in front of the service: a request from one of them
+   * counts, for the limits and the logs, as from the address its X-Forwarded-For names. None by
+   * default: the header is anyone's to write.
+   */
+  trustProxy?: string[];
   /** How long the service waits for its database; see DATABASE_WAITS. */
   databaseWaits?: Partial<DatabaseWaits>;
   /** Time-outs and connection bounds; see CONNECTION_LIMITS. */
