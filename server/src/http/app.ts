@@ -10,6 +10,7 @@ import { registerSessions } from '../identity/sessionRoutes.ts';
 import { LiveSessions } from '../identity/sessions.ts';
 import { SIGN_IN_TIME_LIMIT_MS, signInChecker } from '../identity/signInCheck.ts';
 import { PushHub } from '../push/hub.ts';
+import { deliverMissed } from '../push/notifications.ts';
 import { registerPush } from '../push/stream.ts';
 import { registerAssets } from './assets.ts';
 import { CONNECTION_LIMITS, limitConnections, serverOptions } from './connections.ts';
@@ -43,6 +44,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   };
   // A family that ends at any instance is no longer taken as a caller here either.
   ctx.push.onFamilyEnded((family) => ctx.sessions.forgetFamily(family));
+  await deliverMissed(ctx);
   let publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/$/, '');
   const idp: IdentitySettings = {
     tenant: options.tenant ?? DEFAULT_TENANT,

@@ -26,15 +26,28 @@ const RECORD = statement(
       created: string;
     },
   ) =>
-    db.insertInto('outbox').values({
-      recipient: p.recipient,
-      action: p.action,
-      date: p.date,
-      reason: p.reason,
-      title: p.title,
-      body: p.body,
-      created: p.created,
-    }),
+    db
+      .insertInto('outbox')
+      .values({
+        recipient: p.recipient,
+        action: p.action,
+        date: p.date,
+        reason: p.reason,
+        title: p.title,
+        body: p.body,
+        created: p.created,
+      })
+      .returning('id'),
+);
+const LAST_OUTBOX = statement((db) =>
+  db.selectFrom('outbox').select('id').orderBy('id', 'desc').limit(1),
+);
+const OUTBOX_AFTER = statement((db, p: { after: number }) =>
+  db
+    .selectFrom('outbox')
+    .select(['id', 'recipient', 'action', 'date', 'reason', 'title', 'body'])
+    .where('id', '>', p.after)
+    .orderBy('id'),
 );
 const WEB_TOKENS = statement((db, p: { username: string }) =>
   db
@@ -123,7 +136,7 @@ export async function sendNotification(
         : await isTeamMember(ctx, caller, recipient.username)));
   if (!recipient || !related) throw forbiddenRead();
   const { title, body } = await message(ctx, args, caller);
-  await ctx.db.run(RECORD, {
+  const recorded = await ctx.db.first(RECORD, {
     recipient: recipient.username,
     action: args.ActionTaken,
     date: args.TimeSheetDate,
@@ -137,20 +150,57 @@ export async function sendNotification(
     (t) => t.token,
   );
   let delivered: number | undefined = 0;
+  const payload = pushPayload({
+    title,
+    body,
+    action: args.ActionTaken,
+    date: args.TimeSheetDate,
+    reason: args.Reason,
+  });
   for (const token of tokens) {
-    const reached = await ctx.push.send(token, {
-      notification: { title, body },
-      data: {
-        ActionTaken: args.ActionTaken,
-        TimeSheetDate: args.TimeSheetDate,
-        Reason: args.Reason,
-      },
-    });
+    const reached = await ctx.push.send(token, payload, recorded?.id);
     delivered = reached === undefined || delivered === undefined ? undefined : delivered + reached;
   }
   // Android and iOS tokens would go to the platforms' push services, which a local service cannot reach.
   if (delivered === undefined) return 'Sent to the open web sessions of every instance';
   return delivered > 0 ? `Sent to ${delivered} open web session(s)` : 'Queued';
+}
+
+/** What a web stream receives of a message. */
+function pushPayload(m: {
+  title: string;
+  body: string;
+  action: string;
+  date: string;
+  reason: string;
+}) {
+  return {
+    notification: { title: m.title, body: m.body },
+    data: { ActionTaken: m.action, TimeSheetDate: m.date, Reason: m.reason },
+  };
+}
+
+/**
+ * The outbox is where every message is kept: an instance that lost the bus for a while (a
+ * restart of the database) hears none of the messages published meanwhile, and on hearing it
+ * again delivers to its own streams each message recorded since it last looked that it has not
+ * had. It looks first at its start.
+ */
+export async function deliverMissed(ctx: PushCtx): Promise<void> {
+  let after = (await ctx.db.first(LAST_OUTBOX))?.id ?? 0;
+  let looking: Promise<void> = Promise.resolve();
+  const look = async () => {
+    for (const row of await ctx.db.all(OUTBOX_AFTER, { after })) {
+      after = Math.max(after, row.id);
+      if (!ctx.push.had(row.id)) continue;
+      for (const { token } of await ctx.db.all(WEB_TOKENS, { username: row.recipient }))
+        if (ctx.push.hasStream(token)) ctx.push.deliverHere(token, pushPayload(row));
+    }
+  };
+  ctx.push.onResumed(() => {
+    // One look at a time, each from where the last ended; a failed one is tried at the next.
+    looking = looking.then(look).catch(() => {});
+  });
 }
 
 async function pruneOutbox(ctx: Ctx): Promise<void> {

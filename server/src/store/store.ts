@@ -113,10 +113,17 @@ export interface Bus {
   readonly local: boolean;
   publish(message: BusMessage): Promise<void>;
   subscribe(handler: (message: BusMessage) => void): void;
+  /**
+   * Told each time this instance hears the bus again after it lost it: what was published
+   * meanwhile did not reach it, and is to be read where it is kept (the outbox).
+   */
+  onResumed(handler: () => void): void;
 }
 
+/** A push names the outbox row it was recorded as, so that one missed can be found there. */
 export type BusMessage =
-  { kind: 'push'; token: string; payload: unknown } | { kind: 'family-ended'; family: string };
+  | { kind: 'push'; token: string; payload: unknown; outbox?: number }
+  | { kind: 'family-ended'; family: string };
 
 export interface RootStore extends Store {
   readonly bus: Bus;
@@ -132,5 +139,7 @@ export function localBus(): Bus {
       for (const handler of handlers) handler(message);
     },
     subscribe: (handler) => void handlers.push(handler),
+    // The instance's own calls: nothing is ever missed.
+    onResumed: () => {},
   };
 }
