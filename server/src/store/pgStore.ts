@@ -208,11 +208,17 @@ async function migrate(url: string, startMs: number): Promise<void> {
 /**
  * Copies every table of a SQLite database of the same schema version into an empty PostgreSQL
  * one, in the order the tables were made (a table after those it refers to); identity columns
- * then go on after the highest id copied. The demo data is made this way. Answers false, and
- * copies nothing, when the database already holds users: instances that start together on an
- * empty database seed it once.
+ * then go on after the highest id copied. The demo data is made this way, and `npm run
+ * move-to-postgres` moves a database so. A table is read and written in batches of at most
+ * `batchRows` rows, so that a table of any size fits in memory; all of it is one transaction.
+ * Answers false, and copies nothing, when the database already holds users: instances that
+ * start together on an empty database seed it once.
  */
-export async function copyFromSqlite(source: DB, target: PgStore): Promise<boolean> {
+export async function copyFromSqlite(
+  source: DB,
+  target: PgStore,
+  { batchRows = 5000 }: { batchRows?: number } = {},
+): Promise<boolean> {
   const tables = source
     .prepare(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
@@ -230,18 +236,29 @@ export async function copyFromSqlite(source: DB, target: PgStore): Promise<boole
       const columns = (source.pragma(`table_info(${quoted(table)})`) as { name: string }[]).map(
         (c) => c.name,
       );
-      const rows = source
+      // PostgreSQL takes at most 65,535 parameters a statement.
+      const per = Math.max(1, Math.min(batchRows, Math.floor(30_000 / columns.length)));
+      const insert = (rows: unknown[][]) => {
+        const tuples = rows.map((row) => sql`(${sql.join(row)})`);
+        return sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
+          VALUES ${sql.join(tuples)}`.execute(db);
+      };
+      let batch: unknown[][] = [];
+      let copied = 0;
+      for (const row of source
         .prepare(`SELECT * FROM ${quoted(table)}`)
         .raw(true)
-        .all() as unknown[][];
-      // PostgreSQL takes at most 65,535 parameters a statement.
-      const per = Math.max(1, Math.floor(30_000 / columns.length));
-      for (let at = 0; at < rows.length; at += per) {
-        const tuples = rows.slice(at, at + per).map((row) => sql`(${sql.join(row)})`);
-        await sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
-          VALUES ${sql.join(tuples)}`.execute(db);
+        .iterate() as IterableIterator<unknown[]>) {
+        batch.push(row);
+        if (batch.length === per) {
+          await insert(batch);
+          copied += batch.length;
+          batch = [];
+        }
       }
-      if (columns.includes('id') && rows.length > 0) {
+      if (batch.length > 0) await insert(batch);
+      copied += batch.length;
+      if (columns.includes('id') && copied > 0) {
         const { rows: found } = await sql<{ sequence: string | null }>`
           SELECT pg_get_serial_sequence(${quoted(table)}, 'id') AS sequence`.execute(db);
         const sequence = found[0]?.sequence;
