@@ -357,7 +357,16 @@ export async function migratePostgres(
   { say = (line) => process.stderr.write(`${line}\n`), large = LARGE_TABLE }: MigrationOptions = {},
 ): Promise<void> {
   const all = versions('postgres');
-  await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+  // Tried again and again rather than waited for: a statement that waits holds a snapshot, and
+  // an index built CONCURRENTLY by the instance that has the lock waits for every snapshot.
+  for (;;) {
+    const { rows } = await client.query<{ had: boolean }>(
+      'SELECT pg_try_advisory_lock($1) AS had',
+      [MIGRATION_LOCK],
+    );
+    if (rows[0]?.had) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   try {
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     await client.query(
