@@ -13,7 +13,7 @@ import {
   expectedMinutes,
   requireDay,
 } from '../timesheets/days.ts';
-import { requireUser, type UserRow } from '../users/users.ts';
+import { lockUserDays, requireUser, type UserRow } from '../users/users.ts';
 
 type Id = string | number;
 type Status = ApprovalStatus;
@@ -216,7 +216,7 @@ async function record(
 export async function submitDay(ctx: Ctx, body: SubmitBody, caller: Caller) {
   assertSelf(caller, body.username, 'username');
   assertSelf(caller, body.action_By, 'action_By');
-  const user = await requireUser(ctx, caller.username);
+  const user = await lockUserDays(ctx, caller.username);
   const day = requireDay(body.timeSheet_Date, 'timeSheet_Date');
   const approval = await approvalOf(ctx, user.username, day);
   const givenId = idText(body.timesheet_Approval_Id);
@@ -262,6 +262,8 @@ async function ownerAction(
   message: string,
 ) {
   assertSelf(caller, body.action_By, 'action_By');
+  // The caller's days first, the day's record second, as every write of the owner takes them.
+  await lockUserDays(ctx, caller.username);
   const approval = await approvalById(ctx, body.timesheet_Approval_Id);
   const user = await requireUser(ctx, approval.username);
   // The caller's own name must be the owner's: a record of someone else's is refused here.

@@ -96,7 +96,8 @@ function write<S extends TSchema>(
   { decides = false, locks = false } = {},
 ): Route {
   // Each write is one transaction, which takes the write lock before its first read; `locks`:
-  // a step on an existing day, which locks the day's record first (Store.write).
+  // a write to a user's days, which locks the user's row or the day's record first
+  // (Store.write).
   return route(method, url, body, false, (_app, ctx) => async (value, request, reply) => {
     const caller = !ctx.documented
       ? callerOf(request)
@@ -136,13 +137,21 @@ function checkedOpenWrite<S extends TSchema>(
 }
 
 export const ROUTES: Route[] = [
-  write('POST', '/timesheet/timesheet/create', entryBody, createEntry),
-  write('PUT', '/timesheet/timesheet/update', entryUpdateBody, updateEntry),
-  write('PUT', '/timesheet/timesheet/delete', deleteBody, (ctx, b, c) =>
-    deleteEntry(ctx, b, false, c),
+  write('POST', '/timesheet/timesheet/create', entryBody, createEntry, { locks: true }),
+  write('PUT', '/timesheet/timesheet/update', entryUpdateBody, updateEntry, { locks: true }),
+  write(
+    'PUT',
+    '/timesheet/timesheet/delete',
+    deleteBody,
+    (ctx, b, c) => deleteEntry(ctx, b, false, c),
+    {
+      locks: true,
+    },
   ),
-  write('POST', '/timesheet/timesheetapproval/submit', submitBody, submitDay),
-  write('PUT', '/timesheet/timesheetapproval/resubmit', ownerActionBody, resubmitDay),
+  write('POST', '/timesheet/timesheetapproval/submit', submitBody, submitDay, { locks: true }),
+  write('PUT', '/timesheet/timesheetapproval/resubmit', ownerActionBody, resubmitDay, {
+    locks: true,
+  }),
   write('PUT', '/timesheet/timesheetapproval/pending', ownerActionBody, takeBackDay, {
     locks: true,
   }),
@@ -162,10 +171,16 @@ export const ROUTES: Route[] = [
   ),
   write('PUT', '/admin/userfunctionmapping/update', mappingBody, updateMapping),
   write('POST', '/admin/userfunctionmapping/create', mappingCreateBody, createMapping),
-  write('POST', '/timesheet/ApplyLeave/create', leaveBody, createLeave),
-  write('PUT', '/timesheet/ApplyLeave/update', leaveUpdateBody, updateLeave),
-  write('PUT', '/timesheet/ApplyLeave/delete', deleteBody, (ctx, b, c) =>
-    deleteEntry(ctx, b, true, c),
+  write('POST', '/timesheet/ApplyLeave/create', leaveBody, createLeave, { locks: true }),
+  write('PUT', '/timesheet/ApplyLeave/update', leaveUpdateBody, updateLeave, { locks: true }),
+  write(
+    'PUT',
+    '/timesheet/ApplyLeave/delete',
+    deleteBody,
+    (ctx, b, c) => deleteEntry(ctx, b, true, c),
+    {
+      locks: true,
+    },
   ),
   write('POST', '/timesheet/PlanWorkTask/create', plannedTaskBody, createPlannedTask),
   write('PUT', '/timesheet/PlanWorkTask/delete', plannedTaskDeleteBody, deletePlannedTask),

@@ -53,8 +53,9 @@ export abstract class Store {
    * With `locks`, on PostgreSQL, the work orders itself among its racers by the rows it locks
    * (`forUpdate`) before it reads anything that they may change, and each statement reads what
    * is committed: such a write waits for a racer on the same row rather than running again, and
-   * never loses to a racer on another row. Only a write whose every read of shared data is of the
-   * rows it locks, or of rows that no racer changes, may ask for it.
+   * never loses to a racer on another row. Only a write whose reads of shared data are of the
+   * rows it locks, or of rows that no racer can change in a way that would make its checks
+   * wrong, may ask for it (the writes to a user's days: approval/decisions.ts, timesheets/).
    */
   abstract write<T>(work: (tx: Store) => Promise<T>, mode?: WriteMode): Promise<T>;
 
