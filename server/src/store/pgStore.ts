@@ -127,7 +127,7 @@ export async function openPostgres(
   const transaction = async <T>(
     begin: string,
     work: (tx: Store) => Promise<T>,
-    retryUntil: number,
+    retryUntil: number | undefined,
     attempt = 1,
   ): Promise<T> => {
     const client = await pool.connect();
@@ -149,7 +149,10 @@ export async function openPostgres(
         broken = true;
       }
       const code = (err as { code?: string }).code;
-      if (code && RETRIED.has(code) && Date.now() < retryUntil) {
+      // Once at least: a write that waited past its time for a racer on one key (another send
+      // of the same Idempotency-Key) then finds the racer's row, and answers with it.
+      const again = retryUntil !== undefined && (attempt === 1 || Date.now() < retryUntil);
+      if (code && RETRIED.has(code) && again) {
         live = false;
         client.release(broken);
         await pause(attempt);
@@ -165,7 +168,7 @@ export async function openPostgres(
   };
 
   const root = new PgStatements(() => pool, {
-    read: (work) => transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work, 0),
+    read: (work) => transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work, undefined),
     write: (work, mode = 'serializable') =>
       transaction(BEGIN[mode], work, Date.now() + waits.retryMs),
   });
