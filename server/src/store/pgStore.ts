@@ -103,7 +103,7 @@ export async function openPostgres(
     max: options.max ?? 10,
     types: TYPES,
     connectionTimeoutMillis: waits.acquireMs,
-    statement_timeout: waits.statementMs,
+    options: `-c statement_timeout=${Math.round(waits.statementMs)}`,
   });
   // A connection lost while a request holds it (a restart of the server, a terminated backend)
   // fails that request's query; without a listener its error event would end the process.
