@@ -89,7 +89,7 @@ export async function startProcess(
   return { url, stop, rss };
 }
 
-export type Request = { method: 'GET' | 'POST'; authorization?: string; body?: string };
+export type Request = { method: 'GET' | 'POST' | 'PUT'; authorization?: string; body?: string };
 
 /**
  * The first `count` requests of a way, sent round and round: the same bodies to a yardstick,

@@ -1,5 +1,6 @@
 // Day reads of the reference service on PostgreSQL beside the same reads on SQLite, from the
-// same year of 500 users, and two instances against one PostgreSQL beside one instance alone.
+// same year of 500 users, and two instances against one PostgreSQL beside one instance alone;
+// then managers' decisions through two instances at once, each on a waiting day of its own.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,19 +20,28 @@ import {
   measure,
   sessionHeader,
   startProcess,
+  type Request,
   Tally,
 } from './serviceParts.ts';
 
 const USERS = 500;
 const ROUNDS = Number(process.env.QUORVEL_BENCH_ROUNDS) || 5;
 const CONNECTIONS = [1, 50];
+const DECIDERS = 48;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-pg-'));
   const file = join(dir, 'bench.db');
   const today = localDay(new Date());
   const db = openDatabase(file);
-  db.transaction(() => seedBench(db, today, USERS))();
+  db.transaction(() => {
+    seedBench(db, today, USERS);
+    // Every day of the year waits for its manager: enough for every round of decisions.
+    db.prepare("UPDATE approvals SET status = 'Submitted'").run();
+  })();
+  const waiting = db
+    .prepare("SELECT id, username FROM approvals WHERE status = 'Submitted' ORDER BY id")
+    .all() as { id: number; username: string }[];
   const cluster = await startPostgres();
   const processes: { stop: () => Promise<void> }[] = [];
   try {
@@ -99,6 +109,39 @@ async function main(): Promise<void> {
       });
     }
 
+    // Each decision takes the next waiting day; the managers' clients take them in the order of
+    // their records, as the inbox lists a member's days.
+    let next = 0;
+    const decisions = (): Request => {
+      const day = waiting[next++ % waiting.length]!;
+      const lead = benchLead(Number(day.username.slice(5)));
+      const manager = benchUsername(lead);
+      return {
+        method: 'PUT',
+        authorization: onPostgres(lead),
+        body: JSON.stringify([
+          {
+            timesheet_Approval_Id: day.id,
+            manager_Username: manager,
+            action_By: manager,
+            Remarks: 'Fine',
+          },
+        ]),
+      };
+    };
+    const decide = (url: string) => `${url}/timesheet/timesheetapproval/approve`;
+    for (let round = 0; round < ROUNDS; round++) {
+      const [a, b] = await Promise.all(
+        [first, second].map((p) => measure(decide(p.url), DECIDERS, decisions)),
+      );
+      tally.add('decisions two instances', {
+        rate: a!.rate + b!.rate,
+        ok: a!.ok + b!.ok,
+        failed: a!.failed + b!.failed,
+      });
+      if (next >= waiting.length) throw new Error('the bench ran out of waiting days');
+    }
+
     const lines = [
       `service on PostgreSQL: medians of ${ROUNDS} rounds of ${DURATION_S} s (lowest–highest); ` +
         `ratios are medians of the rounds' ratios; ${USERS} users x 1 year`,
@@ -114,6 +157,10 @@ async function main(): Promise<void> {
       `service day read on PostgreSQL, 50 connections: two instances ${tally.show('two instances 50')}, ` +
         `one instance ${tally.show('postgres 50')}, ratio ${two.toFixed(2)} ` +
         `${against(two, { atLeast: 1.8 })}; ${tally.load('two instances 50', 'postgres 50')}`,
+    );
+    lines.push(
+      `service decisions on PostgreSQL, two instances x ${DECIDERS} connections: ` +
+        `${tally.show('decisions two instances')}; ${tally.load('decisions two instances', 'decisions two instances')}`,
     );
     process.stdout.write(lines.map((l) => `${l}\n`).join(''));
     const failed = tally.failures();

@@ -37,6 +37,30 @@ function closedMonthFrom(text: string | undefined): AppOptions['seedClosedMonth'
   return { year: Number(match[1]), month: Number(match[2]) };
 }
 
+/** A setting that is a count of milliseconds (or seconds, `scale` 1000); undefined when unset. */
+function duration(name: string, scale = 1): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number < 0)
+    throw new Error(
+      `${name} must be a number of ${scale === 1 ? 'milliseconds' : 'seconds'}, not "${value}"`,
+    );
+  return number * scale;
+}
+
+/** The database's waits that the environment sets; see store/waits.ts for the defaults. */
+function databaseWaits(): AppOptions['databaseWaits'] {
+  const waits = {
+    statementMs: duration('QUORVEL_DB_STATEMENT_TIMEOUT_MS'),
+    acquireMs: duration('QUORVEL_DB_ACQUIRE_TIMEOUT_MS'),
+    busyMs: duration('QUORVEL_DB_BUSY_TIMEOUT_MS'),
+    retryMs: duration('QUORVEL_DB_RETRY_MS'),
+    startMs: duration('QUORVEL_DB_START_WAIT_S', 1000),
+  };
+  return Object.fromEntries(Object.entries(waits).filter(([, v]) => v !== undefined));
+}
+
 /** A setting of a few allowed values; undefined when unset. */
 function oneOf<T extends string>(name: string, allowed: readonly T[]): T | undefined {
   const value = process.env[name];
@@ -122,6 +146,8 @@ async function main(): Promise<void> {
     now: clockFrom(env.QUORVEL_CLOCK),
     seedClosedMonth: closedMonthFrom(env.QUORVEL_SEED_CLOSED_MONTH),
     seed,
+    databaseWaits: databaseWaits(),
+    trustProxy: list(env.QUORVEL_TRUST_PROXY),
     demo,
     connections: connectionsFrom(),
     requestRate: requestRateFrom(env.QUORVEL_REQUEST_RATE),

@@ -147,6 +147,8 @@ test('a PostgreSQL database out of reach is named by its setting, its password n
         ...process.env,
         PORT: '0',
         QUORVEL_DATABASE_URL: `postgres://quorvel:hush-hush-77@127.0.0.1:${port}/quorvel`,
+        // Nothing will listen there: the wait for a server still starting is cut short.
+        QUORVEL_DB_START_WAIT_S: '1',
       },
       encoding: 'utf8',
     },

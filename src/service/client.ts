@@ -1,3 +1,4 @@
+import { randomText } from '@/platform/crypto';
 import { UNREACHABLE_TEXT } from '@/texts/shared';
 
 import { settings } from './config';
@@ -90,7 +91,36 @@ export type ServiceRequest = {
   headers?: Record<string, string>;
   /** Reads the answer's headers, when an answer came. */
   answered?: (headers: Headers) => void;
+  /** A write of a user's action, sent with its action's Idempotency-Key. */
+  keyed?: boolean;
 };
+
+// The Idempotency-Key of each user action not yet answered, by what it sends. The same write
+// sent again before an answer came (after a time-out, or while the service was unavailable) is
+// the same action retried and carries the same key, so that the service carries it out once
+// however often it arrives; once it is answered, the same write again is a new action with a
+// new key. A service that knows no such header ignores it.
+const unanswered = new Map<string, string>();
+const MOST_UNANSWERED = 100;
+
+function actionOf(request: ServiceRequest): { key: string; settled: (status?: number) => void } {
+  const what = `${request.method} ${request.path} ${JSON.stringify(request.body)}`;
+  let key = unanswered.get(what);
+  if (key === undefined) {
+    key = randomText(16);
+    // The oldest go first: an action left unanswered this long is not retried any more.
+    if (unanswered.size >= MOST_UNANSWERED) unanswered.delete(unanswered.keys().next().value!);
+    unanswered.set(what, key);
+  }
+  return {
+    key,
+    // An answer below 500 settles the action; a busy or failing service carried it out or not,
+    // and its retry is the same action.
+    settled: (status) => {
+      if (status !== undefined && status < 500) unanswered.delete(what);
+    },
+  };
+}
 
 function resultOf(answer: Exchange): Result {
   if (answer.status === undefined) return { failed: true };
@@ -117,6 +147,7 @@ function reasonOf(answer: Exchange): string {
  */
 export async function send(request: ServiceRequest, credential?: Credential): Promise<Result> {
   const { method, path, body, limitMs, headers, answered } = request;
+  const action = request.keyed ? actionOf(request) : undefined;
   const attempt = () => {
     const token = credential?.token();
     return exchange(
@@ -128,6 +159,7 @@ export async function send(request: ServiceRequest, credential?: Credential): Pr
           ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
           ...headers,
+          ...(action ? { 'Idempotency-Key': action.key } : {}),
         },
         body: body !== undefined ? JSON.stringify(body) : undefined,
       },
@@ -139,6 +171,7 @@ export async function send(request: ServiceRequest, credential?: Credential): Pr
     answer = await attempt();
   if (answer.status === 401) credential?.refused?.();
   if (answer.status !== undefined && answer.headers) answered?.(answer.headers);
+  action?.settled(answer.status);
   const result = resultOf(answer);
   // Bodies can carry push tokens and passwords: only the path and the reason are logged.
   if (isFailure(result)) console.warn(`${method} ${path} failed: ${reasonOf(answer)}`);

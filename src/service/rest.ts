@@ -22,7 +22,10 @@ export function API_WRITE(
 ): Promise<Result> {
   // Nobody could be taken to sign-in if the session ended on the way; the write still goes.
   if (!navigatorReady()) showAlert({ message: PARTS.navigationNotFound });
-  return send({ method, path, body, limitMs: WRITE_TIME_LIMIT_MS, ...extra }, appCredential);
+  return send(
+    { method, path, body, limitMs: WRITE_TIME_LIMIT_MS, keyed: true, ...extra },
+    appCredential,
+  );
 }
 
 const answerOrNothing = (result: Result) => (isFailure(result) ? undefined : result);

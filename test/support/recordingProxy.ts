@@ -14,7 +14,10 @@ type Override = (
  */
 export async function startRecordingProxy(target: string) {
   const seen: Seen[] = [];
+  // The Idempotency-Key that each write carried, beside what is seen.
+  const keys = new WeakMap<Seen, string>();
   let override: Override = () => undefined;
+  let lose: (request: Seen) => boolean = () => false;
   const log = exchanges();
   const server = http.createServer((req, res) => {
     const closed = log.arrive(req, res);
@@ -31,6 +34,8 @@ export async function startRecordingProxy(target: string) {
         body,
       };
       seen.push(request);
+      const key = req.headers['idempotency-key'];
+      if (typeof key === 'string') keys.set(request, key);
       const replaced = override(request);
       if (replaced) {
         res.writeHead(replaced.status, {
@@ -57,8 +62,12 @@ export async function startRecordingProxy(target: string) {
         )
           passed[key] = value;
       });
+      const text = Buffer.from(await answer.arrayBuffer());
+      // The service has answered; the answer is lost on the way back, as on a network that
+      // fails after the request went out.
+      if (lose(request)) return void res.socket?.destroy();
       res.writeHead(answer.status, passed);
-      res.end(Buffer.from(await answer.arrayBuffer()));
+      res.end(text);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -71,6 +80,11 @@ export async function startRecordingProxy(target: string) {
     replace: (next: Override) => {
       override = next;
     },
+    /** The answers of the requests chosen are lost after the service gave them. */
+    loseAnswers: (chosen: (request: Seen) => boolean) => {
+      lose = chosen;
+    },
+    keyOf: (request: Seen) => keys.get(request),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -13,13 +13,18 @@ import {
   expectedMinutes,
   requireDay,
 } from '../timesheets/days.ts';
-import { requireUser, userByName, type UserRow } from '../users/users.ts';
+import { lockUserDays, userByName, type UserRow } from '../users/users.ts';
 
 type Id = string | number;
 type Status = ApprovalStatus;
 
 const APPROVAL = statement((db, p: { id: number }) =>
   db.selectFrom('approvals').selectAll().where('id', '=', p.id),
+);
+// On PostgreSQL the day's record is locked as it is read: a step on the day waits for another
+// step on the same day to end, and then reads what it left (see Store.write's `locks`).
+const APPROVAL_LOCKED = statement((db, p: { id: number }) =>
+  db.selectFrom('approvals').selectAll().where('id', '=', p.id).forUpdate(),
 );
 type Step = {
   status: Status;
@@ -143,7 +148,10 @@ async function approvalToActOn(
   refusal: string,
 ): Promise<{ approval: ApprovalRow; user: UserRow }> {
   const number = rowNumber(idText(id));
-  const approval = number === null ? undefined : await ctx.db.first(APPROVAL, { id: number });
+  // On PostgreSQL the record is locked for the change: decisions on one day wait for each other
+  // instead of failing their serializable check.
+  const read = ctx.db.dialect === 'postgres' ? APPROVAL_LOCKED : APPROVAL;
+  const approval = number === null ? undefined : await ctx.db.first(read, { id: number });
   const user = approval && (await userByName(ctx, approval.username));
   if (!approval || !user || !may(approval, user)) throw forbidden(refusal);
   return { approval, user };
@@ -220,7 +228,7 @@ async function record(
 export async function submitDay(ctx: Ctx, body: SubmitBody, caller: Caller) {
   assertSelf(caller, body.username, 'username');
   assertSelf(caller, body.action_By, 'action_By');
-  const user = await requireUser(ctx, caller.username);
+  const user = await lockUserDays(ctx, caller.username);
   const day = requireDay(body.timeSheet_Date, 'timeSheet_Date');
   const approval = await approvalOf(ctx, user.username, day);
   const givenId = idText(body.timesheet_Approval_Id);
@@ -266,6 +274,8 @@ async function ownerAction(
   message: string,
 ) {
   assertSelf(caller, body.action_By, 'action_By');
+  // The caller's days first, the day's record second, as every write of the owner takes them.
+  await lockUserDays(ctx, caller.username);
   const { approval, user } = await approvalToActOn(
     ctx,
     body.timesheet_Approval_Id,

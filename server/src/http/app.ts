@@ -10,6 +10,7 @@ import { registerSessions } from '../identity/sessionRoutes.ts';
 import { LiveSessions, SIGN_IN_LIMITS } from '../identity/sessions.ts';
 import { SIGN_IN_TIME_LIMIT_MS, signInChecker } from '../identity/signInCheck.ts';
 import { PushHub } from '../push/hub.ts';
+import { deliverMissed } from '../push/notifications.ts';
 import { registerPush } from '../push/stream.ts';
 import { registerAssets } from './assets.ts';
 import { connectionLimits, limitConnections, serverOptions } from './connections.ts';
@@ -47,6 +48,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   };
   // A family that ends at any instance is no longer taken as a caller here either.
   ctx.push.onFamilyEnded((family) => ctx.sessions.forgetFamily(family));
+  await deliverMissed(ctx);
   let publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/$/, '');
   const idp: IdentitySettings = {
     tenant: options.tenant ?? DEFAULT_TENANT,
@@ -70,6 +72,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({
     ...serverOptions(connections),
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     logger: loggerOptions(options.logger),
     ajv: {
       customOptions: {

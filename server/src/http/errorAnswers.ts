@@ -2,6 +2,10 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { Refusal } from '../core/errors.ts';
 import { isAppAddress } from './delivery.ts';
+import { databaseUnavailable } from '../store/waits.ts';
+
+// A database that is down or busy is most often back within seconds (a restart, a fail-over).
+const RETRY_AFTER_S = 2;
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as application/json',
@@ -31,6 +35,13 @@ export function registerErrorAnswers(app: FastifyInstance): void {
     }
     if (error.validation)
       return reply.code(400).send({ Message: `Invalid request: ${error.message}` });
+    if (databaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_S))
+        .send({ Message: 'The service is busy. Try again in a moment.' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyServerOptions } from 'fastify';
 
+import { databaseError } from '../store/waits.ts';
 import type { AppOptions } from './options.ts';
 
 // Secrets travel in bodies, query strings and headers; log lines carry none of them.
@@ -39,11 +40,14 @@ export function loggerOptions(logger: AppOptions['logger']): FastifyServerOption
       }),
       res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
       // Error messages can quote request bodies; the stack frames without the message line suffice.
+      // The database's own code and message say what failed there, and quote no body (they
+      // are kept under `database`, which the redaction of `*.code` does not reach).
       err: (err: FastifyError) => ({
         type: err.name,
         message: err.code ?? err.name,
         code: err.code,
         statusCode: err.statusCode,
+        database: databaseError(err),
         stack: (err.stack ?? '').split('\n').slice(1).join('\n'),
       }),
     },

@@ -30,7 +30,7 @@ export async function openStore(
   };
 
   if (options.databaseUrl) {
-    const store = await openPostgres(options.databaseUrl);
+    const store = await openPostgres(options.databaseUrl, { waits: options.databaseWaits });
     let seeded = false;
     if (seed && !(await holdsUsers(store))) {
       const source = openDatabase(':memory:');
@@ -53,7 +53,7 @@ export async function openStore(
     tempDir = mkdtempSync(join(tmpdir(), 'quorvel-'));
     dbPath = join(tempDir, 'quorvel.db');
   }
-  const db = openDatabase(dbPath);
+  const db = openDatabase(dbPath, { busyMs: options.databaseWaits?.busyMs });
   const store = sqliteStore(db);
   const seeded = seed !== false && !(await holdsUsers(store));
   if (seeded) await fill(db);

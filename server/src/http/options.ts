@@ -8,6 +8,7 @@ import type { IdentitySettings } from '../identity/provider/settings.ts';
 import type { SessionCtx, SignInLimits } from '../identity/sessions.ts';
 import type { PushCtx } from '../push/hub.ts';
 import type { DB } from '../store/db.ts';
+import type { DatabaseWaits } from '../store/waits.ts';
 import type { ConnectionLimits } from './connections.ts';
 import type { RequestRate } from './requestRate.ts';
 
@@ -86,6 +87,14 @@ export type AppOptions = {
   senderLimit?: { most: number; windowMs: number };
   /** How much signing in an account and an address may do; see SIGN_IN_LIMITS. */
   signInLimits?: Partial<SignInLimits>;
+  /**
+   * The proxies (addresses or CIDR ranges) in front of the service: a request from one of them
+   * counts, for the limits and the logs, as from the address its X-Forwarded-For names. None by
+   * default: the header is anyone's to write.
+   */
+  trustProxy?: string[];
+  /** How long the service waits for its database; see DATABASE_WAITS. */
+  databaseWaits?: Partial<DatabaseWaits>;
   /** Time-outs and connection bounds; see CONNECTION_LIMITS. */
   connections?: Partial<ConnectionLimits>;
   /** What one session may ask per second (requestRate.ts); false: no bound. */

@@ -31,6 +31,7 @@ import {
 } from '../core/bodies.ts';
 import type { Caller, Ctx } from '../core/context.ts';
 import { actingUser, closedBody, decidingUser } from './contract.ts';
+import { keptWrite } from './idempotency.ts';
 import { createPlannedTask, deletePlannedTask } from '../lookups/plannedTasks.ts';
 import { bearer, callerOf } from '../identity/authenticate.ts';
 import type { SessionCtx } from '../identity/sessions.ts';
@@ -93,16 +94,26 @@ function write<S extends TSchema>(
   url: string,
   body: S,
   handle: (ctx: Ctx, body: Static<S>, caller: Caller) => Promise<object>,
-  { decides = false } = {},
+  { decides = false, locks = false } = {},
 ): Route {
-  // Each write is one transaction, which takes the write lock before its first read.
-  return route(method, url, body, false, (_app, ctx) => async (value, request) => {
+  // Each write is one transaction, which takes the write lock before its first read; `locks`:
+  // a write to a user's days, which locks the user's row or the day's record first
+  // (Store.write).
+  return route(method, url, body, false, (_app, ctx) => async (value, request, reply) => {
     const caller = !ctx.documented
       ? callerOf(request)
       : decides
         ? await decidingUser(ctx, value)
         : await actingUser(ctx, value);
-    return ctx.db.write((db) => handle({ ...ctx, db }, value, caller));
+    return keptWrite(
+      ctx,
+      request,
+      reply,
+      caller.username,
+      value,
+      locks ? 'locks' : undefined,
+      (db) => handle({ ...ctx, db }, value, caller),
+    );
   });
 }
 
@@ -134,38 +145,50 @@ function checkedOpenWrite<S extends TSchema>(
 }
 
 export const ROUTES: Route[] = [
-  write('POST', '/timesheet/timesheet/create', entryBody, createEntry),
-  write('PUT', '/timesheet/timesheet/update', entryUpdateBody, updateEntry),
-  write('PUT', '/timesheet/timesheet/delete', deleteBody, (ctx, b, c) =>
-    deleteEntry(ctx, b, false, c),
+  write('POST', '/timesheet/timesheet/create', entryBody, createEntry, { locks: true }),
+  write('PUT', '/timesheet/timesheet/update', entryUpdateBody, updateEntry, { locks: true }),
+  write(
+    'PUT',
+    '/timesheet/timesheet/delete',
+    deleteBody,
+    (ctx, b, c) => deleteEntry(ctx, b, false, c),
+    {
+      locks: true,
+    },
   ),
-  write('POST', '/timesheet/timesheetapproval/submit', submitBody, submitDay),
-  write('PUT', '/timesheet/timesheetapproval/resubmit', ownerActionBody, resubmitDay),
-  write('PUT', '/timesheet/timesheetapproval/pending', ownerActionBody, takeBackDay),
+  write('POST', '/timesheet/timesheetapproval/submit', submitBody, submitDay, { locks: true }),
+  write('PUT', '/timesheet/timesheetapproval/resubmit', ownerActionBody, resubmitDay, {
+    locks: true,
+  }),
+  write('PUT', '/timesheet/timesheetapproval/pending', ownerActionBody, takeBackDay, {
+    locks: true,
+  }),
   write(
     'PUT',
     '/timesheet/timesheetapproval/approve',
     approveBody,
     (ctx, [b], c) => approveDay(ctx, b, c),
-    {
-      decides: true,
-    },
+    { decides: true, locks: true },
   ),
   write(
     'PUT',
     '/timesheet/timesheetapproval/reject',
     rejectBody,
     (ctx, [b], c) => rejectDay(ctx, b, c),
-    {
-      decides: true,
-    },
+    { decides: true, locks: true },
   ),
   write('PUT', '/admin/userfunctionmapping/update', mappingBody, updateMapping),
   write('POST', '/admin/userfunctionmapping/create', mappingCreateBody, createMapping),
-  write('POST', '/timesheet/ApplyLeave/create', leaveBody, createLeave),
-  write('PUT', '/timesheet/ApplyLeave/update', leaveUpdateBody, updateLeave),
-  write('PUT', '/timesheet/ApplyLeave/delete', deleteBody, (ctx, b, c) =>
-    deleteEntry(ctx, b, true, c),
+  write('POST', '/timesheet/ApplyLeave/create', leaveBody, createLeave, { locks: true }),
+  write('PUT', '/timesheet/ApplyLeave/update', leaveUpdateBody, updateLeave, { locks: true }),
+  write(
+    'PUT',
+    '/timesheet/ApplyLeave/delete',
+    deleteBody,
+    (ctx, b, c) => deleteEntry(ctx, b, true, c),
+    {
+      locks: true,
+    },
   ),
   write('POST', '/timesheet/PlanWorkTask/create', plannedTaskBody, createPlannedTask),
   write('PUT', '/timesheet/PlanWorkTask/delete', plannedTaskDeleteBody, deletePlannedTask),

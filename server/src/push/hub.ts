@@ -39,14 +39,43 @@ export class PushHub {
   private heartbeat: NodeJS.Timeout | undefined;
   private familyEnded: ((family: string) => void)[] = [];
 
+  /** The outbox rows whose pushes this instance has had, the latest of them. */
+  private readonly hadOutbox = new Set<number>();
+
   constructor(
     private readonly bus: Bus,
     private readonly limits: StreamLimits = UNBOUNDED,
   ) {
     bus.subscribe((message) => {
-      if (message.kind === 'push') this.deliver(message.token, message.payload);
-      else if (message.kind === 'family-ended') this.familyEndedHere(message.family);
+      if (message.kind === 'push') {
+        if (message.outbox !== undefined) this.had(message.outbox);
+        this.deliver(message.token, message.payload);
+      } else if (message.kind === 'family-ended') this.familyEndedHere(message.family);
     });
+  }
+
+  /** Also told when the bus is heard again after it was lost (see Bus.onResumed). */
+  onResumed(listener: () => void): void {
+    this.bus.onResumed(listener);
+  }
+
+  /** Notes that the push of an outbox row has reached this instance; false when it had. */
+  had(outbox: number): boolean {
+    if (this.hadOutbox.has(outbox)) return false;
+    this.hadOutbox.add(outbox);
+    // The outbox keeps its newest rows; the ids noted need not outnumber them by much.
+    if (this.hadOutbox.size > 5000) this.hadOutbox.delete(this.hadOutbox.values().next().value!);
+    return true;
+  }
+
+  /** Whether a stream of the token is open at this instance. */
+  hasStream(token: string): boolean {
+    return this.streams.has(token);
+  }
+
+  /** Delivers one event to the streams of the token open here, and no further. */
+  deliverHere(token: string, payload: unknown): number {
+    return this.deliver(token, payload);
   }
 
   /** Also told, at every instance, when a family ends. */
@@ -128,9 +157,9 @@ export class PushHub {
    * Sends one event to every stream of the token; answers how many streams got it, or
    * undefined when other instances may hold some of them.
    */
-  async send(token: string, payload: unknown): Promise<number | undefined> {
+  async send(token: string, payload: unknown, outbox?: number): Promise<number | undefined> {
     if (this.bus.local) return this.deliver(token, payload);
-    await this.bus.publish({ kind: 'push', token, payload });
+    await this.bus.publish({ kind: 'push', token, payload, outbox });
     return undefined;
   }
 

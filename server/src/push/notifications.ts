@@ -50,7 +50,8 @@ const RECORD = statement(
         event_id: p.eventId,
       })
       // Of two calls for one step, one sends.
-      .onConflict((conflict) => conflict.column('event_id').doNothing()),
+      .onConflict((conflict) => conflict.column('event_id').doNothing())
+      .returning('id'),
 );
 // The latest step of a user's day: what a message about the day may announce.
 const LATEST_STEP = statement((db, p: { username: string; date: string }) =>
@@ -69,6 +70,16 @@ const SENT_BY = statement((db, p: { sender: string; since: string }) =>
     .select((eb) => eb.fn.countAll<number>().as('sent'))
     .where('sender', '=', p.sender)
     .where('created', '>=', p.since),
+);
+const LAST_OUTBOX = statement((db) =>
+  db.selectFrom('outbox').select('id').orderBy('id', 'desc').limit(1),
+);
+const OUTBOX_AFTER = statement((db, p: { after: number }) =>
+  db
+    .selectFrom('outbox')
+    .select(['id', 'recipient', 'action', 'date', 'reason', 'title', 'body'])
+    .where('id', '>', p.after)
+    .orderBy('id'),
 );
 const WEB_TOKENS = statement((db, p: { username: string }) =>
   db
@@ -227,7 +238,7 @@ export async function sendNotification(
   const reason = action === 'Rejected' ? step.reason : '';
   const told = { ...args, Reason: reason };
   const { title, body } = await message(ctx, told, caller);
-  const recorded = await ctx.db.run(RECORD, {
+  const recorded = await ctx.db.first(RECORD, {
     recipient: recipient.username,
     action,
     date: args.TimeSheetDate,
@@ -238,22 +249,57 @@ export async function sendNotification(
     sender,
     eventId: step.id,
   });
-  if (recorded === 0) return nothingSent;
+  if (!recorded) return nothingSent;
   await pruneOutbox(ctx);
   const tokens = (await ctx.db.all(WEB_TOKENS, { username: recipient.username })).map(
     (t) => t.token,
   );
   let delivered: number | undefined = 0;
+  const payload = pushPayload({ title, body, action, date: args.TimeSheetDate, reason });
   for (const token of tokens) {
-    const reached = await ctx.push.send(token, {
-      notification: { title, body },
-      data: { ActionTaken: action, TimeSheetDate: args.TimeSheetDate, Reason: reason },
-    });
+    const reached = await ctx.push.send(token, payload, recorded.id);
     delivered = reached === undefined || delivered === undefined ? undefined : delivered + reached;
   }
   // Android and iOS tokens would go to the platforms' push services, which a local service cannot reach.
   if (delivered === undefined) return 'Sent to the open web sessions of every instance';
   return delivered > 0 ? `Sent to ${delivered} open web session(s)` : nothingSent;
+}
+
+/** What a web stream receives of a message. */
+function pushPayload(m: {
+  title: string;
+  body: string;
+  action: string;
+  date: string;
+  reason: string;
+}) {
+  return {
+    notification: { title: m.title, body: m.body },
+    data: { ActionTaken: m.action, TimeSheetDate: m.date, Reason: m.reason },
+  };
+}
+
+/**
+ * The outbox is where every message is kept: an instance that lost the bus for a while (a
+ * restart of the database) hears none of the messages published meanwhile, and on hearing it
+ * again delivers to its own streams each message recorded since it last looked that it has not
+ * had. It looks first at its start.
+ */
+export async function deliverMissed(ctx: PushCtx): Promise<void> {
+  let after = (await ctx.db.first(LAST_OUTBOX))?.id ?? 0;
+  let looking: Promise<void> = Promise.resolve();
+  const look = async () => {
+    for (const row of await ctx.db.all(OUTBOX_AFTER, { after })) {
+      after = Math.max(after, row.id);
+      if (!ctx.push.had(row.id)) continue;
+      for (const { token } of await ctx.db.all(WEB_TOKENS, { username: row.recipient }))
+        if (ctx.push.hasStream(token)) ctx.push.deliverHere(token, pushPayload(row));
+    }
+  };
+  ctx.push.onResumed(() => {
+    // One look at a time, each from where the last ended; a failed one is tried at the next.
+    looking = looking.then(look).catch(() => {});
+  });
 }
 
 async function pruneOutbox(ctx: Ctx): Promise<void> {

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 import { migrateSqlite } from './migrations.ts';
+import { DATABASE_WAITS } from './waits.ts';
 
 export type DB = Database.Database;
 
@@ -50,13 +51,18 @@ export function openReadOnly(file: string): DB {
   return db;
 }
 
-export function openDatabase(file: string): DB {
+export function openDatabase(
+  file: string,
+  { busyMs = DATABASE_WAITS.busyMs }: { busyMs?: number } = {},
+): DB {
   checkIntegrity(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${SYNCHRONOUS}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Another process (a backup, a second service by mistake) holds the file at most this long
+  // before a write is answered as a busy database.
+  db.pragma(`busy_timeout = ${Math.max(0, Math.round(busyMs))}`);
   // Reads are scattered over a year of every user's days: the file is mapped, and the page
   // cache is larger than the default 2 MiB, so that a read seldom asks the system for a page.
   db.pragma('mmap_size = 268435456');

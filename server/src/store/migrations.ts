@@ -288,6 +288,16 @@ const VERSIONS: ((w: Words) => string)[] = [
   CREATE INDEX outbox_sender ON outbox(sender, created);
   CREATE INDEX outbox_created ON outbox(created);
   `,
+  // The outcome of each write that the app sent with an Idempotency-Key, by its caller and key,
+  // so that the same write sent again is answered as it was, not carried out twice.
+  (w) => `
+  CREATE TABLE idempotency_keys (
+    caller TEXT NOT NULL, key TEXT NOT NULL, request TEXT NOT NULL,
+    status INTEGER NOT NULL, body TEXT NOT NULL, expires ${w.time} NOT NULL,
+    PRIMARY KEY (caller, key)
+  );
+  CREATE INDEX idempotency_keys_expires ON idempotency_keys(expires);
+  `,
 ];
 
 /** Every version as the dialect writes it, the first first. */
@@ -309,26 +319,132 @@ export function migrateSqlite(db: Database.Database): void {
 // Every instance runs the migrations at its start; one at a time, under this lock.
 const MIGRATION_LOCK = 0x51_75_6f_72;
 
-/** Brings a PostgreSQL database up to the latest version. */
-export async function migratePostgres(client: pg.ClientBase): Promise<void> {
+/** A table above these sizes is large: rewriting it takes long enough to be said first. */
+export const LARGE_TABLE = { rows: 100_000, bytes: 100 * 1024 * 1024 };
+
+/**
+ * What a version does on PostgreSQL, statement by statement: an index made or dropped on a table
+ * that is there before it is built CONCURRENTLY, after the version's transaction (in it, the
+ * build would hold every write to the table until it ended); the rest runs in the transaction.
+ * `rewrites` names the tables whose rows the version rewrites.
+ */
+export function planVersion(
+  text: string,
+  tablesBefore: ReadonlySet<string>,
+): { inTransaction: string[]; concurrently: string[]; rewrites: string[] } {
+  const statements = text
+    .split(/;\s*(?:\n|$)/)
+    .map((part) => part.trim())
+    .filter(Boolean);
+  const inTransaction: string[] = [];
+  const concurrently: string[] = [];
+  const rewrites = new Set<string>();
+  for (const statement of statements) {
+    const made = /^CREATE INDEX (\w+) ON (\w+)([\s\S]*)$/i.exec(statement);
+    const dropped = /^DROP INDEX (\w+)$/i.exec(statement);
+    if (made && tablesBefore.has(made[2]!))
+      concurrently.push(
+        `CREATE INDEX CONCURRENTLY IF NOT EXISTS ${made[1]} ON ${made[2]}${made[3]}`,
+      );
+    else if (dropped) concurrently.push(`DROP INDEX CONCURRENTLY IF EXISTS ${dropped[1]}`);
+    else inTransaction.push(statement);
+    const rewritten =
+      /^UPDATE (\w+)/i.exec(statement) ??
+      /^ALTER TABLE (\w+)[\s\S]*\bALTER COLUMN\b[\s\S]*\bTYPE\b/i.exec(statement);
+    if (rewritten && tablesBefore.has(rewritten[1]!)) rewrites.add(rewritten[1]!);
+  }
+  return { inTransaction, concurrently, rewrites: [...rewrites] };
+}
+
+export type MigrationOptions = {
+  /** Where what an upgrade says goes, a line at a time; by default the standard error. */
+  say?: (line: string) => void;
+  large?: { rows: number; bytes: number };
+};
+
+/**
+ * Brings a PostgreSQL database up to the latest version. A version's index builds run after its
+ * transaction, which records them as pending beside the version: a start that stops during
+ * them finishes them at the next start.
+ */
+export async function migratePostgres(
+  client: pg.ClientBase,
+  { say = (line) => process.stderr.write(`${line}\n`), large = LARGE_TABLE }: MigrationOptions = {},
+): Promise<void> {
   const all = versions('postgres');
-  await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+  // Tried again and again rather than waited for: a statement that waits holds a snapshot, and
+  // an index built CONCURRENTLY by the instance that has the lock waits for every snapshot.
+  for (;;) {
+    const { rows } = await client.query<{ had: boolean }>(
+      'SELECT pg_try_advisory_lock($1) AS had',
+      [MIGRATION_LOCK],
+    );
+    if (rows[0]?.had) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   try {
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    await client.query(
+      "ALTER TABLE schema_version ADD COLUMN IF NOT EXISTS pending TEXT NOT NULL DEFAULT '[]'",
+    );
     const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
     if (rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
+    await buildPending(client);
     for (let v = rows[0]?.version ?? 0; v < all.length; v++) {
+      const tables = await client.query<{ name: string }>(
+        "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'",
+      );
+      const plan = planVersion(all[v]!, new Set(tables.rows.map((t) => t.name)));
+      for (const table of plan.rewrites) {
+        const { rows: sizes } = await client.query<{ rows: string; bytes: string }>(
+          `SELECT GREATEST(reltuples, 0)::bigint AS rows, pg_total_relation_size(oid) AS bytes
+             FROM pg_class WHERE relname = $1 AND relkind = 'r'`,
+          [table],
+        );
+        const size = { rows: Number(sizes[0]?.rows ?? 0), bytes: Number(sizes[0]?.bytes ?? 0) };
+        if (size.rows >= large.rows || size.bytes >= large.bytes)
+          say(
+            `Schema version ${v + 1} rewrites the table ${table} (about ${size.rows} rows, ` +
+              `${Math.round(size.bytes / 1024 / 1024)} MB): the upgrade holds writes to it until it ends.`,
+          );
+      }
       await client.query('BEGIN');
       try {
-        await client.query(all[v]);
-        await client.query('UPDATE schema_version SET version = $1', [v + 1]);
+        if (plan.inTransaction.length) await client.query(plan.inTransaction.join(';\n'));
+        await client.query('UPDATE schema_version SET version = $1, pending = $2', [
+          v + 1,
+          JSON.stringify(plan.concurrently),
+        ]);
         await client.query('COMMIT');
       } catch (err) {
         await client.query('ROLLBACK');
         throw err;
       }
+      await buildPending(client);
     }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
+  }
+}
+
+/** The index statements that a version left pending, one by one, each crossed off once done. */
+async function buildPending(client: pg.ClientBase): Promise<void> {
+  const { rows } = await client.query<{ pending: string }>('SELECT pending FROM schema_version');
+  const pending = JSON.parse(rows[0]?.pending ?? '[]') as string[];
+  while (pending.length > 0) {
+    const statement = pending[0]!;
+    // A concurrent build that was stopped leaves an invalid index of its name: built again.
+    const name = /^CREATE INDEX CONCURRENTLY IF NOT EXISTS (\w+)/.exec(statement)?.[1];
+    if (name) {
+      const { rows: invalid } = await client.query(
+        `SELECT 1 FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+          WHERE c.relname = $1 AND NOT i.indisvalid`,
+        [name],
+      );
+      if (invalid.length) await client.query(`DROP INDEX CONCURRENTLY IF EXISTS ${name}`);
+    }
+    await client.query(statement);
+    pending.shift();
+    await client.query('UPDATE schema_version SET pending = $1', [JSON.stringify(pending)]);
   }
 }

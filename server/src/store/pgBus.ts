@@ -9,10 +9,13 @@ export type PgBus = Bus & { close(): Promise<void> };
 
 /**
  * The instances' bus over LISTEN/NOTIFY, on a connection of its own that stays open. When that
- * connection is lost it is made again; messages sent meanwhile do not reach this instance.
+ * connection is lost it is made again; messages sent meanwhile do not reach this instance, which
+ * is told (onResumed) once it listens again, so that it reads what it missed where it is kept.
  */
 export async function listen(url: string, pool: pg.Pool): Promise<PgBus> {
   const handlers: ((message: BusMessage) => void)[] = [];
+  const resumed: (() => void)[] = [];
+  let lost = false;
   let client: pg.Client | undefined;
   let closed = false;
   let retry: NodeJS.Timeout | undefined;
@@ -48,6 +51,7 @@ export async function listen(url: string, pool: pg.Pool): Promise<PgBus> {
     });
     next.on('error', () => {
       if (client === next) client = undefined;
+      lost = true;
       next.end().catch(() => {});
       again();
     });
@@ -60,6 +64,10 @@ export async function listen(url: string, pool: pg.Pool): Promise<PgBus> {
     }
     if (closed) return void (await next.end().catch(() => {}));
     client = next;
+    if (lost) {
+      lost = false;
+      for (const handler of resumed) handler();
+    }
   };
   try {
     await connect();
@@ -74,6 +82,7 @@ export async function listen(url: string, pool: pg.Pool): Promise<PgBus> {
       await pool.query('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify(message)]);
     },
     subscribe: (handler) => void handlers.push(handler),
+    onResumed: (handler) => void resumed.push(handler),
     close: async () => {
       closed = true;
       if (retry) clearTimeout(retry);

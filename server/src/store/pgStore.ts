@@ -6,7 +6,8 @@ import pg from 'pg';
 import type { DB } from './db.ts';
 import { migratePostgres } from './migrations.ts';
 import { listen, type PgBus } from './pgBus.ts';
-import { holdsUsers, type Outcome, type RootStore, Store } from './store.ts';
+import { holdsUsers, type Outcome, type RootStore, Store, type WriteMode } from './store.ts';
+import { DATABASE_WAITS, type DatabaseWaits } from './waits.ts';
 
 // Counts and sums come back as int8 or numeric, which the driver gives as texts so as to lose
 // no digits; the service's never approach 2^53, and SQLite gives them as numbers.
@@ -54,28 +55,56 @@ class PgStatements extends Store {
     return this.transactions ? this.transactions.read(work) : work(this);
   }
 
-  write<T>(work: (tx: Store) => Promise<T>): Promise<T> {
-    return this.transactions ? this.transactions.write(work) : work(this);
+  write<T>(work: (tx: Store) => Promise<T>, mode?: WriteMode): Promise<T> {
+    return this.transactions ? this.transactions.write(work, mode) : work(this);
   }
 }
 
 // A write that raced another (serialization failure, deadlock) is run again from its start,
-// after a pause that grows and differs between the racers, so that they do not race again. Two
+// after a pause that grows and differs between the racers, so that they do not race again, until
+// its time (DatabaseWaits.retryMs) is up; then it is answered as a busy database (503). Two
 // racing inserts of one key can also end in a unique violation rather than a serialization
 // failure, depending on which index the reads before them used; run again, the loser sees the
 // winner's row and answers as it would have one moment later.
 const RETRIED = new Set(['40001', '40P01', '23505']);
-const ATTEMPTS = 20;
 const pause = (attempt: number) =>
   new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(2 ** attempt, 50)));
+
+const BEGIN: Record<WriteMode, string> = {
+  serializable: 'BEGIN ISOLATION LEVEL SERIALIZABLE',
+  locks: 'BEGIN ISOLATION LEVEL READ COMMITTED',
+};
 
 export type PgStore = RootStore & { pool: pg.Pool };
 
 /** The database cannot be reached or set up; the message says why. */
 export class DatabaseUnavailable extends Error {}
 
-export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PgStore> {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types: TYPES });
+const START_RETRY_MS = 500;
+
+/**
+ * Whether a server that refused a connection may yet take one: it is starting up, or nothing
+ * listens yet at its address.
+ */
+const stillStarting = (err: unknown) =>
+  ['57P03', 'ECONNREFUSED'].includes(String((err as { code?: unknown }).code));
+
+export async function openPostgres(
+  url: string,
+  options: { max?: number; waits?: Partial<DatabaseWaits> } = {},
+): Promise<PgStore> {
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new DatabaseUnavailable(
+      'QUORVEL_DATABASE_URL must be a postgres:// address (postgres://user:password@host:5432/quorvel)',
+    );
+  const waits = { ...DATABASE_WAITS, ...options.waits };
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.max ?? 10,
+    types: TYPES,
+    connectionTimeoutMillis: waits.acquireMs,
+    options: `-c statement_timeout=${Math.round(waits.statementMs)}`,
+  });
   // A connection lost while a request holds it (a restart of the server, a terminated backend)
   // fails that request's query; without a listener its error event would end the process.
   pool.on('connect', (client) => client.on('error', () => {}));
@@ -84,7 +113,7 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   pool.on('error', () => {});
   let bus: PgBus;
   try {
-    await migrate(pool);
+    await migrate(url, waits.startMs);
     bus = await listen(url, pool);
   } catch (err) {
     await pool.end();
@@ -98,7 +127,8 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   const transaction = async <T>(
     begin: string,
     work: (tx: Store) => Promise<T>,
-    attempts: number,
+    retryUntil: number | undefined,
+    attempt = 1,
   ): Promise<T> => {
     const client = await pool.connect();
     let live = true;
@@ -119,11 +149,14 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
         broken = true;
       }
       const code = (err as { code?: string }).code;
-      if (attempts > 1 && code && RETRIED.has(code)) {
+      // Once at least: a write that waited past its time for a racer on one key (another send
+      // of the same Idempotency-Key) then finds the racer's row, and answers with it.
+      const again = retryUntil !== undefined && (attempt === 1 || Date.now() < retryUntil);
+      if (code && RETRIED.has(code) && again) {
         live = false;
         client.release(broken);
-        await pause(ATTEMPTS - attempts + 1);
-        return transaction(begin, work, attempts - 1);
+        await pause(attempt);
+        return transaction(begin, work, retryUntil, attempt + 1);
       }
       throw err;
     } finally {
@@ -135,8 +168,9 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   };
 
   const root = new PgStatements(() => pool, {
-    read: (work) => transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work, 1),
-    write: (work) => transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', work, ATTEMPTS),
+    read: (work) => transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work, undefined),
+    write: (work, mode = 'serializable') =>
+      transaction(BEGIN[mode], work, Date.now() + waits.retryMs),
   });
   return Object.assign(root, {
     pool,
@@ -148,23 +182,46 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   });
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await migratePostgres(client);
-  } finally {
-    client.release();
+/**
+ * Migrates on a connection of its own, which no statement time-out bounds (an index over a large
+ * table takes its time); waits `startMs` for a server that is still starting.
+ */
+async function migrate(url: string, startMs: number): Promise<void> {
+  const giveUpAt = Date.now() + startMs;
+  for (;;) {
+    const client = new pg.Client({ connectionString: url });
+    client.on('error', () => {});
+    try {
+      await client.connect();
+    } catch (err) {
+      await client.end().catch(() => {});
+      if (!stillStarting(err) || Date.now() + START_RETRY_MS > giveUpAt) throw err;
+      await new Promise((resolve) => setTimeout(resolve, START_RETRY_MS));
+      continue;
+    }
+    try {
+      await migratePostgres(client);
+      return;
+    } finally {
+      await client.end().catch(() => {});
+    }
   }
 }
 
 /**
  * Copies every table of a SQLite database of the same schema version into an empty PostgreSQL
  * one, in the order the tables were made (a table after those it refers to); identity columns
- * then go on after the highest id copied. The demo data is made this way. Answers false, and
- * copies nothing, when the database already holds users: instances that start together on an
- * empty database seed it once.
+ * then go on after the highest id copied. The demo data is made this way, and `npm run
+ * move-to-postgres` moves a database so. A table is read and written in batches of at most
+ * `batchRows` rows, so that a table of any size fits in memory; all of it is one transaction.
+ * Answers false, and copies nothing, when the database already holds users: instances that
+ * start together on an empty database seed it once.
  */
-export async function copyFromSqlite(source: DB, target: PgStore): Promise<boolean> {
+export async function copyFromSqlite(
+  source: DB,
+  target: PgStore,
+  { batchRows = 5000 }: { batchRows?: number } = {},
+): Promise<boolean> {
   const tables = source
     .prepare(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
@@ -174,24 +231,37 @@ export async function copyFromSqlite(source: DB, target: PgStore): Promise<boole
   const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
   return target.write(async (tx) => {
     const db = tx.kysely;
+    // A large database takes longer than a request's statement may.
+    await sql`SET LOCAL statement_timeout = 0`.execute(db);
     await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(db);
     if (await holdsUsers(tx)) return false;
     for (const table of tables) {
       const columns = (source.pragma(`table_info(${quoted(table)})`) as { name: string }[]).map(
         (c) => c.name,
       );
-      const rows = source
+      // PostgreSQL takes at most 65,535 parameters a statement.
+      const per = Math.max(1, Math.min(batchRows, Math.floor(30_000 / columns.length)));
+      const insert = (rows: unknown[][]) => {
+        const tuples = rows.map((row) => sql`(${sql.join(row)})`);
+        return sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
+          VALUES ${sql.join(tuples)}`.execute(db);
+      };
+      let batch: unknown[][] = [];
+      let copied = 0;
+      for (const row of source
         .prepare(`SELECT * FROM ${quoted(table)}`)
         .raw(true)
-        .all() as unknown[][];
-      // PostgreSQL takes at most 65,535 parameters a statement.
-      const per = Math.max(1, Math.floor(30_000 / columns.length));
-      for (let at = 0; at < rows.length; at += per) {
-        const tuples = rows.slice(at, at + per).map((row) => sql`(${sql.join(row)})`);
-        await sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
-          VALUES ${sql.join(tuples)}`.execute(db);
+        .iterate() as IterableIterator<unknown[]>) {
+        batch.push(row);
+        if (batch.length === per) {
+          await insert(batch);
+          copied += batch.length;
+          batch = [];
+        }
       }
-      if (columns.includes('id') && rows.length > 0) {
+      if (batch.length > 0) await insert(batch);
+      copied += batch.length;
+      if (columns.includes('id') && copied > 0) {
         const { rows: found } = await sql<{ sequence: string | null }>`
           SELECT pg_get_serial_sequence(${quoted(table)}, 'id') AS sequence`.execute(db);
         const sequence = found[0]?.sequence;

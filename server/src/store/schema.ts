@@ -217,6 +217,14 @@ export const TABLES = {
   idp_keys: { name: 'text', value: 'text' },
   sign_in_nonces: { nonce_hash: 'text', expires: 'time' },
   sign_in_tokens: { token_key: 'text', expires: 'time' },
+  idempotency_keys: {
+    caller: 'text',
+    key: 'text',
+    request: 'text',
+    status: 'integer',
+    body: 'text',
+    expires: 'time',
+  },
 } as const satisfies Record<string, Record<string, ColumnSpec>>;
 
 export const VIEWS = {

@@ -191,6 +191,14 @@ export class SqliteStore extends Store implements RootStore {
     let ran = 0;
     try {
       this.begin.write.run();
+    } catch (err) {
+      // The write lock was not had within the busy time-out (another process holds it), or
+      // the file cannot be written: none of the batch has run, and each is answered so.
+      this.release();
+      for (const write of batch) write.done({ failed: true, err });
+      return;
+    }
+    try {
       for (const write of batch) {
         ran++;
         const tx = new Transaction(this.db);

@@ -12,6 +12,9 @@ import {
 
 export type { Dialect } from './statement.ts';
 
+/** How a write keeps its racers out; see Store.write. */
+export type WriteMode = 'serializable' | 'locks';
+
 /** What a statement gave: its rows (objects keyed by column), or how many rows it changed. */
 export type Outcome = { rows: unknown[]; changes: number };
 
@@ -46,8 +49,15 @@ export abstract class Store {
    * One write transaction, all or nothing, which no other write of the service interleaves with
    * (SQLite: the write lock first; PostgreSQL: serializable, and run again from its start when
    * the database finds that it raced another). `work` therefore writes only to the store.
+   *
+   * With `locks`, on PostgreSQL, the work orders itself among its racers by the rows it locks
+   * (`forUpdate`) before it reads anything that they may change, and each statement reads what
+   * is committed: such a write waits for a racer on the same row rather than running again, and
+   * never loses to a racer on another row. Only a write whose reads of shared data are of the
+   * rows it locks, or of rows that no racer can change in a way that would make its checks
+   * wrong, may ask for it (the writes to a user's days: approval/decisions.ts, timesheets/).
    */
-  abstract write<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+  abstract write<T>(work: (tx: Store) => Promise<T>, mode?: WriteMode): Promise<T>;
 
   /** Every row the statement gives. */
   async all<P extends Params, R>(statement: Statement<P, R>, ...[params]: Given<P>): Promise<R[]> {
@@ -104,10 +114,17 @@ export interface Bus {
   readonly local: boolean;
   publish(message: BusMessage): Promise<void>;
   subscribe(handler: (message: BusMessage) => void): void;
+  /**
+   * Told each time this instance hears the bus again after it lost it: what was published
+   * meanwhile did not reach it, and is to be read where it is kept (the outbox).
+   */
+  onResumed(handler: () => void): void;
 }
 
+/** A push names the outbox row it was recorded as, so that one missed can be found there. */
 export type BusMessage =
-  { kind: 'push'; token: string; payload: unknown } | { kind: 'family-ended'; family: string };
+  | { kind: 'push'; token: string; payload: unknown; outbox?: number }
+  | { kind: 'family-ended'; family: string };
 
 export interface RootStore extends Store {
   readonly bus: Bus;
@@ -123,5 +140,7 @@ export function localBus(): Bus {
       for (const handler of handlers) handler(message);
     },
     subscribe: (handler) => void handlers.push(handler),
+    // The instance's own calls: nothing is ever missed.
+    onResumed: () => {},
   };
 }

@@ -12,7 +12,7 @@ import { resolveChain } from '../lookups/chain.ts';
 import type { Database } from '../store/schema.ts';
 import { given, statement } from '../store/statement.ts';
 import { functionById, functionOf } from '../users/functions.ts';
-import { requireUser, type UserRow } from '../users/users.ts';
+import { lockUserDays, type UserRow } from '../users/users.ts';
 import { assertDayEditable, assertDayTakes, MAX_DAY_MINUTES, requireDay } from './days.ts';
 
 /** Hours and minutes arrive as numbers or, from an edited entry, as their texts ("02"). */
@@ -145,7 +145,7 @@ async function ownEntry(ctx: Ctx, id: unknown, username: string, onLeave: boolea
 function writer(ctx: Ctx, caller: Caller, body: { username: string; submitted_By: string }) {
   assertSelf(caller, body.username, 'username');
   assertSelf(caller, body.submitted_By, 'submitted_By');
-  return requireUser(ctx, caller.username);
+  return lockUserDays(ctx, caller.username);
 }
 
 // ---------------------------------------------------------------- entry writes

@@ -136,3 +136,18 @@ export async function requireUser(ctx: Ctx, username: string): Promise<UserRow> 
   if (!user) throw badRequest(`Unknown user "${username}"`);
   return user;
 }
+
+// The user's row is the lock of the user's own days: on PostgreSQL a write to them (an entry, a
+// leave, a submit, a take-back) takes it first, and so waits for another such write of the same
+// user to end, then reads what it left (see Store.write's `locks`). NO KEY: the rows that refer
+// to the user (sessions, entries) are not held up by it.
+const USER_LOCKED = statement((db, p: { username: string }) =>
+  db.selectFrom('users').select(USER_COLUMNS).where('username', '=', p.username).forNoKeyUpdate(),
+);
+
+/** requireUser, the user's days locked for this write on PostgreSQL. */
+export async function lockUserDays(ctx: Ctx, username: string): Promise<UserRow> {
+  const user = await ctx.db.first(ctx.db.dialect === 'postgres' ? USER_LOCKED : USER, { username });
+  if (!user) throw badRequest(`Unknown user "${username}"`);
+  return user;
+}
