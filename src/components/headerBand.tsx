@@ -56,15 +56,18 @@ export function HeaderBand({
           accessibilityLabel={back ? 'Back' : 'Menu'}
           testID={`${testID}.${back ? 'back' : 'home'}`}
         />
-        <Text
-          style={[styles.title, { fontSize: titleSize }]}
-          numberOfLines={1}
-          accessibilityRole="header"
-          // Focus comes here, by script only, when the screen is shown.
-          {...HEADING_FOCUS}
-        >
-          {title}
-        </Text>
+        <View style={styles.titleSlot}>
+          <Text
+            style={[styles.title, { fontSize: titleSize }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+            aria-level={1}
+            // Focus comes here, by script only, when the screen is shown.
+            {...HEADING_FOCUS}
+          >
+            {title}
+          </Text>
+        </View>
         {bell ? (
           <IconButton
             name="notifications"
@@ -84,5 +87,15 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', left: 0, top: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   icon: { color: colors.white },
-  title: { flex: 1, color: colors.white, fontWeight: 'bold', marginLeft: 14 },
+  titleSlot: { flex: 1, flexDirection: 'row', marginLeft: 8 },
+  // The picture is light where the title lies: the title keeps a ground of the dark accent.
+  title: {
+    flexShrink: 1,
+    color: colors.white,
+    fontWeight: 'bold',
+    backgroundColor: colors.orangeSurface,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
 });

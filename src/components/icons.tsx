@@ -64,6 +64,8 @@ export function Icon({ name, size, color, style, testID, accessibilityLabel, ...
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel ? true : undefined}
       role={accessibilityLabel ? 'img' : undefined}
+      // A glyph without a name of its own is drawing only; the button around it carries its name.
+      aria-hidden={accessibilityLabel ? undefined : true}
       {...hidden}
     >
       <Svg width={side} height={side} viewBox="0 0 24 24" pointerEvents="none">

@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/navigation/navigationRef';
+import { pageTitle } from '@/navigation/pageTitles';
 import { ClosedGate } from '@/platform/appClosed';
 import { DialogHost } from '@/platform/dialogHost';
 import { focusNewScreen } from '@/platform/focusLayers';
@@ -30,6 +31,11 @@ const shownPage = () => {
 };
 
 followSessionEnds();
+
+// The web build's tab title; the phones have none.
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route?: { name: string }) => pageTitle(route?.name),
+};
 
 type Props = { store?: AppStore; queryClient?: QueryClient };
 
@@ -66,6 +72,7 @@ export default function RootView({ store: given, queryClient: givenClient }: Pro
               ref={navigationRef}
               initialState={initialState}
               onStateChange={onStateChange}
+              documentTitle={DOCUMENT_TITLE}
               onReady={() => setBarContent(barContentOf(shownPage()))}
             >
               <AppNavigator />

@@ -29,22 +29,27 @@ export default function NotificationScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <ScreenHeaderBar back title="Notification" navigation={navigation} />
       <ScrollView contentContainerStyle={[styles.list, listEnd]} testID="notification.list">
-        {SAMPLES.map((card, index) => (
-          <View
-            key={index}
-            style={[styles.card, { backgroundColor: card.background }]}
-            testID={`notification.card.${index + 1}`}
-          >
-            <Picture name="notification" width={44} height={44} />
-            <View style={styles.lines}>
-              <Text style={styles.first}>Timesheet has been submitted successfully</Text>
-              <Text style={[styles.reason, card.reasonColor ? { color: card.reasonColor } : null]}>
-                {card.reason}
-              </Text>
-              <Text style={styles.when}>22 - Sep - 2020, 02:35 PM</Text>
+        <View role="list">
+          {SAMPLES.map((card, index) => (
+            <View
+              key={index}
+              role="listitem"
+              style={[styles.card, { backgroundColor: card.background }]}
+              testID={`notification.card.${index + 1}`}
+            >
+              <Picture name="notification" width={44} height={44} />
+              <View style={styles.lines}>
+                <Text style={styles.first}>Timesheet has been submitted successfully</Text>
+                <Text
+                  style={[styles.reason, card.reasonColor ? { color: card.reasonColor } : null]}
+                >
+                  {card.reason}
+                </Text>
+                <Text style={styles.when}>22 - Sep - 2020, 02:35 PM</Text>
+              </View>
             </View>
-          </View>
-        ))}
+          ))}
+        </View>
       </ScrollView>
     </View>
   );

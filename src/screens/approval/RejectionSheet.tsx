@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     minHeight: 70,
     borderWidth: 1,
-    borderColor: colors.softBorder,
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
     padding: 10,
     textAlignVertical: 'top',

@@ -69,15 +69,18 @@ export default function MyReportListScreen({ navigation, route }: Props) {
       <ScreenHeaderBar title="My Report" back navigation={navigation} />
       <View style={styles.summary}>
         <View style={styles.dayText}>
-          <Text style={styles.heading} testID="reportDay.heading">
+          <Text style={styles.heading} role="heading" aria-level={2} testID="reportDay.heading">
             {heading(selectedDate)}
           </Text>
           <Text style={styles.hours} testID="reportDay.hours">
             {`${day.inputHours} Input Hours`}
           </Text>
         </View>
+        {/* A button only where it opens something: the reason of a rejected day. */}
         <Pressable
-          accessibilityRole="button"
+          accessibilityRole={Action_Taken === 'Rejected' ? 'button' : undefined}
+          disabled={Action_Taken !== 'Rejected'}
+          focusable={Action_Taken === 'Rejected'}
           onPress={() => {
             if (Action_Taken === 'Rejected') setNoticeShown(true);
           }}
@@ -88,9 +91,12 @@ export default function MyReportListScreen({ navigation, route }: Props) {
         </Pressable>
       </View>
       {/* The history scrolls with the entries, so that a long one leaves them room. */}
+      {/* Nothing in it takes focus: the scroll itself does, so that keys can move it. */}
       <ScrollView
         style={styles.list}
         contentContainerStyle={[styles.listContent, listEnd]}
+        focusable
+        accessibilityLabel="Entries of the day"
         testID="reportDay.entries"
       >
         <DayTimeline

@@ -28,8 +28,12 @@ export function ReportSummaryBar({ report, caption, totalHours, totalExpected, t
         <Text style={styles.caption}>{caption}</Text>
       </View>
       <View style={styles.totals}>
-        <Text style={styles.totalLine} testID={`${testID}.totals`}>
+        {/* The bars are a divider to the eye: a listener hears the two totals without them. */}
+        <Text style={styles.totalLine} aria-hidden testID={`${testID}.totals`}>
           {`${totalHours} Input Hours || ${totalExpected} Expected Hours`}
+        </Text>
+        <Text style={styles.forListeners} testID={`${testID}.totalsRead`}>
+          {`${totalHours} Input Hours, ${totalExpected} Expected Hours`}
         </Text>
         <Text style={styles.range} testID={`${testID}.range`}>
           {bottom ? `${bottom.StartDate} - ${bottom.EndDate}` : ''}
@@ -61,5 +65,13 @@ const styles = StyleSheet.create({
   caption: { fontSize: 11, color: colors.white },
   totals: { flex: 1, marginLeft: 12 },
   totalLine: { fontSize: 14, fontWeight: 'bold', color: colors.black },
+  // Read, not seen.
+  forListeners: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   range: { fontSize: 12, color: colors.grayText, marginTop: 4 },
 });

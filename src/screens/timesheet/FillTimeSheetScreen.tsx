@@ -128,8 +128,9 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     Status: day.Status,
     Timesheet_Approval_Id: day.Timesheet_Approval_Id,
   };
+  const opensReason = day.TimeSheet_Status?.Action_Taken === 'Rejected';
   const statusClickHandler = () => {
-    if (day.TimeSheet_Status?.Action_Taken !== 'Rejected') return;
+    if (!opensReason) return;
     setReasonOpened(true);
     setVisibleReason(true);
   };
@@ -146,7 +147,8 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
       {/* One scroll for the whole day, so that a short window still reaches every card. */}
       <View style={styles.body}>
         <ScrollView
-          style={styles.page}
+          // The add button has a strip of its own under the scroll: it never covers a card.
+          style={[styles.page, controls.editable ? styles.pageAboveAdd : null]}
           // Under a bar, the bar keeps clear of the gesture bar; without one, the page's end does.
           contentContainerStyle={[styles.pageContent, bottomBar ? null : clearBottom]}
           testID="day.page"
@@ -160,7 +162,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           </View>
           <View style={styles.summary}>
             <View style={styles.dayText}>
-              <Text style={styles.heading} testID="day.heading">
+              <Text style={styles.heading} role="heading" aria-level={2} testID="day.heading">
                 {dayHeading(selectedDate)}
               </Text>
               <Text
@@ -177,8 +179,11 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               <Text style={styles.caption}>Input Hours</Text>
             </View>
           </View>
+          {/* A button only where it opens something: the reason of a rejected day. */}
           <Pressable
-            accessibilityRole="button"
+            accessibilityRole={opensReason ? 'button' : undefined}
+            disabled={!opensReason}
+            focusable={opensReason}
             onPress={statusClickHandler}
             testID="day.status"
             style={[
@@ -200,11 +205,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               retryTestID="day.retry"
             />
           ) : null}
-          <View
-            style={[styles.list, controls.editable ? styles.listUnderAdd : null]}
-            role="list"
-            testID="day.entries"
-          >
+          <View style={styles.list} role="list" testID="day.entries">
             {day.timesheetData.map((entry, index) => (
               <TimesheetCard
                 key={`${entry.TimeSheet_Id}-${index}`}
@@ -276,6 +277,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   page: { flex: 1 },
+  pageAboveAdd: { marginBottom: ADD_SIZE + 2 * ADD_GAP },
   pageContent: { flexGrow: 1 },
   strip: { paddingVertical: 12, justifyContent: 'center' },
   summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
@@ -294,8 +296,6 @@ const styles = StyleSheet.create({
   },
   statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
   list: { marginTop: 8, paddingHorizontal: 12, paddingBottom: 12 },
-  // Room under the last card for the add button, which floats over the scroll's lower end.
-  listUnderAdd: { paddingBottom: ADD_SIZE + 2 * ADD_GAP },
   add: { position: 'absolute', right: 20, bottom: ADD_GAP },
   editBar: {
     backgroundColor: colors.orangeSurface,
