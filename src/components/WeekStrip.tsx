@@ -155,6 +155,8 @@ export const WeekStrip = memo(function WeekStrip({
 
 const EMPTY_MARKS: MarkedDay[] = [];
 
+const UNDERLINE = 2;
+
 const styles = StyleSheet.create({
   strip: { backgroundColor: colors.white, paddingVertical: 8, justifyContent: 'center' },
   title: { textAlign: 'center', fontSize: 15, fontWeight: 'bold', color: colors.black },
@@ -168,9 +170,9 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: 'bold',
     marginTop: 2,
-    borderBottomWidth: 2,
-    borderColor: 'transparent',
+    // No see-through line under the other days: forced colours would draw it like the chosen's.
+    paddingBottom: UNDERLINE,
   },
-  chosen: { borderColor: colors.orangeText },
+  chosen: { paddingBottom: 0, borderBottomWidth: UNDERLINE, borderColor: colors.orangeText },
   dots: { flexDirection: 'row', alignItems: 'center', height: 10, marginTop: 4 },
 });

@@ -113,17 +113,19 @@ function Page({
   );
 }
 
+const TAB_LINE = 3;
+
 const styles = StyleSheet.create({
   tabs: { flex: 1 },
   titles: { flexDirection: 'row', backgroundColor: colors.orangeSurface },
   title: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
+    paddingTop: 12,
+    // No see-through line under the other tab: forced colours would draw it like the chosen's.
+    paddingBottom: 12 + TAB_LINE,
   },
-  titleShown: { borderBottomColor: colors.blue },
+  titleShown: { paddingBottom: 12, borderBottomWidth: TAB_LINE, borderBottomColor: colors.blue },
   titleText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
   pages: { flex: 1 },
 });

@@ -66,7 +66,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  chosen: { backgroundColor: colors.green },
+  // An edge besides the tint: forced colours drop the tint and draw the edge.
+  chosen: { backgroundColor: colors.green, borderWidth: 2, borderColor: CHECK_GREEN },
   check: {
     position: 'absolute',
     top: 8,
