@@ -9,6 +9,7 @@ import { ClosedGate } from '@/platform/appClosed';
 import { DialogHost } from '@/platform/dialogHost';
 import { focusNewScreen } from '@/platform/focusLayers';
 import { hideLaunchScreen } from '@/platform/launchScreen';
+import { honourReducedMotion } from '@/platform/motion';
 import { DeviceStatusBar, type StatusBarContent } from '@/platform/statusBar';
 import { ToastHost } from '@/platform/toast';
 import { windowMetrics } from '@/platform/windowMetrics';
@@ -31,6 +32,7 @@ const shownPage = () => {
 };
 
 followSessionEnds();
+honourReducedMotion();
 
 // The web build's tab title; the phones have none.
 const DOCUMENT_TITLE = {
