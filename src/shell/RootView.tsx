@@ -7,6 +7,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { pageTitle } from '@/navigation/pageTitles';
 import { ClosedGate } from '@/platform/appClosed';
 import { DialogHost } from '@/platform/dialogHost';
+import { showDocumentTitle } from '@/platform/documentTitle';
 import { focusNewScreen } from '@/platform/focusLayers';
 import { hideLaunchScreen } from '@/platform/launchScreen';
 import { honourReducedMotion } from '@/platform/motion';
@@ -34,10 +35,10 @@ const shownPage = () => {
 followSessionEnds();
 honourReducedMotion();
 
-// The web build's tab title; the phones have none.
-const DOCUMENT_TITLE = {
-  formatter: (_options: unknown, route?: { name: string }) => pageTitle(route?.name),
-};
+// The tab's title follows the page shown, set on each change of state: the navigators' own
+// title follows only changes of the options, which a page of the drawer does not always bring.
+const DOCUMENT_TITLE = { enabled: false };
+const showTitle = () => showDocumentTitle(pageTitle(navigationRef.getCurrentRoute()?.name));
 
 type Props = { store?: AppStore; queryClient?: QueryClient };
 
@@ -52,6 +53,7 @@ export default function RootView({ store: given, queryClient: givenClient }: Pro
   const [barContent, setBarContent] = useState<StatusBarContent>('dark');
   const onStateChange = (state: Parameters<typeof recordState>[0]) => {
     recordState(state);
+    showTitle();
     setBarContent(barContentOf(shownPage()));
     const key = navigationRef.getCurrentRoute()?.key;
     if (key === shownRoute.current) return;
@@ -75,7 +77,10 @@ export default function RootView({ store: given, queryClient: givenClient }: Pro
               initialState={initialState}
               onStateChange={onStateChange}
               documentTitle={DOCUMENT_TITLE}
-              onReady={() => setBarContent(barContentOf(shownPage()))}
+              onReady={() => {
+                showTitle();
+                setBarContent(barContentOf(shownPage()));
+              }}
             >
               <AppNavigator />
             </NavigationContainer>
