@@ -69,7 +69,13 @@ export type Finding = {
   why: string;
 };
 
-export type ScreenAudit = { screen: string; findings: Finding[]; passedRules: number };
+export type ScreenAudit = {
+  screen: string;
+  findings: Finding[];
+  passedRules: number;
+  /** Texts whose contrast axe left open and the pixels told. */
+  measured?: number;
+};
 
 type AxeWindow = { axe?: typeof axe };
 
@@ -219,7 +225,10 @@ export async function audit(
  * The contrasts axe left open, read from the pixels: one finding for the texts under their
  * minimum. A text inside a frame is found through its frame's selector.
  */
-async function measuredContrastFindings(page: Page, open: OpenContrast[]): Promise<Finding[]> {
+async function measuredContrastFindings(
+  page: Page,
+  open: OpenContrast[],
+): Promise<{ findings: Finding[]; measured: number }> {
   const targets = open.map(({ target, why }) => {
     const inner = target[target.length - 1]!;
     let scope: Page | ReturnType<Page['frameLocator']> = page;
@@ -228,8 +237,8 @@ async function measuredContrastFindings(page: Page, open: OpenContrast[]): Promi
   });
   const readings = await measureContrast(page, targets);
   const low = readings.filter((r) => r.ratio < r.needed);
-  if (low.length === 0) return [];
-  return [
+  if (low.length === 0) return { findings: [], measured: readings.length };
+  const findings = [
     {
       id: 'color-contrast (measured)',
       impact: 'serious',
@@ -244,6 +253,7 @@ async function measuredContrastFindings(page: Page, open: OpenContrast[]): Promi
         .join('; '),
     },
   ];
+  return { findings, measured: readings.length };
 }
 
 /** The second engine's violations as findings, one per rule. */
@@ -265,8 +275,10 @@ const allowedWhy = (screen: string, f: Finding) =>
 const nodesOf = (findings: Finding[]) => findings.reduce((sum, f) => sum + f.nodes, 0);
 
 /** The screen's lines: the summary, then one row per rule. */
-export function describe({ screen, findings }: ScreenAudit): string {
-  const head = `axe ${screen}: ${findings.length} violations (${nodesOf(findings)} nodes)`;
+export function describe({ screen, findings, measured = 0 }: ScreenAudit): string {
+  const head =
+    `axe ${screen}: ${findings.length} violations (${nodesOf(findings)} nodes)` +
+    (measured ? `, ${measured} contrasts read from the pixels` : '');
   const rows = findings.map(
     (f) =>
       `    ${f.impact.padEnd(9)} ${String(f.nodes).padStart(3)}  ${f.id.padEnd(28)} ${f.help}` +
@@ -288,10 +300,11 @@ export class Sweep {
   async check(screen: string, page: Page, ready: Locator) {
     await settled(page, ready);
     const { findings, passedRules, openContrast } = await audit(page);
-    findings.push(...(await measuredContrastFindings(page, openContrast)));
+    const contrast = await measuredContrastFindings(page, openContrast);
+    findings.push(...contrast.findings);
     findings.push(...(await aceFindings(page)));
     findings.push(...(await reflowFindings(page)));
-    const entry = { screen, findings, passedRules };
+    const entry = { screen, findings, passedRules, measured: contrast.measured };
     // A page that drew nothing passes no rule either.
     assert.ok(passedRules > 0, `axe found nothing to check on ${screen}`);
     this.audits.push(entry);

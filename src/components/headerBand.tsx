@@ -52,6 +52,7 @@ export function HeaderBand({
         <IconButton
           name={back ? 'arrow-back' : 'home'}
           style={[styles.icon, { fontSize: iconSize }]}
+          boxStyle={styles.iconGround}
           onPress={onLeft}
           accessibilityLabel={back ? 'Back' : 'Menu'}
           testID={`${testID}.${back ? 'back' : 'home'}`}
@@ -72,6 +73,7 @@ export function HeaderBand({
           <IconButton
             name="notifications"
             style={[styles.icon, { fontSize: Math.round(iconSize * 0.75) }]}
+            boxStyle={styles.iconGround}
             onPress={() => showAlert({ message: 'notification' })}
             accessibilityLabel="Notifications"
             testID={`${testID}.bell`}
@@ -87,6 +89,8 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', left: 0, top: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   icon: { color: colors.white },
+  // White glyphs need the dark accent under them too: the picture is light (3:1 for a mark).
+  iconGround: { backgroundColor: colors.orangeSurface, borderRadius: 999, padding: 4 },
   titleSlot: { flex: 1, flexDirection: 'row', marginLeft: 8 },
   // The picture is light where the title lies: the title keeps a ground of the dark accent.
   title: {

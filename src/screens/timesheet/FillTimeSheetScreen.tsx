@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DayTimeline } from '@/components/DayTimeline';
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
@@ -51,6 +51,8 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   const { setLoader } = useStoreSetters();
   const clearBottom = useInsetPadding({ bottom: 0 });
   const clearEditBar = useInsetPadding({ bottom: EDIT_BAR_PADDING });
+  // In a short window (sideways, zoomed) the add button and its strip give the cards more room.
+  const addSize = useWindowDimensions().height < SHORT_WINDOW ? ADD_SIZE_SHORT : ADD_SIZE;
   const {
     selectedDate,
     day,
@@ -148,7 +150,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
       <View style={styles.body}>
         <ScrollView
           // The add button has a strip of its own under the scroll: it never covers a card.
-          style={[styles.page, controls.editable ? styles.pageAboveAdd : null]}
+          style={[styles.page, controls.editable ? { marginBottom: addSize + 2 * ADD_GAP } : null]}
           // Under a bar, the bar keeps clear of the gesture bar; without one, the page's end does.
           contentContainerStyle={[styles.pageContent, bottomBar ? null : clearBottom]}
           testID="day.page"
@@ -225,7 +227,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
             style={styles.add}
             onPress={() => pushTo(screen, 'AddTimeSheet', { selectedDate: dayText })}
           >
-            <Picture name="plus" width={ADD_SIZE} height={ADD_SIZE} />
+            <Picture name="plus" width={addSize} height={addSize} />
           </Pressable>
         ) : null}
       </View>
@@ -270,6 +272,8 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
 }
 
 const ADD_SIZE = 80;
+const ADD_SIZE_SHORT = 52;
+const SHORT_WINDOW = 500;
 const EDIT_BAR_PADDING = 16;
 const ADD_GAP = 16;
 
@@ -277,7 +281,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   page: { flex: 1 },
-  pageAboveAdd: { marginBottom: ADD_SIZE + 2 * ADD_GAP },
   pageContent: { flexGrow: 1 },
   strip: { paddingVertical: 12, justifyContent: 'center' },
   summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
