@@ -9,7 +9,7 @@ import axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 
 import { aceAudit } from './ace';
-import { measureContrast } from './contrast';
+import { contrastRatio, measureContrast, type Rgb } from './contrast';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -256,6 +256,65 @@ async function measuredContrastFindings(
   return { findings, measured: readings.length };
 }
 
+/**
+ * The edges of the fields shown (text fields, selects) against the ground around them: a
+ * control's boundary needs 3:1, which no rule checker reads.
+ */
+async function fieldEdgeFindings(page: Page): Promise<Finding[]> {
+  // No named functions inside: the test's bundler would wrap them in a helper the page lacks.
+  const edges = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('input, select, textarea'))
+      .filter(
+        (field) =>
+          field.checkVisibility() &&
+          !field.closest('[inert], [aria-hidden="true"]') &&
+          (field as HTMLInputElement).type !== 'hidden' &&
+          parseFloat(getComputedStyle(field).borderTopWidth) > 0,
+      )
+      .map((field) => {
+        let ground = 'rgb(255, 255, 255)';
+        for (let node = field.parentElement; node; node = node.parentElement) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (!/rgba\(.*, 0\)$/.test(colour) && colour !== 'transparent') {
+            ground = colour;
+            break;
+          }
+        }
+        return {
+          name:
+            field.getAttribute('data-testid') ??
+            field.getAttribute('aria-label') ??
+            field.getAttribute('placeholder') ??
+            field.tagName,
+          edge: getComputedStyle(field).borderTopColor,
+          ground,
+        };
+      }),
+  );
+  const rgb = (text: string) =>
+    text
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number) as Rgb;
+  const low = edges
+    .map((e) => ({ ...e, ratio: contrastRatio(rgb(e.edge), rgb(e.ground)) }))
+    .filter((e) => e.ratio < 3);
+  if (low.length === 0) return [];
+  return [
+    {
+      id: 'field-edge',
+      impact: 'serious',
+      nodes: low.length,
+      help: "A field's edge is under 3:1 against the ground around it",
+      targets: low.slice(0, 3).map((e) => e.name),
+      why: low
+        .slice(0, 3)
+        .map((e) => `${e.edge} on ${e.ground}: ${Math.round(e.ratio * 100) / 100}:1`)
+        .join('; '),
+    },
+  ];
+}
+
 /** The second engine's violations as findings, one per rule. */
 async function aceFindings(page: Page): Promise<Finding[]> {
   const { findings } = await aceAudit(page);
@@ -302,6 +361,7 @@ export class Sweep {
     const { findings, passedRules, openContrast } = await audit(page);
     const contrast = await measuredContrastFindings(page, openContrast);
     findings.push(...contrast.findings);
+    findings.push(...(await fieldEdgeFindings(page)));
     findings.push(...(await aceFindings(page)));
     findings.push(...(await reflowFindings(page)));
     const entry = { screen, findings, passedRules, measured: contrast.measured };
