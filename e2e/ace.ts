@@ -11,7 +11,8 @@ export const ACE_POLICY = 'WCAG_2_2';
 
 /**
  * Rules whose violations are set aside, with why. Each is a rule that cannot be met by the app
- * or that reports what is not on the page the user has.
+ * or that reports what is not on the page the user has. None is: every rule of the set counts.
+ * (Of `aria_hidden_nontabbable`, only the elements inside an `inert` part are left out, below.)
  */
 export const ACE_SET_ASIDE: Record<string, string> = {};
 
