@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { settled } from './axe';
-import { personDays } from './days';
+import { dayHeading, personDays } from './days';
 import { PHONE, session } from './fixture';
 import { shown, showDay } from './roads';
 
@@ -105,5 +105,37 @@ test('with less motion asked for, the drawer and a dialog come and go without mo
     motions.every((seconds) => seconds < 0.001),
     `motions of ${motions.join(', ')} s`,
   );
+  await page.close();
+});
+
+test("the screens' structure: headings, the notifications as a list, the day's status a button only where it opens something", async () => {
+  const [submitted, rejected] = await Promise.all([
+    tom.latestWorkingDay('Submitted'),
+    tom.latestWorkingDay('Rejected'),
+  ]);
+  const page = await app.restored(TOM, PHONE);
+  const main = () => page.getByRole('main').filter({ visible: true });
+  await main().getByRole('heading', { level: 1, name: 'My Profile' }).waitFor();
+  await main().getByRole('heading', { level: 2, name: 'Choose Function' }).waitFor();
+
+  await shown(page, 'home.tile.timesheet').click();
+  await shown(page, 'day.heading').waitFor();
+  for (const [date, status, opens] of [
+    [submitted.date, 'Submitted', false],
+    [rejected.date, 'Rejected', true],
+  ] as const) {
+    await showDay(page, date);
+    await shown(page, 'day.status').getByText(status, { exact: true }).waitFor();
+    await main()
+      .getByRole('heading', { level: 2, name: dayHeading(date) })
+      .waitFor();
+    const asButton = main().getByRole('button', { name: status, exact: true });
+    assert.equal(await asButton.count(), opens ? 1 : 0, `the ${status} status as a button`);
+  }
+
+  await page.goto(`${app.url}/notifications`);
+  const list = main().getByRole('list');
+  await list.waitFor();
+  assert.equal(await list.getByRole('listitem').count(), 3);
   await page.close();
 });
