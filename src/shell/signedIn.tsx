@@ -3,14 +3,14 @@ import {
   useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import React, { useRef } from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { pageName } from '@/navigation/pageTitles';
 import type { DrawerParamList, DrawerRouteName } from '@/navigation/routes';
 import { DRAWER_ROUTES } from '@/navigation/routes';
-import { useInert } from '@/platform/modalFrame';
+import { setInert } from '@/platform/focusLayers';
 import ApprovalScreen from '@/screens/approval/ApprovalScreen';
 import ManagerApprovalScreen from '@/screens/approval/ManagerApprovalScreen';
 import ManagerInboxScreen from '@/screens/approval/ManagerInboxScreen';
@@ -45,10 +45,17 @@ const screenLayout = ({
   children: React.ReactNode;
 }) => <DrawerPage name={pageName(route.name)}>{children}</DrawerPage>;
 
-/** A page of the drawer: out of use while the drawer's panel lies over it. */
+/**
+ * A page of the drawer: out of use while the drawer's panel lies over it. In use again before
+ * the panel, closing, gives the focus back to the page's Menu button (a layout effect runs
+ * before the panel's effects).
+ */
 function DrawerPage({ name, children }: { name: string | undefined; children: React.ReactNode }) {
   const page = useRef<View>(null);
-  useInert(page, useDrawerStatus() === 'open');
+  const open = useDrawerStatus() === 'open';
+  useLayoutEffect(() => {
+    if (page.current) setInert(page.current, open);
+  }, [open]);
   return (
     <View ref={page} style={styles.fill} role="main" aria-label={name}>
       {children}
