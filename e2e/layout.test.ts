@@ -260,6 +260,15 @@ test("under forced colours the chosen day, function and tab and the chart's stat
   await shown(page, 'home.tile.report').click();
   const tab = shown(page, 'report').getByRole('tab', { selected: true });
   await settled(page, tab);
+  // The header's glyphs follow the system's text colour: none vanishes on its dropped ground.
+  // Its middle: the round ground's corners show the picture.
+  const back = await inkShare(page, shown(page, 'header.screen.back'), canvas, (box) => ({
+    x: box.x + box.width / 4,
+    y: box.y + box.height / 4,
+    width: box.width / 2,
+    height: box.height / 2,
+  }));
+  assert.ok(back > 0.05, `the back arrow is drawn with ${back} of its box`);
   const [tabLine, otherTabLine] = [
     await inkShare(page, tab, canvas, bottomRows(3)),
     await inkShare(

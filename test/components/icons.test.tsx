@@ -35,8 +35,10 @@ test.each(Object.keys(EVERY_GLYPH) as GlyphName[])(
       (node) => typeof node.props.d === 'string' || node.props.r !== undefined,
     );
     expect(drawn.length).toBeGreaterThan(0);
+    // Each drawn part takes the glyph's colour, given once on the drawing.
     const inks = drawn.map((node) => node.props.stroke ?? node.props.fill);
-    expect(inks).toContain('#123456');
+    expect(inks).toContain('currentColor');
+    expect(box.find((node) => node.props.viewBox !== undefined).props.color).toBe('#123456');
   },
 );
 
@@ -45,9 +47,8 @@ test('size and colour given as props win over the style', () => {
   expect(
     StyleSheet.flatten(screen.getByTestId('g', { includeHiddenElements: true }).props.style),
   ).toMatchObject({ width: 14 });
-  const inks = screen
+  const drawing = screen
     .getByTestId('g', { includeHiddenElements: true })
-    .findAll((node) => typeof node.props.d === 'string')
-    .map((node) => node.props.fill);
-  expect(inks).toContain('#abcdef');
+    .find((node) => node.props.viewBox !== undefined);
+  expect(drawing.props.color).toBe('#abcdef');
 });

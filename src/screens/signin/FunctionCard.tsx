@@ -33,7 +33,7 @@ export function FunctionCard({ card, chosen, width, onChoose }: Props) {
         style={[styles.check, chosen && styles.checkOn]}
         testID={`function.card.check.${card.Function_Id ?? '-'}`}
       >
-        {chosen ? <Icon name="checkmark" size={14} color={colors.white} /> : null}
+        {chosen ? <Icon name="checkmark" size={14} color={colors.white} onFill /> : null}
       </View>
       {icon ? (
         <Image
@@ -80,7 +80,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkOn: { backgroundColor: CHECK_GREEN },
+  // Filled by its border, which forced colours keep: the white tick still stands on it there.
+  checkOn: { borderWidth: 11 },
   icon: { width: 40, height: 40, marginBottom: 8 },
   name: { fontWeight: 'bold', textAlign: 'center', color: colors.black, fontSize: 14 },
 });
