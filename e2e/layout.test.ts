@@ -28,10 +28,11 @@ const SHORT_WINDOWS = [
  * bring it there: the ones whose centre lies under something else. Controls in an inert or
  * hidden part are not offered.
  */
-async function coveredControls(page: Page): Promise<string[]> {
+async function coveredControls(page: Page): Promise<{ checked: number; found: string[] }> {
   // No named functions inside: the test's bundler would wrap them in a helper the page lacks.
   return page.evaluate(() => {
     const found: string[] = [];
+    let checked = 0;
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="tab"], [role="checkbox"], [tabindex="0"]',
     );
@@ -46,6 +47,7 @@ async function coveredControls(page: Page): Promise<string[]> {
         whole.bottom >= innerHeight
       )
         continue;
+      checked += 1;
       control.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       const box = control.getBoundingClientRect();
       const left = Math.max(0, box.left);
@@ -67,7 +69,7 @@ async function coveredControls(page: Page): Promise<string[]> {
         : 'nothing';
       found.push(`${name}: under ${by}`);
     }
-    return found;
+    return { checked, found };
   });
 }
 
@@ -78,8 +80,9 @@ async function assertHittable(page: Page, screen: string, ready: () => Locator) 
   for (const window of SHORT_WINDOWS) {
     await page.setViewportSize(window);
     await settled(page, ready());
-    for (const fault of await coveredControls(page))
-      faults.push(`${window.width}×${window.height} ${fault}`);
+    const { checked, found } = await coveredControls(page);
+    assert.ok(checked > 0, `${screen} offers controls at ${window.width}×${window.height}`);
+    for (const fault of found) faults.push(`${window.width}×${window.height} ${fault}`);
   }
   await page.setViewportSize(upright);
   await settled(page, ready());
@@ -102,7 +105,9 @@ test('every control of the main screens can be hit by a pointer in short and zoo
     await settled(page, shown(page, 'home.menu'));
     await shown(page, 'home.menu').click();
     await settled(page, shown(page, 'drawer.item.Logout'));
-    assert.deepEqual(await coveredControls(page), [], `the open drawer at ${window.width}`);
+    const drawer = await coveredControls(page);
+    assert.ok(drawer.checked >= 2, 'the open drawer offers its items');
+    assert.deepEqual(drawer.found, [], `the open drawer at ${window.width}`);
     await shown(page, 'drawer.item.Home').click();
     // Closed, the drawer leaves the page in use again.
     await page.locator('main[aria-label="Home"]:not([inert])').waitFor();
@@ -132,6 +137,37 @@ test('every control of the main screens can be hit by a pointer in short and zoo
   await assertHittable(page, 'monthly report', () =>
     shown(page, 'report.page.second').getByRole('button', { name: 'Search' }),
   );
+  await page.close();
+});
+
+test("every control of a manager's screens and of the editor can be hit in short and zoomed windows", async () => {
+  const { date } = await tom.latestWorkingDay('Submitted');
+  const manager = await app.restored('maria.garcia@quorvel.example', PHONE);
+  await shown(manager, 'home.tile.approval').click();
+  await showDay(manager, date);
+  const member = shown(manager, 'team.members').getByRole('button', { name: /Tom Bakker/ });
+  await member.getByText('Submitted', { exact: true }).waitFor();
+  await assertHittable(manager, 'approval calendar', () => member);
+  await member.click();
+  await assertHittable(manager, "a member's day", () => shown(manager, 'approval.approve'));
+  await manager.goto(`${app.url}/team/waiting`);
+  await assertHittable(manager, 'inbox', () =>
+    shown(manager, 'inbox').getByRole('checkbox').first(),
+  );
+  await manager.close();
+
+  const page = await app.restored(TOM, PHONE);
+  await shown(page, 'home.tile.timesheet').click();
+  await shown(page, 'day.heading').waitFor();
+  await showDay(page, await tom.openWorkingDayAfterToday(1));
+  await shown(page, 'day.add').click();
+  const planned = page.getByTestId('planned.skip');
+  const search = page.getByTestId('search.skip');
+  await Promise.race([planned.waitFor(), search.waitFor()]);
+  if (await planned.isVisible()) await planned.click();
+  await search.click();
+  await search.waitFor({ state: 'detached' });
+  await assertHittable(page, 'editor: segment', () => shown(page, 'level.segment.row.0'));
   await page.close();
 });
 
