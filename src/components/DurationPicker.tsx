@@ -2,7 +2,9 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { COMMON, PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 export const HOUR_CHOICES = [0, 1, 2, 3, 4, 5, 6, 7, 8];
 export const MINUTE_CHOICES = Array.from({ length: 12 }, (_, i) => i * 5);
@@ -50,12 +52,12 @@ export function DurationPicker({
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.column}>
-        <Text style={styles.caption}>Select Hours</Text>
+        <Text style={styles.caption}>{COMMON.selectHours}</Text>
         <Picker
           selectedValue={hours}
           onValueChange={pickHours}
           style={styles.picker}
-          accessibilityLabel="Select Hours"
+          accessibilityLabel={COMMON.selectHours}
           testID={`${testID}.hours`}
         >
           {choicesWith(HOUR_CHOICES, hours).map((value) => (
@@ -64,12 +66,12 @@ export function DurationPicker({
         </Picker>
       </View>
       <View style={styles.column}>
-        <Text style={styles.caption}>Select Minutes</Text>
+        <Text style={styles.caption}>{PARTS.selectMinutes}</Text>
         <Picker
           selectedValue={minutes}
           onValueChange={pickMinutes}
           style={styles.picker}
-          accessibilityLabel="Select Minutes"
+          accessibilityLabel={PARTS.selectMinutes}
           testID={`${testID}.minutes`}
         >
           {choicesWith(MINUTE_CHOICES, minutes).map((value) => (
@@ -82,8 +84,13 @@ export function DurationPicker({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 16, padding: 16 },
+  row: { flexDirection: 'row', gap: space.xl, padding: space.xl },
   column: { flex: 1 },
-  caption: { fontSize: 15, fontWeight: '600', color: colors.black, marginBottom: 8 },
+  caption: {
+    fontSize: fontSizes.base,
+    fontWeight: '600',
+    color: colors.black,
+    marginBottom: space.sm,
+  },
   picker: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 6, minHeight: 44 },
 });

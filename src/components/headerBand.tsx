@@ -8,7 +8,9 @@ import { goBack } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
+import { COMMON, PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { IconButton } from './IconButton';
 
@@ -54,7 +56,7 @@ export function HeaderBand({
           style={[styles.icon, { fontSize: iconSize }]}
           boxStyle={styles.iconGround}
           onPress={onLeft}
-          accessibilityLabel={back ? 'Back' : 'Menu'}
+          accessibilityLabel={back ? PARTS.back : COMMON.menu}
           testID={`${testID}.${back ? 'back' : 'home'}`}
         />
         <View style={styles.titleSlot}>
@@ -75,7 +77,7 @@ export function HeaderBand({
             style={[styles.icon, { fontSize: Math.round(iconSize * 0.75) }]}
             boxStyle={styles.iconGround}
             onPress={() => showAlert({ message: 'notification' })}
-            accessibilityLabel="Notifications"
+            accessibilityLabel={PARTS.notifications}
             testID={`${testID}.bell`}
           />
         ) : null}
@@ -87,11 +89,11 @@ export function HeaderBand({
 const styles = StyleSheet.create({
   band: { backgroundColor: colors.orangeSurface, justifyContent: 'center', overflow: 'hidden' },
   picture: { position: 'absolute', left: 0, top: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xl },
   icon: { color: colors.white },
   // White glyphs need the dark accent under them too: the picture is light (3:1 for a mark).
-  iconGround: { backgroundColor: colors.orangeSurface, borderRadius: 999, padding: 4 },
-  titleSlot: { flex: 1, flexDirection: 'row', marginLeft: 8 },
+  iconGround: { backgroundColor: colors.orangeSurface, borderRadius: 999, padding: space.xxs },
+  titleSlot: { flex: 1, flexDirection: 'row', marginLeft: space.sm },
   // The picture is light where the title lies: the title keeps a ground of the dark accent.
   title: {
     flexShrink: 1,
@@ -99,7 +101,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingHorizontal: space.xs,
+    paddingVertical: space.hair,
   },
 });

@@ -7,6 +7,7 @@ import { StepBar } from '@/components/StepBar';
 import type { NavigationHandle } from '@/navigation/caller';
 import { useDeviceInsets } from '@/platform/safeArea';
 import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/scale';
 
 type Props = {
   title: string;
@@ -123,5 +124,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   nextDisabled: { opacity: 0.6 },
-  glyph: { fontSize: 30, color: colors.white },
+  glyph: { fontSize: fontSizes.hero, color: colors.white },
 });

@@ -13,6 +13,8 @@ import { lookup, lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { EMPTY_FORM, saveEntry, timesheetQueries, type EntryForm } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 
 import {
@@ -73,7 +75,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       showToast(failureText(response));
       return;
     }
-    showToast(sheetId !== undefined ? 'Sheet Successfully Updated' : 'Sheet Successfully Added');
+    showToast(sheetId !== undefined ? ENTRY.updated : ENTRY.added);
     openDay(screen, user, selectedDate);
   };
 
@@ -219,14 +221,14 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
 
   return (
     <StepFrame
-      title="Add New"
+      title={ENTRY.addNew}
       navigation={navigation}
       labels={STEP_LABELS}
       position={currentPosition}
       onStep={walk.back}
       strip={walk.strip}
       stripWidth={width * 1.7}
-      nextLabel={last ? 'Save' : 'Next'}
+      nextLabel={last ? ENTRY.save : COMMON.next}
       last={last}
       onNext={walk.next}
       testID="editor"

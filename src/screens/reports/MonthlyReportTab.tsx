@@ -7,7 +7,9 @@ import { today } from '@/service/calendar';
 import { reportQueries } from '@/service/reports';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
+import { REPORTS } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 import { ReportDays } from './ReportDays';
@@ -36,8 +38,8 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
   const report: ShownReport = answer?.data?.getUserReportMonthlyDynamicList ?? {};
 
   const search = () => {
-    if (month === NONE) showToast('Month is Required');
-    else if (year === NONE) showToast('Year is Required');
+    if (month === NONE) showToast(REPORTS.monthRequired);
+    else if (year === NONE) showToast(REPORTS.yearRequired);
     else if (month === question.Month && year === question.Year) reload();
     else setQuestion({ Month: month, Year: year });
   };
@@ -56,10 +58,10 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
           selectedValue={month}
           onValueChange={picked(setMonth)}
           style={styles.picker}
-          accessibilityLabel="Select Month"
+          accessibilityLabel={REPORTS.selectMonth}
           testID="report.monthly.month"
         >
-          <Picker.Item label="Select Month" value={NONE} />
+          <Picker.Item label={REPORTS.selectMonth} value={NONE} />
           {MONTH_CHOICES.map((choice) => (
             <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
           ))}
@@ -68,16 +70,16 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
           selectedValue={year}
           onValueChange={picked(setYear)}
           style={styles.picker}
-          accessibilityLabel="Select Year"
+          accessibilityLabel={REPORTS.selectYear}
           testID="report.monthly.year"
         >
-          <Picker.Item label="Select Year" value={NONE} />
+          <Picker.Item label={REPORTS.selectYear} value={NONE} />
           {years.map((choice) => (
             <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
           ))}
         </Picker>
         <Pressable accessibilityRole="button" onPress={search} style={styles.search}>
-          <Text style={styles.searchText}>Search</Text>
+          <Text style={styles.searchText}>{REPORTS.search}</Text>
         </Pressable>
       </View>
       <ReportDays
@@ -95,13 +97,13 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  choosers: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
+  choosers: { flexDirection: 'row', alignItems: 'center', padding: space.sm, gap: space.sm },
   picker: { flex: 1, height: 44 },
   search: {
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
   },
   searchText: { color: colors.white, fontWeight: 'bold' },
 });

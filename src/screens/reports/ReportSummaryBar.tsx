@@ -2,7 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useInsetPadding } from '@/platform/safeArea';
+import { COMMON } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import type { ShownReport } from './reportRules';
 
@@ -30,10 +32,10 @@ export function ReportSummaryBar({ report, caption, totalHours, totalExpected, t
       <View style={styles.totals}>
         {/* The bars are a divider to the eye: a listener hears the two totals without them. */}
         <Text style={styles.totalLine} aria-hidden testID={`${testID}.totals`}>
-          {`${totalHours} Input Hours || ${totalExpected} Expected Hours`}
+          {`${COMMON.inputHours(totalHours)} || ${COMMON.expectedHours(totalExpected)}`}
         </Text>
         <Text style={styles.forListeners} testID={`${testID}.totalsRead`}>
-          {`${totalHours} Input Hours, ${totalExpected} Expected Hours`}
+          {`${COMMON.inputHours(totalHours)}, ${COMMON.expectedHours(totalExpected)}`}
         </Text>
         <Text style={styles.range} testID={`${testID}.range`}>
           {bottom ? `${bottom.StartDate} - ${bottom.EndDate}` : ''}
@@ -56,15 +58,15 @@ const styles = StyleSheet.create({
   },
   numberBox: {
     width: 64,
-    paddingVertical: 6,
+    paddingVertical: space.xs,
     borderRadius: 6,
     alignItems: 'center',
     backgroundColor: colors.orangeSurface,
   },
-  number: { fontSize: 18, fontWeight: 'bold', color: colors.white },
-  caption: { fontSize: 11, color: colors.white },
-  totals: { flex: 1, marginLeft: 12 },
-  totalLine: { fontSize: 14, fontWeight: 'bold', color: colors.black },
+  number: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.white },
+  caption: { fontSize: fontSizes.xxs, color: colors.white },
+  totals: { flex: 1, marginLeft: space.base },
+  totalLine: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.black },
   // Read, not seen.
   forListeners: {
     position: 'absolute',
@@ -73,5 +75,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     opacity: 0,
   },
-  range: { fontSize: 12, color: colors.grayText, marginTop: 4 },
+  range: { fontSize: fontSizes.xs, color: colors.grayText, marginTop: space.xxs },
 });

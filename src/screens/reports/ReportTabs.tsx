@@ -12,6 +12,7 @@ import {
 
 import { useInert } from '@/platform/modalFrame';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 export type ReportTab = { key: string; title: string; content: ReactNode };
 
@@ -121,11 +122,15 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     alignItems: 'center',
-    paddingTop: 12,
+    paddingTop: space.base,
     // No see-through line under the other tab: forced colours would draw it like the chosen's.
-    paddingBottom: 12 + TAB_LINE,
+    paddingBottom: space.base + TAB_LINE,
   },
-  titleShown: { paddingBottom: 12, borderBottomWidth: TAB_LINE, borderBottomColor: colors.blue },
-  titleText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  titleShown: {
+    paddingBottom: space.base,
+    borderBottomWidth: TAB_LINE,
+    borderBottomColor: colors.blue,
+  },
+  titleText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.md },
   pages: { flex: 1 },
 });

@@ -7,6 +7,7 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { userQueries, type FunctionRecord } from '@/service/user';
 import { useStore, useStoreSetters, useUserData } from '@/store/store';
+import { SIGN_IN } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
 
 import { useRead } from '../useRead';
@@ -55,7 +56,7 @@ export default function ChooseFunctionalScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeaderBar back title="Choose Function" navigation={navigation} />
+      <ScreenHeaderBar back title={SIGN_IN.chooseFunction} navigation={navigation} />
       <ScrollView
         contentContainerStyle={[styles.grid, gridEnd]}
         role="radiogroup"

@@ -5,6 +5,7 @@ import { Icon } from '@/components/icons';
 import { settings } from '@/service/config';
 import type { FunctionRecord } from '@/service/user';
 import { colors } from '@/theme/colors';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 const CHECK_GREEN = colors.tick;
 
@@ -57,14 +58,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: space.md,
     paddingTop: 22,
-    paddingBottom: 12,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    paddingBottom: space.base,
+    ...shadows.lifted,
   },
   // An edge besides the tint: forced colours drop the tint and draw the edge.
   chosen: { backgroundColor: colors.green, borderWidth: 2, borderColor: CHECK_GREEN },
@@ -82,6 +79,6 @@ const styles = StyleSheet.create({
   },
   // Filled by its border, which forced colours keep: the white tick still stands on it there.
   checkOn: { borderWidth: 11 },
-  icon: { width: 40, height: 40, marginBottom: 8 },
-  name: { fontWeight: 'bold', textAlign: 'center', color: colors.black, fontSize: 14 },
+  icon: { width: 40, height: 40, marginBottom: space.sm },
+  name: { fontWeight: 'bold', textAlign: 'center', color: colors.black, fontSize: fontSizes.md },
 });

@@ -5,6 +5,8 @@ import { storeData } from '@/service/deviceStore';
 import { showToast } from '@/service/toast';
 import { getProfile, resetPassword as sendPasswordReset } from '@/service/user';
 import type { UserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { SIGN_IN } from '@/texts/signIn';
 
 export type ResetForm = {
   userName: string;
@@ -15,11 +17,10 @@ export type ResetForm = {
 
 /** The first check the form fails, as the toast that says so; undefined when all pass. */
 export function firstRefusal(form: ResetForm): string | undefined {
-  if (form.userName === '') return 'Please Enter Username';
-  if (form.currPass === '') return 'Please Enter Current Password';
-  if (form.new_Password === '') return 'Please Enter New Password';
-  if (form.new_Password !== form.ReEnter_Password)
-    return 'New Password and Confirm Password must be same';
+  if (form.userName === '') return SIGN_IN.enterUsername;
+  if (form.currPass === '') return SIGN_IN.enterCurrentPassword;
+  if (form.new_Password === '') return SIGN_IN.enterNewPassword;
+  if (form.new_Password !== form.ReEnter_Password) return SIGN_IN.passwordsDiffer;
   return undefined;
 }
 
@@ -43,7 +44,7 @@ export async function resetPassword(screen: Caller, form: ResetForm, bindings: B
     if (message !== '') showToast(message);
     return;
   }
-  showToast('Password Reset Successfully');
+  showToast(SIGN_IN.passwordReset);
   // A service with sessions hands one over with the reset, for the reads that follow.
   await adoptSession(response.data);
 
@@ -51,12 +52,12 @@ export async function resetPassword(screen: Caller, form: ResetForm, bindings: B
   const answer = await getProfile({ Username: form.userName });
   bindings.setLoader(false);
   if (!answer.data) {
-    showToast('Something went wrong');
+    showToast(COMMON.somethingWrong);
     return;
   }
   const record = answer.data.getUserData;
   if (!record) {
-    showToast('User Not Found');
+    showToast(COMMON.userNotFound);
     return;
   }
   bindings.setUserData(record);

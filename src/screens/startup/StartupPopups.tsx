@@ -3,7 +3,10 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
+import { COMMON } from '@/texts/shared';
+import { STARTUP } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type MessageProps = { visible: boolean; title: string; body: string; onCancel: () => void };
 
@@ -17,7 +20,7 @@ export function MessagePopup({ visible, title, body, onCancel }: MessageProps) {
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.body}>{body}</Text>
           <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
-            <Text style={styles.buttonText}>Cancel</Text>
+            <Text style={styles.buttonText}>{COMMON.cancel}</Text>
           </Pressable>
         </ModalFrame>
       </View>
@@ -33,28 +36,28 @@ export function UpdatePopup({ visible, onUpdate, onSkip }: UpdateProps) {
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onSkip}>
       <Pressable style={[styles.backdrop, clearBars]} onPress={onSkip} testID="startup.update">
         <ModalFrame
-          label="App Update is Available"
+          label={STARTUP.updateTitle}
           onDismiss={onSkip}
           open={visible}
           style={styles.frame}
         >
           <Pressable style={styles.box} focusable={false} onPress={() => undefined}>
-            <Text style={styles.title}>App Update is Available</Text>
-            <Text style={styles.body}>Please Update App for better Performance.</Text>
+            <Text style={styles.title}>{STARTUP.updateTitle}</Text>
+            <Text style={styles.body}>{STARTUP.updateBody}</Text>
             <View style={styles.row}>
               <Pressable
                 accessibilityRole="button"
                 style={[styles.button, styles.half]}
                 onPress={onUpdate}
               >
-                <Text style={styles.buttonText}>Update</Text>
+                <Text style={styles.buttonText}>{STARTUP.update}</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
                 style={[styles.button, styles.half]}
                 onPress={onSkip}
               >
-                <Text style={styles.buttonText}>Skip</Text>
+                <Text style={styles.buttonText}>{COMMON.skip}</Text>
               </Pressable>
             </View>
           </Pressable>
@@ -77,18 +80,18 @@ const styles = StyleSheet.create({
     maxWidth: 380,
     backgroundColor: colors.white,
     borderRadius: 10,
-    padding: 20,
+    padding: space.xxl,
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  body: { fontSize: 15, color: colors.black, marginTop: 12 },
+  title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black },
+  body: { fontSize: fontSizes.base, color: colors.black, marginTop: space.base },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   button: {
-    marginTop: 20,
+    marginTop: space.xxl,
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
-    paddingVertical: 10,
+    paddingVertical: space.md,
     alignItems: 'center',
   },
   half: { width: '47%' },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.base },
 });

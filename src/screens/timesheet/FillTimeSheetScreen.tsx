@@ -6,6 +6,7 @@ import { DayTimeline } from '@/components/DayTimeline';
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
 import { Picture } from '@/components/Picture';
 import { RetryNotice } from '@/components/RetryNotice';
+import { ownStatusText } from '@/components/statusMark';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
@@ -14,9 +15,13 @@ import { useInsetPadding } from '@/platform/safeArea';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { DAY } from '@/texts/signedIn';
+import { STATUS } from '@/texts/status';
 import { colors, dayStatusColors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
-import { dayControls, ringPercent, statusText } from './dayRules';
+import { dayControls, ringPercent } from './dayRules';
 import { backToPending, deleteEntry, submitDay } from './dayWrites';
 import { HoursRing } from './HoursRing';
 import { LeaveDialog } from './LeaveDialog';
@@ -73,7 +78,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   );
   // The same element each time: the band is not drawn again with each answer.
   const header = useMemo(
-    () => <NotifyHeaderBar title="Fill Timesheet" back notification navigation={navigation} />,
+    () => <NotifyHeaderBar title={DAY.title} back notification navigation={navigation} />,
     [navigation],
   );
   const [selectedLeave, setSelectedLeave] = useState<TimesheetEntry | null>(null);
@@ -130,7 +135,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     Status: day.Status,
     Timesheet_Approval_Id: day.Timesheet_Approval_Id,
   };
-  const opensReason = day.TimeSheet_Status?.Action_Taken === 'Rejected';
+  const opensReason = day.TimeSheet_Status?.Action_Taken === STATUS.Rejected;
   const statusClickHandler = () => {
     if (!opensReason) return;
     setReasonOpened(true);
@@ -167,10 +172,9 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               <Text style={styles.heading} role="heading" aria-level={2} testID="day.heading">
                 {dayHeading(selectedDate)}
               </Text>
-              <Text
-                style={styles.expected}
-                testID="day.expected"
-              >{`${expectedText} Expected Hours`}</Text>
+              <Text style={styles.expected} testID="day.expected">
+                {COMMON.expectedHours(expectedText)}
+              </Text>
             </View>
             <View style={styles.ringBox}>
               <HoursRing
@@ -178,7 +182,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
                 matches={inputText === expectedText}
                 label={day.loaded ? `${day.Hours}.${day.Mins}` : ''}
               />
-              <Text style={styles.caption}>Input Hours</Text>
+              <Text style={styles.caption}>{COMMON.inputHoursCaption}</Text>
             </View>
           </View>
           {/* A button only where it opens something: the reason of a rejected day. */}
@@ -192,11 +196,11 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               styles.status,
               {
                 backgroundColor:
-                  day.Status === 'Rejected' ? dayStatusColors.Rejected : dayStatusColors.other,
+                  day.Status === STATUS.Rejected ? dayStatusColors.Rejected : dayStatusColors.other,
               },
             ]}
           >
-            <Text style={styles.statusText}>{day.loaded ? statusText(day.Status) : ''}</Text>
+            <Text style={styles.statusText}>{day.loaded ? ownStatusText(day.Status) : ''}</Text>
           </Pressable>
           <DayTimeline steps={steps} owner={user.Username ?? ''} testID="day.history" />
           {readFailed ? (
@@ -222,7 +226,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
         {controls.editable ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Add entry"
+            accessibilityLabel={DAY.addEntry}
             testID="day.add"
             style={styles.add}
             onPress={() => pushTo(screen, 'AddTimeSheet', { selectedDate: dayText })}
@@ -245,7 +249,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           testID="day.editBar"
           onPress={() => void backToPending(user, writeDay, reload)}
         >
-          <Text style={styles.editText}>Edit Timesheet</Text>
+          <Text style={styles.editText}>{DAY.editTimesheet}</Text>
         </Pressable>
       ) : null}
       {reasonOpened ? (
@@ -282,29 +286,34 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   page: { flex: 1 },
   pageContent: { flexGrow: 1 },
-  strip: { paddingVertical: 12, justifyContent: 'center' },
-  summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
+  strip: { paddingVertical: space.base, justifyContent: 'center' },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
+  },
   dayText: { flex: 1 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  expected: { fontSize: 13, color: colors.grayText, marginTop: 4 },
+  heading: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black },
+  expected: { fontSize: fontSizes.sm, color: colors.grayText, marginTop: space.xxs },
   ringBox: { alignItems: 'center' },
-  caption: { fontSize: 11, color: colors.grayText, marginTop: 2 },
+  caption: { fontSize: fontSizes.xxs, color: colors.grayText, marginTop: space.hair },
   status: {
     width: '40%',
-    marginLeft: 16,
-    marginTop: 8,
-    paddingVertical: 8,
+    marginLeft: space.xl,
+    marginTop: space.sm,
+    paddingVertical: space.sm,
     borderRadius: 6,
     alignItems: 'center',
   },
-  statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
-  list: { marginTop: 8, paddingHorizontal: 12, paddingBottom: 12 },
+  statusText: { fontSize: fontSizes.sm, fontWeight: 'bold', color: colors.black },
+  list: { marginTop: space.sm, paddingHorizontal: space.base, paddingBottom: space.base },
   add: { position: 'absolute', right: 20, bottom: ADD_GAP },
   editBar: {
     backgroundColor: colors.orangeSurface,
     paddingTop: EDIT_BAR_PADDING,
     alignItems: 'center',
   },
-  editText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  failed: { marginHorizontal: 16, marginTop: 12 },
+  editText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
+  failed: { marginHorizontal: space.xl, marginTop: space.base },
 });

@@ -16,7 +16,10 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useUserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { DAY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 
@@ -42,7 +45,7 @@ export function LeaveDialog({ visible, onClose, ...form }: Props) {
       <Pressable style={[styles.backdrop, clearBars]} onPress={onClose} testID="leave.backdrop">
         {/* Mounted only while shown, so each opening starts from the entry or from nothing. */}
         {visible ? (
-          <ModalFrame label="Select Leave" onDismiss={onClose} style={styles.frame}>
+          <ModalFrame label={DAY.selectLeave} onDismiss={onClose} style={styles.frame}>
             <LeaveForm {...form} />
           </ModalFrame>
         ) : null}
@@ -97,11 +100,11 @@ function LeaveForm({
       missing(chosen.WT_Description) ||
       missing(chosen.WT_ID)
     ) {
-      showToast('Please select Leave');
+      showToast(DAY.chooseLeave);
       return;
     }
     if (hours === 0 && minutes === 0) {
-      showToast('Please select Time');
+      showToast(DAY.chooseTime);
       return;
     }
     if (saving.current) return;
@@ -118,7 +121,7 @@ function LeaveForm({
       return;
     }
     refreshData();
-    showToast(entry ? 'Leave Updated' : 'Leave Applied');
+    showToast(entry ? DAY.leaveUpdated : DAY.leaveApplied);
   };
 
   const selectedLeave = chosen && !missing(chosen.WT_ID) ? String(chosen.WT_ID) : NO_LEAVE;
@@ -126,15 +129,15 @@ function LeaveForm({
   return (
     // Taps inside the dialog must not reach the backdrop.
     <Pressable style={styles.box} focusable={false} onPress={() => undefined} testID="leave.dialog">
-      <Text style={styles.heading}>Select Leave</Text>
+      <Text style={styles.heading}>{DAY.selectLeave}</Text>
       <Picker
         selectedValue={selectedLeave}
         onValueChange={chooseLeave}
         style={styles.picker}
-        accessibilityLabel="Select Leave"
+        accessibilityLabel={DAY.selectLeave}
         testID="leave.type"
       >
-        <Picker.Item label="Select Leave" value={NO_LEAVE} />
+        <Picker.Item label={DAY.selectLeave} value={NO_LEAVE} />
         {leaveList.map((leave) => (
           <Picker.Item
             key={String(leave.WT_ID)}
@@ -143,25 +146,25 @@ function LeaveForm({
           />
         ))}
       </Picker>
-      <Text style={styles.heading}>Select Hours</Text>
+      <Text style={styles.heading}>{COMMON.selectHours}</Text>
       <Picker
         selectedValue={hours}
         // The web's <select> hands back its value as text.
         onValueChange={(value) => setHours(Number(value))}
         style={styles.picker}
-        accessibilityLabel="Select Hours"
+        accessibilityLabel={COMMON.selectHours}
         testID="leave.hours"
       >
         {HOURS.map((value) => (
           <Picker.Item key={value} label={String(value)} value={value} />
         ))}
       </Picker>
-      <Text style={styles.heading}>Select Mins</Text>
+      <Text style={styles.heading}>{DAY.selectMins}</Text>
       <Picker
         selectedValue={minutes}
         onValueChange={(value) => setMinutes(Number(value))}
         style={styles.picker}
-        accessibilityLabel="Select Mins"
+        accessibilityLabel={DAY.selectMins}
         testID="leave.minutes"
       >
         {MINUTES.map((value) => (
@@ -174,7 +177,7 @@ function LeaveForm({
         style={styles.submit}
         testID="leave.submit"
       >
-        <Text style={styles.submitText}>Submit</Text>
+        <Text style={styles.submitText}>{COMMON.submit}</Text>
       </Pressable>
     </Pressable>
   );
@@ -193,10 +196,15 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     backgroundColor: colors.white,
     borderRadius: 10,
-    padding: 20,
+    padding: space.xxl,
   },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.orangeText, marginTop: 10 },
-  picker: { marginTop: 6 },
+  heading: {
+    fontSize: fontSizes.lg,
+    fontWeight: 'bold',
+    color: colors.orangeText,
+    marginTop: space.md,
+  },
+  picker: { marginTop: space.xs },
   submit: {
     marginTop: 22,
     backgroundColor: colors.orangeSurface,
@@ -204,5 +212,5 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     alignItems: 'center',
   },
-  submitText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.base },
 });

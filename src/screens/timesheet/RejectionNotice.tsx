@@ -5,7 +5,10 @@ import { Picture } from '@/components/Picture';
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import type { TimeSheetStatusRecord } from '@/service/timesheet';
+import { COMMON } from '@/texts/shared';
+import { DAY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type Props = {
   data?: Partial<TimeSheetStatusRecord> | null;
@@ -31,12 +34,7 @@ export function RejectionNotice({
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
       <Pressable style={[styles.backdrop, clearBars]} onPress={close} testID={`${testID}.backdrop`}>
         {/* Taps inside the box must not reach the backdrop. */}
-        <ModalFrame
-          label="Your Timesheet has been rejected"
-          onDismiss={close}
-          open={visible}
-          style={styles.frame}
-        >
+        <ModalFrame label={DAY.rejectedTitle} onDismiss={close} open={visible} style={styles.frame}>
           <Pressable
             style={styles.box}
             focusable={false}
@@ -45,7 +43,7 @@ export function RejectionNotice({
           >
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={COMMON.close}
               onPress={close}
               hitSlop={8}
               style={styles.close}
@@ -54,7 +52,7 @@ export function RejectionNotice({
               <Picture name="close_popup" width={26} height={26} />
             </Pressable>
             <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-              Your Timesheet has been rejected
+              {DAY.rejectedTitle}
             </Text>
             {/* A long reason or remark scrolls here; the title and close stay in the window. */}
             {/* Focusable, so that keys scroll a long one too. */}
@@ -64,7 +62,7 @@ export function RejectionNotice({
               accessibilityLabel="Reason and remark"
               testID={`${testID}.body`}
             >
-              <Text style={styles.label}>Reason:</Text>
+              <Text style={styles.label}>{DAY.reasonLabel}</Text>
               <View style={styles.reasonBox}>
                 <Text style={styles.text} testID={`${testID}.reason`}>
                   {data?.Reason ?? ''}
@@ -72,7 +70,7 @@ export function RejectionNotice({
               </View>
               {remarkInBox ? (
                 <>
-                  <Text style={styles.label}>Remark:</Text>
+                  <Text style={styles.label}>{DAY.remarkLabel}</Text>
                   {remark ? (
                     <View style={styles.reasonBox} testID={`${testID}.remark`}>
                       <Text style={styles.text}>{remark}</Text>
@@ -81,7 +79,7 @@ export function RejectionNotice({
                 </>
               ) : (
                 <Text style={styles.label} testID={`${testID}.remark`}>
-                  {'Remark: '}
+                  {DAY.remarkLead}
                   <Text style={styles.text}>{remark ?? ''}</Text>
                 </Text>
               )}
@@ -107,19 +105,24 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 10,
     flexShrink: 1,
-    padding: 20,
+    padding: space.xxl,
     paddingTop: 28,
   },
   body: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
   close: { position: 'absolute', top: 8, right: 8 },
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.black, marginRight: 24 },
-  label: { fontSize: 15, fontWeight: 'bold', color: colors.black, marginTop: 14 },
+  title: {
+    fontSize: fontSizes.xl,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginRight: space.xxxl,
+  },
+  label: { fontSize: fontSizes.base, fontWeight: 'bold', color: colors.black, marginTop: space.lg },
   reasonBox: {
-    marginTop: 6,
+    marginTop: space.xs,
     backgroundColor: colors.panel,
     borderRadius: 6,
-    padding: 10,
+    padding: space.md,
     minHeight: 40,
   },
-  text: { fontSize: 15, color: colors.black },
+  text: { fontSize: fontSizes.base, color: colors.black },
 });
