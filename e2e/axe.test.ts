@@ -8,11 +8,13 @@
 // still fails).
 //
 // The notification page is reached by its address.
+import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ruleTable, Sweep, type ScreenAudit } from './axe';
+import { ruleTable, settled, Sweep, type ScreenAudit } from './axe';
+import { measureContrast } from './contrast';
 import { dayHeading, personDays, today } from './days';
 import { PHONE, session } from './fixture';
 import { shown, showDay } from './roads';
@@ -309,7 +311,38 @@ test("a manager's screens: home, approval calendar, a member's day, the reject s
   await employee.goto(`${app.url}/notifications`);
   const notices = shown(employee, 'notification.card.0');
   await run.check('notification page', employee, notices);
+  // Each message an item of one list.
+  const items = employee
+    .getByRole('main')
+    .filter({ visible: true })
+    .getByRole('list')
+    .getByRole('listitem');
+  assert.ok((await items.count()) >= 1);
+  assert.equal(await items.count(), await employee.getByTestId(/^notification\.card\./).count());
   await Promise.all([employee.close(), manager.close()]);
 
   run.verdict();
+});
+
+test('a screen title reads on its ground over the header picture, and would not without it', async () => {
+  const page = await app.restored(TOM, PHONE);
+  await shown(page, 'home.tile.report').click();
+  const title = shown(page, 'header.screen').getByRole('heading', { level: 1 });
+  await settled(page, title);
+  const read = async () => {
+    const [reading] = await measureContrast(page, [
+      { locator: title, target: 'title', why: 'test' },
+    ]);
+    assert.ok(reading, 'the title is measured');
+    return reading;
+  };
+  const onGround = await read();
+  assert.ok(onGround.ratio >= onGround.needed, `${onGround.ratio}:1 on its ground`);
+  // Without its ground the title stands on the light picture, which the pixels must tell.
+  await title.evaluate((element) => {
+    (element as HTMLElement).style.setProperty('background-color', 'transparent', 'important');
+  });
+  const onPicture = await read();
+  assert.ok(onPicture.ratio < onPicture.needed, `${onPicture.ratio}:1 on the picture alone`);
+  await page.close();
 });

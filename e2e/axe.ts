@@ -1,15 +1,59 @@
 // Runs axe-core on what a page shows and keeps the findings per screen, for the sweep in
-// axe.test.ts. Only the WCAG 2.0–2.2 A and AA rules run; best practices are left out. Each
-// screen is also laid out again at the reflow windows, where no text may stick out sideways.
+// axe.test.ts. The WCAG 2.0–2.2 A and AA rules run, with the best practices that name dialogs
+// and landmarks. Text whose contrast axe cannot tell from styles (over a picture, a gradient)
+// is measured on the screen's pixels, and a second engine reads the same page. Each screen is
+// also laid out again at the reflow windows, where no text may stick out sideways.
 import assert from 'node:assert/strict';
 
 import axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 
+import { aceAudit } from './ace';
+import { contrastRatio, measureContrast, type Rgb } from './contrast';
+
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Best practices that run beside the WCAG rules and fail the sweep whatever their impact. */
+export const BEST_PRACTICES = [
+  'aria-dialog-name',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-unique',
+  'region',
+];
+
+const RULES = [...new Set([...axe.getRules(WCAG_TAGS).map((r) => r.ruleId), ...BEST_PRACTICES])];
 
 /** The impacts that fail the sweep when it is strict. */
 export const BLOCKING = new Set(['serious', 'critical']);
+
+/** Whether a finding fails the sweep: by its impact, or as one of the rules that always do. */
+const blocks = (f: Finding) =>
+  BLOCKING.has(f.impact) || BEST_PRACTICES.includes(f.id) || f.id.startsWith('ace:');
+
+/**
+ * Findings that another branch removes, by rule and screen, with why; the sweep prints them
+ * and lets them pass.
+ */
+export const ALLOWED: { rule: string; screen: RegExp; why: string }[] = [
+  {
+    rule: 'aria-dialog-name',
+    screen: /^editor: (planned tasks|work task search)/,
+    why: 'fixed on the dialog branch: the planned-task chooser and the work-task search are named there',
+  },
+  {
+    rule: 'aria-dialog-name',
+    screen:
+      /^(start-up: (update offered|push message)|leave dialog|day: entry menu|rejection notice|reports: a day's rejection notice)$/,
+    why: "fixed on the dialog branch: the toolkit's nameless outer dialog around a named one goes there",
+  },
+  {
+    rule: 'ace:aria_hidden_nontabbable',
+    screen: /^(start-up: "User Not Found"|day: bell alert|day: entry menu)$/,
+    why: 'fixed on the dialog branch: backdrops are no Tab stops there',
+  },
+];
 
 /** A blocking violation fails the run; QUORVEL_AXE=report only reports it. */
 export const strict = process.env.QUORVEL_AXE !== 'report';
@@ -25,7 +69,13 @@ export type Finding = {
   why: string;
 };
 
-export type ScreenAudit = { screen: string; findings: Finding[]; passedRules: number };
+export type ScreenAudit = {
+  screen: string;
+  findings: Finding[];
+  passedRules: number;
+  /** Texts whose contrast axe left open and the pixels told. */
+  measured?: number;
+};
 
 type AxeWindow = { axe?: typeof axe };
 
@@ -135,8 +185,13 @@ async function reflowFindings(page: Page): Promise<Finding[]> {
   return findings;
 }
 
-/** The WCAG violations on the page as it stands. */
-export async function audit(page: Page): Promise<{ findings: Finding[]; passedRules: number }> {
+/** Text whose contrast axe left open: where it is (a selector per frame) and axe's reason. */
+type OpenContrast = { target: string[]; why: string };
+
+/** The violations on the page as it stands, and the contrasts axe could not determine. */
+export async function audit(
+  page: Page,
+): Promise<{ findings: Finding[]; passedRules: number; openContrast: OpenContrast[] }> {
   // Evaluated rather than added as a script tag: the app's pages forbid inline scripts.
   // Into every frame: axe reads a frame's content only through its own copy there.
   for (const frame of page.frames())
@@ -144,9 +199,10 @@ export async function audit(page: Page): Promise<{ findings: Finding[]; passedRu
   return page.evaluate(async (values) => {
     const run = (window as unknown as AxeWindow).axe!;
     const result = await run.run(document, {
-      runOnly: { type: 'tag', values },
-      resultTypes: ['violations'],
+      runOnly: { type: 'rule', values },
+      resultTypes: ['violations', 'incomplete'],
     });
+    const contrast = result.incomplete.find((r) => r.id === 'color-contrast');
     return {
       passedRules: result.passes.length,
       findings: result.violations.map((v) => ({
@@ -157,18 +213,135 @@ export async function audit(page: Page): Promise<{ findings: Finding[]; passedRu
         targets: v.nodes.slice(0, 3).map((n) => n.target.join(' >>> ')),
         why: (v.nodes[0]?.failureSummary ?? '').split('\n').slice(1).join(' ').trim(),
       })),
+      openContrast: (contrast?.nodes ?? []).map((n) => ({
+        target: n.target.map(String),
+        why: String((n.any[0]?.data as { messageKey?: string } | null)?.messageKey ?? 'unknown'),
+      })),
     };
-  }, WCAG_TAGS);
+  }, RULES);
 }
+
+/**
+ * The contrasts axe left open, read from the pixels: one finding for the texts under their
+ * minimum. A text inside a frame is found through its frame's selector.
+ */
+async function measuredContrastFindings(
+  page: Page,
+  open: OpenContrast[],
+): Promise<{ findings: Finding[]; measured: number }> {
+  const targets = open.map(({ target, why }) => {
+    const inner = target[target.length - 1]!;
+    let scope: Page | ReturnType<Page['frameLocator']> = page;
+    for (const frame of target.slice(0, -1)) scope = scope.frameLocator(frame);
+    return { locator: scope.locator(inner).first(), target: target.join(' >>> '), why };
+  });
+  const readings = await measureContrast(page, targets);
+  const low = readings.filter((r) => r.ratio < r.needed);
+  if (low.length === 0) return { findings: [], measured: readings.length };
+  const findings = [
+    {
+      id: 'color-contrast (measured)',
+      impact: 'serious',
+      nodes: low.length,
+      help: 'Text measured against the pixels behind it is under its minimum contrast',
+      targets: low.slice(0, 3).map((r) => `"${r.text}" ${r.target}`),
+      why: low
+        .slice(0, 3)
+        .map(
+          (r) => `${r.fg} on ${r.ground}: ${r.ratio}:1, needs ${r.needed}:1 (${r.font}, ${r.why})`,
+        )
+        .join('; '),
+    },
+  ];
+  return { findings, measured: readings.length };
+}
+
+/**
+ * The edges of the fields shown (text fields, selects) against the ground around them: a
+ * control's boundary needs 3:1, which no rule checker reads.
+ */
+async function fieldEdgeFindings(page: Page): Promise<Finding[]> {
+  // No named functions inside: the test's bundler would wrap them in a helper the page lacks.
+  const edges = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('input, select, textarea'))
+      .filter(
+        (field) =>
+          field.checkVisibility() &&
+          !field.closest('[inert], [aria-hidden="true"]') &&
+          (field as HTMLInputElement).type !== 'hidden' &&
+          parseFloat(getComputedStyle(field).borderTopWidth) > 0,
+      )
+      .map((field) => {
+        let ground = 'rgb(255, 255, 255)';
+        for (let node = field.parentElement; node; node = node.parentElement) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (!/rgba\(.*, 0\)$/.test(colour) && colour !== 'transparent') {
+            ground = colour;
+            break;
+          }
+        }
+        return {
+          name:
+            field.getAttribute('data-testid') ??
+            field.getAttribute('aria-label') ??
+            field.getAttribute('placeholder') ??
+            field.tagName,
+          edge: getComputedStyle(field).borderTopColor,
+          ground,
+        };
+      }),
+  );
+  const rgb = (text: string) =>
+    text
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number) as Rgb;
+  const low = edges
+    .map((e) => ({ ...e, ratio: contrastRatio(rgb(e.edge), rgb(e.ground)) }))
+    .filter((e) => e.ratio < 3);
+  if (low.length === 0) return [];
+  return [
+    {
+      id: 'field-edge',
+      impact: 'serious',
+      nodes: low.length,
+      help: "A field's edge is under 3:1 against the ground around it",
+      targets: low.slice(0, 3).map((e) => e.name),
+      why: low
+        .slice(0, 3)
+        .map((e) => `${e.edge} on ${e.ground}: ${Math.round(e.ratio * 100) / 100}:1`)
+        .join('; '),
+    },
+  ];
+}
+
+/** The second engine's violations as findings, one per rule. */
+async function aceFindings(page: Page): Promise<Finding[]> {
+  const { findings } = await aceAudit(page);
+  return findings.map((f) => ({
+    id: `ace:${f.rule}`,
+    impact: 'serious',
+    nodes: f.count,
+    help: f.message,
+    targets: f.where,
+    why: 'accessibility-checker-engine, WCAG 2.2 AA rule set',
+  }));
+}
+
+const allowedWhy = (screen: string, f: Finding) =>
+  ALLOWED.find((a) => a.rule === f.id && a.screen.test(screen))?.why;
 
 const nodesOf = (findings: Finding[]) => findings.reduce((sum, f) => sum + f.nodes, 0);
 
 /** The screen's lines: the summary, then one row per rule. */
-export function describe({ screen, findings }: ScreenAudit): string {
-  const head = `axe ${screen}: ${findings.length} violations (${nodesOf(findings)} nodes)`;
+export function describe({ screen, findings, measured = 0 }: ScreenAudit): string {
+  const head =
+    `axe ${screen}: ${findings.length} violations (${nodesOf(findings)} nodes)` +
+    (measured ? `, ${measured} contrasts read from the pixels` : '');
   const rows = findings.map(
     (f) =>
       `    ${f.impact.padEnd(9)} ${String(f.nodes).padStart(3)}  ${f.id.padEnd(28)} ${f.help}` +
+      (allowedWhy(screen, f) ? `\n${' '.repeat(20)}let pass: ${allowedWhy(screen, f)}` : '') +
       `\n${' '.repeat(20)}e.g. ${f.targets.join(' | ')}` +
       `\n${' '.repeat(20)}${f.why.slice(0, 200)}`,
   );
@@ -185,9 +358,13 @@ export class Sweep {
   /** Waits for `ready` to settle on the page, runs axe and prints what it found. */
   async check(screen: string, page: Page, ready: Locator) {
     await settled(page, ready);
-    const { findings, passedRules } = await audit(page);
+    const { findings, passedRules, openContrast } = await audit(page);
+    const contrast = await measuredContrastFindings(page, openContrast);
+    findings.push(...contrast.findings);
+    findings.push(...(await fieldEdgeFindings(page)));
+    findings.push(...(await aceFindings(page)));
     findings.push(...(await reflowFindings(page)));
-    const entry = { screen, findings, passedRules };
+    const entry = { screen, findings, passedRules, measured: contrast.measured };
     // A page that drew nothing passes no rule either.
     assert.ok(passedRules > 0, `axe found nothing to check on ${screen}`);
     this.audits.push(entry);
@@ -196,11 +373,14 @@ export class Sweep {
     return entry;
   }
 
-  /** Strict: fails on any serious or critical violation. Otherwise the figures stand as printed. */
+  /**
+   * Strict: fails on any serious or critical violation, any of the best practices above and any
+   * of the second engine's. Otherwise the figures stand as printed.
+   */
   verdict() {
     const blocking = this.audits.flatMap(({ screen, findings }) =>
       findings
-        .filter((f) => BLOCKING.has(f.impact))
+        .filter((f) => blocks(f) && !allowedWhy(screen, f))
         .map((f) => `${screen}: ${f.id} (${f.impact}, ${f.nodes} nodes)`),
     );
     if (strict && blocking.length > 0)

@@ -327,3 +327,47 @@ test("at 200 % zoom the day's cards scroll, and the last one is edited", async (
   assert.equal(await shown.count(), minutes.length);
   await page.close();
 });
+
+test("a report day's detail with a 1,000-character remark: each scroll is reached and moved by keys", async () => {
+  const rejected = await tom.latestWorkingDay('Rejected');
+  const remark = 'Split the day between AG_TRC and AG_HRV, and book the travel apart. '
+    .repeat(15)
+    .slice(0, 1000);
+  writeDb((db) => {
+    const changed = db
+      .prepare("UPDATE approvals SET remarks = ? WHERE username = 'tbakker' AND date = ?")
+      .run(remark, rejected.date);
+    assert.equal(changed.changes, 1);
+  });
+  const page = await app.restored(TOM, SMALL);
+  await page.goto(`${app.url}/report/${rejected.date}`);
+  await page.getByTestId('reportDay.entry.0').waitFor();
+
+  // Every region that scrolls can take the focus, or holds something that can.
+  const unreachable = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('*'))
+      .filter((element) => {
+        const { overflowY } = getComputedStyle(element);
+        const scrolls =
+          (overflowY === 'auto' || overflowY === 'scroll') &&
+          element.scrollHeight > element.clientHeight + 1 &&
+          element.checkVisibility();
+        const focusable =
+          'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+        return scrolls && element.tabIndex < 0 && !element.querySelector(focusable);
+      })
+      .map((element) => element.getAttribute('data-testid') ?? element.tagName),
+  );
+  assert.deepEqual(unreachable, [], 'scrolling regions out of the keyboard’s reach');
+
+  // By keys alone: Tab to the entries' scroll, then the arrow moves it.
+  const entries = page.getByTestId('reportDay.entries');
+  for (let tab = 0; tab < 20; tab++) {
+    if (await entries.evaluate((element) => element === document.activeElement)) break;
+    await page.keyboard.press('Tab');
+  }
+  assert.ok(await entries.evaluate((element) => element === document.activeElement));
+  await page.keyboard.press('PageDown');
+  await page.waitForFunction((element) => element!.scrollTop > 0, await entries.elementHandle());
+  await page.close();
+});

@@ -160,6 +160,8 @@ export const WeekStrip = memo(function WeekStrip({
 
 const EMPTY_MARKS: MarkedDay[] = [];
 
+const UNDERLINE = 2;
+
 const styles = StyleSheet.create({
   strip: { backgroundColor: colors.white, paddingVertical: space.sm, justifyContent: 'center' },
   title: { textAlign: 'center', fontSize: fontSizes.base, fontWeight: 'bold', color: colors.black },
@@ -178,9 +180,9 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.xl,
     fontWeight: 'bold',
     marginTop: space.hair,
-    borderBottomWidth: 2,
-    borderColor: 'transparent',
+    // No see-through line under the other days: forced colours would draw it like the chosen's.
+    paddingBottom: UNDERLINE,
   },
-  chosen: { borderColor: colors.orangeText },
+  chosen: { paddingBottom: 0, borderBottomWidth: UNDERLINE, borderColor: colors.orangeText },
   dots: { flexDirection: 'row', alignItems: 'center', height: 10, marginTop: space.xxs },
 });

@@ -57,23 +57,28 @@ export function HeaderBand({
         <IconButton
           name={back ? 'arrow-back' : 'home'}
           style={[styles.icon, { fontSize: iconSize }]}
+          boxStyle={styles.iconGround}
           onPress={onLeft}
           accessibilityLabel={back ? PARTS.back : COMMON.menu}
           testID={`${testID}.${back ? 'back' : 'home'}`}
         />
-        <Text
-          style={[styles.title, { fontSize: titleSize }]}
-          numberOfLines={1}
-          accessibilityRole="header"
-          // Focus comes here, by script only, when the screen is shown.
-          {...HEADING_FOCUS}
-        >
-          {title}
-        </Text>
+        <View style={styles.titleSlot}>
+          <Text
+            style={[styles.title, { fontSize: titleSize }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+            aria-level={1}
+            // Focus comes here, by script only, when the screen is shown.
+            {...HEADING_FOCUS}
+          >
+            {title}
+          </Text>
+        </View>
         {bell ? (
           <IconButton
             name="notifications"
             style={[styles.icon, { fontSize: Math.round(iconSize * 0.75) }]}
+            boxStyle={styles.iconGround}
             onPress={() =>
               showAlert({
                 message: 'notification',
@@ -97,5 +102,17 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', left: 0, top: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xl },
   icon: { color: colors.white },
-  title: { flex: 1, color: colors.white, fontWeight: 'bold', marginLeft: space.lg },
+  // White glyphs need the dark accent under them too: the picture is light (3:1 for a mark).
+  iconGround: { backgroundColor: colors.orangeSurface, borderRadius: 999, padding: space.xxs },
+  titleSlot: { flex: 1, flexDirection: 'row', marginLeft: space.sm },
+  // The picture is light where the title lies: the title keeps a ground of the dark accent.
+  title: {
+    flexShrink: 1,
+    color: colors.white,
+    fontWeight: 'bold',
+    backgroundColor: colors.orangeSurface,
+    borderRadius: 6,
+    paddingHorizontal: space.xs,
+    paddingVertical: space.hair,
+  },
 });

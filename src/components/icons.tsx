@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { useForcedColors } from '@/platform/forcedColors';
 import { colors } from '@/theme/colors';
 
 /**
@@ -46,12 +47,29 @@ type Props = {
   style?: StyleProp<TextStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /**
+   * Drawn over a fill (a ticked box): under forced colours the fill takes the system's text
+   * colour, so the glyph takes the page's.
+   */
+  onFill?: boolean;
   'aria-hidden'?: boolean;
   accessibilityElementsHidden?: boolean;
   importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
 };
 
-export function Icon({ name, size, color, style, testID, accessibilityLabel, ...hidden }: Props) {
+const CURRENT = 'currentColor';
+
+export function Icon({
+  name,
+  size,
+  color,
+  style,
+  testID,
+  accessibilityLabel,
+  onFill = false,
+  ...hidden
+}: Props) {
+  const forced = useForcedColors();
   const { fontSize, color: styleColor, ...rest } = StyleSheet.flatten(style) ?? {};
   const side = size ?? fontSize ?? 24;
   const ink = color ?? (typeof styleColor === 'string' ? styleColor : colors.black);
@@ -64,20 +82,31 @@ export function Icon({ name, size, color, style, testID, accessibilityLabel, ...
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel ? true : undefined}
       role={accessibilityLabel ? 'img' : undefined}
+      // A glyph without a name of its own is drawing only; the button around it carries its name.
+      aria-hidden={accessibilityLabel ? undefined : true}
       {...hidden}
     >
-      <Svg width={side} height={side} viewBox="0 0 24 24" pointerEvents="none">
+      {/* Under forced colours a drawing keeps a colour of its own, where the text around it
+          takes the system's: a white glyph on a ground they drop would vanish. There it takes
+          the colour of the text around it, or the page's over a fill drawn in that colour. */}
+      <Svg
+        width={side}
+        height={side}
+        viewBox="0 0 24 24"
+        pointerEvents="none"
+        color={forced ? (onFill ? 'Canvas' : undefined) : ink}
+      >
         {glyph.shapes?.map((shape) => (
-          <Path key={shape.d} d={shape.d} fill={ink} />
+          <Path key={shape.d} d={shape.d} fill={CURRENT} />
         ))}
         {glyph.dots?.map((dot) => (
-          <Circle key={dot.cx * 100 + dot.cy} {...dot} fill={ink} />
+          <Circle key={dot.cx * 100 + dot.cy} {...dot} fill={CURRENT} />
         ))}
         {glyph.lines?.map((line) => (
-          <Line key={line.d} d={line.d} ink={ink} />
+          <Line key={line.d} d={line.d} ink={CURRENT} />
         ))}
         {glyph.cuts?.map((line) => (
-          <Line key={line.d} d={line.d} ink={colors.white} />
+          <Line key={line.d} d={line.d} ink={forced ? 'Canvas' : colors.white} />
         ))}
       </Svg>
     </View>

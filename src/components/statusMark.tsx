@@ -145,18 +145,25 @@ export function StatusMark({
   testID?: string;
 }) {
   const box: ViewStyle = { width: size, height: size };
+  // Filled with borders, not a background: forced colours drop backgrounds but draw borders,
+  // so the shape stays (in the system's text colour) where the colour goes.
+  const solid = (height: number): ViewStyle => ({
+    borderTopWidth: height / 2,
+    borderBottomWidth: height / 2,
+    borderColor: color,
+  });
   const look: Record<MarkShape, ViewStyle> = {
-    round: { ...box, borderRadius: size / 2, backgroundColor: color },
-    square: { ...box, backgroundColor: color },
+    round: { ...box, borderRadius: size / 2, ...solid(size) },
+    square: { ...box, ...solid(size) },
     diamond: {
       width: size * 0.8,
       height: size * 0.8,
       margin: size * 0.1,
-      backgroundColor: color,
+      ...solid(size * 0.8),
       transform: [{ rotate: '45deg' }],
     },
     ring: { ...box, borderRadius: size / 2, borderWidth: 2, borderColor: color },
-    bar: { width: size * 1.4, height: size / 2, marginVertical: size / 4, backgroundColor: color },
+    bar: { width: size * 1.4, height: size / 2, marginVertical: size / 4, ...solid(size / 2) },
     box: { ...box, borderWidth: 2, borderColor: color },
   };
   return <View style={[look[shape], { marginHorizontal: 1 }]} testID={testID} />;

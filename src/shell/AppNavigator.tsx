@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { pageName } from '@/navigation/pageTitles';
 import type { StackParamList } from '@/navigation/routes';
 import { useDeviceInsets } from '@/platform/safeArea';
 import LoginScreen from '@/screens/signin/LoginScreen';
@@ -23,10 +24,24 @@ const ManagerApprovalPage = deferredPage((m) => m.ManagerApprovalScreen);
  * its header band reaches under the status bar and its bottom bar under the gesture bar, with
  * their content clear of both.
  */
-function InsetScreen({ testID, children }: { testID: string; children: ReactNode }) {
+function InsetScreen({
+  testID,
+  main,
+  children,
+}: {
+  testID: string;
+  /** The page is the main content, named; the drawer's pages are their own main content. */
+  main: string | undefined;
+  children: ReactNode;
+}) {
   const insets = useDeviceInsets();
   return (
-    <View style={{ flex: 1, paddingLeft: insets.left, paddingRight: insets.right }} testID={testID}>
+    <View
+      style={{ flex: 1, paddingLeft: insets.left, paddingRight: insets.right }}
+      role={main ? 'main' : undefined}
+      aria-label={main}
+      testID={testID}
+    >
       {children}
     </View>
   );
@@ -38,7 +53,12 @@ export function AppNavigator() {
       initialRouteName="Splash"
       screenOptions={{ headerShown: false }}
       screenLayout={({ route, children }) => (
-        <InsetScreen testID={`page.${route.name}`}>{children}</InsetScreen>
+        <InsetScreen
+          testID={`page.${route.name}`}
+          main={route.name === 'Root' ? undefined : pageName(route.name)}
+        >
+          {children}
+        </InsetScreen>
       )}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />

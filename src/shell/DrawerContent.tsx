@@ -63,7 +63,7 @@ export function DrawerContent(props: DrawerContentComponentProps) {
   const drawn = useDrawnOnce(open);
   usePanelFocus(panel, open, () => navigation.closeDrawer());
   return (
-    <View ref={panel} style={styles.panel}>
+    <View ref={panel} style={styles.panel} role="navigation" aria-label="Menu">
       {drawn ? (
         <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
           <ProfileCard />

@@ -4,10 +4,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/navigation/navigationRef';
+import { pageTitle } from '@/navigation/pageTitles';
 import { ClosedGate } from '@/platform/appClosed';
 import { DialogHost } from '@/platform/dialogHost';
+import { showDocumentTitle } from '@/platform/documentTitle';
 import { focusNewScreen } from '@/platform/focusLayers';
 import { hideLaunchScreen } from '@/platform/launchScreen';
+import { honourReducedMotion } from '@/platform/motion';
 import { DeviceStatusBar, type StatusBarContent } from '@/platform/statusBar';
 import { ToastHost } from '@/platform/toast';
 import { windowMetrics } from '@/platform/windowMetrics';
@@ -31,6 +34,12 @@ const shownPage = () => {
 };
 
 followSessionEnds();
+honourReducedMotion();
+
+// The tab's title follows the page shown, set on each change of state: the navigators' own
+// title follows only changes of the options, which a page of the drawer does not always bring.
+const DOCUMENT_TITLE = { enabled: false };
+const showTitle = () => showDocumentTitle(pageTitle(navigationRef.getCurrentRoute()?.name));
 
 type Props = { store?: AppStore; queryClient?: QueryClient };
 
@@ -45,6 +54,7 @@ export default function RootView({ store: given, queryClient: givenClient }: Pro
   const [barContent, setBarContent] = useState<StatusBarContent>('dark');
   const onStateChange = (state: Parameters<typeof recordState>[0]) => {
     recordState(state);
+    showTitle();
     setBarContent(barContentOf(shownPage()));
     const key = navigationRef.getCurrentRoute()?.key;
     if (key === shownRoute.current) return;
@@ -75,7 +85,11 @@ export default function RootView({ store: given, queryClient: givenClient }: Pro
               ref={navigationRef}
               initialState={initialState}
               onStateChange={onStateChange}
-              onReady={() => setBarContent(barContentOf(shownPage()))}
+              documentTitle={DOCUMENT_TITLE}
+              onReady={() => {
+                showTitle();
+                setBarContent(barContentOf(shownPage()));
+              }}
             >
               <AppNavigator />
             </NavigationContainer>

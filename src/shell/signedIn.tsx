@@ -1,10 +1,16 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import React from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import React, { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { pageName } from '@/navigation/pageTitles';
 import type { DrawerParamList, DrawerRouteName } from '@/navigation/routes';
 import { DRAWER_ROUTES } from '@/navigation/routes';
+import { setInert } from '@/platform/focusLayers';
 import ApprovalScreen from '@/screens/approval/ApprovalScreen';
 import ManagerApprovalScreen from '@/screens/approval/ManagerApprovalScreen';
 import ManagerInboxScreen from '@/screens/approval/ManagerInboxScreen';
@@ -40,6 +46,32 @@ const ManagerInboxPage = atAddress(ManagerInboxScreen, { managers: true });
 
 const drawerContent = (props: DrawerContentComponentProps) => <DrawerContent {...props} />;
 const screenOptions = { headerShown: false, drawerStyle: { backgroundColor: colors.drawerBkd } };
+// Each page is the main content, named; the drawer's panel beside it is the menu.
+const screenLayout = ({
+  route,
+  children,
+}: {
+  route: { name: string };
+  children: React.ReactNode;
+}) => <DrawerPage name={pageName(route.name)}>{children}</DrawerPage>;
+
+/**
+ * A page of the drawer: out of use while the drawer's panel lies over it. In use again before
+ * the panel, closing, gives the focus back to the page's Menu button (a layout effect runs
+ * before the panel's effects).
+ */
+function DrawerPage({ name, children }: { name: string | undefined; children: React.ReactNode }) {
+  const page = useRef<View>(null);
+  const open = useDrawerStatus() === 'open';
+  useLayoutEffect(() => {
+    if (page.current) setInert(page.current, open);
+  }, [open]);
+  return (
+    <View ref={page} style={styles.fill} role="main" aria-label={name}>
+      {children}
+    </View>
+  );
+}
 
 /** The drawer with the working screens; its gestures need their root view around it alone. */
 export function RootDrawer() {
@@ -49,6 +81,7 @@ export function RootDrawer() {
         initialRouteName="Home"
         drawerContent={drawerContent}
         screenOptions={screenOptions}
+        screenLayout={screenLayout}
       >
         <Drawer.Screen name="Home" component={HomeScreen} options={{ title: title('Home') }} />
         <Drawer.Screen

@@ -38,9 +38,10 @@ export const colors = {
   buttonMuted: '#D4D4D4',
   buttonLight: '#eee',
   hairline: '#dddddd',
-  fieldBorder: '#cccccc',
+  /** The edge of a field: 3:1 on white and on the muted page, as a control's boundary must be. */
+  fieldBorder: '#858585',
   softBorder: '#ccc',
-  inputBorder: '#CFCFCF',
+  inputBorder: '#858585',
   divider: '#D6D6D6',
   scrim: 'rgba(0,0,0,0.4)',
   scrimSoft: 'rgba(0,0,0,0.35)',

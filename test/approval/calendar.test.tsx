@@ -163,7 +163,7 @@ test('every focus reads the month and the chosen day again; a failed read keeps 
   await waitFor(() => expect(rows()).toHaveLength(2));
   expect(monthReads()).toHaveLength(1);
   expect(screen.getByTestId(`weekstrip.dot.${OTHER}.0`)).toHaveStyle({
-    backgroundColor: Submitted.color,
+    borderColor: Submitted.color,
   });
 
   fireEvent.press(screen.getByText('Ada Hoang'));

@@ -192,12 +192,8 @@ describe('StepBar', () => {
     const label = screen.getByText(['Segment', 'Platform', 'Typology'][index]!);
     const colour = (node: typeof label) =>
       [node.props.style].flat(Infinity).reduce((c, s) => s?.color ?? c, undefined);
-    // The tick is drawn: its colour is its lines' ink.
-    const ink = (node: typeof label) =>
-      node
-        .findAll((n) => typeof n.props.d === 'string')
-        .map((n) => n.props.stroke ?? n.props.fill)
-        .find((c) => typeof c === 'string');
+    // The tick is drawn: its colour is the drawing's, which its lines take.
+    const ink = (node: typeof label) => node.find((n) => n.props.viewBox !== undefined).props.color;
     const mark = tick
       ? ['tick', ink(tick)]
       : ['number', colour(within(circle).getByText(`${index + 1}${WORD_BREAK}`))];

@@ -24,7 +24,8 @@ test.each(Object.keys(EVERY_GLYPH) as GlyphName[])(
     render(
       <Icon name={name} style={{ fontSize: 20, color: '#123456', marginLeft: 3 }} testID="g" />,
     );
-    const box = screen.getByTestId('g');
+    // A glyph without a name of its own is hidden from assistive technology.
+    const box = screen.getByTestId('g', { includeHiddenElements: true });
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({
       width: 20,
       height: 20,
@@ -34,17 +35,20 @@ test.each(Object.keys(EVERY_GLYPH) as GlyphName[])(
       (node) => typeof node.props.d === 'string' || node.props.r !== undefined,
     );
     expect(drawn.length).toBeGreaterThan(0);
+    // Each drawn part takes the glyph's colour, given once on the drawing.
     const inks = drawn.map((node) => node.props.stroke ?? node.props.fill);
-    expect(inks).toContain('#123456');
+    expect(inks).toContain('currentColor');
+    expect(box.find((node) => node.props.viewBox !== undefined).props.color).toBe('#123456');
   },
 );
 
 test('size and colour given as props win over the style', () => {
   render(<Icon name="home" size={14} color="#abcdef" style={{ fontSize: 30 }} testID="g" />);
-  expect(StyleSheet.flatten(screen.getByTestId('g').props.style)).toMatchObject({ width: 14 });
-  const inks = screen
-    .getByTestId('g')
-    .findAll((node) => typeof node.props.d === 'string')
-    .map((node) => node.props.fill);
-  expect(inks).toContain('#abcdef');
+  expect(
+    StyleSheet.flatten(screen.getByTestId('g', { includeHiddenElements: true }).props.style),
+  ).toMatchObject({ width: 14 });
+  const drawing = screen
+    .getByTestId('g', { includeHiddenElements: true })
+    .find((node) => node.props.viewBox !== undefined);
+  expect(drawing.props.color).toBe('#abcdef');
 });

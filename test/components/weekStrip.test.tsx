@@ -88,7 +88,9 @@ test('dots in their colours under the listed days, here and in other weeks', () 
       .getAllByTestId(/^weekstrip\.dot\./)
       .map((dot) => [
         dot.props.testID,
-        [dot.props.style].flat(Infinity).reduce((c, s) => s?.backgroundColor ?? c, undefined),
+        [dot.props.style]
+          .flat(Infinity)
+          .reduce((c, s) => s?.backgroundColor ?? s?.borderColor ?? c, undefined),
       ]);
   expect(dots()).toEqual([
     ['weekstrip.dot.2020-05-05.0', '#129827'],
@@ -132,7 +134,10 @@ test('a day is a tab named by what it shows, its month and its statuses; marks d
   // A ring for an open day, a filled disc for an approved one: not the colour alone.
   const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
   expect(style('weekstrip.dot.2026-12-16.0')).toMatchObject({
-    backgroundColor: statusMarks.Approved.color,
+    borderRadius: 4,
+    borderColor: statusMarks.Approved.color,
+    borderTopWidth: 4,
+    borderBottomWidth: 4,
   });
   expect(style('weekstrip.dot.2026-12-17.0')).toMatchObject({
     borderColor: statusMarks.Pending.color,

@@ -157,10 +157,12 @@ test('the walk: each list read for the choices before it, the tick, the exact bo
   const { store } = await openPlanner();
   expect(screen.getByText('Create Work Task')).toBeTruthy();
   for (const row of WALK.slice(0, 3)) {
-    expect(screen.getByTestId('planner.next.chevron')).toBeTruthy();
+    expect(
+      screen.getByTestId('planner.next.chevron', { includeHiddenElements: true }),
+    ).toBeTruthy();
     await pick(row);
   }
-  expect(screen.getByTestId('planner.next.tick')).toBeTruthy();
+  expect(screen.getByTestId('planner.next.tick', { includeHiddenElements: true })).toBeTruthy();
   fireEvent.press(await screen.findByText(WALK[3]!));
   await settle();
   fireEvent.press(next());

@@ -118,7 +118,8 @@ const colorOf = (testID: string) =>
 
 const page = (key: 'first' | 'second') => within(screen.getByTestId(`report.page.${key}`));
 const totals = (tab: 'weekly' | 'monthly') =>
-  screen.getByTestId(`report.${tab}.summary.totals`).props.children as string;
+  screen.getByTestId(`report.${tab}.summary.totals`, { includeHiddenElements: true }).props
+    .children as string;
 
 const { Pending, Approved, Submitted, ReSubmitted, Rejected } = statusMarks;
 
@@ -299,7 +300,7 @@ describe('the chart above the rows', () => {
         continue;
       }
       const mark = MARKS[day.Status as keyof typeof MARKS];
-      expect(look(`${bar}.entered`).backgroundColor).toBe(mark.color);
+      expect(look(`${bar}.entered`).borderTopColor).toBe(mark.color);
       // The shape is the cue that needs no colour.
       expect(drawnShape(look(`${bar}.mark`))).toBe(mark.shape);
       const height = (id: string) => look(id).height as number;

@@ -87,8 +87,13 @@ test('the seeded employee reads the month of a rejected day and opens it for its
   // 8 h expected on each weekday; 8 h entered on each seeded day but the latest (7 h).
   const minutes = days.filter(inMonth).reduce((sum, day) => sum + (day === days[0] ? 420 : 480), 0);
   const input = Number(`${Math.floor(minutes / 60)}.${String(minutes % 60).padStart(2, '0')}`);
-  expect(screen.getByTestId('report.monthly.summary.totals')).toHaveTextContent(
-    `${input} Input Hours || ${(monthDays.length - weekend.length) * 8} Expected Hours`,
+  const expectedHours = (monthDays.length - weekend.length) * 8;
+  // Seen with its divider; read without it.
+  expect(
+    screen.getByTestId('report.monthly.summary.totals', { includeHiddenElements: true }),
+  ).toHaveTextContent(`${input} Input Hours || ${expectedHours} Expected Hours`);
+  expect(screen.getByTestId('report.monthly.summary.totalsRead')).toHaveTextContent(
+    `${input} Input Hours, ${expectedHours} Expected Hours`,
   );
 
   // The chart above: a bar for each day of the month, each seeded status by colour and shape.
@@ -102,7 +107,7 @@ test('the seeded employee reads the month of a rejected day and opens it for its
     const mark = statusMarks[status as keyof typeof statusMarks];
     const bar = `report.monthly.chart.bar.${day}`;
     expect([status, drawnShape(look(`${bar}.mark`))]).toEqual([status, mark.shape]);
-    expect([status, look(`${bar}.entered`).backgroundColor]).toEqual([status, mark.color]);
+    expect([status, look(`${bar}.entered`).borderTopColor]).toEqual([status, mark.color]);
   }
   for (const day of weekend)
     expect(screen.queryByTestId(`report.monthly.chart.bar.${day}.mark`)).toBeNull();

@@ -26,7 +26,9 @@ export function DayCheckBox({ checked, label, onToggle, testID, extra }: DayChec
       {...extra}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked ? <Icon name="checkmark" size={18} color={colors.white} aria-hidden /> : null}
+        {checked ? (
+          <Icon name="checkmark" size={18} color={colors.white} onFill aria-hidden />
+        ) : null}
       </View>
     </Pressable>
   );
@@ -43,5 +45,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxChecked: { backgroundColor: colors.tick, borderColor: colors.tick },
+  // Filled by its border, which forced colours keep (a background they drop): the white tick
+  // still stands on it there.
+  boxChecked: { borderWidth: 12, borderColor: colors.tick },
 });

@@ -57,11 +57,7 @@ export default function NotificationScreen({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="notification">
       <ScreenHeaderBar back title={PAGES.notification} navigation={navigation} />
-      <ScrollView
-        contentContainerStyle={[styles.list, listEnd]}
-        role="list"
-        testID="notification.list"
-      >
+      <ScrollView contentContainerStyle={[styles.list, listEnd]} testID="notification.list">
         {answer && (list ?? []).length === 0 ? (
           <View style={styles.empty} testID="notification.empty">
             <Text style={styles.emptyText}>{APPROVAL.noNotifications}</Text>
@@ -72,34 +68,36 @@ export default function NotificationScreen({ navigation }: Props) {
             ) : null}
           </View>
         ) : null}
-        {(list ?? []).map((notice, index) => {
-          const rejected = notice.ActionTaken === STATUS.Rejected;
-          return (
-            <View key={notice.Notification_Id} role="listitem" style={styles.item}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => open(notice)}
-                style={[
-                  styles.card,
-                  { backgroundColor: rejected ? noticeColors.rejected : noticeColors.approved },
-                ]}
-                testID={`notification.card.${index}`}
-              >
-                <Picture name="notification" width={44} height={44} />
-                <View style={styles.lines}>
-                  <Text style={styles.first}>{notice.Title}</Text>
-                  <Text style={styles.body}>{notice.Body}</Text>
-                  {notice.Reason ? (
-                    <Text style={[styles.body, rejected ? styles.reason : null]}>
-                      {APPROVAL.noticeReason(notice.Reason)}
-                    </Text>
-                  ) : null}
-                  <Text style={styles.when}>{sentAt(notice.Sent_At)}</Text>
-                </View>
-              </Pressable>
-            </View>
-          );
-        })}
+        <View role="list">
+          {(list ?? []).map((notice, index) => {
+            const rejected = notice.ActionTaken === STATUS.Rejected;
+            return (
+              <View key={notice.Notification_Id} role="listitem" style={styles.item}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => open(notice)}
+                  style={[
+                    styles.card,
+                    { backgroundColor: rejected ? noticeColors.rejected : noticeColors.approved },
+                  ]}
+                  testID={`notification.card.${index}`}
+                >
+                  <Picture name="notification" width={44} height={44} />
+                  <View style={styles.lines}>
+                    <Text style={styles.first}>{notice.Title}</Text>
+                    <Text style={styles.body}>{notice.Body}</Text>
+                    {notice.Reason ? (
+                      <Text style={[styles.body, rejected ? styles.reason : null]}>
+                        {APPROVAL.noticeReason(notice.Reason)}
+                      </Text>
+                    ) : null}
+                    <Text style={styles.when}>{sentAt(notice.Sent_At)}</Text>
+                  </View>
+                </Pressable>
+              </View>
+            );
+          })}
+        </View>
       </ScrollView>
     </View>
   );

@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     marginTop: space.base,
     minHeight: 70,
     borderWidth: 1,
-    borderColor: colors.softBorder,
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
     padding: space.md,
     textAlignVertical: 'top',

@@ -41,7 +41,10 @@ export default function HomeScreen({ navigation }: Props) {
       contentContainerStyle={{ paddingBottom: CONTENT_END + bottom }}
       testID="home"
     >
-      <View style={[styles.band, { height: height / 4 + top, paddingTop: top }]} testID="home.band">
+      <View
+        style={[styles.band, { height: Math.max(height / 4, BAND_LEAST) + top, paddingTop: top }]}
+        testID="home.band"
+      >
         <Picture name="map_bg" width="100%" height="100%" stretch style={styles.bandPicture} />
         <View style={styles.bandRow}>
           <Pressable
@@ -53,7 +56,12 @@ export default function HomeScreen({ navigation }: Props) {
           >
             <Picture name="hamburger" width={30} height={30} />
           </Pressable>
-          <Text style={styles.bandTitle} accessibilityRole="header" {...HEADING_FOCUS}>
+          <Text
+            style={styles.bandTitle}
+            accessibilityRole="header"
+            aria-level={1}
+            {...HEADING_FOCUS}
+          >
             {HOME.title}
           </Text>
           <View style={styles.bandSpacer} />
@@ -75,7 +83,9 @@ export default function HomeScreen({ navigation }: Props) {
         </Text>
       </View>
 
-      <Text style={styles.heading}>{SIGN_IN.chooseFunction}</Text>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {SIGN_IN.chooseFunction}
+      </Text>
       <ListTile
         name={user.Function_Name ?? '-'}
         textCol={colors.white}
@@ -124,6 +134,13 @@ export default function HomeScreen({ navigation }: Props) {
 }
 
 const CONTENT_END = 30;
+const CARD_OVERLAP = 90;
+/**
+ * The band is never shorter than its row of controls plus the part the card lays over it: in a
+ * short window (a phone held sideways, a zoomed page) the card would cover the Menu button.
+ */
+const MENU_ROW_END = 24 + 30 + 8;
+const BAND_LEAST = MENU_ROW_END + CARD_OVERLAP;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageMuted },
@@ -144,7 +161,7 @@ const styles = StyleSheet.create({
   },
   bandSpacer: { width: 30 },
   profileCard: {
-    marginTop: -90,
+    marginTop: -CARD_OVERLAP,
     marginHorizontal: space.xxl,
     paddingVertical: 18,
     borderRadius: 14,

@@ -66,23 +66,27 @@ export default function MyReportListScreen({ navigation, route }: Props) {
   const day = answer ? dayOf(answer.data?.getTimeSheetData) : NOT_READ;
 
   const Action_Taken = day.status?.Action_Taken ?? '';
+  const opensReason = Action_Taken === STATUS.Rejected;
   const steps = useDayHistory(Username, selectedDate, answer?.data ? Action_Taken : undefined);
   return (
     <View style={styles.screen} testID="reportDay">
       <ScreenHeaderBar title={PAGES.myReport} back navigation={navigation} />
       <View style={styles.summary}>
         <View style={styles.dayText}>
-          <Text style={styles.heading} testID="reportDay.heading">
+          <Text style={styles.heading} role="heading" aria-level={2} testID="reportDay.heading">
             {heading(selectedDate)}
           </Text>
           <Text style={styles.hours} testID="reportDay.hours">
             {COMMON.inputHours(day.inputHours)}
           </Text>
         </View>
+        {/* A button only where it opens something: the reason of a rejected day. */}
         <Pressable
-          accessibilityRole="button"
+          accessibilityRole={opensReason ? 'button' : undefined}
+          disabled={!opensReason}
+          focusable={opensReason}
           onPress={() => {
-            if (Action_Taken === STATUS.Rejected) setNoticeShown(true);
+            if (opensReason) setNoticeShown(true);
           }}
           style={styles.status}
           testID="reportDay.status"
@@ -91,9 +95,12 @@ export default function MyReportListScreen({ navigation, route }: Props) {
         </Pressable>
       </View>
       {/* The history scrolls with the entries, so that a long one leaves them room. */}
+      {/* Nothing in it takes focus: the scroll itself does, so that keys can move it. */}
       <ScrollView
         style={styles.list}
         contentContainerStyle={[styles.listContent, listEnd]}
+        focusable
+        accessibilityLabel="Entries of the day"
         testID="reportDay.entries"
       >
         <DayTimeline

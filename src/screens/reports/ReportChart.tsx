@@ -117,7 +117,15 @@ export function ReportChart({ user, days, onOpen, testID }: Props) {
                 ) : null}
                 {bar.entered > 0 ? (
                   <View
-                    style={[styles.entered, { height: bar.entered * scale, backgroundColor: fill }]}
+                    // A border fills the bar: forced colours keep it, and drop a background.
+                    style={[
+                      styles.entered,
+                      {
+                        height: bar.entered * scale,
+                        borderTopWidth: bar.entered * scale,
+                        borderTopColor: fill,
+                      },
+                    ]}
                     testID={`${id}.entered`}
                   />
                 ) : null}

@@ -32,8 +32,12 @@ export function ReportSummaryBar({ report, caption, totalHours, totalExpected, t
         </Text>
       </View>
       <View style={styles.totals}>
-        <Text style={styles.totalLine} testID={`${testID}.totals`}>
+        {/* The bars are a divider to the eye: a listener hears the two totals without them. */}
+        <Text style={styles.totalLine} aria-hidden testID={`${testID}.totals`}>
           {`${COMMON.inputHours(totalHours)} || ${COMMON.expectedHours(totalExpected)}`}
+        </Text>
+        <Text style={styles.forListeners} testID={`${testID}.totalsRead`}>
+          {`${COMMON.inputHours(totalHours)}, ${COMMON.expectedHours(totalExpected)}`}
         </Text>
         <Text style={styles.range} testID={`${testID}.range`}>
           {bottom ? `${bottom.StartDate} - ${bottom.EndDate}` : ''}
@@ -65,5 +69,13 @@ const styles = StyleSheet.create({
   caption: { fontSize: fontSizes.xxs, color: colors.white },
   totals: { flex: 1, marginLeft: space.base },
   totalLine: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.black },
+  // Read, not seen.
+  forListeners: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   range: { fontSize: fontSizes.xs, color: colors.grayText, marginTop: space.xxs },
 });

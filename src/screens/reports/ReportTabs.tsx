@@ -114,17 +114,23 @@ function Page({
   );
 }
 
+const TAB_LINE = 3;
+
 const styles = StyleSheet.create({
   tabs: { flex: 1 },
   titles: { flexDirection: 'row', backgroundColor: colors.orangeSurface },
   title: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: space.base,
-    borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
+    paddingTop: space.base,
+    // No see-through line under the other tab: forced colours would draw it like the chosen's.
+    paddingBottom: space.base + TAB_LINE,
   },
-  titleShown: { borderBottomColor: colors.blue },
+  titleShown: {
+    paddingBottom: space.base,
+    borderBottomWidth: TAB_LINE,
+    borderBottomColor: colors.blue,
+  },
   titleText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.md },
   pages: { flex: 1 },
 });

@@ -34,7 +34,7 @@ export function FunctionCard({ card, chosen, width, onChoose }: Props) {
         style={[styles.check, chosen && styles.checkOn]}
         testID={`function.card.check.${card.Function_Id ?? '-'}`}
       >
-        {chosen ? <Icon name="checkmark" size={14} color={colors.white} /> : null}
+        {chosen ? <Icon name="checkmark" size={14} color={colors.white} onFill /> : null}
       </View>
       {icon ? (
         <Image
@@ -63,7 +63,8 @@ const styles = StyleSheet.create({
     paddingBottom: space.base,
     ...shadows.lifted,
   },
-  chosen: { backgroundColor: colors.green },
+  // An edge besides the tint: forced colours drop the tint and draw the edge.
+  chosen: { backgroundColor: colors.green, borderWidth: 2, borderColor: CHECK_GREEN },
   check: {
     position: 'absolute',
     top: 8,
@@ -76,7 +77,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkOn: { backgroundColor: CHECK_GREEN },
+  // Filled by its border, which forced colours keep: the white tick still stands on it there.
+  checkOn: { borderWidth: 11 },
   icon: { width: 40, height: 40, marginBottom: space.sm },
   name: { fontWeight: 'bold', textAlign: 'center', color: colors.black, fontSize: fontSizes.md },
 });

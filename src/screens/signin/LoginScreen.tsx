@@ -163,8 +163,11 @@ export default function LoginScreen({
         stretch
         style={StyleSheet.absoluteFill}
       />
-      <View style={[styles.logo, clearTop]}>
-        <Picture name="logo" width={width / 2} height={width / 6} />
+      {/* The page's heading is the app's name, which the logo draws. */}
+      <View style={[styles.logo, clearTop]} role="heading" aria-level={1}>
+        <View role="img" aria-label="QUORVEL" testID="login.logo">
+          <Picture name="logo" width={width / 2} height={width / 6} />
+        </View>
       </View>
       <View style={[styles.bottom, clearBottom]} testID="login.bottom">
         <Pressable

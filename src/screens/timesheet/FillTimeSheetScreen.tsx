@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DayTimeline } from '@/components/DayTimeline';
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
@@ -57,6 +57,8 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   const { setLoader } = useStoreSetters();
   const clearBottom = useInsetPadding({ bottom: 0 });
   const clearEditBar = useInsetPadding({ bottom: EDIT_BAR_PADDING });
+  // In a short window (sideways, zoomed) the add button and its strip give the cards more room.
+  const addSize = useWindowDimensions().height < SHORT_WINDOW ? ADD_SIZE_SHORT : ADD_SIZE;
   const {
     selectedDate,
     day,
@@ -146,8 +148,9 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     Status: day.Status,
     Timesheet_Approval_Id: day.Timesheet_Approval_Id,
   };
+  const opensReason = day.TimeSheet_Status?.Action_Taken === STATUS.Rejected;
   const statusClickHandler = () => {
-    if (day.TimeSheet_Status?.Action_Taken !== STATUS.Rejected) return;
+    if (!opensReason) return;
     setReasonOpened(true);
     setVisibleReason(true);
   };
@@ -164,7 +167,8 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
       {/* One scroll for the whole day, so that a short window still reaches every card. */}
       <View style={styles.body}>
         <ScrollView
-          style={styles.page}
+          // The add button has a strip of its own under the scroll: it never covers a card.
+          style={[styles.page, controls.editable ? { marginBottom: addSize + 2 * ADD_GAP } : null]}
           // Under a bar, the bar keeps clear of the gesture bar; without one, the page's end does.
           contentContainerStyle={[styles.pageContent, bottomBar ? null : clearBottom]}
           testID="day.page"
@@ -179,7 +183,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           </View>
           <View style={styles.summary}>
             <View style={styles.dayText}>
-              <Text style={styles.heading} testID="day.heading">
+              <Text style={styles.heading} role="heading" aria-level={2} testID="day.heading">
                 {dayHeading(selectedDate)}
               </Text>
               <Text style={styles.expected} testID="day.expected">
@@ -200,8 +204,11 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               {shortfall}
             </Text>
           ) : null}
+          {/* A button only where it opens something: the reason of a rejected day. */}
           <Pressable
-            accessibilityRole="button"
+            accessibilityRole={opensReason ? 'button' : undefined}
+            disabled={!opensReason}
+            focusable={opensReason}
             onPress={statusClickHandler}
             testID="day.status"
             style={[
@@ -223,11 +230,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               retryTestID="day.retry"
             />
           ) : null}
-          <View
-            style={[styles.list, controls.editable ? styles.listUnderAdd : null]}
-            role="list"
-            testID="day.entries"
-          >
+          <View style={styles.list} role="list" testID="day.entries">
             {day.timesheetData.map((entry, index) => (
               <TimesheetCard
                 key={`${entry.TimeSheet_Id}-${index}`}
@@ -247,7 +250,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
             style={styles.add}
             onPress={() => pushTo(screen, 'AddTimeSheet', { selectedDate: dayText })}
           >
-            <Picture name="plus" width={ADD_SIZE} height={ADD_SIZE} />
+            <Picture name="plus" width={addSize} height={addSize} />
           </Pressable>
         ) : null}
       </View>
@@ -299,6 +302,8 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
 }
 
 const ADD_SIZE = 80;
+const ADD_SIZE_SHORT = 52;
+const SHORT_WINDOW = 500;
 const EDIT_BAR_PADDING = 16;
 const ADD_GAP = 16;
 
@@ -336,8 +341,6 @@ const styles = StyleSheet.create({
   },
   statusText: { fontSize: fontSizes.sm, fontWeight: 'bold', color: colors.black },
   list: { marginTop: space.sm, paddingHorizontal: space.base, paddingBottom: space.base },
-  // Room under the last card for the add button, which floats over the scroll's lower end.
-  listUnderAdd: { paddingBottom: ADD_SIZE + 2 * ADD_GAP },
   add: { position: 'absolute', right: 20, bottom: ADD_GAP },
   editBar: {
     backgroundColor: colors.orangeSurface,

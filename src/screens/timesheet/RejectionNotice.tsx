@@ -51,11 +51,17 @@ export function RejectionNotice({
             >
               <Picture name="close_popup" width={26} height={26} />
             </Pressable>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
               {DAY.rejectedTitle}
             </Text>
             {/* A long reason or remark scrolls here; the title and close stay in the window. */}
-            <ScrollView style={styles.body} testID={`${testID}.body`}>
+            {/* Focusable, so that keys scroll a long one too. */}
+            <ScrollView
+              style={styles.body}
+              focusable
+              accessibilityLabel="Reason and remark"
+              testID={`${testID}.body`}
+            >
               <Text style={styles.label}>{DAY.reasonLabel}</Text>
               <View style={styles.reasonBox}>
                 <Text style={styles.text} testID={`${testID}.reason`}>
