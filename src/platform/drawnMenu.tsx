@@ -1,10 +1,11 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
 
 import type { ActionMenuProps } from './actionMenuTypes';
 import { ModalFrame } from './modalFrame';
+import { ModalLayer } from './modalLayer';
 import { useDeviceInsets } from './safeArea';
 
 const ROW_HEIGHT = 44;
@@ -36,12 +37,13 @@ export function DrawnMenu({
     if (top + menuHeight > maxBottom) top = Math.max(minTop, anchor.y - menuHeight);
   }
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => onClose(null)}>
+    <ModalLayer visible={visible} animationType="none" onRequestClose={() => onClose(null)}>
       <Pressable
         style={StyleSheet.absoluteFill}
         // A pointer's way out only: keys have Escape.
         aria-hidden
         focusable={false}
+        tabIndex={-1}
         testID="menu.backdrop"
         onPress={() => onClose(null)}
       />
@@ -71,7 +73,7 @@ export function DrawnMenu({
           ))}
         </View>
       </ModalFrame>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -4,9 +4,18 @@
 export function openLayer(
   _element: unknown,
   _onEscape?: () => void,
-  _options?: { cover?: boolean },
+  _options?: { cover?: boolean; returnTo?: () => unknown },
 ): () => void {
   return () => undefined;
+}
+
+/** A phone's screen reader goes where the user taps; a script moves no focus there. */
+export function focusInto(_target: unknown): boolean {
+  return false;
+}
+
+export function focusElement(_target: unknown): boolean {
+  return false;
 }
 
 export function setInert(_element: unknown, _inert: boolean): void {}

@@ -2,10 +2,11 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { skipToken } from '@tanstack/react-query';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DurationPicker } from '@/components/DurationPicker';
 import type { DrawerParamList } from '@/navigation/routes';
+import { Dialog } from '@/platform/dialog';
 import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, toDayText, today } from '@/service/calendar';
 import { failureText, isFailure } from '@/service/client';
@@ -13,7 +14,6 @@ import { lookup, lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { EMPTY_FORM, saveEntry, timesheetQueries, type EntryForm } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
-import { colors } from '@/theme/colors';
 
 import {
   ActivityData,
@@ -63,6 +63,9 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
   const [isVisible, setVisible] = useState(false);
   const [openPopup1, setOpenPopup1] = useState(false);
   const [createType, setCreateType] = useState<Start>(undefined);
+  // A sheet that closes gives the focus to the step's first choice.
+  const stepList = useRef<View>(null);
+  const toStep = () => stepList.current;
 
   const submitTimesheet = async (form: EntryForm) => {
     setLoader(true);
@@ -232,39 +235,45 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       testID="editor"
     >
       {/* A new view for each showing of a step, so that it reads its rows again. */}
-      <View style={styles.list} key={currentPosition}>
+      <View style={styles.list} key={currentPosition} ref={stepList}>
         {steps[currentPosition]?.() ?? null}
       </View>
-      <Modal transparent visible={isVisible} animationType="slide" onRequestClose={() => undefined}>
-        <View style={styles.sheetArea}>
-          <View style={[styles.sheet, sheetBottom]} testID="editor.plannedSheet">
-            <PlannedTaskChooser
-              Username={user.Username ?? ''}
-              Next={onWorkTask}
-              Skip={() => {
-                setVisible(false);
-                setOpenPopup1(true);
-              }}
-            />
-          </View>
-        </View>
-      </Modal>
-      {/* Escape on the web and the device's back button leave the search as Skip does. */}
-      <Modal
-        transparent
-        visible={openPopup1}
+      <Dialog
+        visible={isVisible}
+        label="Enter Work Task"
+        place="bottom"
         animationType="slide"
-        onRequestClose={() => setOpenPopup1(false)}
+        backdropCloses={false}
+        returnFocus={toStep}
+        boxTestID="editor.plannedSheet"
+        boxStyle={[styles.sheet, sheetBottom]}
       >
-        <View style={styles.sheetArea}>
-          <View style={[styles.sheet, sheetBottom]} testID="editor.searchSheet">
-            <SearchWorktask
-              selectReverseTask={(id) => void onReverseWorkTask(id)}
-              Skip={() => setOpenPopup1(false)}
-            />
-          </View>
-        </View>
-      </Modal>
+        <PlannedTaskChooser
+          Username={user.Username ?? ''}
+          Next={onWorkTask}
+          Skip={() => {
+            setVisible(false);
+            setOpenPopup1(true);
+          }}
+        />
+      </Dialog>
+      {/* Escape on the web and the device's back button leave the search as Skip does. */}
+      <Dialog
+        visible={openPopup1}
+        label="Select Reverse Worktask"
+        place="bottom"
+        animationType="slide"
+        onDismiss={() => setOpenPopup1(false)}
+        backdropCloses={false}
+        returnFocus={toStep}
+        boxTestID="editor.searchSheet"
+        boxStyle={[styles.sheet, sheetBottom]}
+      >
+        <SearchWorktask
+          selectReverseTask={(id) => void onReverseWorkTask(id)}
+          Skip={() => setOpenPopup1(false)}
+        />
+      </Dialog>
     </StepFrame>
   );
 }
@@ -273,13 +282,5 @@ const SHEET_PADDING = 12;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrimSoft },
-  sheet: {
-    maxHeight: '75%',
-    flexShrink: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: SHEET_PADDING,
-  },
+  sheet: { padding: SHEET_PADDING },
 });

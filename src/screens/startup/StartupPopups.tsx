@@ -1,94 +1,47 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { ModalFrame } from '@/platform/modalFrame';
-import { useInsetPadding } from '@/platform/safeArea';
-import { colors } from '@/theme/colors';
+import { Dialog, dialogStyles as styles } from '@/platform/dialog';
 
 type MessageProps = { visible: boolean; title: string; body: string; onCancel: () => void };
 
 /** A push message that arrived while the app runs; only "Cancel" closes it. */
 export function MessagePopup({ visible, title, body, onCancel }: MessageProps) {
-  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
-      <View style={[styles.backdrop, clearBars]} testID="startup.message">
-        <ModalFrame label={title} open={visible} style={styles.box}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.body}>{body}</Text>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
-            <Text style={styles.buttonText}>Cancel</Text>
-          </Pressable>
-        </ModalFrame>
-      </View>
-    </Modal>
+    <Dialog visible={visible} label={title} testID="startup.message">
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.body}>{body}</Text>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
+        <Text style={styles.buttonText}>Cancel</Text>
+      </Pressable>
+    </Dialog>
   );
 }
 
 type UpdateProps = { visible: boolean; onUpdate: () => void; onSkip: () => void };
 
 export function UpdatePopup({ visible, onUpdate, onSkip }: UpdateProps) {
-  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onSkip}>
-      <Pressable style={[styles.backdrop, clearBars]} onPress={onSkip} testID="startup.update">
-        <ModalFrame
-          label="App Update is Available"
-          onDismiss={onSkip}
-          open={visible}
-          style={styles.frame}
+    <Dialog
+      visible={visible}
+      label="App Update is Available"
+      onDismiss={onSkip}
+      testID="startup.update"
+    >
+      <Text style={styles.title}>App Update is Available</Text>
+      <Text style={styles.body}>Please Update App for better Performance.</Text>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.half]}
+          onPress={onUpdate}
         >
-          <Pressable style={styles.box} focusable={false} onPress={() => undefined}>
-            <Text style={styles.title}>App Update is Available</Text>
-            <Text style={styles.body}>Please Update App for better Performance.</Text>
-            <View style={styles.row}>
-              <Pressable
-                accessibilityRole="button"
-                style={[styles.button, styles.half]}
-                onPress={onUpdate}
-              >
-                <Text style={styles.buttonText}>Update</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                style={[styles.button, styles.half]}
-                onPress={onSkip}
-              >
-                <Text style={styles.buttonText}>Skip</Text>
-              </Pressable>
-            </View>
-          </Pressable>
-        </ModalFrame>
-      </Pressable>
-    </Modal>
+          <Text style={styles.buttonText}>Update</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={[styles.button, styles.half]} onPress={onSkip}>
+          <Text style={styles.buttonText}>Skip</Text>
+        </Pressable>
+      </View>
+    </Dialog>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { width: '100%', alignItems: 'center' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    width: '82%',
-    maxWidth: 380,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 20,
-  },
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  body: { fontSize: 15, color: colors.black, marginTop: 12 },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: {
-    marginTop: 20,
-    backgroundColor: colors.orangeSurface,
-    borderRadius: 6,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  half: { width: '47%' },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
-});

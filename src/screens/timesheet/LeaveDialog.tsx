@@ -1,9 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
 import React, { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ModalFrame } from '@/platform/modalFrame';
-import { useInsetPadding } from '@/platform/safeArea';
+import { Dialog } from '@/platform/dialog';
 import { parseDayText, readDuration, toDayText } from '@/service/calendar';
 import { failureText, isFailure } from '@/service/client';
 import {
@@ -36,18 +35,17 @@ const missing = (value: unknown) => value === null || value === undefined || val
 
 /** Leave on the selected day: booked anew, or a booked leave entry changed. */
 export function LeaveDialog({ visible, onClose, ...form }: Props) {
-  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={[styles.backdrop, clearBars]} onPress={onClose} testID="leave.backdrop">
-        {/* Mounted only while shown, so each opening starts from the entry or from nothing. */}
-        {visible ? (
-          <ModalFrame label="Select Leave" onDismiss={onClose} style={styles.frame}>
-            <LeaveForm {...form} />
-          </ModalFrame>
-        ) : null}
-      </Pressable>
-    </Modal>
+    <Dialog
+      visible={visible}
+      label="Select Leave"
+      onDismiss={onClose}
+      backdropTestID="leave.backdrop"
+      boxTestID="leave.dialog"
+    >
+      {/* Mounted only while shown, so each opening starts from the entry or from nothing. */}
+      {visible ? <LeaveForm {...form} /> : null}
+    </Dialog>
   );
 }
 
@@ -124,8 +122,7 @@ function LeaveForm({
   const selectedLeave = chosen && !missing(chosen.WT_ID) ? String(chosen.WT_ID) : NO_LEAVE;
 
   return (
-    // Taps inside the dialog must not reach the backdrop.
-    <Pressable style={styles.box} focusable={false} onPress={() => undefined} testID="leave.dialog">
+    <View>
       <Text style={styles.heading}>Select Leave</Text>
       <Picker
         selectedValue={selectedLeave}
@@ -176,25 +173,11 @@ function LeaveForm({
       >
         <Text style={styles.submitText}>Submit</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', alignItems: 'center' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    width: '86%',
-    maxWidth: 400,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 20,
-  },
   heading: { fontSize: 16, fontWeight: 'bold', color: colors.orangeText, marginTop: 10 },
   picker: { marginTop: 6 },
   submit: {

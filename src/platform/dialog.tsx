@@ -1,0 +1,121 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '@/theme/colors';
+
+import { ModalFrame } from './modalFrame';
+import { ModalLayer } from './modalLayer';
+import { useInsetPadding } from './safeArea';
+
+type Props = {
+  visible: boolean;
+  /** The dialog's name: its title. */
+  label: string;
+  /** Escape, the back button and (unless `backdropCloses` is false) a tap beside the box. */
+  onDismiss?: () => void;
+  backdropCloses?: boolean;
+  role?: 'dialog' | 'alertdialog';
+  /** In the middle of the window, or a sheet along its lower edge. */
+  place?: 'middle' | 'bottom';
+  animationType?: 'none' | 'fade' | 'slide';
+  returnFocus?: () => View | null | undefined;
+  /** The layer under the box, the box itself, and the backdrop. */
+  testID?: string;
+  boxTestID?: string;
+  backdropTestID?: string;
+  boxStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * Every dialog the screens open: a layer over the app, a backdrop that only a pointer uses, and
+ * the box, which is the one named dialog and holds the focus (ModalFrame).
+ */
+export function Dialog({
+  visible,
+  label,
+  onDismiss,
+  backdropCloses = true,
+  role,
+  place = 'middle',
+  animationType = 'fade',
+  returnFocus,
+  testID,
+  boxTestID,
+  backdropTestID,
+  boxStyle,
+  children,
+}: Props) {
+  // A tall box grows towards the notch and the gesture bar, never under them.
+  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
+  return (
+    <ModalLayer
+      visible={visible}
+      animationType={animationType}
+      onRequestClose={onDismiss ?? (() => undefined)}
+    >
+      <View
+        style={[styles.layer, place === 'bottom' ? styles.bottom : styles.middle, clearBars]}
+        testID={testID}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          // A pointer's way out only: keys have Escape, readers the dialog's own buttons.
+          aria-hidden
+          focusable={false}
+          tabIndex={-1}
+          onPress={backdropCloses ? onDismiss : undefined}
+          testID={backdropTestID}
+        />
+        <ModalFrame
+          label={label}
+          role={role}
+          onDismiss={onDismiss}
+          open={visible}
+          returnFocus={returnFocus}
+          style={[place === 'bottom' ? styles.sheet : styles.box, boxStyle]}
+          testID={boxTestID}
+        >
+          {children}
+        </ModalFrame>
+      </View>
+    </ModalLayer>
+  );
+}
+
+/** The look of a dialog's buttons, shared by the boxes. */
+export const dialogStyles = StyleSheet.create({
+  title: { fontSize: 17, fontWeight: 'bold', color: colors.black },
+  body: { fontSize: 15, color: colors.black, marginTop: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: {
+    marginTop: 20,
+    backgroundColor: colors.orangeSurface,
+    borderRadius: 6,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  half: { width: '47%' },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+});
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: colors.scrim },
+  middle: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+  box: {
+    width: '86%',
+    maxWidth: 400,
+    maxHeight: '90%',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 20,
+  },
+  sheet: {
+    maxHeight: '75%',
+    flexShrink: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+});
