@@ -1,9 +1,11 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { rovingStop } from '@/platform/roving';
 import { colors } from '@/theme/colors';
 
 import { ChoiceMark } from './choiceMark';
+import { fieldMarks } from './FieldError';
 
 type Row = object;
 type Id = string | number;
@@ -17,6 +19,10 @@ type Props<T extends Row> = {
   desc?: string | null;
   onChangeText?: (text: string) => void;
   displaySearch?: boolean;
+  /** The list's name: what is chosen in it. */
+  label?: string;
+  /** While a choice is missing, the id of the message that says so. */
+  errorId?: string | null;
   testID?: string;
 };
 
@@ -57,6 +63,8 @@ export function ChoiceList<T extends Row>({
   desc,
   onChangeText,
   displaySearch = false,
+  label,
+  errorId,
   testID = 'choices',
 }: Props<T>) {
   const [search, setSearch] = useState('');
@@ -66,6 +74,11 @@ export function ChoiceList<T extends Row>({
     onChangeText?.(text);
   };
 
+  // The group's one Tab stop: the chosen row, else the first.
+  const anyMarked = useMemo(
+    () => data.some((row) => isMarked(row, idTag, selected)),
+    [data, idTag, selected],
+  );
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) => {
       const marked = isMarked(item, idTag, selected);
@@ -75,6 +88,7 @@ export function ChoiceList<T extends Row>({
           role="radio"
           aria-checked={marked}
           aria-label={title}
+          tabIndex={rovingStop(marked || (!anyMarked && index === 0))}
           onPress={() => setTask(item)}
           style={[styles.row, marked && styles.marked]}
           testID={`${testID}.row.${index}`}
@@ -84,7 +98,7 @@ export function ChoiceList<T extends Row>({
         </Pressable>
       );
     },
-    [idTag, selected, setTask, testID, nameTag, desc],
+    [idTag, selected, setTask, testID, nameTag, desc, anyMarked],
   );
 
   return (
@@ -106,11 +120,13 @@ export function ChoiceList<T extends Row>({
         data={data}
         renderItem={renderItem}
         keyExtractor={(item, index) => `${field(item, idTag)}#${index}`}
-        extraData={selected}
+        extraData={[selected, anyMarked]}
         initialNumToRender={15}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
         role="radiogroup"
+        aria-label={label}
+        {...fieldMarks({ required: true, errorId })}
         testID={`${testID}.list`}
       />
     </View>

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
 
+import { fieldMarks } from './FieldError';
+
 export const HOUR_CHOICES = [0, 1, 2, 3, 4, 5, 6, 7, 8];
 export const MINUTE_CHOICES = Array.from({ length: 12 }, (_, i) => i * 5);
 
@@ -12,6 +14,8 @@ type Props = {
   selectedMins?: number | string | null;
   SelectHours: (hours: number) => void;
   SelectMins: (minutes: number) => void;
+  /** While no time is chosen after Next, the id of the message that says so. */
+  errorId?: string | null;
   testID?: string;
 };
 
@@ -32,6 +36,7 @@ export function DurationPicker({
   selectedMins,
   SelectHours,
   SelectMins,
+  errorId,
   testID = 'duration',
 }: Props) {
   const [hours, setHours] = useState(() => asNumber(selectedHours));
@@ -56,6 +61,7 @@ export function DurationPicker({
           onValueChange={pickHours}
           style={styles.picker}
           accessibilityLabel="Select Hours"
+          {...fieldMarks({ required: true, errorId })}
           testID={`${testID}.hours`}
         >
           {choicesWith(HOUR_CHOICES, hours).map((value) => (
@@ -70,6 +76,7 @@ export function DurationPicker({
           onValueChange={pickMinutes}
           style={styles.picker}
           accessibilityLabel="Select Minutes"
+          {...fieldMarks({ required: true, errorId })}
           testID={`${testID}.minutes`}
         >
           {choicesWith(MINUTE_CHOICES, minutes).map((value) => (

@@ -32,3 +32,7 @@ export const HEADING_FOCUS = {};
 // The toolkit's modal view already keeps a phone's screen reader inside; marking the box
 // modal as well would hide its own backdrop, the way out by touch.
 export const MODAL_MARK = {};
+
+export function focusListItem(_list: unknown, _index: number): boolean {
+  return false;
+}

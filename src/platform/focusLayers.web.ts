@@ -264,3 +264,14 @@ export function shieldBusy(overlay: HTMLElement): () => void {
     if (document.activeElement !== before) settleFocus();
   };
 }
+
+/**
+ * After an item of a list is gone: the focus on the item now at its place, else the last one;
+ * false when the list holds none.
+ */
+export function focusListItem(list: unknown, index: number): boolean {
+  if (!(list instanceof HTMLElement)) return false;
+  const items = Array.from(list.children);
+  const item = items[Math.min(index, items.length - 1)];
+  return item ? focusInto(item) : false;
+}

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FieldError, fieldMarks } from '@/components/FieldError';
 import { ModalFrame } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import { approvalQueries, type RejectReason } from '@/service/approval';
@@ -19,6 +20,7 @@ type Props = {
 };
 
 const NO_REASON = '';
+const REASON_ERROR = 'reject.reason.error';
 const SHEET_PADDING = 24;
 const DRAG_TO_CLOSE = 80;
 
@@ -36,6 +38,9 @@ export function RejectionSheet({ visible, ...form }: Props) {
 function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
   const [chosen, setChosen] = useState<RejectReason | null>(null);
   const [remark, setRemark] = useState('');
+  // After a refused rejection, the reason's field says why until one is chosen.
+  const [asked, setAsked] = useState(false);
+  const reasonError = asked && !isReasonChosen(chosen) ? 'Reason is mandatory' : null;
   // A second press while the rejection is on its way would send it twice.
   const sending = useRef(false);
   const sheetBottom = useInsetPadding({ bottom: SHEET_PADDING });
@@ -61,6 +66,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
   const reject = async () => {
     if (!isReasonChosen(chosen)) {
       showToast('Reason is mandatory');
+      setAsked(true);
       return;
     }
     if (sending.current) return;
@@ -79,6 +85,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
           onValueChange={choose}
           style={styles.picker}
           accessibilityLabel="Choose Rejection Item"
+          {...fieldMarks({ required: true, errorId: reasonError ? REASON_ERROR : null })}
           testID="reject.reason"
         >
           <Picker.Item label="Select Reason" value={NO_REASON} />
@@ -90,6 +97,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
             />
           ))}
         </Picker>
+        <FieldError id={REASON_ERROR} message={reasonError} />
         <TextInput
           style={styles.remark}
           placeholder="Enter Remark"

@@ -1,12 +1,16 @@
-import React, { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FieldError } from '@/components/FieldError';
 import { Icon } from '@/components/icons';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { StepBar } from '@/components/StepBar';
 import type { NavigationHandle } from '@/navigation/caller';
+import { focusElement } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
 import { colors } from '@/theme/colors';
+
+import { StepField, stepErrorId } from './stepField';
 
 type Props = {
   title: string;
@@ -23,6 +27,8 @@ type Props = {
   last: boolean;
   onNext: () => void;
   disabled?: boolean;
+  /** Why Next was refused here, until it is mended. */
+  error?: string | null;
   testID: string;
   children: ReactNode;
 };
@@ -40,9 +46,24 @@ export function StepFrame({
   last,
   onNext,
   disabled = false,
+  error = null,
   testID,
   children,
 }: Props) {
+  // Each new step is said by its heading, which takes the focus from Next (or from the step bar).
+  const heading = useRef<Text>(null);
+  const shownStep = useRef(position);
+  useEffect(() => {
+    if (shownStep.current === position) return;
+    shownStep.current = position;
+    focusElement(heading.current);
+  }, [position]);
+  const label = labels[position] ?? '';
+  const errorId = stepErrorId(testID);
+  const field = useMemo(
+    () => ({ label, errorId: error ? errorId : null }),
+    [label, error, errorId],
+  );
   // Where the strip stands and how wide it shows, to bring the current step into view when a
   // step is set without Next (a search's choice, a planned task): Next scrolls the strip itself.
   const { bottom } = useDeviceInsets();
@@ -80,8 +101,20 @@ export function StepFrame({
           <StepBar labels={labels} currentPosition={position} setLabel={onStep} />
         </View>
       </ScrollView>
+      <Text
+        ref={heading}
+        role="heading"
+        aria-level={2}
+        style={styles.stepHeading}
+        testID={`${testID}.stepHeading`}
+      >
+        {`Step ${position + 1} of ${labels.length}: ${label}`}
+      </Text>
+      <FieldError id={errorId} message={error} style={styles.error} />
       {/* The lists end above the gesture bar. */}
-      <View style={[styles.list, { paddingBottom: bottom }]}>{children}</View>
+      <View style={[styles.list, { paddingBottom: bottom }]}>
+        <StepField.Provider value={field}>{children}</StepField.Provider>
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={nextLabel}
@@ -106,6 +139,14 @@ const NEXT_GAP = 32;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   strip: { flexGrow: 0 },
+  stepHeading: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginHorizontal: 16,
+    marginTop: 4,
+  },
+  error: { marginHorizontal: 16 },
   list: { flex: 1 },
   next: {
     position: 'absolute',

@@ -16,6 +16,16 @@ import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
 
 import {
+  backTo,
+  formFromEntry,
+  formFromPlanned,
+  formFromReverse,
+  nextStep,
+  STEP_LABELS,
+  stepRefusal,
+  withRecord,
+} from './entryForm';
+import {
   ActivityData,
   ActivityDetailsData,
   CRBData,
@@ -26,20 +36,11 @@ import {
 } from '../chain/levels';
 import { PlannedTaskChooser } from '../chain/PlannedTaskChooser';
 import { SearchWorktask } from '../chain/SearchWorktask';
+import { stepErrorId } from '../chain/stepField';
 import { StepFrame } from '../chain/StepFrame';
 import { useStepWalk } from '../chain/steps';
 import { openDay } from '../timesheet/openDay';
 import { useRead } from '../useRead';
-import {
-  backTo,
-  formFromEntry,
-  formFromPlanned,
-  formFromReverse,
-  nextStep,
-  STEP_LABELS,
-  stepRefusal,
-  withRecord,
-} from './entryForm';
 
 type Props = DrawerScreenProps<DrawerParamList, 'AddTimeSheet'>;
 
@@ -215,6 +216,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
         selectedMins={Timesheet.minutes}
         SelectHours={(hours) => setForm((form) => ({ ...form, hours }))}
         SelectMins={(minutes) => setForm((form) => ({ ...form, minutes }))}
+        errorId={walk.error ? stepErrorId('editor') : null}
       />
     ),
   ];
@@ -232,6 +234,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       nextLabel={last ? 'Save' : 'Next'}
       last={last}
       onNext={walk.next}
+      error={walk.error}
       testID="editor"
     >
       {/* A new view for each showing of a step, so that it reads its rows again. */}

@@ -106,6 +106,7 @@ export default function CreateWorkTaskScreen({ navigation }: Props) {
         if (!sending.current) walk.next();
       }}
       disabled={disabled}
+      error={walk.error}
       testID="planner"
     >
       {levelList ?? null}

@@ -13,14 +13,25 @@ export type ResetForm = {
   ReEnter_Password: string;
 };
 
+/** The first check the form fails: the field it is about and the message; null when all pass. */
+export function firstRefusalOf(
+  form: ResetForm,
+): { field: keyof ResetForm; message: string } | null {
+  if (form.userName === '') return { field: 'userName', message: 'Please Enter Username' };
+  if (form.currPass === '') return { field: 'currPass', message: 'Please Enter Current Password' };
+  if (form.new_Password === '')
+    return { field: 'new_Password', message: 'Please Enter New Password' };
+  if (form.new_Password !== form.ReEnter_Password)
+    return {
+      field: 'ReEnter_Password',
+      message: 'New Password and Confirm Password must be same',
+    };
+  return null;
+}
+
 /** The first check the form fails, as the toast that says so; undefined when all pass. */
 export function firstRefusal(form: ResetForm): string | undefined {
-  if (form.userName === '') return 'Please Enter Username';
-  if (form.currPass === '') return 'Please Enter Current Password';
-  if (form.new_Password === '') return 'Please Enter New Password';
-  if (form.new_Password !== form.ReEnter_Password)
-    return 'New Password and Confirm Password must be same';
-  return undefined;
+  return firstRefusalOf(form)?.message;
 }
 
 const RESET_DONE = [

@@ -1,5 +1,5 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DayTimeline } from '@/components/DayTimeline';
@@ -10,10 +10,11 @@ import { TimesheetCard } from '@/components/TimesheetCard';
 import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
+import { focusInto, focusListItem } from '@/platform/focusLayers';
 import { useInsetPadding } from '@/platform/safeArea';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
 import type { TimesheetEntry } from '@/service/timesheet';
-import { useStoreSetters, useUserData } from '@/store/store';
+import { useLoader, useStoreSetters, useUserData } from '@/store/store';
 import { colors, dayStatusColors } from '@/theme/colors';
 
 import { dayControls, ringPercent, statusText } from './dayRules';
@@ -80,6 +81,21 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   // The notice is drawn from its first opening on (it fades out when closed), not hidden before.
   const [reasonOpened, setReasonOpened] = useState(false);
 
+  // What held the focus (a card's menu, SUBMIT) is gone once the day is read again: the focus
+  // goes on to the next card, or to the status line, once the new day is drawn and idle.
+  const statusLine = useRef<View>(null);
+  const entryList = useRef<View>(null);
+  const loader = useLoader();
+  const focusAfter = useRef<{ ready: (shown: typeof day) => boolean; go: () => void } | null>(null);
+  useEffect(() => {
+    const next = focusAfter.current;
+    if (loader || !next || !next.ready(day)) return;
+    focusAfter.current = null;
+    // After the busy shield has given the focus back to what it can.
+    const frame = requestAnimationFrame(next.go);
+    return () => cancelAnimationFrame(frame);
+  }, [loader, day]);
+
   const bodyShown = useBodyShown(day.loaded || readFailed);
   const dayText = toDayText(selectedDate);
   const expected = expectedHoursOf(user, selectedDate);
@@ -105,8 +121,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     setSelectedLeave(null);
     void gettimesheetData();
   };
-  const findEntry = (id: string | number) =>
-    day.timesheetData.find((entry) => String(entry.TimeSheet_Id) === String(id));
+  const findEntry = (id: string | number) => findEntryIn(day.timesheetData, id);
 
   const EditSheet = (id: string | number) => {
     const entry = findEntry(id);
@@ -121,7 +136,17 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   };
   const DeleteSheet = (id: string | number) => {
     const entry = findEntry(id);
-    if (entry) void deleteEntry(user, entry, dayText, reload);
+    if (!entry) return;
+    const at = day.timesheetData.indexOf(entry);
+    void deleteEntry(user, entry, dayText, () => {
+      focusAfter.current = {
+        ready: (shown) => !findEntryIn(shown.timesheetData, id),
+        go: () => {
+          if (!focusListItem(entryList.current, at)) focusInto(statusLine.current);
+        },
+      };
+      reload();
+    });
   };
   const writeDay = {
     dayText,
@@ -180,6 +205,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           <Pressable
             accessibilityRole="button"
             onPress={statusClickHandler}
+            ref={statusLine}
             testID="day.status"
             style={[
               styles.status,
@@ -203,6 +229,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           <View
             style={[styles.list, controls.editable ? styles.listUnderAdd : null]}
             role="list"
+            ref={entryList}
             testID="day.entries"
           >
             {day.timesheetData.map((entry, index) => (
@@ -231,7 +258,16 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
       {controls.editable ? (
         <LeaveSubmitBar
           Open={() => setLeaveVisible(true)}
-          SubmitTimeSheet={() => void submitDay(user, writeDay, reload)}
+          SubmitTimeSheet={() =>
+            void submitDay(user, writeDay, () => {
+              const before = day.Status;
+              focusAfter.current = {
+                ready: (shown) => shown.Status !== before,
+                go: () => focusInto(statusLine.current),
+              };
+              reload();
+            })
+          }
           disableSubmit={!controls.canSubmit}
         />
       ) : null}
@@ -250,6 +286,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           data={day.TimeSheet_Status}
           visible={visibleReason}
           close={() => setVisibleReason(false)}
+          returnFocus={() => statusLine.current}
         />
       ) : null}
       {LeaveisVisible ? (
@@ -267,6 +304,9 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     </View>
   );
 }
+
+const findEntryIn = (entries: TimesheetEntry[], id: string | number) =>
+  entries.find((entry) => String(entry.TimeSheet_Id) === String(id));
 
 const ADD_SIZE = 80;
 const EDIT_BAR_PADDING = 16;

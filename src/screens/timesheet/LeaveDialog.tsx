@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FieldError, fieldMarks } from '@/components/FieldError';
 import { Dialog } from '@/platform/dialog';
 import { parseDayText, readDuration, toDayText } from '@/service/calendar';
 import { failureText, isFailure } from '@/service/client';
@@ -28,6 +29,8 @@ type Props = {
 };
 
 const NO_LEAVE = '';
+const LEAVE_ERROR = 'leave.type.error';
+const TIME_ERROR = 'leave.time.error';
 const HOURS = Array.from({ length: 9 }, (_, i) => i);
 const MINUTES = Array.from({ length: 12 }, (_, i) => i * 5);
 
@@ -88,18 +91,23 @@ function LeaveForm({
     );
   };
 
+  const leaveMissing =
+    !chosen || missing(chosen.WT_Code) || missing(chosen.WT_Description) || missing(chosen.WT_ID);
+  const timeMissing = hours === 0 && minutes === 0;
+  // After a refused submit, the field it was about says why until it is mended.
+  const [refused, setRefused] = useState<'leave' | 'time' | null>(null);
+  const leaveError = refused === 'leave' && leaveMissing ? 'Please select Leave' : null;
+  const timeError = refused === 'time' && timeMissing ? 'Please select Time' : null;
+
   const submit = async () => {
-    if (
-      !chosen ||
-      missing(chosen.WT_Code) ||
-      missing(chosen.WT_Description) ||
-      missing(chosen.WT_ID)
-    ) {
+    if (leaveMissing) {
       showToast('Please select Leave');
+      setRefused('leave');
       return;
     }
-    if (hours === 0 && minutes === 0) {
+    if (timeMissing) {
       showToast('Please select Time');
+      setRefused('time');
       return;
     }
     if (saving.current) return;
@@ -129,6 +137,7 @@ function LeaveForm({
         onValueChange={chooseLeave}
         style={styles.picker}
         accessibilityLabel="Select Leave"
+        {...fieldMarks({ required: true, errorId: leaveError ? LEAVE_ERROR : null })}
         testID="leave.type"
       >
         <Picker.Item label="Select Leave" value={NO_LEAVE} />
@@ -140,6 +149,7 @@ function LeaveForm({
           />
         ))}
       </Picker>
+      <FieldError id={LEAVE_ERROR} message={leaveError} />
       <Text style={styles.heading}>Select Hours</Text>
       <Picker
         selectedValue={hours}
@@ -147,6 +157,7 @@ function LeaveForm({
         onValueChange={(value) => setHours(Number(value))}
         style={styles.picker}
         accessibilityLabel="Select Hours"
+        {...fieldMarks({ required: true, errorId: timeError ? TIME_ERROR : null })}
         testID="leave.hours"
       >
         {HOURS.map((value) => (
@@ -159,12 +170,14 @@ function LeaveForm({
         onValueChange={(value) => setMinutes(Number(value))}
         style={styles.picker}
         accessibilityLabel="Select Mins"
+        {...fieldMarks({ required: true, errorId: timeError ? TIME_ERROR : null })}
         testID="leave.minutes"
       >
         {MINUTES.map((value) => (
           <Picker.Item key={value} label={String(value)} value={value} />
         ))}
       </Picker>
+      <FieldError id={TIME_ERROR} message={timeError} />
       <Pressable
         accessibilityRole="button"
         onPress={submit}
