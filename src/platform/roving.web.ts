@@ -51,7 +51,8 @@ export const rovingStop = (stop: boolean): 0 | -1 => (stop ? 0 : -1);
 
 /** Whether a press came from the keyboard (Enter, Space, an arrow) rather than a pointer. */
 export function pressedByKeys(event: unknown): boolean {
-  const native = (event as { nativeEvent?: unknown } | undefined)?.nativeEvent;
+  // The toolkit hands a key's press over as the document's own key event, a click as its own.
+  const native = event instanceof Event ? event : (event as { nativeEvent?: unknown })?.nativeEvent;
   if (native instanceof KeyboardEvent) return true;
   // The arrows and Space choose by a script's click, which no pointer made.
   return native instanceof MouseEvent && native.type === 'click' && native.detail === 0;
