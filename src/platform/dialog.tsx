@@ -56,6 +56,8 @@ export function Dialog({
     >
       <View
         style={[styles.layer, place === 'bottom' ? styles.bottom : styles.middle, clearBars]}
+        // On a phone the screen reader stays in the layer: the box and the backdrop's way out.
+        accessibilityViewIsModal
         testID={testID}
       >
         <Pressable
