@@ -46,8 +46,9 @@ export function Dialog({
   boxStyle,
   children,
 }: Props) {
-  // A tall box grows towards the notch and the gesture bar, never under them.
-  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
+  // A tall box grows towards the notch and the gesture bar, never under them; a sheet's ground
+  // runs on under the gesture bar, and its owner keeps its controls clear of it.
+  const clearBars = useInsetPadding(place === 'bottom' ? { top: 0 } : { top: 0, bottom: 0 });
   return (
     <ModalLayer
       visible={visible}

@@ -3,7 +3,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FieldError, fieldMarks } from '@/components/FieldError';
-import { ModalFrame } from '@/platform/modalFrame';
+import { Dialog } from '@/platform/dialog';
 import { useInsetPadding } from '@/platform/safeArea';
 import { approvalQueries, type RejectReason } from '@/service/approval';
 import { showToast } from '@/service/toast';
@@ -24,14 +24,21 @@ const REASON_ERROR = 'reject.reason.error';
 const SHEET_PADDING = 24;
 const DRAG_TO_CLOSE = 80;
 
-/** Rises from the bottom; only a drag down, "Cancel" or a rejection closes it. */
+/** Rises from the bottom; only a drag down, "Cancel", Escape or a rejection closes it. */
 export function RejectionSheet({ visible, ...form }: Props) {
-  if (!visible) return null;
   return (
-    <View style={styles.backdrop} testID="reject.backdrop">
+    <Dialog
+      visible={visible}
+      label="Choose Rejection Item"
+      onDismiss={form.onClose}
+      backdropCloses={false}
+      place="bottom"
+      animationType="slide"
+      testID="reject.backdrop"
+    >
       {/* Mounted only while shown, so each opening starts afresh. */}
-      <RejectionForm {...form} />
-    </View>
+      {visible ? <RejectionForm {...form} /> : null}
+    </Dialog>
   );
 }
 
@@ -76,70 +83,59 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
   };
 
   return (
-    <ModalFrame label="Choose Rejection Item" onDismiss={onClose}>
-      <View style={[styles.sheet, sheetBottom]} testID="reject.sheet" {...drag.panHandlers}>
-        <View style={styles.handle} />
-        <Text style={styles.label}>Choose Rejection Item </Text>
-        <Picker
-          selectedValue={chosen ? String(chosen.Reason_Id) : NO_REASON}
-          onValueChange={choose}
-          style={styles.picker}
-          accessibilityLabel="Choose Rejection Item"
-          {...fieldMarks({ required: true, errorId: reasonError ? REASON_ERROR : null })}
-          testID="reject.reason"
+    <View style={[styles.sheet, sheetBottom]} testID="reject.sheet" {...drag.panHandlers}>
+      <View style={styles.handle} />
+      <Text style={styles.label}>Choose Rejection Item </Text>
+      <Picker
+        selectedValue={chosen ? String(chosen.Reason_Id) : NO_REASON}
+        onValueChange={choose}
+        style={styles.picker}
+        accessibilityLabel="Choose Rejection Item"
+        {...fieldMarks({ required: true, errorId: reasonError ? REASON_ERROR : null })}
+        testID="reject.reason"
+      >
+        <Picker.Item label="Select Reason" value={NO_REASON} />
+        {reasons.map((reason) => (
+          <Picker.Item
+            key={String(reason.Reason_Id)}
+            label={reason.Reason_Description}
+            value={String(reason.Reason_Id)}
+          />
+        ))}
+      </Picker>
+      <FieldError id={REASON_ERROR} message={reasonError} />
+      <TextInput
+        style={styles.remark}
+        placeholder="Enter Remark"
+        placeholderTextColor={colors.grayText}
+        value={remark}
+        onChangeText={setRemark}
+        multiline
+        testID="reject.remark"
+      />
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.reject]}
+          onPress={() => void reject()}
+          testID="reject.send"
         >
-          <Picker.Item label="Select Reason" value={NO_REASON} />
-          {reasons.map((reason) => (
-            <Picker.Item
-              key={String(reason.Reason_Id)}
-              label={reason.Reason_Description}
-              value={String(reason.Reason_Id)}
-            />
-          ))}
-        </Picker>
-        <FieldError id={REASON_ERROR} message={reasonError} />
-        <TextInput
-          style={styles.remark}
-          placeholder="Enter Remark"
-          placeholderTextColor={colors.grayText}
-          value={remark}
-          onChangeText={setRemark}
-          multiline
-          testID="reject.remark"
-        />
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.reject]}
-            onPress={() => void reject()}
-            testID="reject.send"
-          >
-            <Text style={styles.buttonText}>Reject</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.cancel]}
-            onPress={onClose}
-            testID="reject.cancel"
-          >
-            <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
-          </Pressable>
-        </View>
+          <Text style={styles.buttonText}>Reject</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.cancel]}
+          onPress={onClose}
+          testID="reject.cancel"
+        >
+          <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
+        </Pressable>
       </View>
-    </ModalFrame>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.scrim,
-    justifyContent: 'flex-end',
-  },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
