@@ -53,12 +53,14 @@ export function StepFrame({
   // Each new step is said by its heading, which takes the focus from Next (or from the step bar).
   const heading = useRef<Text>(null);
   const shownStep = useRef(position);
+  // Past the last step the walk is finishing: the last step stays said, and the focus stays.
+  const step = Math.min(position, labels.length - 1);
   useEffect(() => {
-    if (shownStep.current === position) return;
+    if (shownStep.current === position || position >= labels.length) return;
     shownStep.current = position;
     focusElement(heading.current);
-  }, [position]);
-  const label = labels[position] ?? '';
+  }, [position, labels.length]);
+  const label = labels[step] ?? '';
   const errorId = stepErrorId(testID);
   const field = useMemo(
     () => ({ label, errorId: error ? errorId : null }),
@@ -108,7 +110,7 @@ export function StepFrame({
         style={styles.stepHeading}
         testID={`${testID}.stepHeading`}
       >
-        {`Step ${position + 1} of ${labels.length}: ${label}`}
+        {`Step ${step + 1} of ${labels.length}: ${label}`}
       </Text>
       <FieldError id={errorId} message={error} style={styles.error} />
       {/* The lists end above the gesture bar. */}
