@@ -90,9 +90,13 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   useEffect(() => {
     const next = focusAfter.current;
     if (loader || !next || !next.ready(day)) return;
-    focusAfter.current = null;
-    // After the busy shield has given the focus back to what it can.
-    const frame = requestAnimationFrame(next.go);
+    // After the busy shield has given the focus back to what it can. A redraw before the frame
+    // puts the move off to the frame after it.
+    const frame = requestAnimationFrame(() => {
+      if (focusAfter.current !== next) return;
+      focusAfter.current = null;
+      next.go();
+    });
     return () => cancelAnimationFrame(frame);
   }, [loader, day]);
 
