@@ -48,8 +48,8 @@ const stopsIn = (group: Locator) =>
 const checked = (item: Locator) => item.getAttribute('aria-checked');
 
 /**
- * In a radio group: the arrows move the focus and the choice with it, round at either end;
- * Space chooses the focused item; Tab leaves the group from its one stop.
+ * In a radio group with nothing chosen: Space chooses the focused item; the arrows move the
+ * focus and the choice with it, round at either end; Tab leaves the group from its one stop.
  */
 async function walkRadios(page: Page, group: Locator, id: (index: number) => string) {
   const radios = group.getByRole('radio');
@@ -58,6 +58,10 @@ async function walkRadios(page: Page, group: Locator, id: (index: number) => str
   assert.equal((await stopsIn(group)).length, 1, 'one Tab stop in the group');
   const first = await tabTo(page, new RegExp(`^${id(0).replace(/\d+$/, '\\d+')}$`));
   const at = Number(first.split('.').pop());
+  // With nothing chosen yet the first item is the stop; Space chooses it.
+  assert.equal(await checked(group.getByTestId(first)), 'false');
+  await page.keyboard.press('Space');
+  await page.locator(`[data-testid="${first}"][aria-checked="true"]`).waitFor();
   const next = (at + 1) % count;
   await page.keyboard.press('ArrowDown');
   await focusComesTo(page, id(next));
@@ -80,10 +84,6 @@ async function walkRadios(page: Page, group: Locator, id: (index: number) => str
   assert.ok(!(await group.getByTestId(after ?? '-').count()), 'Tab leaves the group');
   await page.keyboard.press('Shift+Tab');
   await focusComesTo(page, id(0));
-  // Space on an unchosen radio chooses it.
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Space');
-  await page.locator(`[data-testid="${id(1 % count)}"][aria-checked="true"]`).waitFor();
 }
 
 test('planned tasks and the editor rows: arrows, Home, Space and one Tab stop; the search is left by Skip for the first choice', async () => {
@@ -103,7 +103,7 @@ test('planned tasks and the editor rows: arrows, Home, Space and one Tab stop; t
 
   const segments = page.getByRole('radiogroup', { name: 'Segment', exact: true });
   await walkRadios(page, segments, (i) => `level.segment.row.${i}`);
-  await page.close();
+  await page.context().close();
 });
 
 test('the function cards: the arrows and Enter only mark a card; the screen\'s "Submit" takes it', async () => {
@@ -129,7 +129,7 @@ test('the function cards: the arrows and Enter only mark a card; the screen\'s "
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'My Profile' }).waitFor();
   await page.getByRole('button', { name: chosen, exact: true }).waitFor();
-  await page.close();
+  await page.context().close();
 });
 
 test('the week strip and the report tabs: the arrows move along the tabs, Space shows one', async () => {
@@ -183,7 +183,7 @@ test('the week strip and the report tabs: the arrows move along the tabs, Space 
   await focusComesTo(page, 'report.tab.first');
   await page.keyboard.press('Enter');
   await tabs.locator('[data-testid="report.tab.first"][aria-selected="true"]').waitFor();
-  await page.close();
+  await page.context().close();
 });
 
 /** The field is invalid and described by the message shown beside it; or, mended, neither. */
@@ -237,7 +237,7 @@ test('a refused form says why beside the field, until it is mended; required fie
   await leave.getByTestId('leave.submit').click();
   await describedBy(leave.getByRole('combobox', { name: 'Select Hours' }), 'Please select Time');
   await page.keyboard.press('Escape');
-  await page.close();
+  await page.context().close();
 
   // The password reset: the two new passwords differ.
   const { page: reset } = await app.open({
@@ -258,7 +258,7 @@ test('a refused form says why beside the field, until it is mended; required fie
   await describedBy(confirm, 'New Password and Confirm Password must be same');
   await confirm.fill('Another-pass-2');
   await describedBy(confirm, null);
-  await reset.close();
+  await reset.context().close();
 
   // The manager's rejection: Reject with no reason chosen.
   const { date } = await tom.latestWorkingDay('Submitted');
@@ -275,5 +275,5 @@ test('a refused form says why beside the field, until it is mended; required fie
   await describedBy(reason, 'Reason is mandatory');
   await reason.selectOption({ index: 1 });
   await describedBy(reason, null);
-  await manager.close();
+  await manager.context().close();
 });

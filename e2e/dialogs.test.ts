@@ -111,7 +111,7 @@ test('the editor: its sheets are named dialogs over a hidden page; after the sea
     'the heading of the second step',
   );
   await page.getByRole('radiogroup', { name: 'Platform', exact: true }).waitFor();
-  await page.close();
+  await page.context().close();
 });
 
 test('the leave dialog, the entry menu and the rejection notice: one named dialog each; the notice gives the focus back to the status', async () => {
@@ -154,7 +154,7 @@ test('the leave dialog, the entry menu and the rejection notice: one named dialo
   await page.keyboard.press('Enter');
   await reportNotice.waitFor({ state: 'detached' });
   await onTestId(page, 'reportDay.status');
-  await page.close();
+  await page.context().close();
 });
 
 test('after Delete in the entry menu the focus is on the card that took its place; after SUBMIT on the status', async () => {
@@ -211,5 +211,5 @@ test('after Delete in the entry menu the focus is on the card that took its plac
   await page.keyboard.press('Enter');
   await shown(page, 'day.status').getByText('Submitted', { exact: true }).waitFor();
   await onTestId(page, 'day.status');
-  await page.close();
+  await page.context().close();
 });
