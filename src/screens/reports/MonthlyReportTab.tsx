@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FieldError, fieldMarks } from '@/components/FieldError';
 import type { Caller } from '@/navigation/caller';
 import { today } from '@/service/calendar';
 import { reportQueries } from '@/service/reports';
@@ -16,6 +17,8 @@ import { MONTH_CHOICES, monthlyTotals, yearChoices, type ShownReport } from './r
 type Props = { screen: Caller; user: UserData; setLoader: (flag: boolean) => void };
 
 const NONE = '';
+const MONTH_ERROR = 'report.monthly.month.error';
+const YEAR_ERROR = 'report.monthly.year.error';
 
 /** A month of the user's days, this month first, any of eleven years on "Search". */
 export function MonthlyReportTab({ screen, user, setLoader }: Props) {
@@ -35,10 +38,19 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
   );
   const report: ShownReport = answer?.data?.getUserReportMonthlyDynamicList ?? {};
 
+  // After a refused "Search", the chooser it was about says why until a choice is made.
+  const [refused, setRefused] = useState<'month' | 'year' | null>(null);
+  const monthError = refused === 'month' && month === NONE ? 'Month is Required' : null;
+  const yearError = refused === 'year' && year === NONE ? 'Year is Required' : null;
+
   const search = () => {
-    if (month === NONE) showToast('Month is Required');
-    else if (year === NONE) showToast('Year is Required');
-    else if (month === question.Month && year === question.Year) reload();
+    if (month === NONE) {
+      showToast('Month is Required');
+      setRefused('month');
+    } else if (year === NONE) {
+      showToast('Year is Required');
+      setRefused('year');
+    } else if (month === question.Month && year === question.Year) reload();
     else setQuestion({ Month: month, Year: year });
   };
 
@@ -57,6 +69,7 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
           onValueChange={picked(setMonth)}
           style={styles.picker}
           accessibilityLabel="Select Month"
+          {...fieldMarks({ required: true, errorId: monthError ? MONTH_ERROR : null })}
           testID="report.monthly.month"
         >
           <Picker.Item label="Select Month" value={NONE} />
@@ -69,6 +82,7 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
           onValueChange={picked(setYear)}
           style={styles.picker}
           accessibilityLabel="Select Year"
+          {...fieldMarks({ required: true, errorId: yearError ? YEAR_ERROR : null })}
           testID="report.monthly.year"
         >
           <Picker.Item label="Select Year" value={NONE} />
@@ -80,6 +94,8 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
           <Text style={styles.searchText}>Search</Text>
         </Pressable>
       </View>
+      <FieldError id={MONTH_ERROR} message={monthError} style={styles.error} />
+      <FieldError id={YEAR_ERROR} message={yearError} style={styles.error} />
       <ReportDays
         screen={screen}
         user={user}
@@ -104,4 +120,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   searchText: { color: colors.white, fontWeight: 'bold' },
+  error: { marginHorizontal: 12, marginTop: 0, marginBottom: 4 },
 });
