@@ -1,3 +1,5 @@
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
 // The phone's screen reader and keyboard follow the toolkit's modal views; the web build
 // manages focus itself (focusLayers.web.ts).
 
@@ -14,8 +16,12 @@ export function focusInto(_target: unknown): boolean {
   return false;
 }
 
-export function focusElement(_target: unknown): boolean {
-  return false;
+/** The screen reader's cursor on a view that no tap reached (a new step's heading). */
+export function focusElement(target: unknown): boolean {
+  const node = target ? findNodeHandle(target as Parameters<typeof findNodeHandle>[0]) : null;
+  if (node === null || node === undefined) return false;
+  AccessibilityInfo.setAccessibilityFocus(node);
+  return true;
 }
 
 export function setInert(_element: unknown, _inert: boolean): void {}
