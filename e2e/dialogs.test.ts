@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { bookableAsLeave, personDays } from './days';
 import { PHONE, session } from './fixture';
 import { shown, showDay } from './roads';
+import { version } from '../package.json';
 
 const TOM = 'tom.bakker@quorvel.example';
 
@@ -212,4 +213,36 @@ test('after Delete in the entry menu the focus is on the card that took its plac
   await shown(page, 'day.status').getByText('Submitted', { exact: true }).waitFor();
   await onTestId(page, 'day.status');
   await page.context().close();
+});
+
+test("the update offer and the manager's rejection sheet: one named dialog each over a hidden page", async () => {
+  const [major] = version.split('.');
+  const { page: update } = await app.open({
+    viewport: PHONE,
+    setup: (page) =>
+      page.route('**/store/com.quorvel.json', (route) =>
+        route.fulfill({ json: { version: `${Number(major) + 1}.0.0` } }),
+      ),
+  });
+  const offer = await onlyDialog(update, 'App Update is Available');
+  await offer.getByRole('button', { name: 'Skip' }).click();
+  await offer.waitFor({ state: 'detached' });
+  await update.context().close();
+
+  const { date } = await tom.latestWorkingDay('Submitted');
+  const manager = await app.restored('maria.garcia@quorvel.example', PHONE);
+  await shown(manager, 'home.tile.approval').click();
+  await showDay(manager, date);
+  const member = shown(manager, 'team.members').getByRole('button', { name: /Tom Bakker/ });
+  await member.getByText('Submitted', { exact: true }).waitFor();
+  await member.click();
+  await shown(manager, 'approval.entries').waitFor();
+  await idle(manager);
+  await tabTo(manager, 'approval.reject');
+  await manager.keyboard.press('Enter');
+  const sheet = await onlyDialog(manager, 'Choose Rejection Item');
+  await manager.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await onTestId(manager, 'approval.reject');
+  await manager.context().close();
 });

@@ -33,7 +33,7 @@ type Props = {
 export function FieldError({ id, message, style }: Props) {
   if (!message) return null;
   return (
-    <Text nativeID={id} style={[styles.error, style]} testID={`${id}`}>
+    <Text nativeID={id} style={[styles.error, style]} testID={id}>
       {message}
     </Text>
   );
