@@ -22,8 +22,19 @@ const layerZones = FOLDERS.flatMap((layer) =>
     message: `src/${layer} may import only from ${MAY_IMPORT[layer].join(', ')}.`,
   })),
 );
+// The system's fixed texts sit beside the layers: every layer reads them, and they read nothing.
+layerZones.push({
+  target: './src/texts',
+  from: './src',
+  except: ['./texts'],
+  message: 'src/texts imports nothing of the app.',
+});
 
 const COLOUR_MESSAGE = 'Colours live in src/theme/colors.ts; name this one there.';
+// A day's status is compared through STATUS (src/texts/status.ts) or the status table
+// (src/components/statusMark.tsx), never as a text typed again.
+const STATUS_TEXT = '/^(?:Pending|Submitted|ReSubmitted|Approved|Rejected|Not Submitted)$/';
+const STATUS_MESSAGE = "Compare a day's status with STATUS or the status table's words.";
 
 module.exports = defineConfig([
   expoConfig,
@@ -68,6 +79,11 @@ module.exports = defineConfig([
           message: COLOUR_MESSAGE,
         },
         { selector: 'Literal[value=/^(?:rgba?|hsla?)\\(/i]', message: COLOUR_MESSAGE },
+        {
+          selector: `BinaryExpression[operator=/^[!=]==?$/] > Literal[value=${STATUS_TEXT}]`,
+          message: STATUS_MESSAGE,
+        },
+        { selector: `SwitchCase > Literal[value=${STATUS_TEXT}]`, message: STATUS_MESSAGE },
         {
           selector: 'Property[key.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-zA-Z]+$/]',
           message: COLOUR_MESSAGE,

@@ -2,7 +2,9 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { rovingStop } from '@/platform/roving';
+import { PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { ChoiceMark } from './choiceMark';
 import { fieldMarks } from './FieldError';
@@ -42,7 +44,7 @@ export function rowTitle(row: Row, nameTag: string, idTag: string, desc?: string
     case 'WT_Code':
       return `${field(row, nameTag)} : (${field(row, desc)})`;
     case 'CRB_Name':
-      return `${field(row, idTag)} : (${field(row, nameTag) || 'Data Not Found'})`;
+      return `${field(row, idTag)} : (${field(row, nameTag) || PARTS.dataNotFound})`;
     default:
       return field(row, nameTag);
   }
@@ -107,7 +109,7 @@ export function ChoiceList<T extends Row>({
         <TextInput
           value={search}
           onChangeText={onSearch}
-          placeholder="Type Here..."
+          placeholder={PARTS.typeHere}
           placeholderTextColor={colors.grayText}
           style={styles.search}
           autoCorrect={false}
@@ -139,23 +141,23 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginHorizontal: 12,
-    marginVertical: 8,
-    fontSize: 15,
+    paddingHorizontal: space.base,
+    paddingVertical: space.sm,
+    marginHorizontal: space.base,
+    marginVertical: space.sm,
+    fontSize: fontSizes.base,
     color: colors.black,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: space.base,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.base,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
     backgroundColor: colors.white,
   },
   marked: { backgroundColor: colors.green },
-  title: { flex: 1, fontSize: 15, color: colors.black },
+  title: { flex: 1, fontSize: fontSizes.base, color: colors.black },
 });

@@ -3,18 +3,15 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { shortMonthName } from '@/service/calendar';
 import type { TimeSheetHistoryEvent } from '@/service/timesheet';
+import { PARTS } from '@/texts/shared';
+import { STATUS } from '@/texts/status';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
+
+import { isDecided, stepWord } from './statusMark';
 
 /** A step of a day as the service tells it. */
 export type DayStep = TimeSheetHistoryEvent;
-
-const ACTION_WORDS: Record<string, string> = {
-  Submitted: 'Submitted',
-  Pending: 'Taken back',
-  ReSubmitted: 'Resubmitted',
-  Approved: 'Approved',
-  Rejected: 'Rejected',
-};
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -28,14 +25,14 @@ export function stepTime(iso: string, now: Date = new Date()): string {
 
 /** One step in words: what, by whom when not the day's owner, when, and a decision's why. */
 export function stepText(step: DayStep, owner: string, now?: Date): string {
-  const what = ACTION_WORDS[step.Action] ?? step.Action;
+  const what = stepWord(step.Action);
   const by =
     step.Action_By && step.Action_By !== owner
       ? ` by ${step.Action_By_Name || step.Action_By}`
       : '';
   const when = stepTime(step.Action_At, now);
-  const decided = step.Action === 'Rejected' || step.Action === 'Approved';
-  const reason = step.Action === 'Rejected' ? step.Reason : '';
+  const decided = isDecided(step.Action);
+  const reason = step.Action === STATUS.Rejected ? step.Reason : '';
   const why =
     decided && (reason || step.Remark)
       ? `: ${[reason, step.Remark ? `'${step.Remark}'` : ''].filter(Boolean).join(' — ')}`
@@ -56,7 +53,7 @@ export function DayTimeline({ steps, owner, style, testID }: Props) {
   return (
     <View style={[styles.box, style]} testID={testID}>
       <Text style={styles.title} role="heading" aria-level={2}>
-        History
+        {PARTS.history}
       </Text>
       <View role="list">
         {steps.map((step, index) => (
@@ -73,9 +70,14 @@ export function DayTimeline({ steps, owner, style, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 16, paddingVertical: 8 },
-  title: { fontSize: 13, fontWeight: 'bold', color: colors.black, marginBottom: 4 },
-  step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 2 },
+  box: { paddingHorizontal: space.xl, paddingVertical: space.sm },
+  title: {
+    fontSize: fontSizes.sm,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginBottom: space.xxs,
+  },
+  step: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: space.hair },
   dot: {
     width: 8,
     height: 8,
@@ -83,8 +85,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.grayText,
     marginTop: 5,
-    marginRight: 8,
+    marginRight: space.sm,
   },
   dotLast: { backgroundColor: colors.grayText },
-  text: { flex: 1, fontSize: 13, color: colors.black },
+  text: { flex: 1, fontSize: fontSizes.sm, color: colors.black },
 });

@@ -2,7 +2,9 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { COMMON, PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { fieldMarks } from './FieldError';
 
@@ -55,12 +57,12 @@ export function DurationPicker({
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.column}>
-        <Text style={styles.caption}>Select Hours</Text>
+        <Text style={styles.caption}>{COMMON.selectHours}</Text>
         <Picker
           selectedValue={hours}
           onValueChange={pickHours}
           style={styles.picker}
-          accessibilityLabel="Select Hours"
+          accessibilityLabel={COMMON.selectHours}
           {...fieldMarks({ required: true, errorId })}
           testID={`${testID}.hours`}
         >
@@ -70,12 +72,12 @@ export function DurationPicker({
         </Picker>
       </View>
       <View style={styles.column}>
-        <Text style={styles.caption}>Select Minutes</Text>
+        <Text style={styles.caption}>{PARTS.selectMinutes}</Text>
         <Picker
           selectedValue={minutes}
           onValueChange={pickMinutes}
           style={styles.picker}
-          accessibilityLabel="Select Minutes"
+          accessibilityLabel={PARTS.selectMinutes}
           {...fieldMarks({ required: true, errorId })}
           testID={`${testID}.minutes`}
         >
@@ -89,8 +91,13 @@ export function DurationPicker({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 16, padding: 16 },
+  row: { flexDirection: 'row', gap: space.xl, padding: space.xl },
   column: { flex: 1 },
-  caption: { fontSize: 15, fontWeight: '600', color: colors.black, marginBottom: 8 },
+  caption: {
+    fontSize: fontSizes.base,
+    fontWeight: '600',
+    color: colors.black,
+    marginBottom: space.sm,
+  },
   picker: { borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 6, minHeight: 44 },
 });

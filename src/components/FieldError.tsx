@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 /**
  * What a field describes itself by to assistive technology: required, and, while its error shows,
@@ -41,5 +42,5 @@ export function FieldError({ id, message, style }: Props) {
 
 const styles = StyleSheet.create({
   // The red that reaches AA on white as text.
-  error: { color: colors.dangerSurface, fontSize: 14, marginTop: 4 },
+  error: { color: colors.dangerSurface, fontSize: fontSizes.md, marginTop: space.xxs },
 });

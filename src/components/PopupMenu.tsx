@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { Picture, type PictureName } from '@/components/Picture';
 import { ActionMenu, type MenuAnchor } from '@/platform/actionMenu';
+import { COMMON } from '@/texts/shared';
 
 type Props = {
   /** Entry labels in order; the last one is the cancel entry. */
@@ -32,7 +33,7 @@ export function PopupMenu({
   button,
   buttonStyle,
   destructiveIndex,
-  accessibilityLabel = 'Menu',
+  accessibilityLabel = COMMON.menu,
   testID = 'menu.button',
 }: Props) {
   const [open, setOpen] = useState(false);

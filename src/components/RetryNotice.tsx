@@ -1,8 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { UNREACHABLE_TEXT } from '@/service/client';
+import { PARTS, UNREACHABLE_TEXT } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 /** The service could not be reached: its text, and a Retry that asks again. */
 export function RetryNotice({
@@ -25,7 +26,7 @@ export function RetryNotice({
         onPress={onRetry}
         testID={retryTestID}
       >
-        <Text style={styles.retryText}>Retry</Text>
+        <Text style={styles.retryText}>{PARTS.retry}</Text>
       </Pressable>
     </View>
   );
@@ -33,14 +34,14 @@ export function RetryNotice({
 
 const styles = StyleSheet.create({
   notice: { alignItems: 'flex-start' },
-  text: { fontSize: 14, color: colors.black },
+  text: { fontSize: fontSizes.md, color: colors.black },
   retry: {
-    marginTop: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 20,
+    marginTop: space.sm,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.xxl,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: colors.grayText,
   },
-  retryText: { fontSize: 14, fontWeight: 'bold', color: colors.black },
+  retryText: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.black },
 });

@@ -1,7 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PARTS } from '@/texts/shared';
 import { colors, stepColors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { Icon } from './icons';
 import { WORD_BREAK } from './WeekStrip';
@@ -36,7 +38,7 @@ export function StepBar({ labels, currentPosition, setLabel, testID = 'stepbar' 
         const done = index < currentPosition;
         const size = current ? 30 : 25;
         const last = index === labels.length - 1;
-        const state = done ? ', done' : current ? ', current' : '';
+        const state = done ? PARTS.stepDone : current ? PARTS.stepCurrent : '';
         return (
           <Pressable
             key={`${index}-${label}`}
@@ -94,11 +96,11 @@ export function StepBar({ labels, currentPosition, setLabel, testID = 'stepbar' 
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
+  bar: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: space.md },
   step: { flex: 1, alignItems: 'center' },
   track: { height: 30, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   line: { position: 'absolute', left: '50%', right: '-50%', height: 2, top: 14 },
   circle: { borderWidth: 3, alignItems: 'center', justifyContent: 'center' },
-  number: { fontSize: 13, fontWeight: '600' },
-  label: { fontSize: 13, marginTop: 4, textAlign: 'center' },
+  number: { fontSize: fontSizes.sm, fontWeight: '600' },
+  label: { fontSize: fontSizes.sm, marginTop: space.xxs, textAlign: 'center' },
 });

@@ -3,8 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
 import type { TimesheetEntry } from '@/service/timesheet';
+import { COMMON } from '@/texts/shared';
+import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
+import { cardLook } from './cardLook';
 import { PopupMenu } from './PopupMenu';
 
 type EntryId = TimesheetEntry['TimeSheet_Id'];
@@ -64,39 +68,43 @@ export function TimesheetCard({
     if (action && id !== undefined && id !== null) action(id);
   };
   const rows: [string, string, string][] = [
-    ['platform', 'Platform:', shown(entry, 'Organizational_Platform_Description')],
-    ['typology', 'Typology:', shown(entry, 'Typology_Description')],
-    ['workTask', 'WorkTask:', `${shown(entry, 'WT_Value')} - ${shown(entry, 'WT_Description')}`],
-    ['crb', 'CRB Item:', shown(entry, 'CRB_Team_Value')],
-    ['activity', 'Activity:', shown(entry, 'Activity_Name')],
-    ['activityDetails', 'Activity Details:', shown(entry, 'Activity_Details_Name')],
+    ['platform', ENTRY.platformLabel, shown(entry, 'Organizational_Platform_Description')],
+    ['typology', ENTRY.typologyLabel, shown(entry, 'Typology_Description')],
+    [
+      'workTask',
+      ENTRY.workTaskLabel,
+      `${shown(entry, 'WT_Value')} - ${shown(entry, 'WT_Description')}`,
+    ],
+    ['crb', ENTRY.crbLabel, shown(entry, 'CRB_Team_Value')],
+    ['activity', ENTRY.activityLabel, shown(entry, 'Activity_Name')],
+    ['activityDetails', ENTRY.activityDetailsLabel, shown(entry, 'Activity_Details_Name')],
   ];
 
   return (
-    <View style={styles.card} role="listitem" testID={testID}>
-      <View style={styles.titleRow}>
+    <View style={cardLook.card} role="listitem" testID={testID}>
+      <View style={cardLook.titleRow}>
         <Picture name="correct_mark" width={16} height={16} />
         <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
           {shown(entry, 'Organizational_Segment_Name')}
         </Text>
         {manager || hideEditSheet ? null : (
           <PopupMenu
-            options={['Edit', 'Delete', 'Cancel']}
+            options={[ENTRY.edit, ENTRY.delete, COMMON.cancel]}
             actions={[withId(EditSheet), withId(deletePost)]}
             destructiveIndex={1}
             button="dotIcon"
             buttonStyle={styles.menuButton}
-            accessibilityLabel={`Menu of ${entryName(entry)}`}
+            accessibilityLabel={ENTRY.menuOf(entryName(entry))}
             testID={`${testID}.menu`}
           />
         )}
       </View>
       {/* Two lines: on a narrow phone a row's value would otherwise be cut at the edge. */}
       {rows.map(([key, label, value]) => (
-        <Text key={key} style={styles.row} numberOfLines={2} testID={`${testID}.${key}`}>
-          <Text style={styles.label}>{label}</Text>
+        <Text key={key} style={cardLook.row} numberOfLines={2} testID={`${testID}.${key}`}>
+          <Text style={cardLook.label}>{label}</Text>
           {GAP}
-          <Text style={styles.value}>{rowValue(label, value)}</Text>
+          <Text style={cardLook.value}>{rowValue(label, value)}</Text>
         </Text>
       ))}
       <View style={styles.rule} />
@@ -123,25 +131,13 @@ export function TimesheetCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: colors.ink },
+  title: { ...cardLook.title, color: colors.ink },
   menuButton: { width: 32, height: 24 },
-  row: { fontSize: 13, marginVertical: 1 },
-  label: { fontWeight: 'bold', color: colors.ink },
-  value: { color: colors.grayText },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.softBorder, marginVertical: 8 },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.softBorder,
+    marginVertical: space.sm,
+  },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   footerItem: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   disc: {
@@ -151,12 +147,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 6,
+    marginRight: space.xs,
     elevation: 1,
     shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  footerText: { fontWeight: 'bold', fontSize: 13, color: colors.ink, flexShrink: 1 },
+  footerText: { fontWeight: 'bold', fontSize: fontSizes.sm, color: colors.ink, flexShrink: 1 },
 });

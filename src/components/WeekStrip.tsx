@@ -11,13 +11,14 @@ import {
   today,
   weekdayIndex,
 } from '@/service/calendar';
-import { colors, type MarkShape } from '@/theme/colors';
+import { PARTS } from '@/texts/shared';
+import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { IconButton } from './IconButton';
-import { StatusMark } from './statusMark';
+import { StatusMark, type DayMark } from './statusMark';
 
-/** A day's mark: its colour, its shape, and the status it stands for, read out with the day. */
-export type DayMark = { color: string; shape?: MarkShape; label?: string };
+export type { DayMark };
 export type MarkedDay = { date: string; dots: DayMark[] };
 
 // The web joins the texts of a control without a space ("Wed16") when it checks that the
@@ -95,7 +96,7 @@ export const WeekStrip = memo(function WeekStrip({
           style={styles.arrow}
           boxStyle={styles.arrowBox}
           onPress={() => setMonday((shown) => addDays(shown, -7))}
-          accessibilityLabel="Previous week"
+          accessibilityLabel={PARTS.previousWeek}
           testID="weekstrip.prev"
         />
         <View style={styles.days} role="tablist">
@@ -150,7 +151,7 @@ export const WeekStrip = memo(function WeekStrip({
           style={styles.arrow}
           boxStyle={styles.arrowBox}
           onPress={() => setMonday((shown) => addDays(shown, 7))}
-          accessibilityLabel="Next week"
+          accessibilityLabel={PARTS.nextWeek}
           testID="weekstrip.next"
         />
       </View>
@@ -161,21 +162,26 @@ export const WeekStrip = memo(function WeekStrip({
 const EMPTY_MARKS: MarkedDay[] = [];
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: colors.white, paddingVertical: 8, justifyContent: 'center' },
-  title: { textAlign: 'center', fontSize: 15, fontWeight: 'bold', color: colors.black },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, marginTop: 6 },
-  arrow: { fontSize: 22, color: colors.black },
+  strip: { backgroundColor: colors.white, paddingVertical: space.sm, justifyContent: 'center' },
+  title: { textAlign: 'center', fontSize: fontSizes.base, fontWeight: 'bold', color: colors.black },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xxs,
+    marginTop: space.xs,
+  },
+  arrow: { fontSize: fontSizes.title, color: colors.black },
   arrowBox: { minWidth: 28, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   days: { flex: 1, flexDirection: 'row' },
-  day: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  weekday: { fontSize: 12 },
+  day: { flex: 1, alignItems: 'center', paddingVertical: space.xxs },
+  weekday: { fontSize: fontSizes.xs },
   number: {
-    fontSize: 17,
+    fontSize: fontSizes.xl,
     fontWeight: 'bold',
-    marginTop: 2,
+    marginTop: space.hair,
     borderBottomWidth: 2,
     borderColor: 'transparent',
   },
   chosen: { borderColor: colors.orangeText },
-  dots: { flexDirection: 'row', alignItems: 'center', height: 10, marginTop: 4 },
+  dots: { flexDirection: 'row', alignItems: 'center', height: 10, marginTop: space.xxs },
 });

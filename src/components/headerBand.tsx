@@ -8,7 +8,9 @@ import { goBack } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
+import { COMMON, PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { IconButton } from './IconButton';
 
@@ -53,7 +55,7 @@ export function HeaderBand({
           name={back ? 'arrow-back' : 'home'}
           style={[styles.icon, { fontSize: iconSize }]}
           onPress={onLeft}
-          accessibilityLabel={back ? 'Back' : 'Menu'}
+          accessibilityLabel={back ? PARTS.back : COMMON.menu}
           testID={`${testID}.${back ? 'back' : 'home'}`}
         />
         <Text
@@ -70,7 +72,7 @@ export function HeaderBand({
             name="notifications"
             style={[styles.icon, { fontSize: Math.round(iconSize * 0.75) }]}
             onPress={() => showAlert({ message: 'notification' })}
-            accessibilityLabel="Notifications"
+            accessibilityLabel={PARTS.notifications}
             testID={`${testID}.bell`}
           />
         ) : null}
@@ -82,7 +84,7 @@ export function HeaderBand({
 const styles = StyleSheet.create({
   band: { backgroundColor: colors.orangeSurface, justifyContent: 'center', overflow: 'hidden' },
   picture: { position: 'absolute', left: 0, top: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xl },
   icon: { color: colors.white },
-  title: { flex: 1, color: colors.white, fontWeight: 'bold', marginLeft: 14 },
+  title: { flex: 1, color: colors.white, fontWeight: 'bold', marginLeft: space.lg },
 });

@@ -1,6 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 /** Days travel between screens as "YYYY-MM-DD". */
+import { PAGES } from '@/texts/shared';
+
 export type DayText = string;
 
 export type DrawerParamList = {
@@ -36,18 +38,18 @@ export type StackParamList = {
 
 /** The drawer's routes, in order, with the titles they carry. */
 export const DRAWER_ROUTES: readonly { name: DrawerRouteName; title: string }[] = [
-  { name: 'Home', title: 'Home' },
-  { name: 'Plan_Work_Task', title: 'Plan Work Task' },
-  { name: 'FillTimeSheet', title: 'Fill Timesheet' },
-  { name: 'AddTimeSheet', title: 'Add TimeSheet' },
-  { name: 'My_Report', title: 'My Report' },
-  { name: 'Manager_Approval', title: 'Manager Approval' },
-  { name: 'Notification', title: 'Notification' },
-  { name: 'ChooseFunctional', title: 'ChooseFunctional' },
-  { name: 'Approval', title: 'Manage Approval' },
-  { name: 'CreateWorkTask', title: 'CreateWork Task' },
-  { name: 'MyReportList', title: 'MyReportList' },
-  { name: 'ManagerInbox', title: 'Waiting Days' },
+  { name: 'Home', title: PAGES.home },
+  { name: 'Plan_Work_Task', title: PAGES.planWorkTask },
+  { name: 'FillTimeSheet', title: PAGES.fillTimesheet },
+  { name: 'AddTimeSheet', title: PAGES.addTimeSheet },
+  { name: 'My_Report', title: PAGES.myReport },
+  { name: 'Manager_Approval', title: PAGES.managerApproval },
+  { name: 'Notification', title: PAGES.notification },
+  { name: 'ChooseFunctional', title: PAGES.chooseFunctional },
+  { name: 'Approval', title: PAGES.approval },
+  { name: 'CreateWorkTask', title: PAGES.createWorkTask },
+  { name: 'MyReportList', title: PAGES.myReportList },
+  { name: 'ManagerInbox', title: PAGES.managerInbox },
 ];
 
 declare global {

@@ -1,7 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SHELL } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/scale';
 
 import { createHostStore, useHostStore } from './hostStore';
 
@@ -14,7 +16,7 @@ export function ClosedGate({ children }: { children: React.ReactNode }) {
   if (!closed) return <>{children}</>;
   return (
     <View style={styles.closed} testID="app.closed">
-      <Text style={styles.text}>QUORVEL was closed</Text>
+      <Text style={styles.text}>{SHELL.closed}</Text>
     </View>
   );
 }
@@ -26,5 +28,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  text: { fontSize: 18, color: colors.grayText },
+  text: { fontSize: fontSizes.xxl, color: colors.grayText },
 });

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { ModalFrame } from './modalFrame';
 import { ModalLayer } from './modalLayer';
@@ -88,18 +89,18 @@ export function Dialog({
 
 /** The look of a dialog's buttons, shared by the boxes. */
 export const dialogStyles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  body: { fontSize: 15, color: colors.black, marginTop: 12 },
+  title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black },
+  body: { fontSize: fontSizes.base, color: colors.black, marginTop: space.base },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   button: {
-    marginTop: 20,
+    marginTop: space.xxl,
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
-    paddingVertical: 10,
+    paddingVertical: space.md,
     alignItems: 'center',
   },
   half: { width: '47%' },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.base },
 });
 
 const styles = StyleSheet.create({
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     backgroundColor: colors.white,
     borderRadius: 10,
-    padding: 20,
+    padding: space.xxl,
   },
   sheet: {
     maxHeight: '75%',

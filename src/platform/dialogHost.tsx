@@ -1,7 +1,9 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { COMMON } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { createHostStore, useHostStore } from './hostStore';
 import { ModalFrame } from './modalFrame';
@@ -41,7 +43,8 @@ export function DialogHost() {
   useEffect(() => () => dialogs.set([]), []);
   const dialog = list[0];
   if (!dialog) return null;
-  const buttons = dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : [{ text: 'OK' }];
+  const buttons =
+    dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : [{ text: COMMON.ok }];
   const dismissible = dialog.cancelable !== false;
   return (
     <View style={styles.layer} testID="dialog">
@@ -101,12 +104,17 @@ const styles = StyleSheet.create({
     maxWidth: 360,
     backgroundColor: colors.white,
     borderRadius: 8,
-    padding: 20,
+    padding: space.xxl,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
-  message: { fontSize: 15, color: colors.black },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.orangeText },
+  title: {
+    fontSize: fontSizes.xxl,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginBottom: space.sm,
+  },
+  message: { fontSize: fontSizes.base, color: colors.black },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.xxl },
+  button: { paddingHorizontal: space.base, paddingVertical: space.sm, marginLeft: space.sm },
+  buttonText: { fontSize: fontSizes.base, fontWeight: 'bold', color: colors.orangeText },
   destructive: { color: colors.danger },
 });

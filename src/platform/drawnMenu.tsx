@@ -1,7 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { COMMON } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import type { ActionMenuProps } from './actionMenuTypes';
 import { ModalFrame } from './modalFrame';
@@ -48,7 +50,7 @@ export function DrawnMenu({
         onPress={() => onClose(null)}
       />
       <ModalFrame
-        label="Menu"
+        label={COMMON.menu}
         onDismiss={() => onClose(null)}
         open={visible}
         style={[styles.menu, { left, top }]}
@@ -92,7 +94,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  text: { fontSize: 15, color: colors.ink },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: space.xl },
+  text: { fontSize: fontSizes.base, color: colors.ink },
   destructive: { color: DESTRUCTIVE_COLOR },
 });

@@ -1,6 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { PARTS } from '@/texts/shared';
+
 import type { PushMessage, PushPlatform, PushTap } from './pushTypes';
 
 export type { PushMessage, PushPlatform, PushTap } from './pushTypes';
@@ -22,7 +24,7 @@ let channel: Promise<void> | undefined;
 function ensureChannel(): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
   channel ??= Notifications.setNotificationChannelAsync(PUSH_CHANNEL, {
-    name: 'Timesheets',
+    name: PARTS.pushChannel,
     importance: Notifications.AndroidImportance.HIGH,
   })
     .then(() => undefined)

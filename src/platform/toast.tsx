@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { createHostStore, useHostStore } from './hostStore';
 import { useDeviceInsets } from './safeArea';
@@ -67,9 +68,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.toast,
     borderRadius: 20,
     paddingHorizontal: 18,
-    paddingVertical: 10,
-    marginTop: 6,
+    paddingVertical: space.md,
+    marginTop: space.xs,
     maxWidth: '85%',
   },
-  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: fontSizes.md, textAlign: 'center' },
 });

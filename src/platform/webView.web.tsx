@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 
+import { PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 
 export type AuthWebViewProps = {
@@ -94,7 +95,7 @@ export function AuthWebView({
     <iframe
       ref={frame}
       src={uri}
-      title="Sign in"
+      title={PARTS.signInFrame}
       data-testid={testID}
       onLoad={onLoad}
       style={{ border: 0, width: '100%', height: '100%', flex: 1, background: colors.white }}

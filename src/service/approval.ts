@@ -1,3 +1,5 @@
+import type { ApprovalStatus } from '@/texts/status';
+
 import { marking } from './answers';
 import { PATH } from './config';
 import type { DataOf, Fits } from './documents';
@@ -38,7 +40,7 @@ export function SendNotification(request: Partial<NotificationRequest>): void {
 export type TeamDayApproval = {
   TimeSheet_Approval_Id: Id;
   TimeSheet_Date: string;
-  Action_Taken: string;
+  Action_Taken: ApprovalStatus;
   Remarks: string | null;
   User_Id: Id;
   Username: string;
@@ -60,7 +62,7 @@ export type TeamDayApproval = {
   Location_Description: string | null;
 };
 
-export type TeamDayStatus = { TimeSheet_Date: string; Status: string };
+export type TeamDayStatus = { TimeSheet_Date: string; Status: ApprovalStatus };
 
 export type RejectReason = { Reason_Id: Id; Reason_Description: string };
 
@@ -200,7 +202,7 @@ export function rejectTimesheet(day: DecidedDay, reason: RejectReason, remark: s
 export type PendingTeamDay = {
   TimeSheet_Approval_Id: Id;
   TimeSheet_Date: string;
-  Action_Taken: string;
+  Action_Taken: ApprovalStatus;
   User_Id: Id;
   Username: string;
   First_Name: string | null;

@@ -1,3 +1,5 @@
+import { UNREACHABLE_TEXT } from '@/texts/shared';
+
 import { settings } from './config';
 
 /** A write's limit, its answer's body included. */
@@ -5,9 +7,6 @@ export const WRITE_TIME_LIMIT_MS = 2000;
 // Reads may carry a month or a team: twelve seconds leave a slow phone network room for one,
 // yet end a request that would never be answered.
 export const READ_TIME_LIMIT_MS = 12_000;
-
-export const UNREACHABLE_TEXT =
-  'The service cannot be reached. Check the connection and try again.';
 
 /** Parses a body as JSON; undefined when it is empty or not JSON. */
 export function parseJson(text: string): unknown {

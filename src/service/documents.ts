@@ -1,5 +1,7 @@
 import type { initGraphQLTada, ResultOf } from 'gql.tada';
 
+import type { ApprovalStatus } from '@/texts/status';
+
 import type { introspection } from './graphql-env';
 
 // Types only: the documents travel as the texts they are written in, and nothing of this
@@ -21,4 +23,16 @@ export type DataOf<Q extends string> = ResultOf<DocumentOf<Q>>;
  * the schema, or a record type that asks for more than the document reads, fails the type check.
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- checked by its constraint only
-export type Fits<Actual extends Expected, Expected> = Expected;
+export type Fits<Actual extends Loose<Expected>, Expected> = Expected;
+
+/**
+ * A record type as the schema can state it: the schema types a status as any text, and the
+ * record names the texts the service answers.
+ */
+type Loose<T> = T extends ApprovalStatus
+  ? string
+  : T extends readonly (infer Item)[]
+    ? Loose<Item>[]
+    : T extends object
+      ? { [K in keyof T]: Loose<T[K]> }
+      : T;

@@ -1,10 +1,12 @@
+import type { ApprovalStatus } from '@/texts/status';
+
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 
 /** One day of a report, in the order the service lists them. */
 export type ReportDay = {
   TimeSheet_Date: string;
-  Status: string;
+  Status: ApprovalStatus;
   HoursCompleted: string;
   WeekDayName: string;
 };

@@ -1,4 +1,5 @@
 import { showAlert } from '@/platform/alert';
+import { PARTS } from '@/texts/shared';
 
 import { isFailure, send, WRITE_TIME_LIMIT_MS, type Answer, type Result } from './client';
 import { appCredential, navigatorReady } from './session';
@@ -6,7 +7,7 @@ import { appCredential, navigatorReady } from './session';
 /** A write whose failure the caller tells apart: refused (with the service's text) or unanswered. */
 export function API_WRITE(method: 'POST' | 'PUT', path: string, body: unknown): Promise<Result> {
   // Nobody could be taken to sign-in if the session ended on the way; the write still goes.
-  if (!navigatorReady()) showAlert({ message: 'Navigation not found' });
+  if (!navigatorReady()) showAlert({ message: PARTS.navigationNotFound });
   return send({ method, path, body, limitMs: WRITE_TIME_LIMIT_MS }, appCredential);
 }
 

@@ -2,6 +2,7 @@ import { showAlert } from '@/platform/alert';
 import { exitApp } from '@/platform/exitApp';
 import { forgetSecret, readSecret, writeSecret } from '@/platform/secrets';
 import { leaveForProviderLogout } from '@/platform/webView';
+import { COMMON, PARTS } from '@/texts/shared';
 
 import type { Credential } from './client';
 import { endSession, sessionCredential } from './credentials';
@@ -33,9 +34,9 @@ export function UserLogout(): void {
     return;
   }
   showAlert({
-    title: 'Session Expire',
-    message: 'Session Expire. Please login again.',
-    buttons: [{ text: 'OK', onPress: exitApp }],
+    title: PARTS.sessionExpired,
+    message: PARTS.sessionExpiredMessage,
+    buttons: [{ text: COMMON.ok, onPress: exitApp }],
     cancelable: false,
   });
 }

@@ -1,5 +1,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
+import { type ApprovalStatus, STATUS } from '@/texts/status';
+
 import { ANSWER_LIFE_MS, marking, withAnswers } from './answers';
 import { monthBounds, parseDayText, today } from './calendar';
 import { PATH } from './config';
@@ -43,7 +45,7 @@ export type TimesheetEntry = {
 export type TimeSheetStatusRecord = {
   Timesheet_Approval_Id: Id;
   TimeSheet_Date: string;
-  Action_Taken: string;
+  Action_Taken: ApprovalStatus;
   Remarks: string | null;
   Reason: string | null;
 };
@@ -53,7 +55,7 @@ export type TimeSheetDay = {
   TimeSheet?: TimesheetEntry[] | null;
 };
 
-export type DayStatus = { TimeSheet_Date: string; Status: string };
+export type DayStatus = { TimeSheet_Date: string; Status: ApprovalStatus };
 
 export type LeaveType = {
   WT_ID: Id;
@@ -75,16 +77,6 @@ export type TimesheetValidation = {
   Value: Flag;
   Message: string | null;
 };
-
-/** A day's approval states as the service spells them; compare exactly. */
-export const STATUS = {
-  Pending: 'Pending',
-  Submitted: 'Submitted',
-  ReSubmitted: 'ReSubmitted',
-  Approved: 'Approved',
-  Rejected: 'Rejected',
-  NotSubmitted: 'Not Submitted',
-} as const;
 
 export const DASHBOARD_TIMESHEET_QUERY = `query ($Username: String!, $Date: String!) {
   getTimeSheetData(Username: $Username, Date: $Date) {
@@ -461,7 +453,7 @@ export function updateLeave(booking: LeaveBooking & { timeSheet_Id: Id; timeShee
 /** The day and its approval record as the day screen holds them. */
 export type DayOfUser = {
   dayText: string;
-  Status: string | undefined;
+  Status: ApprovalStatus | undefined;
   Timesheet_Approval_Id: Id | undefined;
 };
 
@@ -470,7 +462,7 @@ type Who = { Username?: string; Manager_Username?: string | null };
 /** Sends the day for approval: a rejected day is resubmitted, any other submitted. */
 export function submitDay(user: Who, day: DayOfUser) {
   const changes = () => statusChanges(user.Username ?? '-', day.dayText);
-  if (day.Status === 'Rejected')
+  if (day.Status === STATUS.Rejected)
     return marking(
       API_PUT(PATH.timesheetResubmit, {
         timesheet_Approval_Id: day.Timesheet_Approval_Id,
@@ -501,8 +493,8 @@ export function backToPending(user: Who, day: DayOfUser) {
 
 /** One step of a day: the status it moved to, who took it and when. */
 export type TimeSheetHistoryEvent = {
-  /** "Submitted", "Pending" (taken back), "ReSubmitted", "Approved" or "Rejected". */
-  Action: string;
+  /** The status the step moved the day to; a day taken back is pending again. */
+  Action: ApprovalStatus;
   Action_By: string;
   Action_By_Name: string;
   /** ISO 8601, UTC. */

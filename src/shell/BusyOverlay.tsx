@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { shieldBusy } from '@/platform/focusLayers';
 import { useInsetPadding } from '@/platform/safeArea';
 import { useLoader } from '@/store/store';
+import { SHELL } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 
 export function BusyOverlay() {
@@ -24,10 +25,10 @@ function Shield() {
       ref={layer}
       style={[styles.layer, clearBars]}
       testID="busy.overlay"
-      accessibilityLabel="Busy"
+      accessibilityLabel={SHELL.busy}
       onStartShouldSetResponder={() => true}
     >
-      <ActivityIndicator size="large" color={colors.orange} aria-label="Loading" />
+      <ActivityIndicator size="large" color={colors.orange} aria-label={SHELL.loading} />
     </View>
   );
 }

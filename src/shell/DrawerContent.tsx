@@ -10,7 +10,9 @@ import { usePanelFocus } from '@/platform/modalFrame';
 import { useInsetPadding } from '@/platform/safeArea';
 import { signOut } from '@/service/session';
 import { useUserData } from '@/store/store';
+import { PAGES, SHELL } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 function ProfileCard() {
   const user = useUserData();
@@ -66,14 +68,14 @@ export function DrawerContent(props: DrawerContentComponentProps) {
         <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
           <ProfileCard />
           <Item
-            label="Home"
+            label={PAGES.home}
             testID="drawer.item.Home"
             onPress={() => {
               navigation.navigate('Home');
               navigation.closeDrawer();
             }}
           />
-          <Item label="Logout" testID="drawer.item.Logout" onPress={() => void signOut()} />
+          <Item label={SHELL.logout} testID="drawer.item.Logout" onPress={() => void signOut()} />
         </DrawerContentScrollView>
       ) : null}
     </View>
@@ -89,18 +91,18 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.drawerHeaderBkd,
     borderBottomRightRadius: 40,
-    paddingHorizontal: 20,
-    paddingBottom: 24,
-    marginBottom: 12,
+    paddingHorizontal: space.xxl,
+    paddingBottom: space.xxxl,
+    marginBottom: space.base,
   },
   // Dark text keeps the card's light tint readable.
-  name: { color: colors.ink, fontSize: 18, fontWeight: 'bold' },
-  functionName: { color: colors.ink, fontSize: 13, marginTop: 4 },
+  name: { color: colors.ink, fontSize: fontSizes.xxl, fontWeight: 'bold' },
+  functionName: { color: colors.ink, fontSize: fontSizes.sm, marginTop: space.xxs },
   item: {
-    marginHorizontal: 20,
-    paddingVertical: 14,
+    marginHorizontal: space.xxl,
+    paddingVertical: space.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.white,
   },
-  itemText: { color: colors.white, fontSize: 16 },
+  itemText: { color: colors.white, fontSize: fontSizes.lg },
 });

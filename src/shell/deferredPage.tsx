@@ -3,7 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { RetryNotice } from '@/components/RetryNotice';
 import { setSignedInFetch } from '@/navigation/signedInPages';
+import { SHELL } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { AnswersContext } from './answersSlot';
 
@@ -84,7 +86,7 @@ export function deferredPage<P extends object>(pick: (module: SignedIn) => Compo
     }
     return (
       <View style={styles.busy} testID="deferred.loading" aria-busy>
-        <ActivityIndicator size="large" color={colors.orange} aria-label="Loading" />
+        <ActivityIndicator size="large" color={colors.orange} aria-label={SHELL.loading} />
       </View>
     );
   };
@@ -99,7 +101,7 @@ const styles = StyleSheet.create({
   },
   failed: {
     flex: 1,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
     justifyContent: 'center',
     backgroundColor: colors.white,
   },

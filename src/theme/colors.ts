@@ -65,6 +65,7 @@ export type StatusMark = { readonly color: string; readonly shape: MarkShape };
 /**
  * One colour and one shape per status, the same on every screen: green Approved, blue
  * Submitted, purple ReSubmitted, amber Pending / Not Submitted, red Rejected, grey Not Required.
+ * Where each is drawn is said by the table in src/components/statusMark.tsx.
  */
 export const statusMarks = {
   Approved: { color: '#107C10', shape: 'round' },
@@ -74,17 +75,6 @@ export const statusMarks = {
   Rejected: { color: '#D00000', shape: 'bar' },
   NotRequired: { color: '#767676', shape: 'box' },
 } as const satisfies Record<string, StatusMark>;
-
-/** The marks of the day screen's month strip, by the day's status. */
-export const dayDotColors = {
-  notRequired: statusMarks.NotRequired,
-  Approved: statusMarks.Approved,
-  Rejected: statusMarks.Rejected,
-  Submitted: statusMarks.Submitted,
-  ReSubmitted: statusMarks.ReSubmitted,
-  /** Pending, Not Submitted and anything else. */
-  open: statusMarks.Pending,
-} as const;
 
 /** The status band under the day's summary. */
 export const dayStatusColors = { Rejected: colors.pending, other: '#f5f5f5' } as const;
@@ -98,23 +88,6 @@ export const ringColors = {
 
 /** The report chart: the outline of the hours a day expects. */
 export const chartColors = { expected: '#767676' } as const;
-
-/** The report rows' mark and text, by status; a status outside the table has none. */
-export const reportStatusColors: Readonly<Record<string, StatusMark>> = {
-  Pending: statusMarks.Pending,
-  Approved: statusMarks.Approved,
-  Submitted: statusMarks.Submitted,
-  ReSubmitted: statusMarks.ReSubmitted,
-  Rejected: statusMarks.Rejected,
-};
-
-/** The manager calendar's marks, by the team's status of a day; Approved has none. */
-export const teamDotColors: Readonly<Record<string, StatusMark>> = {
-  Pending: statusMarks.Pending,
-  Submitted: statusMarks.Submitted,
-  Rejected: statusMarks.Rejected,
-  ReSubmitted: statusMarks.ReSubmitted,
-};
 
 /** The notification list's cards, by the decision they tell of. */
 export const noticeColors = {

@@ -20,6 +20,7 @@ async function broken(code: string, filePath: string): Promise<string[]> {
 
 const layer = 'import/no-restricted-paths';
 const colour = 'no-restricted-syntax';
+const statusRule = 'no-restricted-syntax';
 
 describe('imports run one way', () => {
   test.each([
@@ -34,6 +35,7 @@ describe('imports run one way', () => {
     ['a component reads the store', 'src/components/Fixture.tsx', '@/store/store'],
     ['a screen reaches up to the shell', 'src/screens/Fixture.tsx', '@/shell/AppNavigator'],
     ['the theme imports the app', 'src/theme/fixture.ts', '@/service/config'],
+    ['the texts import the theme', 'src/texts/fixture.ts', '@/theme/colors'],
   ])('refused: %s', async (_case, file, target) => {
     const messages = await broken(`import * as up from '${target}';\n\nexport default up;\n`, file);
     expect(messages.some((message) => message.startsWith(`${layer}:`))).toBe(true);
@@ -43,6 +45,8 @@ describe('imports run one way', () => {
     ['a screen uses the service', 'src/screens/Fixture.tsx', '@/service/config'],
     ['the service uses the platform', 'src/service/fixture.ts', '@/platform/alert'],
     ['the shell wires a screen', 'src/shell/Fixture.tsx', '@/screens/home/HomeScreen'],
+    ['the service reads the texts', 'src/service/fixture.ts', '@/texts/status'],
+    ['the platform reads the texts', 'src/platform/fixture.ts', '@/texts/shared'],
   ])('allowed: %s', async (_case, file, target) => {
     const messages = await broken(
       `import * as down from '${target}';\n\nexport default down;\n`,
@@ -78,5 +82,24 @@ describe('colours live in the theme', () => {
     ).toEqual([]);
     const plain = `export const s = { backgroundColor: 'transparent', title: '#1 of 3' };\n`;
     expect(await broken(plain, 'src/screens/fixture.ts')).toEqual([]);
+  });
+});
+
+describe("a day's status is compared through its names", () => {
+  test.each([
+    ['an equality', `export const f = (s: string) => s === 'Rejected';\n`],
+    ['an inequality, text first', `export const f = (s: string) => 'Not Submitted' !== s;\n`],
+    [
+      'a case',
+      `export function f(s: string) {\n  switch (s) {\n    case 'Approved':\n      return 1;\n    default:\n      return 0;\n  }\n}\n`,
+    ],
+  ])('refused: %s', async (_case, code) => {
+    const messages = await broken(code, 'src/screens/fixture.ts');
+    expect(messages.filter((message) => message.startsWith(`${statusRule}:`))).toHaveLength(1);
+  });
+
+  test('a status named, shown or sent as a value is no comparison', async () => {
+    const code = `export const sent = { ActionTaken: 'Approved' };\nexport const f = (s: string) => s === 'Approved later';\n`;
+    expect(await broken(code, 'src/screens/fixture.ts')).toEqual([]);
   });
 });

@@ -182,8 +182,9 @@ test('the walk: each list read for the choices before it, the tick, the exact bo
   // Member order matters: compare the text as sent.
   expect(createsSent()[0]!.body).toBe(JSON.stringify(BODY));
   expect(toasts()).toContain('Work Task Created');
-  expect(reads('getPlannedWorkTaskList')).toHaveLength(1);
-  expect(store.getState().loader).toBe(false);
+  // The list is read again after the toast; under load that read may still be on its way.
+  await waitFor(() => expect(reads('getPlannedWorkTaskList')).toHaveLength(1));
+  await waitFor(() => expect(store.getState().loader).toBe(false));
 });
 
 test('going back clears nothing: another segment keeps the platform chosen before', async () => {

@@ -6,6 +6,7 @@ import { pushTo } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import { monthlyTotals } from '@/screens/reports/reportRules';
 import { monthBounds, toDayText, today } from '@/service/calendar';
+import type { ReportDay } from '@/service/reports';
 import { setUserDataAction } from '@/store/store';
 import { colors, statusMarks } from '@/theme/colors';
 
@@ -257,7 +258,7 @@ test.each([
   ['40:00', 40],
   ['39:75', 40.15],
 ])('a month of %s entered totals %s', (HoursCompleted, total) => {
-  const report = { Report: [reportDay('2026-12-14', 'Approved', HoursCompleted)] };
+  const report = { Report: [reportDay('2026-12-14', 'Approved', HoursCompleted) as ReportDay] };
   expect(monthlyTotals(USER, report).totalHours).toBe(total);
 });
 

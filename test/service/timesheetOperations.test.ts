@@ -4,10 +4,10 @@ import {
   DashboardTimesheet,
   fetchLeaveListUserWise,
   getTimesheetValidationAPI,
-  STATUS,
   TimeSheetStatusWeeklyList,
 } from '@/service/timesheet';
 import { getProfile } from '@/service/user';
+import { STATUS } from '@/texts/status';
 
 import { seededClosedMonth } from '../support/days';
 import { startRecordingServer } from '../support/recordingServer';

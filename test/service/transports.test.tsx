@@ -10,7 +10,6 @@ import {
   isFailure,
   READ_TIME_LIMIT_MS,
   send,
-  UNREACHABLE_TEXT,
   WRITE_TIME_LIMIT_MS,
   type Failure,
 } from '@/service/client';
@@ -18,6 +17,7 @@ import { startSession } from '@/service/credentials';
 import { graphqlRequest } from '@/service/graphql';
 import { API_POST, API_PUT } from '@/service/rest';
 import { UserLogout } from '@/service/session';
+import { UNREACHABLE_TEXT } from '@/texts/shared';
 
 import { renderApp, stackShape } from '../render';
 import { startRecordingServer, type Reply } from '../support/recordingServer';

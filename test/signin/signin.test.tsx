@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { setCrashReporter } from '@/platform/crashReport';
-import { SIGN_IN_TEXTS } from '@/screens/signin/signInFlow';
+import { SIGN_IN_TEXTS } from '@/texts/signIn';
 
 import { overHttp, walkSignIn } from '../../server/demoSignIn';
 import { TEMPORARY_PASSWORD } from '../../server/seed/accounts';

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { pushTo } from '@/navigation/navigation';
 import { toDayText, today, weekdayIndex } from '@/service/calendar';
-import { UNREACHABLE_TEXT } from '@/service/client';
 import {
   DASHBOARD_TIMESHEET_QUERY,
   EMPTY_FORM,
@@ -11,6 +10,7 @@ import {
   saveEntry,
   type TimeSheetDay,
 } from '@/service/timesheet';
+import { UNREACHABLE_TEXT } from '@/texts/shared';
 
 import { SEED_ACCOUNTS } from '../../server/seed/accounts';
 import { renderApp, stackShape } from '../render';

@@ -1,4 +1,5 @@
 import { dayMark, isOpenAnswer, ringPercent, screenStatus } from '@/screens/timesheet/dayRules';
+import type { ApprovalStatus } from '@/texts/status';
 import { statusMarks } from '@/theme/colors';
 
 const { Pending, Approved, Rejected, Submitted, ReSubmitted, NotRequired } = statusMarks;
@@ -14,7 +15,8 @@ test.each([
   ['Approved', 0, NotRequired, 'Not Required'],
   ['Rejected', 0.001, NotRequired, 'Not Required'],
 ])('a %s day expecting %s h gets the mark %j, read as %s', (status, expected, mark, label) => {
-  expect(dayMark(status, expected)).toEqual({ ...mark, label });
+  // "Resubmitted" stands for a text outside the ones the service is known to answer.
+  expect(dayMark(status as ApprovalStatus, expected)).toEqual({ ...mark, label });
 });
 
 test.each([
@@ -33,7 +35,7 @@ test('"Pending" reads as "Not Submitted"; no record reads as none', () => {
     screenStatus('Pending'),
     screenStatus('Rejected'),
     screenStatus(null),
-    screenStatus(''),
+    screenStatus('' as ApprovalStatus),
   ]).toEqual(['Not Submitted', 'Rejected', undefined, undefined]);
 });
 

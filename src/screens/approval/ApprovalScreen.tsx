@@ -4,14 +4,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DayTimeline } from '@/components/DayTimeline';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
+import { isWaiting } from '@/components/statusMark';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import type { RejectReason, DecidedDay } from '@/service/approval';
 import { durationSum, parseDayText, toDayText } from '@/service/calendar';
-import { STATUS, timesheetQueries, type TimesheetEntry } from '@/service/timesheet';
+import { timesheetQueries, type TimesheetEntry } from '@/service/timesheet';
+import { PAGES } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/scale';
 
 import { approveDay, rejectDay } from './decisions';
 import { useDayHistory } from '../useDayHistory';
@@ -46,7 +50,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
   const inputHours = answer ? durationSum(entries) : '0';
   // Only a submitted day waits for a decision; any other the service would refuse.
   const status = answer?.data?.getTimeSheetData?.TimeSheet_Status?.Action_Taken;
-  const waiting = status === STATUS.Submitted || status === STATUS.ReSubmitted;
+  const waiting = isWaiting(status);
 
   const steps = useDayHistory(Username, dayText, answer?.data ? (status ?? '') : undefined);
 
@@ -72,7 +76,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="approval">
-      <ScreenHeaderBar title="Manager Approval" back navigation={navigation} />
+      <ScreenHeaderBar title={PAGES.managerApproval} back navigation={navigation} />
       <EmployeeDayCard Username={Username} day={day} inputHours={inputHours} />
       {/* The history scrolls with the entries: however long, it never pushes the decision away. */}
       <ScrollView
@@ -95,7 +99,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
             onPress={() => setSheetOpen(true)}
             testID="approval.reject"
           >
-            <Text style={styles.buttonText}>Reject</Text>
+            <Text style={styles.buttonText}>{APPROVAL.reject}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -103,7 +107,7 @@ export default function ApprovalScreen({ navigation, route }: Props) {
             onPress={() => void approve()}
             testID="approval.approve"
           >
-            <Text style={styles.buttonText}>Approve</Text>
+            <Text style={styles.buttonText}>{APPROVAL.approve}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -122,5 +126,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, paddingTop: BUTTON_PADDING, alignItems: 'center' },
   reject: { backgroundColor: colors.dangerSurface },
   approve: { backgroundColor: colors.approveSurface },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });

@@ -4,7 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Picture } from '@/components/Picture';
 import { dayHeading, expectedHoursOf, minTommss } from '@/service/calendar';
 import { userQueries, type UserProfile } from '@/service/user';
+import { COMMON } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 
@@ -42,14 +45,14 @@ export function EmployeeDayCard({ Username, day, inputHours }: Props) {
           </Text>
         </View>
         <Text style={styles.expected} testID="approval.employee.expected">
-          {`Total Expected Hours: ${minTommss(expected)}`}
+          {APPROVAL.totalExpected(minTommss(expected))}
         </Text>
       </View>
       <View style={styles.inputBox}>
         <Text style={styles.input} testID="approval.input">
           {inputHours}
         </Text>
-        <Text style={styles.caption}>Input Hours</Text>
+        <Text style={styles.caption}>{COMMON.inputHoursCaption}</Text>
       </View>
     </View>
   );
@@ -59,31 +62,27 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 12,
-    padding: 14,
+    margin: space.base,
+    padding: space.lg,
     borderRadius: 10,
     backgroundColor: colors.white,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.raised,
   },
   lines: { flex: 1 },
-  name: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  function: { fontSize: 13, color: colors.grayText, marginTop: 2 },
-  dayRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  day: { fontSize: 13, color: colors.black, marginLeft: 6 },
-  expected: { fontSize: 13, color: colors.black, marginTop: 6 },
+  name: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black },
+  function: { fontSize: fontSizes.sm, color: colors.grayText, marginTop: space.hair },
+  dayRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  day: { fontSize: fontSizes.sm, color: colors.black, marginLeft: space.xs },
+  expected: { fontSize: fontSizes.sm, color: colors.black, marginTop: space.xs },
   inputBox: {
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: 76,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
+    paddingVertical: space.md,
+    paddingHorizontal: space.sm,
     borderRadius: 8,
     backgroundColor: colors.green,
   },
-  input: { fontSize: 20, fontWeight: 'bold', color: colors.black },
-  caption: { fontSize: 11, color: colors.grayText, marginTop: 2 },
+  input: { fontSize: fontSizes.xxxl, fontWeight: 'bold', color: colors.black },
+  caption: { fontSize: fontSizes.xxs, color: colors.grayText, marginTop: space.hair },
 });

@@ -9,7 +9,10 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { toDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { PAGES } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 import { memberName } from './teamDay';
 import { useTeamDay } from './useTeamDay';
@@ -30,14 +33,14 @@ export default function ManagerApprovalScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="team">
-      <NotifyHeaderBar title="Manager Approval" back notification navigation={navigation} />
+      <NotifyHeaderBar title={PAGES.managerApproval} back notification navigation={navigation} />
       <Pressable
         accessibilityRole="button"
         style={styles.inbox}
         onPress={() => pushTo(screen, 'ManagerInbox')}
         testID="team.inbox"
       >
-        <Text style={styles.inboxText}>Waiting for me</Text>
+        <Text style={styles.inboxText}>{APPROVAL.waitingForMe}</Text>
       </Pressable>
       <View style={{ height: height / 4, justifyContent: 'center' }}>
         <WeekStrip
@@ -84,31 +87,27 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   inbox: {
     alignSelf: 'flex-end',
-    marginTop: 8,
-    marginHorizontal: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
+    marginTop: space.sm,
+    marginHorizontal: space.base,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xl,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: colors.orangeText,
   },
-  inboxText: { fontSize: 15, fontWeight: 'bold', color: colors.orangeText },
-  list: { flex: 1, marginTop: 8 },
+  inboxText: { fontSize: fontSizes.base, fontWeight: 'bold', color: colors.orangeText },
+  list: { flex: 1, marginTop: space.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
+    marginHorizontal: space.base,
     marginVertical: 5,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
     borderRadius: 8,
     backgroundColor: colors.white,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.raised,
   },
-  name: { width: '50%', fontSize: 15, fontWeight: 'bold', color: colors.black },
-  status: { width: '50%', textAlign: 'right', fontSize: 14, color: colors.grayText },
+  name: { width: '50%', fontSize: fontSizes.base, fontWeight: 'bold', color: colors.black },
+  status: { width: '50%', textAlign: 'right', fontSize: fontSizes.md, color: colors.grayText },
 });

@@ -9,7 +9,10 @@ import type { DrawerParamList } from '@/navigation/routes';
 import type { PendingTeamDay } from '@/service/approval';
 import { dayHeading, parseDayText } from '@/service/calendar';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { PAGES, SHELL } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 import { DayCheck } from './DayCheck';
 import { dayKey, dayLabel, waitedText } from './inboxDays';
@@ -36,7 +39,7 @@ export default function ManagerInboxScreen({ navigation }: Props) {
   const count = selected.size;
   return (
     <View style={styles.screen} testID="inbox">
-      <ScreenHeaderBar title="Waiting Days" back navigation={navigation} />
+      <ScreenHeaderBar title={PAGES.managerInbox} back navigation={navigation} />
       {readFailed ? (
         <RetryNotice
           onRetry={retry}
@@ -50,13 +53,13 @@ export default function ManagerInboxScreen({ navigation }: Props) {
           size="large"
           color={colors.orange}
           style={styles.loading}
-          accessibilityLabel="Loading"
+          accessibilityLabel={SHELL.loading}
           testID="inbox.loading"
         />
       ) : null}
       {days && days.length === 0 ? (
         <Text style={styles.empty} testID="inbox.empty">
-          Nothing waits for a decision
+          {APPROVAL.nothingWaits}
         </Text>
       ) : null}
       <ScrollView style={styles.list} role="list" testID="inbox.days">
@@ -67,7 +70,7 @@ export default function ManagerInboxScreen({ navigation }: Props) {
             <View key={dayKey(day)} role="listitem" style={styles.row} testID={id}>
               <DayCheck
                 checked={checked}
-                label={`Select ${dayLabel(day)}`}
+                label={APPROVAL.selectDay(dayLabel(day))}
                 onToggle={() => toggle(day)}
                 testID={`${id}.check`}
               />
@@ -109,7 +112,7 @@ export default function ManagerInboxScreen({ navigation }: Props) {
           testID="inbox.approve"
         >
           <Text style={[styles.approveText, count === 0 && styles.approveTextOff]}>
-            {`Approve selected (${count})`}
+            {APPROVAL.approveSelected(count)}
           </Text>
         </Pressable>
       </View>
@@ -119,38 +122,39 @@ export default function ManagerInboxScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  failed: { marginHorizontal: 16, marginTop: 12 },
-  loading: { marginTop: 32 },
-  empty: { margin: 24, fontSize: 15, color: colors.grayText, textAlign: 'center' },
-  list: { flex: 1, marginTop: 8 },
+  failed: { marginHorizontal: space.xl, marginTop: space.base },
+  loading: { marginTop: space.huge },
+  empty: {
+    margin: space.xxxl,
+    fontSize: fontSizes.base,
+    color: colors.grayText,
+    textAlign: 'center',
+  },
+  list: { flex: 1, marginTop: space.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
+    marginHorizontal: space.base,
     marginVertical: 5,
-    paddingRight: 14,
+    paddingRight: space.lg,
     borderRadius: 8,
     backgroundColor: colors.white,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.raised,
   },
-  open: { flex: 1, paddingVertical: 10 },
+  open: { flex: 1, paddingVertical: space.md },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: colors.black },
-  status: { marginLeft: 8, fontSize: 13, color: colors.grayText },
-  detail: { marginTop: 4, fontSize: 14, color: colors.black },
-  waited: { marginTop: 4, fontSize: 13, color: colors.orangeText },
-  bar: { padding: 12, borderTopWidth: 1, borderTopColor: colors.hairline },
+  name: { flex: 1, fontSize: fontSizes.base, fontWeight: 'bold', color: colors.black },
+  status: { marginLeft: space.sm, fontSize: fontSizes.sm, color: colors.grayText },
+  detail: { marginTop: space.xxs, fontSize: fontSizes.md, color: colors.black },
+  waited: { marginTop: space.xxs, fontSize: fontSizes.sm, color: colors.orangeText },
+  bar: { padding: space.base, borderTopWidth: 1, borderTopColor: colors.hairline },
   approve: {
     alignItems: 'center',
-    paddingVertical: 14,
+    paddingVertical: space.lg,
     borderRadius: 8,
     backgroundColor: colors.approveSurface,
   },
   approveOff: { backgroundColor: colors.buttonMuted },
-  approveText: { fontSize: 16, fontWeight: 'bold', color: colors.white },
+  approveText: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.white },
   approveTextOff: { color: colors.black },
 });

@@ -6,7 +6,10 @@ import { Picture } from '@/components/Picture';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
+import { PAGES } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
 import { colors, noticeColors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Notification'>;
 
@@ -14,11 +17,11 @@ type SampleCard = { background: string; reason: string; reasonColor?: string };
 
 // Fixed samples: the page shows what a notification looks like, not what arrived.
 const SAMPLES: SampleCard[] = [
-  { background: noticeColors.approved, reason: 'Reason :' },
-  { background: noticeColors.approved, reason: 'Reason :' },
+  { background: noticeColors.approved, reason: APPROVAL.sampleReason },
+  { background: noticeColors.approved, reason: APPROVAL.sampleReason },
   {
     background: noticeColors.rejected,
-    reason: 'Reason : Hours saved against wrong platform',
+    reason: APPROVAL.sampleRejected,
     reasonColor: noticeColors.reason,
   },
 ];
@@ -27,7 +30,7 @@ export default function NotificationScreen({ navigation }: Props) {
   const listEnd = useInsetPadding({ bottom: LIST_PADDING });
   return (
     <View style={styles.screen}>
-      <ScreenHeaderBar back title="Notification" navigation={navigation} />
+      <ScreenHeaderBar back title={PAGES.notification} navigation={navigation} />
       <ScrollView contentContainerStyle={[styles.list, listEnd]} testID="notification.list">
         {SAMPLES.map((card, index) => (
           <View
@@ -37,11 +40,11 @@ export default function NotificationScreen({ navigation }: Props) {
           >
             <Picture name="notification" width={44} height={44} />
             <View style={styles.lines}>
-              <Text style={styles.first}>Timesheet has been submitted successfully</Text>
+              <Text style={styles.first}>{APPROVAL.sampleFirst}</Text>
               <Text style={[styles.reason, card.reasonColor ? { color: card.reasonColor } : null]}>
                 {card.reason}
               </Text>
-              <Text style={styles.when}>22 - Sep - 2020, 02:35 PM</Text>
+              <Text style={styles.when}>{APPROVAL.sampleWhen}</Text>
             </View>
           </View>
         ))}
@@ -60,11 +63,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,
-    padding: 12,
-    marginBottom: 12,
+    padding: space.base,
+    marginBottom: space.base,
   },
-  lines: { flex: 1, marginLeft: 12 },
-  first: { color: colors.black, fontSize: 14, fontWeight: 'bold' },
-  reason: { color: colors.black, fontSize: 13, marginTop: 4 },
-  when: { color: colors.grayText, fontSize: 12, marginTop: 4 },
+  lines: { flex: 1, marginLeft: space.base },
+  first: { color: colors.black, fontSize: fontSizes.md, fontWeight: 'bold' },
+  reason: { color: colors.black, fontSize: fontSizes.sm, marginTop: space.xxs },
+  when: { color: colors.grayText, fontSize: fontSizes.xs, marginTop: space.xxs },
 });

@@ -7,7 +7,10 @@ import { Dialog } from '@/platform/dialog';
 import { useInsetPadding } from '@/platform/safeArea';
 import { approvalQueries, type RejectReason } from '@/service/approval';
 import { showToast } from '@/service/toast';
+import { COMMON } from '@/texts/shared';
+import { APPROVAL } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 import { isReasonChosen } from './decisions';
@@ -29,7 +32,7 @@ export function RejectionSheet({ visible, ...form }: Props) {
   return (
     <Dialog
       visible={visible}
-      label="Choose Rejection Item"
+      label={APPROVAL.chooseRejection}
       onDismiss={form.onClose}
       backdropCloses={false}
       place="bottom"
@@ -47,7 +50,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
   const [remark, setRemark] = useState('');
   // After a refused rejection, the reason's field says why until one is chosen.
   const [asked, setAsked] = useState(false);
-  const reasonError = asked && !isReasonChosen(chosen) ? 'Reason is mandatory' : null;
+  const reasonError = asked && !isReasonChosen(chosen) ? APPROVAL.reasonMandatory : null;
   // A second press while the rejection is on its way would send it twice.
   const sending = useRef(false);
   const sheetBottom = useInsetPadding({ bottom: SHEET_PADDING });
@@ -72,7 +75,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
 
   const reject = async () => {
     if (!isReasonChosen(chosen)) {
-      showToast('Reason is mandatory');
+      showToast(APPROVAL.reasonMandatory);
       setAsked(true);
       return;
     }
@@ -85,16 +88,16 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
   return (
     <View style={[styles.sheet, sheetBottom]} testID="reject.sheet" {...drag.panHandlers}>
       <View style={styles.handle} />
-      <Text style={styles.label}>Choose Rejection Item </Text>
+      <Text style={styles.label}>{APPROVAL.chooseRejection} </Text>
       <Picker
         selectedValue={chosen ? String(chosen.Reason_Id) : NO_REASON}
         onValueChange={choose}
         style={styles.picker}
-        accessibilityLabel="Choose Rejection Item"
+        accessibilityLabel={APPROVAL.chooseRejection}
         {...fieldMarks({ required: true, errorId: reasonError ? REASON_ERROR : null })}
         testID="reject.reason"
       >
-        <Picker.Item label="Select Reason" value={NO_REASON} />
+        <Picker.Item label={APPROVAL.selectReason} value={NO_REASON} />
         {reasons.map((reason) => (
           <Picker.Item
             key={String(reason.Reason_Id)}
@@ -106,7 +109,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
       <FieldError id={REASON_ERROR} message={reasonError} />
       <TextInput
         style={styles.remark}
-        placeholder="Enter Remark"
+        placeholder={APPROVAL.enterRemark}
         placeholderTextColor={colors.grayText}
         value={remark}
         onChangeText={setRemark}
@@ -120,7 +123,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
           onPress={() => void reject()}
           testID="reject.send"
         >
-          <Text style={styles.buttonText}>Reject</Text>
+          <Text style={styles.buttonText}>{APPROVAL.reject}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -128,7 +131,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
           onPress={onClose}
           testID="reject.cancel"
         >
-          <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
+          <Text style={[styles.buttonText, styles.cancelText]}>{COMMON.cancel}</Text>
         </Pressable>
       </View>
     </View>
@@ -140,7 +143,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xxl,
   },
   handle: {
     alignSelf: 'center',
@@ -148,24 +151,24 @@ const styles = StyleSheet.create({
     height: 5,
     borderRadius: 3,
     backgroundColor: colors.softBorder,
-    marginVertical: 10,
+    marginVertical: space.md,
   },
-  label: { fontSize: 16, fontWeight: 'bold', color: colors.black },
-  picker: { marginTop: 8 },
+  label: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.black },
+  picker: { marginTop: space.sm },
   remark: {
-    marginTop: 12,
+    marginTop: space.base,
     minHeight: 70,
     borderWidth: 1,
     borderColor: colors.softBorder,
     borderRadius: 6,
-    padding: 10,
+    padding: space.md,
     textAlignVertical: 'top',
     color: colors.black,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  button: { flex: 1, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
-  reject: { backgroundColor: colors.dangerSurface, marginRight: 8 },
-  cancel: { backgroundColor: colors.buttonLight, marginLeft: 8 },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xl },
+  button: { flex: 1, paddingVertical: space.base, borderRadius: 6, alignItems: 'center' },
+  reject: { backgroundColor: colors.dangerSurface, marginRight: space.sm },
+  cancel: { backgroundColor: colors.buttonLight, marginLeft: space.sm },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.base },
   cancelText: { color: colors.black },
 });

@@ -7,6 +7,8 @@ import {
 } from '@/service/approval';
 import { failureText, isFailure } from '@/service/client';
 import { showToast } from '@/service/toast';
+import { APPROVAL } from '@/texts/signedIn';
+import { STATUS } from '@/texts/status';
 
 export function isReasonChosen(reason: RejectReason | null): reason is RejectReason {
   if (!reason) return false;
@@ -24,7 +26,7 @@ export async function approvalRefusal(day: DecidedDay): Promise<string | undefin
 export function tellApproved(day: DecidedDay): void {
   SendNotification({
     Username: day.Username,
-    ActionTaken: 'Approved',
+    ActionTaken: STATUS.Approved,
     TimeSheetDate: day.dayText,
     Reason: '',
   });
@@ -37,7 +39,7 @@ export async function approveDay(day: DecidedDay): Promise<boolean> {
     showToast(refusal);
     return false;
   }
-  showToast('Timesheet Approved');
+  showToast(APPROVAL.approved);
   tellApproved(day);
   return true;
 }
@@ -52,10 +54,10 @@ export async function rejectDay(
     showToast(failureText(response));
     return false;
   }
-  showToast('Timesheet Rejected');
+  showToast(APPROVAL.rejected);
   SendNotification({
     Username: day.Username,
-    ActionTaken: 'Rejected',
+    ActionTaken: STATUS.Rejected,
     TimeSheetDate: day.dayText,
     Reason: reason.Reason_Description,
   });

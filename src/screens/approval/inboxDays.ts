@@ -1,4 +1,5 @@
 import type { DecidedDay, PendingTeamDay } from '@/service/approval';
+import { APPROVAL } from '@/texts/signedIn';
 
 import { approvalRefusal, tellApproved } from './decisions';
 import { memberName } from './teamDay';
@@ -15,10 +16,10 @@ export function waitedText(submittedAt: string, now: number): string {
   const waited = Math.max(0, now - since);
   if (waited >= DAY) {
     const days = Math.floor(waited / DAY);
-    return `waiting ${days} ${days === 1 ? 'day' : 'days'}`;
+    return APPROVAL.waitedDays(days);
   }
-  if (waited >= HOUR) return `waiting ${Math.floor(waited / HOUR)} h`;
-  return `waiting ${Math.max(1, Math.floor(waited / MINUTE))} min`;
+  if (waited >= HOUR) return APPROVAL.waitedHours(Math.floor(waited / HOUR));
+  return APPROVAL.waitedMinutes(Math.max(1, Math.floor(waited / MINUTE)));
 }
 
 export const dayKey = (day: Pick<PendingTeamDay, 'TimeSheet_Approval_Id'>) =>
@@ -50,12 +51,11 @@ export async function approveDays(days: PendingTeamDay[]): Promise<Outcome[]> {
 /** The alert after a batch: how many went through, and each refusal with the service's text. */
 export function outcomeSummary(outcomes: Outcome[]): { title: string; message: string } {
   const approved = outcomes.filter((outcome) => outcome.refusal === undefined).length;
-  const noun = outcomes.length === 1 ? 'day' : 'days';
   const refused = outcomes
     .filter((outcome) => outcome.refusal !== undefined)
     .map((outcome) => `${dayLabel(outcome.day)}: ${outcome.refusal}`);
   return {
-    title: `Approved ${approved} of ${outcomes.length} ${noun}`,
-    message: refused.length ? `Not approved:\n${refused.join('\n')}` : '',
+    title: APPROVAL.batchTitle(approved, outcomes.length),
+    message: refused.length ? APPROVAL.batchRefused(refused) : '',
   };
 }

@@ -4,7 +4,10 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { ChoiceMark } from '@/components/choiceMark';
 import { rovingStop } from '@/platform/roving';
 import { lookupQuery, rowsOf, type PlannedWorkTask } from '@/service/lookups';
+import { COMMON } from '@/texts/shared';
+import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 
@@ -35,16 +38,16 @@ export function PlannedTaskChooser({ Username, Next, Skip, testID = 'planned' }:
 
   return (
     <View style={[styles.panel, { minHeight: height / 2 }]} testID={testID}>
-      <Text style={styles.title}>Enter Work Task</Text>
+      <Text style={styles.title}>{ENTRY.enterWorkTask}</Text>
       {tasks.length === 0 ? (
-        <Text style={styles.empty}>No Data Found</Text>
+        <Text style={styles.empty}>{ENTRY.noData}</Text>
       ) : (
         <FlatList
           data={tasks}
           keyExtractor={(task, index) => `${String(task.PlannedWork_Id)}#${index}`}
           extraData={marked}
           role="radiogroup"
-          aria-label="Enter Work Task"
+          aria-label={ENTRY.enterWorkTask}
           style={styles.list}
           renderItem={({ item, index }) => (
             <Pressable
@@ -69,7 +72,7 @@ export function PlannedTaskChooser({ Username, Next, Skip, testID = 'planned' }:
           style={[styles.button, styles.skip]}
           testID={`${testID}.skip`}
         >
-          <Text style={styles.buttonText}>Skip</Text>
+          <Text style={styles.buttonText}>{COMMON.skip}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -79,7 +82,7 @@ export function PlannedTaskChooser({ Username, Next, Skip, testID = 'planned' }:
           style={[styles.button, styles.next, !chosen && styles.disabled]}
           testID={`${testID}.next`}
         >
-          <Text style={[styles.buttonText, styles.nextText]}>Next</Text>
+          <Text style={[styles.buttonText, styles.nextText]}>{COMMON.next}</Text>
         </Pressable>
       </View>
     </View>
@@ -88,26 +91,37 @@ export function PlannedTaskChooser({ Username, Next, Skip, testID = 'planned' }:
 
 const styles = StyleSheet.create({
   // The panel gives way to the sheet's height; the rows scroll, the buttons stay shown.
-  panel: { backgroundColor: colors.white, paddingTop: 16, flexShrink: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.black, marginHorizontal: 16 },
-  empty: { flex: 1, textAlign: 'center', marginTop: 32, color: colors.grayText, fontSize: 15 },
-  list: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 0, marginTop: 8 },
+  panel: { backgroundColor: colors.white, paddingTop: space.xl, flexShrink: 1 },
+  title: {
+    fontSize: fontSizes.xxl,
+    fontWeight: '700',
+    color: colors.black,
+    marginHorizontal: space.xl,
+  },
+  empty: {
+    flex: 1,
+    textAlign: 'center',
+    marginTop: space.huge,
+    color: colors.grayText,
+    fontSize: fontSizes.base,
+  },
+  list: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 0, marginTop: space.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: space.base,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.base,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
   },
   marked: { backgroundColor: colors.green },
-  rowText: { flex: 1, fontSize: 15, color: colors.black },
-  buttons: { flexDirection: 'row', gap: 12, padding: 16 },
-  button: { flex: 1, borderRadius: 6, paddingVertical: 12, alignItems: 'center' },
+  rowText: { flex: 1, fontSize: fontSizes.base, color: colors.black },
+  buttons: { flexDirection: 'row', gap: space.base, padding: space.xl },
+  button: { flex: 1, borderRadius: 6, paddingVertical: space.base, alignItems: 'center' },
   skip: { backgroundColor: colors.buttonMuted },
   next: { backgroundColor: colors.orangeSurface },
   disabled: { opacity: 0.5 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: colors.black },
+  buttonText: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.black },
   nextText: { color: colors.white },
 });

@@ -11,7 +11,10 @@ import {
 } from 'react-native';
 
 import { lookupQuery, rowsOf, type WorkTaskRecord } from '@/service/lookups';
+import { COMMON } from '@/texts/shared';
+import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 
@@ -67,11 +70,11 @@ export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: P
 
   return (
     <View style={[styles.panel, { minHeight: height / 2 }]} testID={testID}>
-      <Text style={styles.caption}>Select Reverse Worktask :</Text>
+      <Text style={styles.caption}>{ENTRY.reverseCaption}</Text>
       <TextInput
         value={inputValue ?? ''}
         onChangeText={onSearchValueChnage}
-        placeholder="Select Worktask"
+        placeholder={ENTRY.searchPlaceholder}
         placeholderTextColor={colors.grayText}
         style={styles.field}
         autoCorrect={false}
@@ -93,7 +96,7 @@ export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: P
           ))}
         </ScrollView>
       ) : (
-        <Text style={styles.empty}>Worktask Not Found...</Text>
+        <Text style={styles.empty}>{ENTRY.searchEmpty}</Text>
       )}
       <Pressable
         accessibilityRole="button"
@@ -101,7 +104,7 @@ export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: P
         style={styles.skip}
         testID={`${testID}.skip`}
       >
-        <Text style={styles.skipText}>Skip</Text>
+        <Text style={styles.skipText}>{COMMON.skip}</Text>
       </Pressable>
     </View>
   );
@@ -109,31 +112,42 @@ export function SearchWorktask({ selectReverseTask, Skip, testID = 'search' }: P
 
 const styles = StyleSheet.create({
   // The panel gives way to the sheet's height; the suggestions scroll, the Skip stays shown.
-  panel: { backgroundColor: colors.white, padding: 16, flexShrink: 1 },
-  caption: { fontSize: 16, fontWeight: '600', color: colors.black, marginBottom: 8 },
+  panel: { backgroundColor: colors.white, padding: space.xl, flexShrink: 1 },
+  caption: {
+    fontSize: fontSizes.lg,
+    fontWeight: '600',
+    color: colors.black,
+    marginBottom: space.sm,
+  },
   field: {
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 15,
+    paddingHorizontal: space.base,
+    paddingVertical: space.sm,
+    fontSize: fontSizes.base,
     color: colors.black,
   },
-  list: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 0, marginTop: 8 },
+  list: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 0, marginTop: space.sm },
   suggestion: {
-    paddingVertical: 12,
+    paddingVertical: space.base,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
   },
-  suggestionText: { fontSize: 15, color: colors.black },
-  empty: { flex: 1, marginTop: 24, textAlign: 'center', color: colors.grayText, fontSize: 15 },
+  suggestionText: { fontSize: fontSizes.base, color: colors.black },
+  empty: {
+    flex: 1,
+    marginTop: space.xxxl,
+    textAlign: 'center',
+    color: colors.grayText,
+    fontSize: fontSizes.base,
+  },
   skip: {
-    marginTop: 12,
+    marginTop: space.base,
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
-    paddingVertical: 12,
+    paddingVertical: space.base,
     alignItems: 'center',
   },
-  skipText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  skipText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
 });

@@ -8,7 +8,9 @@ import { StepBar } from '@/components/StepBar';
 import type { NavigationHandle } from '@/navigation/caller';
 import { focusElement } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
+import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { StepField, stepErrorId } from './stepField';
 
@@ -110,7 +112,7 @@ export function StepFrame({
         style={styles.stepHeading}
         testID={`${testID}.stepHeading`}
       >
-        {`Step ${step + 1} of ${labels.length}: ${label}`}
+        {ENTRY.stepHeading(step + 1, labels.length, label)}
       </Text>
       <FieldError id={errorId} message={error} style={styles.error} />
       {/* The lists end above the gesture bar. */}
@@ -142,13 +144,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   strip: { flexGrow: 0 },
   stepHeading: {
-    fontSize: 15,
+    fontSize: fontSizes.base,
     fontWeight: 'bold',
     color: colors.black,
-    marginHorizontal: 16,
-    marginTop: 4,
+    marginHorizontal: space.xl,
+    marginTop: space.xxs,
   },
-  error: { marginHorizontal: 16 },
+  error: { marginHorizontal: space.xl },
   list: { flex: 1 },
   next: {
     position: 'absolute',
@@ -166,5 +168,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   nextDisabled: { opacity: 0.6 },
-  glyph: { fontSize: 30, color: colors.white },
+  glyph: { fontSize: fontSizes.hero, color: colors.white },
 });

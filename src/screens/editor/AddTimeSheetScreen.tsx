@@ -14,6 +14,8 @@ import { lookup, lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { EMPTY_FORM, saveEntry, timesheetQueries, type EntryForm } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { ENTRY } from '@/texts/signedIn';
 
 import {
   backTo,
@@ -77,7 +79,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       showToast(failureText(response));
       return;
     }
-    showToast(sheetId !== undefined ? 'Sheet Successfully Updated' : 'Sheet Successfully Added');
+    showToast(sheetId !== undefined ? ENTRY.updated : ENTRY.added);
     openDay(screen, user, selectedDate);
   };
 
@@ -224,14 +226,14 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
 
   return (
     <StepFrame
-      title="Add New"
+      title={ENTRY.addNew}
       navigation={navigation}
       labels={STEP_LABELS}
       position={currentPosition}
       onStep={walk.back}
       strip={walk.strip}
       stripWidth={width * 1.7}
-      nextLabel={last ? 'Save' : 'Next'}
+      nextLabel={last ? ENTRY.save : COMMON.next}
       last={last}
       onNext={walk.next}
       error={walk.error}
@@ -243,7 +245,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       </View>
       <Dialog
         visible={isVisible}
-        label="Enter Work Task"
+        label={ENTRY.enterWorkTask}
         place="bottom"
         animationType="slide"
         backdropCloses={false}
@@ -263,7 +265,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       {/* Escape on the web and the device's back button leave the search as Skip does. */}
       <Dialog
         visible={openPopup1}
-        label="Select Reverse Worktask"
+        label={ENTRY.reverseTitle}
         place="bottom"
         animationType="slide"
         onDismiss={() => setOpenPopup1(false)}

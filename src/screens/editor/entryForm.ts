@@ -7,18 +7,19 @@ import {
   type ReverseWorkTaskRecord,
 } from '@/service/lookups';
 import { EMPTY_FORM, type EntryForm, type TimesheetEntry } from '@/service/timesheet';
+import { ENTRY } from '@/texts/signedIn';
 
 type Id = string | number | null;
 
 export const STEP_LABELS = [
-  'Segment',
-  'Platform',
-  'Typology',
-  'Work Task',
-  'CRB Item',
-  'Activity',
-  'Activity Detail',
-  'Duration (Hrs)',
+  ENTRY.segment,
+  ENTRY.platform,
+  ENTRY.typology,
+  ENTRY.workTask,
+  ENTRY.crbItem,
+  ENTRY.activity,
+  ENTRY.activityDetail,
+  ENTRY.duration,
 ];
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
@@ -27,24 +28,24 @@ const blank = (value: unknown) => value === undefined || value === null || value
 export function stepRefusal(step: number, form: EntryForm): string | undefined {
   switch (step) {
     case 0:
-      return blank(form.organizational_Segment_Id) ? 'Segment is required' : undefined;
+      return blank(form.organizational_Segment_Id) ? ENTRY.segmentRequired : undefined;
     case 1:
-      return blank(form.organizational_Platform_Id) ? 'Platform is required' : undefined;
+      return blank(form.organizational_Platform_Id) ? ENTRY.platformRequired : undefined;
     case 2:
-      return blank(form.typology_Id) ? 'Typology is required' : undefined;
+      return blank(form.typology_Id) ? ENTRY.typologyRequired : undefined;
     case 3:
-      return blank(form.wt_Id) ? 'Work Task is required' : undefined;
+      return blank(form.wt_Id) ? ENTRY.workTaskRequired : undefined;
     case 4:
       return blank(form.crb_Team_Id) && form.typology_Name === 'CPIT'
-        ? 'CRB Item is required'
+        ? ENTRY.crbRequired
         : undefined;
     case 5:
-      return blank(form.activity_Id) ? 'Activity is required' : undefined;
+      return blank(form.activity_Id) ? ENTRY.activityRequired : undefined;
     case 6:
-      return blank(form.activity_Details_Id) ? 'Activity Details is required' : undefined;
+      return blank(form.activity_Details_Id) ? ENTRY.activityDetailsRequired : undefined;
     case 7:
       return Number(form.hours) === 0 && Number(form.minutes) === 0
-        ? 'Time is required'
+        ? ENTRY.timeRequired
         : undefined;
     default:
       return undefined;

@@ -10,7 +10,11 @@ import { HEADING_FOCUS } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
 import { isTrue } from '@/service/user';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { COMMON, PAGES } from '@/texts/shared';
+import { HOME } from '@/texts/signedIn';
+import { SIGN_IN } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { ListTile, SquareTile } from './tiles';
 import { openDay } from '../timesheet/openDay';
@@ -42,7 +46,7 @@ export default function HomeScreen({ navigation }: Props) {
         <View style={styles.bandRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Menu"
+            accessibilityLabel={COMMON.menu}
             hitSlop={8}
             onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
             testID="home.menu"
@@ -50,7 +54,7 @@ export default function HomeScreen({ navigation }: Props) {
             <Picture name="hamburger" width={30} height={30} />
           </Pressable>
           <Text style={styles.bandTitle} accessibilityRole="header" {...HEADING_FOCUS}>
-            My Profile
+            {HOME.title}
           </Text>
           <View style={styles.bandSpacer} />
         </View>
@@ -64,14 +68,14 @@ export default function HomeScreen({ navigation }: Props) {
           {`${user.First_Name ?? '-'} ${user.Last_Name ?? ''}`}
         </Text>
         <Text style={styles.detail} testID="home.profile.group">
-          {`Group : ${user.Group ?? ''}`}
+          {HOME.group(user.Group ?? '')}
         </Text>
         <Text style={styles.detail} testID="home.profile.costCenter">
-          {`Cost Center Code : ${user.Cost_Center_Code ?? ''}`}
+          {HOME.costCenter(user.Cost_Center_Code ?? '')}
         </Text>
       </View>
 
-      <Text style={styles.heading}>Choose Function</Text>
+      <Text style={styles.heading}>{SIGN_IN.chooseFunction}</Text>
       <ListTile
         name={user.Function_Name ?? '-'}
         textCol={colors.white}
@@ -82,7 +86,7 @@ export default function HomeScreen({ navigation }: Props) {
         testID="home.tile.function"
       />
       <ListTile
-        name="Plan Work Task"
+        name={PAGES.planWorkTask}
         textCol={colors.black}
         cardColorCode={colors.white}
         imageUri="plan"
@@ -92,13 +96,13 @@ export default function HomeScreen({ navigation }: Props) {
       />
       <View style={styles.squares}>
         <SquareTile
-          cardText="Fill Timesheet"
+          cardText={PAGES.fillTimesheet}
           image_card_sheet="calendar"
           onPress={() => openDay(screen, user)}
           testID="home.tile.timesheet"
         />
         <SquareTile
-          cardText="My Report"
+          cardText={PAGES.myReport}
           image_card_sheet="monitor-screen"
           onPress={() => pushTo(screen, 'My_Report')}
           testID="home.tile.report"
@@ -106,7 +110,7 @@ export default function HomeScreen({ navigation }: Props) {
       </View>
       {approves ? (
         <ListTile
-          name="Manager Approval"
+          name={PAGES.managerApproval}
           textCol={colors.white}
           cardColorCode={colors.orangeSurface}
           imageUri="immigration"
@@ -129,19 +133,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 18,
-    paddingTop: 24,
+    paddingTop: space.xxxl,
   },
   bandTitle: {
     flex: 1,
     textAlign: 'center',
     color: colors.white,
-    fontSize: 20,
+    fontSize: fontSizes.xxxl,
     fontWeight: 'bold',
   },
   bandSpacer: { width: 30 },
   profileCard: {
     marginTop: -90,
-    marginHorizontal: 20,
+    marginHorizontal: space.xxl,
     paddingVertical: 18,
     borderRadius: 14,
     backgroundColor: colors.white,
@@ -163,18 +167,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  name: { marginTop: 10, fontSize: 18, fontWeight: 'bold', color: colors.black },
-  detail: { marginTop: 4, fontSize: 14, color: colors.grayText },
+  name: { marginTop: space.md, fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.black },
+  detail: { marginTop: space.xxs, fontSize: fontSizes.md, color: colors.grayText },
   heading: {
     marginTop: 22,
-    marginHorizontal: 20,
-    fontSize: 17,
+    marginHorizontal: space.xxl,
+    fontSize: fontSizes.xl,
     fontWeight: 'bold',
     color: colors.black,
   },
   squares: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
-    marginTop: 14,
+    marginTop: space.lg,
   },
 });

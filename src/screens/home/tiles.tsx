@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Picture, type PictureName } from '@/components/Picture';
 import { colors } from '@/theme/colors';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 type ListTileProps = {
   name: string;
@@ -66,24 +67,16 @@ export function SquareTile({ cardText, image_card_sheet, onPress, testID }: Squa
   );
 }
 
-const shadow = {
-  shadowColor: colors.shadow,
-  shadowOpacity: 0.12,
-  shadowRadius: 6,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 3,
-};
-
 const styles = StyleSheet.create({
   listTile: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 20,
-    marginTop: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    marginHorizontal: space.xxl,
+    marginTop: space.lg,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.base,
     borderRadius: 12,
-    ...shadow,
+    ...shadows.lifted,
   },
   disc: {
     width: 44,
@@ -95,7 +88,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  listTitle: { flex: 1, fontWeight: 'bold', fontSize: 16, marginHorizontal: 14 },
+  listTitle: { flex: 1, fontWeight: 'bold', fontSize: fontSizes.lg, marginHorizontal: space.lg },
   squareTile: {
     width: '42%',
     height: 115,
@@ -103,11 +96,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    ...shadow,
+    ...shadows.lifted,
   },
   squareCaption: {
-    marginTop: 10,
-    fontSize: 15,
+    marginTop: space.md,
+    fontSize: fontSizes.base,
     fontWeight: 'bold',
     color: colors.black,
     textAlign: 'center',

@@ -9,6 +9,8 @@ import { formFromRecord, type Level } from '@/service/lookups';
 import { createPlannedTask, type PlannerForm } from '@/service/planner';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { PLANNER } from '@/texts/signedIn';
 
 import { emptyPlannerForm, PLANNER_LABELS, stepRefusal } from './plannerForm';
 import { Platform, Segment, Typology, WorkTaskData } from '../chain/levels';
@@ -35,7 +37,7 @@ export default function CreateWorkTaskScreen({ navigation }: Props) {
     setLoader(true);
     const response = await createPlannedTask(form, user.Username ?? '');
     if (!isFailure(response)) {
-      showToast('Work Task Created');
+      showToast(PLANNER.created);
       setLoader(false);
       pushTo(screen, 'Plan_Work_Task');
       return;
@@ -93,14 +95,14 @@ export default function CreateWorkTaskScreen({ navigation }: Props) {
 
   return (
     <StepFrame
-      title="Create Work Task"
+      title={PLANNER.createTitle}
       navigation={navigation}
       labels={PLANNER_LABELS}
       position={position}
       onStep={walk.back}
       strip={walk.strip}
       stripWidth={width}
-      nextLabel={position >= LAST_STEP ? 'Create' : 'Next'}
+      nextLabel={position >= LAST_STEP ? PLANNER.create : COMMON.next}
       last={position >= LAST_STEP}
       onNext={() => {
         if (!sending.current) walk.next();

@@ -11,7 +11,9 @@ import { lookupQuery, type PlannedWorkTask } from '@/service/lookups';
 import { deletePlannedTask } from '@/service/planner';
 import { showToast } from '@/service/toast';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { PLANNER } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 import { PlannedTaskCard } from './PlannedTaskCard';
@@ -40,13 +42,13 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
     const response = await deletePlannedTask(task.PlannedWork_Id, Username);
     setLoader(false);
     if (!response) return;
-    showToast('Work Task Deleted');
+    showToast(PLANNER.deleted);
     reload();
   };
 
   return (
     <View style={styles.screen} testID="plan">
-      <ScreenHeaderBar title="Plan Work Task" back navigation={navigation} />
+      <ScreenHeaderBar title={PLANNER.title} back navigation={navigation} />
       <ScrollView
         style={styles.list}
         contentContainerStyle={[styles.listContent, { paddingBottom: LIST_END + bottom }]}
@@ -64,7 +66,7 @@ export default function PlanWorkTaskScreen({ navigation }: Props) {
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Plan a work task"
+        accessibilityLabel={PLANNER.planTask}
         testID="plan.add"
         style={[styles.add, { bottom: ADD_GAP + bottom }]}
         onPress={() => pushTo(screen, 'CreateWorkTask')}
@@ -82,6 +84,6 @@ const LIST_END = 120;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
-  listContent: { paddingTop: 8 },
+  listContent: { paddingTop: space.sm },
   add: { position: 'absolute', right: 20 },
 });

@@ -1,10 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cardLook } from '@/components/cardLook';
 import { Icon } from '@/components/icons';
 import { Picture } from '@/components/Picture';
 import type { PlannedWorkTask } from '@/service/lookups';
+import { ENTRY, PLANNER } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/scale';
 
 type Props = {
   task: Partial<PlannedWorkTask>;
@@ -17,20 +20,25 @@ const shown = (value: unknown) => (value === undefined || value === null ? '' : 
 /** One planned work task; only its delete button reacts to a tap. */
 export function PlannedTaskCard({ task, onDelete, testID }: Props) {
   const rows: [string, string, unknown][] = [
-    ['platform', 'Platform:', task.Organizational_Platform_Description],
-    ['typology', 'Typology:', task.Typology_Description],
-    ['workTask', 'WorkTask:', task.WT_Description],
+    ['platform', ENTRY.platformLabel, task.Organizational_Platform_Description],
+    ['typology', ENTRY.typologyLabel, task.Typology_Description],
+    ['workTask', ENTRY.workTaskLabel, task.WT_Description],
   ];
   return (
     <View style={styles.card} role="listitem" testID={testID}>
-      <View style={styles.titleRow}>
+      <View style={cardLook.titleRow}>
         <Picture name="correct_mark" width={16} height={16} />
         <Text style={styles.title} numberOfLines={1} testID={`${testID}.segment`}>
           {shown(task.Organizational_Segment_Name)}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Delete planned work task ${[task.Organizational_Segment_Name, task.WT_Description].map(shown).filter(Boolean).join(', ')}`}
+          accessibilityLabel={PLANNER.deleteName(
+            [task.Organizational_Segment_Name, task.WT_Description]
+              .map(shown)
+              .filter(Boolean)
+              .join(', '),
+          )}
           onPress={onDelete}
           hitSlop={6}
           style={styles.delete}
@@ -40,8 +48,9 @@ export function PlannedTaskCard({ task, onDelete, testID }: Props) {
         </Pressable>
       </View>
       {rows.map(([key, label, value]) => (
-        <Text key={key} style={styles.row} numberOfLines={2} testID={`${testID}.${key}`}>
-          <Text style={styles.label}>{label}</Text> <Text style={styles.value}>{shown(value)}</Text>
+        <Text key={key} style={cardLook.row} numberOfLines={2} testID={`${testID}.${key}`}>
+          <Text style={cardLook.label}>{label}</Text>{' '}
+          <Text style={cardLook.value}>{shown(value)}</Text>
         </Text>
       ))}
     </View>
@@ -49,22 +58,9 @@ export function PlannedTaskCard({ task, onDelete, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    borderLeftWidth: 4,
-    borderLeftColor: colors.orangeEdge,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { flex: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: colors.orangeText },
+  // A planned task is marked by an edge of the accent colour.
+  card: { ...cardLook.card, borderLeftWidth: 4, borderLeftColor: colors.orangeEdge },
+  title: { ...cardLook.title, color: colors.orangeText },
   delete: {
     width: 28,
     height: 28,
@@ -73,8 +69,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteGlyph: { fontSize: 15, color: colors.white },
-  row: { fontSize: 13, marginVertical: 1 },
-  label: { fontWeight: 'bold', color: colors.black },
-  value: { color: colors.grayText },
+  deleteGlyph: { fontSize: fontSizes.base, color: colors.white },
 });

@@ -5,6 +5,7 @@ import {
   type PlannerForm,
 } from '@/service/planner';
 import type { UserData } from '@/store/store';
+import { ENTRY } from '@/texts/signedIn';
 
 export function emptyPlannerForm(): PlannerForm {
   return Object.fromEntries(PLANNER_FIELDS.map((field) => [field, ''])) as PlannerForm;
@@ -12,10 +13,14 @@ export function emptyPlannerForm(): PlannerForm {
 
 /** The four steps; each refuses Next while its level's identifier is missing. */
 export const PLANNER_STEPS = [
-  { label: 'Segment', required: 'organizational_Segment_Id', message: 'Segment is required' },
-  { label: 'Platform', required: 'organizational_Platform_Id', message: 'Platform is required' },
-  { label: 'Typology', required: 'typology_Id', message: 'Typology is required' },
-  { label: 'Work Task', required: 'wt_Id', message: 'Work Task is required' },
+  { label: ENTRY.segment, required: 'organizational_Segment_Id', message: ENTRY.segmentRequired },
+  {
+    label: ENTRY.platform,
+    required: 'organizational_Platform_Id',
+    message: ENTRY.platformRequired,
+  },
+  { label: ENTRY.typology, required: 'typology_Id', message: ENTRY.typologyRequired },
+  { label: ENTRY.workTask, required: 'wt_Id', message: ENTRY.workTaskRequired },
 ] as const satisfies readonly { label: string; required: PlannerField; message: string }[];
 
 export const PLANNER_LABELS = PLANNER_STEPS.map((step) => step.label);

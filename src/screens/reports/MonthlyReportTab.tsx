@@ -8,7 +8,9 @@ import { today } from '@/service/calendar';
 import { reportQueries } from '@/service/reports';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
+import { REPORTS } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 import { ReportDays } from './ReportDays';
@@ -40,15 +42,15 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
 
   // After a refused "Search", the chooser it was about says why until a choice is made.
   const [refused, setRefused] = useState<'month' | 'year' | null>(null);
-  const monthError = refused === 'month' && month === NONE ? 'Month is Required' : null;
-  const yearError = refused === 'year' && year === NONE ? 'Year is Required' : null;
+  const monthError = refused === 'month' && month === NONE ? REPORTS.monthRequired : null;
+  const yearError = refused === 'year' && year === NONE ? REPORTS.yearRequired : null;
 
   const search = () => {
     if (month === NONE) {
-      showToast('Month is Required');
+      showToast(REPORTS.monthRequired);
       setRefused('month');
     } else if (year === NONE) {
-      showToast('Year is Required');
+      showToast(REPORTS.yearRequired);
       setRefused('year');
     } else if (month === question.Month && year === question.Year) reload();
     else setQuestion({ Month: month, Year: year });
@@ -68,11 +70,11 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
           selectedValue={month}
           onValueChange={picked(setMonth)}
           style={styles.picker}
-          accessibilityLabel="Select Month"
+          accessibilityLabel={REPORTS.selectMonth}
           {...fieldMarks({ required: true, errorId: monthError ? MONTH_ERROR : null })}
           testID="report.monthly.month"
         >
-          <Picker.Item label="Select Month" value={NONE} />
+          <Picker.Item label={REPORTS.selectMonth} value={NONE} />
           {MONTH_CHOICES.map((choice) => (
             <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
           ))}
@@ -81,17 +83,17 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
           selectedValue={year}
           onValueChange={picked(setYear)}
           style={styles.picker}
-          accessibilityLabel="Select Year"
+          accessibilityLabel={REPORTS.selectYear}
           {...fieldMarks({ required: true, errorId: yearError ? YEAR_ERROR : null })}
           testID="report.monthly.year"
         >
-          <Picker.Item label="Select Year" value={NONE} />
+          <Picker.Item label={REPORTS.selectYear} value={NONE} />
           {years.map((choice) => (
             <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
           ))}
         </Picker>
         <Pressable accessibilityRole="button" onPress={search} style={styles.search}>
-          <Text style={styles.searchText}>Search</Text>
+          <Text style={styles.searchText}>{REPORTS.search}</Text>
         </Pressable>
       </View>
       <FieldError id={MONTH_ERROR} message={monthError} style={styles.error} />
@@ -111,14 +113,14 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  choosers: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
+  choosers: { flexDirection: 'row', alignItems: 'center', padding: space.sm, gap: space.sm },
   picker: { flex: 1, height: 44 },
   search: {
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
   },
   searchText: { color: colors.white, fontWeight: 'bold' },
-  error: { marginHorizontal: 12, marginTop: 0, marginBottom: 4 },
+  error: { marginHorizontal: space.base, marginTop: 0, marginBottom: space.xxs },
 });

@@ -15,7 +15,10 @@ import {
   type TimeSheetStatusRecord,
 } from '@/service/timesheet';
 import { useUserData } from '@/store/store';
+import { COMMON, PAGES } from '@/texts/shared';
+import { STATUS } from '@/texts/status';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { RejectionNotice } from '../timesheet/RejectionNotice';
 import { useDayHistory } from '../useDayHistory';
@@ -67,20 +70,20 @@ export default function MyReportListScreen({ navigation, route }: Props) {
   const steps = useDayHistory(Username, selectedDate, answer?.data ? Action_Taken : undefined);
   return (
     <View style={styles.screen} testID="reportDay">
-      <ScreenHeaderBar title="My Report" back navigation={navigation} />
+      <ScreenHeaderBar title={PAGES.myReport} back navigation={navigation} />
       <View style={styles.summary}>
         <View style={styles.dayText}>
           <Text style={styles.heading} testID="reportDay.heading">
             {heading(selectedDate)}
           </Text>
           <Text style={styles.hours} testID="reportDay.hours">
-            {`${day.inputHours} Input Hours`}
+            {COMMON.inputHours(day.inputHours)}
           </Text>
         </View>
         <Pressable
           accessibilityRole="button"
           onPress={() => {
-            if (Action_Taken === 'Rejected') setNoticeShown(true);
+            if (Action_Taken === STATUS.Rejected) setNoticeShown(true);
           }}
           style={styles.status}
           ref={status}
@@ -128,19 +131,24 @@ const LIST_END = 24;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xl,
+    paddingTop: space.base,
+  },
   dayText: { flex: 1 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  hours: { fontSize: 13, color: colors.grayText, marginTop: 4 },
+  heading: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black },
+  hours: { fontSize: fontSizes.sm, color: colors.grayText, marginTop: space.xxs },
   status: {
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.base,
     borderRadius: 6,
     backgroundColor: colors.bandMuted,
   },
-  statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
-  list: { flex: 1, marginTop: 8 },
-  listContent: { paddingHorizontal: 12 },
+  statusText: { fontSize: fontSizes.sm, fontWeight: 'bold', color: colors.black },
+  list: { flex: 1, marginTop: space.sm },
+  listContent: { paddingHorizontal: space.base },
   // The list's own padding already stands off the edge.
-  history: { paddingHorizontal: 4 },
+  history: { paddingHorizontal: space.xxs },
 });

@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { DrawerParamList } from '@/navigation/routes';
 import { useStoreSetters, useUserData } from '@/store/store';
+import { PAGES } from '@/texts/shared';
+import { REPORTS } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
 
 import { MonthlyReportTab } from './MonthlyReportTab';
@@ -20,17 +22,17 @@ export default function MyReportScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="report">
-      <ScreenHeaderBar title="My Report" back navigation={navigation} />
+      <ScreenHeaderBar title={PAGES.myReport} back navigation={navigation} />
       <ReportTabs
         tabs={[
           {
             key: 'first',
-            title: 'WEEKLY',
+            title: REPORTS.weekly,
             content: <WeeklyReportTab screen={screen} user={user} />,
           },
           {
             key: 'second',
-            title: 'MONTHLY',
+            title: REPORTS.monthly,
             content: <MonthlyReportTab screen={screen} user={user} setLoader={setLoader} />,
           },
         ]}

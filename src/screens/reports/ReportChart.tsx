@@ -1,13 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StatusMark } from '@/components/statusMark';
+import { reportLook, StatusMark } from '@/components/statusMark';
 import { expectedHoursOf, parseDayText, readDuration } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
 import type { UserData } from '@/store/store';
+import { REPORTS } from '@/texts/signedIn';
 import { chartColors, colors, statusMarks, type StatusMark as Mark } from '@/theme/colors';
-
-import { rowStatusText, statusMark } from './reportRules';
+import { fontSizes, space } from '@/theme/scale';
 
 const PLOT_HEIGHT = 96;
 
@@ -39,14 +39,15 @@ function barsOf(user: UserData, days: ReportDay[]): Bar[] {
     const date = parseDayText(day.TimeSheet_Date);
     const expected = Number.isNaN(date.getTime()) ? 0 : expectedHoursOf(user, date);
     const required = expected > 0;
+    const { mark, text } = reportLook(day.Status, required);
     return {
       day,
       date,
       entered: hoursOf(day.HoursCompleted),
       expected,
       required,
-      mark: statusMark(day.Status),
-      statusText: required ? rowStatusText(day.Status) : 'Not Required',
+      mark,
+      statusText: text,
     };
   });
 }
@@ -56,12 +57,12 @@ function labelled(index: number, count: number): boolean {
   return count <= 7 || index === 0 || (index + 1) % 5 === 0;
 }
 
-/** "31 days: 12 Approved, 4 Submitted, 10 Not Required", in the order the statuses first come. */
+/** The number of days and of each status's days, in the order the statuses first come. */
 function summary(bars: Bar[]): string {
   const counts = new Map<string, number>();
   for (const bar of bars) counts.set(bar.statusText, (counts.get(bar.statusText) ?? 0) + 1);
-  const parts = [...counts].map(([text, count]) => `${count} ${text || 'no status'}`);
-  return `Hours by day, ${bars.length} days: ${parts.join(', ')}`;
+  const parts = [...counts].map(([text, count]) => `${count} ${text || REPORTS.noStatus}`);
+  return REPORTS.chartName(bars.length, parts.join(', '));
 }
 
 /**
@@ -77,8 +78,7 @@ export function ReportChart({ user, days, onOpen, testID }: Props) {
   const top = Math.max(1, ...bars.map((bar) => Math.max(bar.entered, bar.expected)));
   const scale = PLOT_HEIGHT / top;
   const shown = new Map<string, Mark>();
-  for (const bar of bars)
-    if (bar.mark && bar.required) shown.set(rowStatusText(bar.day.Status), bar.mark);
+  for (const bar of bars) if (bar.mark && bar.required) shown.set(bar.statusText, bar.mark);
   return (
     <View style={styles.chart} testID={`${testID}.chart`}>
       <View style={styles.bars} accessible role="img" accessibilityLabel={summary(bars)}>
@@ -138,7 +138,7 @@ export function ReportChart({ user, days, onOpen, testID }: Props) {
         ))}
         <View style={styles.legendItem}>
           <View style={styles.legendExpected} />
-          <Text style={styles.legendText}>Expected</Text>
+          <Text style={styles.legendText}>{REPORTS.expected}</Text>
         </View>
       </View>
     </View>
@@ -146,7 +146,7 @@ export function ReportChart({ user, days, onOpen, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  chart: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4 },
+  chart: { paddingHorizontal: space.sm, paddingTop: space.sm, paddingBottom: space.xxs },
   bars: { flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, alignItems: 'center', marginHorizontal: 1, minWidth: 6 },
   markRow: { height: 10, justifyContent: 'center' },
@@ -162,9 +162,9 @@ const styles = StyleSheet.create({
   },
   entered: { width: '70%', borderTopLeftRadius: 2, borderTopRightRadius: 2 },
   dayNumber: { fontSize: 10, color: colors.black, height: 14 },
-  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  legendText: { fontSize: 11, color: colors.black },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, marginTop: space.xxs },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
+  legendText: { fontSize: fontSizes.xxs, color: colors.black },
   legendExpected: {
     width: 10,
     height: 8,

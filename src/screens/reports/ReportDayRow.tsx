@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StatusMark } from '@/components/statusMark';
+import { reportLook, StatusMark } from '@/components/statusMark';
 import { parseDayText } from '@/service/calendar';
 import type { ReportDay } from '@/service/reports';
+import { COMMON } from '@/texts/shared';
 import { colors } from '@/theme/colors';
-
-import { rowStatusText, statusMark } from './reportRules';
+import { fontSizes, space } from '@/theme/scale';
 
 type Props = {
   day: ReportDay;
@@ -22,7 +22,7 @@ function dayOfMonth(TimeSheet_Date: string): string {
 
 /** One day of a report: the date, the hours entered and the status, coloured by status. */
 export function ReportDayRow({ day, required, onOpen, testID }: Props) {
-  const mark = statusMark(day.Status);
+  const { mark, text } = reportLook(day.Status, required);
   const color = mark?.color;
   return (
     <View role="listitem">
@@ -39,7 +39,7 @@ export function ReportDayRow({ day, required, onOpen, testID }: Props) {
           <Text style={styles.weekday}>{day.WeekDayName}</Text>
         </View>
         <Text style={styles.hours} testID={`${testID}.hours`}>
-          {`${day.HoursCompleted} Input Hours`}
+          {COMMON.inputHours(day.HoursCompleted)}
         </Text>
         <View style={styles.status}>
           {mark ? (
@@ -53,7 +53,7 @@ export function ReportDayRow({ day, required, onOpen, testID }: Props) {
             </View>
           ) : null}
           <Text style={[styles.statusText, color ? { color } : null]} testID={`${testID}.status`}>
-            {required ? rowStatusText(day.Status) : 'Not Required'}
+            {text}
           </Text>
         </View>
       </Pressable>
@@ -65,17 +65,17 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 16,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xl,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
     backgroundColor: colors.white,
   },
   date: { width: 48, alignItems: 'center' },
-  dayNumber: { fontSize: 18, fontWeight: 'bold', color: colors.black },
-  weekday: { fontSize: 12, color: colors.grayText },
-  hours: { flex: 1, marginLeft: 12, fontSize: 14, color: colors.black },
+  dayNumber: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.black },
+  weekday: { fontSize: fontSizes.xs, color: colors.grayText },
+  hours: { flex: 1, marginLeft: space.base, fontSize: fontSizes.md, color: colors.black },
   status: { flexDirection: 'row', alignItems: 'center', minWidth: 110 },
-  dot: { marginRight: 6 },
-  statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
+  dot: { marginRight: space.xs },
+  statusText: { fontSize: fontSizes.sm, fontWeight: 'bold', color: colors.black },
 });

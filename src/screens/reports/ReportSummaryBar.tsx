@@ -2,7 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useInsetPadding } from '@/platform/safeArea';
+import { COMMON } from '@/texts/shared';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import type { ShownReport } from './reportRules';
 
@@ -29,7 +31,7 @@ export function ReportSummaryBar({ report, caption, totalHours, totalExpected, t
       </View>
       <View style={styles.totals}>
         <Text style={styles.totalLine} testID={`${testID}.totals`}>
-          {`${totalHours} Input Hours || ${totalExpected} Expected Hours`}
+          {`${COMMON.inputHours(totalHours)} || ${COMMON.expectedHours(totalExpected)}`}
         </Text>
         <Text style={styles.range} testID={`${testID}.range`}>
           {bottom ? `${bottom.StartDate} - ${bottom.EndDate}` : ''}
@@ -52,14 +54,14 @@ const styles = StyleSheet.create({
   },
   numberBox: {
     width: 64,
-    paddingVertical: 6,
+    paddingVertical: space.xs,
     borderRadius: 6,
     alignItems: 'center',
     backgroundColor: colors.orangeSurface,
   },
-  number: { fontSize: 18, fontWeight: 'bold', color: colors.white },
-  caption: { fontSize: 11, color: colors.white },
-  totals: { flex: 1, marginLeft: 12 },
-  totalLine: { fontSize: 14, fontWeight: 'bold', color: colors.black },
-  range: { fontSize: 12, color: colors.grayText, marginTop: 4 },
+  number: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.white },
+  caption: { fontSize: fontSizes.xxs, color: colors.white },
+  totals: { flex: 1, marginLeft: space.base },
+  totalLine: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.black },
+  range: { fontSize: fontSizes.xs, color: colors.grayText, marginTop: space.xxs },
 });

@@ -13,6 +13,7 @@ import {
 import { useInert } from '@/platform/modalFrame';
 import { rovingStop } from '@/platform/roving';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 export type ReportTab = { key: string; title: string; content: ReactNode };
 
@@ -121,11 +122,11 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: space.base,
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
   titleShown: { borderBottomColor: colors.blue },
-  titleText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  titleText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.md },
   pages: { flex: 1 },
 });

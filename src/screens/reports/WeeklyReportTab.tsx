@@ -3,6 +3,7 @@ import React from 'react';
 import type { Caller } from '@/navigation/caller';
 import { reportQueries } from '@/service/reports';
 import type { UserData } from '@/store/store';
+import { REPORTS } from '@/texts/signedIn';
 
 import { useRead } from '../useRead';
 import { ReportDays } from './ReportDays';
@@ -26,7 +27,7 @@ export function WeeklyReportTab({ screen, user }: Props) {
       screen={screen}
       user={user}
       report={report ?? {}}
-      caption="Week"
+      caption={REPORTS.week}
       totalHours={totals.totalHours}
       totalExpected={totals.totalExpected}
       testID="report.weekly"

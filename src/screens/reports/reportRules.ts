@@ -9,22 +9,9 @@ import {
 } from '@/service/calendar';
 import type { ReportDay, UserReport } from '@/service/reports';
 import type { UserData } from '@/store/store';
-import { reportStatusColors, type StatusMark } from '@/theme/colors';
 
 /** A report as the service gave it, or nothing yet. */
 export type ShownReport = Partial<UserReport>;
-
-/** The mark and text colour of a day's status; none for a status outside the table. */
-export function statusMark(Status: string | null | undefined): StatusMark | undefined {
-  return typeof Status === 'string' && Object.hasOwn(reportStatusColors, Status)
-    ? reportStatusColors[Status]
-    : undefined;
-}
-
-/** A day still being filled in reads as not submitted to its owner. */
-export function rowStatusText(Status: string | null | undefined): string {
-  return Status === 'Pending' ? 'Not Submitted' : (Status ?? '');
-}
 
 /** Expected hours of a three-letter weekday name; any other name expects none. */
 export function expectedOfWeekdayName(user: UserData, name: string | null | undefined): number {

@@ -7,7 +7,10 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { userQueries, type FunctionRecord } from '@/service/user';
 import { useStore, useStoreSetters, useUserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { SIGN_IN } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 import { chooseFunction } from './chooseFunction';
@@ -59,7 +62,7 @@ export default function ChooseFunctionalScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeaderBar back title="Choose Function" navigation={navigation} />
+      <ScreenHeaderBar back title={SIGN_IN.chooseFunction} navigation={navigation} />
       <ScrollView
         contentContainerStyle={[styles.grid, gridEnd]}
         role="radiogroup"
@@ -84,7 +87,7 @@ export default function ChooseFunctionalScreen({ navigation }: Props) {
           style={[styles.submit, gridEnd]}
           testID="function.submit"
         >
-          <Text style={styles.submitText}>Submit</Text>
+          <Text style={styles.submitText}>{COMMON.submit}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -99,5 +102,5 @@ const styles = StyleSheet.create({
     paddingTop: PADDING,
     alignItems: 'center',
   },
-  submitText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  submitText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });

@@ -6,6 +6,7 @@ import { pressedByKeys, rovingStop } from '@/platform/roving';
 import { settings } from '@/service/config';
 import type { FunctionRecord } from '@/service/user';
 import { colors } from '@/theme/colors';
+import { fontSizes, shadows, space } from '@/theme/scale';
 
 const CHECK_GREEN = colors.tick;
 
@@ -64,14 +65,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: space.md,
     paddingTop: 22,
-    paddingBottom: 12,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    paddingBottom: space.base,
+    ...shadows.lifted,
   },
   chosen: { backgroundColor: colors.green },
   check: {
@@ -87,6 +84,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkOn: { backgroundColor: CHECK_GREEN },
-  icon: { width: 40, height: 40, marginBottom: 8 },
-  name: { fontWeight: 'bold', textAlign: 'center', color: colors.black, fontSize: 14 },
+  icon: { width: 40, height: 40, marginBottom: space.sm },
+  name: { fontWeight: 'bold', textAlign: 'center', color: colors.black, fontSize: fontSizes.md },
 });

@@ -29,7 +29,10 @@ import {
   type SignInAttempt,
 } from '@/service/identity';
 import { useStoreSetters } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { SIGN_IN } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { completeSignIn } from './signInFlow';
 
@@ -37,11 +40,11 @@ const DEFAULT_TEST_EMAIL = '';
 
 function confirmExit() {
   showAlert({
-    title: 'Exit App',
-    message: 'Do you want to close app',
+    title: SIGN_IN.exitTitle,
+    message: SIGN_IN.exitQuestion,
     buttons: [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'OK', onPress: exitApp },
+      { text: COMMON.cancel, style: 'cancel' },
+      { text: COMMON.ok, onPress: exitApp },
     ],
     cancelable: false,
   });
@@ -157,20 +160,20 @@ export default function LoginScreen({
           style={styles.button}
           onPress={() => void startSignIn()}
         >
-          <Text style={styles.buttonText}>Sign In</Text>
+          <Text style={styles.buttonText}>{SIGN_IN.signIn}</Text>
         </Pressable>
         {message ? (
           <Text accessibilityRole="alert" style={styles.message} testID="login.message">
             {message}
           </Text>
         ) : null}
-        <Text style={styles.version}>Version 1.8</Text>
+        <Text style={styles.version}>{SIGN_IN.version}</Text>
         {settings().APP_TEST ? (
           <View style={styles.testBox}>
             <TextInput
               value={test_emailValue}
               onChangeText={setTestEmail}
-              placeholder="Enter login mail"
+              placeholder={SIGN_IN.emailPlaceholder}
               autoCapitalize="none"
               keyboardType="email-address"
               style={styles.testField}
@@ -188,11 +191,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   webSpinner: { position: 'absolute', left: 0, right: 0, top: '45%' },
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  bottom: { alignItems: 'center', paddingHorizontal: 24, zIndex: 1 },
+  bottom: { alignItems: 'center', paddingHorizontal: space.xxxl, zIndex: 1 },
   button: {
     backgroundColor: colors.white,
     borderRadius: 24,
-    paddingVertical: 14,
+    paddingVertical: space.lg,
     alignSelf: 'stretch',
     alignItems: 'center',
     elevation: 2,
@@ -201,24 +204,24 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  buttonText: { color: colors.black, fontSize: 16, fontWeight: 'bold' },
-  version: { marginTop: 10, fontSize: 11, color: colors.black },
+  buttonText: { color: colors.black, fontSize: fontSizes.lg, fontWeight: 'bold' },
+  version: { marginTop: space.md, fontSize: fontSizes.xxs, color: colors.black },
   message: {
-    marginTop: 12,
+    marginTop: space.base,
     alignSelf: 'stretch',
     backgroundColor: colors.white,
     color: colors.black,
     borderRadius: 8,
-    padding: 10,
-    fontSize: 14,
+    padding: space.md,
+    fontSize: fontSizes.md,
     textAlign: 'center',
   },
   testBox: {
-    marginTop: 16,
+    marginTop: space.xl,
     alignSelf: 'stretch',
     backgroundColor: colors.white,
     borderRadius: 8,
-    padding: 8,
+    padding: space.sm,
   },
-  testField: { fontSize: 15, color: colors.black, paddingVertical: 6 },
+  testField: { fontSize: fontSizes.base, color: colors.black, paddingVertical: space.xs },
 });

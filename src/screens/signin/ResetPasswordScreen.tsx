@@ -8,7 +8,9 @@ import type { StackParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
 import { showToast } from '@/service/toast';
 import { useStoreSetters } from '@/store/store';
+import { SIGN_IN } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { firstRefusalOf, resetPassword, type ResetForm } from './resetPassword';
 
@@ -83,21 +85,21 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeaderBar back title="Reset Password" navigation={navigation} />
+      <ScreenHeaderBar back title={SIGN_IN.resetTitle} navigation={navigation} />
       <ScrollView
         contentContainerStyle={[styles.form, formEnd]}
         keyboardShouldPersistTaps="handled"
         testID="reset.form"
       >
         <Field
-          label="Username"
+          label={SIGN_IN.username}
           value={form.userName}
           onChangeText={set('userName')}
           error={errorOf('userName')}
           testID="reset.username"
         />
         <Field
-          label="Current Password"
+          label={SIGN_IN.currentPassword}
           value={form.currPass}
           onChangeText={set('currPass')}
           error={errorOf('currPass')}
@@ -105,7 +107,7 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
           hidden
         />
         <Field
-          label="New Password"
+          label={SIGN_IN.newPassword}
           value={form.new_Password}
           onChangeText={set('new_Password')}
           error={errorOf('new_Password')}
@@ -113,7 +115,7 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
           hidden
         />
         <Field
-          label="Confirm Password"
+          label={SIGN_IN.confirmPassword}
           value={form.ReEnter_Password}
           onChangeText={set('ReEnter_Password')}
           error={errorOf('ReEnter_Password')}
@@ -121,7 +123,7 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
           hidden
         />
         <Pressable accessibilityRole="button" onPress={onUpdatePassword} style={styles.button}>
-          <Text style={styles.buttonText}>Update Password</Text>
+          <Text style={styles.buttonText}>{SIGN_IN.updatePassword}</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -133,23 +135,28 @@ const FORM_PADDING = 24;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   form: { padding: FORM_PADDING },
-  field: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
+  field: { marginBottom: space.xl },
+  label: {
+    fontSize: fontSizes.md,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginBottom: space.xs,
+  },
   input: {
     borderWidth: 1,
     borderColor: colors.inputBorder,
     borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
+    paddingHorizontal: space.base,
+    paddingVertical: space.md,
+    fontSize: fontSizes.base,
     color: colors.black,
   },
   button: {
-    marginTop: 12,
+    marginTop: space.base,
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
-    paddingVertical: 14,
+    paddingVertical: space.lg,
     alignItems: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { goToRoot } from '@/navigation/navigation';
 import { showToast } from '@/service/toast';
 import { getProfile, setUserFunction, type FunctionRecord } from '@/service/user';
 import type { UserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
 
 /** How long after a choice the profile is read once more, whatever happened meanwhile. */
 export const SECOND_REFRESH_MS = 4000;
@@ -32,7 +33,7 @@ export async function chooseFunction(
   // The store may carry the default function; only the service knows whether a mapping exists.
   const fresh = await getProfile({ Username: user.Username ?? '-' });
   if (!fresh.data) {
-    showToast('Something went wrong');
+    showToast(COMMON.somethingWrong);
     return;
   }
   const profile = fresh.data.getUserData;

@@ -5,6 +5,8 @@ import { storeData } from '@/service/deviceStore';
 import { showToast } from '@/service/toast';
 import { getProfile, resetPassword as sendPasswordReset } from '@/service/user';
 import type { UserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { SIGN_IN } from '@/texts/signIn';
 
 export type ResetForm = {
   userName: string;
@@ -17,14 +19,13 @@ export type ResetForm = {
 export function firstRefusalOf(
   form: ResetForm,
 ): { field: keyof ResetForm; message: string } | null {
-  if (form.userName === '') return { field: 'userName', message: 'Please Enter Username' };
-  if (form.currPass === '') return { field: 'currPass', message: 'Please Enter Current Password' };
-  if (form.new_Password === '')
-    return { field: 'new_Password', message: 'Please Enter New Password' };
+  if (form.userName === '') return { field: 'userName', message: SIGN_IN.enterUsername };
+  if (form.currPass === '') return { field: 'currPass', message: SIGN_IN.enterCurrentPassword };
+  if (form.new_Password === '') return { field: 'new_Password', message: SIGN_IN.enterNewPassword };
   if (form.new_Password !== form.ReEnter_Password)
     return {
       field: 'ReEnter_Password',
-      message: 'New Password and Confirm Password must be same',
+      message: SIGN_IN.passwordsDiffer,
     };
   return null;
 }
@@ -54,7 +55,7 @@ export async function resetPassword(screen: Caller, form: ResetForm, bindings: B
     if (message !== '') showToast(message);
     return;
   }
-  showToast('Password Reset Successfully');
+  showToast(SIGN_IN.passwordReset);
   // A service with sessions hands one over with the reset, for the reads that follow.
   await adoptSession(response.data);
 
@@ -62,12 +63,12 @@ export async function resetPassword(screen: Caller, form: ResetForm, bindings: B
   const answer = await getProfile({ Username: form.userName });
   bindings.setLoader(false);
   if (!answer.data) {
-    showToast('Something went wrong');
+    showToast(COMMON.somethingWrong);
     return;
   }
   const record = answer.data.getUserData;
   if (!record) {
-    showToast('User Not Found');
+    showToast(COMMON.userNotFound);
     return;
   }
   bindings.setUserData(record);

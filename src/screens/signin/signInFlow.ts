@@ -2,7 +2,6 @@ import type { Caller } from '@/navigation/caller';
 import { goToLogin, goToResetPassword, goToRoot } from '@/navigation/navigation';
 import { devicePushToken, pushPlatform } from '@/platform/push';
 import { clearWebViewCookies, providerSessionOutlivesView } from '@/platform/webView';
-import { UNREACHABLE_TEXT } from '@/service/client';
 import { settings } from '@/service/config';
 import { endSession, type SessionStart, startSession } from '@/service/credentials';
 import { storeData } from '@/service/deviceStore';
@@ -24,6 +23,8 @@ import {
   withDefaultFunction,
 } from '@/service/user';
 import type { UserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { SIGN_IN_TEXTS } from '@/texts/signIn';
 
 type Bindings = {
   setLoader: (flag: boolean) => void;
@@ -31,25 +32,6 @@ type Bindings = {
   /** The address typed in test mode. */
   testEmail?: string;
 };
-
-/** What the sign-in screen says when a sign-in ends before Home, each in its own words. */
-export const SIGN_IN_TEXTS = {
-  cancelled: 'Sign-in was cancelled.',
-  providerRefused: (why: string) => `The identity provider refused the sign-in: ${why}`,
-  providerUnreachable:
-    'The identity provider cannot be reached. Check the connection and try again.',
-  codeRefused: 'The sign-in has expired or was refused by the identity provider. Sign in again.',
-  notVerified: "The identity provider's answer does not belong to this sign-in. Sign in again.",
-  profileRefused: 'The identity provider gave no profile for this sign-in. Sign in again.',
-  profileUnreachable:
-    'Your profile cannot be read from the identity provider. Check the connection and try again.',
-  serviceUnverified: 'The service could not verify your sign-in. Sign in again.',
-  serviceProvider:
-    'The service cannot verify your sign-in with the identity provider right now. Try again later.',
-  noSessions:
-    'The service does not take sign-ins from this app (it has no sessions). Ask your administrator.',
-  serviceUnreachable: UNREACHABLE_TEXT,
-} as const;
 
 // A provider's own words may run long; the screen shows the start of them.
 const DESCRIPTION_LIMIT = 200;
@@ -68,7 +50,7 @@ function logAnswer(what: string) {
 function sessionRefusalText(start: Exclude<SessionStart, { started: string }>): string {
   switch (start.refused) {
     case 'unknown-user':
-      return 'User Not Found';
+      return COMMON.userNotFound;
     case 'unverified':
       return SIGN_IN_TEXTS.serviceUnverified;
     case 'provider':
@@ -119,7 +101,7 @@ export async function completeSignIn(
   if ('refused' in session) {
     if (session.refused !== 'unknown-user') return stop(sessionRefusalText(session));
     setLoader(false);
-    showToast('User Not Found');
+    showToast(COMMON.userNotFound);
     void clearWebViewCookies();
     return undefined;
   }
@@ -133,7 +115,7 @@ export async function completeSignIn(
     const record = answer.data?.getUserDataFromEmail;
     if (!record) {
       void endSession();
-      showToast('User Not Found');
+      showToast(COMMON.userNotFound);
       void clearWebViewCookies();
       return undefined;
     }
@@ -161,7 +143,7 @@ export async function completeSignIn(
     } else {
       goToLogin(screen);
       void clearWebViewCookies();
-      showToast("You Don't have access to enter in portal");
+      showToast(COMMON.noAccess);
     }
     void devicePushToken()
       .then((deviceToken) => registerPushToken(record, deviceToken ?? '', pushPlatform()))
@@ -175,7 +157,7 @@ export async function completeSignIn(
       error instanceof Error ? error.message : error,
     );
     setLoader(false);
-    showToast('Something went wrong');
+    showToast(COMMON.somethingWrong);
     return undefined;
   }
 }

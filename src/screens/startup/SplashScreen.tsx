@@ -12,6 +12,7 @@ import { pushStreamAddress } from '@/service/push';
 import { pushArrived } from '@/service/pushEvents';
 import { useStoreSetters } from '@/store/store';
 import { colors } from '@/theme/colors';
+import { space } from '@/theme/scale';
 
 import { followNotificationTaps } from './notificationTaps';
 import { restoreSession } from './restoreSession';
@@ -122,5 +123,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   content: { alignItems: 'center', zIndex: 1 },
-  spinner: { marginTop: 24 },
+  spinner: { marginTop: space.xxxl },
 });

@@ -2,6 +2,8 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Dialog, dialogStyles as styles } from '@/platform/dialog';
+import { COMMON } from '@/texts/shared';
+import { STARTUP } from '@/texts/signIn';
 
 type MessageProps = { visible: boolean; title: string; body: string; onCancel: () => void };
 
@@ -12,7 +14,7 @@ export function MessagePopup({ visible, title, body, onCancel }: MessageProps) {
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.body}>{body}</Text>
       <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
-        <Text style={styles.buttonText}>Cancel</Text>
+        <Text style={styles.buttonText}>{COMMON.cancel}</Text>
       </Pressable>
     </Dialog>
   );
@@ -24,22 +26,22 @@ export function UpdatePopup({ visible, onUpdate, onSkip }: UpdateProps) {
   return (
     <Dialog
       visible={visible}
-      label="App Update is Available"
+      label={STARTUP.updateTitle}
       onDismiss={onSkip}
       testID="startup.update"
     >
-      <Text style={styles.title}>App Update is Available</Text>
-      <Text style={styles.body}>Please Update App for better Performance.</Text>
+      <Text style={styles.title}>{STARTUP.updateTitle}</Text>
+      <Text style={styles.body}>{STARTUP.updateBody}</Text>
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
           style={[styles.button, styles.half]}
           onPress={onUpdate}
         >
-          <Text style={styles.buttonText}>Update</Text>
+          <Text style={styles.buttonText}>{STARTUP.update}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" style={[styles.button, styles.half]} onPress={onSkip}>
-          <Text style={styles.buttonText}>Skip</Text>
+          <Text style={styles.buttonText}>{COMMON.skip}</Text>
         </Pressable>
       </View>
     </Dialog>

@@ -6,14 +6,15 @@ import { onNotificationTap, type PushTap } from '@/platform/push';
 import { changed } from '@/service/answers';
 import { parseDayText, toDayText } from '@/service/calendar';
 import { decisionTold } from '@/service/timesheet';
+import { STATUS } from '@/texts/status';
 
 export type TapDestination =
   { route: 'FillTimeSheet'; params?: { selectedDate: DayText } } | { route: 'Manager_Approval' };
 
 /** A decision opens the employee's day; a submission opens the manager's approval calendar. */
 export function destinationOf(tap: PushTap): TapDestination | undefined {
-  if (tap.ActionTaken === 'Submitted') return { route: 'Manager_Approval' };
-  if (tap.ActionTaken !== 'Approved' && tap.ActionTaken !== 'Rejected') return undefined;
+  if (tap.ActionTaken === STATUS.Submitted) return { route: 'Manager_Approval' };
+  if (tap.ActionTaken !== STATUS.Approved && tap.ActionTaken !== STATUS.Rejected) return undefined;
   const day = parseDayText(tap.TimeSheetDate);
   // Only a calendar day written as one is taken; anything else opens the day screen on today.
   const named = !Number.isNaN(day.getTime()) && toDayText(day) === tap.TimeSheetDate.trim();

@@ -9,6 +9,7 @@ import { clearData, getData } from '@/service/deviceStore';
 import { showToast } from '@/service/toast';
 import { hasAccess, registerPushToken, UserDataByEmail, withDefaultFunction } from '@/service/user';
 import type { UserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
 
 import { prefetchOpened } from '../timesheet/openDay';
 
@@ -43,10 +44,10 @@ export async function restoreSession(screen: Caller, setUserData: (record: UserD
       );
     } else {
       toSignIn();
-      showToast("You Don't have access to enter in portal");
+      showToast(COMMON.noAccess);
     }
   } catch {
     toSignIn();
-    showAlert({ message: 'User Not Found' });
+    showAlert({ message: COMMON.userNotFound });
   }
 }

@@ -6,6 +6,7 @@ import { DayTimeline } from '@/components/DayTimeline';
 import { NotifyHeaderBar } from '@/components/NotifyHeaderBar';
 import { Picture } from '@/components/Picture';
 import { RetryNotice } from '@/components/RetryNotice';
+import { ownStatusText } from '@/components/statusMark';
 import { TimesheetCard } from '@/components/TimesheetCard';
 import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
@@ -15,9 +16,13 @@ import { useInsetPadding } from '@/platform/safeArea';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
 import type { TimesheetEntry } from '@/service/timesheet';
 import { useLoader, useStoreSetters, useUserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { DAY } from '@/texts/signedIn';
+import { STATUS } from '@/texts/status';
 import { colors, dayStatusColors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
-import { dayControls, ringPercent, statusText } from './dayRules';
+import { dayControls, ringPercent } from './dayRules';
 import { backToPending, deleteEntry, submitDay } from './dayWrites';
 import { HoursRing } from './HoursRing';
 import { LeaveDialog } from './LeaveDialog';
@@ -72,7 +77,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   );
   // The same element each time: the band is not drawn again with each answer.
   const header = useMemo(
-    () => <NotifyHeaderBar title="Fill Timesheet" back notification navigation={navigation} />,
+    () => <NotifyHeaderBar title={DAY.title} back notification navigation={navigation} />,
     [navigation],
   );
   const [selectedLeave, setSelectedLeave] = useState<TimesheetEntry | null>(null);
@@ -158,7 +163,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     Timesheet_Approval_Id: day.Timesheet_Approval_Id,
   };
   const statusClickHandler = () => {
-    if (day.TimeSheet_Status?.Action_Taken !== 'Rejected') return;
+    if (day.TimeSheet_Status?.Action_Taken !== STATUS.Rejected) return;
     setReasonOpened(true);
     setVisibleReason(true);
   };
@@ -192,10 +197,9 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               <Text style={styles.heading} testID="day.heading">
                 {dayHeading(selectedDate)}
               </Text>
-              <Text
-                style={styles.expected}
-                testID="day.expected"
-              >{`${expectedText} Expected Hours`}</Text>
+              <Text style={styles.expected} testID="day.expected">
+                {COMMON.expectedHours(expectedText)}
+              </Text>
             </View>
             <View style={styles.ringBox}>
               <HoursRing
@@ -203,7 +207,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
                 matches={inputText === expectedText}
                 label={day.loaded ? `${day.Hours}.${day.Mins}` : ''}
               />
-              <Text style={styles.caption}>Input Hours</Text>
+              <Text style={styles.caption}>{COMMON.inputHoursCaption}</Text>
             </View>
           </View>
           <Pressable
@@ -215,11 +219,11 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               styles.status,
               {
                 backgroundColor:
-                  day.Status === 'Rejected' ? dayStatusColors.Rejected : dayStatusColors.other,
+                  day.Status === STATUS.Rejected ? dayStatusColors.Rejected : dayStatusColors.other,
               },
             ]}
           >
-            <Text style={styles.statusText}>{day.loaded ? statusText(day.Status) : ''}</Text>
+            <Text style={styles.statusText}>{day.loaded ? ownStatusText(day.Status) : ''}</Text>
           </Pressable>
           <DayTimeline steps={steps} owner={user.Username ?? ''} testID="day.history" />
           {readFailed ? (
@@ -250,7 +254,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
         {controls.editable ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Add entry"
+            accessibilityLabel={DAY.addEntry}
             testID="day.add"
             style={styles.add}
             onPress={() => pushTo(screen, 'AddTimeSheet', { selectedDate: dayText })}
@@ -282,7 +286,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           testID="day.editBar"
           onPress={() => void backToPending(user, writeDay, reload)}
         >
-          <Text style={styles.editText}>Edit Timesheet</Text>
+          <Text style={styles.editText}>{DAY.editTimesheet}</Text>
         </Pressable>
       ) : null}
       {reasonOpened ? (
@@ -321,23 +325,28 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   page: { flex: 1 },
   pageContent: { flexGrow: 1 },
-  strip: { paddingVertical: 12, justifyContent: 'center' },
-  summary: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
+  strip: { paddingVertical: space.base, justifyContent: 'center' },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
+  },
   dayText: { flex: 1 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  expected: { fontSize: 13, color: colors.grayText, marginTop: 4 },
+  heading: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.black },
+  expected: { fontSize: fontSizes.sm, color: colors.grayText, marginTop: space.xxs },
   ringBox: { alignItems: 'center' },
-  caption: { fontSize: 11, color: colors.grayText, marginTop: 2 },
+  caption: { fontSize: fontSizes.xxs, color: colors.grayText, marginTop: space.hair },
   status: {
     width: '40%',
-    marginLeft: 16,
-    marginTop: 8,
-    paddingVertical: 8,
+    marginLeft: space.xl,
+    marginTop: space.sm,
+    paddingVertical: space.sm,
     borderRadius: 6,
     alignItems: 'center',
   },
-  statusText: { fontSize: 13, fontWeight: 'bold', color: colors.black },
-  list: { marginTop: 8, paddingHorizontal: 12, paddingBottom: 12 },
+  statusText: { fontSize: fontSizes.sm, fontWeight: 'bold', color: colors.black },
+  list: { marginTop: space.sm, paddingHorizontal: space.base, paddingBottom: space.base },
   // Room under the last card for the add button, which floats over the scroll's lower end.
   listUnderAdd: { paddingBottom: ADD_SIZE + 2 * ADD_GAP },
   add: { position: 'absolute', right: 20, bottom: ADD_GAP },
@@ -346,6 +355,6 @@ const styles = StyleSheet.create({
     paddingTop: EDIT_BAR_PADDING,
     alignItems: 'center',
   },
-  editText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  failed: { marginHorizontal: 16, marginTop: 12 },
+  editText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
+  failed: { marginHorizontal: space.xl, marginTop: space.base },
 });

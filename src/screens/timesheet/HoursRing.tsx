@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Icon } from '@/components/icons';
+import { DAY } from '@/texts/signedIn';
 import { colors, ringColors } from '@/theme/colors';
+import { fontSizes } from '@/theme/scale';
 
 const RADIUS = 22;
 const STROKE = 4;
@@ -16,12 +18,7 @@ type Props = { percent: number; matches: boolean; label: string };
 export function HoursRing({ percent, matches, label }: Props) {
   const color = matches ? ringColors.matches : ringColors.short;
   return (
-    <View
-      style={styles.box}
-      testID="day.ring"
-      role="img"
-      aria-label={`Input hours ${label}, ${matches ? 'complete' : 'not complete'}`}
-    >
+    <View style={styles.box} testID="day.ring" role="img" aria-label={DAY.ringName(label, matches)}>
       <Svg width={SIZE} height={SIZE}>
         <Circle
           cx={SIZE / 2}
@@ -62,7 +59,7 @@ export function HoursRing({ percent, matches, label }: Props) {
 const styles = StyleSheet.create({
   box: { width: SIZE, height: SIZE },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 11, fontWeight: 'bold', color: colors.black },
+  label: { fontSize: fontSizes.xxs, fontWeight: 'bold', color: colors.black },
   tick: {
     position: 'absolute',
     right: -6,

@@ -16,7 +16,10 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import { useUserData } from '@/store/store';
+import { COMMON } from '@/texts/shared';
+import { DAY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 import { useRead } from '../useRead';
 
@@ -41,7 +44,7 @@ export function LeaveDialog({ visible, onClose, ...form }: Props) {
   return (
     <Dialog
       visible={visible}
-      label="Select Leave"
+      label={DAY.selectLeave}
       onDismiss={onClose}
       backdropTestID="leave.backdrop"
       boxTestID="leave.dialog"
@@ -96,17 +99,17 @@ function LeaveForm({
   const timeMissing = hours === 0 && minutes === 0;
   // After a refused submit, the field it was about says why until it is mended.
   const [refused, setRefused] = useState<'leave' | 'time' | null>(null);
-  const leaveError = refused === 'leave' && leaveMissing ? 'Please select Leave' : null;
-  const timeError = refused === 'time' && timeMissing ? 'Please select Time' : null;
+  const leaveError = refused === 'leave' && leaveMissing ? DAY.chooseLeave : null;
+  const timeError = refused === 'time' && timeMissing ? DAY.chooseTime : null;
 
   const submit = async () => {
     if (leaveMissing) {
-      showToast('Please select Leave');
+      showToast(DAY.chooseLeave);
       setRefused('leave');
       return;
     }
     if (timeMissing) {
-      showToast('Please select Time');
+      showToast(DAY.chooseTime);
       setRefused('time');
       return;
     }
@@ -124,23 +127,23 @@ function LeaveForm({
       return;
     }
     refreshData();
-    showToast(entry ? 'Leave Updated' : 'Leave Applied');
+    showToast(entry ? DAY.leaveUpdated : DAY.leaveApplied);
   };
 
   const selectedLeave = chosen && !missing(chosen.WT_ID) ? String(chosen.WT_ID) : NO_LEAVE;
 
   return (
     <View>
-      <Text style={styles.heading}>Select Leave</Text>
+      <Text style={styles.heading}>{DAY.selectLeave}</Text>
       <Picker
         selectedValue={selectedLeave}
         onValueChange={chooseLeave}
         style={styles.picker}
-        accessibilityLabel="Select Leave"
+        accessibilityLabel={DAY.selectLeave}
         {...fieldMarks({ required: true, errorId: leaveError ? LEAVE_ERROR : null })}
         testID="leave.type"
       >
-        <Picker.Item label="Select Leave" value={NO_LEAVE} />
+        <Picker.Item label={DAY.selectLeave} value={NO_LEAVE} />
         {leaveList.map((leave) => (
           <Picker.Item
             key={String(leave.WT_ID)}
@@ -150,13 +153,13 @@ function LeaveForm({
         ))}
       </Picker>
       <FieldError id={LEAVE_ERROR} message={leaveError} />
-      <Text style={styles.heading}>Select Hours</Text>
+      <Text style={styles.heading}>{COMMON.selectHours}</Text>
       <Picker
         selectedValue={hours}
         // The web's <select> hands back its value as text.
         onValueChange={(value) => setHours(Number(value))}
         style={styles.picker}
-        accessibilityLabel="Select Hours"
+        accessibilityLabel={COMMON.selectHours}
         {...fieldMarks({ required: true, errorId: timeError ? TIME_ERROR : null })}
         testID="leave.hours"
       >
@@ -164,12 +167,12 @@ function LeaveForm({
           <Picker.Item key={value} label={String(value)} value={value} />
         ))}
       </Picker>
-      <Text style={styles.heading}>Select Mins</Text>
+      <Text style={styles.heading}>{DAY.selectMins}</Text>
       <Picker
         selectedValue={minutes}
         onValueChange={(value) => setMinutes(Number(value))}
         style={styles.picker}
-        accessibilityLabel="Select Mins"
+        accessibilityLabel={DAY.selectMins}
         {...fieldMarks({ required: true, errorId: timeError ? TIME_ERROR : null })}
         testID="leave.minutes"
       >
@@ -184,15 +187,20 @@ function LeaveForm({
         style={styles.submit}
         testID="leave.submit"
       >
-        <Text style={styles.submitText}>Submit</Text>
+        <Text style={styles.submitText}>{COMMON.submit}</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.orangeText, marginTop: 10 },
-  picker: { marginTop: 6 },
+  heading: {
+    fontSize: fontSizes.lg,
+    fontWeight: 'bold',
+    color: colors.orangeText,
+    marginTop: space.md,
+  },
+  picker: { marginTop: space.xs },
   submit: {
     marginTop: 22,
     backgroundColor: colors.orangeSurface,
@@ -200,5 +208,5 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     alignItems: 'center',
   },
-  submitText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.base },
 });

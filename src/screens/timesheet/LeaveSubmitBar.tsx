@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { useInsetPadding } from '@/platform/safeArea';
+import { DAY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type Props = {
   Open: () => void;
@@ -22,11 +24,11 @@ export function LeaveSubmitBar({ Open, SubmitTimeSheet, disableSubmit }: Props) 
           name="chevron-up"
           style={styles.chevron}
           onPress={Open}
-          accessibilityLabel="Mark As Leave"
+          accessibilityLabel={DAY.markAsLeave}
           testID="leaveBar.open"
         />
         {/* Only the arrow opens the dialog; the label is a caption. */}
-        <Text style={styles.label}>Mark As Leave</Text>
+        <Text style={styles.label}>{DAY.markAsLeave}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -36,7 +38,7 @@ export function LeaveSubmitBar({ Open, SubmitTimeSheet, disableSubmit }: Props) 
         style={[styles.submit, disableSubmit && styles.submitDisabled]}
         testID="leaveBar.submit"
       >
-        <Text style={styles.submitText}>SUBMIT</Text>
+        <Text style={styles.submitText}>{DAY.submitDay}</Text>
       </Pressable>
     </View>
   );
@@ -50,20 +52,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
     paddingTop: BAR_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.gray,
   },
   leave: { flexDirection: 'row', alignItems: 'center' },
-  chevron: { fontSize: 26, color: colors.orangeText },
-  label: { marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: colors.black },
+  chevron: { fontSize: fontSizes.display, color: colors.orangeText },
+  label: { marginLeft: space.sm, fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.black },
   submit: {
     backgroundColor: colors.orangeSurface,
     borderRadius: 6,
     paddingHorizontal: 22,
-    paddingVertical: 10,
+    paddingVertical: space.md,
   },
   submitDisabled: { opacity: 0.45 },
-  submitText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.base },
 });

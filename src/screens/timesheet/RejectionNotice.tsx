@@ -4,7 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Picture } from '@/components/Picture';
 import { Dialog } from '@/platform/dialog';
 import type { TimeSheetStatusRecord } from '@/service/timesheet';
+import { COMMON } from '@/texts/shared';
+import { DAY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
+import { fontSizes, space } from '@/theme/scale';
 
 type Props = {
   data?: Partial<TimeSheetStatusRecord> | null;
@@ -30,7 +33,7 @@ export function RejectionNotice({
   return (
     <Dialog
       visible={visible}
-      label="Your Timesheet has been rejected"
+      label={DAY.rejectedTitle}
       onDismiss={close}
       returnFocus={returnFocus}
       backdropTestID={`${testID}.backdrop`}
@@ -39,7 +42,7 @@ export function RejectionNotice({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={COMMON.close}
         onPress={close}
         hitSlop={8}
         style={styles.close}
@@ -48,11 +51,11 @@ export function RejectionNotice({
         <Picture name="close_popup" width={26} height={26} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
-        Your Timesheet has been rejected
+        {DAY.rejectedTitle}
       </Text>
       {/* A long reason or remark scrolls here; the title and close stay in the window. */}
       <ScrollView style={styles.body} testID={`${testID}.body`}>
-        <Text style={styles.label}>Reason:</Text>
+        <Text style={styles.label}>{DAY.reasonLabel}</Text>
         <View style={styles.reasonBox}>
           <Text style={styles.text} testID={`${testID}.reason`}>
             {data?.Reason ?? ''}
@@ -60,7 +63,7 @@ export function RejectionNotice({
         </View>
         {remarkInBox ? (
           <>
-            <Text style={styles.label}>Remark:</Text>
+            <Text style={styles.label}>{DAY.remarkLabel}</Text>
             {remark ? (
               <View style={styles.reasonBox} testID={`${testID}.remark`}>
                 <Text style={styles.text}>{remark}</Text>
@@ -69,7 +72,7 @@ export function RejectionNotice({
           </>
         ) : (
           <Text style={styles.label} testID={`${testID}.remark`}>
-            {'Remark: '}
+            {DAY.remarkLead}
             <Text style={styles.text}>{remark ?? ''}</Text>
           </Text>
         )}
@@ -82,14 +85,19 @@ const styles = StyleSheet.create({
   box: { flexShrink: 1, paddingTop: 28 },
   body: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
   close: { position: 'absolute', top: 8, right: 8 },
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.black, marginRight: 24 },
-  label: { fontSize: 15, fontWeight: 'bold', color: colors.black, marginTop: 14 },
+  title: {
+    fontSize: fontSizes.xl,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginRight: space.xxxl,
+  },
+  label: { fontSize: fontSizes.base, fontWeight: 'bold', color: colors.black, marginTop: space.lg },
   reasonBox: {
-    marginTop: 6,
+    marginTop: space.xs,
     backgroundColor: colors.panel,
     borderRadius: 6,
-    padding: 10,
+    padding: space.md,
     minHeight: 40,
   },
-  text: { fontSize: 15, color: colors.black },
+  text: { fontSize: fontSizes.base, color: colors.black },
 });

@@ -1,6 +1,6 @@
-import type { DayMark } from '@/components/WeekStrip';
+import { isWaiting, ownDayMark, type DayMark } from '@/components/statusMark';
 import { minTommss } from '@/service/calendar';
-import { dayDotColors } from '@/theme/colors';
+import { type ApprovalStatus, STATUS } from '@/texts/status';
 
 /** Which actions a day offers, from the open check, its status and the weekday's hours. */
 export type DayControls = {
@@ -12,12 +12,12 @@ export type DayControls = {
 
 export function dayControls(input: {
   IsOpen: boolean;
-  Status: string | undefined;
+  Status: ApprovalStatus | undefined;
   expectedText: string;
   inputText: string;
 }): DayControls {
-  const submitted = input.Status === 'Submitted' || input.Status === 'ReSubmitted';
-  const approved = input.Status === 'Approved';
+  const submitted = isWaiting(input.Status);
+  const approved = input.Status === STATUS.Approved;
   const notRequired = input.expectedText === '00:00';
   const editable = input.IsOpen && !submitted && !approved && !notRequired;
   return {
@@ -28,29 +28,17 @@ export function dayControls(input: {
   };
 }
 
-/** The day's status as the screen keeps it: "Pending" reads as "Not Submitted". */
-export function screenStatus(actionTaken: string | null | undefined): string | undefined {
+/** The day's status as the screen keeps it: a day taken back is not submitted. */
+export function screenStatus(
+  actionTaken: ApprovalStatus | null | undefined,
+): ApprovalStatus | undefined {
   if (!actionTaken) return undefined;
-  return actionTaken === 'Pending' ? 'Not Submitted' : actionTaken;
+  return actionTaken === STATUS.Pending ? STATUS.NotSubmitted : actionTaken;
 }
 
-export function statusText(Status: string | undefined): string {
-  return Status ?? 'Not Submited';
-}
-
-/** The mark of a day of the month, by the first rule that holds, with the status it stands for. */
-export function dayMark(status: string, expectedHours: number): DayMark {
-  if (minTommss(expectedHours) === '00:00')
-    return { ...dayDotColors.notRequired, label: 'Not Required' };
-  switch (status) {
-    case 'Approved':
-    case 'Rejected':
-    case 'Submitted':
-    case 'ReSubmitted':
-      return { ...dayDotColors[status], label: status };
-    default:
-      return { ...dayDotColors.open, label: screenStatus(status) ?? 'Not Submitted' };
-  }
+/** The mark of a day of the month; a day whose hours round to none is not required. */
+export function dayMark(status: ApprovalStatus, expectedHours: number): DayMark {
+  return ownDayMark(status, minTommss(expectedHours) !== '00:00');
 }
 
 /** The open check's answer: open only for 1, true or "1" on the first record. */

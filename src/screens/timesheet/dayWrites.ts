@@ -8,6 +8,8 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
+import { DAY } from '@/texts/signedIn';
+import { STATUS } from '@/texts/status';
 
 const logFailure = (what: string) => console.info(`${what}: no answer from the service`);
 
@@ -19,7 +21,7 @@ export async function deleteEntry(
 ) {
   if (!(await sendDelete(entry, user.Username, day)))
     return logFailure(entry.onLeave ? 'leave delete' : 'entry delete');
-  if (!entry.onLeave) showToast('Timesheet Deleted');
+  if (!entry.onLeave) showToast(DAY.deleted);
   reload();
 }
 
@@ -27,12 +29,12 @@ export async function submitDay(user: UserData, day: DayOfUser, reload: () => vo
   if (!user.Manager_Username) return;
   const notice = {
     Username: user.Manager_Username,
-    ActionTaken: 'Submitted',
+    ActionTaken: STATUS.Submitted,
     TimeSheetDate: day.dayText,
     Reason: '',
   };
   if (!(await sendSubmit(user, day))) return logFailure('submit');
-  showToast('Timesheet Successfully Submited');
+  showToast(DAY.submitted);
   reload();
   SendNotification(notice);
 }

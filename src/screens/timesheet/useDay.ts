@@ -18,6 +18,8 @@ import {
 } from '@/service/timesheet';
 import { showToast } from '@/service/toast';
 import type { UserData } from '@/store/store';
+import { DAY } from '@/texts/signedIn';
+import type { ApprovalStatus } from '@/texts/status';
 
 import { useRead } from '../useRead';
 import { dayMark, isOpenAnswer, screenStatus } from './dayRules';
@@ -26,7 +28,7 @@ import { openingDay } from './openDay';
 export type DayData = {
   loaded: boolean;
   timesheetData: TimesheetEntry[];
-  Status: string | undefined;
+  Status: ApprovalStatus | undefined;
   Hours: string;
   Mins: string;
   Timesheet_Approval_Id: string | number | undefined;
@@ -93,7 +95,7 @@ export function useDay(user: UserData, setLoader: (flag: boolean) => void, initi
       const checked = answer.data?.getTimesheetValidationAPI;
       // A closed month says so; a failed or empty answer only counts as closed.
       if (!monthIsOpen(checked) && checked && (checked.Data === null || checked.Data?.[0]))
-        showToast('Timesheet are closed for this location');
+        showToast(DAY.monthClosed);
     },
   });
 
