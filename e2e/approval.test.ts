@@ -68,7 +68,7 @@ test('rejected with reason and remark, read by the employee, resubmitted, approv
   await shown(manager, 'approval.reject').click();
   const sheet = shown(manager, 'reject.sheet');
   await sheet.getByTestId('reject.send').click();
-  await manager.getByText('Reason is mandatory').waitFor();
+  await manager.getByTestId('toast').getByText('Reason is mandatory').waitFor();
   await sheet.getByTestId('reject.reason').selectOption({ label: 'Wrong work task' });
   await sheet.getByPlaceholder('Enter Remark').fill('Book the gearbox hours on 20155');
   await sheet.getByTestId('reject.send').click();

@@ -125,7 +125,19 @@ async function chooseDay(page: Page, date: string) {
   const weeks = await weeksToDay(page, date);
   for (let step = 0; step < Math.abs(weeks); step++)
     await press(page, weeks < 0 ? 'weekstrip.prev' : 'weekstrip.next');
-  await press(page, `weekstrip.day.${date}`);
+  await idle(page);
+  await arrowAlong(page, /^weekstrip\.day\./, `weekstrip.day.${date}`);
+  await page.keyboard.press('Enter');
+}
+
+/** Tab onto a tab list's one stop, then the arrows along it to the tab. */
+async function arrowAlong(page: Page, stop: RegExp, target: string) {
+  await tabTo(page, stop);
+  for (let step = 0; step < 7; step++) {
+    if ((await focusedIn(page)).testId === target) return;
+    await page.keyboard.press('ArrowRight');
+  }
+  throw new Error(`the arrows never reached ${target}`);
 }
 
 /** A select of the page, moved with the arrow keys to the option whose label matches. */
@@ -374,7 +386,8 @@ test('Tab reaches the controls of the report page shown, never those of the page
   const first = await reached();
   assert.ok(first.has('report.page.first'), 'the shown page is reached');
   assert.ok(!first.has('report.page.second'), 'the page beside it is not');
-  await press(page, 'report.tab.second');
+  await arrowAlong(page, /^report\.tab\./, 'report.tab.second');
+  await page.keyboard.press('Enter');
   await idle(page);
   const second = await reached();
   assert.ok(second.has('report.page.second'));

@@ -1,11 +1,13 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { rovingStop } from '@/platform/roving';
 import { PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 
 import { ChoiceMark } from './choiceMark';
+import { fieldMarks } from './FieldError';
 
 type Row = object;
 type Id = string | number;
@@ -19,6 +21,10 @@ type Props<T extends Row> = {
   desc?: string | null;
   onChangeText?: (text: string) => void;
   displaySearch?: boolean;
+  /** The list's name: what is chosen in it. */
+  label?: string;
+  /** While a choice is missing, the id of the message that says so. */
+  errorId?: string | null;
   testID?: string;
 };
 
@@ -62,6 +68,8 @@ export function ChoiceList<T extends Row>({
   desc,
   onChangeText,
   displaySearch = false,
+  label,
+  errorId,
   testID = 'choices',
 }: Props<T>) {
   const [search, setSearch] = useState('');
@@ -71,6 +79,11 @@ export function ChoiceList<T extends Row>({
     onChangeText?.(text);
   };
 
+  // The group's one Tab stop: the chosen row, else the first.
+  const anyMarked = useMemo(
+    () => data.some((row) => isMarked(row, idTag, selected)),
+    [data, idTag, selected],
+  );
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) => {
       const marked = isMarked(item, idTag, selected);
@@ -80,6 +93,7 @@ export function ChoiceList<T extends Row>({
           role="radio"
           aria-checked={marked}
           aria-label={title}
+          tabIndex={rovingStop(marked || (!anyMarked && index === 0))}
           onPress={() => setTask(item)}
           style={[styles.row, marked && styles.marked]}
           testID={`${testID}.row.${index}`}
@@ -89,7 +103,7 @@ export function ChoiceList<T extends Row>({
         </Pressable>
       );
     },
-    [idTag, selected, setTask, testID, nameTag, desc],
+    [idTag, selected, setTask, testID, nameTag, desc, anyMarked],
   );
 
   return (
@@ -111,11 +125,13 @@ export function ChoiceList<T extends Row>({
         data={data}
         renderItem={renderItem}
         keyExtractor={(item, index) => `${field(item, idTag)}#${index}`}
-        extraData={selected}
+        extraData={[selected, anyMarked]}
         initialNumToRender={15}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
         role="radiogroup"
+        aria-label={label}
+        {...fieldMarks({ required: true, errorId })}
         testID={`${testID}.list`}
       />
     </View>

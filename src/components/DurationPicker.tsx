@@ -6,6 +6,8 @@ import { COMMON, PARTS } from '@/texts/shared';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 
+import { fieldMarks } from './FieldError';
+
 export const HOUR_CHOICES = [0, 1, 2, 3, 4, 5, 6, 7, 8];
 export const MINUTE_CHOICES = Array.from({ length: 12 }, (_, i) => i * 5);
 
@@ -14,6 +16,8 @@ type Props = {
   selectedMins?: number | string | null;
   SelectHours: (hours: number) => void;
   SelectMins: (minutes: number) => void;
+  /** While no time is chosen after Next, the id of the message that says so. */
+  errorId?: string | null;
   testID?: string;
 };
 
@@ -34,6 +38,7 @@ export function DurationPicker({
   selectedMins,
   SelectHours,
   SelectMins,
+  errorId,
   testID = 'duration',
 }: Props) {
   const [hours, setHours] = useState(() => asNumber(selectedHours));
@@ -58,6 +63,7 @@ export function DurationPicker({
           onValueChange={pickHours}
           style={styles.picker}
           accessibilityLabel={COMMON.selectHours}
+          {...fieldMarks({ required: true, errorId })}
           testID={`${testID}.hours`}
         >
           {choicesWith(HOUR_CHOICES, hours).map((value) => (
@@ -72,6 +78,7 @@ export function DurationPicker({
           onValueChange={pickMinutes}
           style={styles.picker}
           accessibilityLabel={PARTS.selectMinutes}
+          {...fieldMarks({ required: true, errorId })}
           testID={`${testID}.minutes`}
         >
           {choicesWith(MINUTE_CHOICES, minutes).map((value) => (

@@ -1,6 +1,7 @@
 import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { rovingStop } from '@/platform/roving';
 import {
   MONTH_NAMES,
   parseDayText,
@@ -80,6 +81,8 @@ export const WeekStrip = memo(function WeekStrip({
     dotsOf.set(marked.date, [...(dotsOf.get(marked.date) ?? []), ...(marked.dots ?? [])]);
   }
   const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+  const firstDay = toDayText(monday);
+  const chosenShown = days.some((day) => toDayText(day) === highlighted);
 
   const onTap = (day: Date) => {
     setHighlighted(toDayText(day));
@@ -118,6 +121,8 @@ export const WeekStrip = memo(function WeekStrip({
                 role="tab"
                 aria-label={name}
                 aria-selected={selected}
+                // The chosen day, or Monday when the week shown holds no chosen day.
+                tabIndex={rovingStop(selected || (!chosenShown && text === firstDay))}
                 style={styles.day}
                 onPress={() => onTap(day)}
                 testID={`weekstrip.day.${text}`}

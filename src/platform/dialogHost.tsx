@@ -53,6 +53,7 @@ export function DialogHost() {
         // A pointer's way out only: keys have Escape, readers the dialog's own buttons.
         aria-hidden
         focusable={false}
+        tabIndex={-1}
         testID="dialog.backdrop"
         onPress={dismissible ? () => close(dialog.id) : undefined}
       />

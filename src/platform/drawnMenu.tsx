@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { COMMON } from '@/texts/shared';
 import { colors } from '@/theme/colors';
@@ -7,6 +7,7 @@ import { fontSizes, space } from '@/theme/scale';
 
 import type { ActionMenuProps } from './actionMenuTypes';
 import { ModalFrame } from './modalFrame';
+import { ModalLayer } from './modalLayer';
 import { useDeviceInsets } from './safeArea';
 
 const ROW_HEIGHT = 44;
@@ -38,12 +39,13 @@ export function DrawnMenu({
     if (top + menuHeight > maxBottom) top = Math.max(minTop, anchor.y - menuHeight);
   }
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => onClose(null)}>
+    <ModalLayer visible={visible} animationType="none" onRequestClose={() => onClose(null)}>
       <Pressable
         style={StyleSheet.absoluteFill}
         // A pointer's way out only: keys have Escape.
         aria-hidden
         focusable={false}
+        tabIndex={-1}
         testID="menu.backdrop"
         onPress={() => onClose(null)}
       />
@@ -73,7 +75,7 @@ export function DrawnMenu({
           ))}
         </View>
       </ModalFrame>
-    </Modal>
+    </ModalLayer>
   );
 }
 

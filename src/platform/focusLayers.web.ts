@@ -176,7 +176,7 @@ function listen() {
 export function openLayer(
   element: HTMLElement,
   onEscape?: () => void,
-  { cover = true } = {},
+  { cover = true, returnTo }: { cover?: boolean; returnTo?: () => unknown } = {},
 ): () => void {
   listen();
   const opener = document.activeElement;
@@ -191,9 +191,28 @@ export function openLayer(
     // Only the layer that holds the focus hands it back.
     if (!element.contains(document.activeElement) && document.activeElement !== document.body)
       return;
+    const target = returnTo?.();
+    if (target instanceof HTMLElement && target.isConnected && focusInto(target)) return;
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
     if (document.activeElement !== opener) settleFocus();
   };
+}
+
+/** Focus on the element, or where it is no control, on the first control inside it. */
+export function focusInto(target: unknown): boolean {
+  if (!(target instanceof HTMLElement) || !target.isConnected) return false;
+  const into = target.matches(FOCUSABLE) ? target : focusablesIn(target)[0];
+  if (!into) return false;
+  into.focus({ preventScroll: true });
+  return document.activeElement === into;
+}
+
+/** Focus on an element that is no control (a heading), for a script's move only. */
+export function focusElement(target: unknown): boolean {
+  if (!(target instanceof HTMLElement) || !target.isConnected) return false;
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
+  return document.activeElement === target;
 }
 
 /** Tells assistive technology that the page beneath is out of use. */
@@ -244,4 +263,15 @@ export function shieldBusy(overlay: HTMLElement): () => void {
     if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
     if (document.activeElement !== before) settleFocus();
   };
+}
+
+/**
+ * After an item of a list is gone: the focus on the item now at its place, else the last one;
+ * false when the list holds none.
+ */
+export function focusListItem(list: unknown, index: number): boolean {
+  if (!(list instanceof HTMLElement)) return false;
+  const items = Array.from(list.children);
+  const item = items[Math.min(index, items.length - 1)];
+  return item ? focusInto(item) : false;
 }

@@ -12,6 +12,11 @@ type FrameProps = {
   role?: 'dialog' | 'alertdialog';
   /** false: drawn but on its way out; it no longer holds the focus. */
   open?: boolean;
+  /**
+   * Where the focus goes when it closes, read at that moment: the element, or its first control.
+   * Without one (or when it is gone) the control that opened the dialog has it back.
+   */
+  returnFocus?: () => View | null | undefined;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
@@ -26,19 +31,24 @@ export function ModalFrame({
   onDismiss,
   role = 'dialog',
   open = true,
+  returnFocus,
   style,
   testID,
   children,
 }: FrameProps) {
   const frame = useRef<View>(null);
   const dismiss = useRef(onDismiss);
+  const target = useRef(returnFocus);
   useEffect(() => {
     dismiss.current = onDismiss;
+    target.current = returnFocus;
   });
   const dismissible = onDismiss !== undefined;
   useEffect(() => {
     if (!open || !frame.current) return;
-    return openLayer(frame.current, dismissible ? () => dismiss.current?.() : undefined);
+    return openLayer(frame.current, dismissible ? () => dismiss.current?.() : undefined, {
+      returnTo: () => target.current?.(),
+    });
   }, [open, dismissible]);
   return (
     <View

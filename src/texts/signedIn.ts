@@ -72,6 +72,10 @@ export const ENTRY = {
   enterWorkTask: 'Enter Work Task',
   noData: 'No Data Found',
   reverseCaption: 'Select Reverse Worktask :',
+  /** The search's name as a dialog: its caption without the colon. */
+  reverseTitle: 'Select Reverse Worktask',
+  /** The heading that says where the walk stands. */
+  stepHeading: (step: number, count: number, label: string) => `Step ${step} of ${count}: ${label}`,
   searchPlaceholder: 'Select Worktask',
   searchEmpty: 'Worktask Not Found...',
   platformLabel: 'Platform:',

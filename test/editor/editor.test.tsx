@@ -113,7 +113,12 @@ test('a new entry walks the eight steps with their checks and is saved for its d
   fireEvent.press(await screen.findByTestId('search.skip', { includeHiddenElements: true }));
 
   next();
-  expect(await screen.findByText('Segment is required')).toBeTruthy();
+  expect(await screen.findByTestId('toast')).toHaveTextContent('Segment is required');
+  // Beside the list too, until a segment is chosen; the step says where the walk stands.
+  expect(screen.getByTestId('editor.error')).toHaveTextContent('Segment is required');
+  expect(screen.getByTestId('editor.stepHeading')).toHaveTextContent('Step 1 of 8: Segment');
+  await choose('segment');
+  expect(screen.queryByTestId('editor.error')).toBeNull();
   for (const level of ['segment', 'platform', 'typology', 'worktask']) {
     await choose(level);
     next();

@@ -45,12 +45,13 @@ function fill(values: Partial<Record<string, string>>) {
 const update = () => fireEvent.press(screen.getByRole('button', { name: 'Update Password' }));
 
 test.each([
-  ['all fields empty', {}, 'Please Enter Username'],
-  ['only a user name', { Username: 'skim' }, 'Please Enter Current Password'],
+  ['all fields empty', {}, 'Please Enter Username', 'reset.username'],
+  ['only a user name', { Username: 'skim' }, 'Please Enter Current Password', 'reset.current'],
   [
     'no new password',
     { Username: 'skim', 'Current Password': 'x', 'Confirm Password': 'y' },
     'Please Enter New Password',
+    'reset.new',
   ],
   [
     'passwords that differ in letter case',
@@ -61,20 +62,26 @@ test.each([
       'Confirm Password': 'secret-2026',
     },
     'New Password and Confirm Password must be same',
+    'reset.confirm',
   ],
   [
     'an empty confirmation',
     { Username: 'skim', 'Current Password': 'x', 'New Password': 'Secret-2026' },
     'New Password and Confirm Password must be same',
+    'reset.confirm',
   ],
-] as [string, Record<string, string>, string][])(
-  '%s: only the first failed check speaks, nothing is sent',
-  async (_case, values, toast) => {
+] as [string, Record<string, string>, string, string][])(
+  '%s: only the first failed check speaks, beside its field too, nothing is sent',
+  async (_case, values, toast, field) => {
     await openReset(recorder.url);
     fill(values);
     update();
     expect(screen.getAllByTestId('toast')).toHaveLength(1);
     expect(screen.getByTestId('toast')).toHaveTextContent(toast);
+    expect(screen.getAllByTestId(/^reset\.\w+\.error$/).map((e) => e.props.testID)).toEqual([
+      `${field}.error`,
+    ]);
+    expect(screen.getByTestId(`${field}.error`)).toHaveTextContent(toast);
     await act(() => recorder.settled());
     expect(resets()).toEqual([]);
   },

@@ -3,7 +3,7 @@
  */
 // Layers over layers, which the browser road meets only by chance: a dialog opened from a
 // dialog, and the busy layer over an open dialog.
-import { openLayer, shieldBusy } from '@/platform/focusLayers.web';
+import { focusListItem, openLayer, shieldBusy } from '@/platform/focusLayers.web';
 
 function page() {
   document.body.innerHTML = `
@@ -90,4 +90,36 @@ test('the busy layer over an open dialog: the dialog is out of reach until the a
   expect(document.activeElement?.id).toBe('sheet.last');
   closeSheet();
   expect(document.querySelectorAll('[inert],[aria-hidden],[aria-busy]')).toHaveLength(0);
+});
+
+test('a dialog that names where the focus goes gives it there, else to its opener; a gone item to the next', () => {
+  const { byId, dialog } = page();
+  byId('screen').insertAdjacentHTML(
+    'beforeend',
+    '<ul id="list"><li><button id="card.0">0</button></li><li><button id="card.1">1</button></li></ul><p id="target"><span>text</span><button id="target.first">t</button></p>',
+  );
+  const cases: [string, () => unknown, string][] = [
+    ['a region: its first control', () => byId('target'), 'target.first'],
+    ['a control itself', () => byId('other'), 'other'],
+    ['none', () => null, 'opener'],
+    ['one no longer in the page', () => document.createElement('button'), 'opener'],
+  ];
+  for (const [, returnTo, expected] of cases) {
+    byId('opener').focus();
+    const box = dialog('box', byId('host'));
+    const close = openLayer(box, () => undefined, { returnTo });
+    box.parentElement!.remove();
+    close();
+    expect(document.activeElement?.id).toBe(expected);
+  }
+
+  // The item at the place of the one removed, else the last; an empty list takes none.
+  byId('list').firstElementChild!.remove();
+  expect(focusListItem(byId('list'), 0)).toBe(true);
+  expect(document.activeElement?.id).toBe('card.1');
+  byId('opener').focus();
+  expect(focusListItem(byId('list'), 3)).toBe(true);
+  expect(document.activeElement?.id).toBe('card.1');
+  byId('list').firstElementChild!.remove();
+  expect(focusListItem(byId('list'), 0)).toBe(false);
 });

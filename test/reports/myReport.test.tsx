@@ -209,14 +209,23 @@ test('the monthly tab: this month at first, the checks of "Search", a full month
   const toasts = () =>
     screen.queryAllByTestId('toast').map((t) => t.findByType(Text).props.children);
   const search = () => fireEvent.press(page('second').getByRole('button', { name: 'Search' }));
+  // Each refusal is said beside its chooser too, until a choice is made there.
+  const besides = () =>
+    screen
+      .queryAllByTestId(/^report\.monthly\.(month|year)\.error$/)
+      .map((e) => [e.props.testID, e.props.children]);
   search();
   expect(toasts()).toEqual(['Month is Required']);
+  expect(besides()).toEqual([['report.monthly.month.error', 'Month is Required']]);
   choose('report.monthly.month', 'Mar');
+  expect(besides()).toEqual([]);
   search();
   expect(toasts()).toEqual(['Month is Required', 'Year is Required']);
+  expect(besides()).toEqual([['report.monthly.year.error', 'Year is Required']]);
   expect(reportReads()).toHaveLength(2);
 
   choose('report.monthly.year', String(LAST_YEAR));
+  expect(besides()).toEqual([]);
   search();
   await waitFor(() => expect(totals('monthly')).toBe('0 Input Hours || 0 Expected Hours'));
   expect(reportReads().at(-1)!.variables).toEqual({

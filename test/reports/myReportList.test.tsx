@@ -83,7 +83,7 @@ test('a rejected day: heading, summed entries without menus, and the notice with
   expect(screen.queryByText('Your Timesheet has been rejected')).toBeNull();
   // Opens again, and the backdrop closes it too.
   fireEvent.press(screen.getByTestId('reportDay.status'));
-  fireEvent.press(screen.getByTestId('reportRejection.backdrop'));
+  fireEvent.press(screen.getByTestId('reportRejection.backdrop', { includeHiddenElements: true }));
   expect(screen.queryByText('Your Timesheet has been rejected')).toBeNull();
 });
 

@@ -253,7 +253,7 @@ test('the backdrop closes without saving, and the dialog opens afresh', async ()
   await open({ leave: ENTRY });
   await waitFor(() => expect(shown('leave.type')).toBe('Sick leave'));
   choose('leave.hours', '6');
-  fireEvent.press(screen.getByTestId('leave.backdrop'));
+  fireEvent.press(screen.getByTestId('leave.backdrop', { includeHiddenElements: true }));
   expect(screen.queryByTestId('leave.dialog')).toBeNull();
 
   await openFromBar();

@@ -43,7 +43,7 @@ describe('the rejection notice', () => {
     const { rerender } = render(<RejectionNotice data={rejected} visible close={close} />);
     fireEvent.press(screen.getByText('Hours saved against wrong platform'));
     expect(close).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('rejection.backdrop'));
+    fireEvent.press(screen.getByTestId('rejection.backdrop', { includeHiddenElements: true }));
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(close).toHaveBeenCalledTimes(2);
 

@@ -2,7 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ModalFrame } from '@/platform/modalFrame';
+import { FieldError, fieldMarks } from '@/components/FieldError';
+import { Dialog } from '@/platform/dialog';
 import { useInsetPadding } from '@/platform/safeArea';
 import { approvalQueries, type RejectReason } from '@/service/approval';
 import { showToast } from '@/service/toast';
@@ -22,23 +23,34 @@ type Props = {
 };
 
 const NO_REASON = '';
+const REASON_ERROR = 'reject.reason.error';
 const SHEET_PADDING = 24;
 const DRAG_TO_CLOSE = 80;
 
-/** Rises from the bottom; only a drag down, "Cancel" or a rejection closes it. */
+/** Rises from the bottom; only a drag down, "Cancel", Escape or a rejection closes it. */
 export function RejectionSheet({ visible, ...form }: Props) {
-  if (!visible) return null;
   return (
-    <View style={styles.backdrop} testID="reject.backdrop">
+    <Dialog
+      visible={visible}
+      label={APPROVAL.chooseRejection}
+      onDismiss={form.onClose}
+      backdropCloses={false}
+      place="bottom"
+      animationType="slide"
+      testID="reject.backdrop"
+    >
       {/* Mounted only while shown, so each opening starts afresh. */}
-      <RejectionForm {...form} />
-    </View>
+      {visible ? <RejectionForm {...form} /> : null}
+    </Dialog>
   );
 }
 
 function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
   const [chosen, setChosen] = useState<RejectReason | null>(null);
   const [remark, setRemark] = useState('');
+  // After a refused rejection, the reason's field says why until one is chosen.
+  const [asked, setAsked] = useState(false);
+  const reasonError = asked && !isReasonChosen(chosen) ? APPROVAL.reasonMandatory : null;
   // A second press while the rejection is on its way would send it twice.
   const sending = useRef(false);
   const sheetBottom = useInsetPadding({ bottom: SHEET_PADDING });
@@ -64,6 +76,7 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
   const reject = async () => {
     if (!isReasonChosen(chosen)) {
       showToast(APPROVAL.reasonMandatory);
+      setAsked(true);
       return;
     }
     if (sending.current) return;
@@ -73,60 +86,60 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
   };
 
   return (
-    <ModalFrame label={APPROVAL.chooseRejection} onDismiss={onClose}>
-      <View style={[styles.sheet, sheetBottom]} testID="reject.sheet" {...drag.panHandlers}>
-        <View style={styles.handle} />
-        <Text style={styles.label}>{APPROVAL.chooseRejection} </Text>
-        <Picker
-          selectedValue={chosen ? String(chosen.Reason_Id) : NO_REASON}
-          onValueChange={choose}
-          style={styles.picker}
-          accessibilityLabel={APPROVAL.chooseRejection}
-          testID="reject.reason"
+    <View style={[styles.sheet, sheetBottom]} testID="reject.sheet" {...drag.panHandlers}>
+      <View style={styles.handle} />
+      <Text style={styles.label}>{APPROVAL.chooseRejection} </Text>
+      <Picker
+        selectedValue={chosen ? String(chosen.Reason_Id) : NO_REASON}
+        onValueChange={choose}
+        style={styles.picker}
+        accessibilityLabel={APPROVAL.chooseRejection}
+        {...fieldMarks({ required: true, errorId: reasonError ? REASON_ERROR : null })}
+        testID="reject.reason"
+      >
+        <Picker.Item label={APPROVAL.selectReason} value={NO_REASON} />
+        {reasons.map((reason) => (
+          <Picker.Item
+            key={String(reason.Reason_Id)}
+            label={reason.Reason_Description}
+            value={String(reason.Reason_Id)}
+          />
+        ))}
+      </Picker>
+      <FieldError id={REASON_ERROR} message={reasonError} />
+      <TextInput
+        style={styles.remark}
+        placeholder={APPROVAL.enterRemark}
+        placeholderTextColor={colors.grayText}
+        value={remark}
+        onChangeText={(text) => setRemark(text.slice(0, REMARK_LIMIT))}
+        multiline
+        maxLength={REMARK_LIMIT}
+        accessibilityHint={APPROVAL.remarkLimit(REMARK_LIMIT)}
+        testID="reject.remark"
+      />
+      <Text style={styles.counter} testID="reject.remark.count">
+        {APPROVAL.remarkCount(remark.length, REMARK_LIMIT)}
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.reject]}
+          onPress={() => void reject()}
+          testID="reject.send"
         >
-          <Picker.Item label={APPROVAL.selectReason} value={NO_REASON} />
-          {reasons.map((reason) => (
-            <Picker.Item
-              key={String(reason.Reason_Id)}
-              label={reason.Reason_Description}
-              value={String(reason.Reason_Id)}
-            />
-          ))}
-        </Picker>
-        <TextInput
-          style={styles.remark}
-          placeholder={APPROVAL.enterRemark}
-          placeholderTextColor={colors.grayText}
-          value={remark}
-          onChangeText={(text) => setRemark(text.slice(0, REMARK_LIMIT))}
-          multiline
-          maxLength={REMARK_LIMIT}
-          accessibilityHint={APPROVAL.remarkLimit(REMARK_LIMIT)}
-          testID="reject.remark"
-        />
-        <Text style={styles.counter} testID="reject.remark.count">
-          {APPROVAL.remarkCount(remark.length, REMARK_LIMIT)}
-        </Text>
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.reject]}
-            onPress={() => void reject()}
-            testID="reject.send"
-          >
-            <Text style={styles.buttonText}>{APPROVAL.reject}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.cancel]}
-            onPress={onClose}
-            testID="reject.cancel"
-          >
-            <Text style={[styles.buttonText, styles.cancelText]}>{COMMON.cancel}</Text>
-          </Pressable>
-        </View>
+          <Text style={styles.buttonText}>{APPROVAL.reject}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.cancel]}
+          onPress={onClose}
+          testID="reject.cancel"
+        >
+          <Text style={[styles.buttonText, styles.cancelText]}>{COMMON.cancel}</Text>
+        </Pressable>
       </View>
-    </ModalFrame>
+    </View>
   );
 }
 
@@ -134,15 +147,6 @@ function RejectionForm({ onClose, onReject }: Omit<Props, 'visible'>) {
 export const REMARK_LIMIT = 1000;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.scrim,
-    justifyContent: 'flex-end',
-  },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceMark } from '@/components/choiceMark';
+import { rovingStop } from '@/platform/roving';
 import { lookupQuery, rowsOf, type PlannedWorkTask } from '@/service/lookups';
 import { COMMON } from '@/texts/shared';
 import { ENTRY } from '@/texts/signedIn';
@@ -46,12 +47,14 @@ export function PlannedTaskChooser({ Username, Next, Skip, testID = 'planned' }:
           keyExtractor={(task, index) => `${String(task.PlannedWork_Id)}#${index}`}
           extraData={marked}
           role="radiogroup"
+          aria-label={ENTRY.enterWorkTask}
           style={styles.list}
           renderItem={({ item, index }) => (
             <Pressable
               role="radio"
               aria-checked={index === marked}
               aria-label={plannedTitle(item)}
+              tabIndex={rovingStop(marked === null ? index === 0 : index === marked)}
               onPress={() => setMarked(index)}
               style={[styles.row, index === marked && styles.marked]}
               testID={`${testID}.row.${index}`}

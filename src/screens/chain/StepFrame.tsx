@@ -1,13 +1,18 @@
-import React, { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FieldError } from '@/components/FieldError';
 import { Icon } from '@/components/icons';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import { StepBar } from '@/components/StepBar';
 import type { NavigationHandle } from '@/navigation/caller';
+import { focusElement } from '@/platform/focusLayers';
 import { useDeviceInsets } from '@/platform/safeArea';
+import { ENTRY } from '@/texts/signedIn';
 import { colors } from '@/theme/colors';
-import { fontSizes } from '@/theme/scale';
+import { fontSizes, space } from '@/theme/scale';
+
+import { StepField, stepErrorId } from './stepField';
 
 type Props = {
   title: string;
@@ -26,6 +31,8 @@ type Props = {
   disabled?: boolean;
   /** The back arrow's own way out, where leaving may ask first. */
   onBack?: () => void;
+  /** Why Next was refused here, until it is mended. */
+  error?: string | null;
   testID: string;
   children: ReactNode;
 };
@@ -44,9 +51,26 @@ export function StepFrame({
   onNext,
   disabled = false,
   onBack,
+  error = null,
   testID,
   children,
 }: Props) {
+  // Each new step is said by its heading, which takes the focus from Next (or from the step bar).
+  const heading = useRef<Text>(null);
+  const shownStep = useRef(position);
+  // Past the last step the walk is finishing: the last step stays said, and the focus stays.
+  const step = Math.min(position, labels.length - 1);
+  useEffect(() => {
+    if (shownStep.current === position || position >= labels.length) return;
+    shownStep.current = position;
+    focusElement(heading.current);
+  }, [position, labels.length]);
+  const label = labels[step] ?? '';
+  const errorId = stepErrorId(testID);
+  const field = useMemo(
+    () => ({ label, errorId: error ? errorId : null }),
+    [label, error, errorId],
+  );
   // Where the strip stands and how wide it shows, to bring the current step into view when a
   // step is set without Next (a search's choice, a planned task): Next scrolls the strip itself.
   const { bottom } = useDeviceInsets();
@@ -84,8 +108,20 @@ export function StepFrame({
           <StepBar labels={labels} currentPosition={position} setLabel={onStep} />
         </View>
       </ScrollView>
+      <Text
+        ref={heading}
+        role="heading"
+        aria-level={2}
+        style={styles.stepHeading}
+        testID={`${testID}.stepHeading`}
+      >
+        {ENTRY.stepHeading(step + 1, labels.length, label)}
+      </Text>
+      <FieldError id={errorId} message={error} style={styles.error} />
       {/* The lists end above the gesture bar. */}
-      <View style={[styles.list, { paddingBottom: bottom }]}>{children}</View>
+      <View style={[styles.list, { paddingBottom: bottom }]}>
+        <StepField.Provider value={field}>{children}</StepField.Provider>
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={nextLabel}
@@ -110,6 +146,14 @@ const NEXT_GAP = 32;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   strip: { flexGrow: 0 },
+  stepHeading: {
+    fontSize: fontSizes.base,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginHorizontal: space.xl,
+    marginTop: space.xxs,
+  },
+  error: { marginHorizontal: space.xl },
   list: { flex: 1 },
   next: {
     position: 'absolute',

@@ -15,6 +15,7 @@ import type {
 import { useUserData, type UserData } from '@/store/store';
 
 import { useRead } from '../useRead';
+import { useStepField } from './stepField';
 
 type Id = string | number;
 
@@ -172,6 +173,7 @@ function LevelList<Row extends object>({
   ...inputs
 }: Props<Row>) {
   const user = useUserData();
+  const step = useStepField();
   const [asked] = useState(() => ({ inputs, user }));
   const { answer } = useRead(level.query(asked.inputs, asked.user), {
     busy: setLoader,
@@ -196,6 +198,8 @@ function LevelList<Row extends object>({
       desc={level.desc}
       onChangeText={matched ? setText : undefined}
       displaySearch={!!matched}
+      label={step.label}
+      errorId={step.errorId}
       testID={testID}
     />
   );

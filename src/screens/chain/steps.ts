@@ -26,6 +26,8 @@ export function useStepWalk<F>(initial: F | (() => F), rules: StepRules<F>) {
   const [position, setPosition] = useState(0);
   const [form, setForm] = useState<F>(initial);
   const strip = useRef<ScrollView>(null);
+  // The step whose Next was refused: its message stays beside the list until it is mended.
+  const [refusedAt, setRefusedAt] = useState<number | null>(null);
 
   const scrollStrip = (x: number) => strip.current?.scrollTo({ x, animated: true });
 
@@ -33,6 +35,7 @@ export function useStepWalk<F>(initial: F | (() => F), rules: StepRules<F>) {
     const refusal = rules.refusal(position, form);
     if (refusal) {
       showToast(refusal);
+      setRefusedAt(position);
       return;
     }
     const to = rules.following ? rules.following(position, form) : position + 1;
@@ -49,5 +52,7 @@ export function useStepWalk<F>(initial: F | (() => F), rules: StepRules<F>) {
     if (formAfterBack) setForm((current) => formAfterBack(step, current));
   };
 
-  return { position, setPosition, form, setForm, next, back, strip, scrollStrip };
+  const error = refusedAt === position ? (rules.refusal(position, form) ?? null) : null;
+
+  return { position, setPosition, form, setForm, next, back, strip, scrollStrip, error };
 }

@@ -2,9 +2,10 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { skipToken } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { DrawerParamList } from '@/navigation/routes';
+import { Dialog } from '@/platform/dialog';
 import { useInsetPadding } from '@/platform/safeArea';
 import { parseDayText, toDayText, today } from '@/service/calendar';
 import { failureText, isFailure } from '@/service/client';
@@ -19,6 +20,7 @@ import { fontSizes, space } from '@/theme/scale';
 
 import { PlannedTaskChooser } from '../chain/PlannedTaskChooser';
 import { SearchWorktask } from '../chain/SearchWorktask';
+import { stepErrorId } from '../chain/stepField';
 import { StepFrame } from '../chain/StepFrame';
 import { useStepWalk } from '../chain/steps';
 import { openDay } from '../timesheet/openDay';
@@ -67,6 +69,9 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     selectedDate,
     sheetId !== undefined ? String(sheetId) : undefined,
   );
+  // A sheet that closes gives the focus to the step's first choice.
+  const stepList = useRef<View>(null);
+  const toStep = () => stepList.current;
 
   const submitTimesheet = async (form: EntryForm) => {
     setLoader(true);
@@ -189,7 +194,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
     setUnsaved(true);
     setForm(update);
   };
-  const steps = entrySteps(Timesheet, change, setLoader);
+  const steps = entrySteps(Timesheet, change, setLoader, walk.error ? stepErrorId('editor') : null);
   const last = currentPosition > 6;
 
   return (
@@ -209,6 +214,7 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
       last={last}
       onNext={walk.next}
       onBack={() => leave(() => navigation.goBack())}
+      error={walk.error}
       testID="editor"
     >
       {restored ? (
@@ -217,39 +223,45 @@ export default function AddTimeSheetScreen({ navigation, route }: Props) {
         </Text>
       ) : null}
       {/* A new view for each showing of a step, so that it reads its rows again. */}
-      <View style={styles.list} key={currentPosition}>
+      <View style={styles.list} key={currentPosition} ref={stepList}>
         {steps[currentPosition]?.() ?? null}
       </View>
-      <Modal transparent visible={isVisible} animationType="slide" onRequestClose={() => undefined}>
-        <View style={styles.sheetArea}>
-          <View style={[styles.sheet, sheetBottom]} testID="editor.plannedSheet">
-            <PlannedTaskChooser
-              Username={user.Username ?? ''}
-              Next={onWorkTask}
-              Skip={() => {
-                setVisible(false);
-                setOpenPopup1(true);
-              }}
-            />
-          </View>
-        </View>
-      </Modal>
-      {/* Escape on the web and the device's back button leave the search as Skip does. */}
-      <Modal
-        transparent
-        visible={openPopup1}
+      <Dialog
+        visible={isVisible}
+        label={ENTRY.enterWorkTask}
+        place="bottom"
         animationType="slide"
-        onRequestClose={() => setOpenPopup1(false)}
+        backdropCloses={false}
+        returnFocus={toStep}
+        boxTestID="editor.plannedSheet"
+        boxStyle={[styles.sheet, sheetBottom]}
       >
-        <View style={styles.sheetArea}>
-          <View style={[styles.sheet, sheetBottom]} testID="editor.searchSheet">
-            <SearchWorktask
-              selectReverseTask={(id) => void onReverseWorkTask(id)}
-              Skip={() => setOpenPopup1(false)}
-            />
-          </View>
-        </View>
-      </Modal>
+        <PlannedTaskChooser
+          Username={user.Username ?? ''}
+          Next={onWorkTask}
+          Skip={() => {
+            setVisible(false);
+            setOpenPopup1(true);
+          }}
+        />
+      </Dialog>
+      {/* Escape on the web and the device's back button leave the search as Skip does. */}
+      <Dialog
+        visible={openPopup1}
+        label={ENTRY.reverseTitle}
+        place="bottom"
+        animationType="slide"
+        onDismiss={() => setOpenPopup1(false)}
+        backdropCloses={false}
+        returnFocus={toStep}
+        boxTestID="editor.searchSheet"
+        boxStyle={[styles.sheet, sheetBottom]}
+      >
+        <SearchWorktask
+          selectReverseTask={(id) => void onReverseWorkTask(id)}
+          Skip={() => setOpenPopup1(false)}
+        />
+      </Dialog>
     </StepFrame>
   );
 }
@@ -267,13 +279,5 @@ const styles = StyleSheet.create({
     color: colors.black,
     fontSize: fontSizes.md,
   },
-  sheetArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrimSoft },
-  sheet: {
-    maxHeight: '75%',
-    flexShrink: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: SHEET_PADDING,
-  },
+  sheet: { padding: SHEET_PADDING },
 });

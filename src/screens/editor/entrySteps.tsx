@@ -19,6 +19,8 @@ export function entrySteps(
   Timesheet: EntryForm,
   change: (update: (form: EntryForm) => EntryForm) => void,
   setLoader: (flag: boolean) => void,
+  /** The duration's error beside it, while Next is refused there. */
+  durationErrorId: string | null = null,
 ) {
   const set = (level: Parameters<typeof withRecord>[1]) => (row: object) =>
     change((form) => withRecord(form, level, row));
@@ -80,6 +82,7 @@ export function entrySteps(
         selectedMins={Timesheet.minutes}
         SelectHours={(hours) => change((form) => ({ ...form, hours }))}
         SelectMins={(minutes) => change((form) => ({ ...form, minutes }))}
+        errorId={durationErrorId}
       />
     ),
   ];

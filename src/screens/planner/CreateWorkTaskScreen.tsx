@@ -108,6 +108,7 @@ export default function CreateWorkTaskScreen({ navigation }: Props) {
         if (!sending.current) walk.next();
       }}
       disabled={disabled}
+      error={walk.error}
       testID="planner"
     >
       {levelList ?? null}

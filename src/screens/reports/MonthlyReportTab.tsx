@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FieldError, fieldMarks } from '@/components/FieldError';
 import type { Caller } from '@/navigation/caller';
 import { today } from '@/service/calendar';
 import { reportQueries } from '@/service/reports';
@@ -18,6 +19,8 @@ import { MONTH_CHOICES, monthlyTotals, yearChoices, type ShownReport } from './r
 type Props = { screen: Caller; user: UserData; setLoader: (flag: boolean) => void };
 
 const NONE = '';
+const MONTH_ERROR = 'report.monthly.month.error';
+const YEAR_ERROR = 'report.monthly.year.error';
 
 /** A month of the user's days, this month first, any of eleven years on "Search". */
 export function MonthlyReportTab({ screen, user, setLoader }: Props) {
@@ -44,10 +47,19 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
   );
   const report: ShownReport = answer?.data?.getUserReportMonthlyDynamicList ?? {};
 
+  // After a refused "Search", the chooser it was about says why until a choice is made.
+  const [refused, setRefused] = useState<'month' | 'year' | null>(null);
+  const monthError = refused === 'month' && month === NONE ? REPORTS.monthRequired : null;
+  const yearError = refused === 'year' && year === NONE ? REPORTS.yearRequired : null;
+
   const search = () => {
-    if (month === NONE) showToast(REPORTS.monthRequired);
-    else if (year === NONE) showToast(REPORTS.yearRequired);
-    else if (month === question.Month && year === question.Year) reload();
+    if (month === NONE) {
+      showToast(REPORTS.monthRequired);
+      setRefused('month');
+    } else if (year === NONE) {
+      showToast(REPORTS.yearRequired);
+      setRefused('year');
+    } else if (month === question.Month && year === question.Year) reload();
     else setQuestion({ Month: month, Year: year });
   };
 
@@ -66,6 +78,7 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
           onValueChange={picked(setMonth)}
           style={styles.picker}
           accessibilityLabel={REPORTS.selectMonth}
+          {...fieldMarks({ required: true, errorId: monthError ? MONTH_ERROR : null })}
           testID="report.monthly.month"
         >
           <Picker.Item label={REPORTS.selectMonth} value={NONE} />
@@ -78,6 +91,7 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
           onValueChange={picked(setYear)}
           style={styles.picker}
           accessibilityLabel={REPORTS.selectYear}
+          {...fieldMarks({ required: true, errorId: yearError ? YEAR_ERROR : null })}
           testID="report.monthly.year"
         >
           <Picker.Item label={REPORTS.selectYear} value={NONE} />
@@ -89,6 +103,8 @@ export function MonthlyReportTab({ screen, user, setLoader }: Props) {
           <Text style={styles.searchText}>{REPORTS.search}</Text>
         </Pressable>
       </View>
+      <FieldError id={MONTH_ERROR} message={monthError} style={styles.error} />
+      <FieldError id={YEAR_ERROR} message={yearError} style={styles.error} />
       <ReportDays
         screen={screen}
         user={user}
@@ -113,4 +129,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
   },
   searchText: { color: colors.white, fontWeight: 'bold' },
+  error: { marginHorizontal: space.base, marginTop: 0, marginBottom: space.xxs },
 });

@@ -1,5 +1,5 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DayTimeline } from '@/components/DayTimeline';
@@ -61,6 +61,7 @@ export default function MyReportListScreen({ navigation, route }: Props) {
   const Username = user.Username ?? '-';
   const selectedDate = route.params?.selectedDate ?? '';
   const [noticeShown, setNoticeShown] = useState(false);
+  const status = useRef<View>(null);
   const listEnd = useInsetPadding({ bottom: LIST_END });
   const { answer } = useRead(timesheetQueries.day(Username, selectedDate));
   const day = answer ? dayOf(answer.data?.getTimeSheetData) : NOT_READ;
@@ -89,6 +90,7 @@ export default function MyReportListScreen({ navigation, route }: Props) {
             if (opensReason) setNoticeShown(true);
           }}
           style={styles.status}
+          ref={status}
           testID="reportDay.status"
         >
           <Text style={styles.statusText}>{Action_Taken}</Text>
@@ -126,6 +128,7 @@ export default function MyReportListScreen({ navigation, route }: Props) {
         data={day.status}
         visible={noticeShown}
         close={() => setNoticeShown(false)}
+        returnFocus={() => status.current}
       />
     </View>
   );

@@ -92,6 +92,8 @@ export function ReportChart({ user, days, onOpen, testID }: Props) {
               key={`${day.TimeSheet_Date}-${index}`}
               accessible={false}
               focusable={false}
+              // A pointer's shortcut: the keys reach each day in the list beneath.
+              tabIndex={-1}
               onPress={() => {
                 if (bar.required) onOpen(day.TimeSheet_Date);
               }}

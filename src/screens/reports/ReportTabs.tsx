@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useInert } from '@/platform/modalFrame';
+import { rovingStop } from '@/platform/roving';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 
@@ -52,6 +53,7 @@ export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
             key={tab.key}
             role="tab"
             aria-selected={i === index}
+            tabIndex={rovingStop(i === index)}
             onPress={() => show(i)}
             style={[styles.title, i === index ? styles.titleShown : null]}
             testID={`report.tab.${tab.key}`}

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/icons';
+import { pressedByKeys, rovingStop } from '@/platform/roving';
 import { settings } from '@/service/config';
 import type { FunctionRecord } from '@/service/user';
 import { colors } from '@/theme/colors';
@@ -12,11 +13,16 @@ const CHECK_GREEN = colors.tick;
 type Props = {
   card: Partial<FunctionRecord>;
   chosen: boolean;
+  /** The grid's one Tab stop. */
+  stop: boolean;
   width: number;
+  /** A tap: the function is taken at once. */
   onChoose: () => void;
+  /** Keys: the card is only marked; the screen's button takes it. */
+  onMark: () => void;
 };
 
-export function FunctionCard({ card, chosen, width, onChoose }: Props) {
+export function FunctionCard({ card, chosen, stop, width, onChoose, onMark }: Props) {
   const name = card.Function_Name ? card.Function_Name : '-';
   const icon = card.Function_Icon;
   return (
@@ -25,7 +31,8 @@ export function FunctionCard({ card, chosen, width, onChoose }: Props) {
       role="radio"
       aria-label={name}
       aria-checked={chosen}
-      onPress={onChoose}
+      tabIndex={rovingStop(stop)}
+      onPress={(event) => (pressedByKeys(event) ? onMark() : onChoose())}
       style={[styles.card, { width }, chosen && styles.chosen]}
       testID={`function.card.${card.Function_Id ?? '-'}`}
     >

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FieldError, fieldMarks } from '@/components/FieldError';
 import { ScreenHeaderBar } from '@/components/ScreenHeaderBar';
 import type { StackParamList } from '@/navigation/routes';
 import { useInsetPadding } from '@/platform/safeArea';
@@ -11,7 +12,7 @@ import { SIGN_IN } from '@/texts/signIn';
 import { colors } from '@/theme/colors';
 import { fontSizes, space } from '@/theme/scale';
 
-import { firstRefusal, resetPassword, type ResetForm } from './resetPassword';
+import { firstRefusalOf, resetPassword, type ResetForm } from './resetPassword';
 
 type Props = NativeStackScreenProps<StackParamList, 'ResetPassword'>;
 
@@ -20,9 +21,13 @@ type FieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   hidden?: boolean;
+  /** The message of the check this field fails, until it is mended. */
+  error?: string | null;
+  testID: string;
 };
 
-function Field({ label, value, onChangeText, hidden }: FieldProps) {
+function Field({ label, value, onChangeText, hidden, error, testID }: FieldProps) {
+  const errorId = `${testID}.error`;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -34,7 +39,10 @@ function Field({ label, value, onChangeText, hidden }: FieldProps) {
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.input}
+        {...fieldMarks({ required: true, errorId: error ? errorId : null })}
+        testID={testID}
       />
+      <FieldError id={errorId} message={error} />
     </View>
   );
 }
@@ -53,10 +61,17 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
   const set = (key: keyof ResetForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
 
+  // The field a refused update was about says why, until it is mended.
+  const [refusedField, setRefusedField] = useState<keyof ResetForm | null>(null);
+  const refusal = refusedField ? firstRefusalOf(form) : null;
+  const errorOf = (field: keyof ResetForm) =>
+    field === refusedField && refusal?.field === field ? refusal.message : null;
+
   const onUpdatePassword = async () => {
-    const refusal = firstRefusal(form);
-    if (refusal) {
-      showToast(refusal);
+    const refused = firstRefusalOf(form);
+    if (refused) {
+      showToast(refused.message);
+      setRefusedField(refused.field);
       return;
     }
     if (sending.current) return;
@@ -84,23 +99,35 @@ export default function ResetPasswordScreen({ navigation, route }: Props) {
             {SIGN_IN.temporaryPassword}
           </Text>
         ) : null}
-        <Field label={SIGN_IN.username} value={form.userName} onChangeText={set('userName')} />
+        <Field
+          label={SIGN_IN.username}
+          value={form.userName}
+          onChangeText={set('userName')}
+          error={errorOf('userName')}
+          testID="reset.username"
+        />
         <Field
           label={SIGN_IN.currentPassword}
           value={form.currPass}
           onChangeText={set('currPass')}
+          error={errorOf('currPass')}
+          testID="reset.current"
           hidden
         />
         <Field
           label={SIGN_IN.newPassword}
           value={form.new_Password}
           onChangeText={set('new_Password')}
+          error={errorOf('new_Password')}
+          testID="reset.new"
           hidden
         />
         <Field
           label={SIGN_IN.confirmPassword}
           value={form.ReEnter_Password}
           onChangeText={set('ReEnter_Password')}
+          error={errorOf('ReEnter_Password')}
+          testID="reset.confirm"
           hidden
         />
         <Pressable accessibilityRole="button" onPress={onUpdatePassword} style={styles.button}>

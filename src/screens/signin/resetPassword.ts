@@ -15,13 +15,24 @@ export type ResetForm = {
   ReEnter_Password: string;
 };
 
+/** The first check the form fails: the field it is about and the message; null when all pass. */
+export function firstRefusalOf(
+  form: ResetForm,
+): { field: keyof ResetForm; message: string } | null {
+  if (form.userName === '') return { field: 'userName', message: SIGN_IN.enterUsername };
+  if (form.currPass === '') return { field: 'currPass', message: SIGN_IN.enterCurrentPassword };
+  if (form.new_Password === '') return { field: 'new_Password', message: SIGN_IN.enterNewPassword };
+  if (form.new_Password !== form.ReEnter_Password)
+    return {
+      field: 'ReEnter_Password',
+      message: SIGN_IN.passwordsDiffer,
+    };
+  return null;
+}
+
 /** The first check the form fails, as the toast that says so; undefined when all pass. */
 export function firstRefusal(form: ResetForm): string | undefined {
-  if (form.userName === '') return SIGN_IN.enterUsername;
-  if (form.currPass === '') return SIGN_IN.enterCurrentPassword;
-  if (form.new_Password === '') return SIGN_IN.enterNewPassword;
-  if (form.new_Password !== form.ReEnter_Password) return SIGN_IN.passwordsDiffer;
-  return undefined;
+  return firstRefusalOf(form)?.message;
 }
 
 const RESET_DONE = [

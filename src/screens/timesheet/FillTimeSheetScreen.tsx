@@ -1,5 +1,5 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DayTimeline } from '@/components/DayTimeline';
@@ -11,10 +11,11 @@ import { TimesheetCard } from '@/components/TimesheetCard';
 import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
+import { focusInto, focusListItem } from '@/platform/focusLayers';
 import { useInsetPadding } from '@/platform/safeArea';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
 import type { TimesheetEntry } from '@/service/timesheet';
-import { useStoreSetters, useUserData } from '@/store/store';
+import { useLoader, useStoreSetters, useUserData } from '@/store/store';
 import { COMMON } from '@/texts/shared';
 import { DAY, ENTRY } from '@/texts/signedIn';
 import { STATUS } from '@/texts/status';
@@ -89,6 +90,25 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   // The notice is drawn from its first opening on (it fades out when closed), not hidden before.
   const [reasonOpened, setReasonOpened] = useState(false);
 
+  // What held the focus (a card's menu, SUBMIT) is gone once the day is read again: the focus
+  // goes on to the next card, or to the status line, once the new day is drawn and idle.
+  const statusLine = useRef<View>(null);
+  const entryList = useRef<View>(null);
+  const loader = useLoader();
+  const focusAfter = useRef<{ ready: (shown: typeof day) => boolean; go: () => void } | null>(null);
+  useEffect(() => {
+    const next = focusAfter.current;
+    if (loader || !next || !next.ready(day)) return;
+    // After the busy shield has given the focus back to what it can. A redraw before the frame
+    // puts the move off to the frame after it.
+    const frame = requestAnimationFrame(() => {
+      if (focusAfter.current !== next) return;
+      focusAfter.current = null;
+      next.go();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [loader, day]);
+
   const bodyShown = useBodyShown(day.loaded || readFailed);
   const dayText = toDayText(selectedDate);
   const expected = expectedHoursOf(user, selectedDate);
@@ -119,8 +139,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     setSelectedLeave(null);
     void gettimesheetData();
   };
-  const findEntry = (id: string | number) =>
-    day.timesheetData.find((entry) => String(entry.TimeSheet_Id) === String(id));
+  const findEntry = (id: string | number) => findEntryIn(day.timesheetData, id);
 
   const EditSheet = (id: string | number) => {
     const entry = findEntry(id);
@@ -136,11 +155,21 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   const DeleteSheet = (id: string | number) => {
     const entry = findEntry(id);
     if (!entry) return;
+    const at = day.timesheetData.indexOf(entry);
     askFirst({
       title: entry.onLeave ? DAY.deleteLeaveTitle : DAY.deleteEntryTitle,
       message: DAY.deleteQuestion(entry.onLeave === true, entry.Duration ?? '-'),
       confirm: ENTRY.delete,
-      onConfirm: () => void deleteEntry(user, entry, dayText, reload),
+      onConfirm: () =>
+        void deleteEntry(user, entry, dayText, () => {
+          focusAfter.current = {
+            ready: (shown) => !findEntryIn(shown.timesheetData, id),
+            go: () => {
+              if (!focusListItem(entryList.current, at)) focusInto(statusLine.current);
+            },
+          };
+          reload();
+        }),
     });
   };
   const writeDay = {
@@ -210,6 +239,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
             disabled={!opensReason}
             focusable={opensReason}
             onPress={statusClickHandler}
+            ref={statusLine}
             testID="day.status"
             style={[
               styles.status,
@@ -230,7 +260,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               retryTestID="day.retry"
             />
           ) : null}
-          <View style={styles.list} role="list" testID="day.entries">
+          <View style={styles.list} role="list" ref={entryList} testID="day.entries">
             {day.timesheetData.map((entry, index) => (
               <TimesheetCard
                 key={`${entry.TimeSheet_Id}-${index}`}
@@ -257,7 +287,16 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
       {controls.editable ? (
         <LeaveSubmitBar
           Open={() => setLeaveVisible(true)}
-          SubmitTimeSheet={() => void submitDay(user, writeDay, reload)}
+          SubmitTimeSheet={() =>
+            void submitDay(user, writeDay, () => {
+              const before = day.Status;
+              focusAfter.current = {
+                ready: (shown) => shown.Status !== before,
+                go: () => focusInto(statusLine.current),
+              };
+              reload();
+            })
+          }
           disableSubmit={!controls.canSubmit}
         />
       ) : null}
@@ -283,6 +322,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           data={day.TimeSheet_Status}
           visible={visibleReason}
           close={() => setVisibleReason(false)}
+          returnFocus={() => statusLine.current}
         />
       ) : null}
       {LeaveisVisible ? (
@@ -300,6 +340,9 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
     </View>
   );
 }
+
+const findEntryIn = (entries: TimesheetEntry[], id: string | number) =>
+  entries.find((entry) => String(entry.TimeSheet_Id) === String(id));
 
 const ADD_SIZE = 80;
 const ADD_SIZE_SHORT = 52;

@@ -1,10 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
 import React, { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FieldError, fieldMarks } from '@/components/FieldError';
 import { RetryNotice } from '@/components/RetryNotice';
-import { ModalFrame } from '@/platform/modalFrame';
-import { useInsetPadding } from '@/platform/safeArea';
+import { Dialog } from '@/platform/dialog';
 import { parseDayText, readDuration, toDayText } from '@/service/calendar';
 import { failureText, isFailure } from '@/service/client';
 import {
@@ -33,6 +33,8 @@ type Props = {
 };
 
 const NO_LEAVE = '';
+const LEAVE_ERROR = 'leave.type.error';
+const TIME_ERROR = 'leave.time.error';
 const HOURS = Array.from({ length: 9 }, (_, i) => i);
 const MINUTES = Array.from({ length: 12 }, (_, i) => i * 5);
 
@@ -40,18 +42,17 @@ const missing = (value: unknown) => value === null || value === undefined || val
 
 /** Leave on the selected day: booked anew, or a booked leave entry changed. */
 export function LeaveDialog({ visible, onClose, ...form }: Props) {
-  const clearBars = useInsetPadding({ top: 0, bottom: 0 });
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={[styles.backdrop, clearBars]} onPress={onClose} testID="leave.backdrop">
-        {/* Mounted only while shown, so each opening starts from the entry or from nothing. */}
-        {visible ? (
-          <ModalFrame label={DAY.selectLeave} onDismiss={onClose} style={styles.frame}>
-            <LeaveForm {...form} />
-          </ModalFrame>
-        ) : null}
-      </Pressable>
-    </Modal>
+    <Dialog
+      visible={visible}
+      label={DAY.selectLeave}
+      onDismiss={onClose}
+      backdropTestID="leave.backdrop"
+      boxTestID="leave.dialog"
+    >
+      {/* Mounted only while shown, so each opening starts from the entry or from nothing. */}
+      {visible ? <LeaveForm {...form} /> : null}
+    </Dialog>
   );
 }
 
@@ -91,18 +92,23 @@ function LeaveForm({
     );
   };
 
+  const leaveMissing =
+    !chosen || missing(chosen.WT_Code) || missing(chosen.WT_Description) || missing(chosen.WT_ID);
+  const timeMissing = hours === 0 && minutes === 0;
+  // After a refused submit, the field it was about says why until it is mended.
+  const [refused, setRefused] = useState<'leave' | 'time' | null>(null);
+  const leaveError = refused === 'leave' && leaveMissing ? DAY.chooseLeave : null;
+  const timeError = refused === 'time' && timeMissing ? DAY.chooseTime : null;
+
   const submit = async () => {
-    if (
-      !chosen ||
-      missing(chosen.WT_Code) ||
-      missing(chosen.WT_Description) ||
-      missing(chosen.WT_ID)
-    ) {
+    if (leaveMissing) {
       showToast(DAY.chooseLeave);
+      setRefused('leave');
       return;
     }
-    if (hours === 0 && minutes === 0) {
+    if (timeMissing) {
       showToast(DAY.chooseTime);
+      setRefused('time');
       return;
     }
     if (saving.current) return;
@@ -125,14 +131,14 @@ function LeaveForm({
   const selectedLeave = chosen && !missing(chosen.WT_ID) ? String(chosen.WT_ID) : NO_LEAVE;
 
   return (
-    // Taps inside the dialog must not reach the backdrop.
-    <Pressable style={styles.box} focusable={false} onPress={() => undefined} testID="leave.dialog">
+    <View>
       <Text style={styles.heading}>{DAY.selectLeave}</Text>
       <Picker
         selectedValue={selectedLeave}
         onValueChange={chooseLeave}
         style={styles.picker}
         accessibilityLabel={DAY.selectLeave}
+        {...fieldMarks({ required: true, errorId: leaveError ? LEAVE_ERROR : null })}
         testID="leave.type"
       >
         <Picker.Item label={DAY.selectLeave} value={NO_LEAVE} />
@@ -153,6 +159,7 @@ function LeaveForm({
           retryTestID="leave.types.retry"
         />
       ) : null}
+      <FieldError id={LEAVE_ERROR} message={leaveError} />
       <Text style={styles.heading}>{COMMON.selectHours}</Text>
       <Picker
         selectedValue={hours}
@@ -160,6 +167,7 @@ function LeaveForm({
         onValueChange={(value) => setHours(Number(value))}
         style={styles.picker}
         accessibilityLabel={COMMON.selectHours}
+        {...fieldMarks({ required: true, errorId: timeError ? TIME_ERROR : null })}
         testID="leave.hours"
       >
         {HOURS.map((value) => (
@@ -172,12 +180,14 @@ function LeaveForm({
         onValueChange={(value) => setMinutes(Number(value))}
         style={styles.picker}
         accessibilityLabel={DAY.selectMins}
+        {...fieldMarks({ required: true, errorId: timeError ? TIME_ERROR : null })}
         testID="leave.minutes"
       >
         {MINUTES.map((value) => (
           <Picker.Item key={value} label={String(value)} value={value} />
         ))}
       </Picker>
+      <FieldError id={TIME_ERROR} message={timeError} />
       <Pressable
         accessibilityRole="button"
         onPress={submit}
@@ -186,25 +196,11 @@ function LeaveForm({
       >
         <Text style={styles.submitText}>{COMMON.submit}</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', alignItems: 'center' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    width: '86%',
-    maxWidth: 400,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: space.xxl,
-  },
   heading: {
     fontSize: fontSizes.lg,
     fontWeight: 'bold',
