@@ -33,27 +33,10 @@ const blocks = (f: Finding) =>
   BLOCKING.has(f.impact) || BEST_PRACTICES.includes(f.id) || f.id.startsWith('ace:');
 
 /**
- * Findings that another branch removes, by rule and screen, with why; the sweep prints them
- * and lets them pass.
+ * Findings let pass, by rule and screen, with why; the sweep prints them. None today: a finding
+ * that is put here says why it cannot be mended.
  */
-export const ALLOWED: { rule: string; screen: RegExp; why: string }[] = [
-  {
-    rule: 'aria-dialog-name',
-    screen: /^editor: (planned tasks|work task search)/,
-    why: 'fixed on the dialog branch: the planned-task chooser and the work-task search are named there',
-  },
-  {
-    rule: 'aria-dialog-name',
-    screen:
-      /^(start-up: (update offered|push message)|leave dialog|day: entry menu|rejection notice|reports: a day's rejection notice)$/,
-    why: "fixed on the dialog branch: the toolkit's nameless outer dialog around a named one goes there",
-  },
-  {
-    rule: 'ace:aria_hidden_nontabbable',
-    screen: /^(start-up: "User Not Found"|day: bell alert|day: entry menu)$/,
-    why: 'fixed on the dialog branch: backdrops are no Tab stops there',
-  },
-];
+export const ALLOWED: { rule: string; screen: RegExp; why: string }[] = [];
 
 /** A blocking violation fails the run; QUORVEL_AXE=report only reports it. */
 export const strict = process.env.QUORVEL_AXE !== 'report';
