@@ -54,7 +54,7 @@ test(
   { skip, timeout: 120_000 },
   async () => {
     const source = path.join(dir, 'busy.db');
-    const app = await testApp({ dbPath: source, seed: bulkyDemo(150_000) });
+    const app = await testApp({ dbPath: source, seed: bulkyDemo(150_000), requestRate: false });
     try {
       const headers = await as(app, 'tbakker');
       const made = await app.inject({

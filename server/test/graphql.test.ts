@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 
 import { addDays } from '../src/core/dates.ts';
 import { NOTIFICATION_LIST_LIMIT } from '../src/push/notifications.ts';
-import { as, D, exec, gql, one, send, testApp, thrice as thriceOf } from './helpers.ts';
+import { approvalId, as, D, exec, gql, one, send, testApp, thrice as thriceOf } from './helpers.ts';
 
 const ENTRY_FIELDS = [
   'TimeSheet_Id',
@@ -589,13 +589,22 @@ describe('push messages', () => {
         );
       await exec(tx, insert('mgarcia', 'for Maria', new Date(now).toISOString()));
     });
-    // A message the service sends now comes first.
+    // A message the service sends now, of a decision just taken, comes first.
+    const decided = await send(app, 'mgarcia', 'PUT', '/timesheet/timesheetapproval/approve', [
+      {
+        timesheet_Approval_Id: await approvalId(app, 'tbakker', D.submitted),
+        manager_Username: 'tbakker',
+        Remarks: '',
+        action_By: 'tbakker',
+      },
+    ]);
+    assert.equal(decided.status, 200, JSON.stringify(decided.body));
     assert.equal(
       (
         await gql(
           app,
           'mgarcia',
-          'query { sendNotification(Username: "tbakker", ActionTaken: "Approved", TimeSheetDate: "2026-03-16", Reason: "") }',
+          `query { sendNotification(Username: "tbakker", ActionTaken: "Approved", TimeSheetDate: "${D.submitted}", Reason: "") }`,
         )
       ).errors,
       undefined,
@@ -609,10 +618,10 @@ describe('push messages', () => {
       {
         Notification_Id: undefined,
         ActionTaken: 'Approved',
-        TimeSheetDate: '2026-03-16',
+        TimeSheetDate: D.submitted,
         Reason: '',
         Title: 'Timesheet Approved',
-        Body: 'Your timesheet of 2026-03-16 was approved',
+        Body: `Your timesheet of ${D.submitted} was approved`,
         Sent_At: undefined,
       },
     );
