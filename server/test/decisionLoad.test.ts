@@ -22,6 +22,8 @@ describe(
     const base = new Map<FastifyInstance, string>();
     before(async () => {
       apps = await instances(2, {
+        // 48 clients per manager's session would spend any one session's rate of requests.
+        requestRate: false,
         seed: (db, today) => {
           seedBench(db, today, USERS);
           // The days of the last year wait: three in four for their manager, the others for
