@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { as, D, exec, instances, ON_POSTGRES, values } from './helpers.ts';
+import { approvalId, as, D, exec, instances, ON_POSTGRES, send, values } from './helpers.ts';
 
 const WEB_TOKEN = 'web-token-of-missed-pushes-0123456789';
 const skip = ON_POSTGRES ? false : 'runs in the PostgreSQL pass of the suite';
@@ -72,25 +72,45 @@ test(
     const stream = await openStream();
     await stream.until(': connected');
     const tom = await as(app, 'tbakker');
-    const send = (date: string) =>
+    // A message is sent only for a step that happened: Tom takes a day he submitted back and
+    // submits it again.
+    const resubmit = async (date: string) => {
+      const id = await approvalId(app, 'tbakker', date);
+      const back = await send(app, 'tbakker', 'PUT', '/timesheet/timesheetapproval/pending', {
+        timesheet_Approval_Id: id,
+        action_By: 'tbakker',
+      });
+      assert.equal(back.status, 200, JSON.stringify(back.body));
+      const again = await send(app, 'tbakker', 'POST', '/timesheet/timesheetapproval/submit', {
+        timesheet_Approval_Id: id,
+        timeSheet_Date: date,
+        username: 'tbakker',
+        action_By: 'tbakker',
+        manager_Username: 'mgarcia',
+      });
+      assert.equal(again.status, 200, JSON.stringify(again.body));
+    };
+    const announce = (date: string) =>
       call(tom, '/graphql', {
         query: `{ sendNotification(Username: "mgarcia", ActionTaken: "Submitted", TimeSheetDate: "${date}", Reason: "") }`,
       });
     // One heard as usual, before the bus is lost: it is not sent again afterwards.
-    assert.equal((await send(D.submitted)).status, 200);
+    await resubmit(D.submitted);
+    assert.equal((await announce(D.submitted)).status, 200);
     await stream.until(`timesheet of ${D.submitted}`);
 
+    await resubmit(D.resubmitted);
     const [listener] = await listening();
     assert.ok(listener);
     await exec(app, sql`SELECT pg_terminate_backend(${listener}::int)`);
     // The service listens again a second after it lost the bus: this push, sent at once, is
     // published to nobody.
-    const told = await send(D.today);
+    const told = await announce(D.resubmitted);
     assert.equal(told.status, 200, JSON.stringify(told.body));
 
-    const text = await stream.until(`timesheet of ${D.today}`);
+    const text = await stream.until(`timesheet of ${D.resubmitted}`);
     assert.equal(text.split(`timesheet of ${D.submitted}`).length - 1, 1, text);
-    assert.equal(text.split(`timesheet of ${D.today}`).length - 1, 1, text);
+    assert.equal(text.split(`timesheet of ${D.resubmitted}`).length - 1, 1, text);
     await stream.cancel();
   },
 );
