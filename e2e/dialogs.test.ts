@@ -179,6 +179,11 @@ test('after Delete in the entry menu the focus is on the card that took its plac
   await page.keyboard.press('ArrowDown');
   await onTestId(page, 'menu.option.1');
   await page.keyboard.press('Enter');
+  // Asked first; the keys confirm it as they chose it.
+  const confirm = page.getByTestId('dialog').getByRole('button', { name: 'Delete' });
+  await confirm.waitFor();
+  await confirm.focus();
+  await page.keyboard.press('Enter');
   await page.getByText('Timesheet Deleted').waitFor();
   await shown(page, 'day.entries')
     .getByRole('listitem')

@@ -102,6 +102,7 @@ export default function MyReportListScreen({ navigation, route }: Props) {
         style={styles.list}
         contentContainerStyle={[styles.listContent, listEnd]}
         focusable
+        role="region"
         accessibilityLabel="Entries of the day"
         testID="reportDay.entries"
       >

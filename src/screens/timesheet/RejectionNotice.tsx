@@ -58,6 +58,7 @@ export function RejectionNotice({
       <ScrollView
         style={styles.body}
         focusable
+        role="region"
         accessibilityLabel="Reason and remark"
         testID={`${testID}.body`}
       >
