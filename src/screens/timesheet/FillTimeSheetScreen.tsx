@@ -11,7 +11,7 @@ import { TimesheetCard } from '@/components/TimesheetCard';
 import { WeekStrip } from '@/components/WeekStrip';
 import { pushTo } from '@/navigation/navigation';
 import type { DrawerParamList } from '@/navigation/routes';
-import { focusInto, focusListItem } from '@/platform/focusLayers';
+import { focusElement, focusInto, focusListItem } from '@/platform/focusLayers';
 import { useInsetPadding } from '@/platform/safeArea';
 import { dayHeading, expectedHoursOf, minTommss, toDayText } from '@/service/calendar';
 import type { TimesheetEntry } from '@/service/timesheet';
@@ -93,6 +93,8 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
   // What held the focus (a card's menu, SUBMIT) is gone once the day is read again: the focus
   // goes on to the next card, or to the status line, once the new day is drawn and idle.
   const statusLine = useRef<View>(null);
+  // The status is a control only on a rejected day; elsewhere a script may still focus it.
+  const toStatus = () => focusInto(statusLine.current) || focusElement(statusLine.current);
   const entryList = useRef<View>(null);
   const loader = useLoader();
   const focusAfter = useRef<{ ready: (shown: typeof day) => boolean; go: () => void } | null>(null);
@@ -165,7 +167,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
           focusAfter.current = {
             ready: (shown) => !findEntryIn(shown.timesheetData, id),
             go: () => {
-              if (!focusListItem(entryList.current, at)) focusInto(statusLine.current);
+              if (!focusListItem(entryList.current, at)) toStatus();
             },
           };
           reload();
@@ -292,7 +294,7 @@ export default function FillTimeSheetScreen({ navigation, route }: Props) {
               const before = day.Status;
               focusAfter.current = {
                 ready: (shown) => shown.Status !== before,
-                go: () => focusInto(statusLine.current),
+                go: toStatus,
               };
               reload();
             })
