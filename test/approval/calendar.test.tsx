@@ -241,7 +241,7 @@ test("a shown week's days of the month before carry that month's marks", async (
     fireEvent.press(screen.getByTestId('weekstrip.prev'));
   await waitFor(() =>
     expect(screen.getByTestId(`weekstrip.dot.${beforeText}.0`)).toHaveStyle({
-      backgroundColor: Submitted.color,
+      borderColor: Submitted.color,
     }),
   );
   expect(sent('getTimeSheetStatusWeeklyManagerList')).toContainEqual({

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { pushTo } from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import { sentAt } from '@/screens/approval/NotificationScreen';
+import { today, toDayText, weekdayIndex } from '@/service/calendar';
 import { setUserDataAction } from '@/store/store';
 import { noticeColors } from '@/theme/colors';
 
@@ -11,7 +12,7 @@ import { renderApp, stackShape } from '../render';
 import { startRecordingServer, type Reply } from '../support/recordingServer';
 import { startReferenceService, type ReferenceService } from '../support/referenceService';
 import { useServerUrl } from '../support/settings';
-import { keptSignIn, readAs } from '../support/signedIn';
+import { keptSignIn, readAs, writeAs } from '../support/signedIn';
 
 let service: ReferenceService;
 
@@ -28,18 +29,63 @@ const NOTIFY =
 const texts = (card: ReturnType<typeof screen.getByTestId>) =>
   card.findAllByType(Text).map((t) => [t.props.children].flat().join(''));
 
+const DAY_STATUS =
+  'query ($Username: String!, $Date: String!) { getTimeSheetData(Username: $Username, Date: $Date) { TimeSheet_Status { Timesheet_Approval_Id Action_Taken } } }';
+
+/** The nth working day (Monday to Friday) before today, as the seed counts its days. */
+function workingDayBefore(nth: number): string {
+  const now = today();
+  for (let back = 1, found = 0; ; back++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+    if (weekdayIndex(day) < 5 && found++ === nth) return toDayText(day);
+  }
+}
+
+async function approvalOf(date: string, status: string): Promise<string> {
+  const answer = await readAs<{
+    getTimeSheetData: { TimeSheet_Status: { Timesheet_Approval_Id: string; Action_Taken: string } };
+  }>(service.url, TOM, DAY_STATUS, { Username: 'tbakker', Date: date });
+  const record = answer?.getTimeSheetData.TimeSheet_Status;
+  expect(record?.Action_Taken).toBe(status);
+  return String(record!.Timesheet_Approval_Id);
+}
+
 test('the page lists the messages sent to the user, the newest first; a card opens its day', async () => {
-  // Tom submits two days; his manager Maria is told of each.
-  for (const [date, reason] of [
-    ['2026-12-14', ''],
-    ['2026-12-15', ''],
-  ])
-    await readAs(service.url, TOM, NOTIFY, {
-      Username: 'mgarcia',
-      ActionTaken: 'Submitted',
-      TimeSheetDate: date,
-      Reason: reason,
-    });
+  // Tom submits two days of the seed, one already back to pending and one he takes back first; his
+  // manager Maria is told of each. A message goes only for a step that happened.
+  const [older, newer] = [workingDayBefore(5), workingDayBefore(1)];
+  const sentBack = await approvalOf(older, 'Pending');
+  await writeAs(service.url, TOM, 'POST', '/timesheet/timesheetapproval/submit', {
+    timesheet_Approval_Id: sentBack,
+    timeSheet_Date: older,
+    username: 'tbakker',
+    action_By: 'tbakker',
+    manager_Username: 'mgarcia',
+  });
+  await readAs(service.url, TOM, NOTIFY, {
+    Username: 'mgarcia',
+    ActionTaken: 'Submitted',
+    TimeSheetDate: older,
+    Reason: '',
+  });
+  const takenBack = await approvalOf(newer, 'Submitted');
+  await writeAs(service.url, TOM, 'PUT', '/timesheet/timesheetapproval/pending', {
+    timesheet_Approval_Id: takenBack,
+    action_By: 'tbakker',
+  });
+  await writeAs(service.url, TOM, 'POST', '/timesheet/timesheetapproval/submit', {
+    timesheet_Approval_Id: takenBack,
+    timeSheet_Date: newer,
+    username: 'tbakker',
+    action_By: 'tbakker',
+    manager_Username: 'mgarcia',
+  });
+  await readAs(service.url, TOM, NOTIFY, {
+    Username: 'mgarcia',
+    ActionTaken: 'Submitted',
+    TimeSheetDate: newer,
+    Reason: '',
+  });
   await keptSignIn(service.url, 'maria.garcia@quorvel.example');
   const { navigation } = renderApp();
   await waitFor(() => expect(stackShape()).toEqual(['Splash', 'Root:Home']), { timeout: 5000 });
@@ -47,13 +93,13 @@ test('the page lists the messages sent to the user, the newest first; a card ope
   expect(screen.getByRole('header', { name: 'Notification' })).toBeTruthy();
 
   await waitFor(() => expect(screen.getAllByTestId(/^notification\.card\.\d+$/)).toHaveLength(2));
-  const [newest, older] = [0, 1].map((n) => screen.getByTestId(`notification.card.${n}`));
+  const [newest, earlier] = [0, 1].map((n) => screen.getByTestId(`notification.card.${n}`));
   expect(texts(newest!).slice(0, 2)).toEqual([
     'Timesheet Submitted',
-    'Tom Bakker submitted the timesheet of 2026-12-15',
+    `Tom Bakker submitted the timesheet of ${newer}`,
   ]);
-  expect(texts(older!)[1]).toBe('Tom Bakker submitted the timesheet of 2026-12-14');
-  for (const card of [newest!, older!])
+  expect(texts(earlier!)[1]).toBe(`Tom Bakker submitted the timesheet of ${older}`);
+  for (const card of [newest!, earlier!])
     expect(texts(card).at(-1)).toMatch(/^\d{2} - \w{3} - \d{4}, \d{2}:\d{2} [AP]M$/);
   expect(StyleSheet.flatten(newest!.props.style).backgroundColor).toBe(noticeColors.approved);
   // Nothing of the samples the page once showed.
@@ -64,7 +110,7 @@ test('the page lists the messages sent to the user, the newest first; a card ope
     expect([
       navigationRef.getCurrentRoute()?.name,
       navigationRef.getCurrentRoute()?.params,
-    ]).toEqual(['Manager_Approval', { selectedDate: '2026-12-15' }]),
+    ]).toEqual(['Manager_Approval', { selectedDate: newer }]),
   );
 });
 

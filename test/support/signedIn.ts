@@ -46,3 +46,24 @@ export async function readAs<T>(
   });
   return ((await answer.json()) as { data?: T }).data;
 }
+
+/** A write made as the account, with a session of its own; anything but 200 fails the test. */
+export async function writeAs(
+  url: string,
+  email: string,
+  method: 'PUT' | 'POST',
+  path: string,
+  body: unknown,
+): Promise<void> {
+  const token = await demoAccessToken(url, email);
+  const answer = await fetch(`${url}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (answer.status !== 200)
+    throw new Error(`${method} ${path} as ${email}: ${answer.status} ${await answer.text()}`);
+}

@@ -402,6 +402,8 @@ describe('writes', () => {
       world.record = status ? record(status) : null;
       await openDay(DAY, { ...USER, Manager_Username: null });
       fireEvent.press(await screen.findByText(control));
+      if (control === 'Edit Timesheet')
+        fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Take Back'));
       expect(
         await screen.findByText('No approving manager is set for you; ask your administrator.'),
       ).toBeTruthy();
@@ -529,6 +531,11 @@ describe('a write the service refuses or does not answer says so', () => {
         fireEvent.press(screen.getByTestId('card.menu'));
         fireEvent.press(await screen.findByText('Delete'));
       } else fireEvent.press(await screen.findByText(control));
+      // Delete and take-back are asked for first.
+      if (control !== 'SUBMIT') {
+        const confirm = control === 'Delete' ? 'Delete' : 'Take Back';
+        fireEvent.press(within(await screen.findByTestId('dialog')).getByText(confirm));
+      }
       expect(await screen.findByText(told, {}, { timeout: 4000 })).toBeTruthy();
       expect(writes()).toHaveLength(1);
       // What is shown may be out of date: the day is read again.

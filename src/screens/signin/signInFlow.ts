@@ -117,7 +117,7 @@ export async function completeSignIn(
     setLoader(false);
     const address = await logout;
     if (address) await keepProviderLogout(address);
-    goToResetPassword(screen, session.username);
+    goToResetPassword(screen, session.username, true);
     return undefined;
   }
   const answer = await UserDataByEmail({ Email: email });
