@@ -166,12 +166,12 @@ const MADE: Record<string, Record<'sqlite' | 'postgres', Partial<Column>>> = {
 };
 
 /** What a column of schema.ts says of itself, as the shape of a database would show it. */
-function expected(spec: ColumnSpec, dialect: 'sqlite' | 'postgres', view: boolean) {
-  const kind = typeof spec === 'string' ? spec.replace(/[?=]$/, '') : 'text';
+function expected(declared: ColumnSpec, dialect: 'sqlite' | 'postgres', view: boolean) {
+  const kind = typeof declared === 'string' ? declared.replace(/[?=]$/, '') : 'text';
   const made = { numbered: false, nocase: false, ...MADE[kind]![dialect] };
   if (view) return { ...made, numbered: undefined, nocase: undefined };
-  const filled = typeof spec === 'string' && spec.endsWith('=');
-  return { ...made, notNull: !(typeof spec === 'string' && spec.endsWith('?')), filled };
+  const filled = typeof declared === 'string' && declared.endsWith('=');
+  return { ...made, notNull: !(typeof declared === 'string' && declared.endsWith('?')), filled };
 }
 
 test(
@@ -197,8 +197,8 @@ test(
             `${where}: its columns, in order`,
           );
           for (const column of table.columns) {
-            const spec = columns[column.name]!;
-            const want = expected(spec, dialect, table.view);
+            const declared = columns[column.name]!;
+            const want = expected(declared, dialect, table.view);
             const { name: _, default: given, ...seen } = column;
             const shown = table.view
               ? { type: seen.type }
@@ -208,12 +208,12 @@ test(
               table.view ? { type: want.type } : want,
               `${where}.${column.name}`,
             );
-            if (typeof spec !== 'string')
+            if (typeof declared !== 'string')
               assert.ok(
                 table.checks.includes(
-                  expression(`${column.name} IN (${spec.map((t) => `'${t}'`).join(', ')})`),
+                  expression(`${column.name} IN (${declared.map((t) => `'${t}'`).join(', ')})`),
                 ),
-                `${where}.${column.name} allows only ${spec.join(', ')}: ${table.checks}`,
+                `${where}.${column.name} allows only ${declared.join(', ')}: ${table.checks}`,
               );
           }
         }
