@@ -6,7 +6,7 @@ import { PATH, RESET_PASSWORD_PATH } from './config';
 import type { DataOf, Fits } from './documents';
 import { graphqlRequest } from './graphql';
 import { pushTokenRegistered } from './push';
-import { API_POST, API_PUT } from './rest';
+import { API_POST, API_PUT, API_WRITE } from './rest';
 
 type Id = string | number;
 type Flag = boolean | number | string | null;
@@ -190,7 +190,10 @@ export function setUserFunction(
   hasMapping: boolean,
 ) {
   const body = functionMappingBody(card, userId);
-  const write = hasMapping ? API_PUT(PATH.setFunction, body) : API_POST(PATH.createFunction, body);
+  // Refused or unanswered tell apart, so that the chooser can say which.
+  const write = hasMapping
+    ? API_WRITE('PUT', PATH.setFunction, body)
+    : API_WRITE('POST', PATH.createFunction, body);
   // The profiles are keyed by user name, which the body does not carry: all are marked.
   return marking(write, () => [['profile']]);
 }

@@ -104,9 +104,11 @@ describe('against a recording server', () => {
 
   let held: Record<string, unknown>;
   let profileReads: 'ok' | 'down';
+  let mapping: 'ok' | 'refused' | 'dropped';
   beforeEach(() => {
     held = { ...profile };
     profileReads = 'ok';
+    mapping = 'ok';
     answer = ({ method, path, body }) => {
       if (path === '/graphql') {
         const { query } = JSON.parse(body) as { query: string };
@@ -118,6 +120,8 @@ describe('against a recording server', () => {
         return { status: 200, body: { data: { getUserData: held } } };
       }
       if ((method === 'POST' && path === CREATE) || (method === 'PUT' && path === UPDATE)) {
+        if (mapping === 'refused') return { status: 409, body: { Message: 'Mapping not allowed' } };
+        if (mapping === 'dropped') return { drop: true };
         const chosen = functions.find((f) => f.Function_Id === JSON.parse(body).function_Id)!;
         held = { ...held, ...chosen };
         return { status: 200, body: { Message: 'Function mapping created' } };
@@ -173,6 +177,18 @@ describe('against a recording server', () => {
       { timeout: 9000 },
     );
   }, 20_000);
+
+  test.each([
+    ['refused', 'Mapping not allowed'],
+    ['dropped', 'The service cannot be reached. Check the connection and try again.'],
+  ] as const)('a mapping write %s says so, and the function stays', async (how, text) => {
+    await homeAs(recorder.url, 'jo.doe@example.test');
+    await openChoice('Engineering');
+    mapping = how;
+    fireEvent.press(await screen.findByRole('radio', { name: 'Welding' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(held.Function_Id).toBeNull();
+  });
 
   test('a tap while the profile cannot be read: "Something went wrong", nothing is sent', async () => {
     const { store } = await homeAs(recorder.url, 'jo.doe@example.test');

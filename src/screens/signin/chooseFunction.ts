@@ -1,5 +1,6 @@
 import type { Caller } from '@/navigation/caller';
 import { goToRoot } from '@/navigation/navigation';
+import { failureText, isFailure } from '@/service/client';
 import { showToast } from '@/service/toast';
 import { getProfile, setUserFunction, type FunctionRecord } from '@/service/user';
 import type { UserData } from '@/store/store';
@@ -45,7 +46,8 @@ export async function chooseFunction(
   const request = setUserFunction(card, user.User_Id, hasMapping);
   // The service can take a moment to show the new mapping; a later read catches up with it.
   setTimeout(() => void homeRefresh(screen, bindings), SECOND_REFRESH_MS);
-  await request;
+  const result = await request;
   bindings.setLoader(false);
+  if (isFailure(result)) showToast(failureText(result));
   await homeRefresh(screen, bindings);
 }
